@@ -1,0 +1,53 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Platform libraries stay behind the adapters in src/platform (and the composition root in src/app).
+const PLATFORM_LIBRARIES = [
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
+  '@react-navigation/*',
+  'react-native-webview',
+  'react-native-pdf',
+  'react-native-blob-util',
+  'react-native-signature-canvas',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-safe-area-context',
+  'react-native-keyboard-controller',
+  'pdfjs-dist',
+  'pdfjs-dist/*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist*/*', 'server/**', 'node_modules/**', 'android/**', 'ios/**', 'scripts/**', '*.config.js', 'jest.setup.js'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'e2e/**/*.ts'],
+    rules: {
+      'no-console': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The app does not run the React Compiler; services are mutable objects and a check-box flip writes to
+      // the caller's own record by design.
+      'react-hooks/immutability': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/app/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: PLATFORM_LIBRARIES, message: 'Reach platform services through src/platform.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/log.ts'],
+    rules: { 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { App } from './src/app/App';
+import { createServices } from './src/app/createServices';
+import { holdSplash } from './src/platform/splash';
+
+holdSplash();
+const services = createServices();
+
+registerRootComponent(() => createElement(App, { services }));

@@ -1,0 +1,37 @@
+#!/usr/bin/env bash
+# Every check of the project, from a clean install: what CI runs.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s\n' "$*"; }
+
+step "clean install"
+npm ci --no-audit --no-fund
+if [ -f server/package.json ]; then npm --prefix server ci --no-audit --no-fund; fi
+
+step "typecheck"
+npx tsc --noEmit
+
+step "lint"
+npx eslint .
+
+step "unit and screen tests"
+npx jest --ci
+
+if [ -f server/package.json ]; then
+  step "portal contract tests"
+  npm --prefix server test
+fi
+
+step "web export"
+rm -rf dist-web
+npx expo export --platform web --output-dir dist-web
+
+step "phone bundles"
+rm -rf dist-android dist-ios
+npx expo export --platform android --output-dir dist-android
+npx expo export --platform ios --output-dir dist-ios
+
+step "browser tests"
+bash scripts/ensure-chromium.sh
+npm run e2e

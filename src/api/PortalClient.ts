@@ -1,0 +1,142 @@
+import { log } from '../platform/log';
+import type { Alerts, Connectivity, HttpTransport } from '../platform/types';
+import { NO_CONNECTION } from './messages';
+
+export type HeaderSet = 'json' | 'jsonAuth' | 'multipartAuth';
+
+export interface PortalBases {
+  site: string;
+  secondary: string;
+}
+
+export interface PortalRequest {
+  /** The endpoint path after the base, starting with "/". */
+  path: string;
+  base?: keyof PortalBases;
+  method: 'GET' | 'POST';
+  headers: HeaderSet;
+  /** The screen's copy of `UserToken`: null reads "Bearer null", the empty text "Bearer ". */
+  token?: string | null;
+  /** A JSON body (serialised here) or a multipart form. */
+  body?: unknown;
+  /** Told true when the request goes out and false once its answer has been handled. */
+  busy?: (isLoading: boolean) => void;
+  /**
+   * The connectivity check before the call: "probe" subscribes the screen's connection probe first, "plain"
+   * asks without it, "none" sends at once (a call chained to the completion of another).
+   */
+  check?: 'probe' | 'plain' | 'none';
+  /** The alert shown when the phone is offline. */
+  offlineMessage?: string;
+  /** Judge only answers with HTTP status 200; any other ends with the busy state cleared. */
+  requireHttpOk?: boolean;
+}
+
+/** How a call ended, for callers that chain on it. */
+export type CallOutcome = 'offline' | 'failed' | 'ignored' | 'answered';
+
+/** Handles a parsed answer; throwing (for instance on a missing field) ends the call like an unreadable body. */
+export type AnswerHandler<Body> = (body: Body) => void | Promise<void>;
+
+/** The header sets, exactly as the portal expects them. */
+export function headersFor(set: HeaderSet, token: string | null | undefined): Record<string, string> {
+  const authorization = `Bearer ${token === undefined ? 'null' : token}`;
+  switch (set) {
+    case 'json':
+      return { Accept: 'application/json', 'Content-Type': 'application/json' };
+    case 'jsonAuth':
+      return { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: authorization };
+    case 'multipartAuth':
+      return { 'Content-Type': 'multipart/form-data', Authorization: authorization };
+  }
+}
+
+/**
+ * Every server call of the app: the connectivity check, the request with its header set, the parsed answer
+ * handed to the screen, and the busy state cleared after the screen has acted. No time-outs, retries or cache.
+ */
+export class PortalClient {
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly connectivity: Connectivity,
+    private readonly alerts: Alerts,
+    readonly bases: PortalBases,
+  ) {}
+
+  /** The address of an endpoint. */
+  url(path: string, base: keyof PortalBases = 'site'): string {
+    return this.bases[base] + path;
+  }
+
+  async send<Body = Record<string, unknown>>(
+    request: PortalRequest,
+    onAnswer: AnswerHandler<Body>,
+  ): Promise<CallOutcome> {
+    const check = request.check ?? 'probe';
+    if (check !== 'none') {
+      if (check === 'probe') this.subscribeConnectionProbe();
+      if (!(await this.connectivity.isConnected())) {
+        this.alerts.show(request.offlineMessage ?? NO_CONNECTION);
+        return 'offline';
+      }
+    }
+    request.busy?.(true);
+    try {
+      return await this.exchange(request, onAnswer);
+    } finally {
+      request.busy?.(false);
+    }
+  }
+
+  private async exchange<Body>(request: PortalRequest, onAnswer: AnswerHandler<Body>): Promise<CallOutcome> {
+    const url = this.url(request.path, request.base);
+    let text: string;
+    try {
+      const response = await this.transport(url, {
+        method: request.method,
+        headers: headersFor(request.headers, request.token),
+        body: encodeBody(request),
+      });
+      if (request.requireHttpOk && response.status !== 200) {
+        log.debug('portal answered HTTP', response.status, request.path);
+        return 'ignored';
+      }
+      text = await response.text();
+    } catch (error) {
+      log.error('portal request failed', request.path, error);
+      return 'failed';
+    }
+    let body: Body;
+    try {
+      body = JSON.parse(text) as Body;
+    } catch (error) {
+      log.error('portal answer is not JSON', request.path, error);
+      return 'failed';
+    }
+    try {
+      await onAnswer(body);
+    } catch (error) {
+      log.error('portal answer could not be used', request.path, error);
+      return 'failed';
+    }
+    return 'answered';
+  }
+
+  /** A handler that does nothing but unsubscribe itself at the first change event. */
+  private subscribeConnectionProbe(): void {
+    let unsubscribe: (() => void) | null = null;
+    let changed = false;
+    unsubscribe = this.connectivity.onChange(() => {
+      changed = true;
+      unsubscribe?.();
+    });
+    // An adapter may report the first change before it has handed back the unsubscribe step.
+    if (changed) unsubscribe();
+  }
+}
+
+function encodeBody(request: PortalRequest): string | FormData | undefined {
+  if (request.method === 'GET' || request.body === undefined) return undefined;
+  if (typeof FormData !== 'undefined' && request.body instanceof FormData) return request.body;
+  return JSON.stringify(request.body);
+}

@@ -1,0 +1,27 @@
+import { Platform } from 'react-native';
+
+import { resolveAddress, type AddressContext } from './addresses';
+
+// Values fixed when the app is built. Expo inlines each `process.env.EXPO_PUBLIC_*` read written out in full.
+const context: AddressContext = {
+  origin: Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null,
+  production: !__DEV__,
+};
+
+/** The portal API. */
+export const SITE_URL = resolveAddress(process.env.EXPO_PUBLIC_SITE_URL, '/public/api', context);
+
+/** The second server, which takes the status update after a rejection. */
+export const SECONDARY_API_URL = resolveAddress(process.env.EXPO_PUBLIC_SECONDARY_API_URL, '/api', context);
+
+/** The firm's website, shown inside the app. */
+export const WEBSITE_URL = resolveAddress(process.env.EXPO_PUBLIC_WEBSITE_URL, '/website/', context);
+
+/** The number the enquiry screens dial. */
+export const ENQUIRY_CALL_NUMBER = process.env.EXPO_PUBLIC_ENQUIRY_CALL_NUMBER || '123-456-789';
+
+/** The app's identifiers in the two stores, for "Rate Us". */
+export const STORE_APP_ID = {
+  ios: process.env.EXPO_PUBLIC_STORE_APP_ID_IOS || '0000000000',
+  android: process.env.EXPO_PUBLIC_STORE_APP_ID_ANDROID || 'com.firm.clientportal',
+} as const;

@@ -1,0 +1,60 @@
+import { statusIs, MissingFieldError } from './envelope';
+import type { PortalClient } from './PortalClient';
+
+/** One question of the shared question list. */
+export interface SecurityQuestionRecord {
+  sec_que_id: number | string;
+  sec_que: string;
+}
+
+export interface SecurityQuestionsAnswer {
+  status_code?: unknown;
+  Security_Questions?: SecurityQuestionRecord[];
+}
+
+/** A screen type's two lists, kept for the rest of the run: the texts feed its drop-down selector. */
+export interface QuestionLists {
+  texts: string[];
+  records: SecurityQuestionRecord[];
+}
+
+export function emptyQuestionLists(): QuestionLists {
+  return { texts: [], records: [] };
+}
+
+/**
+ * Applies a question-list answer to the screen type's lists. On success both lists are emptied, then filled
+ * from the server's list; the first question is returned as the screen's chosen one. Any other status leaves
+ * everything as it was and returns undefined.
+ */
+export function applyQuestionList(
+  answer: SecurityQuestionsAnswer,
+  lists: QuestionLists,
+): { chosen: SecurityQuestionRecord | null } | undefined {
+  if (!statusIs(answer.status_code, 1)) return undefined;
+  const questions = answer.Security_Questions;
+  if (!Array.isArray(questions)) throw new MissingFieldError('Security_Questions');
+  lists.texts.length = 0;
+  lists.records.length = 0;
+  if (questions.length === 0) return { chosen: null };
+  lists.records.push(...questions);
+  lists.texts.push(...questions.map((question) => String(question.sec_que)));
+  return { chosen: questions[0] };
+}
+
+/** Asks for the question list; `onApplied` runs after a success answer has filled the lists. */
+export function loadQuestionList(
+  portal: PortalClient,
+  token: string | null,
+  lists: QuestionLists,
+  busy: (isLoading: boolean) => void,
+  onApplied: (chosen: SecurityQuestionRecord | null) => void,
+) {
+  return portal.send<SecurityQuestionsAnswer>(
+    { path: '/security_question', method: 'GET', headers: 'jsonAuth', token, busy },
+    (answer) => {
+      const applied = applyQuestionList(answer, lists);
+      if (applied) onApplied(applied.chosen);
+    },
+  );
+}

@@ -1,0 +1,51 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { connectBackButton } from '../platform/backButton';
+import { ServicesProvider, type Services } from '../platform/services';
+import { ToastHost } from '../platform/ToastCenter';
+import { RootDrawer, type ScreenTable } from './Navigation';
+
+export type AppNavigationRef = ReturnType<typeof createNavigationContainerRef<Record<string, object | undefined>>>;
+
+export interface AppProps {
+  services: Services;
+  /** Lets the tests' harness drive and read navigation. */
+  navigationRef?: AppNavigationRef;
+  /** Replaces the screens of some routes: the tests' probes. */
+  screens?: Partial<ScreenTable>;
+}
+
+/** The one root view: the drawer navigator over the whole app, with the dialog and toast hosts above it. */
+export function App({ services, navigationRef: givenRef, screens }: AppProps) {
+  const [navigationRef] = useState(() => givenRef ?? createNavigationContainerRef<Record<string, object | undefined>>());
+
+  // Registered after the navigation container's own listener (parents' effects run last), so screens' handlers
+  // are asked before the navigation default.
+  useEffect(() => {
+    services.back.navigationDefault = () => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    };
+    return connectBackButton(services.back);
+  }, [services, navigationRef]);
+
+  const AlertHost = services.alerts.Host;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <NavigationContainer ref={navigationRef}>
+            <RootDrawer screens={screens} />
+          </NavigationContainer>
+          <AlertHost />
+          <ToastHost center={services.toasts} />
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { renderApp } from '../testing/renderApp';
+import { drawerScreenOptions } from './Navigation';
+import type { ScreenProps } from './ScreenProps';
+import { Metrics } from '../theme/Metrics';
+
+/** A probe screen that counts its creations and shows the parameter it was handed. */
+function probe(name: string, created: string[]) {
+  return function Probe({ navigation }: ScreenProps) {
+    const [id] = useState(() => created.push(name));
+    return <Text>{`${name} #${id} ${String(navigation.getParam('DocumentID'))}`}</Text>;
+  };
+}
+
+describe('navigation graph', () => {
+  it('starts at Home inside Mainscreen, and shows a stack route named from a drawer route in Mainscreen', async () => {
+    const created: string[] = [];
+    const app = await renderApp({
+      screens: { Home: probe('Home', created), Login: probe('Login', created), News: probe('News', created) },
+    });
+    expect(app.route()).toBe('Home');
+    expect(app.navigationRef.getRootState()?.routes[0].name).toBe('Mainscreen');
+
+    await app.goTo('News');
+    expect(app.route()).toBe('News');
+
+    await app.goTo('Login');
+    expect(app.route()).toBe('Login');
+    const root = app.navigationRef.getRootState();
+    expect(root?.routes[root.index].name).toBe('Mainscreen');
+    expect(app.screen.getByText(/^Login #\d+ undefined$/)).toBeTruthy();
+  });
+
+  it('creates a drawer route anew at each arrival, with that arrival\'s parameters', async () => {
+    const created: string[] = [];
+    const app = await renderApp({
+      screens: { Home: probe('Home', created), ViewPdf: probe('ViewPdf', created), News: probe('News', created) },
+    });
+    await app.goTo('ViewPdf', { DocumentID: 11 });
+    expect(app.screen.getByText(/^ViewPdf #\d+ 11$/)).toBeTruthy();
+    await app.goTo('News');
+    expect(app.screen.queryByText(/^ViewPdf/)).toBeNull();
+    const before = created.filter((name) => name === 'ViewPdf').length;
+    await app.goTo('ViewPdf', { DocumentID: 12 });
+    expect(app.screen.getByText(/^ViewPdf #\d+ 12$/)).toBeTruthy();
+    expect(created.filter((name) => name === 'ViewPdf').length).toBeGreaterThan(before);
+  });
+
+  it('keeps the drawer locked against swipes at three quarters of the window width', () => {
+    expect(drawerScreenOptions.swipeEnabled).toBe(false);
+    expect(drawerScreenOptions.drawerStyle.width).toBeCloseTo(0.75 * Metrics.WIDTH);
+  });
+
+  it('asks the newest back handler first and falls back to navigation when none takes the press', async () => {
+    const created: string[] = [];
+    const app = await renderApp({ screens: { Home: probe('Home', created), Register: probe('Register', created) } });
+    await app.goTo('Register');
+    const order: string[] = [];
+    const removeFirst = app.back.add(() => (order.push('first'), true));
+    const removeSecond = app.back.add(() => (order.push('second'), false));
+    await app.pressBack();
+    expect(order).toEqual(['second', 'first']);
+    expect(app.route()).toBe('Register');
+    removeFirst();
+    removeSecond();
+    await app.pressBack();
+    expect(app.route()).toBe('Home');
+  });
+});

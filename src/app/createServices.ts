@@ -1,0 +1,36 @@
+import { SECONDARY_API_URL, SITE_URL } from '../api/config';
+import { PortalClient } from '../api/PortalClient';
+import { createAlerts } from '../platform/alerts';
+import { exitApp } from '../platform/backButton';
+import { BackRegistry } from '../platform/BackRegistry';
+import { createConnectivity } from '../platform/connectivity';
+import { httpTransport } from '../platform/http';
+import { dialer, links } from '../platform/links';
+import { RunScope } from '../platform/RunScope';
+import { secureBacking } from '../platform/secureStorage';
+import type { Services } from '../platform/services';
+import { splash } from '../platform/splash';
+import { statusBar } from '../platform/statusBar';
+import { plainBacking } from '../platform/storage';
+import { ToastCenter } from '../platform/ToastCenter';
+import { LocalStore } from '../store/LocalStore';
+
+/** The production services: the real adapters of the target the app was built for. */
+export function createServices(): Services {
+  const back = new BackRegistry(exitApp);
+  const connectivity = createConnectivity();
+  const alerts = createAlerts(back);
+  return {
+    store: new LocalStore(plainBacking, secureBacking),
+    portal: new PortalClient(httpTransport, connectivity, alerts, { site: SITE_URL, secondary: SECONDARY_API_URL }),
+    connectivity,
+    alerts,
+    toasts: new ToastCenter(),
+    back,
+    statusBar,
+    splash,
+    dialer,
+    links,
+    run: new RunScope(),
+  };
+}

@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+
+import { makePlaceholder } from './PlaceholderScreen';
+import type { RouteName } from './routes';
+import type { ScreenProps } from './ScreenProps';
+
+/** The screen each route shows. `Home` and `Home1` share one screen type, each with its own instance. */
+export const SCREENS: Record<Exclude<RouteName, 'Mainscreen'>, ComponentType<ScreenProps>> = {
+  Login: makePlaceholder('Login'),
+  Home: makePlaceholder('Home'),
+  Register: makePlaceholder('Register'),
+  ForgotPassword: makePlaceholder('ForgotPassword'),
+  Website: makePlaceholder('Website'),
+  ScanSignature: makePlaceholder('ScanSignature'),
+  SignatureScreen: makePlaceholder('SignatureScreen'),
+  Home1: makePlaceholder('Home1'),
+  ChangePassword: makePlaceholder('ChangePassword'),
+  MyDocument: makePlaceholder('MyDocument'),
+  PendingFiles: makePlaceholder('PendingFiles'),
+  ApprovedFiles: makePlaceholder('ApprovedFiles'),
+  ProfileSetting: makePlaceholder('ProfileSetting'),
+  GeneralEnquiry: makePlaceholder('GeneralEnquiry'),
+  DocumentRequest: makePlaceholder('DocumentRequest'),
+  AppointmentRequest: makePlaceholder('AppointmentRequest'),
+  Notification: makePlaceholder('Notification'),
+  News: makePlaceholder('News'),
+  ViewPdf: makePlaceholder('ViewPdf'),
+  Downloadpdf: makePlaceholder('Downloadpdf'),
+  SecurityQuestion: makePlaceholder('SecurityQuestion'),
+  SecurityQuestionAgree: makePlaceholder('SecurityQuestionAgree'),
+  ViewSecurityQuestion: makePlaceholder('ViewSecurityQuestion'),
+  SignatureEditing: makePlaceholder('SignatureEditing'),
+};

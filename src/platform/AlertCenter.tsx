@@ -1,0 +1,120 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton, AlertOptions, Alerts, HardwareBack } from './types';
+
+export interface ShownAlert {
+  id: number;
+  message: string;
+  title: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+const OK: AlertButton[] = [{ text: 'OK' }];
+
+/**
+ * Alerts drawn by the app itself: the web build's dialogs (React Native's Alert does nothing there) and the
+ * tests'. Every alert shown is kept in `history`; the newest open one is drawn on top.
+ */
+export class AlertCenter implements Alerts {
+  readonly history: ShownAlert[] = [];
+  private open: ShownAlert[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly backRemovals = new Map<number, () => void>();
+  private nextId = 1;
+
+  constructor(private readonly back: HardwareBack) {}
+
+  show(message: string, options: AlertOptions = {}): void {
+    const alert: ShownAlert = {
+      id: this.nextId++,
+      message,
+      title: options.title ?? '',
+      buttons: options.buttons?.length ? options.buttons.slice(0, 3) : OK,
+      cancelable: options.cancelable ?? true,
+    };
+    this.history.push(alert);
+    const removeBack = this.back.add(() => {
+      if (this.top()?.id === alert.id && alert.cancelable) this.close(alert);
+      return true;
+    });
+    this.backRemovals.set(alert.id, removeBack);
+    this.open = [...this.open, alert];
+    this.emit();
+  }
+
+  /** The dialog in front, if any. */
+  top(): ShownAlert | undefined {
+    return this.open[this.open.length - 1];
+  }
+
+  press(alert: ShownAlert, button: AlertButton): void {
+    this.close(alert);
+    button.onPress?.();
+  }
+
+  dismiss(alert: ShownAlert): void {
+    if (alert.cancelable) this.close(alert);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private close(alert: ShownAlert): void {
+    this.backRemovals.get(alert.id)?.();
+    this.backRemovals.delete(alert.id);
+    this.open = this.open.filter((shown) => shown.id !== alert.id);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Draws the AlertCenter's front dialog over a dimmed backdrop. */
+export function AlertDialogHost({ center }: { center: AlertCenter }) {
+  const alert = useSyncExternalStore(center.subscribe, () => center.top());
+  if (!alert) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => center.dismiss(alert)}>
+      <Pressable
+        style={styles.backdrop}
+        accessible={false}
+        onPress={() => center.dismiss(alert)}
+        testID="alert-backdrop"
+      >
+        <Pressable style={styles.dialog} accessibilityRole="alert" accessible={false} onPress={() => undefined}>
+          {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+          <Text style={styles.message}>{alert.message}</Text>
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => center.press(alert, button)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: 'white', borderRadius: 4, padding: 20, width: '80%', maxWidth: 420 },
+  title: { fontSize: 18, color: '#252735', marginBottom: 8, fontWeight: 'bold' },
+  message: { fontSize: 16, color: '#252735' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, flexWrap: 'wrap' },
+  button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 48, minHeight: 36 },
+  buttonText: { color: '#dd2622', fontSize: 15, fontWeight: 'bold', textTransform: 'uppercase' },
+});

@@ -1,0 +1,38 @@
+import type { BackHandlerFn, HardwareBack } from './types';
+
+/** The hardware back handlers: the last registered is asked first, and the first to answer true ends the press. */
+export class BackRegistry implements HardwareBack {
+  private readonly handlers: BackHandlerFn[] = [];
+
+  /** What an unhandled press does where the platform has no default of its own (the web, tests). */
+  navigationDefault: () => void = () => undefined;
+
+  constructor(private readonly exit: () => void = () => undefined) {}
+
+  add(handler: BackHandlerFn): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const index = this.handlers.lastIndexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  /** Delivers one press; false when no handler took it, so the navigation default applies. */
+  press(): boolean {
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) return true;
+    }
+    return false;
+  }
+
+  /** A press that falls back to the navigation default when no handler takes it. */
+  pressWithDefault(): boolean {
+    if (this.press()) return true;
+    this.navigationDefault();
+    return false;
+  }
+
+  exitApp(): void {
+    this.exit();
+  }
+}

@@ -1,0 +1,12 @@
+import { AlertCenter, AlertDialogHost } from './AlertCenter';
+import type { AlertsAdapter } from './alertsAdapter';
+import type { HardwareBack } from './types';
+
+/** React Native's Alert does nothing in a browser: the app draws its own dialogs there. */
+export function createAlerts(back: HardwareBack): AlertsAdapter {
+  const center = new AlertCenter(back);
+  return {
+    show: (message, options) => center.show(message, options),
+    Host: () => <AlertDialogHost center={center} />,
+  };
+}

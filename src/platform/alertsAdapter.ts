@@ -1,0 +1,8 @@
+import type { ComponentType } from 'react';
+
+import type { Alerts } from './types';
+
+/** Alerts plus whatever the root must draw for them (nothing where the system draws them). */
+export interface AlertsAdapter extends Alerts {
+  Host: ComponentType;
+}

@@ -1,0 +1,4 @@
+import type { HttpTransport } from './types';
+
+/** The platform fetch; React Native adds the multipart boundary to a "multipart/form-data" request itself. */
+export const httpTransport: HttpTransport = (url, init) => fetch(url, init);

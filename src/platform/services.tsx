@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { PortalClient } from '../api/PortalClient';
+import type { LocalStore } from '../store/LocalStore';
+import type { AlertsAdapter } from './alertsAdapter';
+import type { BackRegistry } from './BackRegistry';
+import type { RunScope } from './RunScope';
+import type { ToastCenter } from './ToastCenter';
+import type { Connectivity, Dialer, Links, Splash, StatusBarControl } from './types';
+
+/** Everything a screen needs from the platform, built once by the root: real adapters, or the tests' fakes. */
+export interface Services {
+  store: LocalStore;
+  portal: PortalClient;
+  connectivity: Connectivity;
+  alerts: AlertsAdapter;
+  toasts: ToastCenter;
+  back: BackRegistry;
+  statusBar: StatusBarControl;
+  splash: Splash;
+  dialer: Dialer;
+  links: Links;
+  /** Screen-type values for this run. */
+  run: RunScope;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,80 @@
+/** The interfaces of the platform services the screens use. Each adapter in this folder implements one. */
+
+export interface Connectivity {
+  /** One-shot: is the phone connected now? */
+  isConnected(): Promise<boolean>;
+  /** Connectivity-change events; returns the unsubscribe step. */
+  onChange(listener: () => void): () => void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  title?: string;
+  /** Up to three; a plain alert has the single button "OK" that only closes it. */
+  buttons?: AlertButton[];
+  /** False: neither a tap beside the dialog nor the back button closes it. */
+  cancelable?: boolean;
+}
+
+export interface Alerts {
+  show(message: string, options?: AlertOptions): void;
+}
+
+export type ToastDuration = 'short' | 'long' | number;
+
+export interface ToastOptions {
+  duration?: ToastDuration;
+  gravity?: 'top' | 'center' | 'bottom';
+  offset?: { x: number; y: number };
+}
+
+export interface Toasts {
+  show(message: string, options?: ToastOptions): void;
+}
+
+/** A hardware back handler: true ends the press. */
+export type BackHandlerFn = () => boolean;
+
+export interface HardwareBack {
+  /** Registers a handler, asked before every earlier one; returns the removal step. */
+  add(handler: BackHandlerFn): () => void;
+  /** Leaves the app (phones); nothing on the web. */
+  exitApp(): void;
+}
+
+export interface StatusBarControl {
+  /** Bar style to the platform default; on Android translucent over "#51525d". */
+  setUp(): void;
+}
+
+export interface Splash {
+  hide(): void;
+}
+
+export interface Dialer {
+  /** Opens the dialler with the number, asking for confirmation where the platform offers it. */
+  call(number: string): void;
+}
+
+export interface Links {
+  open(url: string): void;
+}
+
+/** What the HTTP client answers: enough to judge the status and read the body as text. */
+export interface HttpResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface HttpRequestInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+export type HttpTransport = (url: string, init: HttpRequestInit) => Promise<HttpResponse>;

@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Icon } from '../theme/Icon';
+
+export interface DropdownSelectorProps {
+  /** The field's label, for screen readers. */
+  label: string;
+  options: readonly string[];
+  /** What the box shows until a row is chosen in it. */
+  text: string;
+  /** The chosen row's position, counting from 0, and its text. */
+  onSelect: (index: number, option: string) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A drop-down that reports the position of the chosen row; its rows open in a list over the screen. */
+export function DropdownSelector({ label, options, text, onSelect, style }: DropdownSelectorProps) {
+  const [open, setOpen] = useState(false);
+  const [chosen, setChosen] = useState<string | null>(null);
+
+  function choose(index: number) {
+    setOpen(false);
+    setChosen(options[index]);
+    onSelect(index, options[index]);
+  }
+
+  return (
+    <View style={style}>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <Text style={styles.text} numberOfLines={1}>
+          {chosen ?? text}
+        </Text>
+        <Icon name="chevronDown" size={20} color={Palette.title} />
+      </Pressable>
+      {open ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+          <Pressable style={styles.backdrop} accessible={false} onPress={() => setOpen(false)}>
+            <View style={styles.list} accessibilityRole="list" accessibilityLabel={`${label} options`}>
+              <FlatList
+                data={options}
+                keyExtractor={(_, index) => String(index)}
+                renderItem={({ item, index }) => (
+                  <Pressable
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={item}
+                    onPress={() => choose(index)}
+                    style={styles.row}
+                  >
+                    <Text style={styles.rowText}>{item}</Text>
+                  </Pressable>
+                )}
+              />
+            </View>
+          </Pressable>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.divider,
+    paddingVertical: 8,
+    minHeight: 40,
+  },
+  text: { flex: 1, color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', padding: 24 },
+  list: { backgroundColor: 'white', borderRadius: 4, maxHeight: '70%' },
+  row: { paddingVertical: 12, paddingHorizontal: 16, borderBottomWidth: 1, borderBottomColor: Palette.divider },
+  rowText: { color: Palette.title, fontSize: Fonts.moderateScale(15) },
+});

@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { BackHandlerFn, HardwareBack } from '../platform/types';
+
+type Patch<State> = Partial<State> | ((current: State) => Partial<State>);
+
+/**
+ * A screen's state record. `set` merges a patch; `get` reads the newest state, also from a step that
+ * resumes after an await, where the rendered `state` may be stale.
+ */
+export function useScreenState<State extends object>(initial: State | (() => State)) {
+  const [state, setState] = useState<State>(initial);
+  const latest = useRef(state);
+  const set = useCallback((patch: Patch<State>) => {
+    const next = { ...latest.current, ...(typeof patch === 'function' ? patch(latest.current) : patch) };
+    latest.current = next;
+    setState(next);
+  }, []);
+  const get = useCallback(() => latest.current, []);
+  return [state, set, get] as const;
+}
+
+/** Runs the screen's creation steps once, when the screen is created. */
+export function useCreation(steps: () => void | Promise<void>): void {
+  const ran = useRef(false);
+  const stepsRef = useRef(steps);
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    void stepsRef.current();
+  }, []);
+}
+
+/** Registers the screen's hardware back handler while the screen exists; the newest closure is asked. */
+export function useBackHandler(back: HardwareBack, handler: BackHandlerFn): void {
+  const handlerRef = useRef(handler);
+  useEffect(() => {
+    handlerRef.current = handler;
+  });
+  useEffect(() => back.add(() => handlerRef.current()), [back]);
+}

@@ -1,0 +1,92 @@
+import { MemoryBacking } from '../testing/MemoryBacking';
+import { LocalStore, type KeyValueBacking } from './LocalStore';
+
+/** A backing whose operations finish after the given delays, so later calls could overtake earlier ones. */
+function slowBacking(delays: { get: number; set: number; remove: number }): MemoryBacking & KeyValueBacking {
+  const memory = new MemoryBacking();
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  return Object.assign(memory, {
+    get: async (key: string) => (await wait(delays.get), memory.entries.get(key) ?? null),
+    set: async (key: string, value: string) => void (await wait(delays.set), memory.entries.set(key, value)),
+    remove: async (key: string) => void (await wait(delays.remove), memory.entries.delete(key)),
+  });
+}
+
+describe('LocalStore', () => {
+  it('applies operations in the order issued, across keys and both backings', async () => {
+    const plain = slowBacking({ get: 1, set: 30, remove: 30 });
+    const secure = slowBacking({ get: 1, set: 20, remove: 20 });
+    const store = new LocalStore(plain, secure);
+
+    // Issued at once, none awaited: each read must still see every write issued before it.
+    const write = store.multiSet([
+      ['UserToken', 't1'],
+      ['UserLogin', 'true'],
+    ]);
+    const readAfterWrite = store.multiGet(['UserLogin', 'UserToken']);
+    void store.setItem('UserLogin', 'false');
+    const readAfterLogout = store.getItem('UserLogin');
+    void store.removeItem('UserToken');
+    const readAfterRemove = store.getItem('UserToken');
+
+    await write;
+    expect(await readAfterWrite).toEqual(['true', 't1']);
+    expect(await readAfterLogout).toBe('false');
+    expect(await readAfterRemove).toBeNull();
+    expect(secure.entries.has('UserToken')).toBe(false);
+    expect(plain.entries.get('UserLogin')).toBe('false');
+  });
+
+  it('keeps credentials in the secure backing and everything else in the plain one', async () => {
+    const plain = new MemoryBacking();
+    const secure = new MemoryBacking();
+    const store = new LocalStore(plain, secure);
+    await store.multiSet([
+      ['UserToken', 't'],
+      ['password', 'p'],
+      ['securityans', 'a'],
+      ['UserEmail', 'e'],
+    ]);
+    expect([...secure.entries.keys()].sort()).toEqual(['UserToken', 'password', 'securityans']);
+    expect([...plain.entries.keys()]).toEqual(['UserEmail']);
+  });
+
+  it('answers a multi-read in the order asked, telling missing from empty', async () => {
+    const store = new LocalStore(new MemoryBacking(), new MemoryBacking());
+    await store.setItem('UserName', '');
+    await store.setItem('UserEmail', 'a@b.c');
+    expect(await store.multiGet(['UserID', 'UserEmail', 'UserName', 'UserToken'])).toEqual([
+      null,
+      'a@b.c',
+      '',
+      null,
+    ]);
+  });
+
+  it('removes a key written with a missing value, so no earlier value survives', async () => {
+    const store = new LocalStore(new MemoryBacking({ signaturepath: 'old.png' }), new MemoryBacking());
+    await store.multiSet([
+      ['signaturepath', null],
+      ['ProfilePhoto', undefined],
+      ['UserName', 'Ann'],
+    ]);
+    expect(await store.multiGet(['signaturepath', 'ProfilePhoto', 'UserName'])).toEqual([null, null, 'Ann']);
+  });
+
+  it('shows nothing and changes nothing when a backing fails, and carries on with later operations', async () => {
+    const plain = new MemoryBacking();
+    const failing: KeyValueBacking = {
+      get: () => Promise.reject(new Error('locked')),
+      set: () => Promise.reject(new Error('locked')),
+      remove: () => Promise.reject(new Error('locked')),
+    };
+    const store = new LocalStore(plain, failing);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(store.setItem('UserToken', 'secret-token')).resolves.toBeUndefined();
+    expect(await store.multiGet(['UserToken'])).toEqual([null]);
+    await store.setItem('UserEmail', 'x');
+    expect(plain.entries.get('UserEmail')).toBe('x');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+    warn.mockRestore();
+  });
+});

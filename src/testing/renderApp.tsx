@@ -1,0 +1,135 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { App } from '../app/App';
+import type { ScreenTable } from '../app/Navigation';
+import { isStackOnly, type RouteName, type RouteParams } from '../app/routes';
+import { PortalClient } from '../api/PortalClient';
+import { AlertCenter, AlertDialogHost } from '../platform/AlertCenter';
+import { BackRegistry } from '../platform/BackRegistry';
+import { RunScope } from '../platform/RunScope';
+import type { Services } from '../platform/services';
+import { ToastCenter } from '../platform/ToastCenter';
+import { LocalStore, SECURE_KEYS } from '../store/LocalStore';
+import { FakeConnectivity } from './FakeConnectivity';
+import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
+import { MemoryBacking } from './MemoryBacking';
+
+export interface AppSetup {
+  /** The local store's contents at start, by key (credentials go to the secure backing by themselves). */
+  store?: Record<string, string>;
+  portal?: Record<string, Script>;
+  online?: boolean;
+  /** Probe screens for routes, in place of the real ones. */
+  screens?: Partial<ScreenTable>;
+}
+
+/** The fakes behind the Services seam, with what they recorded. */
+export function createFakeServices(setup: AppSetup = {}) {
+  const plain = new MemoryBacking();
+  const secure = new MemoryBacking();
+  for (const [key, value] of Object.entries(setup.store ?? {})) {
+    (SECURE_KEYS.has(key) ? secure : plain).entries.set(key, value);
+  }
+  const back = new BackRegistry(() => exits.push(true));
+  const exits: true[] = [];
+  const connectivity = new FakeConnectivity(setup.online ?? true);
+  const center = new AlertCenter(back);
+  const alerts = Object.assign(center, { Host: () => <AlertDialogHost center={center} /> });
+  const portal = new FakePortal(setup.portal);
+  const dialled: string[] = [];
+  const opened: string[] = [];
+  const statusBarSetUps: true[] = [];
+  const splashHides: true[] = [];
+  const services: Services = {
+    store: new LocalStore(plain, secure),
+    portal: new PortalClient(portal.transport, connectivity, center, { site: SITE, secondary: SECONDARY }),
+    connectivity,
+    alerts,
+    toasts: new ToastCenter(),
+    back,
+    statusBar: { setUp: () => statusBarSetUps.push(true) },
+    splash: { hide: () => splashHides.push(true) },
+    dialer: { call: (number) => dialled.push(number) },
+    links: { open: (url) => opened.push(url) },
+    run: new RunScope(),
+  };
+  return { services, plain, secure, back, exits, connectivity, alerts: center, portal, dialled, opened, statusBarSetUps, splashHides };
+}
+
+/** Lets pending promises, timers due now and the renders they cause run to the end. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+/**
+ * Renders the whole app over fake services, so a test reads like a client's actions: type into a field by
+ * its label, press a control by its label, read what the app shows, sent and stored.
+ */
+export async function renderApp(setup: AppSetup = {}) {
+  const fakes = createFakeServices(setup);
+  const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+  await render(<App services={fakes.services} navigationRef={navigationRef} screens={setup.screens} />);
+  await settle();
+
+  const app = {
+    ...fakes,
+    screen,
+    navigationRef,
+    /** The name of the route in front. */
+    route(): string | undefined {
+      return navigationRef.getCurrentRoute()?.name;
+    },
+    params(): RouteParams | undefined {
+      return navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
+    },
+    async goTo(route: RouteName, params?: RouteParams) {
+      await act(async () => {
+        if (isStackOnly(route)) navigationRef.navigate('Mainscreen', { screen: route, params });
+        else navigationRef.navigate(route, params);
+      });
+      await settle();
+    },
+    async press(label: string) {
+      await fireEvent.press(screen.getByLabelText(label));
+      await settle();
+    },
+    async type(label: string, text: string) {
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+      await settle();
+    },
+    async pressBack() {
+      await act(async () => {
+        fakes.back.pressWithDefault();
+      });
+      await settle();
+    },
+    /** Moves fake timers on and lets what they started finish. */
+    async advance(ms: number) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+      await settle();
+    },
+    /** The message of the alert in front, if any. */
+    alertShown(): string | undefined {
+      return fakes.alerts.top()?.message;
+    },
+    async pressAlertButton(text: string) {
+      const dialog = screen.getByRole('alert');
+      await fireEvent.press(within(dialog).getByLabelText(text));
+      await settle();
+    },
+    toasts(): string[] {
+      return fakes.services.toasts.history.map((toast) => toast.message);
+    },
+    stored(key: string): string | undefined {
+      return (SECURE_KEYS.has(key) ? fakes.secure : fakes.plain).entries.get(key);
+    },
+  };
+  return app;
+}
+
+export type RenderedApp = Awaited<ReturnType<typeof renderApp>>;

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Palette } from './Colors';
+import { Fonts } from './Fonts';
+
+interface ButtonProps {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** A label for screen readers when it differs from the title. */
+  label?: string;
+}
+
+/** The filled button in the accent colour. */
+export function AccentButton({ title, onPress, style, textStyle, label }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label ?? title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.accent, pressed && styles.pressed, style]}
+    >
+      <Text style={[styles.accentText, textStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A word that acts, such as "Sign in" or "Register". */
+export function TextLink({ title, onPress, style, textStyle, label }: ButtonProps) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label ?? title} onPress={onPress} style={style}>
+      <Text style={[styles.link, textStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  accent: {
+    backgroundColor: Palette.accent,
+    borderRadius: 4,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  accentText: { color: 'white', fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(16) },
+  link: { color: Palette.accent, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14) },
+});

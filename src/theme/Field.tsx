@@ -1,0 +1,50 @@
+import { Image, StyleSheet, Text, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
+
+import { Palette } from './Colors';
+import { Fonts } from './Fonts';
+
+export interface FieldProps extends Omit<TextInputProps, 'onChangeText' | 'value'> {
+  /** The field's label; read by screen readers, and shown above the input when `showLabel`. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** A validation message, shown in red under the field while not empty. */
+  error?: string;
+  icon?: ImageSourcePropType;
+  showLabel?: boolean;
+}
+
+export function Field({ label, value, onChangeText, error, icon, showLabel, style, ...input }: FieldProps) {
+  return (
+    <View style={styles.wrap}>
+      {showLabel ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={styles.row}>
+        {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+        <TextInput
+          accessibilityLabel={input.placeholder ?? label.replace(/\s*\*$/, '')}
+          placeholderTextColor={Palette.secondary}
+          value={value}
+          onChangeText={onChangeText}
+          style={[styles.input, style]}
+          {...input}
+        />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 6 },
+  label: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14) },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Palette.divider },
+  icon: { width: 20, height: 20, marginRight: 8 },
+  input: {
+    flex: 1,
+    color: Palette.secondary,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+    paddingVertical: 8,
+  },
+  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
+});

@@ -1,0 +1,35 @@
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useServices } from '../platform/services';
+import { LoadingOverlay } from './LoadingOverlay';
+import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+
+export interface ScreenProps {
+  header?: ScreenHeaderProps;
+  busy?: boolean;
+  /** False for the few screens that leave the status bar alone. */
+  statusBar?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** A screen's frame: the status-bar set-up at every draw, the header, the content and the busy overlay. */
+export function Screen({ header, busy = false, statusBar = true, style, children }: ScreenProps) {
+  const services = useServices();
+  useEffect(() => {
+    if (statusBar) services.statusBar.setUp();
+  });
+  return (
+    <View style={[styles.screen, style]}>
+      {header ? <ScreenHeader {...header} /> : null}
+      <View style={styles.body}>{children}</View>
+      <LoadingOverlay visible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+});
