@@ -145,7 +145,11 @@ function outline(s, width) {
 
 function union(...shapes) {
   return shape(
-    (x, y) => Math.min(...shapes.map((s) => s.sdf(x, y))),
+    (x, y) => {
+      let d = Infinity;
+      for (const s of shapes) d = Math.min(d, s.sdf(x, y));
+      return d;
+    },
     [0, 1, 2, 3].map((i) => (i < 2 ? Math.min : Math.max)(...shapes.map((s) => s.box[i]))),
   );
 }
@@ -186,6 +190,7 @@ function place(s, deg, cx = 0, cy = 0, dx = 0, dy = 0) {
 // Canvas: premultiplied float RGBA, 4x4 supersampled coverage per pixel.
 
 const SAMPLES = 4;
+const HALF_DIAGONAL = Math.SQRT1_2;
 
 function parseColor(hex) {
   const n = parseInt(hex.slice(1), 16);
@@ -215,6 +220,14 @@ class Canvas {
     const y1 = Math.min(this.height, Math.ceil(s.box[3]) + 1);
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
+        // Every shape's distance is 1-Lipschitz, so a pixel whose centre is
+        // further than half a diagonal from the edge is wholly in or out.
+        const centre = s.sdf(x + 0.5, y + 0.5);
+        if (centre > HALF_DIAGONAL) continue;
+        if (centre < -HALF_DIAGONAL) {
+          visit((y * this.width + x) * 4, 1);
+          continue;
+        }
         let hits = 0;
         for (let sy = 0; sy < SAMPLES; sy++) {
           for (let sx = 0; sx < SAMPLES; sx++) {
@@ -309,15 +322,14 @@ function loginLogo() {
   const shield = offset(polygon([[100, 76], [300, 76], ...rightSide, ...leftSide]), 28);
   c.fill(shield, RED);
 
-  // Rising bar chart on a baseline.
-  const base = 262;
-  [[128, 56], [178, 96], [228, 136]].forEach(([x, h]) => c.fill(roundRect(x, base - h, 40, h, 8), WHITE));
-  c.fill(roundRect(112, base + 14, 176, 12, 6), WHITE);
+  // Thin inner border gives the shield an emblem-like rim.
+  c.fill(outline(offset(shield, -18), 6), WHITE);
 
-  // Check mark over the bars; a red halo keeps it separate from them.
-  const tick = [[120, 178], [168, 224], [284, 104]];
-  c.fill(line(tick, 52), RED);
-  c.fill(line(tick, 24), WHITE);
+  // Check mark above a rising bar chart: "your books, approved".
+  c.fill(line([[146, 126], [182, 162], [254, 90]], 24), WHITE);
+  const base = 272;
+  [[136, 44], [184, 70], [232, 96]].forEach(([x, h]) => c.fill(roundRect(x, base - h, 34, h, 7), WHITE));
+  c.fill(roundRect(130, base + 12, 142, 12, 6), WHITE);
   return c;
 }
 
@@ -395,24 +407,28 @@ function sendEquipment() {
   const fold = [54, 78];
   c.fill(polygon([[10, 58], tip, fold]), DARK); // near wing
   c.fill(polygon([tip, [80, 114], fold]), RED); // far wing
-  c.fill(polygon([fold, [58, 108], [70, 96]]), DARK); // tail flap under the fold
-  // Clear creases so the three folds read as separate panels.
-  c.erase(line([tip, fold], 4));
-  c.erase(line([fold, [70, 96]], 4));
+  c.erase(line([tip, fold], 4)); // crease between the wings
   // Speed lines behind the plane.
   c.fill(line([[12, 96], [32, 86]], 5), RED);
   c.fill(line([[22, 116], [40, 106]], 5), DARK);
   return c;
 }
 
-// Points of a looping, handwriting-like squiggle (a prolate cycloid).
-function squiggle(x, y, loops, advance, loopWidth, loopHeight) {
+// Points of a looping, handwriting-like squiggle: a prolate cycloid (one loop
+// per entry in `heights`), slanted like italics and ending in a short tail.
+function squiggle(x, y, heights, advance, loopWidth) {
+  const SLANT = 0.35;
+  const STEPS = 40;
   const points = [];
-  const steps = loops * 40;
-  for (let i = 0; i <= steps; i++) {
-    const t = (i / steps) * loops * 2 * Math.PI;
-    points.push([x + advance * t - loopWidth * Math.sin(t), y - loopHeight * (1 - Math.cos(t)) / 2]);
-  }
+  heights.forEach((height, loop) => {
+    for (let i = loop ? 1 : 0; i <= STEPS; i++) {
+      const t = (loop + i / STEPS) * 2 * Math.PI;
+      const rise = (height * (1 - Math.cos(t))) / 2;
+      points.push([x + advance * t - loopWidth * Math.sin(t) + SLANT * rise, y - rise]);
+    }
+  });
+  const [endX, endY] = points[points.length - 1];
+  points.push([endX + advance * 3, endY - 2]);
   return points;
 }
 
@@ -420,11 +436,11 @@ function signDocument() {
   const c = new Canvas(128, 128);
   pageOutline(c, 14, 10, 72, 104, 22, 6, DARK);
   for (const [x1, y] of [[56, 44], [70, 58], [62, 72]]) c.fill(line([[28, y], [x1, y]], 5), DARK);
-  c.fill(line(squiggle(28, 96, 2, 3, 5, 14), 3.5), RED);
+  c.fill(line(squiggle(26, 96, [16, 10], 2.4, 5), 3.5), RED);
   c.fill(line([[26, 100], [66, 100]], 3), DARK);
-  const nib = pen(70, 94, -45, 60, 16);
-  c.erase(offset(nib, 5));
-  c.fill(nib, DARK);
+  const penShape = pen(70, 94, -45, 60, 16);
+  c.erase(offset(penShape, 5)); // clear gap where the pen crosses the page
+  c.fill(penShape, DARK);
   return c;
 }
 
@@ -447,19 +463,26 @@ function profileImage() {
 
 function call() {
   const c = new Canvas(64, 64);
-  // Curved grip from earpiece (upper left) to mouthpiece (lower right).
-  const grip = line(arcPoints(46, 18, 28, 100, 170), 10);
-  // Ear and mouth cups: rounded pads turned to face the inside of the curve.
-  const earCup = place(roundRect(-7, -9, 14, 18, 5), 170, 0, 0, 18, 23);
-  const mouthCup = place(roundRect(-7, -9, 14, 18, 5), 100, 0, 0, 41, 46);
-  c.fill(union(grip, earCup, mouthCup), WHITE);
+  // Curved grip around (cx, cy), from the earpiece (upper left) to the
+  // mouthpiece (lower right).
+  const [cx, cy, r] = [46, 18, 30];
+  const [from, to] = [95, 178];
+  const grip = line(arcPoints(cx, cy, r, from, to), 9);
+  // Each cup is a pad laid along the curve at one end, bulging towards the
+  // inside of the curve where it would meet the ear or mouth.
+  const cup = (deg) => {
+    const a = (deg * Math.PI) / 180;
+    const pad = roundRect(-10, -8, 16, 16, 5); // local x points outwards
+    return place(pad, deg, 0, 0, cx + r * Math.cos(a), cy + r * Math.sin(a));
+  };
+  c.fill(union(grip, cup(from + 9), cup(to - 9)), WHITE);
   return c;
 }
 
 function signature() {
   const c = new Canvas(128, 128);
-  c.fill(line([[10, 106], [118, 106]], 4), DARK);
-  const scribble = squiggle(14, 92, 3, 3.4, 7, 26);
+  c.fill(line([[10, 96], [118, 96]], 4), DARK);
+  const scribble = squiggle(12, 84, [34, 20, 27], 3.2, 8);
   c.fill(line(scribble, 4), DARK);
   const [nx, ny] = scribble[scribble.length - 1];
   c.fill(pen(nx + 2, ny - 2, -45, 52, 16), DARK);

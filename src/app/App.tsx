@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { connectBackButton } from '../platform/backButton';
 import { ServicesProvider, type Services } from '../platform/services';
 import { ToastHost } from '../platform/ToastCenter';
-import { RootDrawer, type ScreenTable } from './Navigation';
+import { RootDrawer } from './Navigation';
+import type { ScreenTable } from './ScreenProps';
 
 export type AppNavigationRef = ReturnType<typeof createNavigationContainerRef<Record<string, object | undefined>>>;
 

@@ -6,9 +6,9 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { SideMenu } from '../shell/SideMenu';
 import { Metrics } from '../theme/Metrics';
 import { createNavigationHandle, useNavigationHandle } from './navigationHandle';
-import { DRAWER_ROUTES, STACK_ROUTES, type RouteName } from './routes';
+import { DRAWER_ROUTES, STACK_ROUTES } from './routes';
 import { SCREENS } from './screens';
-import type { ScreenProps } from './ScreenProps';
+import type { ScreenProps, ScreenTable } from './ScreenProps';
 
 const Drawer = createDrawerNavigator();
 const Stack = createStackNavigator();
@@ -30,8 +30,6 @@ function withHandle(Screen: ComponentType<ScreenProps>) {
   }
   return RouteScreen;
 }
-
-export type ScreenTable = Record<Exclude<RouteName, 'Mainscreen'>, ComponentType<ScreenProps>>;
 
 function routeComponents(screens: ScreenTable) {
   return Object.fromEntries(

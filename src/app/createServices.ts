@@ -8,19 +8,23 @@ import { httpTransport } from '../platform/http';
 import { dialer, links } from '../platform/links';
 import { RunScope } from '../platform/RunScope';
 import { secureBacking } from '../platform/secureStorage';
-import type { Services } from '../platform/services';
+import type { CoreServices, Services } from '../platform/services';
 import { splash } from '../platform/splash';
 import { statusBar } from '../platform/statusBar';
 import { plainBacking } from '../platform/storage';
 import { ToastCenter } from '../platform/ToastCenter';
 import { LocalStore } from '../store/LocalStore';
+import { createDocumentServices } from './createDocumentServices';
+import { createProfileServices } from './createProfileServices';
+import { createRequestServices } from './createRequestServices';
+import { createShellServices } from './createShellServices';
 
 /** The production services: the real adapters of the target the app was built for. */
 export function createServices(): Services {
   const back = new BackRegistry(exitApp);
   const connectivity = createConnectivity();
   const alerts = createAlerts(back);
-  return {
+  const core: CoreServices = {
     store: new LocalStore(plainBacking, secureBacking),
     portal: new PortalClient(httpTransport, connectivity, alerts, { site: SITE_URL, secondary: SECONDARY_API_URL }),
     connectivity,
@@ -32,5 +36,12 @@ export function createServices(): Services {
     dialer,
     links,
     run: new RunScope(),
+  };
+  return {
+    ...core,
+    ...createShellServices(core),
+    ...createDocumentServices(core),
+    ...createProfileServices(core),
+    ...createRequestServices(core),
   };
 }

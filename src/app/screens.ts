@@ -1,11 +1,13 @@
-import type { ComponentType } from 'react';
-
+import { accountScreens } from '../account/screens';
+import { documentScreens } from '../documents/screens';
+import { profileScreens } from '../profile/screens';
+import { requestScreens } from '../requests/screens';
+import { shellScreens } from '../shell/screens';
 import { makePlaceholder } from './PlaceholderScreen';
-import type { RouteName } from './routes';
-import type { ScreenProps } from './ScreenProps';
+import type { ScreenTable } from './ScreenProps';
 
-/** The screen each route shows. `Home` and `Home1` share one screen type, each with its own instance. */
-export const SCREENS: Record<Exclude<RouteName, 'Mainscreen'>, ComponentType<ScreenProps>> = {
+/** Routes whose screens are still being built show a placeholder that says so. */
+const PLACEHOLDERS: ScreenTable = {
   Login: makePlaceholder('Login'),
   Home: makePlaceholder('Home'),
   Register: makePlaceholder('Register'),
@@ -30,4 +32,14 @@ export const SCREENS: Record<Exclude<RouteName, 'Mainscreen'>, ComponentType<Scr
   SecurityQuestionAgree: makePlaceholder('SecurityQuestionAgree'),
   ViewSecurityQuestion: makePlaceholder('ViewSecurityQuestion'),
   SignatureEditing: makePlaceholder('SignatureEditing'),
+};
+
+/** The screen each route shows. `Home` and `Home1` share one screen type, each with its own instance. */
+export const SCREENS: ScreenTable = {
+  ...PLACEHOLDERS,
+  ...shellScreens,
+  ...accountScreens,
+  ...documentScreens,
+  ...profileScreens,
+  ...requestScreens,
 };

@@ -4,12 +4,16 @@ import type { PortalClient } from '../api/PortalClient';
 import type { LocalStore } from '../store/LocalStore';
 import type { AlertsAdapter } from './alertsAdapter';
 import type { BackRegistry } from './BackRegistry';
+import type { DocumentServices } from './documentsServices';
+import type { ProfileServices } from './profileServices';
+import type { RequestServices } from './requestsServices';
 import type { RunScope } from './RunScope';
+import type { ShellServices } from './shellServices';
 import type { ToastCenter } from './ToastCenter';
 import type { Connectivity, Dialer, Links, Splash, StatusBarControl } from './types';
 
-/** Everything a screen needs from the platform, built once by the root: real adapters, or the tests' fakes. */
-export interface Services {
+/** What every screen shares: the store, the portal, dialogs, the back button and the small platform calls. */
+export interface CoreServices {
   store: LocalStore;
   portal: PortalClient;
   connectivity: Connectivity;
@@ -23,6 +27,12 @@ export interface Services {
   /** Screen-type values for this run. */
   run: RunScope;
 }
+
+/**
+ * Everything a screen needs from the platform, built once by the root: real adapters, or the tests' fakes.
+ * Each area of the app adds its own adapters in its own record.
+ */
+export interface Services extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices {}
 
 const ServicesContext = createContext<Services | null>(null);
 

@@ -2,18 +2,22 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { App } from '../app/App';
-import type { ScreenTable } from '../app/Navigation';
+import type { ScreenTable } from '../app/ScreenProps';
 import { isStackOnly, type RouteName, type RouteParams } from '../app/routes';
 import { PortalClient } from '../api/PortalClient';
 import { AlertCenter, AlertDialogHost } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
 import { RunScope } from '../platform/RunScope';
-import type { Services } from '../platform/services';
+import type { CoreServices, Services } from '../platform/services';
 import { ToastCenter } from '../platform/ToastCenter';
 import { LocalStore, SECURE_KEYS } from '../store/LocalStore';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
+import { createDocumentFakes } from './documentsFakes';
 import { MemoryBacking } from './MemoryBacking';
+import { createProfileFakes } from './profileFakes';
+import { createRequestFakes } from './requestsFakes';
+import { createShellFakes } from './shellFakes';
 
 export interface AppSetup {
   /** The local store's contents at start, by key (credentials go to the secure backing by themselves). */
@@ -41,7 +45,7 @@ export function createFakeServices(setup: AppSetup = {}) {
   const opened: string[] = [];
   const statusBarSetUps: true[] = [];
   const splashHides: true[] = [];
-  const services: Services = {
+  const core: CoreServices = {
     store: new LocalStore(plain, secure),
     portal: new PortalClient(portal.transport, connectivity, center, { site: SITE, secondary: SECONDARY }),
     connectivity,
@@ -54,7 +58,23 @@ export function createFakeServices(setup: AppSetup = {}) {
     links: { open: (url) => opened.push(url) },
     run: new RunScope(),
   };
-  return { services, plain, secure, back, exits, connectivity, alerts: center, portal, dialled, opened, statusBarSetUps, splashHides };
+  const shell = createShellFakes(core);
+  const documents = createDocumentFakes(core);
+  const profile = createProfileFakes(core);
+  const requests = createRequestFakes(core);
+  const services: Services = {
+    ...core,
+    ...shell.services,
+    ...documents.services,
+    ...profile.services,
+    ...requests.services,
+  };
+  return {
+    services,
+    shell: shell.recorded,
+    documents: documents.recorded,
+    profile: profile.recorded,
+    requests: requests.recorded, plain, secure, back, exits, connectivity, alerts: center, portal, dialled, opened, statusBarSetUps, splashHides };
 }
 
 /** Lets pending promises, timers due now and the renders they cause run to the end. */
