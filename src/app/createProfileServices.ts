@@ -1,7 +1,20 @@
-import type { CoreServices } from '../platform/services';
+import { appendFormFile } from '../platform/formFile';
+import { createMediaPicker } from '../platform/mediaPicker';
+import { createProfilePhotoPicker } from '../platform/profilePhotoPicker';
 import type { ProfileServices } from '../platform/profileServices';
+import type { CoreServices } from '../platform/services';
+import { SignaturePad } from '../platform/SignaturePad';
+import { signatureStoragePermission } from '../platform/storagePermission';
+import { VideoPlayer } from '../platform/VideoPlayer';
 
 /** The production adapters of pickers, signature capture, files and video. */
-export function createProfileServices(_core: CoreServices): ProfileServices {
-  return {};
+export function createProfileServices(core: CoreServices): ProfileServices {
+  return {
+    profilePhotoPicker: createProfilePhotoPicker(core.alerts),
+    mediaPicker: createMediaPicker(),
+    SignaturePad,
+    signatureStoragePermission,
+    appendFormFile,
+    VideoPlayer,
+  };
 }

@@ -1,4 +1,19 @@
 import type { ScreenTable } from '../app/ScreenProps';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { ProfileSettingScreen } from './ProfileSettingScreen';
+import { ScanSignatureScreen } from './ScanSignatureScreen';
+import { SecurityQuestionAgreeScreen } from './SecurityQuestionAgreeScreen';
+import { SecurityQuestionScreen } from './SecurityQuestionScreen';
+import { SignatureEditingScreen } from './SignatureEditingScreen';
+import { SignatureScreen } from './SignatureScreen';
 
 /** The routes whose screens are the profile, question and signature screens. */
-export const profileScreens: Partial<ScreenTable> = {};
+export const profileScreens: Partial<ScreenTable> = {
+  ProfileSetting: ProfileSettingScreen,
+  SignatureScreen,
+  ChangePassword: ChangePasswordScreen,
+  SecurityQuestion: SecurityQuestionScreen,
+  SecurityQuestionAgree: SecurityQuestionAgreeScreen,
+  ScanSignature: ScanSignatureScreen,
+  SignatureEditing: SignatureEditingScreen,
+};

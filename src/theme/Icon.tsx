@@ -12,7 +12,8 @@ export type IconName =
   | 'close'
   | 'check'
   | 'chevronDown'
-  | 'calendar';
+  | 'calendar'
+  | 'upload';
 
 const PATHS: Record<IconName, string> = {
   menu: 'M3 6h18M3 12h18M3 18h18',
@@ -26,6 +27,7 @@ const PATHS: Record<IconName, string> = {
   check: 'M5 12.5l4.5 4.5L19 7',
   chevronDown: 'M6 9l6 6 6-6',
   calendar: 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5',
+  upload: 'M12 20V8M7 13l5-5 5 5M4 4h16',
 };
 
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {

@@ -1,0 +1,7 @@
+import type { FormFile } from './profileServices';
+
+/** React Native's FormData reads the file at `uri` itself when it sends the form. */
+export async function appendFormFile(form: FormData, name: string, file: FormFile): Promise<void> {
+  // React Native's FormData takes { uri, name, type } for a file part; the DOM typing knows only Blob.
+  form.append(name, file as unknown as Blob);
+}

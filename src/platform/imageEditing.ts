@@ -1,0 +1,67 @@
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+
+/** A picture after editing: where it was written, and its size. */
+export interface EditedImage {
+  uri: string;
+  width: number;
+  height: number;
+  base64?: string;
+}
+
+export interface EditSteps {
+  /** Crop the centre to this box's proportions, then scale to the box. */
+  cropBox?: { width: number; height: number };
+  /** Scale down (never up) to fit this box. */
+  fitWithin?: { width: number; height: number };
+  format: 'jpeg' | 'png';
+  /** 0 to 1; JPEG only. */
+  quality?: number;
+  base64?: boolean;
+}
+
+const render = (source: string | ImageRef, edit?: (context: ReturnType<typeof ImageManipulator.manipulate>) => void) => {
+  const context = ImageManipulator.manipulate(source);
+  edit?.(context);
+  return context.renderAsync();
+};
+
+/** The scale that brings a size inside a box, at most 1. */
+export function fitScale(width: number, height: number, box: { width: number; height: number }): number {
+  return Math.min(1, box.width / width, box.height / height);
+}
+
+/** The largest centred rectangle of the box's proportions inside a picture. */
+export function centreCrop(width: number, height: number, box: { width: number; height: number }) {
+  const ratio = box.width / box.height;
+  const cropWidth = Math.min(width, height * ratio);
+  const cropHeight = cropWidth / ratio;
+  return {
+    originX: Math.round((width - cropWidth) / 2),
+    originY: Math.round((height - cropHeight) / 2),
+    width: Math.round(cropWidth),
+    height: Math.round(cropHeight),
+  };
+}
+
+/** Crops, scales and encodes a picture; the result is a new file in the app's cache. */
+export async function editImage(uri: string, steps: EditSteps): Promise<EditedImage> {
+  let image = await render(uri);
+  if (steps.cropBox) {
+    const box = steps.cropBox;
+    const crop = centreCrop(image.width, image.height, box);
+    image = await render(image, (context) => context.crop(crop).resize({ width: box.width, height: box.height }));
+  }
+  if (steps.fitWithin) {
+    const scale = fitScale(image.width, image.height, steps.fitWithin);
+    if (scale < 1) {
+      const size = { width: Math.round(image.width * scale), height: Math.round(image.height * scale) };
+      image = await render(image, (context) => context.resize(size));
+    }
+  }
+  const saved = await image.saveAsync({
+    format: steps.format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
+    compress: steps.quality ?? 1,
+    base64: steps.base64,
+  });
+  return { uri: saved.uri, width: saved.width, height: saved.height, base64: saved.base64 };
+}

@@ -1,0 +1,127 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { statusIs } from '../api/envelope';
+import { NO_CONNECTION_TRIMMED } from '../api/messages';
+import { useServices } from '../platform/services';
+import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { AccentButton } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Field } from '../theme/Field';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+
+export const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
+const RETURN_DELAY_MS = 4000;
+
+export function ChangePasswordScreen({ navigation }: ScreenProps) {
+  const { store, portal, alerts, toasts, back } = useServices();
+  const [state, set, get] = useScreenState({
+    oldpassword: '',
+    ChangePassword: '',
+    ConfirmPassword: '',
+    password: null as string | null,
+    TOKEN: null as string | null,
+    UserID: null as string | null,
+    showoldPasswordErrorText: '',
+    showchangePasswordErrorText: '',
+    showconfirmPasswordErrorText: '',
+    isLoading: false,
+  });
+
+  useCreation(async () => {
+    const [TOKEN, UserID, password] = await store.multiGet(['UserToken', 'UserID', 'password']);
+    set({ TOKEN, UserID, password });
+  });
+  useBackHandler(back, () => true);
+
+  function SubmitedData() {
+    set({ showoldPasswordErrorText: '', showchangePasswordErrorText: '', showconfirmPasswordErrorText: '' });
+    const { oldpassword, ChangePassword, ConfirmPassword, password } = get();
+    if (ChangePassword !== '' && ConfirmPassword !== '' && oldpassword !== '') {
+      if (password !== oldpassword) return alerts.show('Old password does not match..!!');
+      if (ChangePassword !== ConfirmPassword) return alerts.show('Password does not match..!!');
+      return void ChangePasswordcall();
+    }
+    set({
+      showchangePasswordErrorText: ChangePassword === '' ? 'Change Password require..!!' : '',
+      showconfirmPasswordErrorText: ConfirmPassword === '' ? 'Confirm password require..!!' : '',
+      showoldPasswordErrorText: oldpassword === '' ? 'Old password require..!!' : '',
+    });
+  }
+
+  async function ChangePasswordcall() {
+    const { TOKEN, UserID, password, ChangePassword } = get();
+    await portal.send(
+      {
+        path: '/change_password',
+        method: 'POST',
+        headers: 'jsonAuth',
+        token: TOKEN,
+        body: { id: UserID, old_password: password, new_password: ChangePassword },
+        offlineMessage: NO_CONNECTION_TRIMMED,
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (!statusIs(answer.status_code, 1)) return;
+        // The new password is the one the next change must be compared with.
+        void store.setItem('password', ChangePassword);
+        set({ password: ChangePassword });
+        toasts.show(PASSWORD_UPDATED, { duration: RETURN_DELAY_MS });
+        setTimeout(() => navigation.navigate('ProfileSetting'), RETURN_DELAY_MS);
+      },
+    );
+  }
+
+  return (
+    <Screen
+      header={{ title: 'Change Password', left: 'back', onLeft: () => navigation.navigate('ProfileSetting') }}
+      busy={state.isLoading}
+    >
+      <View style={styles.form}>
+        <Field
+          label="Old Password*"
+          showLabel
+          secureTextEntry
+          returnKeyType="done"
+          value={state.oldpassword}
+          onChangeText={(oldpassword) => set({ oldpassword })}
+          error={state.showoldPasswordErrorText}
+        />
+        <Field
+          label="New Password*"
+          showLabel
+          secureTextEntry
+          returnKeyType="done"
+          value={state.ChangePassword}
+          onChangeText={(ChangePassword) => set({ ChangePassword })}
+          error={state.showchangePasswordErrorText}
+        />
+        <Field
+          label="Confirm Password*"
+          showLabel
+          secureTextEntry
+          returnKeyType="done"
+          value={state.ConfirmPassword}
+          onChangeText={(ConfirmPassword) => set({ ConfirmPassword })}
+          error={state.showconfirmPasswordErrorText}
+        />
+        <View style={styles.buttons}>
+          <AccentButton title="SAVE" onPress={SubmitedData} style={styles.button} />
+          <AccentButton
+            title="CANCEL"
+            onPress={() => navigation.navigate('Home1')}
+            style={[styles.button, styles.cancel]}
+          />
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 0.06 * Metrics.WIDTH, paddingTop: 0.03 * Metrics.HEIGHT },
+  buttons: { flexDirection: 'row', marginTop: 24 },
+  button: { flex: 1, marginHorizontal: 6 },
+  cancel: { backgroundColor: Palette.secondary },
+});

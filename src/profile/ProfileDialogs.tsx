@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DialogBox } from '../shell/DialogBox';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Metrics } from '../theme/Metrics';
+
+function DialogButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The signature upload dialog: the camera or the library. */
+export function UploadSignatureDialog(props: {
+  visible: boolean;
+  onClose: () => void;
+  onCamera: () => void;
+  onLibrary: () => void;
+}) {
+  return (
+    <DialogBox visible={props.visible} onClose={props.onClose} style={styles.uploadBox}>
+      <Text style={styles.title}>Select a Photo</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Take Photo..." onPress={props.onCamera} style={styles.entry}>
+        <Text style={styles.entryText}>Take Photo...</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Choose From Library..."
+        onPress={props.onLibrary}
+        style={styles.entry}
+      >
+        <Text style={styles.entryText}>Choose From Library...</Text>
+      </Pressable>
+    </DialogBox>
+  );
+}
+
+/** A titled message with its buttons, each closing the dialog or acting. */
+export function MessageDialog(props: {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  text: string;
+  buttons: { title: string; onPress: () => void }[];
+}) {
+  return (
+    <DialogBox visible={props.visible} onClose={props.onClose}>
+      <Text style={styles.title}>{props.title}</Text>
+      <Text style={styles.text}>{props.text}</Text>
+      <View style={styles.buttons}>
+        {props.buttons.map((button) => (
+          <DialogButton key={button.title} {...button} />
+        ))}
+      </View>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  uploadBox: { width: 0.8 * Metrics.WIDTH },
+  title: {
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(18),
+    marginBottom: 12,
+  },
+  text: { color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+  entry: { paddingVertical: 12, borderTopWidth: 1, borderTopColor: Palette.divider },
+  entryText: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { color: Palette.accent, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+});

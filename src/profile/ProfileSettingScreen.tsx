@@ -1,0 +1,218 @@
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { DropdownSelector } from '../shell/DropdownSelector';
+import { AccentButton, TextLink } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Field } from '../theme/Field';
+import { Fonts } from '../theme/Fonts';
+import { Icon } from '../theme/Icon';
+import { Images } from '../theme/Images';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+import { MessageDialog, UploadSignatureDialog } from './ProfileDialogs';
+import { useProfileSetting } from './useProfileSetting';
+
+const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
+
+export function ProfileSettingScreen({ navigation }: ScreenProps) {
+  const { state, set, questionTexts, handlers } = useProfileSetting(navigation);
+  const questionBlock = state.quename === '' && state.queid === '';
+
+  return (
+    <Screen header={{ title: 'Profile Settings', left: 'menu', onLeft: handlers.openMenu }} busy={state.isLoading}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.photoWrap}>
+            <Image
+              source={state.avatarSource === '' ? Images.profileimg : { uri: state.avatarSource }}
+              style={styles.photo}
+              accessibilityLabel="Profile photo"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Upload photo"
+              onPress={handlers.selectPhotoupload}
+              style={styles.photoButton}
+            >
+              <Icon name="upload" size={18} color="white" />
+            </Pressable>
+          </View>
+          {state.showPhoneNumberError ? (
+            <Text style={[styles.error, styles.centred]}>{state.showPhoneNumberErrorText}</Text>
+          ) : null}
+
+          <Field
+            label="Name*"
+            showLabel
+            placeholder="Enter Name"
+            returnKeyType="next"
+            value={state.name}
+            onChangeText={(name) => set({ name })}
+            error={state.shownameError ? state.shownameErrorText : ''}
+          />
+          <Field
+            label="Email*"
+            showLabel
+            placeholder="name@example.com"
+            editable={false}
+            value={state.Email}
+            onChangeText={() => undefined}
+          />
+          <Field
+            label="Phone-Number*"
+            showLabel
+            placeholder="0400 000 000"
+            keyboardType="number-pad"
+            editable={false}
+            value={state.PhoneNumber}
+            onChangeText={() => undefined}
+          />
+
+          <Text style={styles.label}>Signature*</Text>
+          <View style={styles.signatureRow}>
+            <View style={styles.thumbnailBox}>
+              {state.signaturepath !== '' ? (
+                <Image
+                  source={{ uri: state.signaturepath }}
+                  resizeMode="contain"
+                  accessibilityLabel="Signature"
+                  style={[styles.thumbnail, state.signatunav && styles.turned]}
+                />
+              ) : null}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="UPLOAD"
+              onPress={handlers.UploadSignature}
+              style={styles.smallButton}
+            >
+              <Icon name="upload" size={16} color="white" />
+              <Text style={styles.smallButtonText}>UPLOAD</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="SIGNATURE"
+              onPress={handlers.openSignatureCapture}
+              style={styles.smallButton}
+            >
+              <Image source={Images.signature} style={styles.buttonImage} resizeMode="contain" />
+              <Text style={styles.smallButtonText}>SIGNATURE</Text>
+            </Pressable>
+          </View>
+          {state.showsignaturepathError ? <Text style={styles.error}>{state.showsignaturepathErrorText}</Text> : null}
+
+          {questionBlock ? (
+            <>
+              <Text style={styles.label}>Security Question*</Text>
+              <DropdownSelector
+                label="Security Question"
+                options={[...questionTexts]}
+                text={state.securityquestion}
+                onSelect={handlers.onChangeText}
+              />
+              <Field
+                label="Answer"
+                returnKeyType="done"
+                value={state.securityans}
+                onChangeText={(securityans) => set({ securityans })}
+                error={state.showsecurityansError ? state.showsecurityansText : ''}
+              />
+            </>
+          ) : (
+            <TextLink
+              title="Forgot Security Question"
+              onPress={handlers.openForgetDialog}
+              style={styles.link}
+              textStyle={styles.underlined}
+            />
+          )}
+          <TextLink
+            title="Change Password"
+            onPress={handlers.changePassword}
+            style={styles.link}
+            textStyle={styles.underlined}
+          />
+
+          <View style={styles.buttons}>
+            <AccentButton title="SUBMIT" onPress={handlers.profileuser} style={styles.button} />
+            <AccentButton title="CANCEL" onPress={handlers.cancel} style={[styles.button, styles.cancel]} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <UploadSignatureDialog
+        visible={state.visibleModal === 1}
+        onClose={handlers.closeUploadDialog}
+        onCamera={handlers.pickSingleWithCamera}
+        onLibrary={handlers.pickSingle}
+      />
+      <MessageDialog
+        visible={state.modalSortVisible}
+        onClose={handlers.closeForgetDialog}
+        title="Forget Security Question"
+        text="Are you sure reset Security question?"
+        buttons={[
+          { title: 'Cancel', onPress: handlers.closeForgetDialog },
+          { title: 'OK', onPress: handlers.Forget_Que },
+        ]}
+      />
+      <MessageDialog
+        visible={state.Emailsendmodal}
+        onClose={handlers.closeEmailNotice}
+        title="Change Security Question"
+        text="Please Check your email for security question..!!"
+        buttons={[{ title: 'OK', onPress: handlers.closeEmailNotice }]}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 0.06 * Metrics.WIDTH, paddingVertical: 0.03 * Metrics.HEIGHT },
+  photoWrap: { alignSelf: 'center', width: PHOTO_SIZE, height: PHOTO_SIZE, marginBottom: 8 },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, backgroundColor: Palette.tile },
+  photoButton: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: Palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { textAlign: 'center' },
+  label: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14), marginTop: 10 },
+  signatureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  thumbnailBox: {
+    flex: 1,
+    height: 0.09 * Metrics.HEIGHT,
+    borderWidth: 1,
+    borderColor: Palette.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  thumbnail: { width: '100%', height: '100%' },
+  turned: { transform: [{ rotate: '-90deg' }] },
+  smallButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.accent,
+    borderRadius: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    marginLeft: 8,
+  },
+  smallButtonText: { color: 'white', fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(12), marginLeft: 4 },
+  buttonImage: { width: 16, height: 16, tintColor: 'white' },
+  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
+  link: { marginTop: 14 },
+  underlined: { textDecorationLine: 'underline' },
+  buttons: { flexDirection: 'row', marginTop: 24 },
+  button: { flex: 1, marginHorizontal: 6 },
+  cancel: { backgroundColor: Palette.secondary },
+});

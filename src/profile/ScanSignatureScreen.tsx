@@ -1,0 +1,39 @@
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Metrics } from '../theme/Metrics';
+
+const noAction = () => undefined;
+
+/** A bare frame: an empty area over two buttons that have no action yet. */
+export function ScanSignatureScreen() {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.area} />
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={noAction} style={[styles.button, styles.ok]}>
+          <Text style={styles.text}>OK</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="CANCEL"
+          onPress={noAction}
+          style={[styles.button, styles.cancel]}
+        >
+          <Text style={styles.text}>CANCEL</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  area: { height: (Platform.OS === 'ios' ? 0.9 : 0.85) * Metrics.HEIGHT },
+  buttons: { flexDirection: 'row', paddingHorizontal: 12 },
+  button: { flex: 1, marginHorizontal: 6, paddingVertical: 12, borderRadius: 4, alignItems: 'center' },
+  ok: { backgroundColor: Palette.accent },
+  cancel: { backgroundColor: Palette.secondary },
+  text: { color: 'white', fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(16) },
+});

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { log } from '../platform/log';
+import { useServices } from '../platform/services';
+import { CheckBoxGroup } from '../shell/CheckBoxGroup';
+import { AccentButton } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+
+interface TermsRow {
+  label: string;
+  value: string;
+  RNchecked: boolean;
+  [field: string]: unknown;
+}
+
+const termsRow = (): TermsRow => ({ label: 'I agree to the Tearms and Conditions.', value: 'one', RNchecked: false });
+
+/** A single agreement box that leads on to the approval confirmation. */
+export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
+  const { run } = useServices();
+  const [values] = useState(() => {
+    const held = run.slot<{ termsItems: TermsRow[] }>('SecurityQuestionAgree', () => ({ termsItems: [] }));
+    held.termsItems = [termsRow()];
+    return held;
+  });
+
+  return (
+    <Screen header={{ title: 'Security Question', left: 'back', onLeft: () => navigation.navigate('ViewPdf') }}>
+      <View style={styles.body}>
+        <CheckBoxGroup
+          style={styles.group}
+          dataSource={values.termsItems}
+          itemShowKey="label"
+          itemCheckedKey="RNchecked"
+          iconSize={18}
+          iconColor={Palette.title}
+          formHorizontal
+          labelHorizontal
+          textStyle={styles.label}
+          onChecked={(list) => log.debug('terms', list)}
+        />
+        <View style={styles.buttons}>
+          <AccentButton
+            title="SUBMIT"
+            onPress={() => navigation.navigate('ViewSecurityQuestion')}
+            style={styles.button}
+          />
+          <AccentButton
+            title="CANCEL"
+            onPress={() => navigation.navigate('Home')}
+            style={[styles.button, styles.cancel]}
+          />
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', paddingTop: 0.04 * Metrics.HEIGHT },
+  group: { width: 0.7 * Metrics.WIDTH, flexGrow: 0 },
+  label: { fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(12) },
+  buttons: { flexDirection: 'row', marginTop: 24, paddingHorizontal: 0.06 * Metrics.WIDTH },
+  button: { flex: 1, marginHorizontal: 6 },
+  cancel: { backgroundColor: Palette.secondary },
+});

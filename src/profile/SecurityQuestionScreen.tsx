@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { AccentButton } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Field } from '../theme/Field';
+import { Fonts } from '../theme/Fonts';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+
+/** One fixed question with an answer field; the answer is not kept or sent anywhere. */
+export function SecurityQuestionScreen({ navigation }: ScreenProps) {
+  const [answer, setAnswer] = useState('');
+  return (
+    <Screen header={{ title: 'Security Question', left: 'back', onLeft: () => navigation.navigate('ChangePassword') }}>
+      <View style={styles.form}>
+        <Text style={styles.label}>Security Question</Text>
+        <Text style={styles.question}>What Was the name of your first pet?</Text>
+        <Field label="Answer*" showLabel returnKeyType="done" value={answer} onChangeText={setAnswer} />
+        <Text style={styles.forgot}>Forgot your answer?</Text>
+        <View style={styles.buttons}>
+          <AccentButton title="CONTINUE" onPress={() => navigation.navigate('Home')} style={styles.button} />
+          <AccentButton
+            title="CANCEL"
+            onPress={() => navigation.navigate('Home')}
+            style={[styles.button, styles.cancel]}
+          />
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 0.06 * Metrics.WIDTH, paddingTop: 0.03 * Metrics.HEIGHT },
+  label: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14) },
+  question: {
+    color: Palette.secondary,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+    marginVertical: 10,
+  },
+  forgot: { color: Palette.accent, fontFamily: Fonts.type.robotoRegular, marginTop: 8 },
+  buttons: { flexDirection: 'row', marginTop: 24 },
+  button: { flex: 1, marginHorizontal: 6 },
+  cancel: { backgroundColor: Palette.secondary },
+});

@@ -1,0 +1,75 @@
+import type { FormFile } from '../platform/profileServices';
+import type { EnterData } from './EnterData';
+import type { ProfileSettingValues } from './profileSettingValues';
+
+/** What the profile upload sends besides the held files. */
+export interface ProfileFields {
+  userId: string | null;
+  name: string;
+  Email: string;
+  PhoneNumber: string;
+  securityquestionid: string;
+  securityans: string;
+}
+
+export type AppendFormFile = (form: FormData, name: string, file: FormFile) => Promise<void>;
+
+/** The file name of a photographed or chosen signature: empty for a type other than JPEG or PNG. */
+export function pickedSignatureName(userId: string | null, type: string): string {
+  if (type === 'image/jpeg') return `signature${userId}.jpg`;
+  if (type === 'image/png') return `signature${userId}.png`;
+  return '';
+}
+
+/**
+ * The profile upload's form. A drawn signature wins over a picked picture; `status` tells the portal which
+ * one it got (1 drawn, 0 picture). Without a held signature neither part goes.
+ */
+export async function buildProfileForm(
+  fields: ProfileFields,
+  held: Pick<ProfileSettingValues, 'drawnSignatureFile' | 'signaturePick' | 'photoPick'>,
+  appendFile: AppendFormFile,
+): Promise<FormData> {
+  const form = new FormData();
+  if (held.drawnSignatureFile !== '') {
+    await appendFile(form, 'user_signature', {
+      uri: held.drawnSignatureFile,
+      type: 'image/png',
+      name: `signature${fields.userId}.png`,
+    });
+    form.append('status', '1');
+  } else if (held.signaturePick) {
+    await appendFile(form, 'user_signature', {
+      uri: held.signaturePick.uri,
+      type: held.signaturePick.type,
+      name: pickedSignatureName(fields.userId, held.signaturePick.type),
+    });
+    form.append('status', '0');
+  }
+  form.append('id', String(fields.userId));
+  form.append('name', fields.name);
+  form.append('email', fields.Email);
+  form.append('phone_no', fields.PhoneNumber);
+  form.append('security_question', fields.securityquestionid);
+  form.append('answer', fields.securityans);
+  if (held.photoPick) {
+    await appendFile(form, 'user_image', {
+      uri: held.photoPick.uri,
+      type: held.photoPick.type,
+      name: held.photoPick.fileName,
+    });
+  }
+  return form;
+}
+
+/** The carried profile built from the form's current values. */
+export function carriedProfileOf(fields: Omit<ProfileFields, 'userId'>, held: Pick<ProfileSettingValues, 'photoPick'>): EnterData {
+  return {
+    Profileimage: held.photoPick,
+    name: fields.name,
+    Email: fields.Email,
+    PhoneNumber: fields.PhoneNumber,
+    securityquestionid: fields.securityquestionid,
+    securityans: fields.securityans,
+  };
+}

@@ -1,0 +1,42 @@
+import type { SecurityQuestionRecord } from '../api/securityQuestions';
+import type { PickedPhoto } from '../platform/profileServices';
+import type { RunScope } from '../platform/RunScope';
+import type { EnterData } from './EnterData';
+
+/** A signature picture taken or chosen in the upload dialog. */
+export interface PickedSignature {
+  uri: string;
+  type: string;
+}
+
+/**
+ * What profile settings keeps at screen-type level: every instance shares these, and they outlive it for the
+ * rest of the run, so a later opening starts from what the last one left.
+ */
+export interface ProfileSettingValues {
+  questionTexts: string[];
+  questionRecords: SecurityQuestionRecord[];
+  storedQuestionText: string;
+  storedQuestionId: string;
+  photoPick: PickedPhoto | null;
+  signaturePick: PickedSignature | null;
+  /** The drawn signature as a data address. */
+  drawnSignature: string;
+  /** The address of the drawn signature's PNG file. */
+  drawnSignatureFile: string;
+  carriedProfile: EnterData | null;
+}
+
+export function profileSettingValues(run: RunScope): ProfileSettingValues {
+  return run.slot<ProfileSettingValues>('ProfileSetting', () => ({
+    questionTexts: [],
+    questionRecords: [],
+    storedQuestionText: '',
+    storedQuestionId: '',
+    photoPick: null,
+    signaturePick: null,
+    drawnSignature: '',
+    drawnSignatureFile: '',
+    carriedProfile: null,
+  }));
+}
