@@ -1,5 +1,7 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
+import { centreCrop, fitScale } from './imageGeometry';
+
 /** A picture after editing: where it was written, and its size. */
 export interface EditedImage {
   uri: string;
@@ -24,24 +26,6 @@ const render = (source: string | ImageRef, edit?: (context: ReturnType<typeof Im
   edit?.(context);
   return context.renderAsync();
 };
-
-/** The scale that brings a size inside a box, at most 1. */
-export function fitScale(width: number, height: number, box: { width: number; height: number }): number {
-  return Math.min(1, box.width / width, box.height / height);
-}
-
-/** The largest centred rectangle of the box's proportions inside a picture. */
-export function centreCrop(width: number, height: number, box: { width: number; height: number }) {
-  const ratio = box.width / box.height;
-  const cropWidth = Math.min(width, height * ratio);
-  const cropHeight = cropWidth / ratio;
-  return {
-    originX: Math.round((width - cropWidth) / 2),
-    originY: Math.round((height - cropHeight) / 2),
-    width: Math.round(cropWidth),
-    height: Math.round(cropHeight),
-  };
-}
 
 /** Crops, scales and encodes a picture; the result is a new file in the app's cache. */
 export async function editImage(uri: string, steps: EditSteps): Promise<EditedImage> {
