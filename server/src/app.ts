@@ -34,6 +34,8 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     logger: options.logger,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // Closing drops kept-alive connections at once instead of waiting for them to time out.
+    forceCloseConnections: true,
   });
   await app.register(cors, {
     origin: '*',
