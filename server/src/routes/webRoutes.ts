@@ -2,17 +2,16 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const JAVASCRIPT = /\.(m?js)$/;
-
 /** Serves the app's web export at `/`. */
 export async function registerWebRoutes(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: path.resolve(webDir),
-    prefix: '/',
-    index: 'index.html',
-    setHeaders(res, filePath) {
-      if (JAVASCRIPT.test(filePath)) res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-    },
+  await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: 'index.html' });
+  // Scripts and module workers (.js, .mjs) go out as text/javascript, the type browsers expect.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/javascript')) {
+      reply.header('content-type', 'text/javascript; charset=utf-8');
+    }
+    return payload;
   });
 }
 
