@@ -14,17 +14,18 @@ afterEach(() => portal.close());
 const png = (width: number) => encodePng(new Raster(width, 10, [10, 20, 30]));
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
+/** The form in the app's order: signature first, then the plain fields, then the photo. */
 function profileForm(who: SignedIn, fields: Record<string, string>, files: Record<string, [Buffer, string, string]> = {}) {
   const form = new FormData();
-  for (const [name, [data, type, fileName]] of Object.entries(files)) {
-    if (name === 'user_signature') form.append(name, new Blob([data], { type }), fileName);
-  }
+  const appendFile = (name: string) => {
+    const file = files[name];
+    if (file) form.append(name, new Blob([new Uint8Array(file[0])], { type: file[1] }), file[2]);
+  };
+  appendFile('user_signature');
   for (const [name, value] of Object.entries({ id: String(who.userId), email: 'ignored@example.com', phone_no: '0000000000', ...fields })) {
     form.append(name, value);
   }
-  for (const [name, [data, type, fileName]] of Object.entries(files)) {
-    if (name !== 'user_signature') form.append(name, new Blob([data], { type }), fileName);
-  }
+  for (const name of Object.keys(files).filter((n) => n !== 'user_signature')) appendFile(name);
   return form;
 }
 
