@@ -198,8 +198,15 @@ describe('update_profile', () => {
       assert.equal(answer.body.status_code, 0, label);
     }
     const notMultipart = await portal.api('/update_profile', { token: sam.token, json: { id: sam.userId, ...valid } });
-    assert.notEqual(notMultipart.status, 200);
+    assert.equal(notMultipart.status, 400);
     assert.equal(notMultipart.body.status, 0);
+    const noBoundary = await portal.api('/update_profile', {
+      method: 'POST',
+      token: sam.token,
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    assert.equal(noBoundary.status, 400);
+    assert.match(noBoundary.body.message, /boundary/);
 
     assert.equal((await portal.signIn(SAM)).record.name, '', 'nothing was stored');
     assert.deepEqual(portal.query('SELECT id FROM stored_files WHERE id > (SELECT MAX(file_id) FROM news)'), []);

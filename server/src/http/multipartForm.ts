@@ -26,6 +26,10 @@ export interface FormLimits {
  */
 export async function readMultipartForm(request: FastifyRequest, limits: FormLimits): Promise<MultipartForm> {
   if (!request.isMultipart()) throw badRequest('The profile must be sent as a multipart form');
+  // A client that sets "multipart/form-data" by hand loses the boundary its HTTP client would add.
+  if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
+    throw badRequest('The multipart form has no boundary in its Content-Type');
+  }
   const fields = new Map<string, string>();
   const files = new Map<string, UploadedFile>();
   const parts = request.parts({
