@@ -12,6 +12,7 @@ import { registerFileRoutes } from './routes/fileRoutes.js';
 import { registerMessageRoutes } from './routes/messageRoutes.js';
 import { registerProfileRoutes } from './routes/profileRoutes.js';
 import { isWebAppRoute, registerWebRoutes, sendWebAppIndex } from './routes/webRoutes.js';
+import { registerWebsiteRoutes, WEBSITE_PATH } from './routes/websiteRoutes.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,7 +70,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     return reply.code(httpStatus).send(refusal);
   });
 
-  const reservedPrefixes = [API_PREFIX, options.secondaryBase, FILES_PATH, '/health'];
+  const reservedPrefixes = [API_PREFIX, options.secondaryBase, FILES_PATH, WEBSITE_PATH, '/health'];
   app.setNotFoundHandler((request, reply) => {
     if (options.webDir && isWebAppRoute(request, reservedPrefixes)) return sendWebAppIndex(reply);
     return reply.code(404).send({ status_code: 0, message: Messages.notFound });
@@ -92,6 +93,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     prefix: `${options.secondaryBase}/api`,
   });
   registerFileRoutes(app, portal);
+  registerWebsiteRoutes(app);
   if (options.webDir) await registerWebRoutes(app, options.webDir);
 
   return app;

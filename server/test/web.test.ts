@@ -46,6 +46,17 @@ describe('health', () => {
   });
 });
 
+describe('firm website', () => {
+  it('serves its pages under /website/, links staying on the site, and 404 for others', async () => {
+    const home = await portal.call('/website/');
+    assert.equal(home.status, 200);
+    assert.match(home.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(String(home.body), /href="\/website\/services"/);
+    assert.equal((await portal.call('/website/services')).status, 200);
+    assert.equal((await portal.call('/website/nowhere')).status, 404);
+  });
+});
+
 describe('cross-origin calls from the development server', () => {
   it('allows any origin, the Authorization header and no credentials', async () => {
     const preflight = await portal.call('/public/api/pending_doc', {

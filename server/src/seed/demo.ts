@@ -13,7 +13,8 @@ export interface DemoSignIn {
   password: string;
 }
 
-export const DEMO_PASSWORD = 'Demo#2025';
+/** The demo clients' password, seeded into a fresh database; a setting, so a shared demo can choose its own. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo#2025';
 
 export const DEMO_CLIENTS = {
   complete: { label: 'client with a complete profile', email: 'olivia.bennett@example.com', phoneNo: '0412345678', password: DEMO_PASSWORD },
