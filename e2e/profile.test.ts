@@ -102,11 +102,11 @@ test('a new client completes the profile, and signing in again brings it back', 
     await page.getByLabel('Answer', { exact: true }).fill('Rex');
 
     await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
-    await page.getByRole('button', { name: 'Rate Us' }).waitFor();
+    await page.getByText('Rate Us', { exact: true }).waitFor();
 
     await signOut(page);
     await signIn(page, 'sam.new@example.com', PASSWORD);
-    await page.getByRole('button', { name: 'Rate Us' }).waitFor();
+    await page.getByText('Rate Us', { exact: true }).waitFor();
     await openProfileFromMenu(page);
 
     assert.equal(await page.getByLabel('Enter Name').inputValue(), 'Sam Newman');
@@ -132,7 +132,7 @@ test('a client changes the password and signs in with the new one', async () => 
   const { page, close } = await openApp(browser);
   try {
     await signIn(page, 'olivia.bennett@example.com', PASSWORD);
-    await page.getByRole('button', { name: 'Rate Us' }).waitFor();
+    await page.getByText('Rate Us', { exact: true }).waitFor();
     await openProfileFromMenu(page);
     await page.getByRole('link', { name: 'Change Password' }).click();
 
@@ -148,7 +148,7 @@ test('a client changes the password and signs in with the new one', async () => 
     await page.getByRole('alert').first().waitFor();
     await page.keyboard.press('Escape');
     await signIn(page, 'olivia.bennett@example.com', 'Fresh#2026pass');
-    await page.getByRole('button', { name: 'Rate Us' }).waitFor();
+    await page.getByText('Rate Us', { exact: true }).waitFor();
   } finally {
     await page.screenshot({ path: 'e2e/.tmp/profile-password.png' }).catch(() => undefined);
     await close();
