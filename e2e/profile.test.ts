@@ -24,7 +24,15 @@ after(async () => {
   await browser?.close();
 });
 
+/** Closes the alerts in front (the dashboard's start may show one before anybody has signed in). */
+async function dismissAlerts(page: Page) {
+  await page.waitForLoadState('networkidle');
+  const ok = page.getByRole('alert').getByRole('button', { name: 'OK', exact: true });
+  while ((await ok.count()) > 0) await ok.first().click();
+}
+
 async function signIn(page: Page, login: string, password: string) {
+  await dismissAlerts(page);
   await page.getByLabel('Email or Mobile Number').fill(login);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
@@ -146,7 +154,7 @@ test('a client changes the password and signs in with the new one', async () => 
     await signOut(page);
     await signIn(page, 'olivia.bennett@example.com', PASSWORD);
     await page.getByRole('alert').first().waitFor();
-    await page.keyboard.press('Escape');
+    await dismissAlerts(page);
     await signIn(page, 'olivia.bennett@example.com', 'Fresh#2026pass');
     await page.getByText('Rate Us', { exact: true }).waitFor();
   } finally {
