@@ -46,11 +46,19 @@ export function MessageRow({ title, extra, date, time, iconColor, onPress, acces
     </>
   );
   return onPress ? (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
+    <Pressable
+      testID="message-row"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.row}
+    >
       {content}
     </Pressable>
   ) : (
-    <View style={styles.row}>{content}</View>
+    <View testID="message-row" style={styles.row}>
+      {content}
+    </View>
   );
 }
 
