@@ -23,6 +23,8 @@ export function PickerSheet({
   onCancel,
   children,
 }: PickerSheetProps) {
+  // Only the open picker is drawn: the web's modal keeps a closed one in the page.
+  if (!visible) return null;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>

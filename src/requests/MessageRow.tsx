@@ -34,7 +34,7 @@ export function MessageRow({ title, extra, date, time, iconColor, onPress, acces
       <View style={styles.column}>
         <Text style={styles.firstLine}>
           <Text style={styles.title}>{title}</Text>
-          {extra ? <Text style={styles.extra}>{extra}</Text> : null}
+          {extra ? <Text style={styles.extra}>{` ${extra}`}</Text> : null}
         </Text>
         <View style={styles.secondLine}>
           <Text style={styles.when}>{date}</Text>
