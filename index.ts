@@ -3,9 +3,10 @@ import { createElement } from 'react';
 
 import { App } from './src/app/App';
 import { createServices } from './src/app/createServices';
+import { KeyboardRoot } from './src/platform/KeyboardRoot';
 import { holdSplash } from './src/platform/splash';
 
 holdSplash();
 const services = createServices();
 
-registerRootComponent(() => createElement(App, { services }));
+registerRootComponent(() => createElement(KeyboardRoot, null, createElement(App, { services })));

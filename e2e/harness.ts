@@ -11,6 +11,8 @@ export const WEB_DIR = resolve(process.env.WEB_DIR ?? 'dist-web');
 
 export interface Portal {
   url: string;
+  /** The portal's database file, for journeys that check what it stored. */
+  dbPath: string;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export async function startPortal(): Promise<Portal> {
   });
   return {
     url: server.url,
+    dbPath: join(folder, 'portal.sqlite'),
     close: async () => {
       await server.close();
       rmSync(folder, { recursive: true, force: true });

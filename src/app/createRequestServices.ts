@@ -1,7 +1,9 @@
+import { DateTimePicker } from '../platform/DateTimePicker';
+import { KeyboardAwareScroll } from '../platform/KeyboardAwareScroll';
 import type { CoreServices } from '../platform/services';
 import type { RequestServices } from '../platform/requestsServices';
 
 /** The production adapters of the date-and-time picker and the keyboard-aware form. */
 export function createRequestServices(_core: CoreServices): RequestServices {
-  return {};
+  return { DateTimePicker, KeyboardAwareScroll };
 }

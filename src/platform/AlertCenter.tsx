@@ -87,7 +87,12 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
         onPress={() => center.dismiss(alert)}
         testID="alert-backdrop"
       >
-        <Pressable style={styles.dialog} accessibilityRole="alert" accessible={false} onPress={() => undefined}>
+        <Pressable
+          style={styles.dialog}
+          accessibilityRole="alert"
+          accessible={false}
+          onPress={() => undefined}
+        >
           {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
           <Text style={styles.message}>{alert.message}</Text>
           <View style={styles.buttons}>

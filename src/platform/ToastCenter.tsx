@@ -84,6 +84,12 @@ export function ToastHost({ center }: { center: ToastCenter }) {
 
 const styles = StyleSheet.create({
   lane: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000, elevation: 1000 },
-  toast: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: '85%',
+  },
   text: { color: 'white', fontSize: 15, textAlign: 'center' },
 });

@@ -15,7 +15,8 @@ function scrub(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   if (value instanceof Error) return { name: value.name, message: scrub(value.message, seen, depth + 1) };
   if (Array.isArray(value)) {
     // A [key, value] pair, as the store's multi-writes hand them over.
-    if (value.length === 2 && typeof value[0] === 'string' && SECRET_KEYS.test(value[0])) return [value[0], MASK];
+    if (value.length === 2 && typeof value[0] === 'string' && SECRET_KEYS.test(value[0]))
+      return [value[0], MASK];
     return value.map((item) => scrub(item, seen, depth + 1));
   }
   if (typeof (value as { entries?: unknown }).entries === 'function' && !(value instanceof Map)) {

@@ -32,7 +32,8 @@ export interface CoreServices {
  * Everything a screen needs from the platform, built once by the root: real adapters, or the tests' fakes.
  * Each area of the app adds its own adapters in its own record.
  */
-export interface Services extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices {}
+export interface Services
+  extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices {}
 
 const ServicesContext = createContext<Services | null>(null);
 

@@ -1,4 +1,14 @@
 import type { ScreenTable } from '../app/ScreenProps';
+import { AppointmentRequestScreen } from './AppointmentRequestScreen';
+import { DocumentRequestScreen, GeneralEnquiryScreen } from './EnquiryScreen';
+import { NewsScreen } from './NewsScreen';
+import { NotificationScreen } from './NotificationScreen';
 
 /** The routes whose screens are the enquiry, appointment, notification and news screens. */
-export const requestScreens: Partial<ScreenTable> = {};
+export const requestScreens: Partial<ScreenTable> = {
+  GeneralEnquiry: GeneralEnquiryScreen,
+  DocumentRequest: DocumentRequestScreen,
+  AppointmentRequest: AppointmentRequestScreen,
+  Notification: NotificationScreen,
+  News: NewsScreen,
+};

@@ -1,8 +1,96 @@
+import { act } from '@testing-library/react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import type { ScreenTable } from '../app/ScreenProps';
+import type {
+  DateTimePickerProps,
+  KeyboardAwareScrollProps,
+  RequestServices,
+} from '../platform/requestsServices';
 import type { CoreServices } from '../platform/services';
-import type { RequestServices } from '../platform/requestsServices';
+
+/** What a picker was given when it opened. */
+export type PickerOpening = Omit<DateTimePickerProps, 'visible' | 'onConfirm' | 'onCancel'>;
+
+async function flush(run: () => void) {
+  await act(async () => {
+    run();
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
 
 /** The fakes of the date-and-time picker and the keyboard-aware form, with what they record. */
 export function createRequestFakes(_core: CoreServices) {
-  const services: RequestServices = {};
-  return { services, recorded: {} };
+  const openings: PickerOpening[] = [];
+  const keyboardRoom: number[] = [];
+  let open: { current: DateTimePickerProps } | null = null;
+
+  function FakeDateTimePicker(props: DateTimePickerProps) {
+    const latest = useRef(props);
+    useEffect(() => {
+      latest.current = props;
+    });
+    const { visible } = props;
+    useEffect(() => {
+      if (!visible) return;
+      const { visible: _visible, onConfirm: _onConfirm, onCancel: _onCancel, ...given } = latest.current;
+      openings.push(given);
+      const handle = latest;
+      open = handle;
+      return () => {
+        if (open === handle) open = null;
+      };
+    }, [visible]);
+    return visible ? <View accessibilityLabel={`${props.label} picker`} /> : null;
+  }
+
+  function FakeKeyboardAwareScroll({
+    extraHeight,
+    contentContainerStyle,
+    children,
+  }: KeyboardAwareScrollProps) {
+    useEffect(() => {
+      keyboardRoom.push(extraHeight);
+    }, [extraHeight]);
+    return <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>;
+  }
+
+  const services: RequestServices = {
+    DateTimePicker: FakeDateTimePicker,
+    KeyboardAwareScroll: FakeKeyboardAwareScroll,
+  };
+
+  const picker = {
+    /** Every opening, oldest first. */
+    openings,
+    isOpen: () => open !== null,
+    /** The user picks a value in the open picker and confirms it. */
+    async confirm(date: Date) {
+      const shown = open;
+      if (!shown) throw new Error('no picker is open');
+      await flush(() => shown.current.onConfirm(date));
+    },
+    async cancel() {
+      const shown = open;
+      if (!shown) throw new Error('no picker is open');
+      await flush(() => shown.current.onCancel());
+    },
+  };
+  return { services, recorded: { picker, keyboardRoom } };
+}
+
+/**
+ * Stand-ins for the routes the request screens lead to, so that a test sees where it arrived without the
+ * screen there acting on its own.
+ */
+export function routeProbes(...routes: (keyof ScreenTable)[]): Partial<ScreenTable> {
+  return Object.fromEntries(
+    routes.map((route) => {
+      function RouteProbe() {
+        return <Text>{`${route} probe`}</Text>;
+      }
+      return [route, RouteProbe];
+    }),
+  );
 }

@@ -1,0 +1,51 @@
+import { createElement, useState, type ChangeEvent } from 'react';
+
+import { fromInputValue, notBefore, toInputValue } from './dateTimeSteps';
+import { PickerSheet } from './PickerSheet';
+import type { DateTimePickerProps } from './requestsServices';
+
+/** The browser's own local date-and-time input, bounded below, in a sheet with confirm and cancel. */
+export function DateTimePicker({
+  visible,
+  label,
+  value,
+  minimumDate,
+  confirmText,
+  cancelText,
+  onConfirm,
+  onCancel,
+}: DateTimePickerProps) {
+  const [draft, setDraft] = useState(() => toInputValue(notBefore(value, minimumDate)));
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    // Each opening starts again from the value the caller gives.
+    setWasVisible(visible);
+    if (visible) setDraft(toInputValue(notBefore(value, minimumDate)));
+  }
+
+  function confirm() {
+    // The input's lower bound guides the browser's picker but typed text can pass it: hold it here as well.
+    const picked = fromInputValue(draft) ?? value;
+    onConfirm(notBefore(picked, minimumDate));
+  }
+
+  return (
+    <PickerSheet
+      visible={visible}
+      label={label}
+      confirmText={confirmText}
+      cancelText={cancelText}
+      onCancel={onCancel}
+      onConfirm={confirm}
+    >
+      {createElement('input', {
+        type: 'datetime-local',
+        'aria-label': label,
+        min: toInputValue(minimumDate),
+        value: draft,
+        onChange: (event: ChangeEvent<HTMLInputElement>) => setDraft(event.target.value),
+        style: { fontSize: 18, padding: 8, borderWidth: 1, borderColor: '#cccddb', borderRadius: 4 },
+      })}
+    </PickerSheet>
+  );
+}

@@ -1,0 +1,20 @@
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import type { KeyboardAwareScrollProps } from './requestsServices';
+
+/** Scrolls the focused field above the keyboard, the same way on Android and iOS. */
+export function KeyboardAwareScroll({
+  extraHeight,
+  contentContainerStyle,
+  children,
+}: KeyboardAwareScrollProps) {
+  return (
+    <KeyboardAwareScrollView
+      bottomOffset={extraHeight}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={contentContainerStyle}
+    >
+      {children}
+    </KeyboardAwareScrollView>
+  );
+}

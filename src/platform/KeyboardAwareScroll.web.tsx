@@ -1,0 +1,12 @@
+import { ScrollView } from 'react-native';
+
+import type { KeyboardAwareScrollProps } from './requestsServices';
+
+/** Browsers keep the focused field in view themselves: a plain scroll view. */
+export function KeyboardAwareScroll({ contentContainerStyle, children }: KeyboardAwareScrollProps) {
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={contentContainerStyle}>
+      {children}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '../platform/services';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { formatDateTime, parseDateTime } from './dateTimeText';
+
+export interface DateTimeBoxProps {
+  label: string;
+  /** The text the box shows. */
+  value: string;
+  /** The text whose date and time the picker starts on; now while it is empty. */
+  pickerValue: string;
+  error?: string;
+  onChange(text: string): void;
+}
+
+/** A bordered box showing a date and time; a tap opens the picker, which offers nothing earlier than now. */
+export function DateTimeBox({ label, value, pickerValue, error, onChange }: DateTimeBoxProps) {
+  const { DateTimePicker } = useServices();
+  const [open, setOpen] = useState(false);
+  // Taken at every draw, so the earliest value is never older than the screen in front of the user.
+  const now = new Date();
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <Text style={styles.text}>{value}</Text>
+      </Pressable>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <DateTimePicker
+        visible={open}
+        label={label}
+        mode="datetime"
+        value={parseDateTime(pickerValue) ?? now}
+        minimumDate={now}
+        confirmText="Confirm"
+        cancelText="Cancel"
+        onConfirm={(date) => {
+          setOpen(false);
+          onChange(formatDateTime(date));
+        }}
+        onCancel={() => setOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderColor: Palette.divider,
+    borderRadius: 4,
+    minHeight: 42,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
+  text: { color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
+});

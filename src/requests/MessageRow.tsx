@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Icon } from '../theme/Icon';
+
+export interface MessageRowProps {
+  title: string;
+  /** Follows the title on its line. */
+  extra?: string;
+  /** Shown as sent. */
+  date: string;
+  time: string;
+  /** The colour of the file icon; null draws no icon. */
+  iconColor: string | null;
+  /** A row without it does nothing when tapped. */
+  onPress?: () => void;
+  /** A control at the right end of the row. */
+  accessory?: ReactNode;
+}
+
+/** One row of the notification and news lists: file icon, title, date and time, and a rule below. */
+export function MessageRow({ title, extra, date, time, iconColor, onPress, accessory }: MessageRowProps) {
+  const content = (
+    <>
+      <View style={styles.iconSlot}>
+        {iconColor ? (
+          <View style={styles.circle}>
+            <Icon name="pdfFile" size={22} color={iconColor} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.column}>
+        <Text style={styles.firstLine}>
+          <Text style={styles.title}>{title}</Text>
+          {extra ? <Text style={styles.extra}>{` ${extra}`}</Text> : null}
+        </Text>
+        <View style={styles.secondLine}>
+          <Text style={styles.when}>{date}</Text>
+          <View style={styles.bar} />
+          <Text style={styles.when}>{time}</Text>
+        </View>
+      </View>
+      {accessory}
+    </>
+  );
+  return onPress ? (
+    <Pressable
+      testID="message-row"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.row}
+    >
+      {content}
+    </Pressable>
+  ) : (
+    <View testID="message-row" style={styles.row}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.divider,
+  },
+  iconSlot: { width: 44, alignItems: 'center' },
+  circle: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Palette.divider,
+  },
+  column: { flex: 1, marginLeft: 10 },
+  firstLine: {
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+  },
+  title: { fontWeight: 'bold' },
+  extra: { color: Palette.secondary },
+  secondLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  when: { color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(12) },
+  bar: { width: 1, height: 12, backgroundColor: Palette.secondary, marginHorizontal: 8 },
+});

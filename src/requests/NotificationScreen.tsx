@@ -1,0 +1,128 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { messageOf, MissingFieldError, statusIs, type Envelope } from '../api/envelope';
+import type { ScreenProps } from '../app/ScreenProps';
+import { useServices } from '../platform/services';
+import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { AccentButton } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Screen } from '../theme/Screen';
+import { shown, type NotificationRecord } from './messageRecords';
+import { MessageRow } from './MessageRow';
+import { notificationKind } from './notificationKinds';
+
+/** The screen type's list and held message, which outlive the screen until the next one empties them. */
+interface NotificationList {
+  rows: NotificationRecord[];
+  held: string;
+}
+
+/** The notifications the portal keeps for the client; rows open the document viewer or the download screen. */
+export function NotificationScreen({ navigation }: ScreenProps) {
+  const { store, portal, back, run } = useServices();
+  const list = run.slot<NotificationList>('Notification.list', () => ({ rows: [], held: '' }));
+  const [state, set] = useScreenState(() => {
+    // Emptied before the first draw, so no row of an earlier visit shows.
+    list.rows = [];
+    list.held = '';
+    return { TOKEN: '' as string | null, userId: '' as string | null, isLoading: false };
+  });
+
+  useCreation(async () => {
+    const [TOKEN, userId] = await store.multiGet(['UserToken', 'UserID']);
+    set({ TOKEN, userId });
+    await portal.send(
+      {
+        path: '/all_notification',
+        method: 'POST',
+        headers: 'jsonAuth',
+        token: TOKEN,
+        body: { user_id: userId },
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer: Envelope<NotificationRecord>) => {
+        if (statusIs(answer.status_code, 1)) {
+          if (!Array.isArray(answer.data)) throw new MissingFieldError('data');
+          list.rows = [...answer.data];
+        } else if (statusIs(answer.status_code, 0)) {
+          list.held = messageOf(answer);
+        }
+      },
+    );
+  });
+  useBackHandler(back, () => {
+    navigation.navigate('Home1');
+    return true;
+  });
+
+  function openViewer(record: NotificationRecord) {
+    navigation.navigate('ViewPdf', {
+      DocumentURL: record.pdf,
+      Documentname: record.news_name,
+      screenname: 'Notification',
+      Notificationname: record.not_tag,
+      DocumentID: record.id,
+      UserStatus: record.user_tag_status,
+    });
+  }
+
+  function openDownload(record: NotificationRecord) {
+    navigation.navigate('Downloadpdf', {
+      Documnetname: record.news_name,
+      DocumentURL: record.pdf,
+      screenname: 'Notification',
+    });
+  }
+
+  function renderRow({ item }: { item: NotificationRecord }) {
+    const kind = notificationKind(item.not_tag);
+    const open = kind.opens === 'viewer' ? openViewer : kind.opens === 'download' ? openDownload : null;
+    return (
+      <MessageRow
+        title={shown(item.news_name)}
+        extra={kind.namesRejecter ? `Rejected by ${shown(item.Rejected_by)}` : undefined}
+        date={shown(item.date)}
+        time={shown(item.time)}
+        iconColor={kind.iconColor}
+        onPress={open ? () => open(item) : undefined}
+        accessory={
+          kind.viewButton ? (
+            <AccentButton
+              title="VIEW"
+              onPress={() => openViewer(item)}
+              style={styles.view}
+              textStyle={styles.viewText}
+            />
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <Screen
+      header={{ title: 'Notification', left: 'menu', onLeft: () => navigation.openDrawer() }}
+      busy={state.isLoading}
+    >
+      {list.held !== '' ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Notification not found..</Text>
+        </View>
+      ) : (
+        <FlatList data={list.rows} keyExtractor={(_, index) => String(index)} renderItem={renderRow} />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: {
+    color: Palette.error,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(16),
+  },
+  view: { paddingVertical: 4, paddingHorizontal: 12, marginLeft: 8 },
+  viewText: { fontSize: Fonts.moderateScale(12) },
+});
