@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PushCategory, PushEvent, PushService } from '../platform/pushTypes';
@@ -67,6 +68,14 @@ export class FakePush implements PushService {
   emit(event: PushEvent): void {
     for (const listener of [...this.notificationListeners]) listener(event);
   }
+
+  /** Delivers an event inside the renderer and lets what it starts at once (store writes, renders) finish. */
+  async deliver(event: PushEvent): Promise<void> {
+    await act(async () => {
+      this.emit(event);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+  }
 }
 
 function subscribe<T>(set: Set<T>, listener: T): () => void {
@@ -89,4 +98,9 @@ export function createShellFakes(_core: CoreServices) {
     WebPage: FakeWebPage,
   };
   return { services, recorded: { push, appState } };
+}
+
+/** Whether a navigation state shows the drawer open: the drawer keeps its open state as an entry of its history. */
+export function drawerIsOpen(state: { history?: unknown[] } | undefined): boolean {
+  return (state?.history ?? []).some((entry) => (entry as { type?: string }).type === 'drawer');
 }
