@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { links } from './links';
 import type { WebPageProps } from './shellServices';
@@ -18,7 +19,9 @@ function originOf(url: string): string | null {
  */
 export function WebPage({ url }: WebPageProps) {
   const home = originOf(url);
-  function shouldLoad(request: WebViewNavigation): boolean {
+  function shouldLoad(request: ShouldStartLoadRequest): boolean {
+    // Frames embedded in the firm's pages load where they are; only the page itself must stay on the site.
+    if (request.isTopFrame === false) return true;
     if (request.url === 'about:blank' || originOf(request.url) === home) return true;
     links.open(request.url);
     return false;
