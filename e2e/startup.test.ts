@@ -19,12 +19,13 @@ after(async () => {
   await site?.close();
 });
 
-test('the web export renders the app\'s first screen', async () => {
+test("the web export renders the app's first screen", async () => {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(site.url);
-  await page.getByText('Home: this screen is not built yet.').waitFor({ timeout: 30_000 });
+  // The dashboard's start check sends a store with nobody signed in on to the login screen.
+  await page.getByText('Login to your account').waitFor({ timeout: 30_000 });
   await page.screenshot({ path: 'e2e/.tmp/startup.png' });
   assert.deepEqual(errors, []);
 });

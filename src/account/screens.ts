@@ -1,4 +1,11 @@
 import type { ScreenTable } from '../app/ScreenProps';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
 
 /** The routes whose screens are sign-in and recovery. */
-export const accountScreens: Partial<ScreenTable> = {};
+export const accountScreens: Partial<ScreenTable> = {
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  ForgotPassword: ForgotPasswordScreen,
+};

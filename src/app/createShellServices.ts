@@ -1,7 +1,10 @@
+import { appState } from '../platform/appState';
+import { createPushService } from '../platform/push';
 import type { CoreServices } from '../platform/services';
 import type { ShellServices } from '../platform/shellServices';
+import { WebPage } from '../platform/WebPage';
 
 /** The production adapters of the push service, the web view and app state. */
 export function createShellServices(_core: CoreServices): ShellServices {
-  return {};
+  return { push: createPushService(), appState, WebPage };
 }

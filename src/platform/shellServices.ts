@@ -1,3 +1,20 @@
+import type { ComponentType } from 'react';
+
+import type { PushService } from './pushTypes';
+
+/** Whether the app is in the background now. */
+export interface AppStateSource {
+  isInBackground(): boolean;
+}
+
+/** A view of one web address that fills its parent; pages of other origins open in the phone's browser. */
+export interface WebPageProps {
+  url: string;
+}
+
 /** The platform services of the push service, the web view and app state: sign-in, dashboard, side menu, website. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the area's adapters land
-export interface ShellServices {}
+export interface ShellServices {
+  push: PushService;
+  appState: AppStateSource;
+  WebPage: ComponentType<WebPageProps>;
+}

@@ -8,7 +8,7 @@ function checkedStates() {
 }
 
 describe('CheckBoxGroup', () => {
-  it('flips the flag on the caller\'s own record and hands over a shallow copy after every tap', async () => {
+  it("flips the flag on the caller's own record and hands over a shallow copy after every tap", async () => {
     const records: CheckBoxRecord[] = [{ label: 'Tax Return' }, { label: ' Payslip', RNchecked: true }];
     const onChecked = jest.fn();
     await render(<CheckBoxGroup dataSource={records} itemCheckedKey="RNchecked" onChecked={onChecked} />);

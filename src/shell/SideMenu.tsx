@@ -1,6 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationHandle } from '../app/navigationHandle';
+import type { RouteName } from '../app/routes';
+import { log } from '../platform/log';
+import { useServices } from '../platform/services';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Dot, Icon } from '../theme/Icon';
+import { Images } from '../theme/Images';
+import { Metrics } from '../theme/Metrics';
+import { CallBar } from './CallBar';
+import { passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
+import { useScreenState } from './screenHooks';
 
 export interface SideMenuProps {
   /** The drawer's own navigation handle. */
@@ -9,16 +21,178 @@ export interface SideMenuProps {
   navigationState: unknown;
 }
 
-/** Stands in for the side menu until it is built. */
-export function SideMenu(_props: SideMenuProps) {
+export const menuRows = [
+  'Home',
+  'My Document',
+  'News',
+  'Appointment Request',
+  'General Enquiry',
+  'Document Request',
+  'Profile Settings',
+  'Logout',
+] as const;
+
+type MenuRow = (typeof menuRows)[number];
+
+const GATE_KEYS = [
+  'UserLogin',
+  'UserEmail',
+  'UserMobileNo',
+  'UserName',
+  'securityquestion',
+  'securityans',
+  'signaturepath',
+];
+const CALL_NUMBER = '123-456-789';
+
+/** The drawer's content, created once for the run: who is signed in, the bell, the rows and the call bar. */
+export function SideMenu({ navigation, navigationState }: SideMenuProps) {
+  const { store, toasts, push } = useServices();
+  const [state, set] = useScreenState({
+    UserEmail: '',
+    Username: '',
+    Userprofile: '',
+    dataSource: menuRows,
+  });
+
+  // The first read is the menu's creation; every later navigation state reads again. Both keep what they
+  // find missing, and the picture shown when the photo is missing or empty.
+  useEffect(() => {
+    void store
+      .multiGet(['UserEmail', 'UserName', 'ProfilePhoto'])
+      .then(([UserEmail, UserName, ProfilePhoto]) => {
+        set((current) => ({
+          UserEmail: UserEmail ?? current.UserEmail,
+          Username: UserName ?? current.Username,
+          Userprofile: ProfilePhoto ? ProfilePhoto : current.Userprofile,
+        }));
+      });
+  }, [navigationState, store, set]);
+
+  function onMenuItemSelected(route: RouteName) {
+    navigation.closeDrawer();
+    navigation.navigate(route);
+  }
+
+  function navigationscreencall() {
+    navigation.closeDrawer();
+    navigation.navigate('Notification');
+  }
+
+  async function throughGate(route: RouteName) {
+    navigation.closeDrawer();
+    const [, , , UserName, securityquestion, securityans, signaturepath] = await store.multiGet(GATE_KEYS);
+    if (passesMenuGate({ UserName, securityquestion, securityans, signaturepath })) {
+      onMenuItemSelected(route);
+    } else {
+      toasts.show(PROFILE_TOAST, PROFILE_TOAST_OPTIONS);
+      onMenuItemSelected('ProfileSetting');
+    }
+  }
+
+  function logout() {
+    push.deleteToken().catch((error: unknown) => log.error('push token deletion failed', error));
+    void store.setItem('UserLogin', 'false');
+    navigation.closeDrawer();
+    navigation.navigate('Login');
+  }
+
+  function select(row: MenuRow) {
+    switch (row) {
+      case 'Home':
+        return void throughGate('Home');
+      case 'My Document':
+        return void throughGate('MyDocument');
+      case 'News':
+        return onMenuItemSelected('News');
+      case 'Appointment Request':
+        return onMenuItemSelected('AppointmentRequest');
+      case 'General Enquiry':
+        navigation.closeDrawer();
+        return navigation.navigate('GeneralEnquiry', { enquirytype: 'Genral' });
+      case 'Document Request':
+        navigation.closeDrawer();
+        return navigation.navigate('DocumentRequest', { enquirytype: 'RequestDocument' });
+      case 'Profile Settings':
+        return onMenuItemSelected('ProfileSetting');
+      case 'Logout':
+        return logout();
+    }
+  }
+
+  function _renderMenulist(row: MenuRow) {
+    return (
+      <Pressable
+        key={row}
+        accessibilityRole="button"
+        accessibilityLabel={row}
+        onPress={() => select(row)}
+        style={styles.row}
+      >
+        <Text style={styles.rowText}>{row}</Text>
+      </Pressable>
+    );
+  }
+
   return (
-    <View style={styles.wrap}>
-      <Text style={styles.text}>Side menu: not built yet.</Text>
+    <View style={styles.menu}>
+      <View style={styles.header}>
+        <View style={styles.headerLine}>
+          <Image
+            accessibilityLabel="Profile picture"
+            source={state.Userprofile ? { uri: state.Userprofile } : Images.profileimg}
+            style={styles.photo}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={navigationscreencall}
+            hitSlop={10}
+          >
+            <Icon name="bell" size={22} color={Palette.title} />
+            <View style={styles.dot}>
+              <Dot size={8} color={Palette.error} />
+            </View>
+          </Pressable>
+        </View>
+        <Text style={styles.name}>{state.Username}</Text>
+        <Text style={styles.email}>{state.UserEmail}</Text>
+      </View>
+      <ScrollView style={styles.rows}>{state.dataSource.map(_renderMenulist)}</ScrollView>
+      <CallBar text={CALL_NUMBER} number={CALL_NUMBER} style={styles.call} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, padding: 24, backgroundColor: '#f4f5fb' },
-  text: { color: '#252735', fontSize: 16 },
+  menu: { flex: 1, backgroundColor: 'white' },
+  header: {
+    height: (Platform.OS === 'ios' ? 0.23 : 0.27) * Metrics.HEIGHT,
+    backgroundColor: Palette.tile,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  headerLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  photo: { width: 70, height: 70, borderRadius: 35 },
+  dot: { position: 'absolute', top: 0, right: 0 },
+  name: {
+    marginTop: 10,
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(17),
+  },
+  email: {
+    color: Palette.secondary,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(14),
+  },
+  rows: { height: (Platform.OS === 'ios' ? 0.68 : 0.63) * Metrics.HEIGHT },
+  row: {
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.divider,
+  },
+  rowText: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(16) },
+  call: { height: 0.1 * Metrics.HEIGHT },
 });

@@ -1,4 +1,10 @@
 import type { ScreenTable } from '../app/ScreenProps';
+import { HomeScreen } from './HomeScreen';
+import { WebsiteScreen } from './WebsiteScreen';
 
 /** The routes whose screens are the dashboard and the website screen. */
-export const shellScreens: Partial<ScreenTable> = {};
+export const shellScreens: Partial<ScreenTable> = {
+  Home: HomeScreen,
+  Home1: HomeScreen,
+  Website: WebsiteScreen,
+};

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Image, StyleSheet, Text, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
 
 import { Palette } from './Colors';
@@ -12,6 +13,8 @@ export interface FieldProps extends Omit<TextInputProps, 'onChangeText' | 'value
   error?: string;
   icon?: ImageSourcePropType;
   showLabel?: boolean;
+  /** The input itself, for moving the focus to it. */
+  ref?: Ref<TextInput>;
 }
 
 export function Field({ label, value, onChangeText, error, icon, showLabel, style, ...input }: FieldProps) {

@@ -1,0 +1,113 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { messageOf, statusIs, type Envelope } from '../api/envelope';
+import { useServices } from '../platform/services';
+import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { useTimers } from '../shell/timers';
+import type { StoredValue } from '../store/LocalStore';
+import { AccentButton } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Field } from '../theme/Field';
+import { Fonts } from '../theme/Fonts';
+import { Images } from '../theme/Images';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+import { validateEmail } from './validation';
+
+const SEND_DELAY_MS = 1000;
+const RETURN_DELAY_MS = 1000;
+const INTRO =
+  "To reset your password,enter your e-mail address and we'll send you e-mail to walk you through resetting your password";
+
+/** Asks the portal to e-mail a password reset link, then returns to the login screen. */
+export function ForgotPasswordScreen({ navigation }: ScreenProps) {
+  const { store, portal, alerts, back } = useServices();
+  const [state, set, get] = useScreenState({
+    TOKEN: '' as StoredValue,
+    Email: '',
+    showEmailError: false,
+    showEmailErrorText: '',
+    isLoading: false,
+  });
+  const later = useTimers();
+
+  useCreation(async () => {
+    const TOKEN = await store.getItem('UserToken');
+    set({ TOKEN });
+  });
+
+  useBackHandler(back, function handleBackPress() {
+    navigation.navigate('Login');
+    return true;
+  });
+
+  function Registeruser() {
+    const { Email } = get();
+    set({ showEmailError: false });
+    if (Email === '') set({ showEmailError: true, showEmailErrorText: 'Email Address required..!!' });
+    else if (!validateEmail(Email))
+      set({ showEmailError: true, showEmailErrorText: 'Please enter valid email Id..!!' });
+    later(SEND_DELAY_MS, () => {
+      if (!get().showEmailError) void sendRequest();
+    });
+  }
+
+  function sendRequest() {
+    const { TOKEN, Email } = get();
+    return portal.send<Envelope>(
+      {
+        path: '/forgot_password',
+        method: 'POST',
+        headers: 'jsonAuth',
+        token: TOKEN,
+        body: { email: Email },
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (statusIs(answer.status_code, 1)) {
+          alerts.show('Please Check your email for Reset Password Link');
+          later(RETURN_DELAY_MS, () => navigation.navigate('Login'));
+        } else if (statusIs(answer.status_code, 0)) {
+          alerts.show(messageOf(answer));
+        }
+      },
+    );
+  }
+
+  return (
+    <Screen
+      header={{ title: 'Forgot Password', left: 'back', onLeft: () => navigation.goBack(), centred: true }}
+      busy={state.isLoading}
+    >
+      <View style={styles.body}>
+        <Text style={styles.intro}>{INTRO}</Text>
+        <Field
+          label="Email"
+          placeholder="Email"
+          icon={Images.Email}
+          value={state.Email}
+          onChangeText={(Email) => set({ Email })}
+          error={state.showEmailError ? state.showEmailErrorText : ''}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+        />
+        <AccentButton title="SUBMIT" onPress={Registeruser} style={styles.button} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 0.08 * Metrics.WIDTH, paddingTop: 0.05 * Metrics.HEIGHT },
+  intro: {
+    marginBottom: 20,
+    color: Palette.secondary,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+    textAlign: 'center',
+  },
+  button: { marginTop: 24 },
+});

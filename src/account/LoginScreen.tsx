@@ -1,0 +1,157 @@
+import { useRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { firstRecord, messageOf, statusIs, type Envelope } from '../api/envelope';
+import { NO_CONNECTION, SOMETHING_WRONG } from '../api/messages';
+import { log } from '../platform/log';
+import { useServices } from '../platform/services';
+import { registerAppListener, startPush } from '../shell/pushModule';
+import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { AccentButton } from '../theme/Buttons';
+import { Field } from '../theme/Field';
+import { Images } from '../theme/Images';
+import { Screen } from '../theme/Screen';
+import { LinkLine, LogoForm } from './AccountLayout';
+import { loginPairs, type LoginRecord } from './loginRecord';
+import { mobilevalidate, validateEmail } from './validation';
+
+/** Signs a client in with an e-mail address or mobile number and a password. */
+export function LoginScreen({ navigation }: ScreenProps) {
+  const services = useServices();
+  const { store, portal, connectivity, alerts, back, splash, push } = services;
+  const [state, set, get] = useScreenState({
+    email: '',
+    password: '',
+    emailerror: '',
+    passworderror: '',
+    isLoading: false,
+  });
+  // The device's push token, kept for every login screen of the run; the empty text until one arrives.
+  const pushToken = services.run.slot('login.pushToken', () => ({ value: '' }));
+  const passwordInput = useRef<TextInput>(null);
+
+  useBackHandler(back, function handleBackPress() {
+    back.exitApp();
+    return true;
+  });
+
+  useCreation(() => {
+    startPush(services);
+    splash.hide();
+    registerAppListener(services);
+    push.requestPermission().catch((error: unknown) => log.error('notification permission failed', error));
+    void holdPushToken();
+  });
+
+  async function holdPushToken() {
+    try {
+      const token = await push.getToken();
+      if (token) pushToken.value = token;
+    } catch (error) {
+      // The sign-in goes on with the token held.
+      log.error('push token request failed', error);
+    }
+  }
+
+  function handleloginsubmit() {
+    const { email, password } = get();
+    void store.setItem('password', password);
+    set({ emailerror: '', passworderror: '' });
+    if (email !== '' && password !== '') {
+      if (mobilevalidate(email) || validateEmail(email)) void Loginsubmited();
+      else set({ emailerror: 'Enter Valid Email or Mobile Number ..' });
+      return;
+    }
+    set({
+      emailerror: email === '' ? 'Email or Mobile Number  is required..!!' : '',
+      passworderror: password === '' ? 'Password is required..!!' : '',
+    });
+  }
+
+  async function Loginsubmited() {
+    if (!(await connectivity.isConnected())) {
+      alerts.show(NO_CONNECTION);
+      return;
+    }
+    set({ isLoading: true });
+    await holdPushToken();
+    void LoginAPIcalling();
+    set({ isLoading: false });
+  }
+
+  function LoginAPIcalling() {
+    const { email, password } = get();
+    return portal.send<Envelope<LoginRecord>>(
+      {
+        path: '/login',
+        method: 'POST',
+        headers: 'json',
+        body: { email, password, fcm_token: pushToken.value },
+        check: 'plain',
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (statusIs(answer.status_code, 1)) {
+          const record = firstRecord(answer);
+          void store.multiSet(loginPairs(record));
+          navigation.navigate(record.name === '' ? 'ProfileSetting' : 'Home1');
+        } else if (statusIs(answer.status_code, 0)) {
+          alerts.show(`${messageOf(answer)}..!!`);
+        } else {
+          alerts.show(SOMETHING_WRONG);
+        }
+      },
+    );
+  }
+
+  return (
+    <Screen busy={state.isLoading}>
+      <LogoForm
+        heading="Login to your account"
+        footer={
+          <LinkLine
+            text="Don't have account?"
+            link="Register"
+            onPress={() => navigation.navigate('Register')}
+          />
+        }
+      >
+        <Field
+          label="Email or Mobile Number"
+          placeholder="Email or Mobile Number"
+          icon={Images.Email}
+          value={state.email}
+          onChangeText={(email) => set({ email })}
+          error={state.emailerror}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          submitBehavior="submit"
+        />
+        <Field
+          ref={passwordInput}
+          label="Password"
+          placeholder="Password"
+          icon={Images.password}
+          value={state.password}
+          onChangeText={(password) => set({ password })}
+          error={state.passworderror}
+          secureTextEntry
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={handleloginsubmit}
+        />
+        <AccentButton title="LOGIN" onPress={handleloginsubmit} style={styles.button} />
+        <LinkLine
+          text="Forgot your login detail? Get help"
+          link="Sign in"
+          onPress={() => navigation.navigate('ForgotPassword')}
+        />
+      </LogoForm>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({ button: { marginTop: 24 } });

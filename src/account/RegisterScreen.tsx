@@ -1,0 +1,158 @@
+import { useRef } from 'react';
+import { StyleSheet, Text, type TextInput } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { messageOf, statusIs, type Envelope } from '../api/envelope';
+import { useServices } from '../platform/services';
+import { DialogBox } from '../shell/DialogBox';
+import { useBackHandler, useScreenState } from '../shell/screenHooks';
+import { useTimers } from '../shell/timers';
+import { AccentButton } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Field } from '../theme/Field';
+import { Fonts } from '../theme/Fonts';
+import { Images } from '../theme/Images';
+import { Screen } from '../theme/Screen';
+import { LinkLine, LogoForm } from './AccountLayout';
+import { validateEmail } from './validation';
+
+const SEND_DELAY_MS = 1000;
+
+/** A visitor asks the firm for an account with an e-mail address and a mobile number. */
+export function RegisterScreen({ navigation }: ScreenProps) {
+  const { portal, alerts, back } = useServices();
+  const [state, set, get] = useScreenState({
+    Email: '',
+    PhoneNumber: '',
+    showEmailError: false,
+    showEmailErrorText: '',
+    showPhoneNumberError: false,
+    showPhoneNumberErrorText: '',
+    modalSortVisible: false,
+    isLoading: false,
+  });
+  const later = useTimers();
+  const phoneInput = useRef<TextInput>(null);
+
+  useBackHandler(back, function handleBackPress() {
+    navigation.navigate('Login');
+    return true;
+  });
+
+  function toggleSortModal(flag: boolean) {
+    set({ modalSortVisible: flag });
+  }
+
+  function Registeruser() {
+    const { Email, PhoneNumber } = get();
+    set({ showEmailError: false, showPhoneNumberError: false });
+    if (Email === '') {
+      set({ showEmailError: true, showEmailErrorText: 'Email Address required..!!', isLoading: false });
+    } else if (!validateEmail(Email)) {
+      set({ showEmailError: true, showEmailErrorText: 'Please enter valid email Id..!!' });
+    }
+    if (PhoneNumber.length === 0) {
+      set({
+        showPhoneNumberError: true,
+        showPhoneNumberErrorText: 'Mobile Number required..!!',
+        isLoading: false,
+      });
+    } else if (PhoneNumber.length < 10) {
+      set({ showPhoneNumberError: true, showPhoneNumberErrorText: 'Please enter minimum 10 digit number!!' });
+    }
+    later(SEND_DELAY_MS, () => {
+      const current = get();
+      if (!current.showEmailError && !current.showPhoneNumberError) void sendRequest();
+    });
+  }
+
+  function sendRequest() {
+    const { Email, PhoneNumber } = get();
+    return portal.send<Envelope>(
+      {
+        path: '/request_user',
+        method: 'POST',
+        headers: 'json',
+        body: { email: Email, phone_no: PhoneNumber },
+        check: 'plain',
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (statusIs(answer.status_code, 1)) toggleSortModal(true);
+        else if (statusIs(answer.status_code, 0)) alerts.show(messageOf(answer));
+      },
+    );
+  }
+
+  return (
+    <Screen busy={state.isLoading}>
+      <LogoForm
+        heading="Register"
+        footer={
+          <LinkLine text="Already have account?" link="Login" onPress={() => navigation.navigate('Login')} />
+        }
+      >
+        <Field
+          label="Email"
+          placeholder="Email"
+          icon={Images.Email}
+          value={state.Email}
+          onChangeText={(Email) => set({ Email })}
+          error={state.showEmailError ? state.showEmailErrorText : ''}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => phoneInput.current?.focus()}
+          submitBehavior="submit"
+        />
+        <Field
+          ref={phoneInput}
+          label="Phone Number"
+          placeholder="Phone Number"
+          icon={Images.phone}
+          value={state.PhoneNumber}
+          onChangeText={(PhoneNumber) => set({ PhoneNumber })}
+          error={state.showPhoneNumberError ? state.showPhoneNumberErrorText : ''}
+          keyboardType="number-pad"
+          maxLength={10}
+          returnKeyType="done"
+        />
+        <AccentButton title="REQUEST FOR REGISTRATION" onPress={Registeruser} style={styles.button} />
+      </LogoForm>
+      <DialogBox
+        visible={state.modalSortVisible}
+        onClose={() => toggleSortModal(false)}
+        closeOnBackdrop={false}
+      >
+        <Text style={styles.thanks}>Thank you for signing a document.</Text>
+        <Text style={styles.shortly}>The required action will be done shortly.</Text>
+        <AccentButton
+          title="OK"
+          onPress={() => {
+            toggleSortModal(false);
+            navigation.navigate('Login');
+          }}
+          style={styles.button}
+        />
+      </DialogBox>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 24 },
+  thanks: {
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(17),
+    textAlign: 'center',
+  },
+  shortly: {
+    marginTop: 8,
+    color: Palette.secondary,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(14),
+    textAlign: 'center',
+  },
+});

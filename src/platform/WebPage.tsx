@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { links } from './links';
+import type { WebPageProps } from './shellServices';
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The firm's site in a web view that stays on the site: a link to another origin opens in the phone's browser.
+ * No bridge to the app and no file access.
+ */
+export function WebPage({ url }: WebPageProps) {
+  const home = originOf(url);
+  function shouldLoad(request: ShouldStartLoadRequest): boolean {
+    // Frames embedded in the firm's pages load where they are; only the page itself must stay on the site.
+    if (request.isTopFrame === false) return true;
+    if (request.url === 'about:blank' || originOf(request.url) === home) return true;
+    links.open(request.url);
+    return false;
+  }
+  return (
+    <WebView
+      source={{ uri: url }}
+      style={styles.page}
+      originWhitelist={['https://*', 'http://*']}
+      onShouldStartLoadWithRequest={shouldLoad}
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      allowsLinkPreview={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,218 @@
+import { SITE } from '../testing/FakePortal';
+import { drawerIsOpen } from '../testing/shellFakes';
+import { renderApp, type AppSetup } from '../testing/renderApp';
+
+const PROFILE = {
+  UserLogin: 'true',
+  UserEmail: 'olivia@example.com',
+  UserMobileNo: '0412345678',
+  UserName: 'Olivia',
+  securityquestion: 'Pet?',
+  securityans: 'Biscuit',
+  signaturepath: 'https://portal.test/files/sig.png',
+  ProfilePhoto: 'https://portal.test/files/me.png',
+  QuestionID: '3',
+  UserToken: 't1',
+  UserID: '7',
+};
+
+const COUNT = (pending_file: unknown) => ({ status_code: 1, data: [{ pending_file }] });
+
+function without(key: keyof typeof PROFILE) {
+  const { [key]: _dropped, ...rest } = PROFILE;
+  return rest;
+}
+
+async function start(setup: AppSetup = {}) {
+  return renderApp({ ...setup, portal: { '/pending_doc': COUNT(0), ...setup.portal } });
+}
+
+describe('home dashboard start check', () => {
+  it('sends an empty store to Login and still asks for the pending count with "Bearer null" and user_id null', async () => {
+    const app = await start({
+      portal: { '/pending_doc': { status_code: 0, message: 'Please sign in to continue' } },
+    });
+    expect(app.route()).toBe('Login');
+    expect(app.portal.last('/pending_doc')).toEqual(
+      expect.objectContaining({
+        url: `${SITE}/pending_doc`,
+        method: 'POST',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          Authorization: 'Bearer null',
+        },
+        body: { user_id: null },
+      }),
+    );
+    expect(app.alertShown()).toBe('Please sign in to continue');
+  });
+
+  it.each`
+    case                   | store
+    ${'UserLogin "false"'} | ${{ ...PROFILE, UserLogin: 'false' }}
+    ${'UserLogin missing'} | ${without('UserLogin')}
+  `('sends $case to Login', async ({ store }) => {
+    const app = await start({ store });
+    expect(app.route()).toBe('Login');
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it.each`
+    case                       | store
+    ${'UserName ""'}           | ${{ ...PROFILE, UserName: '' }}
+    ${'securityquestion ""'}   | ${{ ...PROFILE, securityquestion: '' }}
+    ${'securityans ""'}        | ${{ ...PROFILE, securityans: '' }}
+    ${'signaturepath ""'}      | ${{ ...PROFILE, signaturepath: '' }}
+    ${'signaturepath missing'} | ${without('signaturepath')}
+    ${'ProfilePhoto ""'}       | ${{ ...PROFILE, ProfilePhoto: '' }}
+    ${'QuestionID ""'}         | ${{ ...PROFILE, QuestionID: '' }}
+  `('with $case: toast and profile settings, and the count is still asked', async ({ store }) => {
+    const app = await start({ store });
+    expect(app.route()).toBe('ProfileSetting');
+    expect(app.services.toasts.history).toEqual([
+      expect.objectContaining({
+        message: 'First required details in Profile Setting',
+        durationMs: 3500,
+        gravity: 'bottom',
+        offset: { x: 25, y: 50 },
+      }),
+    ]);
+    expect(app.portal.last('/pending_doc')?.body).toEqual({ user_id: '7' });
+  });
+
+  it.each`
+    case                        | store
+    ${'all six filled'}         | ${PROFILE}
+    ${'the first keys missing'} | ${{ ...without('UserName'), securityquestion: undefined }}
+  `('stays with $case and shows the tiles once the count arrives', async ({ store }) => {
+    const clean = Object.fromEntries(Object.entries(store).filter(([, value]) => value !== undefined));
+    const app = await start({ store: clean as Record<string, string> });
+    expect(app.route()).toBe('Home');
+    expect(app.portal.last('/pending_doc')).toMatchObject({
+      headers: { Authorization: 'Bearer t1' },
+      body: { user_id: '7' },
+    });
+    expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
+    for (const name of [
+      'Sign Document',
+      'Book An Appointment',
+      'Send Enquiry',
+      'Request Document',
+      'Latest News',
+      'Go to Website',
+    ]) {
+      expect(app.screen.getByLabelText(name)).toBeTruthy();
+    }
+    expect(app.screen.getByText('0 Pending Document')).toBeTruthy();
+  });
+});
+
+describe('home dashboard', () => {
+  it.each`
+    case                        | answer                                                 | alert
+    ${'an explained failure'}   | ${{ status_code: 0, message: 'Session expired' }}      | ${'Session expired'}
+    ${'another status'}         | ${{ status_code: 5 }}                                  | ${undefined}
+    ${'a count of "3" as text'} | ${{ status_code: '1', data: [{ pending_file: '3' }] }} | ${undefined}
+  `('after $case the overlay goes', async ({ answer, alert }) => {
+    const app = await start({ store: PROFILE, portal: { '/pending_doc': answer } });
+    expect(app.alertShown()).toBe(alert);
+    expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
+    const shown = app.screen.queryByLabelText('Sign Document') !== null;
+    expect(shown).toBe(alert === undefined && answer.data !== undefined);
+  });
+
+  it('offline: alerts, clears the overlay and leaves the header usable', async () => {
+    const app = await start({ store: PROFILE, online: false });
+    expect(app.alertShown()).toBe('Please Check Your Internet Connection..!! ');
+    expect(app.portal.to('/pending_doc')).toHaveLength(0);
+    expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(app.screen.queryByLabelText('Sign Document')).toBeNull();
+    await app.pressAlertButton('OK');
+    await app.press('Rate Us');
+    expect(app.opened).toEqual(['itms://itunes.apple.com/us/app/apple-store/0000000000?mt=8']);
+  });
+
+  it('on first show hides the splash, asks for permission and clears the badge', async () => {
+    const app = await start({ store: PROFILE });
+    expect(app.splashHides.length).toBeGreaterThan(0);
+    expect(app.shell.push.permissionRequests).toBeGreaterThan(0);
+    expect(app.shell.push.badgeCounts).toEqual([0]);
+  });
+
+  it("opens each tile's route without parameters, and dials with the call button", async () => {
+    const app = await start({ store: PROFILE });
+    await app.press('Send Enquiry');
+    expect(app.route()).toBe('GeneralEnquiry');
+    expect(app.params()).toBeUndefined();
+    await app.goTo('Home1');
+    await app.press('Go to Website');
+    expect(app.route()).toBe('Website');
+    await app.goTo('Home1');
+    await app.press('1234567891');
+    expect(app.dialled).toEqual(['1234567891']);
+  });
+
+  it('closes the menu it opened on back, then closes the app', async () => {
+    const app = await start({ store: PROFILE });
+    await app.press('Open menu');
+    expect(drawerIsOpen(app.navigationRef.getRootState())).toBe(true);
+    await app.pressBack();
+    expect(app.exits).toHaveLength(0);
+    expect(drawerIsOpen(app.navigationRef.getRootState())).toBe(false);
+    await app.pressBack();
+    expect(app.exits).toHaveLength(1);
+  });
+});
+
+describe('notifications opened from the tray', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each`
+    title                  | route             | params
+    ${'Document Upload'}   | ${'Downloadpdf'}  | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
+    ${'News Upload'}       | ${'Downloadpdf'}  | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
+    ${'Document Approved'} | ${'Notification'} | ${undefined}
+    ${'Document Rejected'} | ${'Notification'} | ${undefined}
+    ${'Hello'}             | ${'Home1'}        | ${undefined}
+  `('"$title" leads to $route after half a second, once, and is noted', async ({ title, route, params }) => {
+    const app = await start({ store: PROFILE });
+    await app.goTo('Home1');
+    const routes: string[] = [];
+    const stop = app.navigationRef.addListener('state', () => routes.push(String(app.route())));
+    await app.shell.push.deliver({
+      opened_from_tray: true,
+      title,
+      message: 'Tax return 2025',
+      news_url: 'https://portal.test/files/a.pdf',
+    });
+    await app.advance(499);
+    expect(app.route()).toBe('Home1');
+    await app.advance(1);
+    expect(app.route()).toBe(route);
+    expect(app.params()).toEqual(params);
+    expect(routes.filter((name) => name === route && route !== 'Home1')).toHaveLength(
+      route === 'Home1' ? 0 : 1,
+    );
+    expect(app.stored('title')).toBe(title);
+    expect(app.stored('message')).toBe('Tax return 2025');
+    stop();
+  });
+
+  it('routes from a drawer screen after the dashboard that subscribed is gone', async () => {
+    const app = await start({ store: PROFILE });
+    await app.goTo('News');
+    await app.shell.push.deliver({ opened_from_tray: true, title: 'Document Rejected', message: 'm' });
+    await app.advance(500);
+    expect(app.route()).toBe('Notification');
+  });
+
+  it('leaves notifications that were not opened from the tray alone', async () => {
+    const app = await start({ store: PROFILE });
+    await app.shell.push.deliver({ opened_from_tray: false, title: 'Document Rejected', message: 'm' });
+    await app.advance(500);
+    expect(app.route()).toBe('Home');
+    expect(app.stored('title')).toBeUndefined();
+  });
+});

@@ -1,0 +1,223 @@
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { firstRecord, MissingFieldError, messageOf, statusIs, type Envelope } from '../api/envelope';
+import { log } from '../platform/log';
+import { useServices } from '../platform/services';
+import type { StoredValue } from '../store/LocalStore';
+import { AccentButton, TextLink } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Icon } from '../theme/Icon';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+import { dashboardTiles, type DashboardTile } from './dashboardTiles';
+import { isStartProfileComplete, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
+import { registerAppListener, startPush } from './pushModule';
+import { useBackHandler, useCreation, useScreenState } from './screenHooks';
+import { storeLink } from './storeLink';
+import { subscribeTrayRouting } from './trayRouting';
+
+const START_KEYS = [
+  'UserLogin',
+  'UserEmail',
+  'UserMobileNo',
+  'UserName',
+  'securityquestion',
+  'securityans',
+  'signaturepath',
+  'ProfilePhoto',
+  'QuestionID',
+  'UserToken',
+  'UserID',
+] as const;
+
+const CALL_NUMBER = '1234567891';
+
+interface PendingRecord {
+  pending_file?: unknown;
+}
+
+/** The dashboard of `Home` and `Home1`: the start check, the pending count, the tiles and the call button. */
+export function HomeScreen({ navigation }: ScreenProps) {
+  const services = useServices();
+  const { store, portal, alerts, toasts, back, splash, push, links } = services;
+  const [state, set, get] = useScreenState({
+    isLoading: true,
+    dataSource: dashboardTiles,
+    opendrawer: false,
+    TOKEN: '' as StoredValue,
+    userId: '' as StoredValue,
+    pending_file: '',
+  });
+
+  useBackHandler(back, handleBackButtonClick);
+
+  useCreation(async () => {
+    startPush(services);
+    splash.hide();
+    registerAppListener(services);
+    push.requestPermission().catch((error: unknown) => log.error('notification permission failed', error));
+    push.setBadgeCount(0).catch((error: unknown) => log.error('badge count failed', error));
+    subscribeTrayRouting(services, navigation);
+
+    const [
+      UserLogin,
+      ,
+      ,
+      UserName,
+      securityquestion,
+      securityans,
+      signaturepath,
+      ProfilePhoto,
+      QuestionID,
+      UserToken,
+      UserID,
+    ] = await store.multiGet(START_KEYS);
+    set({ TOKEN: UserToken, userId: UserID });
+    if (UserLogin === null || UserLogin === 'false') {
+      navigation.navigate('Login');
+    } else if (
+      !isStartProfileComplete({
+        UserName,
+        securityquestion,
+        securityans,
+        signaturepath,
+        ProfilePhoto,
+        QuestionID,
+      })
+    ) {
+      toasts.show(PROFILE_TOAST, PROFILE_TOAST_OPTIONS);
+      navigation.navigate('ProfileSetting');
+    }
+    await askPendingCount(UserToken, UserID);
+  });
+
+  async function askPendingCount(token: StoredValue, userId: StoredValue) {
+    const outcome = await portal.send<Envelope<PendingRecord>>(
+      {
+        path: '/pending_doc',
+        method: 'POST',
+        headers: 'jsonAuth',
+        token,
+        body: { user_id: userId },
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (statusIs(answer.status_code, 1)) {
+          const count = firstRecord(answer).pending_file;
+          if (count === undefined || count === null) throw new MissingFieldError('pending_file');
+          set({ pending_file: String(count) });
+        } else if (statusIs(answer.status_code, 0)) {
+          alerts.show(messageOf(answer));
+        }
+      },
+    );
+    // Offline, the dashboard would otherwise stay covered, header included.
+    if (outcome === 'offline') set({ isLoading: false });
+  }
+
+  function handleBackButtonClick() {
+    if (get().opendrawer) {
+      navigation.closeDrawer();
+      set({ opendrawer: false });
+    } else {
+      back.exitApp();
+    }
+    return false;
+  }
+
+  function openMenu() {
+    set({ opendrawer: true });
+    navigation.openDrawer();
+  }
+
+  function Linkingpage() {
+    links.open(storeLink(Platform.OS));
+  }
+
+  return (
+    <Screen
+      header={{
+        title: 'Home',
+        left: 'menu',
+        onLeft: openMenu,
+        right: <TextLink title="Rate Us" onPress={Linkingpage} textStyle={styles.rateUs} />,
+      }}
+      busy={state.isLoading}
+    >
+      <View style={styles.tiles}>
+        {state.pending_file !== ''
+          ? state.dataSource.map((tile) => (
+              <Tile
+                key={tile.id}
+                tile={tile}
+                pending={state.pending_file}
+                onPress={() => navigation.navigate(tile.navigation)}
+              />
+            ))
+          : null}
+      </View>
+      <AccentButton
+        title={CALL_NUMBER}
+        onPress={() => services.dialer.call(CALL_NUMBER)}
+        style={styles.call}
+      />
+    </Screen>
+  );
+}
+
+function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.name}
+      onPress={onPress}
+      style={styles.tile}
+    >
+      {tile.img ? (
+        <Image source={tile.img} style={styles.tileImage} resizeMode="contain" />
+      ) : (
+        <Icon name="globe" size={40} color={Palette.accent} />
+      )}
+      <Text style={styles.tileName}>{tile.name}</Text>
+      {tile.id === 1 ? <Text style={styles.pending}>{`${pending} Pending Document`}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  rateUs: { color: Palette.title, fontSize: Fonts.moderateScale(15) },
+  tiles: {
+    width: Metrics.WIDTH,
+    height: (Platform.OS === 'ios' ? 0.8 : 0.78) * Metrics.HEIGHT,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    padding: 6,
+  },
+  tile: {
+    width: '50%',
+    height: '33%',
+    padding: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.tile,
+    borderWidth: 3,
+    borderColor: 'white',
+  },
+  tileImage: { width: 40, height: 40 },
+  tileName: {
+    marginTop: 8,
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+    textAlign: 'center',
+  },
+  pending: {
+    color: Palette.secondary,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(12),
+  },
+  call: { width: 0.9 * Metrics.WIDTH, alignSelf: 'center', marginTop: 10 },
+});

@@ -1,0 +1,100 @@
+import { log } from '../platform/log';
+import type { PushCategory, PushEvent } from '../platform/pushTypes';
+import type { Services } from '../platform/services';
+
+/** The one notification category, with its three actions in the order the system shows them. */
+export const pushCategory: PushCategory = {
+  id: 'com.quenorvix.fcm.text',
+  actions: [
+    {
+      id: 'reply',
+      title: 'Quick Reply',
+      textInput: { buttonTitle: 'Send', placeholder: 'Say something' },
+      authenticationRequired: true,
+    },
+    { id: 'view', title: 'View in App', foreground: true },
+    { id: 'dismiss', title: 'Dismiss', destructive: true },
+  ],
+  customDismissAction: true,
+  showTitle: true,
+};
+
+const ACTION_DELAY_MS = 1000;
+const DIRECT_CHANNEL_QUERY_MS = 1000;
+
+/** What the push module has set up in this run: each listener set is registered once, whoever asks. */
+interface PushRun {
+  started: boolean;
+  appListener: boolean;
+}
+
+function pushRun(services: Services): PushRun {
+  return services.run.slot<PushRun>('push', () => ({ started: false, appListener: false }));
+}
+
+/**
+ * The module's start-up, once per run, when the first of the dashboard and login screens is created: the
+ * notes of the last run are removed, the category registered, and then `registerKilledListener` subscribes.
+ */
+export function startPush(services: Services): void {
+  const run = pushRun(services);
+  if (run.started) return;
+  run.started = true;
+  void (async () => {
+    const [lastNotification, lastMessage] = await services.store.multiGet([
+      'lastNotification',
+      'lastMessage',
+    ]);
+    if (lastNotification !== null) void services.store.removeItem('lastNotification');
+    if (lastMessage !== null) void services.store.removeItem('lastMessage');
+    services.push
+      .setCategory(pushCategory)
+      .catch((error: unknown) => log.error('push category refused', error));
+    registerKilledListener(services);
+  })();
+}
+
+/** Notes every notification event, and answers the category's actions of one opened from the tray. */
+function registerKilledListener(services: Services): void {
+  const { push, store, alerts, appState } = services;
+  push.onNotification((event: PushEvent) => {
+    void store.setItem('lastNotification', JSON.stringify(event));
+    if (!event.opened_from_tray) return;
+    setTimeout(() => {
+      switch (event._actionIdentifier) {
+        case 'reply': {
+          const reply = JSON.stringify(event._userText ?? '');
+          if (appState.isInBackground()) void store.setItem('lastMessage', reply);
+          else alerts.show(`User replied ${reply}`);
+          break;
+        }
+        case 'view':
+          alerts.show('User clicked View in App');
+          break;
+        case 'dismiss':
+          alerts.show('User clicked Dismiss');
+          break;
+      }
+    }, ACTION_DELAY_MS);
+  });
+}
+
+/**
+ * The app-level push handling, once per run however many screens ask: token refreshes (the new token reaches
+ * the server with the next sign-in) and the direct channel. iOS completion of each notification is left to
+ * the push library, which presents one arriving in the foreground as the adapter was told.
+ */
+export function registerAppListener(services: Services): void {
+  const run = pushRun(services);
+  if (run.appListener) return;
+  run.appListener = true;
+  const { push } = services;
+  push.onTokenRefresh(() => log.debug('push token refreshed'));
+  push.enableDirectChannel();
+  push.onDirectChannelChange((connected) => log.debug('direct channel connected', connected));
+  setTimeout(() => {
+    push
+      .isDirectChannelEstablished()
+      .catch((error: unknown) => log.debug('direct channel query failed', error));
+  }, DIRECT_CHANNEL_QUERY_MS);
+}
