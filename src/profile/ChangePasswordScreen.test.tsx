@@ -1,11 +1,16 @@
+import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { renderApp, type RenderedApp } from '../testing/renderApp';
 
-const STORE = { UserToken: 'tok-7', UserID: '7', password: 'old-secret' };
+const STORE = { ...COMPLETE_PROFILE, UserToken: 'tok-7', UserID: '7', password: 'old-secret' };
 
 async function openChangePassword(answer: Record<string, unknown> = { status_code: 1 }) {
   const app = await renderApp({
     store: STORE,
-    portal: { '/change_password': answer, '/security_question': { status_code: 1, Security_Questions: [] } },
+    portal: {
+      '/change_password': answer,
+      '/security_question': { status_code: 1, Security_Questions: [] },
+      '/pending_doc': pendingCount(),
+    },
   });
   await app.goTo('ChangePassword');
   return app;

@@ -1,5 +1,6 @@
 import { sentParts } from '../testing/profileFakes';
 import { renderApp, type AppSetup, type RenderedApp } from '../testing/renderApp';
+import { routeProbes } from '../testing/routeProbes';
 
 const QUESTIONS = {
   status_code: 1,
@@ -32,6 +33,8 @@ async function openProfile(setup: AppSetup = {}) {
     ...setup,
     store: { ...NEW_CLIENT, ...setup.store },
     portal: { '/security_question': QUESTIONS, '/update_profile': UPLOADED, ...setup.portal },
+    // The dashboard's own start check is not under test here: its routes only show where the form led.
+    screens: routeProbes('Home', 'Home1'),
   });
   await app.goTo('ProfileSetting');
   return app;

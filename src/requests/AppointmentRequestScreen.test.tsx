@@ -2,7 +2,7 @@ import { within } from '@testing-library/react-native';
 
 import type { Script } from '../testing/FakePortal';
 import { renderApp, type RenderedApp } from '../testing/renderApp';
-import { routeProbes } from '../testing/requestsFakes';
+import { routeProbes } from '../testing/routeProbes';
 
 const NOW = new Date(2030, 0, 10, 9, 30, 15);
 const SIGNED_IN = { UserToken: 't1', UserEmail: 'client@example.com' };

@@ -2,7 +2,7 @@ import { ENQUIRY_CALL_NUMBER } from '../api/config';
 import type { RouteName } from '../app/routes';
 import type { Script } from '../testing/FakePortal';
 import { renderApp, settle, type RenderedApp } from '../testing/renderApp';
-import { routeProbes } from '../testing/requestsFakes';
+import { routeProbes } from '../testing/routeProbes';
 
 const SIGNED_IN = { UserToken: 't1', UserEmail: 'client@example.com', UserID: '7' };
 const THANKS = 'Thank you for enquiry. we will get back to you shortly.';

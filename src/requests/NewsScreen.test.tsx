@@ -3,7 +3,7 @@ import { processColor } from 'react-native';
 
 import type { Script } from '../testing/FakePortal';
 import { renderApp } from '../testing/renderApp';
-import { routeProbes } from '../testing/requestsFakes';
+import { routeProbes } from '../testing/routeProbes';
 
 const SIGNED_IN = { UserToken: 't1', UserID: '7' };
 const ITEMS = [

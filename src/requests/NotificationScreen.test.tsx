@@ -3,7 +3,7 @@ import { processColor } from 'react-native';
 
 import type { Script } from '../testing/FakePortal';
 import { renderApp, settle, type RenderedApp } from '../testing/renderApp';
-import { routeProbes } from '../testing/requestsFakes';
+import { routeProbes } from '../testing/routeProbes';
 
 const SIGNED_IN = { UserToken: 't1', UserID: '7' };
 const TAGS = [{ user_id: 7, name: 'Client', status: 'Pending' }];

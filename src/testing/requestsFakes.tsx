@@ -1,8 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import type { ScreenTable } from '../app/ScreenProps';
 import type {
   DateTimePickerProps,
   KeyboardAwareScrollProps,
@@ -78,19 +77,4 @@ export function createRequestFakes(_core: CoreServices) {
     },
   };
   return { services, recorded: { picker, keyboardRoom } };
-}
-
-/**
- * Stand-ins for the routes the request screens lead to, so that a test sees where it arrived without the
- * screen there acting on its own.
- */
-export function routeProbes(...routes: (keyof ScreenTable)[]): Partial<ScreenTable> {
-  return Object.fromEntries(
-    routes.map((route) => {
-      function RouteProbe() {
-        return <Text>{`${route} probe`}</Text>;
-      }
-      return [route, RouteProbe];
-    }),
-  );
 }
