@@ -138,7 +138,8 @@ export async function renderApp(setup: AppSetup = {}) {
       return fakes.alerts.top()?.message;
     },
     async pressAlertButton(text: string) {
-      const dialog = screen.getByRole('alert');
+      // The dialog itself is not an accessibility element: find it by its backdrop.
+      const dialog = screen.getByTestId('alert-backdrop');
       await fireEvent.press(within(dialog).getByLabelText(text));
       await settle();
     },
