@@ -26,6 +26,16 @@ export interface FileListKind {
   userStatusOf: (record: DocumentRecord) => unknown;
 }
 
+// Rows share one height, so the list places any of them without measuring the ones before.
+function rowLayout(_: unknown, index: number) {
+  return { length: DOCUMENT_ROW_HEIGHT, offset: DOCUMENT_ROW_HEIGHT * index, index };
+}
+
+// The position keeps keys unique even when the portal lists one document twice.
+function rowKey(record: DocumentRecord, position: number) {
+  return `${String(record.doc_id)}:${position}`;
+}
+
 const LIST_HEIGHT = (Platform.OS === 'ios' ? 0.89 : 0.87) * Metrics.HEIGHT;
 
 /** A full document list handed over by the hub, with a search field that replaces the title once opened. */
@@ -65,6 +75,19 @@ export function FileListScreen({ navigation, list }: ScreenProps & { list: FileL
     [set],
   );
 
+  const renderItem = useCallback(
+    ({ item }: { item: DocumentRecord }) => (
+      <DocumentRow
+        record={item}
+        kind={list.kind}
+        onOpen={openDocument}
+        onShowStatus={list.kind === 'pending' ? showStatus : undefined}
+      />
+    ),
+    [list.kind, openDocument, showStatus],
+  );
+  const emptyText = useMemo(() => <Text style={styles.empty}>{list.emptyText}</Text>, [list.emptyText]);
+
   const searchField = state.search ? (
     <TextInput
       accessibilityLabel="Search here..."
@@ -94,25 +117,14 @@ export function FileListScreen({ navigation, list }: ScreenProps & { list: FileL
       <View style={styles.list}>
         <FlatList
           data={shown}
-          keyExtractor={(record, position) => `${String(record.doc_id)}:${position}`}
-          renderItem={({ item }) => (
-            <DocumentRow
-              record={item}
-              kind={list.kind}
-              onOpen={openDocument}
-              onShowStatus={list.kind === 'pending' ? showStatus : undefined}
-            />
-          )}
-          getItemLayout={(_, position) => ({
-            length: DOCUMENT_ROW_HEIGHT,
-            offset: DOCUMENT_ROW_HEIGHT * position,
-            index: position,
-          })}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          getItemLayout={rowLayout}
           initialNumToRender={Math.ceil(LIST_HEIGHT / DOCUMENT_ROW_HEIGHT) + 1}
           windowSize={5}
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<Text style={styles.empty}>{list.emptyText}</Text>}
+          ListEmptyComponent={emptyText}
         />
       </View>
       {list.kind === 'pending' ? (

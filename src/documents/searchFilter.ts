@@ -16,5 +16,7 @@ export function filterByName(
 ): readonly DocumentRecord[] {
   if (query === '') return rows;
   const needle = query.toLowerCase();
-  return rows.filter((_, position) => index[position].includes(needle));
+  const matches = rows.filter((_, position) => index[position].includes(needle));
+  // The same list when nothing was left out, so the list view has nothing to redraw.
+  return matches.length === rows.length ? rows : matches;
 }
