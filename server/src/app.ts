@@ -1,0 +1,100 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { FILES_PATH } from './http/fileAddress.js';
+import { Messages, Refusal } from './http/refusal.js';
+import { loggedUrl } from './logger.js';
+import type { Portal } from './portal.js';
+import { registerAccountRoutes } from './routes/accountRoutes.js';
+import { registerDocumentRoutes, registerStatusUpdateRoute } from './routes/documentRoutes.js';
+import { registerFileRoutes } from './routes/fileRoutes.js';
+import { registerMessageRoutes } from './routes/messageRoutes.js';
+import { registerProfileRoutes } from './routes/profileRoutes.js';
+import { isWebAppRoute, registerWebRoutes, sendWebAppIndex } from './routes/webRoutes.js';
+import { registerWebsiteRoutes, WEBSITE_PATH } from './routes/websiteRoutes.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's answers carry `status` beside `status_code`, refusals included. */
+    answersWithStatus?: boolean;
+  }
+}
+
+export const API_PREFIX = '/public/api';
+
+export interface AppOptions {
+  secondaryBase: string;
+  publicUrl?: string;
+  webDir?: string;
+  logger: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(portal: Portal, options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    // Closing drops kept-alive connections at once instead of waiting for them to time out.
+    forceCloseConnections: true,
+  });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    let httpStatus: number;
+    let message: string;
+    if (error instanceof Refusal) {
+      httpStatus = error.httpStatus;
+      message = error.message;
+    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      httpStatus = error.statusCode;
+      message = error.statusCode === 413 ? Messages.tooLarge : Messages.badRequest;
+    } else {
+      request.log.error({ err: error, url: loggedUrl(request.url) }, 'request failed');
+      httpStatus = 500;
+      message = Messages.serverError;
+    }
+    const refusal = request.routeOptions.config?.answersWithStatus
+      ? { status: 0, status_code: 0, message }
+      : { status_code: 0, message };
+    return reply.code(httpStatus).send(refusal);
+  });
+
+  const reservedPrefixes = [API_PREFIX, options.secondaryBase, FILES_PATH, WEBSITE_PATH, '/health'];
+  app.setNotFoundHandler((request, reply) => {
+    if (options.webDir && isWebAppRoute(request, reservedPrefixes)) return sendWebAppIndex(reply);
+    return reply.code(404).send({ status_code: 0, message: Messages.notFound });
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  const routeSettings = { publicUrl: options.publicUrl };
+  await app.register(
+    async (api) => {
+      registerAccountRoutes(api, portal, routeSettings);
+      registerDocumentRoutes(api, portal, routeSettings);
+      registerStatusUpdateRoute(api, portal);
+      registerProfileRoutes(api, portal, routeSettings);
+      registerMessageRoutes(api, portal, routeSettings);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(async (secondary) => registerStatusUpdateRoute(secondary, portal), {
+    prefix: `${options.secondaryBase}/api`,
+  });
+  registerFileRoutes(app, portal);
+  registerWebsiteRoutes(app);
+  if (options.webDir) await registerWebRoutes(app, options.webDir);
+
+  return app;
+}

@@ -1,0 +1,147 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Schema steps, applied in order and recorded in `PRAGMA user_version`.
+ * Never edit a step that has shipped: add the next one.
+ */
+const steps: ReadonlyArray<(db: Database.Database) => void> = [
+  (db) => {
+    db.exec(`
+      CREATE TABLE stored_files (
+        id INTEGER PRIMARY KEY,
+        stored_name TEXT NOT NULL UNIQUE,
+        media_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      -- Question ids are the questions' positions in the offered list, counted from 0.
+      CREATE TABLE security_questions (
+        id INTEGER PRIMARY KEY,
+        text TEXT NOT NULL
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        phone_digits TEXT NOT NULL UNIQUE,
+        phone_no TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        security_question_id INTEGER REFERENCES security_questions(id),
+        security_answer_hash TEXT,
+        signature_file_id INTEGER REFERENCES stored_files(id),
+        signature_drawn INTEGER,
+        photo_file_id INTEGER REFERENCES stored_files(id),
+        push_token TEXT,
+        failed_logins INTEGER NOT NULL DEFAULT 0,
+        login_locked_until INTEGER NOT NULL DEFAULT 0,
+        failed_answers INTEGER NOT NULL DEFAULT 0,
+        answer_locked_until INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL,
+        answer_verified_at INTEGER
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      CREATE TABLE documents (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        file_id INTEGER NOT NULL REFERENCES stored_files(id),
+        uploaded_at TEXT NOT NULL
+      );
+
+      -- One row for each user tagged on a document; status is Pending, Approved or Rejected.
+      CREATE TABLE document_tags (
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('Pending', 'Approved', 'Rejected')),
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (document_id, user_id)
+      );
+      CREATE INDEX document_tags_user ON document_tags(user_id, status);
+
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        file_id INTEGER NOT NULL REFERENCES stored_files(id),
+        published_at TEXT NOT NULL
+      );
+
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('Document Upload', 'news', 'approved_document', 'rejected_document')),
+        document_id INTEGER REFERENCES documents(id) ON DELETE CASCADE,
+        news_id INTEGER REFERENCES news(id) ON DELETE CASCADE,
+        rejected_by TEXT,
+        created_at TEXT NOT NULL,
+        CHECK ((kind = 'news') = (news_id IS NOT NULL AND document_id IS NULL))
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, created_at);
+
+      CREATE TABLE account_requests (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL,
+        phone_no TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE password_reset_requests (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE question_reset_requests (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE enquiries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        enquiry_type TEXT NOT NULL,
+        remark TEXT NOT NULL,
+        document_types TEXT NOT NULL,
+        email TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE appointment_requests (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        date_time TEXT NOT NULL,
+        alternate_date_time TEXT NOT NULL,
+        people INTEGER NOT NULL,
+        investment_properties TEXT NOT NULL,
+        branch TEXT NOT NULL,
+        remark TEXT NOT NULL,
+        email TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `);
+  },
+];
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > steps.length) {
+    throw new Error(`database schema version ${current} is newer than this server (${steps.length})`);
+  }
+  steps.slice(current).forEach((step, index) => {
+    db.transaction(() => {
+      step(db);
+      db.pragma(`user_version = ${current + index + 1}`);
+    })();
+  });
+}

@@ -1,0 +1,60 @@
+import { buildApp } from './app.js';
+import { defaultUploadDir, normalisePrefix, normalisePublicUrl } from './config.js';
+import { openDatabase } from './db/database.js';
+import { loggerSettings } from './logger.js';
+import { createPortal } from './portal.js';
+import { needsSeed, seedDemo } from './seed/demo.js';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dbPath: string;
+  uploadDir?: string;
+  webDir?: string;
+  secondaryBase?: string;
+  publicUrl?: string;
+  /** Log level; "silent" by default here, since tests start many servers. */
+  logLevel?: string;
+  logDestination?: NodeJS.WritableStream;
+}
+
+export interface RunningServer {
+  url: string;
+  /** Whether this start filled a fresh database with the demo data. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+/** Opens (and on first use seeds) the database and starts listening. Port 0 picks a free port. */
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const db = openDatabase(opts.dbPath);
+  const portal = createPortal(db, opts.uploadDir ?? defaultUploadDir(opts.dbPath));
+  const seeded = needsSeed(portal);
+  if (seeded) await seedDemo(portal);
+
+  const app = await buildApp(portal, {
+    secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
+    publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
+    webDir: opts.webDir,
+    logger: loggerSettings({ level: opts.logLevel ?? 'silent', destination: opts.logDestination }),
+  });
+  const host = opts.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: opts.port ?? 8080, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const reachableHost = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${reachableHost}:${port}`,
+    seeded,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import type { Db } from './db/database.js';
+import { FileStore } from './files/fileStore.js';
+import { ClientRequestRepo } from './repos/clientRequests.js';
+import { DocumentRepo } from './repos/documents.js';
+import { NewsRepo } from './repos/news.js';
+import { NotificationRepo } from './repos/notifications.js';
+import { QuestionRepo } from './repos/questions.js';
+import { SessionRepo } from './repos/sessions.js';
+import { UserRepo } from './repos/users.js';
+
+/** The stores every route works with, over one database and one upload folder. */
+export interface Portal {
+  db: Db;
+  files: FileStore;
+  users: UserRepo;
+  sessions: SessionRepo;
+  questions: QuestionRepo;
+  documents: DocumentRepo;
+  notifications: NotificationRepo;
+  news: NewsRepo;
+  requests: ClientRequestRepo;
+}
+
+export function createPortal(db: Db, uploadDir: string): Portal {
+  return {
+    db,
+    files: new FileStore(db, uploadDir),
+    users: new UserRepo(db),
+    sessions: new SessionRepo(db),
+    questions: new QuestionRepo(db),
+    documents: new DocumentRepo(db),
+    notifications: new NotificationRepo(db),
+    news: new NewsRepo(db),
+    requests: new ClientRequestRepo(db),
+  };
+}

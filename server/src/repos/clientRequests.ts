@@ -1,0 +1,72 @@
+import type { Db } from '../db/database.js';
+import { nowIso } from '../time.js';
+
+export interface Enquiry {
+  userId: number;
+  enquiryType: string;
+  remark: string;
+  documentTypes: string[];
+  email: string;
+}
+
+export interface AppointmentRequest {
+  userId: number;
+  reason: string;
+  dateTime: string;
+  alternateDateTime: string;
+  people: number;
+  investmentProperties: string;
+  branch: string;
+  remark: string;
+  email: string;
+}
+
+/** What clients and visitors ask of the firm; the firm's staff follow these up. */
+export class ClientRequestRepo {
+  constructor(private readonly db: Db) {}
+
+  addAccountRequest(email: string, phoneNo: string): number {
+    return this.insert('INSERT INTO account_requests (email, phone_no, created_at) VALUES (?, ?, ?)', email, phoneNo);
+  }
+
+  addPasswordReset(userId: number): number {
+    return this.insert('INSERT INTO password_reset_requests (user_id, created_at) VALUES (?, ?)', userId);
+  }
+
+  addQuestionReset(userId: number): number {
+    return this.insert('INSERT INTO question_reset_requests (user_id, created_at) VALUES (?, ?)', userId);
+  }
+
+  addEnquiry(enquiry: Enquiry): number {
+    return this.insert(
+      `INSERT INTO enquiries (user_id, enquiry_type, remark, document_types, email, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      enquiry.userId,
+      enquiry.enquiryType,
+      enquiry.remark,
+      JSON.stringify(enquiry.documentTypes),
+      enquiry.email,
+    );
+  }
+
+  addAppointment(request: AppointmentRequest): number {
+    return this.insert(
+      `INSERT INTO appointment_requests (user_id, reason, date_time, alternate_date_time, people,
+         investment_properties, branch, remark, email, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      request.userId,
+      request.reason,
+      request.dateTime,
+      request.alternateDateTime,
+      request.people,
+      request.investmentProperties,
+      request.branch,
+      request.remark,
+      request.email,
+    );
+  }
+
+  private insert(sql: string, ...values: (string | number)[]): number {
+    return Number(this.db.prepare(sql).run(...values, nowIso()).lastInsertRowid);
+  }
+}

@@ -1,0 +1,99 @@
+import type { Db } from '../db/database.js';
+import { nowIso } from '../time.js';
+import type { TagStatus, TagStatusEntry } from '../wire.js';
+
+export interface ClientDocument {
+  id: number;
+  name: string;
+  storedName: string;
+  ownStatus: TagStatus;
+}
+
+const DOCUMENT_COLUMNS = `d.id AS id, d.name AS name, f.stored_name AS storedName, t.status AS ownStatus`;
+
+export class DocumentRepo {
+  constructor(private readonly db: Db) {}
+
+  create(name: string, fileId: number, taggedUserIds: number[], uploadedAt = nowIso()): number {
+    return this.db.transaction(() => {
+      const result = this.db
+        .prepare('INSERT INTO documents (name, file_id, uploaded_at) VALUES (?, ?, ?)')
+        .run(name, fileId, uploadedAt);
+      const documentId = Number(result.lastInsertRowid);
+      const tag = this.db.prepare(
+        `INSERT INTO document_tags (document_id, user_id, position, status, updated_at) VALUES (?, ?, ?, 'Pending', ?)`,
+      );
+      taggedUserIds.forEach((userId, position) => tag.run(documentId, userId, position, uploadedAt));
+      return documentId;
+    })();
+  }
+
+  /** The documents the user is tagged on, newest first. */
+  listForUser(userId: number): ClientDocument[] {
+    return this.db
+      .prepare(
+        `SELECT ${DOCUMENT_COLUMNS} FROM documents d
+         JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
+         JOIN stored_files f ON f.id = d.file_id
+         ORDER BY d.uploaded_at DESC, d.id DESC`,
+      )
+      .all(userId) as ClientDocument[];
+  }
+
+  /** One document, only when the user is tagged on it. */
+  findForUser(documentId: number, userId: number): ClientDocument | undefined {
+    return this.db
+      .prepare(
+        `SELECT ${DOCUMENT_COLUMNS} FROM documents d
+         JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
+         JOIN stored_files f ON f.id = d.file_id
+         WHERE d.id = ?`,
+      )
+      .get(userId, documentId) as ClientDocument | undefined;
+  }
+
+  countPending(userId: number): number {
+    const row = this.db
+      .prepare(`SELECT COUNT(*) AS n FROM document_tags WHERE user_id = ? AND status = 'Pending'`)
+      .get(userId) as { n: number };
+    return row.n;
+  }
+
+  /** Every tagged user's entry for each of the documents, in tagging order. */
+  tagsOf(documentIds: number[]): Map<number, TagStatusEntry[]> {
+    const tags = new Map<number, TagStatusEntry[]>(documentIds.map((id) => [id, []]));
+    if (documentIds.length === 0) return tags;
+    const rows = this.db
+      .prepare(
+        `SELECT t.document_id AS documentId, t.user_id AS userId, t.status AS status,
+           CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS userName
+         FROM document_tags t JOIN users u ON u.id = t.user_id
+         WHERE t.document_id IN (SELECT value FROM json_each(?))
+         ORDER BY t.document_id, t.position`,
+      )
+      .all(JSON.stringify(documentIds)) as { documentId: number; userId: number; status: TagStatus; userName: string }[];
+    for (const row of rows) {
+      tags.get(row.documentId)?.push({ user_id: row.userId, user_name: row.userName, status: row.status });
+    }
+    return tags;
+  }
+
+  taggedUserIds(documentId: number): number[] {
+    return (
+      this.db.prepare('SELECT user_id AS userId FROM document_tags WHERE document_id = ? ORDER BY position').all(documentId) as {
+        userId: number;
+      }[]
+    ).map((row) => row.userId);
+  }
+
+  /** Moves the user's own entry from Pending to the given status; false when it was not pending. */
+  settlePending(documentId: number, userId: number, status: Exclude<TagStatus, 'Pending'>): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE document_tags SET status = ?, updated_at = ?
+         WHERE document_id = ? AND user_id = ? AND status = 'Pending'`,
+      )
+      .run(status, nowIso(), documentId, userId);
+    return result.changes === 1;
+  }
+}

@@ -1,0 +1,31 @@
+import type { Db } from '../db/database.js';
+import { nowIso } from '../time.js';
+
+export interface NewsRow {
+  id: number;
+  name: string;
+  storedName: string;
+  publishedAt: string;
+}
+
+export class NewsRepo {
+  constructor(private readonly db: Db) {}
+
+  create(name: string, fileId: number, publishedAt = nowIso()): number {
+    const result = this.db
+      .prepare('INSERT INTO news (name, file_id, published_at) VALUES (?, ?, ?)')
+      .run(name, fileId, publishedAt);
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Published news, newest first. */
+  list(): NewsRow[] {
+    return this.db
+      .prepare(
+        `SELECT n.id AS id, n.name AS name, f.stored_name AS storedName, n.published_at AS publishedAt
+         FROM news n JOIN stored_files f ON f.id = n.file_id
+         ORDER BY n.published_at DESC, n.id DESC`,
+      )
+      .all() as NewsRow[];
+  }
+}

@@ -1,0 +1,58 @@
+import type { Db } from '../db/database.js';
+import { nowIso } from '../time.js';
+import type { NotificationKind } from '../wire.js';
+
+export interface NotificationRow {
+  id: number;
+  kind: NotificationKind;
+  documentId: number | null;
+  newsId: number | null;
+  rejectedBy: string | null;
+  createdAt: string;
+  /** The document's or news item's name. */
+  subjectName: string;
+  /** Stored name of the document's or news item's file. */
+  storedName: string;
+}
+
+export type NewNotification =
+  | { kind: 'news'; newsId: number }
+  | { kind: 'Document Upload' | 'approved_document'; documentId: number }
+  | { kind: 'rejected_document'; documentId: number; rejectedBy: string };
+
+export class NotificationRepo {
+  constructor(private readonly db: Db) {}
+
+  add(userId: number, notification: NewNotification, createdAt = nowIso()): void {
+    this.db
+      .prepare(
+        `INSERT INTO notifications (user_id, kind, document_id, news_id, rejected_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        notification.kind,
+        notification.kind === 'news' ? null : notification.documentId,
+        notification.kind === 'news' ? notification.newsId : null,
+        notification.kind === 'rejected_document' ? notification.rejectedBy : null,
+        createdAt,
+      );
+  }
+
+  /** The user's notifications, newest first. */
+  listForUser(userId: number): NotificationRow[] {
+    return this.db
+      .prepare(
+        `SELECT n.id AS id, n.kind AS kind, n.document_id AS documentId, n.news_id AS newsId,
+           n.rejected_by AS rejectedBy, n.created_at AS createdAt,
+           COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
+         FROM notifications n
+         LEFT JOIN documents d ON d.id = n.document_id
+         LEFT JOIN news w ON w.id = n.news_id
+         JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
+         WHERE n.user_id = ?
+         ORDER BY n.created_at DESC, n.id DESC`,
+      )
+      .all(userId) as NotificationRow[];
+  }
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { hashSecret, verifySecret } from '../auth/secrets.js';
+import { requireOwnId, requireSession } from '../http/authenticate.js';
+import { fileAddresser } from '../http/fileAddress.js';
+import { bodyObject, isEmailAddress, optionalText, requireText } from '../http/fields.js';
+import { loginRecord } from '../http/presenters.js';
+import { Refusal, badRequest } from '../http/refusal.js';
+import type { Portal } from '../portal.js';
+import type { RouteSettings } from './routeSettings.js';
+
+export const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 256;
+
+/** Sign-in, account requests, password reset requests and password changes. */
+export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
+  const { users, sessions, questions, requests, files } = portal;
+  // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
+  const decoyHash = hashSecret('decoy password');
+
+  app.post('/login', async (request) => {
+    const body = bodyObject(request.body);
+    const signInName = requireText(body.email, 'Email or mobile number', 254);
+    const password = requireText(body.password, 'Password', MAX_PASSWORD_LENGTH);
+    const pushToken = optionalText(body.fcm_token, 'fcm_token', 4096) ?? '';
+    const now = Date.now();
+    const user = users.findBySignInName(signInName);
+    if (user && user.loginLockedUntil > now) {
+      throw new Refusal(429, 'Too many failed sign-in attempts, please try again in 15 minutes');
+    }
+    const matches = user ? await verifySecret(password, user.passwordHash) : await verifySecret(password, await decoyHash);
+    if (!user || !matches) {
+      if (user) users.recordFailedLogin(user, now);
+      throw new Refusal(401, 'Invalid email, mobile number or password');
+    }
+    users.recordLogin(user.id, pushToken);
+    const token = sessions.open(user.id, now);
+    const question = user.securityQuestionId === null ? undefined : questions.find(user.securityQuestionId);
+    const address = fileAddresser(request, settings.publicUrl);
+    return {
+      status_code: 1,
+      message: 'Login successful',
+      data: [loginRecord(user, token, question?.text, (id) => files.nameOf(id), address)],
+    };
+  });
+
+  app.post('/request_user', async (request) => {
+    const body = bodyObject(request.body);
+    const email = requireText(body.email, 'Email', 254);
+    const phoneNo = requireText(body.phone_no, 'Mobile number', 20);
+    if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
+    if (!/^\d{10}$/.test(phoneNo.trim())) throw badRequest('Please enter a 10 digit mobile number');
+    // Stored whether or not the address already has an account, so the answer tells nothing about that.
+    requests.addAccountRequest(email.trim(), phoneNo.trim());
+    return { status_code: 1, message: 'Thank you, the firm will be in touch shortly' };
+  });
+
+  // The app sends this before anyone has signed in ("Bearer null"), so it needs no session.
+  app.post('/forgot_password', async (request) => {
+    const body = bodyObject(request.body);
+    const email = requireText(body.email, 'Email', 254);
+    if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
+    const user = users.findByEmail(email);
+    if (user) {
+      requests.addPasswordReset(user.id);
+      request.log.info({ userId: user.id }, 'password reset requested');
+    }
+    // The same answer for known and unknown addresses, so it cannot be used to find accounts.
+    return { status_code: 1, message: 'If the address belongs to an account, a reset link is on its way' };
+  });
+
+  app.post('/change_password', async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyObject(request.body);
+    requireOwnId(session, body.id);
+    const oldPassword = requireText(body.old_password, 'Old password', MAX_PASSWORD_LENGTH);
+    const newPassword = requireText(body.new_password, 'New password', MAX_PASSWORD_LENGTH);
+    const user = users.findById(session.userId);
+    if (!user || !(await verifySecret(oldPassword, user.passwordHash))) {
+      throw new Refusal(403, 'Old password does not match');
+    }
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      throw badRequest(`The new password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    users.setPassword(user.id, await hashSecret(newPassword));
+    sessions.closeOthers(user.id, session.tokenHash);
+    return { status_code: 1, message: 'Your password has been changed' };
+  });
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { requireOwnId, requireSession } from '../http/authenticate.js';
+import { fileAddresser } from '../http/fileAddress.js';
+import { bodyObject, parseId, requireChoice, requireId } from '../http/fields.js';
+import { documentDetailRecord, documentRecord } from '../http/presenters.js';
+import { Refusal, badRequest, conflict, notFound } from '../http/refusal.js';
+import type { Portal } from '../portal.js';
+import type { ClientDocument } from '../repos/documents.js';
+import type { Session } from '../repos/sessions.js';
+import type { RouteSettings } from './routeSettings.js';
+
+const DOCUMENT_NOT_FOUND = 'Document not found';
+
+/** The status update that both the portal and the second server answer. */
+export function registerStatusUpdateRoute(app: FastifyInstance, portal: Portal): void {
+  const { sessions, documents } = portal;
+  const settle = settlement(portal);
+
+  app.post('/approved_docuemt', async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyObject(request.body);
+    requireOwnId(session, body.user_id);
+    const documentId = requireId(body.doc_id, 'doc_id');
+    const status = requireChoice(body.status, 'status', ['approved', 'rejected'] as const);
+    const document = documents.findForUser(documentId, session.userId);
+    if (!document) throw notFound(DOCUMENT_NOT_FOUND);
+    if (status === 'approved') {
+      settle.approve(session, document);
+      return { status_code: 1, message: 'Document approved' };
+    }
+    settle.reject(session, document);
+    return { status_code: 1, message: 'Document rejected' };
+  });
+}
+
+/** The client's document lists, the pending count, one document's details and the rejection request. */
+export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
+  const { sessions, documents } = portal;
+  const settle = settlement(portal);
+
+  app.get<{ Params: { userId: string } }>('/document_details/:userId', async (request) => {
+    const session = requireSession(request, sessions);
+    requireOwnId(session, request.params.userId);
+    const list = documents.listForUser(session.userId);
+    const tags = documents.tagsOf(list.map((document) => document.id));
+    const address = fileAddresser(request, settings.publicUrl);
+    const records = (status: ClientDocument['ownStatus']) =>
+      list
+        .filter((document) => document.ownStatus === status)
+        .map((document) => documentRecord(document, tags.get(document.id) ?? [], session.userId, address));
+    return { Pending_Files: records('Pending'), Accepted_Files: records('Approved') };
+  });
+
+  app.post('/pending_doc', async (request) => {
+    const session = requireSession(request, sessions);
+    requireOwnId(session, bodyObject(request.body).user_id);
+    return { status_code: 1, message: 'Pending documents', data: [{ pending_file: documents.countPending(session.userId) }] };
+  });
+
+  app.post('/document_details_id', async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyObject(request.body);
+    requireOwnId(session, body.user_id);
+    const document = findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
+    const tags = documents.tagsOf([document.id]).get(document.id) ?? [];
+    const address = fileAddresser(request, settings.publicUrl);
+    return { status_code: 1, message: 'Document details', data: [documentDetailRecord(document, tags, address)] };
+  });
+
+  // Succeeds with status_code 0 and status "2": the app reads exactly that as an accepted rejection.
+  app.post('/reject_doc', async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyObject(request.body);
+    if (parseId(body.status) !== 2) throw badRequest('status is not valid');
+    if (body.user_id !== undefined) requireOwnId(session, body.user_id);
+    const document = findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
+    settle.reject(session, document);
+    return { status_code: 0, status: '2', message: 'Document rejected' };
+  });
+}
+
+function findOwnDocument(portal: Portal, session: Session, documentId: number): ClientDocument {
+  const document = portal.documents.findForUser(documentId, session.userId);
+  if (!document) throw notFound(DOCUMENT_NOT_FOUND);
+  return document;
+}
+
+/**
+ * Moving the client's own entry on a document out of Pending. Repeating the step already taken
+ * succeeds without effect, since the app's rejection reaches both servers; reversing one is refused.
+ */
+function settlement(portal: Portal) {
+  const { db, sessions, documents, notifications, users } = portal;
+
+  const approve = db.transaction((session: Session, document: ClientDocument) => {
+    if (document.ownStatus === 'Approved') return;
+    if (document.ownStatus === 'Rejected') throw conflict('This document has already been rejected');
+    if (!sessions.takeApprovalGrant(session.tokenHash, Date.now())) {
+      throw new Refusal(403, 'Please answer your security question before approving');
+    }
+    documents.settlePending(document.id, session.userId, 'Approved');
+    notifications.add(session.userId, { kind: 'approved_document', documentId: document.id });
+  });
+
+  const reject = db.transaction((session: Session, document: ClientDocument) => {
+    if (document.ownStatus === 'Rejected') return;
+    if (document.ownStatus === 'Approved') throw conflict('This document has already been approved');
+    documents.settlePending(document.id, session.userId, 'Rejected');
+    const user = users.findById(session.userId);
+    const rejectedBy = user?.name || user?.email || '';
+    // Everyone tagged on the document hears of the rejection, the client included.
+    for (const userId of documents.taggedUserIds(document.id)) {
+      notifications.add(userId, { kind: 'rejected_document', documentId: document.id, rejectedBy });
+    }
+  });
+
+  return { approve, reject };
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify';
+import { hashSecret, normaliseAnswer, verifySecret } from '../auth/secrets.js';
+import { requireOwnId, requireSession } from '../http/authenticate.js';
+import { fileAddresser } from '../http/fileAddress.js';
+import { bodyObject, parseId, requireText } from '../http/fields.js';
+import { readMultipartForm } from '../http/multipartForm.js';
+import type { UploadedFile } from '../http/multipartForm.js';
+import { Refusal, badRequest, conflict } from '../http/refusal.js';
+import { sniffImage } from '../files/mediaType.js';
+import type { MediaKind } from '../files/mediaType.js';
+import type { Portal } from '../portal.js';
+import type { ProfileChange } from '../repos/users.js';
+import type { RouteSettings } from './routeSettings.js';
+
+export const UPLOAD_LIMITS = {
+  fileBytes: 5 * 1024 * 1024,
+  files: 2,
+  fields: 12,
+  fieldBytes: 4 * 1024,
+  fileFields: ['user_signature', 'user_image'],
+} as const;
+
+const WRONG_ANSWER = 'Security question or answer is incorrect';
+
+/** Security questions, the answer check and the profile upload. */
+export function registerProfileRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
+  const { sessions, users, questions, requests, files } = portal;
+
+  app.get('/security_question', async (request) => {
+    requireSession(request, sessions);
+    return {
+      status_code: 1,
+      message: 'Security questions',
+      Security_Questions: questions.list().map((question) => ({ sec_que_id: question.id, sec_que: question.text })),
+    };
+  });
+
+  app.post('/security_question_answer', async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyObject(request.body);
+    requireOwnId(session, body.id);
+    const answer = requireText(body.answer, 'Answer', 256, true);
+    const user = users.findById(session.userId);
+    if (!user) throw new Refusal(401, 'Please sign in to continue');
+    if (user.securityQuestionId === null || user.securityAnswerHash === null) {
+      throw conflict('Please set your security question in Profile Settings first');
+    }
+    const now = Date.now();
+    if (user.answerLockedUntil > now) throw new Refusal(429, 'Too many wrong answers, please try again in 15 minutes');
+    const correct =
+      parseId(body.security_question) === user.securityQuestionId &&
+      (await verifySecret(normaliseAnswer(answer), user.securityAnswerHash));
+    users.recordAnswer(user, correct, now);
+    if (!correct) throw new Refusal(403, WRONG_ANSWER);
+    sessions.grantApproval(session.tokenHash, now);
+    return { status_code: 1, message: 'Answer accepted' };
+  });
+
+  app.post(
+    '/forgot_security_question',
+    { config: { answersWithStatus: true } },
+    async (request) => {
+      const session = requireSession(request, sessions);
+      requireOwnId(session, bodyObject(request.body).user_id);
+      requests.addQuestionReset(session.userId);
+      return { status: 1, status_code: 1, message: 'Please check your email for the next steps' };
+    },
+  );
+
+  app.post('/update_profile', { config: { answersWithStatus: true } }, async (request) => {
+    const session = requireSession(request, sessions);
+    const form = await readMultipartForm(request, UPLOAD_LIMITS);
+    requireOwnId(session, form.fields.get('id'));
+    const user = users.findById(session.userId);
+    if (!user) throw new Refusal(401, 'Please sign in to continue');
+
+    const name = (form.fields.get('name') ?? '').trim();
+    if (name === '') throw badRequest('Name is required');
+    if (name.length > 100) throw badRequest('Name is too long');
+
+    // A question on file stays until the firm resets it; the app sends it back unchanged.
+    let question: ProfileChange['question'];
+    if (user.securityQuestionId === null) {
+      const questionId = parseId(form.fields.get('security_question'));
+      if (questionId === undefined || !questions.find(questionId)) throw badRequest('Please choose a security question');
+      const answer = normaliseAnswer(form.fields.get('answer') ?? '');
+      if (answer === '') throw badRequest('Security answer is required');
+      question = { id: questionId, answerHash: await hashSecret(answer) };
+    }
+
+    const signatureUpload = form.files.get('user_signature');
+    const photoUpload = form.files.get('user_image');
+    const signatureKind = signatureUpload && imageKind(signatureUpload, 'The signature');
+    const photoKind = photoUpload && imageKind(photoUpload, 'The profile image');
+
+    // A signature on file is kept: the app may send the same drawing again with later changes.
+    const change: ProfileChange = { name, question };
+    if (signatureUpload && signatureKind && user.signatureFileId === null) {
+      change.signature = { fileId: files.save(signatureUpload.data, signatureKind).id, drawn: form.fields.get('status') === '1' };
+    }
+    if (photoUpload && photoKind) change.photoFileId = files.save(photoUpload.data, photoKind).id;
+    users.updateProfile(user.id, change);
+
+    const updated = users.findById(user.id);
+    const address = fileAddresser(request, settings.publicUrl);
+    const signatureName = files.nameOf(updated?.signatureFileId ?? null);
+    const photoName = files.nameOf(updated?.photoFileId ?? null);
+    return {
+      status: 1,
+      status_code: 1,
+      message: 'Profile updated',
+      user_image: photoName && address(photoName),
+      user_signature: signatureName && address(signatureName),
+    };
+  });
+}
+
+function imageKind(upload: UploadedFile, what: string): MediaKind {
+  const kind = sniffImage(upload.data);
+  if (!kind) throw new Refusal(415, `${what} must be a PNG, JPEG or WebP picture`);
+  return kind;
+}

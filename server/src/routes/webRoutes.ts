@@ -1,0 +1,32 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Serves the app's web export at `/`. */
+export async function registerWebRoutes(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: 'index.html' });
+  // Scripts and module workers (.js, .mjs) go out as text/javascript, the type browsers expect.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/javascript')) {
+      reply.header('content-type', 'text/javascript; charset=utf-8');
+    }
+    return payload;
+  });
+}
+
+/**
+ * Paths the web app routes itself (no file extension, or .html) get its index page;
+ * a missing script or picture stays a 404 so that a broken export shows up as one.
+ */
+export function isWebAppRoute(request: FastifyRequest, reservedPrefixes: string[]): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0] ?? '/';
+  if (reservedPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))) return false;
+  const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.') || lastSegment.endsWith('.html');
+}
+
+export function sendWebAppIndex(reply: FastifyReply): FastifyReply {
+  return reply.type('text/html; charset=utf-8').sendFile('index.html');
+}

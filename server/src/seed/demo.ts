@@ -1,0 +1,156 @@
+import { hashSecret, normaliseAnswer } from '../auth/secrets.js';
+import { sniffImage, sniffPdf } from '../files/mediaType.js';
+import type { MediaKind } from '../files/mediaType.js';
+import type { Portal } from '../portal.js';
+import { nowIso } from '../time.js';
+import { makePdf } from './pdf.js';
+import { portraitPng, signaturePng } from './png.js';
+
+export interface DemoSignIn {
+  label: string;
+  email: string;
+  phoneNo: string;
+  password: string;
+}
+
+/** The demo clients' password, seeded into a fresh database; a setting, so a shared demo can choose its own. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo#2025';
+
+export const DEMO_CLIENTS = {
+  complete: { label: 'client with a complete profile', email: 'olivia.bennett@example.com', phoneNo: '0412345678', password: DEMO_PASSWORD },
+  fresh: { label: 'new client, profile still empty', email: 'sam.new@example.com', phoneNo: '0498765432', password: DEMO_PASSWORD },
+  partner: { label: 'second signer on shared documents', email: 'james.bennett@example.com', phoneNo: '0411222333', password: DEMO_PASSWORD },
+} as const satisfies Record<string, DemoSignIn>;
+
+/** The complete client's security question (by position) and answer. */
+export const DEMO_SECURITY = { questionId: 0, answer: 'Biscuit' } as const;
+export const DEMO_PARTNER_SECURITY = { questionId: 1, answer: 'Hobart' } as const;
+
+export const DEMO_QUESTIONS = [
+  'What was the name of your first pet?',
+  'In which city were you born?',
+  "What is your mother's maiden name?",
+  'What was the name of your primary school?',
+];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const daysAgo = (days: number, hour = 10) => {
+  const at = new Date(Date.now() - days * DAY_MS);
+  at.setHours(hour, 15 + days, 0, 0);
+  return nowIso(at);
+};
+
+function kindOf(data: Buffer, sniff: (data: Buffer) => MediaKind | undefined): MediaKind {
+  const kind = sniff(data);
+  if (!kind) throw new Error('generated demo file is not of the expected kind');
+  return kind;
+}
+
+/** Whether the database has never been seeded: no user at all. */
+export function needsSeed(portal: Portal): boolean {
+  return (portal.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}
+
+type TagPlan = { olivia?: 'Pending' | 'Approved' | 'Rejected'; james?: 'Pending' | 'Approved' | 'Rejected'; sam?: 'Pending' };
+
+const DOCUMENTS: { name: string; days: number; tags: TagPlan }[] = [
+  { name: 'Individual Tax Return 2024-25', days: 1, tags: { olivia: 'Pending', james: 'Approved' } },
+  { name: 'Engagement Letter 2025', days: 2, tags: { olivia: 'Pending' } },
+  { name: 'BAS Quarter 3 FY2025', days: 3, tags: { olivia: 'Pending', james: 'Pending' } },
+  { name: 'Trust Distribution Minutes', days: 4, tags: { olivia: 'Pending', james: 'Rejected' } },
+  { name: 'Privacy Consent Form', days: 5, tags: { olivia: 'Pending' } },
+  { name: 'Rental Property Schedule', days: 6, tags: { olivia: 'Pending' } },
+  { name: 'Individual Tax Return 2023-24', days: 40, tags: { olivia: 'Approved', james: 'Approved' } },
+  { name: 'Notice of Assessment 2023-24', days: 35, tags: { olivia: 'Approved' } },
+  { name: 'Financial Statements FY2024', days: 30, tags: { olivia: 'Approved' } },
+  { name: 'Superannuation Rollover Form', days: 20, tags: { olivia: 'Rejected' } },
+  { name: 'Welcome Pack', days: 1, tags: { sam: 'Pending' } },
+];
+
+const NEWS = [
+  { name: 'Budget 2025 Highlights.pdf', days: 3 },
+  { name: 'End of Financial Year Checklist.pdf', days: 10 },
+  { name: 'Work From Home Deductions Explained.pdf', days: 25 },
+];
+
+/** Fills a fresh database with the demo clients, documents, questions, notifications and news. */
+export async function seedDemo(portal: Portal): Promise<void> {
+  const { files, users, questions, documents, notifications, news, db } = portal;
+  const passwordHash = await hashSecret(DEMO_PASSWORD);
+  const pdfFile = (title: string, lines: string[]) => {
+    const data = makePdf(title, lines);
+    return files.save(data, kindOf(data, sniffPdf)).id;
+  };
+  const pngFile = (data: Buffer) => files.save(data, kindOf(data, sniffImage)).id;
+
+  questions.replaceAll(DEMO_QUESTIONS);
+  const answerHash = await hashSecret(normaliseAnswer(DEMO_SECURITY.answer));
+  const partnerAnswerHash = await hashSecret(normaliseAnswer(DEMO_PARTNER_SECURITY.answer));
+
+  db.transaction(() => {
+    const olivia = users.create({
+      ...DEMO_CLIENTS.complete,
+      passwordHash,
+      name: 'Olivia Bennett',
+      securityQuestionId: DEMO_SECURITY.questionId,
+      securityAnswerHash: answerHash,
+      signatureFileId: pngFile(signaturePng(1)),
+      signatureDrawn: true,
+      photoFileId: pngFile(portraitPng([214, 234, 248], [41, 98, 155])),
+    });
+    const sam = users.create({ ...DEMO_CLIENTS.fresh, passwordHash });
+    const james = users.create({
+      ...DEMO_CLIENTS.partner,
+      passwordHash,
+      name: 'James Bennett',
+      securityQuestionId: DEMO_PARTNER_SECURITY.questionId,
+      securityAnswerHash: partnerAnswerHash,
+      signatureFileId: pngFile(signaturePng(2)),
+      signatureDrawn: false,
+      photoFileId: pngFile(portraitPng([250, 229, 211], [160, 82, 45])),
+    });
+    const ids = { olivia, james, sam };
+
+    for (const plan of DOCUMENTS) {
+      const tagged = (Object.keys(plan.tags) as (keyof TagPlan)[]).map((who) => ids[who]);
+      const uploadedAt = daysAgo(plan.days, 9);
+      const documentId = documents.create(
+        plan.name,
+        pdfFile(plan.name, [
+          'Prepared by your accountant for review and signature.',
+          `Document date: ${uploadedAt.slice(0, 10)}`,
+          '',
+          'Please read this document carefully. Approve it in the app once you are',
+          'satisfied that the information it contains is true and complete.',
+        ]),
+        tagged,
+        uploadedAt,
+      );
+      for (const [who, status] of Object.entries(plan.tags) as [keyof TagPlan, string][]) {
+        const userId = ids[who];
+        notifications.add(userId, { kind: 'Document Upload', documentId }, uploadedAt);
+        if (status === 'Approved') {
+          documents.settlePending(documentId, userId, 'Approved');
+          notifications.add(userId, { kind: 'approved_document', documentId }, daysAgo(plan.days - 1, 14));
+        }
+        if (status === 'Rejected') {
+          documents.settlePending(documentId, userId, 'Rejected');
+          const rejectedBy = who === 'james' ? 'James Bennett' : 'Olivia Bennett';
+          for (const taggedId of tagged) {
+            notifications.add(taggedId, { kind: 'rejected_document', documentId, rejectedBy }, daysAgo(plan.days - 1, 16));
+          }
+        }
+      }
+    }
+
+    for (const item of NEWS) {
+      const publishedAt = daysAgo(item.days, 8);
+      const newsId = news.create(
+        item.name,
+        pdfFile(item.name.replace(/\.pdf$/, ''), ['News from your accounting and tax practice.', '', 'Talk to us about what this means for you.']),
+        publishedAt,
+      );
+      for (const userId of [olivia, james, sam]) notifications.add(userId, { kind: 'news', newsId }, publishedAt);
+    }
+  })();
+}

@@ -1,0 +1,72 @@
+/** The JSON shapes that the app reads, field names exactly as it expects them. */
+
+export interface Refusal {
+  status_code: 0;
+  message: string;
+}
+
+export interface LoginRecord {
+  token: string;
+  email: string;
+  phone_no: string;
+  user_id: number;
+  security_question: string;
+  security_question_id: number | null;
+  signature: string | null;
+  name: string;
+  user_image: string | null;
+  answer: string;
+}
+
+export interface SecurityQuestionRecord {
+  sec_que_id: number;
+  sec_que: string;
+}
+
+export type TagStatus = 'Pending' | 'Approved' | 'Rejected';
+
+export interface TagStatusEntry {
+  user_id: number;
+  user_name: string;
+  status: TagStatus;
+}
+
+export interface DocumentRecord {
+  doc_id: number;
+  doc_name: string;
+  doc_upload: string;
+  user_tag_status: TagStatusEntry[];
+  /** The signed-in client's own entry, as a one-entry tag list. */
+  user_status: TagStatusEntry[];
+}
+
+/** One record of the single-document answer; here `user_status` is the client's own status text. */
+export interface DocumentDetailRecord {
+  doc_id: number;
+  doc_name: string;
+  doc_upload: string;
+  user_status: TagStatus;
+  user_tag_status: TagStatusEntry[];
+}
+
+export type NotificationKind = 'Document Upload' | 'news' | 'approved_document' | 'rejected_document';
+
+export interface NotificationRecord {
+  notification_id: number;
+  not_tag: NotificationKind;
+  news_name: string;
+  date: string;
+  time: string;
+  pdf: string;
+  Rejected_by: string | null;
+  id: number;
+  user_tag_status: TagStatusEntry[];
+}
+
+export interface NewsRecord {
+  news_id: number;
+  news_name: string;
+  date: string;
+  time: string;
+  news_upload: string;
+}

@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_QUESTIONS, DEMO_SECURITY } from '../src/seed/demo.js';
+import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
+import type { TestPortal } from './harness.js';
+
+let portal: TestPortal;
+before(async () => {
+  portal = await startTestPortal();
+});
+after(() => portal.close());
+
+const login = (email: string, password: string, fcm_token = '') =>
+  portal.api('/login', { json: { email, password, fcm_token } });
+
+describe('login', () => {
+  it('answers the complete client with every field of the login record', async () => {
+    const answer = await login(OLIVIA.email, OLIVIA.password, 'device-push-token');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.status_code, 1);
+    assert.equal(answer.body.data.length, 1);
+    const record = answer.body.data[0];
+    assert.deepEqual(Object.keys(record).sort(), [
+      'answer', 'email', 'name', 'phone_no', 'security_question', 'security_question_id', 'signature', 'token', 'user_id', 'user_image',
+    ]);
+    assert.equal(typeof record.user_id, 'number');
+    assert.equal(record.security_question_id, DEMO_SECURITY.questionId);
+    assert.equal(record.security_question, DEMO_QUESTIONS[DEMO_SECURITY.questionId]);
+    assert.equal(record.name, 'Olivia Bennett');
+    assert.equal(record.email, OLIVIA.email);
+    assert.equal(record.phone_no, OLIVIA.phoneNo);
+    assert.match(record.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.ok(record.answer.length > 0, 'an answer on file is reported as a non-empty text');
+    assert.notEqual(record.answer, DEMO_SECURITY.answer, 'the answer itself never leaves the server');
+
+    for (const address of [record.signature, record.user_image]) {
+      const file = await fetch(address);
+      assert.equal(file.status, 200);
+      assert.equal(file.headers.get('content-type'), 'image/png');
+    }
+    const [stored] = portal.query<{ push_token: string }>('SELECT push_token FROM users WHERE id = ?', record.user_id);
+    assert.equal(stored?.push_token, 'device-push-token');
+  });
+
+  it('answers the new client with the empty profile fields', async () => {
+    const record = (await login(SAM.email, SAM.password)).body.data[0];
+    assert.equal(record.name, '');
+    assert.equal(record.security_question, '');
+    assert.equal(record.security_question_id, null);
+    assert.equal(record.signature, null);
+    assert.equal(record.user_image, null);
+    assert.equal(record.answer, '');
+    assert.equal(typeof record.user_id, 'number');
+  });
+
+  it('accepts the e-mail address or the mobile number as the app sends them', async () => {
+    const forms = [
+      `  ${OLIVIA.email}  `,
+      OLIVIA.email.toUpperCase(),
+      OLIVIA.phoneNo,
+      '041 234 5678',
+      '(041) 234-5678',
+      '041.234.5678',
+    ];
+    for (const email of forms) {
+      const answer = await login(email, OLIVIA.password);
+      assert.equal(answer.body.status_code, 1, email);
+      assert.equal(answer.body.data[0].email, OLIVIA.email, email);
+    }
+  });
+
+  it('gives each sign-in its own token, all of them valid', async () => {
+    const first = (await login(JAMES.email, JAMES.password)).body.data[0];
+    const second = (await login(JAMES.email, JAMES.password)).body.data[0];
+    assert.notEqual(first.token, second.token);
+    for (const token of [first.token, second.token]) {
+      assert.equal((await portal.api('/security_question', { token })).body.status_code, 1);
+    }
+    const stored = portal.query<{ token_hash: string }>('SELECT token_hash FROM sessions');
+    assert.ok(stored.every((row) => row.token_hash !== first.token && row.token_hash !== second.token));
+  });
+
+  it('refuses wrong details with status_code 0 and one message for every cause', async () => {
+    const cases = [
+      [OLIVIA.email, 'wrong password'],
+      ['nobody@example.com', OLIVIA.password],
+      ['0400000000', OLIVIA.password],
+    ];
+    const messages = new Set<string>();
+    for (const [email, password] of cases) {
+      const answer = await login(email!, password!);
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.status_code, 0);
+      messages.add(answer.body.message);
+    }
+    assert.equal(messages.size, 1, 'the message does not tell which accounts exist');
+  });
+
+  it('refuses incomplete requests', async () => {
+    for (const json of [{}, { email: OLIVIA.email }, { email: '', password: 'x' }, { email: OLIVIA.email, password: 12 }, []]) {
+      const answer = await portal.api('/login', { json });
+      assert.equal(answer.status, 400, JSON.stringify(json));
+      assert.equal(answer.body.status_code, 0);
+    }
+  });
+
+  it('locks an account for a while after five wrong passwords in a row', async () => {
+    const locked = await startTestPortal();
+    try {
+      for (let i = 0; i < 5; i++) {
+        const answer = await locked.api('/login', { json: { email: SAM.email, password: 'guess', fcm_token: '' } });
+        assert.equal(answer.status, 401);
+      }
+      const right = await locked.api('/login', { json: { email: SAM.email, password: SAM.password, fcm_token: '' } });
+      assert.equal(right.status, 429);
+      assert.equal(right.body.status_code, 0);
+      const other = await locked.api('/login', { json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' } });
+      assert.equal(other.body.status_code, 1, 'other accounts are not affected');
+    } finally {
+      await locked.close();
+    }
+  });
+});
+
+describe('request_user', () => {
+  it('stores the request and answers 1', async () => {
+    const answer = await portal.api('/request_user', { json: { email: 'visitor@example.com', phone_no: '0455123456' } });
+    assert.equal(answer.body.status_code, 1);
+    const rows = portal.query<{ email: string; phone_no: string }>('SELECT email, phone_no FROM account_requests');
+    assert.deepEqual(rows.map((row) => ({ ...row })), [{ email: 'visitor@example.com', phone_no: '0455123456' }]);
+  });
+
+  it('refuses an invalid address or number with a message', async () => {
+    const cases = [
+      { email: 'visitor@example', phone_no: '0455123456' },
+      { email: '', phone_no: '0455123456' },
+      { email: 'visitor@example.com', phone_no: '045512345' },
+      { email: 'visitor@example.com', phone_no: '04551234ab' },
+      { email: 'visitor@example.com' },
+    ];
+    for (const json of cases) {
+      const answer = await portal.api('/request_user', { json });
+      assert.equal(answer.body.status_code, 0, JSON.stringify(json));
+      assert.ok(answer.body.message.length > 0);
+    }
+  });
+});
+
+describe('forgot_password', () => {
+  it('works with "Bearer null" and answers known and unknown addresses alike', async () => {
+    const known = await portal.api('/forgot_password', { token: null, json: { email: ` ${SAM.email} ` } });
+    const unknown = await portal.api('/forgot_password', { token: null, json: { email: 'stranger@example.com' } });
+    assert.equal(known.body.status_code, 1);
+    assert.deepEqual(unknown.body, known.body);
+    const rows = portal.query<{ email: string }>(
+      'SELECT u.email FROM password_reset_requests r JOIN users u ON u.id = r.user_id',
+    );
+    assert.deepEqual(rows.map((row) => row.email), [SAM.email]);
+  });
+
+  it('refuses an address that is not one', async () => {
+    const answer = await portal.api('/forgot_password', { token: null, json: { email: 'not-an-address' } });
+    assert.equal(answer.body.status_code, 0);
+    assert.ok(answer.body.message.length > 0);
+  });
+});
+
+describe('change_password', () => {
+  it('changes the password, keeps this session and ends the others', async () => {
+    const current = await portal.signIn(JAMES);
+    const other = await portal.signIn(JAMES);
+    const answer = await portal.api('/change_password', {
+      token: current.token,
+      json: { id: String(current.userId), old_password: JAMES.password, new_password: 'New password 1' },
+    });
+    assert.equal(answer.body.status_code, 1);
+    assert.equal((await login(JAMES.email, JAMES.password)).body.status_code, 0);
+    assert.equal((await login(JAMES.email, 'New password 1')).body.status_code, 1);
+    assert.equal((await portal.api('/security_question', { token: current.token })).body.status_code, 1);
+    assert.equal((await portal.api('/security_question', { token: other.token })).status, 401);
+  });
+
+  it('refuses a wrong old password or a too short new one, changing nothing', async () => {
+    const olivia = await portal.signIn(OLIVIA);
+    const cases = [
+      { old_password: 'not it', new_password: 'Long enough 1' },
+      { old_password: OLIVIA.password, new_password: 'short' },
+      { old_password: OLIVIA.password },
+    ];
+    for (const fields of cases) {
+      const answer = await portal.api('/change_password', { token: olivia.token, json: { id: olivia.userId, ...fields } });
+      assert.equal(answer.body.status_code, 0, JSON.stringify(fields));
+    }
+    assert.equal((await login(OLIVIA.email, OLIVIA.password)).body.status_code, 1);
+  });
+});

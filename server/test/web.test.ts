@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { OLIVIA, startTestPortal } from './harness.js';
+import type { TestPortal } from './harness.js';
+
+let portal: TestPortal;
+let webDir: string;
+before(async () => {
+  webDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'portal-web-'));
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webDir, 'pdf.worker.min.mjs'), 'export {}');
+  portal = await startTestPortal({ webDir });
+});
+after(async () => {
+  await portal.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+/** A login sent with a Host header of our choosing, which fetch does not allow. */
+function loginWithHost(host: string): Promise<any> {
+  const url = new URL(portal.url);
+  const body = JSON.stringify({ email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: url.hostname, port: url.port, path: '/public/api/login', method: 'POST', headers: { Host: host, 'Content-Type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('health', () => {
+  it('answers GET and HEAD with 200', async () => {
+    assert.equal((await portal.call('/health')).status, 200);
+    assert.equal((await portal.call('/health', { method: 'HEAD' })).status, 200);
+  });
+});
+
+describe('firm website', () => {
+  it('serves its pages under /website/, links staying on the site, and 404 for others', async () => {
+    const home = await portal.call('/website/');
+    assert.equal(home.status, 200);
+    assert.match(home.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(String(home.body), /href="\/website\/services"/);
+    assert.equal((await portal.call('/website/services')).status, 200);
+    assert.equal((await portal.call('/website/nowhere')).status, 404);
+  });
+});
+
+describe('cross-origin calls from the development server', () => {
+  it('allows any origin, the Authorization header and no credentials', async () => {
+    const preflight = await portal.call('/public/api/pending_doc', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    assert.equal(preflight.headers.get('access-control-allow-credentials'), null);
+    const refused = await portal.api('/security_question', { token: null, headers: { Origin: 'http://localhost:8081' } });
+    assert.equal(refused.headers.get('access-control-allow-origin'), '*', 'refusals are readable too');
+  });
+});
+
+describe('web app', () => {
+  it('serves the export, scripts with a JavaScript type', async () => {
+    const index = await portal.call('/');
+    assert.equal(index.body, '<!doctype html><title>app</title>');
+    for (const file of ['/_expo/static/js/entry-abc.js', '/pdf.worker.min.mjs']) {
+      const answer = await portal.call(file);
+      assert.equal(answer.status, 200, file);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/javascript/, file);
+    }
+  });
+
+  it("falls back to index.html for the app's own routes only", async () => {
+    for (const route of ['/Login', '/MyDocument/ViewPdf', '/Home1?x=1']) {
+      const answer = await portal.call(route);
+      assert.equal(answer.status, 200, route);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+    }
+    for (const route of ['/_expo/static/js/missing.js', '/public/api/nothing', '/files/nothing', '/api/api/nothing']) {
+      const answer = await portal.call(route);
+      assert.equal(answer.status, 404, route);
+    }
+    const api = await portal.call('/public/api/nothing');
+    assert.deepEqual(api.body, { status_code: 0, message: 'Not found' });
+  });
+
+  it('refuses file names it did not hand out', async () => {
+    for (const name of ['..%2Fportal.sqlite', 'portal.sqlite', `${'a'.repeat(32)}.pdf`]) {
+      assert.equal((await portal.call(`/files/${name}`)).status, 404, name);
+    }
+  });
+});
+
+describe('file addresses', () => {
+  it('follow the host the client used, and fall back to the socket address for an odd Host header', async () => {
+    const { port } = new URL(portal.url);
+    const lan = await loginWithHost(`192.168.1.20:${port}`);
+    assert.ok(lan.data[0].user_image.startsWith(`http://192.168.1.20:${port}/files/`));
+    const odd = await loginWithHost('evil.example.com/attack?');
+    assert.ok(odd.data[0].user_image.startsWith(`http://127.0.0.1:${port}/files/`), odd.data[0].user_image);
+  });
+
+  it('use PUBLIC_URL when it is set', async () => {
+    const fixed = await startTestPortal({ publicUrl: 'https://portal.example.com/' });
+    try {
+      const me = await fixed.signIn(OLIVIA);
+      assert.match(me.record.user_image ?? '', /^https:\/\/portal\.example\.com\/files\/[a-f0-9]{32}\.png$/);
+    } finally {
+      await fixed.close();
+    }
+  });
+});
