@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { renderApp } from '../testing/renderApp';
 import { doc, docs, SIGNED_IN, tap } from './testFixtures';
 
@@ -137,6 +139,8 @@ describe('document hub', () => {
     await app.press('Open menu');
     const drawerOpen = () => app.navigationRef.getRootState()?.history?.some((entry) => (entry as { type?: string }).type === 'drawer');
     expect(drawerOpen()).toBe(true);
+    // Let the drawer finish opening: its end-of-animation step would otherwise open it again later.
+    await act(() => new Promise((done) => setTimeout(done, 500)));
     await app.pressBack();
     expect(drawerOpen()).toBe(false);
     expect(app.route()).toBe('Home');
