@@ -25,6 +25,8 @@ after(async () => {
 async function openHub() {
   const world = await openApp(browser);
   const { page } = world;
+  await page.waitForLoadState('networkidle');
+  await closeStartupAlert(page);
   await page.getByLabel('Email or Mobile Number').fill(CLIENT.login, WAIT);
   await page.getByLabel('Password').fill(CLIENT.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -32,6 +34,17 @@ async function openHub() {
   await page.getByText('Pending Files').first().waitFor(WAIT);
   await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
   return world;
+}
+
+/**
+ * The signed-out start can leave an alert from the dashboard's first load over the login screen; these
+ * journeys are about the documents, so it is closed (and named on stderr) before signing in.
+ */
+async function closeStartupAlert(page: Page) {
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  if ((await ok.count()) === 0) return;
+  process.stderr.write(`closing a start-up alert: ${await page.locator('[aria-modal="true"]').innerText().catch(() => '?')}\n`);
+  await ok.click();
 }
 
 /** Opens a pending document from the hub and waits for its decision buttons. */
@@ -67,7 +80,7 @@ test('approving a pending document with the client\'s security answer moves it t
     await page.getByRole('button', { name: 'SUBMIT' }).click();
 
     await page.getByText('Approve File Successfully').waitFor(WAIT);
-    await page.getByText('My Document').waitFor(WAIT);
+    await page.getByRole('heading', { name: 'My Document' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
     assert.ok((await fullList(page, 1)).includes(name), 'the document is listed under Approved Files');
   } finally {
@@ -78,14 +91,14 @@ test('approving a pending document with the client\'s security answer moves it t
 test('rejecting a pending document removes it from the pending files', async () => {
   const { page, close } = await openHub();
   try {
-    const name = 'Privacy Consent Form';
+    const name = 'BAS Quarter 3 FY2025';
     await openPending(page, name);
     await page.getByRole('button', { name: 'REJECT' }).click();
     await page.getByText('Are you sure, you want to reject the document.').waitFor(WAIT);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await page.getByText('Reject File Successfully').waitFor(WAIT);
-    await page.getByText('My Document').waitFor(WAIT);
+    await page.getByRole('heading', { name: 'My Document' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
     const pending = await fullList(page, 0);
     assert.ok(pending.includes('Engagement Letter 2025'), 'the full pending list has loaded');
@@ -98,7 +111,7 @@ test('rejecting a pending document removes it from the pending files', async () 
 test('a wrong answer shows the server\'s message under the answer field and approves nothing', async () => {
   const { page, close } = await openHub();
   try {
-    await openPending(page, 'Rental Property Schedule');
+    await openPending(page, 'Trust Distribution Minutes');
     await page.getByRole('button', { name: 'APPROVE' }).click();
     await answerQuestion(page, 'Not my pet');
     await page.getByRole('button', { name: 'SUBMIT' }).click();

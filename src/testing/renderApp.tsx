@@ -138,7 +138,7 @@ export async function renderApp(setup: AppSetup = {}) {
       return fakes.alerts.top()?.message;
     },
     async pressAlertButton(text: string) {
-      // The dialog itself is not an accessibility element: find it by its backdrop.
+      // The dialog panel is not an accessibility element of its own (its buttons are), so find it by its backdrop.
       const dialog = screen.getByTestId('alert-backdrop');
       await fireEvent.press(within(dialog).getByLabelText(text));
       await settle();
