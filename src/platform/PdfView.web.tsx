@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type WheelEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { PdfViewProps } from './documentsServices';
@@ -100,12 +100,19 @@ export function PdfView({
     };
   }, [pdf, zoom]);
 
-  function zoomWithWheel(event: WheelEvent<HTMLDivElement>) {
-    if (!event.ctrlKey) return;
-    event.preventDefault();
-    const factor = event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP;
-    setZoom((current) => Math.min(maxScale, Math.max(minScale, current * factor)));
-  }
+  // Ctrl and the wheel zoom the pages, not the browser's page: that needs a listener allowed to prevent it.
+  useEffect(() => {
+    const container = host.current;
+    if (!container) return undefined;
+    const zoomWithWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const factor = event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP;
+      setZoom((current) => Math.min(maxScale, Math.max(minScale, current * factor)));
+    };
+    container.addEventListener('wheel', zoomWithWheel, { passive: false });
+    return () => container.removeEventListener('wheel', zoomWithWheel);
+  }, [minScale, maxScale]);
 
   function reportPage(event: { currentTarget: HTMLDivElement }) {
     if (!pdf) return;
@@ -123,7 +130,6 @@ export function PdfView({
         aria-label="PDF view"
         role="document"
         data-pages={pdf?.numPages ?? 0}
-        onWheel={zoomWithWheel}
         onScroll={reportPage}
         style={{ width: '100%', height: '100%', overflow: 'auto', backgroundColor: '#e9e9ee' }}
       />
