@@ -12,7 +12,6 @@ import { Screen } from '../theme/Screen';
 import { DOCUMENT_ROW_HEIGHT, DocumentRow } from './DocumentRow';
 import { listParam } from './documentLists';
 import type { DocumentRecord } from './records';
-import { fileListRows } from './runValues';
 import { filterByName, searchIndex } from './searchFilter';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
@@ -40,13 +39,9 @@ const LIST_HEIGHT = (Platform.OS === 'ios' ? 0.89 : 0.87) * Metrics.HEIGHT;
 
 /** A full document list handed over by the hub, with a search field that replaces the title once opened. */
 export function FileListScreen({ navigation, list }: ScreenProps & { list: FileListKind }) {
-  const { back, run } = useServices();
-  // Replaced by this arrival's `data` before the first draw.
-  const [rows] = useState(() => {
-    const kept = fileListRows(run, list.kind);
-    kept.current = listParam<DocumentRecord>(navigation.getParam('data'));
-    return kept.current;
-  });
+  const { back } = useServices();
+  // Each arrival shows exactly the list it was handed, from the first draw on.
+  const [rows] = useState(() => listParam<DocumentRecord>(navigation.getParam('data')));
   const [state, set] = useScreenState({
     search: false,
     searchtext: '',

@@ -1,9 +1,7 @@
+import { emptyQuestionLists, type QuestionLists } from '../api/securityQuestions';
 import type { RouteName } from '../app/routes';
 import type { RunScope } from '../platform/RunScope';
-import type { QuestionLists } from '../api/securityQuestions';
-import { emptyQuestionLists } from '../api/securityQuestions';
 import { emptyDocumentLists, type DocumentLists } from './documentLists';
-import type { DocumentRecord } from './records';
 
 /**
  * The document screens' values kept at screen-type level: each screen type's own, plus the back target that
@@ -12,10 +10,6 @@ import type { DocumentRecord } from './records';
 
 export function hubLists(run: RunScope): { current: DocumentLists } {
   return run.slot('documents.hubLists', () => ({ current: emptyDocumentLists() }));
-}
-
-export function fileListRows(run: RunScope, kind: 'pending' | 'approved'): { current: DocumentRecord[] } {
-  return run.slot(`documents.${kind}Rows`, () => ({ current: [] as DocumentRecord[] }));
 }
 
 export interface ViewerValues {
