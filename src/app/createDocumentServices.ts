@@ -1,7 +1,10 @@
 import type { CoreServices } from '../platform/services';
 import type { DocumentServices } from '../platform/documentsServices';
+import { downloader } from '../platform/downloader';
+import { PdfView } from '../platform/PdfView';
+import { storagePermission } from '../platform/storagePermission';
 
 /** The production adapters of the PDF view, the downloader and the storage permission. */
 export function createDocumentServices(_core: CoreServices): DocumentServices {
-  return {};
+  return { PdfView, downloader, storagePermission };
 }

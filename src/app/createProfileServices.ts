@@ -4,7 +4,7 @@ import { createProfilePhotoPicker } from '../platform/profilePhotoPicker';
 import type { ProfileServices } from '../platform/profileServices';
 import type { CoreServices } from '../platform/services';
 import { SignaturePad } from '../platform/SignaturePad';
-import { signatureStoragePermission } from '../platform/storagePermission';
+import { storagePermission } from '../platform/storagePermission';
 import { VideoPlayer } from '../platform/VideoPlayer';
 
 /** The production adapters of pickers, signature capture, files and video. */
@@ -13,7 +13,7 @@ export function createProfileServices(core: CoreServices): ProfileServices {
     profilePhotoPicker: createProfilePhotoPicker(core.alerts),
     mediaPicker: createMediaPicker(),
     SignaturePad,
-    signatureStoragePermission,
+    signatureStoragePermission: storagePermission,
     appendFormFile,
     VideoPlayer,
   };

@@ -1,4 +1,17 @@
 import type { ScreenTable } from '../app/ScreenProps';
+import { ApprovalConfirmationScreen } from './ApprovalConfirmationScreen';
+import { ApprovedFilesScreen } from './ApprovedFilesScreen';
+import { DocumentDownloadScreen } from './DocumentDownloadScreen';
+import { DocumentHubScreen } from './DocumentHubScreen';
+import { DocumentViewerScreen } from './DocumentViewerScreen';
+import { PendingFilesScreen } from './PendingFilesScreen';
 
 /** The routes whose screens are the document screens. */
-export const documentScreens: Partial<ScreenTable> = {};
+export const documentScreens: Partial<ScreenTable> = {
+  MyDocument: DocumentHubScreen,
+  PendingFiles: PendingFilesScreen,
+  ApprovedFiles: ApprovedFilesScreen,
+  ViewPdf: DocumentViewerScreen,
+  ViewSecurityQuestion: ApprovalConfirmationScreen,
+  Downloadpdf: DocumentDownloadScreen,
+};

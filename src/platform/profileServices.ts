@@ -1,6 +1,8 @@
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { StoragePermission } from './types';
+
 /** A photo picked for the profile: its address, media type and file name. */
 export interface PickedPhoto {
   uri: string;
@@ -84,12 +86,6 @@ export interface SignaturePadProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Where the signature's file is written: the permission to write there, when the platform has one. */
-export interface StoragePermission {
-  /** "granted" where no permission is needed; rejects when the request itself fails. */
-  request(): Promise<'granted' | 'denied'>;
-}
-
 /** A file on the phone to send as a multipart form part. */
 export interface FormFile {
   uri: string;
@@ -108,6 +104,7 @@ export interface ProfileServices {
   mediaPicker: MediaPicker;
   /** The signature-capture view: a PNG at most 140 on its largest side, as Base64 text and as a file. */
   SignaturePad: ComponentType<SignaturePadProps>;
+  /** The permission to write where the signature's file goes, when the platform has one. */
   signatureStoragePermission: StoragePermission;
   /** Appends a file part: the phone form hands the file's address over, the web reads it into a Blob. */
   appendFormFile(form: FormData, name: string, file: FormFile): Promise<void>;

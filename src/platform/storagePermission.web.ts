@@ -1,8 +1,8 @@
-import type { StoragePermission } from './profileServices';
+import type { StoragePermission } from './types';
 
-/** A browser needs no permission to keep the drawing. */
-export const signatureStoragePermission: StoragePermission = {
-  async request() {
-    return 'granted';
+/** A browser saves files without any permission of the app's. */
+export const storagePermission: StoragePermission = {
+  async requestWrite() {
+    return true;
   },
 };

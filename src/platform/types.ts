@@ -78,3 +78,11 @@ export interface HttpRequestInit {
 }
 
 export type HttpTransport = (url: string, init: HttpRequestInit) => Promise<HttpResponse>;
+
+export interface StoragePermission {
+  /**
+   * Asks for the permission to write shared storage where a platform needs it; true where no such permission
+   * exists. Rejects when the request itself fails.
+   */
+  requestWrite(): Promise<boolean>;
+}

@@ -28,8 +28,7 @@ export function SignatureScreen({ navigation }: ScreenProps) {
     const carried = navigation.getParam<EnterData>('EnterData');
     if (carried !== undefined) held.heldEnterData = carried;
     try {
-      const answer = await signatureStoragePermission.request();
-      if (answer !== 'granted') navigation.navigate('ProfileSetting');
+      if (!(await signatureStoragePermission.requestWrite())) navigation.navigate('ProfileSetting');
     } catch (error) {
       log.error('storage permission request failed', error);
     }

@@ -88,10 +88,10 @@ export function createProfileFakes(_core: CoreServices) {
     mediaPicker,
     SignaturePad: FakeSignaturePad,
     signatureStoragePermission: {
-      async request() {
+      async requestWrite() {
         recorded.permissionRequests += 1;
         if (recorded.permission instanceof Error) throw recorded.permission;
-        return recorded.permission;
+        return recorded.permission === 'granted';
       },
     },
     // The file's address becomes its content, so a test can tell which file went.

@@ -12,6 +12,8 @@ export interface ScreenHeaderProps {
   left: 'menu' | 'back';
   onLeft: () => void;
   right?: ReactNode;
+  /** Stands in place of the title text (the file lists' search field). */
+  titleContent?: ReactNode;
   /** The centred variant: back area, centred title, an empty right area as wide as the left. */
   centred?: boolean;
 }
@@ -19,7 +21,7 @@ export interface ScreenHeaderProps {
 const HEADER_HEIGHT = Platform.OS === 'ios' ? 65 : 0.13 * Metrics.HEIGHT;
 const SIDE_WIDTH = 0.12 * Metrics.WIDTH;
 
-export function ScreenHeader({ title, left, onLeft, right, centred }: ScreenHeaderProps) {
+export function ScreenHeader({ title, left, onLeft, right, titleContent, centred }: ScreenHeaderProps) {
   const leftControl = (
     <Pressable
       accessibilityRole="button"
@@ -45,9 +47,13 @@ export function ScreenHeader({ title, left, onLeft, right, centred }: ScreenHead
   return (
     <View style={styles.bar}>
       {leftControl}
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
+      {titleContent ? (
+        <View style={styles.titleContent}>{titleContent}</View>
+      ) : (
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      )}
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
@@ -76,6 +82,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.type.robotoRegular,
     fontSize: Fonts.moderateScale(20),
   },
+  titleContent: { flex: 1, marginLeft: 0.02 * Metrics.HEIGHT, justifyContent: 'center' },
   centredTitle: { marginLeft: 0, textAlign: 'center', fontSize: Fonts.moderateScale(18) },
   right: { paddingHorizontal: 12, justifyContent: 'center', height: '100%' },
 });

@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { messageOf, statusIs } from '../api/envelope';
+import { SOMETHING_WRONG } from '../api/messages';
+import { loadQuestionList } from '../api/securityQuestions';
+import type { ScreenProps } from '../app/ScreenProps';
+import { useServices } from '../platform/services';
+import { CheckBoxGroup } from '../shell/CheckBoxGroup';
+import { DropdownSelector } from '../shell/DropdownSelector';
+import { useCreation, useScreenState } from '../shell/screenHooks';
+import { AccentButton } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Field } from '../theme/Field';
+import { Fonts } from '../theme/Fonts';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+import { backscreen, confirmValues } from './runValues';
+import { sendStatusUpdate } from './statusUpdate';
+
+interface DeclarationItem {
+  [field: string]: unknown;
+  label: string;
+  value: string;
+  RNchecked: boolean;
+}
+
+const DECLARATION =
+  'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
+
+/** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
+export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
+  const { store, portal, alerts, toasts, run } = useServices();
+  const kept = confirmValues(run);
+  const back = backscreen(run);
+  const [mockData] = useState<DeclarationItem[]>(() => {
+    back.target = navigation.getParam('screenname') === 'Notification' ? 'Notification' : 'MyDocument';
+    kept.confirmDocId = navigation.getParam('DocumentID');
+    return [{ label: DECLARATION, value: 'one', RNchecked: false }];
+  });
+  const [state, set, get] = useScreenState({
+    checked: false,
+    securityquestion: '',
+    securityquestionid: '' as number | string,
+    Answer: '',
+    anserr: '',
+    isLoading: false,
+    TOKEN: '' as string | null,
+    UserID: '',
+  });
+
+  useCreation(async () => {
+    const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
+    set({ TOKEN, UserID: UserID ?? '' });
+    await loadQuestionList(portal, TOKEN, kept.questions, (isLoading) => set({ isLoading }), (chosen) => {
+      if (chosen) set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
+    });
+  });
+
+  function _onSelect(list: DeclarationItem[]) {
+    set({ checked: list[0]?.RNchecked === true });
+  }
+
+  // The row at the chosen position is the question chosen.
+  function onChangeText(position: number) {
+    const record = kept.questions.records[position];
+    if (record) set({ securityquestionid: record.sec_que_id, securityquestion: String(record.sec_que) });
+  }
+
+  async function onsubmit() {
+    set({ anserr: '' });
+    const { Answer, securityquestionid, TOKEN, UserID } = get();
+    if (Answer === '') return set({ anserr: 'Question Answer is required..!!' });
+    await portal.send<{ status_code?: unknown; message?: unknown }>(
+      {
+        path: '/security_question_answer',
+        method: 'POST',
+        headers: 'jsonAuth',
+        token: TOKEN,
+        body: { security_question: securityquestionid, answer: Answer, id: UserID },
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (statusIs(answer.status_code, 1)) return void approveDocument();
+        if (statusIs(answer.status_code, 0)) return set({ anserr: messageOf(answer) });
+        alerts.show(SOMETHING_WRONG);
+      },
+    );
+  }
+
+  function approveDocument() {
+    const { TOKEN, UserID } = get();
+    return sendStatusUpdate(portal, { token: TOKEN, docId: kept.confirmDocId, status: 'approved', userId: UserID }, (ok) => {
+      if (!ok) return alerts.show(SOMETHING_WRONG);
+      toasts.show('Approve File Successfully', { duration: 1000 });
+      navigation.navigate('MyDocument');
+    });
+  }
+
+  return (
+    <Screen
+      header={{
+        title: 'Security Question',
+        left: 'back',
+        onLeft: () => back.target && navigation.navigate(back.target),
+      }}
+      busy={state.isLoading}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CheckBoxGroup
+          dataSource={mockData}
+          itemShowKey="label"
+          itemCheckedKey="RNchecked"
+          iconSize={18}
+          iconColor={Palette.title}
+          formHorizontal
+          labelHorizontal
+          textStyle={styles.declaration}
+          onChecked={_onSelect}
+        />
+        {state.checked ? (
+          <View>
+            <Text style={styles.label}>Security Question</Text>
+            <DropdownSelector
+              label="Security Question"
+              options={kept.questions.texts}
+              text={state.securityquestion}
+              onSelect={onChangeText}
+            />
+            <Text style={styles.label}>Answer*</Text>
+            <Field
+              label="Answer*"
+              value={state.Answer}
+              onChangeText={(Answer) => set({ Answer })}
+              keyboardType="default"
+              returnKeyType="done"
+            />
+          </View>
+        ) : null}
+        {state.anserr !== '' ? <Text style={styles.error}>{state.anserr}</Text> : null}
+        {state.checked ? (
+          <View style={styles.buttons}>
+            <AccentButton title="SUBMIT" onPress={() => void onsubmit()} style={styles.button} />
+            <AccentButton title="CANCEL" onPress={() => navigation.navigate('Home')} style={styles.button} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 0.05 * Metrics.WIDTH, paddingVertical: 0.03 * Metrics.HEIGHT },
+  declaration: {
+    width: 0.9 * Metrics.WIDTH,
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(12),
+  },
+  label: {
+    marginTop: 0.025 * Metrics.HEIGHT,
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(14),
+  },
+  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 0.04 * Metrics.HEIGHT },
+  button: { width: 0.42 * Metrics.WIDTH },
+});

@@ -1,0 +1,88 @@
+import { Pressable } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { log } from '../platform/log';
+import { useServices } from '../platform/services';
+import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { Palette } from '../theme/Colors';
+import { Icon } from '../theme/Icon';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+import { buildDownloadRequest } from './downloadRequest';
+import { backscreen } from './runValues';
+
+/** A document or news file as a PDF, which the header's button saves through the system's downloader. */
+export function DocumentDownloadScreen({ navigation }: ScreenProps) {
+  const { store, portal, back, run, PdfView, downloader, storagePermission } = useServices();
+  const shared = backscreen(run);
+  const [state, set, get] = useScreenState(() => {
+    shared.target = navigation.getParam('screenname') === 'Notification' ? 'Notification' : 'News';
+    return {
+      DocumentName: textParam(navigation.getParam('Documnetname')),
+      DocumentURL: textParam(navigation.getParam('DocumentURL')),
+      TOKEN: '' as string | null,
+    };
+  });
+
+  useCreation(() => {
+    void store.getItem('UserToken').then((TOKEN) => set({ TOKEN }));
+    storagePermission.requestWrite().then(
+      (granted) => {
+        if (!granted) navigation.navigate('ProfileSetting');
+      },
+      (error: unknown) => log.error('storage permission request failed', error),
+    );
+  });
+
+  function goBack() {
+    if (shared.target) navigation.navigate(shared.target);
+  }
+
+  useBackHandler(back, function handleBackPress() {
+    goBack();
+    return true;
+  });
+
+  function download_file(DocumentURL: string, DocumentName: string) {
+    const request = buildDownloadRequest(DocumentURL, DocumentName, get().TOKEN, [
+      portal.bases.site,
+      portal.bases.secondary,
+    ]);
+    downloader.download(request).then(
+      () => log.debug('download finished', request.saveAsName),
+      (error: unknown) => log.error('download failed', request.saveAsName, error),
+    );
+  }
+
+  return (
+    <Screen
+      header={{
+        title: state.DocumentName,
+        left: 'back',
+        onLeft: goBack,
+        right: (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Download"
+            onPress={() => download_file(state.DocumentURL, state.DocumentName)}
+            hitSlop={10}
+          >
+            <Icon name="download" size={24} color={Palette.title} />
+          </Pressable>
+        ),
+      }}
+    >
+      <PdfView
+        source={state.DocumentURL ? { uri: state.DocumentURL, cache: true } : null}
+        style={{ width: Metrics.WIDTH, height: 0.83 * Metrics.HEIGHT }}
+        onLoadComplete={(pages) => log.debug('pdf pages', pages)}
+        onPageChanged={(page, pages) => log.debug('pdf page', page, 'of', pages)}
+        onError={(error) => log.error('pdf could not be shown', error)}
+      />
+    </Screen>
+  );
+}
+
+function textParam(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,150 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { useServices } from '../platform/services';
+import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { AccentButton } from '../theme/Buttons';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+import { DocumentRow } from './DocumentRow';
+import { documentListsFrom, type DocumentDetailsAnswer } from './documentLists';
+import type { DocumentRecord } from './records';
+import { hubLists } from './runValues';
+import { UserStatusDialog } from './UserStatusDialog';
+import { viewerParams } from './viewerParams';
+
+/** The client's documents in two sections of at most four, each leading to its full list. */
+export function DocumentHubScreen({ navigation }: ScreenProps) {
+  const { store, portal, back, run } = useServices();
+  const lists = hubLists(run);
+  const [state, set, get] = useScreenState({
+    isLoading: false,
+    opendrawer: false,
+    modalSortVisible: false,
+    userStatus: [] as unknown,
+    TOKEN: '' as string | null,
+    UserID: '',
+    lists: lists.current,
+  });
+
+  useCreation(async () => {
+    const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
+    set({ TOKEN, UserID: UserID ?? '' });
+    await portal.send<DocumentDetailsAnswer>(
+      {
+        path: `/document_details/${get().UserID}`,
+        method: 'GET',
+        headers: 'jsonAuth',
+        token: TOKEN,
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        lists.current = documentListsFrom(answer);
+        set({ lists: lists.current });
+      },
+    );
+  });
+
+  // Never takes the press: the navigation's own back follows.
+  useBackHandler(back, function handleBackButtonClick() {
+    if (get().opendrawer) {
+      navigation.closeDrawer();
+      set({ opendrawer: false });
+    }
+    return false;
+  });
+
+  function openMenu() {
+    set({ opendrawer: true });
+    navigation.openDrawer();
+  }
+
+  function openDocument(record: DocumentRecord, screenname: 'Pending' | 'Approved') {
+    navigation.navigate('ViewPdf', viewerParams(record, screenname, record.user_tag_status));
+  }
+
+  function showStatus(record: DocumentRecord) {
+    set({ userStatus: record.user_tag_status, modalSortVisible: true });
+  }
+
+  const { pendingPreview, approvedPreview } = state.lists;
+  return (
+    <Screen header={{ title: 'My Document', left: 'menu', onLeft: openMenu }} busy={state.isLoading}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Pending Files</Text>
+        <View style={styles.band}>
+          {pendingPreview.length > 0 ? (
+            <>
+              {pendingPreview.map((record, index) => (
+                <DocumentRow
+                  key={index}
+                  record={record}
+                  kind="pending"
+                  onOpen={(opened) => openDocument(opened, 'Pending')}
+                  onShowStatus={showStatus}
+                />
+              ))}
+              <AccentButton
+                title="VIEW ALL"
+                style={styles.viewAll}
+                onPress={() => navigation.navigate('PendingFiles', { data: state.lists.allPending })}
+              />
+            </>
+          ) : (
+            <Text style={styles.empty}>Pending file not found..!!</Text>
+          )}
+        </View>
+        <Text style={styles.heading}>Approved Files</Text>
+        <View style={styles.band}>
+          {approvedPreview.length > 0 ? (
+            <>
+              {approvedPreview.map((record, index) => (
+                <DocumentRow
+                  key={index}
+                  record={record}
+                  kind="approved"
+                  onOpen={(opened) => openDocument(opened, 'Approved')}
+                />
+              ))}
+              <AccentButton
+                title="VIEW ALL"
+                style={styles.viewAll}
+                onPress={() => navigation.navigate('ApprovedFiles', { data: state.lists.allApproved })}
+              />
+            </>
+          ) : (
+            <Text style={styles.empty}>Accept file not found..!!</Text>
+          )}
+        </View>
+      </ScrollView>
+      <UserStatusDialog
+        visible={state.modalSortVisible}
+        entries={state.userStatus}
+        onClose={() => set({ modalSortVisible: false })}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  heading: {
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(17),
+    marginHorizontal: 0.04 * Metrics.WIDTH,
+    marginTop: 0.025 * Metrics.HEIGHT,
+    marginBottom: 0.01 * Metrics.HEIGHT,
+  },
+  band: { backgroundColor: Palette.tile, paddingVertical: 8 },
+  viewAll: { alignSelf: 'center', width: 0.4 * Metrics.WIDTH, marginTop: 12, marginBottom: 4 },
+  empty: {
+    color: Palette.error,
+    textAlign: 'center',
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(14),
+    paddingVertical: 16,
+  },
+});

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Icon } from '../theme/Icon';
+import { Images } from '../theme/Images';
+import { Metrics } from '../theme/Metrics';
+import type { DocumentRecord } from './records';
+
+export interface DocumentRowProps {
+  record: DocumentRecord;
+  kind: 'pending' | 'approved';
+  onOpen: (record: DocumentRecord) => void;
+  /** Pending rows only: the eye button. */
+  onShowStatus?: (record: DocumentRecord) => void;
+}
+
+/** Row height with its divider: the lists lay rows out without measuring them. */
+export const DOCUMENT_ROW_HEIGHT = 0.09 * Metrics.HEIGHT;
+
+/** One document: the PDF icon and name; a tap anywhere but the eye button, divider included, opens it. */
+export const DocumentRow = memo(function DocumentRow({ record, kind, onOpen, onShowStatus }: DocumentRowProps) {
+  const name = String(record.doc_name ?? '');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(record)}
+      style={styles.row}
+    >
+      <View style={styles.line}>
+        <View style={styles.main}>
+          <View style={styles.circle}>
+            <Image source={kind === 'pending' ? Images.redpdf : Images.greenpdf} style={styles.icon} />
+          </View>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+        </View>
+        {onShowStatus ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="User status"
+            onPress={() => onShowStatus(record)}
+            hitSlop={8}
+            style={styles.eye}
+          >
+            <Icon name="eye" size={22} color={Palette.title} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.divider} />
+    </Pressable>
+  );
+});
+
+const CIRCLE = 0.1 * Metrics.WIDTH;
+
+const styles = StyleSheet.create({
+  row: { height: DOCUMENT_ROW_HEIGHT, justifyContent: 'flex-end' },
+  line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  main: { width: 0.85 * Metrics.WIDTH, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: CIRCLE * 0.6, height: CIRCLE * 0.6, resizeMode: 'contain' },
+  name: {
+    flex: 1,
+    marginLeft: 12,
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+  },
+  eye: { width: 0.1 * Metrics.WIDTH, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  divider: { height: 1, backgroundColor: Palette.divider },
+});

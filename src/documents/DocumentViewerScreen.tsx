@@ -1,0 +1,174 @@
+import { StyleSheet, View } from 'react-native';
+
+import { MissingFieldError, statusIs } from '../api/envelope';
+import { SOMETHING_WRONG } from '../api/messages';
+import type { RouteName } from '../app/routes';
+import type { ScreenProps } from '../app/ScreenProps';
+import { log } from '../platform/log';
+import { useServices } from '../platform/services';
+import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { AccentButton } from '../theme/Buttons';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+import { showsDecisionButtons } from './buttonRule';
+import { viewerValues } from './runValues';
+import { sendStatusUpdate } from './statusUpdate';
+
+interface DetailsRecord {
+  doc_name?: unknown;
+  doc_upload?: unknown;
+  user_status?: unknown;
+}
+
+const BACK_TARGETS: Record<string, RouteName> = {
+  Pending: 'MyDocument',
+  Approved: 'MyDocument',
+  Notification: 'Notification',
+};
+
+const REJECT_QUESTION = 'Are you sure, you want to reject the document.';
+
+/** One document as a PDF, with APPROVE and REJECT while the client still has to act on it. */
+export function DocumentViewerScreen({ navigation }: ScreenProps) {
+  const { store, portal, alerts, toasts, back, run, PdfView } = useServices();
+  const kept = viewerValues(run);
+  const [state, set, get] = useScreenState(() => {
+    // This arrival's parameters replace the screen type's values before the first draw.
+    kept.viewerDocId = navigation.getParam('DocumentID');
+    kept.viewerScreenName = navigation.getParam('screenname');
+    kept.viewerTagStatus = navigation.getParam('UserStatus');
+    const target = BACK_TARGETS[String(kept.viewerScreenName)];
+    if (typeof kept.viewerScreenName === 'string' && target) kept.viewerBackTarget = target;
+    return {
+      showbutton: false,
+      isLoading: false,
+      TOKEN: '' as string | null,
+      UserID: '',
+      loadedTitle: kept.loadedTitle,
+      loadedAddress: kept.loadedAddress,
+    };
+  });
+  const Notificationname = navigation.getParam('Notificationname');
+
+  useCreation(async () => {
+    const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
+    set({ TOKEN, UserID: UserID ?? '' });
+    const body = kept.viewerDocId === undefined
+      ? { user_id: get().UserID }
+      : { doc_id: kept.viewerDocId, user_id: get().UserID };
+    await portal.send<{ status_code?: unknown; data?: DetailsRecord[] }>(
+      {
+        path: '/document_details_id',
+        method: 'POST',
+        headers: 'jsonAuth',
+        token: TOKEN,
+        body,
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (!statusIs(answer.status_code, 1)) return alerts.show(SOMETHING_WRONG);
+        const records = answer.data;
+        if (!Array.isArray(records)) throw new MissingFieldError('data');
+        if (records.length === 0) return;
+        const last = records[records.length - 1];
+        kept.loadedTitle = String(last.doc_name ?? '');
+        kept.loadedAddress = String(last.doc_upload ?? '');
+        kept.loadedUserStatus = last.user_status;
+        set({
+          loadedTitle: kept.loadedTitle,
+          loadedAddress: kept.loadedAddress,
+          showbutton: showsDecisionButtons({
+            viewerTagStatus: kept.viewerTagStatus,
+            viewerScreenName: kept.viewerScreenName,
+            userId: get().UserID,
+            Notificationname,
+            loadedUserStatus: kept.loadedUserStatus,
+          }),
+        });
+      },
+    );
+  });
+
+  function goBack() {
+    if (kept.viewerBackTarget) navigation.navigate(kept.viewerBackTarget);
+  }
+
+  useBackHandler(back, function handleBackPress() {
+    goBack();
+    return true;
+  });
+
+  function approve() {
+    navigation.navigate('ViewSecurityQuestion', { DocumentID: kept.viewerDocId, navigationscreenname: 'screenname' });
+  }
+
+  function reject() {
+    alerts.show(REJECT_QUESTION, {
+      title: 'Alert Title',
+      cancelable: false,
+      buttons: [
+        { text: '' },
+        { text: 'Cancel', style: 'cancel', onPress: () => navigation.navigate('MyDocument') },
+        { text: 'OK', onPress: () => void RejectApicalling() },
+      ],
+    });
+  }
+
+  async function RejectApicalling() {
+    const { TOKEN, UserID } = get();
+    const docId = kept.viewerDocId;
+    // The portal learns which document, and whose rejection, beside the status it asks for.
+    const body = docId === undefined ? { status: '2', user_id: UserID } : { status: '2', doc_id: docId, user_id: UserID };
+    await portal.send<{ status_code?: unknown; status?: unknown }>(
+      {
+        path: '/reject_doc',
+        method: 'POST',
+        headers: 'jsonAuth',
+        token: TOKEN,
+        body,
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (!statusIs(answer.status_code, 0)) return;
+        if (!statusIs(answer.status, 2)) return alerts.show(SOMETHING_WRONG);
+        // Not awaited: the screen is usable again while the second server records the rejection.
+        void sendStatusUpdate(portal, { token: TOKEN, docId, status: 'rejected', userId: UserID }, (ok) => {
+          if (!ok) return alerts.show(SOMETHING_WRONG);
+          toasts.show('Reject File Successfully', { duration: 4000 });
+          navigation.navigate('MyDocument');
+        });
+      },
+    );
+  }
+
+  const pdfHeight = (state.showbutton ? 0.73 : 0.83) * Metrics.HEIGHT;
+  return (
+    <Screen header={{ title: state.loadedTitle, left: 'back', onLeft: goBack }} busy={state.isLoading}>
+      <PdfView
+        source={state.loadedAddress ? { uri: state.loadedAddress, cache: false } : null}
+        style={{ width: Metrics.WIDTH, height: pdfHeight }}
+        minScale={1}
+        maxScale={3}
+        onLoadComplete={(pages) => log.debug('pdf pages', pages)}
+        onPageChanged={(page, pages) => log.debug('pdf page', page, 'of', pages)}
+        onError={(error) => log.error('pdf could not be shown', error)}
+      />
+      {state.showbutton ? (
+        <View style={styles.bar}>
+          <AccentButton title="APPROVE" onPress={approve} style={styles.button} />
+          <AccentButton title="REJECT" onPress={reject} style={styles.button} />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 0.1 * Metrics.HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  button: { width: 0.44 * Metrics.WIDTH },
+});

@@ -1,0 +1,153 @@
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ScreenProps } from '../app/ScreenProps';
+import { useServices } from '../platform/services';
+import { useBackHandler, useScreenState } from '../shell/screenHooks';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { Icon } from '../theme/Icon';
+import { Metrics } from '../theme/Metrics';
+import { Screen } from '../theme/Screen';
+import { DOCUMENT_ROW_HEIGHT, DocumentRow } from './DocumentRow';
+import { listParam } from './documentLists';
+import type { DocumentRecord } from './records';
+import { filterByName, searchIndex } from './searchFilter';
+import { UserStatusDialog } from './UserStatusDialog';
+import { viewerParams } from './viewerParams';
+
+export interface FileListKind {
+  kind: 'pending' | 'approved';
+  title: string;
+  emptyText: string;
+  screenname: 'Pending' | 'Approved';
+  /** What a row hands the viewer as `UserStatus`. */
+  userStatusOf: (record: DocumentRecord) => unknown;
+}
+
+// Rows share one height, so the list places any of them without measuring the ones before.
+function rowLayout(_: unknown, index: number) {
+  return { length: DOCUMENT_ROW_HEIGHT, offset: DOCUMENT_ROW_HEIGHT * index, index };
+}
+
+// The position keeps keys unique even when the portal lists one document twice.
+function rowKey(record: DocumentRecord, position: number) {
+  return `${String(record.doc_id)}:${position}`;
+}
+
+const LIST_HEIGHT = (Platform.OS === 'ios' ? 0.89 : 0.87) * Metrics.HEIGHT;
+
+/** A full document list handed over by the hub, with a search field that replaces the title once opened. */
+export function FileListScreen({ navigation, list }: ScreenProps & { list: FileListKind }) {
+  const { back } = useServices();
+  // Each arrival shows exactly the list it was handed, from the first draw on.
+  const [rows] = useState(() => listParam<DocumentRecord>(navigation.getParam('data')));
+  const [state, set] = useScreenState({
+    search: false,
+    searchtext: '',
+    modalSortVisible: false,
+    userStatus: [] as unknown,
+  });
+
+  const index = useMemo(() => searchIndex(rows), [rows]);
+  const shown = useMemo(() => filterByName(rows, index, state.searchtext), [rows, index, state.searchtext]);
+
+  useBackHandler(back, function handleBackPress() {
+    navigation.navigate('MyDocument');
+    return true;
+  });
+
+  function searchbar() {
+    set({ search: true });
+  }
+
+  const openDocument = useCallback(
+    (record: DocumentRecord) => navigation.navigate('ViewPdf', viewerParams(record, list.screenname, list.userStatusOf(record))),
+    [navigation, list],
+  );
+  const showStatus = useCallback(
+    (record: DocumentRecord) => set({ userStatus: record.user_tag_status, modalSortVisible: true }),
+    [set],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: DocumentRecord }) => (
+      <DocumentRow
+        record={item}
+        kind={list.kind}
+        onOpen={openDocument}
+        onShowStatus={list.kind === 'pending' ? showStatus : undefined}
+      />
+    ),
+    [list.kind, openDocument, showStatus],
+  );
+  const emptyText = useMemo(() => <Text style={styles.empty}>{list.emptyText}</Text>, [list.emptyText]);
+
+  const searchField = state.search ? (
+    <TextInput
+      accessibilityLabel="Search here..."
+      placeholder="Search here..."
+      placeholderTextColor={Palette.secondary}
+      value={state.searchtext}
+      onChangeText={(searchtext) => set({ searchtext })}
+      autoFocus
+      style={styles.search}
+    />
+  ) : null;
+
+  return (
+    <Screen
+      header={{
+        title: list.title,
+        left: 'menu',
+        onLeft: () => navigation.openDrawer(),
+        titleContent: searchField,
+        right: (
+          <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={searchbar} hitSlop={10}>
+            <Icon name="search" size={24} color={Palette.title} />
+          </Pressable>
+        ),
+      }}
+    >
+      <View style={styles.list}>
+        <FlatList
+          data={shown}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          getItemLayout={rowLayout}
+          initialNumToRender={Math.ceil(LIST_HEIGHT / DOCUMENT_ROW_HEIGHT) + 1}
+          windowSize={5}
+          removeClippedSubviews={Platform.OS === 'android'}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={emptyText}
+        />
+      </View>
+      {list.kind === 'pending' ? (
+        <UserStatusDialog
+          visible={state.modalSortVisible}
+          entries={state.userStatus}
+          onClose={() => set({ modalSortVisible: false })}
+        />
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { height: LIST_HEIGHT, backgroundColor: Palette.tile },
+  search: {
+    color: Palette.secondary,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(16),
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.divider,
+  },
+  empty: {
+    color: Palette.error,
+    textAlign: 'center',
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(14),
+    paddingVertical: 24,
+  },
+});

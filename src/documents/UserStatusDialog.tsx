@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DialogBox } from '../shell/DialogBox';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
+import { listParam } from './documentLists';
+import type { TagStatusEntry } from './records';
+
+export interface UserStatusDialogProps {
+  visible: boolean;
+  /** The document's tag list; anything but a list shows no lines. */
+  entries: unknown;
+  onClose: () => void;
+}
+
+/** Each tagged user's status on a document; OK or the back button closes it. */
+export function UserStatusDialog({ visible, entries, onClose }: UserStatusDialogProps) {
+  return (
+    <DialogBox visible={visible} onClose={onClose}>
+      <Text style={styles.title} accessibilityRole="header">
+        User Status
+      </Text>
+      {listParam<TagStatusEntry>(entries).map((entry, index) => (
+        <View key={index} style={styles.line}>
+          <Text style={styles.name}>{String(entry?.user_name ?? '')}</Text>
+          <Text style={styles.status}>{String(entry?.status ?? '')}</Text>
+        </View>
+      ))}
+      <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={onClose} style={styles.ok}>
+        <Text style={styles.okText}>OK</Text>
+      </Pressable>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(18),
+    marginBottom: 12,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  name: { color: Palette.secondary, fontSize: Fonts.moderateScale(14), flex: 1 },
+  status: { color: Palette.title, fontSize: Fonts.moderateScale(14), fontWeight: 'bold', marginLeft: 12 },
+  ok: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  okText: { color: Palette.accent, fontSize: Fonts.moderateScale(15), fontWeight: 'bold' },
+});

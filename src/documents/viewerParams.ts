@@ -1,0 +1,18 @@
+import type { RouteParams } from '../app/routes';
+import type { DocumentRecord } from './records';
+
+/** What a document row hands the viewer. */
+export function viewerParams(
+  record: DocumentRecord,
+  screenname: 'Pending' | 'Approved',
+  UserStatus: unknown,
+): RouteParams {
+  return {
+    DocumentURL: record.doc_upload,
+    UserStatus,
+    DocumentID: record.doc_id,
+    Documentname: record.doc_name,
+    screenname,
+    navigationscreen: 'MyDocument',
+  };
+}

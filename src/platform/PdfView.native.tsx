@@ -1,0 +1,21 @@
+import { View } from 'react-native';
+import Pdf from 'react-native-pdf';
+
+import type { PdfViewProps } from './documentsServices';
+
+/** The native PDF view. Certificates are checked as for any other request; no headers go with the file. */
+export function PdfView({ source, style, minScale, maxScale, onLoadComplete, onPageChanged, onError }: PdfViewProps) {
+  if (!source) return <View style={style} />;
+  return (
+    <Pdf
+      source={{ uri: source.uri, cache: source.cache }}
+      trustAllCerts={false}
+      style={style}
+      minScale={minScale}
+      maxScale={maxScale}
+      onLoadComplete={(numberOfPages) => onLoadComplete?.(numberOfPages)}
+      onPageChanged={(page, numberOfPages) => onPageChanged?.(page, numberOfPages)}
+      onError={(error) => onError?.(error)}
+    />
+  );
+}

@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { PdfViewProps } from './documentsServices';
+
+type PdfJs = typeof import('pdfjs-dist');
+type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+
+/** The worker ships in public/, which the web export copies beside the app. */
+const WORKER_PATH = '/pdf.worker.min.mjs';
+const ZOOM_STEP = 1.1;
+
+let pdfjs: Promise<PdfJs> | null = null;
+
+/** pdf.js is loaded on first use, so it stays out of the app's main bundle. */
+function loadPdfJs(): Promise<PdfJs> {
+  pdfjs ??= import('pdfjs-dist').then((module) => {
+    module.GlobalWorkerOptions.workerSrc = WORKER_PATH;
+    return module;
+  });
+  return pdfjs;
+}
+
+/**
+ * The browser's PDF view: every page drawn to a canvas as wide as the view, times the zoom (Ctrl and the
+ * wheel, within the limits). The file is fetched without headers, and past the browser's cache unless allowed.
+ */
+export function PdfView({
+  source,
+  style,
+  minScale = 1,
+  maxScale = 3,
+  onLoadComplete,
+  onPageChanged,
+  onError,
+}: PdfViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const [loadedFile, setLoadedFile] = useState<{ uri: string; pdf: PdfDocument } | null>(null);
+  const [zoom, setZoom] = useState(minScale);
+  const shownPage = useRef(0);
+  const events = useRef({ onLoadComplete, onPageChanged, onError });
+  useEffect(() => {
+    events.current = { onLoadComplete, onPageChanged, onError };
+  });
+
+  const uri = source?.uri;
+  const cache = source?.cache ?? false;
+  // Only the file of the current source is drawn, so a new source never shows the last one's pages.
+  const pdf = loadedFile && loadedFile.uri === uri ? loadedFile.pdf : null;
+  useEffect(() => {
+    if (!uri) return undefined;
+    let cancelled = false;
+    let loaded: PdfDocument | null = null;
+    (async () => {
+      const library = await loadPdfJs();
+      const response = await fetch(uri, { cache: cache ? 'default' : 'no-store' });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const data = new Uint8Array(await response.arrayBuffer());
+      if (cancelled) return;
+      loaded = await library.getDocument({ data }).promise;
+      if (cancelled) return void loaded.destroy();
+      setLoadedFile({ uri, pdf: loaded });
+      events.current.onLoadComplete?.(loaded.numPages);
+    })().catch((error: unknown) => {
+      if (!cancelled) events.current.onError?.(error);
+    });
+    return () => {
+      cancelled = true;
+      void loaded?.destroy();
+    };
+  }, [uri, cache]);
+
+  useEffect(() => {
+    const container = host.current;
+    if (!container) return undefined;
+    container.replaceChildren();
+    if (!pdf) return undefined;
+    let cancelled = false;
+    (async () => {
+      const ratio = window.devicePixelRatio || 1;
+      for (let number = 1; number <= pdf.numPages && !cancelled; number += 1) {
+        const page = await pdf.getPage(number);
+        const fit = (container.clientWidth || 320) / page.getViewport({ scale: 1 }).width;
+        const viewport = page.getViewport({ scale: fit * zoom * ratio });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width);
+        canvas.height = Math.floor(viewport.height);
+        canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
+        canvas.style.display = 'block';
+        canvas.style.margin = '0 auto 8px';
+        canvas.setAttribute('aria-label', `Page ${number} of ${pdf.numPages}`);
+        container.appendChild(canvas);
+        await page.render({ canvas, viewport }).promise;
+      }
+    })().catch((error: unknown) => {
+      if (!cancelled) events.current.onError?.(error);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [pdf, zoom]);
+
+  // Ctrl and the wheel zoom the pages, not the browser's page: that needs a listener allowed to prevent it.
+  useEffect(() => {
+    const container = host.current;
+    if (!container) return undefined;
+    const zoomWithWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const factor = event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP;
+      setZoom((current) => Math.min(maxScale, Math.max(minScale, current * factor)));
+    };
+    container.addEventListener('wheel', zoomWithWheel, { passive: false });
+    return () => container.removeEventListener('wheel', zoomWithWheel);
+  }, [minScale, maxScale]);
+
+  function reportPage(event: { currentTarget: HTMLDivElement }) {
+    if (!pdf) return;
+    const { scrollTop, scrollHeight } = event.currentTarget;
+    const page = Math.min(pdf.numPages, Math.floor((scrollTop / Math.max(scrollHeight, 1)) * pdf.numPages) + 1);
+    if (page === shownPage.current) return;
+    shownPage.current = page;
+    events.current.onPageChanged?.(page, pdf.numPages);
+  }
+
+  return (
+    <View style={style}>
+      <div
+        ref={host}
+        aria-label="PDF view"
+        role="document"
+        data-pages={pdf?.numPages ?? 0}
+        onScroll={reportPage}
+        style={{ width: '100%', height: '100%', overflow: 'auto', backgroundColor: '#e9e9ee' }}
+      />
+    </View>
+  );
+}

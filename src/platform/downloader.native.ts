@@ -1,0 +1,39 @@
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import type { Downloader, DownloadRequest } from './documentsServices';
+
+/** Android 10 and later save to the shared Downloads collection without a storage permission. */
+const SCOPED_STORAGE_API = 29;
+
+function androidDownload(request: DownloadRequest) {
+  const scoped = typeof Platform.Version === 'number' && Platform.Version >= SCOPED_STORAGE_API;
+  const folder = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+  return ReactNativeBlobUtil.config({
+    addAndroidDownloads: {
+      useDownloadManager: true,
+      notification: request.showInDownloads,
+      mediaScannable: true,
+      mime: 'application/pdf',
+      description: request.downloadDescription,
+      // With the Downloads collection the title doubles as the file name, so it must be the plain name.
+      ...(scoped
+        ? { storeInDownloads: true, title: request.saveAsName }
+        : { title: request.downloadTitle, path: `${folder}/${request.saveAsName}` }),
+    },
+  }).fetch('GET', request.address, request.headers);
+}
+
+/** Other phones keep the file in the app's documents folder. */
+function fileDownload(request: DownloadRequest) {
+  const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${request.saveAsName || 'download'}`;
+  return ReactNativeBlobUtil.config({ path }).fetch('GET', request.address, request.headers);
+}
+
+export const downloader: Downloader = {
+  async download(request) {
+    const response = await (Platform.OS === 'android' ? androidDownload(request) : fileDownload(request));
+    const status = response.info().status;
+    if (status >= 400) throw new Error(`HTTP ${status}`);
+  },
+};

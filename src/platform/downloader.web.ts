@@ -1,0 +1,22 @@
+import type { Downloader } from './documentsServices';
+
+/** Fetches the file with the request's headers and hands it to the browser to save under the plain name. */
+export const downloader: Downloader = {
+  async download(request) {
+    const response = await fetch(request.address, { headers: request.headers });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const url = URL.createObjectURL(await response.blob());
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = request.saveAsName;
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      // The browser has taken the file once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+    }
+  },
+};
