@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: '#252735' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, flexWrap: 'wrap' },
   button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 48, minHeight: 36 },
-  buttonText: { color: '#dd2622', fontSize: 15, fontWeight: 'bold', textTransform: 'uppercase' },
+  buttonText: { color: '#dd2622', fontSize: 15, fontWeight: 'bold' },
 });
