@@ -1,12 +1,11 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { MissingFieldError, statusIs, type Envelope } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../platform/services';
 import { useCreation, useScreenState } from '../shell/screenHooks';
-import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Screen } from '../theme/Screen';
+import { EmptyListMessage } from './EmptyListMessage';
 import { shown, type NewsRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
 import { useBackToDashboard } from './useBackToDashboard';
@@ -71,19 +70,8 @@ export function NewsScreen({ navigation }: ScreenProps) {
           )}
         />
       ) : (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>News not found..!!</Text>
-        </View>
+        <EmptyListMessage text="News not found..!!" />
       )}
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: {
-    color: Palette.error,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(16),
-  },
-});

@@ -1,13 +1,13 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { messageOf, MissingFieldError, statusIs, type Envelope } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../platform/services';
 import { useCreation, useScreenState } from '../shell/screenHooks';
 import { AccentButton } from '../theme/Buttons';
-import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Screen } from '../theme/Screen';
+import { EmptyListMessage } from './EmptyListMessage';
 import { shown, type NotificationRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
 import { notificationKind } from './notificationKinds';
@@ -104,9 +104,7 @@ export function NotificationScreen({ navigation }: ScreenProps) {
       busy={state.isLoading}
     >
       {list.held !== '' ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>Notification not found..</Text>
-        </View>
+        <EmptyListMessage text="Notification not found.." />
       ) : (
         <FlatList data={list.rows} keyExtractor={(_, index) => String(index)} renderItem={renderRow} />
       )}
@@ -115,12 +113,6 @@ export function NotificationScreen({ navigation }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: {
-    color: Palette.error,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(16),
-  },
   view: { paddingVertical: 4, paddingHorizontal: 12, marginLeft: 8 },
   viewText: { fontSize: Fonts.moderateScale(12) },
 });
