@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
 import { useServices } from '../platform/services';
-import { CheckBoxGroup } from '../shell/CheckBoxGroup';
-import { Palette } from '../theme/Colors';
+import { AgreementBox } from '../shell/AgreementBox';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../theme/Screen';
@@ -32,15 +31,9 @@ export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
   return (
     <Screen header={{ title: 'Security Question', left: 'back', onLeft: () => navigation.navigate('ViewPdf') }}>
       <View style={styles.body}>
-        <CheckBoxGroup
+        <AgreementBox
           style={styles.group}
           dataSource={values.termsItems}
-          itemShowKey="label"
-          itemCheckedKey="RNchecked"
-          iconSize={18}
-          iconColor={Palette.title}
-          formHorizontal
-          labelHorizontal
           textStyle={styles.label}
           onChecked={(list) => log.debug('terms', list)}
         />
