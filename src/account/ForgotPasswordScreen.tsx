@@ -8,11 +8,10 @@ import { useTimers } from '../shell/timers';
 import type { StoredValue } from '../store/LocalStore';
 import { AccentButton } from '../theme/Buttons';
 import { Palette } from '../theme/Colors';
-import { Field } from '../theme/Field';
 import { Fonts } from '../theme/Fonts';
-import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../theme/Screen';
+import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
 
 const SEND_DELAY_MS = 1000;
@@ -82,16 +81,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
     >
       <View style={styles.body}>
         <Text style={styles.intro}>{INTRO}</Text>
-        <Field
-          label="Email"
-          placeholder="Email"
-          icon={Images.Email}
+        <EmailField
           value={state.Email}
           onChangeText={(Email) => set({ Email })}
           error={state.showEmailError ? state.showEmailErrorText : ''}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           returnKeyType="done"
         />
         <AccentButton title="SUBMIT" onPress={Registeruser} style={styles.button} />

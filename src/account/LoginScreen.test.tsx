@@ -1,7 +1,6 @@
 import { SITE } from '../testing/FakePortal';
+import { pendingCount } from '../testing/fixtures';
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
-
-const PENDING = { status_code: 1, data: [{ pending_file: 2 }] };
 
 const RECORD = {
   token: 'tok-1',
@@ -18,7 +17,7 @@ const RECORD = {
 
 /** A cold start with nobody signed in lands on the login screen. */
 async function atLogin(setup: AppSetup = {}) {
-  const app = await renderApp({ ...setup, portal: { '/pending_doc': PENDING, ...setup.portal } });
+  const app = await renderApp({ ...setup, portal: { '/pending_doc': pendingCount(2), ...setup.portal } });
   expect(app.route()).toBe('Login');
   return app;
 }

@@ -1,10 +1,11 @@
 import { SITE } from '../testing/FakePortal';
+import { pendingCount } from '../testing/fixtures';
 import { renderApp, type AppSetup } from '../testing/renderApp';
 
 async function atRegister(setup: AppSetup = {}) {
   const app = await renderApp({
     ...setup,
-    portal: { '/pending_doc': { status_code: 1, data: [{ pending_file: 0 }] }, ...setup.portal },
+    portal: { '/pending_doc': pendingCount(), ...setup.portal },
   });
   await app.goTo('Register');
   return app;

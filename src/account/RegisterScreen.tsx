@@ -14,6 +14,7 @@ import { Fonts } from '../theme/Fonts';
 import { Images } from '../theme/Images';
 import { Screen } from '../theme/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
+import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
 
 const SEND_DELAY_MS = 1000;
@@ -92,16 +93,10 @@ export function RegisterScreen({ navigation }: ScreenProps) {
           <LinkLine text="Already have account?" link="Login" onPress={() => navigation.navigate('Login')} />
         }
       >
-        <Field
-          label="Email"
-          placeholder="Email"
-          icon={Images.Email}
+        <EmailField
           value={state.Email}
           onChangeText={(Email) => set({ Email })}
           error={state.showEmailError ? state.showEmailErrorText : ''}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           returnKeyType="next"
           onSubmitEditing={() => phoneInput.current?.focus()}
           submitBehavior="submit"

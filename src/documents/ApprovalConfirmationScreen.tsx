@@ -6,7 +6,7 @@ import { SOMETHING_WRONG } from '../api/messages';
 import { loadQuestionList } from '../api/securityQuestions';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../platform/services';
-import { CheckBoxGroup } from '../shell/CheckBoxGroup';
+import { AgreementBox } from '../shell/AgreementBox';
 import { DropdownSelector } from '../shell/DropdownSelector';
 import { useCreation, useScreenState } from '../shell/screenHooks';
 import { AccentButton } from '../theme/Buttons';
@@ -107,17 +107,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
       busy={state.isLoading}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CheckBoxGroup
-          dataSource={mockData}
-          itemShowKey="label"
-          itemCheckedKey="RNchecked"
-          iconSize={18}
-          iconColor={Palette.title}
-          formHorizontal
-          labelHorizontal
-          textStyle={styles.declaration}
-          onChecked={_onSelect}
-        />
+        <AgreementBox dataSource={mockData} textStyle={styles.declaration} onChecked={_onSelect} />
         {state.checked ? (
           <View>
             <Text style={styles.label}>Security Question</Text>

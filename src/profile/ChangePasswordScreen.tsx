@@ -5,11 +5,10 @@ import { statusIs } from '../api/envelope';
 import { NO_CONNECTION_TRIMMED } from '../api/messages';
 import { useServices } from '../platform/services';
 import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
-import { AccentButton } from '../theme/Buttons';
-import { Palette } from '../theme/Colors';
 import { Field } from '../theme/Field';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../theme/Screen';
+import { FormButtons } from './FormButtons';
 
 export const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
 const RETURN_DELAY_MS = 4000;
@@ -106,14 +105,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
           onChangeText={(ConfirmPassword) => set({ ConfirmPassword })}
           error={state.showconfirmPasswordErrorText}
         />
-        <View style={styles.buttons}>
-          <AccentButton title="SAVE" onPress={SubmitedData} style={styles.button} />
-          <AccentButton
-            title="CANCEL"
-            onPress={() => navigation.navigate('Home1')}
-            style={[styles.button, styles.cancel]}
-          />
-        </View>
+        <FormButtons title="SAVE" onPress={SubmitedData} onCancel={() => navigation.navigate('Home1')} />
       </View>
     </Screen>
   );
@@ -121,7 +113,4 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 0.06 * Metrics.WIDTH, paddingTop: 0.03 * Metrics.HEIGHT },
-  buttons: { flexDirection: 'row', marginTop: 24 },
-  button: { flex: 1, marginHorizontal: 6 },
-  cancel: { backgroundColor: Palette.secondary },
 });

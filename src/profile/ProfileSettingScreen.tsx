@@ -2,7 +2,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { DropdownSelector } from '../shell/DropdownSelector';
-import { AccentButton, TextLink } from '../theme/Buttons';
+import { TextLink } from '../theme/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../theme/Field';
 import { Fonts } from '../theme/Fonts';
@@ -10,6 +10,7 @@ import { Icon } from '../theme/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../theme/Screen';
+import { FormButtons } from './FormButtons';
 import { MessageDialog, UploadSignatureDialog } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
 
@@ -134,10 +135,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
             textStyle={styles.underlined}
           />
 
-          <View style={styles.buttons}>
-            <AccentButton title="SUBMIT" onPress={handlers.profileuser} style={styles.button} />
-            <AccentButton title="CANCEL" onPress={handlers.cancel} style={[styles.button, styles.cancel]} />
-          </View>
+          <FormButtons title="SUBMIT" onPress={handlers.profileuser} onCancel={handlers.cancel} />
         </ScrollView>
       </KeyboardAvoidingView>
 
@@ -212,7 +210,4 @@ const styles = StyleSheet.create({
   error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   link: { marginTop: 14 },
   underlined: { textDecorationLine: 'underline' },
-  buttons: { flexDirection: 'row', marginTop: 24 },
-  button: { flex: 1, marginHorizontal: 6 },
-  cancel: { backgroundColor: Palette.secondary },
 });

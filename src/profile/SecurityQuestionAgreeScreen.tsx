@@ -4,12 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
 import { useServices } from '../platform/services';
-import { CheckBoxGroup } from '../shell/CheckBoxGroup';
-import { AccentButton } from '../theme/Buttons';
-import { Palette } from '../theme/Colors';
+import { AgreementBox } from '../shell/AgreementBox';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../theme/Screen';
+import { FormButtons } from './FormButtons';
 
 interface TermsRow {
   label: string;
@@ -32,30 +31,18 @@ export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
   return (
     <Screen header={{ title: 'Security Question', left: 'back', onLeft: () => navigation.navigate('ViewPdf') }}>
       <View style={styles.body}>
-        <CheckBoxGroup
+        <AgreementBox
           style={styles.group}
           dataSource={values.termsItems}
-          itemShowKey="label"
-          itemCheckedKey="RNchecked"
-          iconSize={18}
-          iconColor={Palette.title}
-          formHorizontal
-          labelHorizontal
           textStyle={styles.label}
           onChecked={(list) => log.debug('terms', list)}
         />
-        <View style={styles.buttons}>
-          <AccentButton
-            title="SUBMIT"
-            onPress={() => navigation.navigate('ViewSecurityQuestion')}
-            style={styles.button}
-          />
-          <AccentButton
-            title="CANCEL"
-            onPress={() => navigation.navigate('Home')}
-            style={[styles.button, styles.cancel]}
-          />
-        </View>
+        <FormButtons
+          title="SUBMIT"
+          onPress={() => navigation.navigate('ViewSecurityQuestion')}
+          onCancel={() => navigation.navigate('Home')}
+          style={styles.buttons}
+        />
       </View>
     </Screen>
   );
@@ -65,7 +52,5 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingTop: 0.04 * Metrics.HEIGHT },
   group: { width: 0.7 * Metrics.WIDTH, flexGrow: 0 },
   label: { fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(12) },
-  buttons: { flexDirection: 'row', marginTop: 24, paddingHorizontal: 0.06 * Metrics.WIDTH },
-  button: { flex: 1, marginHorizontal: 6 },
-  cancel: { backgroundColor: Palette.secondary },
+  buttons: { paddingHorizontal: 0.06 * Metrics.WIDTH },
 });

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { AccentButton } from '../theme/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../theme/Field';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../theme/Screen';
+import { FormButtons } from './FormButtons';
 
 /** One fixed question with an answer field; the answer is not kept or sent anywhere. */
 export function SecurityQuestionScreen({ navigation }: ScreenProps) {
@@ -19,14 +19,11 @@ export function SecurityQuestionScreen({ navigation }: ScreenProps) {
         <Text style={styles.question}>What Was the name of your first pet?</Text>
         <Field label="Answer*" showLabel returnKeyType="done" value={answer} onChangeText={setAnswer} />
         <Text style={styles.forgot}>Forgot your answer?</Text>
-        <View style={styles.buttons}>
-          <AccentButton title="CONTINUE" onPress={() => navigation.navigate('Home')} style={styles.button} />
-          <AccentButton
-            title="CANCEL"
-            onPress={() => navigation.navigate('Home')}
-            style={[styles.button, styles.cancel]}
-          />
-        </View>
+        <FormButtons
+          title="CONTINUE"
+          onPress={() => navigation.navigate('Home')}
+          onCancel={() => navigation.navigate('Home')}
+        />
       </View>
     </Screen>
   );
@@ -42,7 +39,4 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   forgot: { color: Palette.accent, fontFamily: Fonts.type.robotoRegular, marginTop: 8 },
-  buttons: { flexDirection: 'row', marginTop: 24 },
-  button: { flex: 1, marginHorizontal: 6 },
-  cancel: { backgroundColor: Palette.secondary },
 });

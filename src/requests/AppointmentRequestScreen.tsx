@@ -6,7 +6,7 @@ import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../platform/services';
 import { DropdownSelector } from '../shell/DropdownSelector';
 import { RadioButtons } from '../shell/RadioButtons';
-import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { useCreation, useScreenState } from '../shell/screenHooks';
 import { AccentButton } from '../theme/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../theme/Field';
@@ -21,6 +21,7 @@ import {
   REASONS_SHOWN,
 } from './appointmentChoices';
 import { DateTimeBox } from './DateTimeBox';
+import { useBackToDashboard } from './useBackToDashboard';
 
 /** The body of `appointment_request`, keys in the order the portal expects. */
 export interface AppointmentRequestBody {
@@ -48,7 +49,7 @@ const KEYBOARD_ROOM = 80;
 
 /** The appointment request: reason, two dates and times, people, investment properties, branch and remark. */
 export function AppointmentRequestScreen({ navigation }: ScreenProps) {
-  const { store, portal, back, KeyboardAwareScroll } = useServices();
+  const { store, portal, KeyboardAwareScroll } = useServices();
   const [state, set, get] = useScreenState({
     Reasonofappoinment: '',
     nextPaymentDate: '',
@@ -76,10 +77,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
     const [TOKEN, UserEmail] = await store.multiGet(['UserToken', 'UserEmail']);
     set({ TOKEN, UserEmail });
   });
-  useBackHandler(back, () => {
-    navigation.navigate('Home1');
-    return true;
-  });
+  useBackToDashboard(navigation);
 
   function onChangeText(index: number) {
     set({ Reasonofappoinment: REASON_VALUES[index] });

@@ -9,12 +9,13 @@ import { useServices } from '../platform/services';
 import { CallBar } from '../shell/CallBar';
 import { CheckBoxGroup } from '../shell/CheckBoxGroup';
 import { DropdownSelector } from '../shell/DropdownSelector';
-import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { useCreation, useScreenState } from '../shell/screenHooks';
 import { AccentButton } from '../theme/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../theme/Field';
 import { Fonts } from '../theme/Fonts';
 import { Screen } from '../theme/Screen';
+import { useBackToDashboard } from './useBackToDashboard';
 
 export type EnquiryType = 'General' | 'Request Document';
 
@@ -78,7 +79,7 @@ const RETURN_AFTER_MS = 2000;
 
 /** The enquiry form: a general enquiry, or a request for copies of standard documents. */
 function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVariant }) {
-  const { store, portal, alerts, back, run } = useServices();
+  const { store, portal, alerts, run } = useServices();
   const selection = run.slot(variant.selectionSlot, () => ({ types: [] as string[] }));
   const [state, set, get] = useScreenState({
     Enquirytype: variant.initialType,
@@ -98,10 +99,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
     const [TOKEN, UserEmail] = await store.multiGet(['UserToken', 'UserEmail']);
     set({ TOKEN, UserEmail });
   });
-  useBackHandler(back, () => {
-    navigation.navigate('Home1');
-    return true;
-  });
+  useBackToDashboard(navigation);
 
   function onChangeText(index: number) {
     set({

@@ -1,20 +1,20 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { MissingFieldError, statusIs, type Envelope } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../platform/services';
-import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
-import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
+import { useCreation, useScreenState } from '../shell/screenHooks';
 import { Screen } from '../theme/Screen';
+import { EmptyListMessage } from './EmptyListMessage';
 import { shown, type NewsRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
+import { useBackToDashboard } from './useBackToDashboard';
 
 const NEWS_ICON_COLOUR = '#0bd6d4';
 
 /** The news items the firm publishes for the client; each opens in the download screen. */
 export function NewsScreen({ navigation }: ScreenProps) {
-  const { store, portal, back, run } = useServices();
+  const { store, portal, run } = useServices();
   const list = run.slot<{ rows: NewsRecord[] }>('News.list', () => ({ rows: [] }));
   const [state, set] = useScreenState(() => {
     // Emptied before the first draw, so no row of an earlier visit shows.
@@ -40,10 +40,7 @@ export function NewsScreen({ navigation }: ScreenProps) {
       },
     );
   });
-  useBackHandler(back, () => {
-    navigation.navigate('Home1');
-    return true;
-  });
+  useBackToDashboard(navigation);
 
   function openNews(record: NewsRecord) {
     navigation.navigate('Downloadpdf', {
@@ -73,19 +70,8 @@ export function NewsScreen({ navigation }: ScreenProps) {
           )}
         />
       ) : (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>News not found..!!</Text>
-        </View>
+        <EmptyListMessage text="News not found..!!" />
       )}
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: {
-    color: Palette.error,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(16),
-  },
-});

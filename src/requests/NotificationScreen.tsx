@@ -1,16 +1,17 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { messageOf, MissingFieldError, statusIs, type Envelope } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../platform/services';
-import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { useCreation, useScreenState } from '../shell/screenHooks';
 import { AccentButton } from '../theme/Buttons';
-import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Screen } from '../theme/Screen';
+import { EmptyListMessage } from './EmptyListMessage';
 import { shown, type NotificationRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
 import { notificationKind } from './notificationKinds';
+import { useBackToDashboard } from './useBackToDashboard';
 
 /** The screen type's list and held message, which outlive the screen until the next one empties them. */
 interface NotificationList {
@@ -20,7 +21,7 @@ interface NotificationList {
 
 /** The notifications the portal keeps for the client; rows open the document viewer or the download screen. */
 export function NotificationScreen({ navigation }: ScreenProps) {
-  const { store, portal, back, run } = useServices();
+  const { store, portal, run } = useServices();
   const list = run.slot<NotificationList>('Notification.list', () => ({ rows: [], held: '' }));
   const [state, set] = useScreenState(() => {
     // Emptied before the first draw, so no row of an earlier visit shows.
@@ -51,10 +52,7 @@ export function NotificationScreen({ navigation }: ScreenProps) {
       },
     );
   });
-  useBackHandler(back, () => {
-    navigation.navigate('Home1');
-    return true;
-  });
+  useBackToDashboard(navigation);
 
   function openViewer(record: NotificationRecord) {
     navigation.navigate('ViewPdf', {
@@ -106,9 +104,7 @@ export function NotificationScreen({ navigation }: ScreenProps) {
       busy={state.isLoading}
     >
       {list.held !== '' ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>Notification not found..</Text>
-        </View>
+        <EmptyListMessage text="Notification not found.." />
       ) : (
         <FlatList data={list.rows} keyExtractor={(_, index) => String(index)} renderItem={renderRow} />
       )}
@@ -117,12 +113,6 @@ export function NotificationScreen({ navigation }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: {
-    color: Palette.error,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(16),
-  },
   view: { paddingVertical: 4, paddingHorizontal: 12, marginLeft: 8 },
   viewText: { fontSize: Fonts.moderateScale(12) },
 });

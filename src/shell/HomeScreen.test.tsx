@@ -1,30 +1,15 @@
 import { SITE } from '../testing/FakePortal';
+import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { drawerIsOpen } from '../testing/shellFakes';
 import { renderApp, type AppSetup } from '../testing/renderApp';
 
-const PROFILE = {
-  UserLogin: 'true',
-  UserEmail: 'olivia@example.com',
-  UserMobileNo: '0412345678',
-  UserName: 'Olivia',
-  securityquestion: 'Pet?',
-  securityans: 'Biscuit',
-  signaturepath: 'https://portal.test/files/sig.png',
-  ProfilePhoto: 'https://portal.test/files/me.png',
-  QuestionID: '3',
-  UserToken: 't1',
-  UserID: '7',
-};
-
-const COUNT = (pending_file: unknown) => ({ status_code: 1, data: [{ pending_file }] });
-
-function without(key: keyof typeof PROFILE) {
-  const { [key]: _dropped, ...rest } = PROFILE;
+function without(key: keyof typeof COMPLETE_PROFILE) {
+  const { [key]: _dropped, ...rest } = COMPLETE_PROFILE;
   return rest;
 }
 
 async function start(setup: AppSetup = {}) {
-  return renderApp({ ...setup, portal: { '/pending_doc': COUNT(0), ...setup.portal } });
+  return renderApp({ ...setup, portal: { '/pending_doc': pendingCount(), ...setup.portal } });
 }
 
 describe('home dashboard start check', () => {
@@ -50,7 +35,7 @@ describe('home dashboard start check', () => {
 
   it.each`
     case                   | store
-    ${'UserLogin "false"'} | ${{ ...PROFILE, UserLogin: 'false' }}
+    ${'UserLogin "false"'} | ${{ ...COMPLETE_PROFILE, UserLogin: 'false' }}
     ${'UserLogin missing'} | ${without('UserLogin')}
   `('sends $case to Login', async ({ store }) => {
     const app = await start({ store });
@@ -60,13 +45,13 @@ describe('home dashboard start check', () => {
 
   it.each`
     case                       | store
-    ${'UserName ""'}           | ${{ ...PROFILE, UserName: '' }}
-    ${'securityquestion ""'}   | ${{ ...PROFILE, securityquestion: '' }}
-    ${'securityans ""'}        | ${{ ...PROFILE, securityans: '' }}
-    ${'signaturepath ""'}      | ${{ ...PROFILE, signaturepath: '' }}
+    ${'UserName ""'}           | ${{ ...COMPLETE_PROFILE, UserName: '' }}
+    ${'securityquestion ""'}   | ${{ ...COMPLETE_PROFILE, securityquestion: '' }}
+    ${'securityans ""'}        | ${{ ...COMPLETE_PROFILE, securityans: '' }}
+    ${'signaturepath ""'}      | ${{ ...COMPLETE_PROFILE, signaturepath: '' }}
     ${'signaturepath missing'} | ${without('signaturepath')}
-    ${'ProfilePhoto ""'}       | ${{ ...PROFILE, ProfilePhoto: '' }}
-    ${'QuestionID ""'}         | ${{ ...PROFILE, QuestionID: '' }}
+    ${'ProfilePhoto ""'}       | ${{ ...COMPLETE_PROFILE, ProfilePhoto: '' }}
+    ${'QuestionID ""'}         | ${{ ...COMPLETE_PROFILE, QuestionID: '' }}
   `('with $case: toast and profile settings, and the count is still asked', async ({ store }) => {
     const app = await start({ store });
     expect(app.route()).toBe('ProfileSetting');
@@ -83,7 +68,7 @@ describe('home dashboard start check', () => {
 
   it.each`
     case                        | store
-    ${'all six filled'}         | ${PROFILE}
+    ${'all six filled'}         | ${COMPLETE_PROFILE}
     ${'the first keys missing'} | ${{ ...without('UserName'), securityquestion: undefined }}
   `('stays with $case and shows the tiles once the count arrives', async ({ store }) => {
     const clean = Object.fromEntries(Object.entries(store).filter(([, value]) => value !== undefined));
@@ -115,7 +100,7 @@ describe('home dashboard', () => {
     ${'another status'}         | ${{ status_code: 5 }}                                  | ${undefined}
     ${'a count of "3" as text'} | ${{ status_code: '1', data: [{ pending_file: '3' }] }} | ${undefined}
   `('after $case the overlay goes', async ({ answer, alert }) => {
-    const app = await start({ store: PROFILE, portal: { '/pending_doc': answer } });
+    const app = await start({ store: COMPLETE_PROFILE, portal: { '/pending_doc': answer } });
     expect(app.alertShown()).toBe(alert);
     expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
     const shown = app.screen.queryByLabelText('Sign Document') !== null;
@@ -123,7 +108,7 @@ describe('home dashboard', () => {
   });
 
   it('offline: alerts, clears the overlay and leaves the header usable', async () => {
-    const app = await start({ store: PROFILE, online: false });
+    const app = await start({ store: COMPLETE_PROFILE, online: false });
     expect(app.alertShown()).toBe('Please Check Your Internet Connection..!! ');
     expect(app.portal.to('/pending_doc')).toHaveLength(0);
     expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
@@ -134,14 +119,14 @@ describe('home dashboard', () => {
   });
 
   it('on first show hides the splash, asks for permission and clears the badge', async () => {
-    const app = await start({ store: PROFILE });
+    const app = await start({ store: COMPLETE_PROFILE });
     expect(app.splashHides.length).toBeGreaterThan(0);
     expect(app.shell.push.permissionRequests).toBeGreaterThan(0);
     expect(app.shell.push.badgeCounts).toEqual([0]);
   });
 
   it("opens each tile's route without parameters, and dials with the call button", async () => {
-    const app = await start({ store: PROFILE });
+    const app = await start({ store: COMPLETE_PROFILE });
     await app.press('Send Enquiry');
     expect(app.route()).toBe('GeneralEnquiry');
     expect(app.params()).toBeUndefined();
@@ -154,7 +139,7 @@ describe('home dashboard', () => {
   });
 
   it('closes the menu it opened on back, then closes the app', async () => {
-    const app = await start({ store: PROFILE });
+    const app = await start({ store: COMPLETE_PROFILE });
     await app.press('Open menu');
     expect(drawerIsOpen(app.navigationRef.getRootState())).toBe(true);
     await app.pressBack();
@@ -177,7 +162,7 @@ describe('notifications opened from the tray', () => {
     ${'Document Rejected'} | ${'Notification'} | ${undefined}
     ${'Hello'}             | ${'Home1'}        | ${undefined}
   `('"$title" leads to $route after half a second, once, and is noted', async ({ title, route, params }) => {
-    const app = await start({ store: PROFILE });
+    const app = await start({ store: COMPLETE_PROFILE });
     await app.goTo('Home1');
     const routes: string[] = [];
     const stop = app.navigationRef.addListener('state', () => routes.push(String(app.route())));
@@ -201,7 +186,7 @@ describe('notifications opened from the tray', () => {
   });
 
   it('routes from a drawer screen after the dashboard that subscribed is gone', async () => {
-    const app = await start({ store: PROFILE });
+    const app = await start({ store: COMPLETE_PROFILE });
     await app.goTo('News');
     await app.shell.push.deliver({ opened_from_tray: true, title: 'Document Rejected', message: 'm' });
     await app.advance(500);
@@ -209,7 +194,7 @@ describe('notifications opened from the tray', () => {
   });
 
   it('leaves notifications that were not opened from the tray alone', async () => {
-    const app = await start({ store: PROFILE });
+    const app = await start({ store: COMPLETE_PROFILE });
     await app.shell.push.deliver({ opened_from_tray: false, title: 'Document Rejected', message: 'm' });
     await app.advance(500);
     expect(app.route()).toBe('Home');

@@ -12,25 +12,11 @@ import { Icon } from '../theme/Icon';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../theme/Screen';
 import { dashboardTiles, type DashboardTile } from './dashboardTiles';
-import { isStartProfileComplete, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
+import { isStartProfileComplete, PROFILE_TOAST, PROFILE_TOAST_OPTIONS, START_KEYS } from './profileChecks';
 import { registerAppListener, startPush } from './pushModule';
 import { useBackHandler, useCreation, useScreenState } from './screenHooks';
 import { storeLink } from './storeLink';
 import { subscribeTrayRouting } from './trayRouting';
-
-const START_KEYS = [
-  'UserLogin',
-  'UserEmail',
-  'UserMobileNo',
-  'UserName',
-  'securityquestion',
-  'securityans',
-  'signaturepath',
-  'ProfilePhoto',
-  'QuestionID',
-  'UserToken',
-  'UserID',
-] as const;
 
 const CALL_NUMBER = '1234567891';
 

@@ -1,28 +1,17 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 
+import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { drawerIsOpen } from '../testing/shellFakes';
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
 import { Images } from '../theme/Images';
 
-const PROFILE = {
-  UserLogin: 'true',
-  UserEmail: 'olivia@example.com',
-  UserMobileNo: '0412345678',
-  UserName: 'Olivia Bennett',
-  securityquestion: 'Pet?',
-  securityans: 'Biscuit',
-  signaturepath: 'https://portal.test/files/sig.png',
-  ProfilePhoto: 'https://portal.test/files/me.png',
-  QuestionID: '3',
-  UserToken: 't1',
-  UserID: '7',
-};
+const PROFILE = { ...COMPLETE_PROFILE, UserName: 'Olivia Bennett' };
 
 async function start(setup: AppSetup = {}) {
   return renderApp({
     ...setup,
-    portal: { '/pending_doc': { status_code: 1, data: [{ pending_file: 0 }] }, ...setup.portal },
+    portal: { '/pending_doc': pendingCount(), ...setup.portal },
   });
 }
 

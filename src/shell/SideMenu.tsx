@@ -11,7 +11,7 @@ import { Dot, Icon } from '../theme/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { CallBar } from './CallBar';
-import { passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
+import { MENU_GATE_KEYS, passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
 import { useScreenState } from './screenHooks';
 
 export interface SideMenuProps {
@@ -34,15 +34,6 @@ export const menuRows = [
 
 type MenuRow = (typeof menuRows)[number];
 
-const GATE_KEYS = [
-  'UserLogin',
-  'UserEmail',
-  'UserMobileNo',
-  'UserName',
-  'securityquestion',
-  'securityans',
-  'signaturepath',
-];
 const CALL_NUMBER = '123-456-789';
 
 /** The drawer's content, created once for the run: who is signed in, the bell, the rows and the call bar. */
@@ -81,7 +72,8 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
 
   async function throughGate(route: RouteName) {
     navigation.closeDrawer();
-    const [, , , UserName, securityquestion, securityans, signaturepath] = await store.multiGet(GATE_KEYS);
+    const [, , , UserName, securityquestion, securityans, signaturepath] =
+      await store.multiGet(MENU_GATE_KEYS);
     if (passesMenuGate({ UserName, securityquestion, securityans, signaturepath })) {
       onMenuItemSelected(route);
     } else {

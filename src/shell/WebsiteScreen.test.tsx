@@ -1,11 +1,12 @@
 import { WEBSITE_URL } from '../api/config';
+import { pendingCount } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 
 describe('website screen', () => {
   it("shows the firm's site and goes to Home on back, with no connectivity check of its own", async () => {
     const app = await renderApp({
       store: { UserLogin: 'true', UserName: 'Olivia', signaturepath: 's.png', UserToken: 't', UserID: '7' },
-      portal: { '/pending_doc': { status_code: 1, data: [{ pending_file: 1 }] } },
+      portal: { '/pending_doc': pendingCount(1) },
     });
     await app.goTo('Home1');
     await app.press('Go to Website');

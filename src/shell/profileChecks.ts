@@ -1,5 +1,23 @@
 import type { StoredValue } from '../store/LocalStore';
 
+/** The keys the dashboard reads at its start, in the order it reads them. */
+export const START_KEYS = [
+  'UserLogin',
+  'UserEmail',
+  'UserMobileNo',
+  'UserName',
+  'securityquestion',
+  'securityans',
+  'signaturepath',
+  'ProfilePhoto',
+  'QuestionID',
+  'UserToken',
+  'UserID',
+] as const;
+
+/** The side menu's gate reads the same keys, up to the signature. */
+export const MENU_GATE_KEYS = START_KEYS.slice(0, START_KEYS.indexOf('signaturepath') + 1);
+
 /** The profile keys the dashboard's start check tests, in the order it tests them. */
 export interface StartProfile {
   UserName: StoredValue;

@@ -1,6 +1,7 @@
+import { pendingCount } from '../testing/fixtures';
 import { renderApp, type AppSetup } from '../testing/renderApp';
 
-const PENDING = { '/pending_doc': { status_code: 1, data: [{ pending_file: 1 }] } };
+const PENDING = { '/pending_doc': pendingCount(1) };
 const SIGNED_IN = {
   UserLogin: 'true',
   UserName: 'Olivia',

@@ -1,0 +1,12 @@
+import type { NavigationHandle } from '../app/navigationHandle';
+import { useServices } from '../platform/services';
+import { useBackHandler } from '../shell/screenHooks';
+
+/** The hardware back button of a request screen returns to the dashboard. */
+export function useBackToDashboard(navigation: NavigationHandle): void {
+  const { back } = useServices();
+  useBackHandler(back, () => {
+    navigation.navigate('Home1');
+    return true;
+  });
+}
