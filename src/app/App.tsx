@@ -1,10 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { connectBackButton } from '../platform/backButton';
+import type { BackButtonConnection } from '../platform/backButtonConnection';
 import { ServicesProvider, type Services } from '../platform/services';
 import { ToastHost } from '../platform/ToastCenter';
 import { RootDrawer } from './Navigation';
@@ -23,6 +24,7 @@ export interface AppProps {
 /** The one root view: the drawer navigator over the whole app, with the dialog and toast hosts above it. */
 export function App({ services, navigationRef: givenRef, screens }: AppProps) {
   const [navigationRef] = useState(() => givenRef ?? createNavigationContainerRef<Record<string, object | undefined>>());
+  const backButton = useRef<BackButtonConnection | null>(null);
 
   // Registered after the navigation container's own listener (parents' effects run last), so screens' handlers
   // are asked before the navigation default.
@@ -30,7 +32,9 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     services.back.navigationDefault = () => {
       if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
     };
-    return connectBackButton(services.back);
+    const connection = connectBackButton(services.back);
+    backButton.current = connection;
+    return () => connection.disconnect();
   }, [services, navigationRef]);
 
   const AlertHost = services.alerts.Host;
@@ -38,7 +42,7 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} onStateChange={() => backButton.current?.bringToFront()}>
             <RootDrawer screens={screens} />
           </NavigationContainer>
           <AlertHost />

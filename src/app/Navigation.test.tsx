@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { renderApp } from '../testing/renderApp';
 import { drawerScreenOptions } from './Navigation';
@@ -14,7 +14,38 @@ function probe(name: string, created: string[]) {
   };
 }
 
+/** A probe screen with a button that names another route through the handle. */
+function leadsTo(name: string, target: 'Login' | 'Register' | 'Home') {
+  return function Probe({ navigation }: ScreenProps) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name} to ${target}`}
+        onPress={() => navigation.navigate(target)}
+      >
+        <Text>{name}</Text>
+      </Pressable>
+    );
+  };
+}
+
 describe('navigation graph', () => {
+  it('goes back to a stack route already in the stack instead of stacking it again', async () => {
+    const app = await renderApp({
+      screens: {
+        Home: leadsTo('Home', 'Login'),
+        Login: leadsTo('Login', 'Register'),
+        Register: leadsTo('Register', 'Login'),
+      },
+    });
+    await app.press('Home to Login');
+    await app.press('Login to Register');
+    await app.press('Register to Login');
+    expect(app.route()).toBe('Login');
+    const main = app.navigationRef.getRootState()?.routes[0].state;
+    expect(main?.routes.map((route) => route.name)).toEqual(['Home', 'Login']);
+  });
+
   it('starts at Home inside Mainscreen, and shows a stack route named from a drawer route in Mainscreen', async () => {
     const created: string[] = [];
     const app = await renderApp({
@@ -33,10 +64,14 @@ describe('navigation graph', () => {
     expect(app.screen.getByText(/^Login #\d+ undefined$/)).toBeTruthy();
   });
 
-  it('creates a drawer route anew at each arrival, with that arrival\'s parameters', async () => {
+  it("creates a drawer route anew at each arrival, with that arrival's parameters", async () => {
     const created: string[] = [];
     const app = await renderApp({
-      screens: { Home: probe('Home', created), ViewPdf: probe('ViewPdf', created), News: probe('News', created) },
+      screens: {
+        Home: probe('Home', created),
+        ViewPdf: probe('ViewPdf', created),
+        News: probe('News', created),
+      },
     });
     await app.goTo('ViewPdf', { DocumentID: 11 });
     expect(app.screen.getByText(/^ViewPdf #\d+ 11$/)).toBeTruthy();
@@ -55,7 +90,9 @@ describe('navigation graph', () => {
 
   it('asks the newest back handler first and falls back to navigation when none takes the press', async () => {
     const created: string[] = [];
-    const app = await renderApp({ screens: { Home: probe('Home', created), Register: probe('Register', created) } });
+    const app = await renderApp({
+      screens: { Home: probe('Home', created), Register: probe('Register', created) },
+    });
     await app.goTo('Register');
     const order: string[] = [];
     const removeFirst = app.back.add(() => (order.push('first'), true));

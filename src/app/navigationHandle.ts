@@ -20,7 +20,8 @@ export function createNavigationHandle(
 ): NavigationHandle {
   return {
     navigate(route, routeParams) {
-      if (isStackOnly(route)) navigation.navigate('Mainscreen', { screen: route, params: routeParams });
+      // A stack route already in the stack is gone back to rather than stacked a second time.
+      if (isStackOnly(route)) navigation.navigate('Mainscreen', { screen: route, params: routeParams, pop: true });
       else navigation.navigate(route, routeParams);
     },
     getParam<T>(name: string) {

@@ -1,5 +1,6 @@
 import { BackHandler } from 'react-native';
 
+import type { BackButtonConnection } from './backButtonConnection';
 import type { BackRegistry } from './BackRegistry';
 
 export function exitApp(): void {
@@ -7,10 +8,19 @@ export function exitApp(): void {
 }
 
 /**
- * Forwards the phone's back button to the registry. Registered after the navigation container's own
- * listener, so the screens' handlers are asked first and an unhandled press falls through to navigation.
+ * Forwards the phone's back button to the registry. React Native asks its newest listener first, and the
+ * drawer adds one of its own each time it opens, so the registry's listener is added again after every
+ * navigation change: the screens' handlers are then asked first, and an unhandled press falls through to
+ * navigation (the drawer closing itself among it).
  */
-export function connectBackButton(registry: BackRegistry): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', () => registry.press());
-  return () => subscription.remove();
+export function connectBackButton(registry: BackRegistry): BackButtonConnection {
+  const listen = () => BackHandler.addEventListener('hardwareBackPress', () => registry.press());
+  let subscription = listen();
+  return {
+    bringToFront() {
+      subscription.remove();
+      subscription = listen();
+    },
+    disconnect: () => subscription.remove(),
+  };
 }

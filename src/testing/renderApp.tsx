@@ -107,7 +107,7 @@ export async function renderApp(setup: AppSetup = {}) {
     },
     async goTo(route: RouteName, params?: RouteParams) {
       await act(async () => {
-        if (isStackOnly(route)) navigationRef.navigate('Mainscreen', { screen: route, params });
+        if (isStackOnly(route)) navigationRef.navigate('Mainscreen', { screen: route, params, pop: true });
         else navigationRef.navigate(route, params);
       });
       await settle();
