@@ -11,7 +11,9 @@ import { ToastHost } from '../platform/ToastCenter';
 import { RootDrawer } from './Navigation';
 import type { ScreenTable } from './ScreenProps';
 
-export type AppNavigationRef = ReturnType<typeof createNavigationContainerRef<Record<string, object | undefined>>>;
+export type AppNavigationRef = ReturnType<
+  typeof createNavigationContainerRef<Record<string, object | undefined>>
+>;
 
 export interface AppProps {
   services: Services;
@@ -23,7 +25,9 @@ export interface AppProps {
 
 /** The one root view: the drawer navigator over the whole app, with the dialog and toast hosts above it. */
 export function App({ services, navigationRef: givenRef, screens }: AppProps) {
-  const [navigationRef] = useState(() => givenRef ?? createNavigationContainerRef<Record<string, object | undefined>>());
+  const [navigationRef] = useState(
+    () => givenRef ?? createNavigationContainerRef<Record<string, object | undefined>>(),
+  );
   const backButton = useRef<BackButtonConnection | null>(null);
 
   // Registered after the navigation container's own listener (parents' effects run last), so screens' handlers

@@ -46,12 +46,12 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
     anserr: '',
     isLoading: false,
     TOKEN: '' as string | null,
-    UserID: '',
+    UserID: null as string | null,
   });
 
   useCreation(async () => {
     const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
-    set({ TOKEN, UserID: UserID ?? '' });
+    set({ TOKEN, UserID });
     await loadQuestionList(portal, TOKEN, kept.questions, (isLoading) => set({ isLoading }), (chosen) => {
       if (chosen) set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
     });

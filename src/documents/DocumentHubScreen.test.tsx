@@ -4,7 +4,11 @@ import { renderApp } from '../testing/renderApp';
 import { doc, docs, SIGNED_IN, tap } from './testFixtures';
 
 const approvedDocs = (count: number) =>
-  docs(count, 'Approved').map((record) => ({ ...record, doc_id: 100 + Number(record.doc_id), doc_name: `Done ${record.doc_id}` }));
+  docs(count, 'Approved').map((record) => ({
+    ...record,
+    doc_id: 100 + Number(record.doc_id),
+    doc_name: `Done ${record.doc_id}`,
+  }));
 
 describe('document hub', () => {
   it('previews four of six pending and exactly four approved, VIEW ALL passing every record', async () => {
@@ -17,10 +21,17 @@ describe('document hub', () => {
     expect(app.portal.last('/document_details/12')).toMatchObject({
       method: 'GET',
       body: undefined,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-1',
+      },
     });
     expect(app.screen.getAllByLabelText(/^Doc \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
-      'Doc 1', 'Doc 2', 'Doc 3', 'Doc 4',
+      'Doc 1',
+      'Doc 2',
+      'Doc 3',
+      'Doc 4',
     ]);
     expect(app.screen.getAllByLabelText(/^Done \d$/)).toHaveLength(4);
     expect(app.screen.getAllByLabelText('User status')).toHaveLength(4);
@@ -28,7 +39,9 @@ describe('document hub', () => {
     const [pendingViewAll, approvedViewAll] = app.screen.getAllByLabelText('VIEW ALL');
     await tap(pendingViewAll);
     expect(app.route()).toBe('PendingFiles');
-    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
 
     await app.goTo('MyDocument');
     await tap(app.screen.getAllByLabelText('VIEW ALL')[1]);
@@ -37,8 +50,21 @@ describe('document hub', () => {
     expect(approvedViewAll).toBeTruthy();
   });
 
+  it('asks for the documents of "null" when no user id is stored, like every screen that reads it', async () => {
+    const { UserID: _missing, ...store } = SIGNED_IN;
+    const app = await renderApp({
+      store,
+      portal: { '/document_details/null': { Pending_Files: [], Accepted_Files: [] } },
+    });
+    await app.goTo('MyDocument');
+    expect(app.portal.last('/document_details/null')?.method).toBe('GET');
+  });
+
   it('shows the empty texts and no VIEW ALL when a list is empty or missing', async () => {
-    const app = await renderApp({ store: SIGNED_IN, portal: { '/document_details/12': { Pending_Files: [] } } });
+    const app = await renderApp({
+      store: SIGNED_IN,
+      portal: { '/document_details/12': { Pending_Files: [] } },
+    });
     await app.goTo('MyDocument');
     expect(app.screen.getByText('Pending file not found..!!')).toBeTruthy();
     expect(app.screen.getByText('Accept file not found..!!')).toBeTruthy();
@@ -65,12 +91,17 @@ describe('document hub', () => {
     await app.goTo('MyDocument');
     await app.press('Done 1');
     expect(app.params()).toMatchObject({ DocumentID: 101, Documentname: 'Done 1', screenname: 'Approved' });
-    expect(Object.keys(app.params() ?? {}).sort()).toEqual(
-      ['DocumentID', 'DocumentURL', 'Documentname', 'UserStatus', 'navigationscreen', 'screenname'],
-    );
+    expect(Object.keys(app.params() ?? {}).sort()).toEqual([
+      'DocumentID',
+      'DocumentURL',
+      'Documentname',
+      'UserStatus',
+      'navigationscreen',
+      'screenname',
+    ]);
   });
 
-  it('shows a record\'s tag list in the User Status dialog, closed by OK or by back', async () => {
+  it("shows a record's tag list in the User Status dialog, closed by OK or by back", async () => {
     const others = [{ user_id: 30, user_name: 'Bob Partner', status: 'Approved' }];
     const app = await renderApp({
       store: SIGNED_IN,
@@ -134,10 +165,16 @@ describe('document hub', () => {
   });
 
   it('closes the side menu it opened on back, and lets the navigation go back as well', async () => {
-    const app = await renderApp({ store: SIGNED_IN, portal: { '/document_details/12': { Pending_Files: [] } } });
+    const app = await renderApp({
+      store: SIGNED_IN,
+      portal: { '/document_details/12': { Pending_Files: [] } },
+    });
     await app.goTo('MyDocument');
     await app.press('Open menu');
-    const drawerOpen = () => app.navigationRef.getRootState()?.history?.some((entry) => (entry as { type?: string }).type === 'drawer');
+    const drawerOpen = () =>
+      app.navigationRef
+        .getRootState()
+        ?.history?.some((entry) => (entry as { type?: string }).type === 'drawer');
     expect(drawerOpen()).toBe(true);
     // Let the drawer finish opening: its end-of-animation step would otherwise open it again later.
     await act(() => new Promise((done) => setTimeout(done, 500)));

@@ -25,16 +25,16 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
     modalSortVisible: false,
     userStatus: [] as unknown,
     TOKEN: '' as string | null,
-    UserID: '',
+    UserID: null as string | null,
     lists: lists.current,
   });
 
   useCreation(async () => {
     const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
-    set({ TOKEN, UserID: UserID ?? '' });
+    set({ TOKEN, UserID });
     await portal.send<DocumentDetailsAnswer>(
       {
-        path: `/document_details/${get().UserID}`,
+        path: `/document_details/${String(get().UserID)}`,
         method: 'GET',
         headers: 'jsonAuth',
         token: TOKEN,

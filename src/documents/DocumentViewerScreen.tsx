@@ -43,7 +43,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
       showbutton: false,
       isLoading: false,
       TOKEN: '' as string | null,
-      UserID: '',
+      UserID: null as string | null,
       loadedTitle: kept.loadedTitle,
       loadedAddress: kept.loadedAddress,
     };
@@ -52,7 +52,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
 
   useCreation(async () => {
     const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
-    set({ TOKEN, UserID: UserID ?? '' });
+    set({ TOKEN, UserID });
     const body = kept.viewerDocId === undefined
       ? { user_id: get().UserID }
       : { doc_id: kept.viewerDocId, user_id: get().UserID };

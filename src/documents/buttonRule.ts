@@ -5,7 +5,7 @@ export interface ButtonRuleInput {
   viewerTagStatus: unknown;
   viewerScreenName: unknown;
   /** The stored `UserID`. */
-  userId: string;
+  userId: string | null;
   Notificationname: unknown;
   loadedUserStatus: unknown;
 }

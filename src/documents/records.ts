@@ -22,5 +22,5 @@ export interface StatusUpdate {
   /** Left out when the screen was given no document id. */
   doc_id?: number | string;
   status: 'approved' | 'rejected';
-  user_id: string;
+  user_id: string | null;
 }

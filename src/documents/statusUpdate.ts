@@ -7,7 +7,7 @@ export interface StatusUpdateCall {
   /** The document id as the screen received it; none leaves `doc_id` out. */
   docId: unknown;
   status: StatusUpdate['status'];
-  userId: string;
+  userId: string | null;
 }
 
 export function statusUpdateBody({ docId, status, userId }: StatusUpdateCall): StatusUpdate {

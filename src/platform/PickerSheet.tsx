@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
+import { useBackWhileOpen } from './useBackWhileOpen';
 
 export interface PickerSheetProps {
   visible: boolean;
@@ -23,6 +24,7 @@ export function PickerSheet({
   onCancel,
   children,
 }: PickerSheetProps) {
+  useBackWhileOpen(visible, onCancel);
   // Only the open picker is drawn: the web's modal keeps a closed one in the page.
   if (!visible) return null;
   return (

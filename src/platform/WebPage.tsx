@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -18,11 +19,13 @@ function originOf(url: string): string | null {
  * No bridge to the app and no file access.
  */
 export function WebPage({ url }: WebPageProps) {
-  const home = originOf(url);
+  // The site's home is where its first page settles, so a redirect of the first load (to "www." …) is followed.
+  const home = useRef<string | null>(null);
   function shouldLoad(request: ShouldStartLoadRequest): boolean {
     // Frames embedded in the firm's pages load where they are; only the page itself must stay on the site.
     if (request.isTopFrame === false) return true;
-    if (request.url === 'about:blank' || originOf(request.url) === home) return true;
+    if (home.current === null || request.url === 'about:blank' || originOf(request.url) === home.current)
+      return true;
     links.open(request.url);
     return false;
   }
@@ -32,6 +35,9 @@ export function WebPage({ url }: WebPageProps) {
       style={styles.page}
       originWhitelist={['https://*', 'http://*']}
       onShouldStartLoadWithRequest={shouldLoad}
+      onLoadEnd={(event) => {
+        home.current ??= originOf(event.nativeEvent.url) ?? originOf(url);
+      }}
       setSupportMultipleWindows={false}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

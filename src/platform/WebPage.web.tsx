@@ -4,7 +4,8 @@ import type { WebPageProps } from './shellServices';
 
 /**
  * The firm's site in an <iframe>. When the page shares the app's origin its links to other origins are sent
- * to a new tab; a page of another origin keeps its own links, which the browser does not let us see.
+ * to a new tab, and its scripts stay off: a script of a same-origin page could read the app's storage. A page
+ * of another origin runs its scripts in its own origin and keeps its own links, which the browser hides from us.
  */
 export function WebPage({ url }: WebPageProps) {
   const home = new URL(url, window.location.href).origin;
@@ -25,11 +26,12 @@ export function WebPage({ url }: WebPageProps) {
     },
     [home],
   );
+  const sameOrigin = home === window.location.origin;
   return createElement('iframe', {
     src: url,
     title: 'Website',
     onLoad,
-    sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+    sandbox: `${sameOrigin ? '' : 'allow-scripts '}allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox`,
     referrerPolicy: 'no-referrer',
     style: { flex: 1, width: '100%', height: '100%', border: 0 },
   });

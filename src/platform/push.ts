@@ -87,7 +87,7 @@ export function createPushService(): PushService {
       return answer.granted;
     },
     async getToken() {
-      const token = await Notifications.getDevicePushTokenAsync();
+      const token = await withinTime(Notifications.getDevicePushTokenAsync(), TOKEN_WAIT_MS);
       return typeof token.data === 'string' ? token.data : '';
     },
     async deleteToken() {
@@ -148,4 +148,23 @@ export function createPushService(): PushService {
       return false;
     },
   };
+}
+
+/** How long a sign-in waits for the device token: the request can stay unanswered when the push service is out of reach. */
+const TOKEN_WAIT_MS = 5000;
+
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

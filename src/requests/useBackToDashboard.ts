@@ -5,7 +5,7 @@ import { useBackHandler } from '../shell/screenHooks';
 /** The hardware back button of a request screen returns to the dashboard. */
 export function useBackToDashboard(navigation: NavigationHandle): void {
   const { back } = useServices();
-  useBackHandler(back, () => {
+  useBackHandler(back, function handleBackPress() {
     navigation.navigate('Home1');
     return true;
   });

@@ -1,7 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useServices } from '../platform/services';
+import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 
 export interface DialogBoxProps {
   visible: boolean;
@@ -15,22 +15,11 @@ export interface DialogBoxProps {
 
 /** A modal dialog over a dimmed backdrop; while it shows, the back button closes it and nothing else. */
 export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, children }: DialogBoxProps) {
-  const { back } = useServices();
-  useEffect(() => {
-    if (!visible) return undefined;
-    return back.add(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, back, onClose]);
+  useBackWhileOpen(visible, onClose);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        accessible={false}
-        onPress={closeOnBackdrop ? onClose : undefined}
-      >
+      <Pressable style={styles.backdrop} accessible={false} onPress={closeOnBackdrop ? onClose : undefined}>
         <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
           <View>{children}</View>
         </Pressable>
@@ -40,6 +29,6 @@ export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, chi
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: '#0006', alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: 'white', borderRadius: 6, padding: 20, width: '85%', maxWidth: 480 },
 });

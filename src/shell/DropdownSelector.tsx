@@ -1,6 +1,16 @@
-import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Icon } from '../theme/Icon';
@@ -20,6 +30,8 @@ export interface DropdownSelectorProps {
 export function DropdownSelector({ label, options, text, onSelect, style }: DropdownSelectorProps) {
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState<string | null>(null);
+  const close = useCallback(() => setOpen(false), []);
+  useBackWhileOpen(open, close);
 
   function choose(index: number) {
     setOpen(false);
@@ -76,9 +88,19 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 40,
   },
-  text: { flex: 1, color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+  text: {
+    flex: 1,
+    color: Palette.secondary,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+  },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', padding: 24 },
   list: { backgroundColor: 'white', borderRadius: 4, maxHeight: '70%' },
-  row: { paddingVertical: 12, paddingHorizontal: 16, borderBottomWidth: 1, borderBottomColor: Palette.divider },
+  row: {
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.divider,
+  },
   rowText: { color: Palette.title, fontSize: Fonts.moderateScale(15) },
 });

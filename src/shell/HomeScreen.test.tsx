@@ -1,7 +1,7 @@
 import { SITE } from '../testing/FakePortal';
 import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { drawerIsOpen } from '../testing/shellFakes';
-import { renderApp, type AppSetup } from '../testing/renderApp';
+import { renderApp, settle, type AppSetup } from '../testing/renderApp';
 
 function without(key: keyof typeof COMPLETE_PROFILE) {
   const { [key]: _dropped, ...rest } = COMPLETE_PROFILE;
@@ -90,6 +90,18 @@ describe('home dashboard start check', () => {
       expect(app.screen.getByLabelText(name)).toBeTruthy();
     }
     expect(app.screen.getByText('0 Pending Document')).toBeTruthy();
+  });
+
+  it('stays covered, tiles hidden, until the count arrives', async () => {
+    let answer: (value: ReturnType<typeof pendingCount>) => void = () => undefined;
+    const held = new Promise<ReturnType<typeof pendingCount>>((resolve) => (answer = resolve));
+    const app = await start({ store: COMPLETE_PROFILE, portal: { '/pending_doc': () => held } });
+    expect(app.screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(app.screen.queryByLabelText('Sign Document')).toBeNull();
+    answer(pendingCount(4));
+    await settle();
+    expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(app.screen.getByText('4 Pending Document')).toBeTruthy();
   });
 });
 

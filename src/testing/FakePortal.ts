@@ -22,7 +22,8 @@ export type Scripted =
   | { $status: number; $json: unknown }
   | { $networkError: true };
 
-export type Script = Scripted | Scripted[] | ((request: RecordedRequest) => Scripted);
+/** An answer, a list of answers given in turn, or a function that may hold its answer back (a promise). */
+export type Script = Scripted | Scripted[] | ((request: RecordedRequest) => Scripted | Promise<Scripted>);
 
 /**
  * The scripted portal: answers by path, in order when given a list (the last answer repeats), and records
@@ -56,7 +57,7 @@ export class FakePortal {
   readonly transport: HttpTransport = async (url, init) => {
     const request = record(url, init);
     this.requests.push(request);
-    const answer = this.answerFor(request);
+    const answer = await this.answerFor(request);
     if (answer === undefined) {
       this.unscripted.push(request.path);
       throw new TypeError(`Network request failed (unscripted ${request.path})`);
@@ -64,7 +65,7 @@ export class FakePortal {
     return respond(answer);
   };
 
-  private answerFor(request: RecordedRequest): Scripted | undefined {
+  private answerFor(request: RecordedRequest): Scripted | Promise<Scripted> | undefined {
     const script = this.scripts.get(request.path);
     if (script === undefined) return undefined;
     if (typeof script === 'function') return script(request);
