@@ -25,7 +25,8 @@ export function createMediaPicker(): MediaPicker {
       allowsEditing: Boolean(options.cropping) && !multiple,
       aspect: box as [number, number] | undefined,
       shape: options.circularCrop ? 'oval' : 'rectangle',
-      quality: options.compressQuality ?? 1,
+      // A picture the manipulator edits afterwards is compressed there, once.
+      quality: mayEdit(options) ? 1 : (options.compressQuality ?? 1),
       exif: options.exif,
       base64: options.base64,
       allowsMultipleSelection: multiple,
@@ -77,7 +78,7 @@ export function createMediaPicker(): MediaPicker {
   async function launch(source: 'camera' | 'library', options: PickOptions, multiple = false) {
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return null;
+      if (!permission.granted) throw new Error('Camera permission denied');
       return ImagePicker.launchCameraAsync(pickerOptions(options));
     }
     return ImagePicker.launchImageLibraryAsync(pickerOptions(options, multiple));
@@ -115,4 +116,13 @@ export function createMediaPicker(): MediaPicker {
       written.delete(path);
     },
   };
+}
+
+/** Whether a picked picture may go through the manipulator (crop box, compression box, JPEG conversion). */
+function mayEdit(options: PickOptions): boolean {
+  return Boolean(
+    (options.cropping && options.width && options.height) ||
+      (options.compressMaxWidth && options.compressMaxHeight) ||
+      options.forceJpg,
+  );
 }

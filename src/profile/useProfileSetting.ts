@@ -238,13 +238,7 @@ export function useProfileSetting(navigation: NavigationHandle) {
     });
     if (Object.values(errors).some((message) => message !== '')) return;
 
-    let form: FormData;
-    try {
-      form = await buildProfileForm(current, values, services.appendFormFile);
-    } catch (error) {
-      log.error('profile form could not be built', error);
-      return;
-    }
+    // The write stands whether or not the upload then goes out or succeeds.
     void store.multiSet([
       ['UserEmail', current.Email],
       ['UserMobileNo', current.PhoneNumber],
@@ -255,6 +249,13 @@ export function useProfileSetting(navigation: NavigationHandle) {
       ['QuestionID', current.securityquestionid],
       ['ProfilePhoto', values.photoPick?.uri],
     ]);
+    let form: FormData;
+    try {
+      form = await buildProfileForm(current, values, services.appendFormFile);
+    } catch (error) {
+      log.error('profile form could not be built', error);
+      return;
+    }
     await portal.send<UpdateProfileAnswer>(
       {
         path: '/update_profile',
