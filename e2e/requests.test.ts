@@ -1,11 +1,26 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './harness';
+import {
+  atDashboard,
+  chooseFromMenu,
+  CLIENTS,
+  closeAlert,
+  heading,
+  leftScreen,
+  openMenu,
+  openTile,
+  sharedBrowser,
+  signIn,
+  startSignedOut,
+  WAIT,
+  withApp,
+  type World,
+} from './journeys';
 
 // The portal's own SQLite driver reads what it stored.
 const serverRequire = createRequire(resolve(__dirname, '../server/package.json'));
@@ -15,18 +30,22 @@ const openDatabase = serverRequire('better-sqlite3') as new (
   options: { readonly: boolean },
 ) => Database;
 
-const CLIENT = { email: 'olivia.bennett@example.com', password: 'Demo#2025' };
-const SECURE_KEYS = new Set(['UserToken', 'password', 'securityans']);
+const THANKS = 'Thank you for enquiry. we will get back to you shortly.';
 
-let browser: Browser;
+const browser = sharedBrowser();
 
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+/** A fresh portal with the demo client signed in through the login screen. */
+function signedIn(steps: (world: World) => Promise<void>, screenshot: string) {
+  return withApp(
+    browser(),
+    async (world) => {
+      await startSignedOut(world.page);
+      await signIn(world.page, CLIENTS.olivia.login);
+      await steps(world);
+    },
+    screenshot,
+  );
+}
 
 function stored(dbPath: string, sql: string): Record<string, unknown>[] {
   const db = new openDatabase(dbPath, { readonly: true });
@@ -37,47 +56,16 @@ function stored(dbPath: string, sql: string): Record<string, unknown>[] {
   }
 }
 
-/** Signs the demo client in at the portal and leaves the app's store as a sign-in leaves it, then restarts the app. */
-async function signIn(page: Page, portalUrl: string) {
-  const response = await fetch(`${portalUrl}/public/api/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...CLIENT, fcm_token: '' }),
-  });
-  const answer = (await response.json()) as { data: Record<string, unknown>[] };
-  const record = answer.data[0];
-  const entries: Record<string, string> = {
-    UserToken: String(record.token),
-    UserEmail: String(record.email),
-    UserMobileNo: String(record.phone_no),
-    UserID: String(record.user_id),
-    securityquestion: String(record.security_question),
-    QuestionID: String(record.security_question_id),
-    signaturepath: String(record.signature),
-    UserName: String(record.name),
-    ProfilePhoto: String(record.user_image ?? ''),
-    securityans: String(record.answer),
-    password: CLIENT.password,
-    UserLogin: 'true',
-  };
-  await page.evaluate(
-    ([pairs, secure]) => {
-      for (const [key, value] of Object.entries(pairs)) {
-        window.localStorage.setItem((secure as string[]).includes(key) ? `secure.${key}` : key, value);
-      }
-    },
-    [entries, [...SECURE_KEYS]] as const,
-  );
-  await page.reload();
-}
-
-/** The dashboard tile that leads to a screen. */
-async function openTile(page: Page, name: string) {
-  await page.getByRole('button', { name, exact: false }).first().click({ timeout: 30_000 });
-}
-
-async function heading(page: Page, title: string) {
-  await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 15_000 });
+/**
+ * An accepted enquiry is thanked in an alert, and the app goes back to the dashboard two seconds later
+ * with the alert still open over it; the client then closes it.
+ */
+async function submitEnquiry(page: Page) {
+  await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: THANKS }).waitFor(WAIT);
+  await leftScreen(page, 'General Enquiry');
+  await atDashboard(page);
+  await closeAlert(page, THANKS);
 }
 
 async function pick(page: Page, selector: string, option: string) {
@@ -86,24 +74,18 @@ async function pick(page: Page, selector: string, option: string) {
 }
 
 test('a general enquiry and a document request reach the portal', async () => {
-  const { page, portal, close } = await openApp(browser);
-  try {
-    await signIn(page, portal.url);
-
+  await signedIn(async ({ page, portal }) => {
     await openTile(page, 'Send Enquiry');
     await heading(page, 'General Enquiry');
     await page.getByRole('textbox', { name: 'Remark', exact: true }).fill('Please call me about my return.');
-    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
-    // Two seconds after an accepted enquiry the app is back on the dashboard.
-    await page.getByRole('heading', { name: 'General Enquiry', exact: true }).waitFor({ state: 'detached' });
+    await submitEnquiry(page);
 
     await openTile(page, 'Request Document');
     await heading(page, 'General Enquiry');
     await page.getByRole('checkbox', { name: 'Latest BAS Copy', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Last Year Notice of Assessment', exact: true }).click();
     await page.getByRole('textbox', { name: 'Remark', exact: true }).fill('Copies, please.');
-    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
-    await page.getByRole('heading', { name: 'General Enquiry', exact: true }).waitFor({ state: 'detached' });
+    await submitEnquiry(page);
 
     const enquiries = stored(
       portal.dbPath,
@@ -117,16 +99,11 @@ test('a general enquiry and a document request reach the portal', async () => {
         document_types: JSON.stringify([' Last Year Notice of Assessment', 'Latest BAS Copy']),
       },
     ]);
-  } finally {
-    await page.screenshot({ path: 'e2e/.tmp/requests-enquiry.png' });
-    await close();
-  }
+  }, 'requests-enquiry');
 });
 
 test('an appointment is booked with both dates picked', async () => {
-  const { page, portal, close } = await openApp(browser);
-  try {
-    await signIn(page, portal.url);
+  await signedIn(async ({ page, portal }) => {
     await openTile(page, 'Book An Appointment');
     await heading(page, 'Appointment Request');
 
@@ -145,9 +122,7 @@ test('an appointment is booked with both dates picked', async () => {
     await page.getByRole('textbox', { name: 'Remarks', exact: true }).fill('Mornings suit me.');
     await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
 
-    await page
-      .getByRole('heading', { name: 'Appointment Request', exact: true })
-      .waitFor({ state: 'detached' });
+    await leftScreen(page, 'Appointment Request');
     const appointments = stored(
       portal.dbPath,
       'SELECT reason, date_time, alternate_date_time, people, investment_properties, branch, remark FROM appointment_requests',
@@ -163,22 +138,17 @@ test('an appointment is booked with both dates picked', async () => {
         remark: 'Mornings suit me.',
       },
     ]);
-  } finally {
-    await page.screenshot({ path: 'e2e/.tmp/requests-appointment.png' });
-    await close();
-  }
+  }, 'requests-appointment');
 });
 
 test('notifications open the viewer and the download screen, and back returns to them', async () => {
-  const { page, portal, close } = await openApp(browser);
-  try {
-    await signIn(page, portal.url);
-    await page.getByRole('button', { name: 'Open menu', exact: true }).first().click({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await signedIn(async ({ page, portal }) => {
+    await openMenu(page);
+    await chooseFromMenu(page, 'Notifications');
     await heading(page, 'Notification');
 
     await page.getByRole('button', { name: 'VIEW', exact: true }).first().click();
-    await page.getByRole('heading', { name: 'Notification', exact: true }).waitFor({ state: 'detached' });
+    await leftScreen(page, 'Notification');
     await page.keyboard.press('Escape');
     await heading(page, 'Notification');
 
@@ -190,29 +160,21 @@ test('notifications open the viewer and the download screen, and back returns to
       .getByRole('button', { name: String(news?.news_name), exact: true })
       .first()
       .click();
-    await page.getByRole('heading', { name: 'Notification', exact: true }).waitFor({ state: 'detached' });
+    await leftScreen(page, 'Notification');
     await page.keyboard.press('Escape');
     await heading(page, 'Notification');
-  } finally {
-    await page.screenshot({ path: 'e2e/.tmp/requests-notifications.png' });
-    await close();
-  }
+  }, 'requests-notifications');
 });
 
 test('a news item opens in the download screen, and back returns to the news', async () => {
-  const { page, portal, close } = await openApp(browser);
-  try {
-    await signIn(page, portal.url);
+  await signedIn(async ({ page }) => {
     await openTile(page, 'Latest News');
     await heading(page, 'News');
     const rows = page.getByRole('button').filter({ hasText: '.pdf' });
     assert.equal(await rows.count(), 3);
     await rows.first().click();
-    await page.getByRole('heading', { name: 'News', exact: true }).waitFor({ state: 'detached' });
+    await leftScreen(page, 'News');
     await page.keyboard.press('Escape');
     await heading(page, 'News');
-  } finally {
-    await page.screenshot({ path: 'e2e/.tmp/requests-news.png' });
-    await close();
-  }
+  }, 'requests-news');
 });

@@ -1,0 +1,138 @@
+import { after, before } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, type Portal } from './harness';
+
+/** The demo clients the portal seeds into every fresh database, all with the same password. */
+export const DEMO_PASSWORD = 'Demo#2025';
+export const CLIENTS = {
+  /** A complete profile with documents waiting for her. */
+  olivia: {
+    login: 'olivia.bennett@example.com',
+    name: 'Olivia Bennett',
+    question: 'What was the name of your first pet?',
+    answer: 'Biscuit',
+  },
+  /** Known by mobile number only, without a name on file. */
+  unnamed: { login: '049 876 5432' },
+  /** Has never completed the profile. */
+  newcomer: { login: 'sam.new@example.com' },
+} as const;
+
+/** Long enough for a cold start of the web export on a busy machine. */
+export const WAIT = { timeout: 30_000 };
+
+// A signed-out start still asks the portal for the pending count; its refusal shows over the login screen.
+const SIGN_IN_PROMPT = 'Please sign in to continue';
+
+/** One browser for a test file, launched before its first journey and closed after its last. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched in before()');
+    return browser;
+  };
+}
+
+export interface World {
+  page: Page;
+  portal: Portal;
+}
+
+/** Runs steps in a fresh portal and page, keeping a screenshot of where they ended when one is named. */
+export async function withApp(
+  browser: Browser,
+  steps: (world: World) => Promise<void>,
+  screenshot?: string,
+): Promise<void> {
+  const { page, portal, close } = await openApp(browser);
+  try {
+    await steps({ page, portal });
+  } finally {
+    if (screenshot) await page.screenshot({ path: `e2e/.tmp/${screenshot}.png` }).catch(() => undefined);
+    await close();
+  }
+}
+
+export async function atLogin(page: Page): Promise<void> {
+  await page.getByText('Login to your account').waitFor(WAIT);
+}
+
+/** The dashboard, recognised by its pending-document count. */
+export async function atDashboard(page: Page): Promise<void> {
+  await page.getByText('Pending Document').waitFor(WAIT);
+}
+
+/** Waits for the alert with this message, presses its OK and waits for it to go. */
+export async function closeAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole('alert').filter({ hasText: message });
+  await alert.waitFor(WAIT);
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await alert.waitFor({ state: 'detached', ...WAIT });
+}
+
+/** Presses OK on each alert in front, whatever it says, until none is left. */
+export async function dismissAlerts(page: Page): Promise<void> {
+  const front = page.getByRole('alert').first();
+  while ((await front.count()) > 0) {
+    const shown = await front.textContent();
+    await front.getByRole('button', { name: 'OK', exact: true }).click();
+    // Only the newest alert is drawn: it is gone once the dialog holds something else, or nothing.
+    await page.waitForFunction(
+      (before) => document.querySelector('[role="alert"]')?.textContent !== before,
+      shown,
+      WAIT,
+    );
+  }
+}
+
+/** A fresh start with nobody signed in: the login screen, once the portal's sign-in prompt is closed. */
+export async function startSignedOut(page: Page): Promise<void> {
+  await atLogin(page);
+  await closeAlert(page, SIGN_IN_PROMPT);
+}
+
+/** Fills the login screen and presses LOGIN; where that leads is for the journey to check. */
+export async function signIn(page: Page, login: string, password: string = DEMO_PASSWORD): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email or Mobile Number', exact: true }).fill(login, WAIT);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu', exact: true }).click(WAIT);
+}
+
+/** Presses an entry of the open side menu. */
+export async function chooseFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Logs out through the side menu and waits for the login screen. */
+export async function signOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await chooseFromMenu(page, 'Logout');
+  await atLogin(page);
+}
+
+/** Presses the dashboard tile that leads to a screen. */
+export async function openTile(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click(WAIT);
+}
+
+/** Waits for a screen's heading. */
+export async function heading(page: Page, title: string): Promise<void> {
+  await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
+}
+
+/** Waits for the screen with this heading to be left. */
+export async function leftScreen(page: Page, title: string): Promise<void> {
+  await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached', ...WAIT });
+}
