@@ -51,7 +51,9 @@ export async function startPortal(): Promise<Portal> {
 }
 
 /** One journey's world: a fresh portal, and a browser page on the app it serves, with an empty store. */
-export async function openApp(browser: Browser): Promise<{ page: Page; portal: Portal; close(): Promise<void> }> {
+export async function openApp(
+  browser: Browser,
+): Promise<{ page: Page; portal: Portal; close(): Promise<void> }> {
   const portal = await startPortal();
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();

@@ -147,8 +147,11 @@ test('notifications open the viewer and the download screen, and back returns to
     await chooseFromMenu(page, 'Notifications');
     await heading(page, 'Notification');
 
-    await page.getByRole('button', { name: 'VIEW', exact: true }).first().click();
+    const approved = page.getByRole('button', { name: 'VIEW', exact: true }).first();
+    await approved.click();
     await leftScreen(page, 'Notification');
+    // The viewer's header names the document once its details arrive.
+    await page.getByRole('heading').filter({ hasNotText: 'Notification' }).first().waitFor(WAIT);
     await page.keyboard.press('Escape');
     await heading(page, 'Notification');
 
@@ -161,6 +164,8 @@ test('notifications open the viewer and the download screen, and back returns to
       .first()
       .click();
     await leftScreen(page, 'Notification');
+    await heading(page, String(news?.news_name));
+    await page.getByRole('button', { name: 'Download', exact: true }).waitFor(WAIT);
     await page.keyboard.press('Escape');
     await heading(page, 'Notification');
   }, 'requests-notifications');
@@ -172,8 +177,11 @@ test('a news item opens in the download screen, and back returns to the news', a
     await heading(page, 'News');
     const rows = page.getByRole('button').filter({ hasText: '.pdf' });
     assert.equal(await rows.count(), 3);
+    const name = (await rows.first().innerText()).split('\n')[0].trim();
     await rows.first().click();
     await leftScreen(page, 'News');
+    await heading(page, name);
+    await page.getByRole('button', { name: 'Download', exact: true }).waitFor(WAIT);
     await page.keyboard.press('Escape');
     await heading(page, 'News');
   }, 'requests-news');

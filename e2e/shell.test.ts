@@ -8,6 +8,7 @@ import {
   atLogin,
   chooseFromMenu,
   CLIENTS,
+  heading,
   openMenu,
   openTile,
   sharedBrowser,
@@ -76,6 +77,7 @@ test('a client without a name is sent to profile settings, and the dashboard say
     await page.getByText('Login to your account').waitFor({ state: 'detached', ...WAIT });
     await page.reload();
     await page.getByText('First required details in Profile Setting').waitFor(WAIT);
+    await heading(page, 'Profile Settings');
     assert.equal(await page.getByText('Login to your account').count(), 0);
   });
 });
