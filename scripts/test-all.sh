@@ -13,7 +13,7 @@ step "typecheck"
 npx tsc --noEmit
 
 step "lint"
-npx eslint .
+npm run lint
 
 step "unit and screen tests"
 npx jest --ci

@@ -11,7 +11,10 @@ function setUp(scripts: Record<string, Script> = {}, online = true) {
   const portal = new FakePortal(scripts);
   const connectivity = new FakeConnectivity(online);
   const alerts = new AlertCenter(new BackRegistry());
-  const client = new PortalClient(portal.transport, connectivity, alerts, { site: SITE, secondary: SECONDARY });
+  const client = new PortalClient(portal.transport, connectivity, alerts, {
+    site: SITE,
+    secondary: SECONDARY,
+  });
   const busy: boolean[] = [];
   const request = (extra: Partial<PortalRequest> = {}): PortalRequest => ({
     path: '/pending_doc',
@@ -60,7 +63,9 @@ describe('status comparison', () => {
 
 describe('PortalClient', () => {
   it('sends the request built from the screen, then clears the busy state after the screen has acted', async () => {
-    const { portal, client, busy, request } = setUp({ '/pending_doc': { status_code: '1', data: [{ pending_file: 3 }] } });
+    const { portal, client, busy, request } = setUp({
+      '/pending_doc': { status_code: '1', data: [{ pending_file: 3 }] },
+    });
     const seen: unknown[] = [];
     const outcome = await client.send(request(), (body) => {
       seen.push(body, [...busy]);
@@ -81,8 +86,14 @@ describe('PortalClient', () => {
       '/security_question': { status_code: 1 },
       '/api/approved_docuemt': { status_code: 1 },
     });
-    await client.send(request({ path: '/security_question', method: 'GET', body: { ignored: true } }), () => undefined);
-    await client.send(request({ path: '/api/approved_docuemt', base: 'secondary', check: 'none' }), () => undefined);
+    await client.send(
+      request({ path: '/security_question', method: 'GET', body: { ignored: true } }),
+      () => undefined,
+    );
+    await client.send(
+      request({ path: '/api/approved_docuemt', base: 'secondary', check: 'none' }),
+      () => undefined,
+    );
     expect(portal.last('/security_question')?.body).toBeUndefined();
     expect(portal.last('/api/approved_docuemt')?.url).toBe(`${SECONDARY}/api/approved_docuemt`);
   });
@@ -91,20 +102,23 @@ describe('PortalClient', () => {
     message                  | offlineMessage
     ${NO_CONNECTION}         | ${undefined}
     ${NO_CONNECTION_TRIMMED} | ${NO_CONNECTION_TRIMMED}
-  `('offline: alerts "$message", sends nothing and never shows the overlay', async ({ message, offlineMessage }) => {
-    const { portal, client, alerts, busy, request } = setUp({ '/pending_doc': { status_code: 1 } }, false);
-    const handler = jest.fn();
-    expect(await client.send(request({ offlineMessage }), handler)).toBe('offline');
-    expect(portal.requests).toHaveLength(0);
-    expect(handler).not.toHaveBeenCalled();
-    expect(busy).toEqual([]);
-    expect(alerts.top()).toMatchObject({ message, buttons: [{ text: 'OK' }] });
-  });
+  `(
+    'offline: alerts "$message", sends nothing and never shows the overlay',
+    async ({ message, offlineMessage }) => {
+      const { portal, client, alerts, busy, request } = setUp({ '/pending_doc': { status_code: 1 } }, false);
+      const handler = jest.fn();
+      expect(await client.send(request({ offlineMessage }), handler)).toBe('offline');
+      expect(portal.requests).toHaveLength(0);
+      expect(handler).not.toHaveBeenCalled();
+      expect(busy).toEqual([]);
+      expect(alerts.top()).toMatchObject({ message, buttons: [{ text: 'OK' }] });
+    },
+  );
 
   it.each`
-    case                         | script                                         | options
-    ${'a body that is not JSON'} | ${{ $raw: '<html>oops</html>' }}               | ${{}}
-    ${'a network failure'}       | ${{ $networkError: true }}                     | ${{}}
+    case                                 | script                                    | options
+    ${'a body that is not JSON'}         | ${{ $raw: '<html>oops</html>' }}          | ${{}}
+    ${'a network failure'}               | ${{ $networkError: true }}                | ${{}}
     ${'a non-200 where 200 is required'} | ${{ $status: 500, $json: { status: 1 } }} | ${{ requireHttpOk: true }}
   `('$case clears the busy state and shows nothing', async ({ script, options }) => {
     const { client, alerts, busy, request } = setUp({ '/pending_doc': script });
@@ -120,7 +134,9 @@ describe('PortalClient', () => {
   });
 
   it('judges an HTTP error status by its body unless told otherwise', async () => {
-    const { client, request } = setUp({ '/pending_doc': { $status: 401, $json: { status_code: 0, message: 'no' } } });
+    const { client, request } = setUp({
+      '/pending_doc': { $status: 401, $json: { status_code: 0, message: 'no' } },
+    });
     const handler = jest.fn();
     await client.send(request(), handler);
     expect(handler).toHaveBeenCalledWith({ status_code: 0, message: 'no' });
@@ -156,11 +172,11 @@ describe('PortalClient', () => {
 describe('base addresses', () => {
   const dev = { origin: null, production: false };
   it.each`
-    configured                         | path             | context                                              | expected
-    ${undefined}                       | ${'/public/api'} | ${dev}                                               | ${'http://localhost:8080/public/api'}
-    ${undefined}                       | ${'/api'}        | ${{ origin: 'http://127.0.0.1:5000', production: true }} | ${'http://127.0.0.1:5000/api'}
-    ${'https://portal.firm.example/public/api/'} | ${'/public/api'} | ${{ origin: null, production: true }}   | ${'https://portal.firm.example/public/api'}
-    ${'http://192.168.1.5:8080/public/api'} | ${'/public/api'} | ${dev}                                          | ${'http://192.168.1.5:8080/public/api'}
+    configured                                   | path             | context                                                  | expected
+    ${undefined}                                 | ${'/public/api'} | ${dev}                                                   | ${'http://localhost:8080/public/api'}
+    ${undefined}                                 | ${'/api'}        | ${{ origin: 'http://127.0.0.1:5000', production: true }} | ${'http://127.0.0.1:5000/api'}
+    ${'https://portal.firm.example/public/api/'} | ${'/public/api'} | ${{ origin: null, production: true }}                    | ${'https://portal.firm.example/public/api'}
+    ${'http://192.168.1.5:8080/public/api'}      | ${'/public/api'} | ${dev}                                                   | ${'http://192.168.1.5:8080/public/api'}
   `('$configured → $expected', ({ configured, path, context, expected }) => {
     expect(resolveAddress(configured, path, context)).toBe(expected);
   });

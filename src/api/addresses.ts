@@ -17,8 +17,14 @@ export class InsecureAddressError extends Error {}
  * The address for a setting: the configured value when given, else the page's own origin (web) or the
  * reference portal on this machine (phones in development), followed by the path.
  */
-export function resolveAddress(configured: string | undefined, path: string, context: AddressContext): string {
-  const address = configured?.trim() ? configured.trim().replace(/\/+$/, '') : (context.origin ?? NATIVE_DEV_HOST) + path;
+export function resolveAddress(
+  configured: string | undefined,
+  path: string,
+  context: AddressContext,
+): string {
+  const address = configured?.trim()
+    ? configured.trim().replace(/\/+$/, '')
+    : (context.origin ?? NATIVE_DEV_HOST) + path;
   if (context.production) assertSecure(address);
   return address;
 }

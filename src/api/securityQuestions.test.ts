@@ -7,7 +7,7 @@ const questions = [
 ];
 
 describe('question list answer', () => {
-  it('replaces both lists with the server\'s and chooses its first question', () => {
+  it("replaces both lists with the server's and chooses its first question", () => {
     const lists = { texts: ['stale'], records: [{ sec_que_id: 9, sec_que: 'stale' }] };
     expect(applyQuestionList({ status_code: '1', Security_Questions: questions }, lists)).toEqual({
       chosen: questions[0],

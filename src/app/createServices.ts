@@ -26,7 +26,10 @@ export function createServices(): Services {
   const alerts = createAlerts(back);
   const core: CoreServices = {
     store: new LocalStore(plainBacking, secureBacking),
-    portal: new PortalClient(httpTransport, connectivity, alerts, { site: SITE_URL, secondary: SECONDARY_API_URL }),
+    portal: new PortalClient(httpTransport, connectivity, alerts, {
+      site: SITE_URL,
+      secondary: SECONDARY_API_URL,
+    }),
     connectivity,
     alerts,
     toasts: new ToastCenter(),

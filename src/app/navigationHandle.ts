@@ -1,4 +1,10 @@
-import { DrawerActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  DrawerActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { isStackOnly, type RouteName, type RouteParams } from './routes';
@@ -21,7 +27,8 @@ export function createNavigationHandle(
   return {
     navigate(route, routeParams) {
       // A stack route already in the stack is gone back to rather than stacked a second time.
-      if (isStackOnly(route)) navigation.navigate('Mainscreen', { screen: route, params: routeParams, pop: true });
+      if (isStackOnly(route))
+        navigation.navigate('Mainscreen', { screen: route, params: routeParams, pop: true });
       else navigation.navigate(route, routeParams);
     },
     getParam<T>(name: string) {

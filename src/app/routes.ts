@@ -38,7 +38,10 @@ export type RouteName = StackRoute | DrawerRoute;
 
 /** A name in both navigators reaches the drawer's route. */
 export function isStackOnly(route: RouteName): route is StackRoute {
-  return (STACK_ROUTES as readonly string[]).includes(route) && !(DRAWER_ROUTES as readonly string[]).includes(route);
+  return (
+    (STACK_ROUTES as readonly string[]).includes(route) &&
+    !(DRAWER_ROUTES as readonly string[]).includes(route)
+  );
 }
 
 export type RouteParams = Record<string, unknown>;

@@ -31,7 +31,10 @@ async function tickAndAnswer(app: Awaited<ReturnType<typeof openConfirmation>>, 
 describe('approval confirmation', () => {
   it('shows only the declaration until it is ticked, then the first question, the answer and the buttons', async () => {
     const app = await openConfirmation();
-    expect(app.portal.last('/security_question')).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer tok-1' } });
+    expect(app.portal.last('/security_question')).toMatchObject({
+      method: 'GET',
+      headers: { Authorization: 'Bearer tok-1' },
+    });
     expect(app.screen.getByLabelText(DECLARATION).props.accessibilityState).toMatchObject({ checked: false });
     expect(app.screen.queryByLabelText('Security Question')).toBeNull();
     expect(app.screen.queryByLabelText('SUBMIT')).toBeNull();
@@ -64,9 +67,12 @@ describe('approval confirmation', () => {
     expect(app.portal.last('/security_question_answer')?.body).toMatchObject({ security_question: 1 });
   });
 
-  it('asks for an answer; the next SUBMIT clears the message; a refused answer shows the server\'s words', async () => {
+  it("asks for an answer; the next SUBMIT clears the message; a refused answer shows the server's words", async () => {
     const app = await openConfirmation({
-      '/security_question_answer': [{ status_code: 2 }, { status_code: '0', message: 'Security answer does not match..!!' }],
+      '/security_question_answer': [
+        { status_code: 2 },
+        { status_code: '0', message: 'Security answer does not match..!!' },
+      ],
     });
     await app.press(DECLARATION);
     await app.press('SUBMIT');
@@ -100,18 +106,24 @@ describe('approval confirmation', () => {
     expect(update).toMatchObject({
       server: 'site',
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-1',
+      },
     });
     expect(JSON.stringify(update?.body)).toBe('{"doc_id":7,"status":"approved","user_id":"12"}');
-    expect(app.services.toasts.history).toMatchObject([{ message: 'Approve File Successfully', durationMs: 1000 }]);
+    expect(app.services.toasts.history).toMatchObject([
+      { message: 'Approve File Successfully', durationMs: 1000 },
+    ]);
     expect(app.route()).toBe('MyDocument');
     expect(app.portal.to('/document_details/12')).toHaveLength(1);
   });
 
   it.each`
-    case                           | answer                | update                | alert
-    ${'answer check status 2'}     | ${{ status_code: 2 }} | ${{ status_code: 1 }} | ${'Something went to wrong'}
-    ${'approval update refused'}   | ${{ status_code: 1 }} | ${{ status_code: 0 }} | ${'Something went to wrong'}
+    case                         | answer                | update                | alert
+    ${'answer check status 2'}   | ${{ status_code: 2 }} | ${{ status_code: 1 }} | ${'Something went to wrong'}
+    ${'approval update refused'} | ${{ status_code: 1 }} | ${{ status_code: 0 }} | ${'Something went to wrong'}
   `('$case: the alert, and the screen stays', async ({ answer, update, alert }) => {
     const app = await openConfirmation({ '/security_question_answer': answer, '/approved_docuemt': update });
     await tickAndAnswer(app, 'x');

@@ -52,9 +52,15 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
   useCreation(async () => {
     const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
     set({ TOKEN, UserID });
-    await loadQuestionList(portal, TOKEN, kept.questions, (isLoading) => set({ isLoading }), (chosen) => {
-      if (chosen) set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
-    });
+    await loadQuestionList(
+      portal,
+      TOKEN,
+      kept.questions,
+      (isLoading) => set({ isLoading }),
+      (chosen) => {
+        if (chosen) set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
+      },
+    );
   });
 
   function _onSelect(list: DeclarationItem[]) {
@@ -90,11 +96,15 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
 
   function approveDocument() {
     const { TOKEN, UserID } = get();
-    return sendStatusUpdate(portal, { token: TOKEN, docId: kept.confirmDocId, status: 'approved', userId: UserID }, (ok) => {
-      if (!ok) return alerts.show(SOMETHING_WRONG);
-      toasts.show('Approve File Successfully', { duration: 1000 });
-      navigation.navigate('MyDocument');
-    });
+    return sendStatusUpdate(
+      portal,
+      { token: TOKEN, docId: kept.confirmDocId, status: 'approved', userId: UserID },
+      (ok) => {
+        if (!ok) return alerts.show(SOMETHING_WRONG);
+        toasts.show('Approve File Successfully', { duration: 1000 });
+        navigation.navigate('MyDocument');
+      },
+    );
   }
 
   return (

@@ -5,7 +5,10 @@ import { SIGNED_IN } from './testFixtures';
 
 const FILE = 'https://portal.test/files/news1.pdf';
 
-async function openDownload(params: Record<string, unknown>, permission: 'granted' | 'denied' | 'fails' = 'granted') {
+async function openDownload(
+  params: Record<string, unknown>,
+  permission: 'granted' | 'denied' | 'fails' = 'granted',
+) {
   const app = await renderApp({ store: SIGNED_IN });
   app.documents.permission = permission;
   await app.goTo('Downloadpdf', params);
@@ -46,7 +49,7 @@ describe('document download', () => {
     ${'https://portal.test.evil.example/a'} | ${{}}
     ${'http://portal.test/files/a.pdf'}     | ${{}}
     ${'not an address'}                     | ${{}}
-  `('sends the token to $address only on the portal\'s own origins', async ({ address, headers }) => {
+  `("sends the token to $address only on the portal's own origins", async ({ address, headers }) => {
     const app = await openDownload({ Documnetname: 'a', DocumentURL: address });
     await app.press('Download');
     expect(app.documents.downloads[0].headers).toEqual(headers);
@@ -80,14 +83,17 @@ describe('document download', () => {
     ${'News'}         | ${'News'}
     ${'Notification'} | ${'Notification'}
     ${undefined}      | ${'News'}
-  `('back from screenname $screenname leads to $target, by the hardware button or the header', async ({ screenname, target }) => {
-    const app = await openDownload({ Documnetname: 'a', DocumentURL: FILE, screenname });
-    await app.pressBack();
-    expect(app.route()).toBe(target);
-    await app.goTo('Downloadpdf', { Documnetname: 'a', DocumentURL: FILE, screenname });
-    await app.press('Back');
-    expect(app.route()).toBe(target);
-  });
+  `(
+    'back from screenname $screenname leads to $target, by the hardware button or the header',
+    async ({ screenname, target }) => {
+      const app = await openDownload({ Documnetname: 'a', DocumentURL: FILE, screenname });
+      await app.pressBack();
+      expect(app.route()).toBe(target);
+      await app.goTo('Downloadpdf', { Documnetname: 'a', DocumentURL: FILE, screenname });
+      await app.press('Back');
+      expect(app.route()).toBe(target);
+    },
+  );
 
   it('leaves for profile settings when the storage permission is refused, and stays when asking fails', async () => {
     const refused = await openDownload({ Documnetname: 'a', DocumentURL: FILE }, 'denied');

@@ -20,7 +20,12 @@ export interface DocumentRowProps {
 export const DOCUMENT_ROW_HEIGHT = 0.09 * Metrics.HEIGHT;
 
 /** One document: the PDF icon and name; a tap anywhere but the eye button, divider included, opens it. */
-export const DocumentRow = memo(function DocumentRow({ record, kind, onOpen, onShowStatus }: DocumentRowProps) {
+export const DocumentRow = memo(function DocumentRow({
+  record,
+  kind,
+  onOpen,
+  onShowStatus,
+}: DocumentRowProps) {
   const name = String(record.doc_name ?? '');
   return (
     <Pressable

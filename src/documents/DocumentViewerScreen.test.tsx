@@ -12,10 +12,18 @@ const record = (n: number, user_status = 'Pending') => ({
   user_status,
 });
 
-async function openViewer(params: Record<string, unknown>, portal: Record<string, Script> = {}, store = SIGNED_IN) {
+async function openViewer(
+  params: Record<string, unknown>,
+  portal: Record<string, Script> = {},
+  store = SIGNED_IN,
+) {
   const app = await renderApp({
     store,
-    portal: { '/document_details_id': details(record(1)), '/document_details/12': { Pending_Files: [] }, ...portal },
+    portal: {
+      '/document_details_id': details(record(1)),
+      '/document_details/12': { Pending_Files: [] },
+      ...portal,
+    },
   });
   await app.goTo('ViewPdf', params);
   return app;
@@ -26,19 +34,22 @@ const other = (status: string) => ({ user_id: 30, user_name: 'Bob Partner', stat
 
 describe('document viewer: APPROVE and REJECT', () => {
   it.each`
-    case                                         | params                                                                               | detailsStatus | shown
-    ${'own entry Pending, id 12 vs stored "12"'} | ${{ screenname: 'Pending', UserStatus: [other('Approved'), own('Pending', 12)] }}   | ${'Pending'}  | ${true}
-    ${'own entry Pending, id "12"'}              | ${{ screenname: 'Pending', UserStatus: [own('Pending', '12')] }}                     | ${'Pending'}  | ${true}
-    ${'own entry Approved'}                      | ${{ screenname: 'Pending', UserStatus: [own('Approved')] }}                          | ${'Pending'}  | ${false}
-    ${'only others Pending'}                     | ${{ screenname: 'Pending', UserStatus: [other('Pending'), own('Approved')] }}        | ${'Pending'}  | ${false}
-    ${'a user_status text, not a list'}          | ${{ screenname: 'Pending', UserStatus: 'Pending' }}                                  | ${'Pending'}  | ${false}
-    ${'screenname Approved'}                     | ${{ screenname: 'Approved', UserStatus: [own('Pending')] }}                          | ${'Pending'}  | ${false}
-    ${'Document Upload, details Pending'}        | ${{ screenname: 'Notification', Notificationname: 'Document Upload', UserStatus: [own('Pending')] }} | ${'Pending'} | ${true}
-    ${'Document Upload, details Approved'}       | ${{ screenname: 'Notification', Notificationname: 'Document Upload', UserStatus: [own('Pending')] }} | ${'Approved'} | ${false}
-    ${'approved_document, details Pending'}      | ${{ screenname: 'Notification', Notificationname: 'approved_document', UserStatus: [own('Pending')] }} | ${'Pending'} | ${false}
-    ${'Document Upload without UserStatus'}      | ${{ screenname: 'Notification', Notificationname: 'Document Upload' }}               | ${'Pending'}  | ${false}
+    case                                         | params                                                                                                 | detailsStatus | shown
+    ${'own entry Pending, id 12 vs stored "12"'} | ${{ screenname: 'Pending', UserStatus: [other('Approved'), own('Pending', 12)] }}                      | ${'Pending'}  | ${true}
+    ${'own entry Pending, id "12"'}              | ${{ screenname: 'Pending', UserStatus: [own('Pending', '12')] }}                                       | ${'Pending'}  | ${true}
+    ${'own entry Approved'}                      | ${{ screenname: 'Pending', UserStatus: [own('Approved')] }}                                            | ${'Pending'}  | ${false}
+    ${'only others Pending'}                     | ${{ screenname: 'Pending', UserStatus: [other('Pending'), own('Approved')] }}                          | ${'Pending'}  | ${false}
+    ${'a user_status text, not a list'}          | ${{ screenname: 'Pending', UserStatus: 'Pending' }}                                                    | ${'Pending'}  | ${false}
+    ${'screenname Approved'}                     | ${{ screenname: 'Approved', UserStatus: [own('Pending')] }}                                            | ${'Pending'}  | ${false}
+    ${'Document Upload, details Pending'}        | ${{ screenname: 'Notification', Notificationname: 'Document Upload', UserStatus: [own('Pending')] }}   | ${'Pending'}  | ${true}
+    ${'Document Upload, details Approved'}       | ${{ screenname: 'Notification', Notificationname: 'Document Upload', UserStatus: [own('Pending')] }}   | ${'Approved'} | ${false}
+    ${'approved_document, details Pending'}      | ${{ screenname: 'Notification', Notificationname: 'approved_document', UserStatus: [own('Pending')] }} | ${'Pending'}  | ${false}
+    ${'Document Upload without UserStatus'}      | ${{ screenname: 'Notification', Notificationname: 'Document Upload' }}                                 | ${'Pending'}  | ${false}
   `('$case → shown: $shown', async ({ params, detailsStatus, shown }) => {
-    const app = await openViewer({ DocumentID: 7, ...params }, { '/document_details_id': details(record(7, detailsStatus)) });
+    const app = await openViewer(
+      { DocumentID: 7, ...params },
+      { '/document_details_id': details(record(7, detailsStatus)) },
+    );
     expect(app.screen.getByText('Doc 7')).toBeTruthy();
     expect(app.screen.queryByLabelText('APPROVE') !== null).toBe(shown);
     expect(app.screen.queryByLabelText('REJECT') !== null).toBe(shown);
@@ -54,7 +65,11 @@ describe('document viewer: details', () => {
     );
     expect(app.portal.last('/document_details_id')).toMatchObject({
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-1',
+      },
     });
     expect(JSON.stringify(app.portal.last('/document_details_id')?.body)).toBe('{"doc_id":7,"user_id":"12"}');
     expect(app.screen.getByText('Doc 2')).toBeTruthy();
@@ -66,9 +81,12 @@ describe('document viewer: details', () => {
   });
 
   it('keeps the previous document until its own details arrive, and after an empty or failed answer', async () => {
-    const app = await openViewer({ DocumentID: 1, screenname: 'Pending' }, {
-      '/document_details_id': [details(record(1)), details(), { status_code: 0 }],
-    });
+    const app = await openViewer(
+      { DocumentID: 1, screenname: 'Pending' },
+      {
+        '/document_details_id': [details(record(1)), details(), { status_code: 0 }],
+      },
+    );
     expect(app.screen.getByText('Doc 1')).toBeTruthy();
 
     await app.goTo('MyDocument');
@@ -86,7 +104,10 @@ describe('document viewer: details', () => {
   });
 
   it('goes back where the screenname says, and a later viewer without one keeps that target', async () => {
-    const app = await openViewer({ DocumentID: 1, screenname: 'Notification' }, { '/all_notification': { status_code: 0 } });
+    const app = await openViewer(
+      { DocumentID: 1, screenname: 'Notification' },
+      { '/all_notification': { status_code: 0 } },
+    );
     await app.pressBack();
     expect(app.route()).toBe('Notification');
     await app.goTo('ViewPdf', { DocumentID: 1 });
@@ -115,7 +136,10 @@ describe('document viewer: rejection', () => {
     const app = await openViewer(pending);
     await app.press('REJECT');
     const alert = app.alerts.top();
-    expect(alert).toMatchObject({ title: 'Alert Title', message: 'Are you sure, you want to reject the document.' });
+    expect(alert).toMatchObject({
+      title: 'Alert Title',
+      message: 'Are you sure, you want to reject the document.',
+    });
     expect(alert?.buttons.map((button) => [button.text, button.style])).toEqual([
       ['', undefined],
       ['Cancel', 'cancel'],
@@ -156,18 +180,24 @@ describe('document viewer: rejection', () => {
     expect(update).toMatchObject({
       server: 'secondary',
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-1',
+      },
     });
     expect(JSON.stringify(update?.body)).toBe('{"doc_id":7,"status":"rejected","user_id":"12"}');
-    expect(app.services.toasts.history).toMatchObject([{ message: 'Reject File Successfully', durationMs: 4000 }]);
+    expect(app.services.toasts.history).toMatchObject([
+      { message: 'Reject File Successfully', durationMs: 4000 },
+    ]);
     expect(app.route()).toBe('MyDocument');
   });
 
   it.each`
-    case                                     | reject                                   | update                | alert
-    ${'reject_doc answers 1: nothing'}       | ${{ status_code: 1, status: '2' }}       | ${{ status_code: 1 }} | ${undefined}
-    ${'reject_doc status other than 2'}      | ${{ status_code: 0, status: '1' }}       | ${{ status_code: 1 }} | ${'Something went to wrong'}
-    ${'the second server refuses'}           | ${{ status_code: 0, status: '2' }}       | ${{ status_code: 0 }} | ${'Something went to wrong'}
+    case                                | reject                             | update                | alert
+    ${'reject_doc answers 1: nothing'}  | ${{ status_code: 1, status: '2' }} | ${{ status_code: 1 }} | ${undefined}
+    ${'reject_doc status other than 2'} | ${{ status_code: 0, status: '1' }} | ${{ status_code: 1 }} | ${'Something went to wrong'}
+    ${'the second server refuses'}      | ${{ status_code: 0, status: '2' }} | ${{ status_code: 0 }} | ${'Something went to wrong'}
   `('$case', async ({ reject, update, alert }) => {
     const app = await openViewer(pending, { '/reject_doc': reject, '/api/approved_docuemt': update });
     await app.press('REJECT');
@@ -177,6 +207,8 @@ describe('document viewer: rejection', () => {
     expect(app.screen.getByLabelText('REJECT')).toBeTruthy();
     expect(app.screen.queryByLabelText('Loading')).toBeNull();
     expect(app.toasts()).toEqual([]);
-    expect(app.portal.to('/api/approved_docuemt')).toHaveLength(reject.status === '2' && reject.status_code === 0 ? 1 : 0);
+    expect(app.portal.to('/api/approved_docuemt')).toHaveLength(
+      reject.status === '2' && reject.status_code === 0 ? 1 : 0,
+    );
   });
 });

@@ -53,9 +53,10 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
   useCreation(async () => {
     const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
     set({ TOKEN, UserID });
-    const body = kept.viewerDocId === undefined
-      ? { user_id: get().UserID }
-      : { doc_id: kept.viewerDocId, user_id: get().UserID };
+    const body =
+      kept.viewerDocId === undefined
+        ? { user_id: get().UserID }
+        : { doc_id: kept.viewerDocId, user_id: get().UserID };
     await portal.send<{ status_code?: unknown; data?: DetailsRecord[] }>(
       {
         path: '/document_details_id',
@@ -99,7 +100,10 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
   });
 
   function approve() {
-    navigation.navigate('ViewSecurityQuestion', { DocumentID: kept.viewerDocId, navigationscreenname: 'screenname' });
+    navigation.navigate('ViewSecurityQuestion', {
+      DocumentID: kept.viewerDocId,
+      navigationscreenname: 'screenname',
+    });
   }
 
   function reject() {
@@ -118,7 +122,10 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
     const { TOKEN, UserID } = get();
     const docId = kept.viewerDocId;
     // The portal learns which document, and whose rejection, beside the status it asks for.
-    const body = docId === undefined ? { status: '2', user_id: UserID } : { status: '2', doc_id: docId, user_id: UserID };
+    const body =
+      docId === undefined
+        ? { status: '2', user_id: UserID }
+        : { status: '2', doc_id: docId, user_id: UserID };
     await portal.send<{ status_code?: unknown; status?: unknown }>(
       {
         path: '/reject_doc',

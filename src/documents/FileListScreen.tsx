@@ -62,7 +62,8 @@ export function FileListScreen({ navigation, list }: ScreenProps & { list: FileL
   }
 
   const openDocument = useCallback(
-    (record: DocumentRecord) => navigation.navigate('ViewPdf', viewerParams(record, list.screenname, list.userStatusOf(record))),
+    (record: DocumentRecord) =>
+      navigation.navigate('ViewPdf', viewerParams(record, list.screenname, list.userStatusOf(record))),
     [navigation, list],
   );
   const showStatus = useCallback(

@@ -41,7 +41,10 @@ describe.each`
   });
 
   it('shows only the empty text without data, and goes back to the hub on back with the search open', async () => {
-    const app = await renderApp({ store: SIGNED_IN, portal: { '/document_details/12': { Pending_Files: [] } } });
+    const app = await renderApp({
+      store: SIGNED_IN,
+      portal: { '/document_details/12': { Pending_Files: [] } },
+    });
     await app.goTo(route);
     expect(app.screen.getByText(emptyText)).toBeTruthy();
     await app.press('Search');
@@ -49,7 +52,7 @@ describe.each`
     expect(app.route()).toBe('MyDocument');
   });
 
-  it('opens the viewer with the row\'s document and the tag list for the pending rows', async () => {
+  it("opens the viewer with the row's document and the tag list for the pending rows", async () => {
     const record = { ...doc(5), user_status: 'Pending' };
     const app = await renderApp({ store: SIGNED_IN });
     await app.goTo(route, { data: [record] });
@@ -68,7 +71,10 @@ describe.each`
 
 describe('PendingFiles User Status dialog', () => {
   it('closes on the first back press and leaves for the hub on the next', async () => {
-    const app = await renderApp({ store: SIGNED_IN, portal: { '/document_details/12': { Pending_Files: [] } } });
+    const app = await renderApp({
+      store: SIGNED_IN,
+      portal: { '/document_details/12': { Pending_Files: [] } },
+    });
     await app.goTo('PendingFiles', { data: docs(2) });
     await tap(app.screen.getAllByLabelText('User status')[1]);
     expect(app.screen.getByText('User Status')).toBeTruthy();
@@ -88,6 +94,8 @@ describe('PendingFiles User Status dialog', () => {
     expect(drawn).toBeLessThan(200);
     await app.press('Search');
     await app.type('Search here...', 'Doc 9999');
-    expect(app.screen.getAllByLabelText(/^Doc \d+$/).map((row) => row.props.accessibilityLabel)).toEqual(['Doc 9999']);
+    expect(app.screen.getAllByLabelText(/^Doc \d+$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Doc 9999',
+    ]);
   });
 });

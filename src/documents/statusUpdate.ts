@@ -20,7 +20,11 @@ export function statusUpdateBody({ docId, status, userId }: StatusUpdateCall): S
  * Sends the status update, chained to an accepted answer without a connectivity check of its own: approvals
  * to the portal, rejections to the second server. `onDone` learns whether the server took it.
  */
-export function sendStatusUpdate(portal: PortalClient, call: StatusUpdateCall, onDone: (ok: boolean) => void) {
+export function sendStatusUpdate(
+  portal: PortalClient,
+  call: StatusUpdateCall,
+  onDone: (ok: boolean) => void,
+) {
   const rejection = call.status === 'rejected';
   return portal.send<{ status_code?: unknown }>(
     {

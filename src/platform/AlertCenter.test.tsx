@@ -14,7 +14,10 @@ describe('AlertCenter', () => {
   it('keeps at most three buttons, in order, and runs the chosen one after closing', () => {
     const center = new AlertCenter(new BackRegistry());
     const pressed: string[] = [];
-    const button = (text: string) => ({ text, onPress: () => pressed.push(`${text}:${center.top()?.id ?? 'closed'}`) });
+    const button = (text: string) => ({
+      text,
+      onPress: () => pressed.push(`${text}:${center.top()?.id ?? 'closed'}`),
+    });
     center.show('Reject?', { buttons: [button(''), button('Cancel'), button('OK'), button('Extra')] });
     const shown = center.top()!;
     expect(shown.buttons.map((b) => b.text)).toEqual(['', 'Cancel', 'OK']);
@@ -23,9 +26,9 @@ describe('AlertCenter', () => {
   });
 
   it.each`
-    cancelable | afterBack      | afterBackdrop
-    ${true}    | ${undefined}   | ${undefined}
-    ${false}   | ${'Stay'}      | ${'Stay'}
+    cancelable | afterBack    | afterBackdrop
+    ${true}    | ${undefined} | ${undefined}
+    ${false}   | ${'Stay'}    | ${'Stay'}
   `('cancelable $cancelable: back and a tap beside it', ({ cancelable, afterBack, afterBackdrop }) => {
     const back = new BackRegistry();
     const screenHandler = jest.fn(() => true);

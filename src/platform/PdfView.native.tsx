@@ -4,7 +4,15 @@ import Pdf from 'react-native-pdf';
 import type { PdfViewProps } from './documentsServices';
 
 /** The native PDF view. Certificates are checked as for any other request; no headers go with the file. */
-export function PdfView({ source, style, minScale, maxScale, onLoadComplete, onPageChanged, onError }: PdfViewProps) {
+export function PdfView({
+  source,
+  style,
+  minScale,
+  maxScale,
+  onLoadComplete,
+  onPageChanged,
+  onError,
+}: PdfViewProps) {
   if (!source) return <View style={style} />;
   return (
     <Pdf

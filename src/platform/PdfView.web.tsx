@@ -117,7 +117,10 @@ export function PdfView({
   function reportPage(event: { currentTarget: HTMLDivElement }) {
     if (!pdf) return;
     const { scrollTop, scrollHeight } = event.currentTarget;
-    const page = Math.min(pdf.numPages, Math.floor((scrollTop / Math.max(scrollHeight, 1)) * pdf.numPages) + 1);
+    const page = Math.min(
+      pdf.numPages,
+      Math.floor((scrollTop / Math.max(scrollHeight, 1)) * pdf.numPages) + 1,
+    );
     if (page === shownPage.current) return;
     shownPage.current = page;
     events.current.onPageChanged?.(page, pdf.numPages);

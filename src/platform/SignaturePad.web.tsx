@@ -39,7 +39,12 @@ export function SignaturePad({ ref, onSave, style }: SignaturePadProps) {
   function extend(x: number, y: number) {
     const b = bounds.current;
     bounds.current = b
-      ? { left: Math.min(b.left, x), top: Math.min(b.top, y), right: Math.max(b.right, x), bottom: Math.max(b.bottom, y) }
+      ? {
+          left: Math.min(b.left, x),
+          top: Math.min(b.top, y),
+          right: Math.max(b.right, x),
+          bottom: Math.max(b.bottom, y),
+        }
       : { left: x, top: y, right: x, bottom: y };
   }
 

@@ -11,5 +11,13 @@ export function VideoPlayer({ uri, style }: VideoPlayerProps) {
     created.playbackRate = 1;
     created.play();
   });
-  return <VideoView player={player} style={style} contentFit="cover" nativeControls={false} accessibilityLabel="Video" />;
+  return (
+    <VideoView
+      player={player}
+      style={style}
+      contentFit="cover"
+      nativeControls={false}
+      accessibilityLabel="Video"
+    />
+  );
 }

@@ -21,7 +21,10 @@ export interface EditSteps {
   base64?: boolean;
 }
 
-const render = (source: string | ImageRef, edit?: (context: ReturnType<typeof ImageManipulator.manipulate>) => void) => {
+const render = (
+  source: string | ImageRef,
+  edit?: (context: ReturnType<typeof ImageManipulator.manipulate>) => void,
+) => {
   const context = ImageManipulator.manipulate(source);
   edit?.(context);
   return context.renderAsync();
@@ -33,7 +36,9 @@ export async function editImage(uri: string, steps: EditSteps): Promise<EditedIm
   if (steps.cropBox) {
     const box = steps.cropBox;
     const crop = centreCrop(image.width, image.height, box);
-    image = await render(image, (context) => context.crop(crop).resize({ width: box.width, height: box.height }));
+    image = await render(image, (context) =>
+      context.crop(crop).resize({ width: box.width, height: box.height }),
+    );
   }
   if (steps.fitWithin) {
     const scale = fitScale(image.width, image.height, steps.fitWithin);

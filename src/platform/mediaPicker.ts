@@ -19,7 +19,8 @@ export function createMediaPicker(): MediaPicker {
   const written = new Set<string>();
 
   function pickerOptions(options: PickOptions, multiple = false): ImagePicker.ImagePickerOptions {
-    const box = options.cropping && options.width && options.height ? [options.width, options.height] : undefined;
+    const box =
+      options.cropping && options.width && options.height ? [options.width, options.height] : undefined;
     return {
       mediaTypes: MEDIA[options.media ?? 'photo'],
       allowsEditing: Boolean(options.cropping) && !multiple,
@@ -36,14 +37,23 @@ export function createMediaPicker(): MediaPicker {
 
   /** The manipulator's steps for a picked picture, or null when it can go as it is. */
   function editSteps(asset: ImagePicker.ImagePickerAsset, options: PickOptions): EditSteps | null {
-    const cropBox = options.cropping && options.width && options.height ? { width: options.width, height: options.height } : undefined;
+    const cropBox =
+      options.cropping && options.width && options.height
+        ? { width: options.width, height: options.height }
+        : undefined;
     const fitWithin =
       options.compressMaxWidth && options.compressMaxHeight
         ? { width: options.compressMaxWidth, height: options.compressMaxHeight }
         : undefined;
     const toJpeg = Boolean(options.forceJpg) && asset.mimeType !== 'image/jpeg';
     if (!cropBox && !fitWithin && !toJpeg) return null;
-    return { cropBox, fitWithin, format: 'jpeg', quality: options.compressQuality ?? 1, base64: options.base64 };
+    return {
+      cropBox,
+      fitWithin,
+      format: 'jpeg',
+      quality: options.compressQuality ?? 1,
+      base64: options.base64,
+    };
   }
 
   async function toAsset(asset: ImagePicker.ImagePickerAsset, options: PickOptions): Promise<PickedAsset> {
@@ -122,7 +132,7 @@ export function createMediaPicker(): MediaPicker {
 function mayEdit(options: PickOptions): boolean {
   return Boolean(
     (options.cropping && options.width && options.height) ||
-      (options.compressMaxWidth && options.compressMaxHeight) ||
-      options.forceJpg,
+    (options.compressMaxWidth && options.compressMaxHeight) ||
+    options.forceJpg,
   );
 }

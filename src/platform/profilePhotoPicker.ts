@@ -41,9 +41,17 @@ export function createProfilePhotoPicker(alerts: Alerts): ProfilePhotoPicker {
       try {
         const result = await launch(source);
         if (!result || result.canceled || result.assets.length === 0) return null;
-        const photo = await editImage(result.assets[0].uri, { fitWithin: LARGEST, format: 'jpeg', quality: 1 });
+        const photo = await editImage(result.assets[0].uri, {
+          fitWithin: LARGEST,
+          format: 'jpeg',
+          quality: 1,
+        });
         const fileName = photo.uri.split('/').pop() ?? 'photo.jpg';
-        return { uri: photo.uri, type: 'image/jpeg', fileName: fileName.includes('.') ? fileName : `${fileName}.jpg` };
+        return {
+          uri: photo.uri,
+          type: 'image/jpeg',
+          fileName: fileName.includes('.') ? fileName : `${fileName}.jpg`,
+        };
       } catch (error) {
         log.error('profile photo pick failed', error);
         return null;

@@ -41,7 +41,13 @@ describe('change password', () => {
   });
 
   it.each([
-    ['a wrong old password, even with differing new ones', 'wrong', 'new-1', 'new-2', 'Old password does not match..!!'],
+    [
+      'a wrong old password, even with differing new ones',
+      'wrong',
+      'new-1',
+      'new-2',
+      'Old password does not match..!!',
+    ],
     ['differing new ones', 'old-secret', 'new-1', 'new-2', 'Password does not match..!!'],
   ])('refuses %s', async (_case, old, next, confirm, message) => {
     const app = await openChangePassword();
@@ -66,7 +72,11 @@ describe('change password', () => {
     await app.press('SAVE');
     expect(app.portal.last('/change_password')).toMatchObject({
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-7' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-7',
+      },
       body: { id: '7', old_password: 'old-secret', new_password: 'new-secret' },
     });
     expect(app.services.toasts.history.map((toast) => [toast.message, toast.durationMs])).toEqual([
@@ -92,7 +102,10 @@ describe('change password', () => {
     await fill(app, 'second', 'third', 'third');
     await app.press('SAVE');
     expect(app.alertShown()).toBeUndefined();
-    expect(app.portal.last('/change_password')?.body).toMatchObject({ old_password: 'second', new_password: 'third' });
+    expect(app.portal.last('/change_password')?.body).toMatchObject({
+      old_password: 'second',
+      new_password: 'third',
+    });
   });
 
   it.each([

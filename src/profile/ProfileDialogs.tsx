@@ -23,7 +23,12 @@ export function UploadSignatureDialog(props: {
   return (
     <DialogBox visible={props.visible} onClose={props.onClose} style={styles.uploadBox}>
       <Text style={styles.title}>Select a Photo</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Take Photo..." onPress={props.onCamera} style={styles.entry}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Take Photo..."
+        onPress={props.onCamera}
+        style={styles.entry}
+      >
         <Text style={styles.entryText}>Take Photo...</Text>
       </Pressable>
       <Pressable
@@ -69,8 +74,16 @@ const styles = StyleSheet.create({
   },
   text: { color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
   entry: { paddingVertical: 12, borderTopWidth: 1, borderTopColor: Palette.divider },
-  entryText: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+  entryText: {
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: Palette.accent, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+  buttonText: {
+    color: Palette.accent,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(15),
+  },
 });

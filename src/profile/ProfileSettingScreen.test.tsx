@@ -26,7 +26,11 @@ const NEW_CLIENT = {
 };
 
 const PHOTO = { uri: 'file:///cache/photo-1.jpg', type: 'image/jpeg', fileName: 'photo-1.jpg' };
-const UPLOADED = { status: 1, user_image: 'https://portal.test/img/7.jpg', user_signature: 'https://portal.test/sig/7.png' };
+const UPLOADED = {
+  status: 1,
+  user_image: 'https://portal.test/img/7.jpg',
+  user_signature: 'https://portal.test/sig/7.png',
+};
 
 async function openProfile(setup: AppSetup = {}) {
   const app = await renderApp({
@@ -73,8 +77,7 @@ async function fillForm(app: RenderedApp) {
 }
 
 const thumbnail = (app: RenderedApp) => app.screen.getByLabelText('Signature');
-const turned = (app: RenderedApp) =>
-  JSON.stringify(thumbnail(app).props.style).includes('"rotate":"-90deg"');
+const turned = (app: RenderedApp) => JSON.stringify(thumbnail(app).props.style).includes('"rotate":"-90deg"');
 
 describe('profile settings', () => {
   it('with a signature on file, both signature buttons only toast for 2 seconds and the stored image shows upright', async () => {
@@ -103,7 +106,14 @@ describe('profile settings', () => {
     expect(sent?.method).toBe('POST');
     expect(sent?.headers).toEqual({ 'Content-Type': 'multipart/form-data', Authorization: 'Bearer tok-7' });
     expect(await sentParts(sent)).toEqual([
-      ['user_signature', { file: 'file:///data/app/files/signatures/signature-1.png', name: 'signature7.png', type: 'image/png' }],
+      [
+        'user_signature',
+        {
+          file: 'file:///data/app/files/signatures/signature-1.png',
+          name: 'signature7.png',
+          type: 'image/png',
+        },
+      ],
       ['status', '1'],
       ['id', '7'],
       ['name', 'Ann Lee'],
@@ -130,13 +140,27 @@ describe('profile settings', () => {
     expect(thumbnail(app).props.source).toEqual({ uri: 'file:///cache/scan.jpg' });
     expect(app.profile.pickerCalls[0]).toMatchObject({
       method: 'openPicker',
-      options: { cropping: true, width: 500, height: 500, compressMaxWidth: 300, compressQuality: 0.5, exif: true },
+      options: {
+        cropping: true,
+        width: 500,
+        height: 500,
+        compressMaxWidth: 300,
+        compressQuality: 0.5,
+        exif: true,
+      },
     });
 
     await app.press('SUBMIT');
     const parts = await sentParts(app.portal.last('/update_profile'));
     expect(parts.slice(0, 2)).toEqual([
-      ['user_signature', { file: 'file:///data/app/files/signatures/signature-1.png', name: 'signature7.png', type: 'image/png' }],
+      [
+        'user_signature',
+        {
+          file: 'file:///data/app/files/signatures/signature-1.png',
+          name: 'signature7.png',
+          type: 'image/png',
+        },
+      ],
       ['status', '1'],
     ]);
   });
@@ -161,14 +185,25 @@ describe('profile settings', () => {
 
   it('takes a signature photo with the camera in a 140 x 80 crop box', async () => {
     const app = await openProfile();
-    app.profile.pickerAnswers.push({ path: 'file:///cache/cam.jpg', mime: 'image/jpeg', width: 140, height: 80 });
+    app.profile.pickerAnswers.push({
+      path: 'file:///cache/cam.jpg',
+      mime: 'image/jpeg',
+      width: 140,
+      height: 80,
+    });
     await app.press('UPLOAD');
     await app.press('Take Photo...');
     expect(app.screen.queryByText('Select a Photo')).toBeNull();
     expect(app.profile.pickerCalls).toEqual([
       {
         method: 'openCamera',
-        options: expect.objectContaining({ media: 'photo', cropping: true, width: 140, height: 80, compressMaxHeight: 300 }),
+        options: expect.objectContaining({
+          media: 'photo',
+          cropping: true,
+          width: 140,
+          height: 80,
+          compressMaxHeight: 300,
+        }),
       },
     ]);
     expect(thumbnail(app).props.source).toEqual({ uri: 'file:///cache/cam.jpg' });
@@ -198,7 +233,12 @@ describe('profile settings', () => {
 
   it('with a question on file, shows the reset link instead of the question block and keeps the stored question', async () => {
     const app = await openProfile({
-      store: { securityquestion: 'Your first school?', QuestionID: '3', securityans: 'Hill', UserName: 'Ann' },
+      store: {
+        securityquestion: 'Your first school?',
+        QuestionID: '3',
+        securityans: 'Hill',
+        UserName: 'Ann',
+      },
     });
     expect(app.screen.queryByLabelText('Security Question')).toBeNull();
     expect(app.screen.queryByLabelText('Answer')).toBeNull();
@@ -239,7 +279,10 @@ describe('profile settings', () => {
     await app.press('SUBMIT');
     const parts = await sentParts(app.portal.last('/update_profile'));
     expect(parts).toContainEqual(['security_question', '2']);
-    expect(parts).toContainEqual(['user_image', { file: PHOTO.uri, name: 'photo-1.jpg', type: 'image/jpeg' }]);
+    expect(parts).toContainEqual([
+      'user_image',
+      { file: PHOTO.uri, name: 'photo-1.jpg', type: 'image/jpeg' },
+    ]);
   });
 
   it('a later opening without parameters sends the held drawing and photo again', async () => {
@@ -261,19 +304,22 @@ describe('profile settings', () => {
     ['an HTTP status other than 200', { $status: 500, $json: UPLOADED }],
     ['a status other than 1', { status: 0, user_image: 'x', user_signature: 'y' }],
     ['a body that is not JSON', { $raw: '<html>' }],
-  ])('after %s, stays without a message and keeps the write made before the upload', async (_case, answer) => {
-    const app = await openProfile({ portal: { '/update_profile': answer } });
-    await fillForm(app);
-    await drawSignature(app);
-    await app.press('SUBMIT');
-    expect(app.route()).toBe('ProfileSetting');
-    expect(app.alertShown()).toBeUndefined();
-    expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(app.stored('UserName')).toBe('Ann Lee');
-    expect(app.stored('ProfilePhoto')).toBe(PHOTO.uri);
-    expect(app.stored('signaturepath')).toBe('data:image/png;base64,iVBORw0KGgo');
-    expect(app.stored('securityans')).toBe('Rex');
-  });
+  ])(
+    'after %s, stays without a message and keeps the write made before the upload',
+    async (_case, answer) => {
+      const app = await openProfile({ portal: { '/update_profile': answer } });
+      await fillForm(app);
+      await drawSignature(app);
+      await app.press('SUBMIT');
+      expect(app.route()).toBe('ProfileSetting');
+      expect(app.alertShown()).toBeUndefined();
+      expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(app.stored('UserName')).toBe('Ann Lee');
+      expect(app.stored('ProfilePhoto')).toBe(PHOTO.uri);
+      expect(app.stored('signaturepath')).toBe('data:image/png;base64,iVBORw0KGgo');
+      expect(app.stored('securityans')).toBe('Rex');
+    },
+  );
 
   it('offline, writes the form to the store and alerts without sending', async () => {
     const app = await openProfile();
@@ -290,7 +336,11 @@ describe('profile settings', () => {
     const app = await openProfile();
     expect(app.portal.last('/security_question')).toMatchObject({
       method: 'GET',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-7' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-7',
+      },
     });
     expect(app.screen.getByLabelText('Security Question')).toHaveTextContent('Name of your first pet?');
   });

@@ -1,4 +1,13 @@
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { DropdownSelector } from '../shell/DropdownSelector';
@@ -21,7 +30,10 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
   const questionBlock = state.quename === '' && state.queid === '';
 
   return (
-    <Screen header={{ title: 'Profile Settings', left: 'menu', onLeft: handlers.openMenu }} busy={state.isLoading}>
+    <Screen
+      header={{ title: 'Profile Settings', left: 'menu', onLeft: handlers.openMenu }}
+      busy={state.isLoading}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.photoWrap}>
@@ -101,7 +113,9 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
               <Text style={styles.smallButtonText}>SIGNATURE</Text>
             </Pressable>
           </View>
-          {state.showsignaturepathError ? <Text style={styles.error}>{state.showsignaturepathErrorText}</Text> : null}
+          {state.showsignaturepathError ? (
+            <Text style={styles.error}>{state.showsignaturepathErrorText}</Text>
+          ) : null}
 
           {questionBlock ? (
             <>
@@ -170,7 +184,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 0.06 * Metrics.WIDTH, paddingVertical: 0.03 * Metrics.HEIGHT },
   photoWrap: { alignSelf: 'center', width: PHOTO_SIZE, height: PHOTO_SIZE, marginBottom: 8 },
-  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, backgroundColor: Palette.tile },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    backgroundColor: Palette.tile,
+  },
   photoButton: {
     position: 'absolute',
     right: 0,
@@ -183,7 +202,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centred: { textAlign: 'center' },
-  label: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14), marginTop: 10 },
+  label: {
+    color: Palette.title,
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(14),
+    marginTop: 10,
+  },
   signatureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   thumbnailBox: {
     flex: 1,
@@ -205,7 +229,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginLeft: 8,
   },
-  smallButtonText: { color: 'white', fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(12), marginLeft: 4 },
+  smallButtonText: {
+    color: 'white',
+    fontFamily: Fonts.type.robotoRegular,
+    fontSize: Fonts.moderateScale(12),
+    marginLeft: 4,
+  },
   buttonImage: { width: 16, height: 16, tintColor: 'white' },
   error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   link: { marginTop: 14 },

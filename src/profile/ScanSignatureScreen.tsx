@@ -12,7 +12,12 @@ export function ScanSignatureScreen() {
     <View style={styles.screen}>
       <View style={styles.area} />
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={noAction} style={[styles.button, styles.ok]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+          onPress={noAction}
+          style={[styles.button, styles.ok]}
+        >
           <Text style={styles.text}>OK</Text>
         </Pressable>
         <Pressable

@@ -17,7 +17,11 @@ interface TermsRow {
   [field: string]: unknown;
 }
 
-const termsRow = (): TermsRow => ({ label: 'I agree to the Tearms and Conditions.', value: 'one', RNchecked: false });
+const termsRow = (): TermsRow => ({
+  label: 'I agree to the Tearms and Conditions.',
+  value: 'one',
+  RNchecked: false,
+});
 
 /** A single agreement box that leads on to the approval confirmation. */
 export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
@@ -29,7 +33,9 @@ export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
   });
 
   return (
-    <Screen header={{ title: 'Security Question', left: 'back', onLeft: () => navigation.navigate('ViewPdf') }}>
+    <Screen
+      header={{ title: 'Security Question', left: 'back', onLeft: () => navigation.navigate('ViewPdf') }}
+    >
       <View style={styles.body}>
         <AgreementBox
           style={styles.group}

@@ -13,7 +13,13 @@ import { FormButtons } from './FormButtons';
 export function SecurityQuestionScreen({ navigation }: ScreenProps) {
   const [answer, setAnswer] = useState('');
   return (
-    <Screen header={{ title: 'Security Question', left: 'back', onLeft: () => navigation.navigate('ChangePassword') }}>
+    <Screen
+      header={{
+        title: 'Security Question',
+        left: 'back',
+        onLeft: () => navigation.navigate('ChangePassword'),
+      }}
+    >
       <View style={styles.form}>
         <Text style={styles.label}>Security Question</Text>
         <Text style={styles.question}>What Was the name of your first pet?</Text>

@@ -1,6 +1,11 @@
 import { renderApp, type RenderedApp } from '../testing/renderApp';
 
-const photo = (name: string) => ({ path: `file:///cache/${name}.jpg`, mime: 'image/jpeg', width: 500, height: 500 });
+const photo = (name: string) => ({
+  path: `file:///cache/${name}.jpg`,
+  mime: 'image/jpeg',
+  width: 500,
+  height: 500,
+});
 const video = { path: 'file:///cache/clip.mp4', mime: 'Video/MP4', width: 500, height: 500 };
 
 async function openBench() {
@@ -22,7 +27,9 @@ describe('image picking screen', () => {
     expect(shownImages(app)).toEqual(['file:///cache/a.jpg', 'file:///cache/b.jpg']);
     await app.press('Select Single With Cropping');
     expect(shownImages(app)).toEqual(['file:///cache/two.jpg']);
-    expect(app.profile.pickerCalls.map((call) => [call.method, call.options?.cropping, call.options?.forceJpg])).toEqual([
+    expect(
+      app.profile.pickerCalls.map((call) => [call.method, call.options?.cropping, call.options?.forceJpg]),
+    ).toEqual([
       ['openPicker', false, undefined],
       ['openPickerMultiple', undefined, true],
       ['openPicker', true, undefined],
@@ -32,7 +39,10 @@ describe('image picking screen', () => {
   it('shows the "No image" alert for a crop with nothing picked, and after a multiple pick', async () => {
     const app = await openBench();
     await app.press('Crop Last Selected Image');
-    expect(app.alerts.top()).toMatchObject({ title: 'No image', message: 'Before open cropping only, please select image' });
+    expect(app.alerts.top()).toMatchObject({
+      title: 'No image',
+      message: 'Before open cropping only, please select image',
+    });
     await app.pressBack();
     expect(app.alertShown()).toBeUndefined();
 
@@ -73,9 +83,19 @@ describe('image picking screen', () => {
   });
 
   it.each([
-    ['the failure itself for a camera pick', 'Select Single Image With Camera', new Error('camera busy'), 'Error: camera busy'],
-    ['the failure\'s message for a library pick', 'Select Single', new Error('no access'), 'no access'],
-    ['the failure itself when it has no message', 'Select Single With Circular Cropping', 'E_FAILED', 'E_FAILED'],
+    [
+      'the failure itself for a camera pick',
+      'Select Single Image With Camera',
+      new Error('camera busy'),
+      'Error: camera busy',
+    ],
+    ["the failure's message for a library pick", 'Select Single', new Error('no access'), 'no access'],
+    [
+      'the failure itself when it has no message',
+      'Select Single With Circular Cropping',
+      'E_FAILED',
+      'E_FAILED',
+    ],
   ])('alerts %s and keeps what was shown', async (_case, button, failure, text) => {
     const app = await openBench();
     app.profile.pickerAnswers.push(photo('kept'), failure);
@@ -91,7 +111,9 @@ describe('image picking screen', () => {
     app.profile.pickerAnswers.push([photo('a'), photo('b')]);
     await app.press('Select Multiple');
     await app.press('Cleanup Single Image');
-    const cleanups = app.profile.pickerCalls.filter((call) => call.method === 'cleanSingle').map((call) => call.path);
+    const cleanups = app.profile.pickerCalls
+      .filter((call) => call.method === 'cleanSingle')
+      .map((call) => call.path);
     expect(cleanups).toEqual([null, 'file:///cache/a.jpg']);
     expect(shownImages(app)).toEqual(['file:///cache/a.jpg', 'file:///cache/b.jpg']);
   });

@@ -52,7 +52,9 @@ export function SignatureEditingScreen() {
     alerts.show(error instanceof Error && error.message ? error.message : String(error));
 
   function pickSingleWithCamera(cropping: boolean, media: 'photo' | 'video') {
-    mediaPicker.openCamera({ cropping, width: 500, height: 500, exif: true, media }).then(showSingle, failure);
+    mediaPicker
+      .openCamera({ cropping, width: 500, height: 500, exif: true, media })
+      .then(showSingle, failure);
   }
 
   function pickSingleBase64() {
@@ -125,7 +127,13 @@ export function SignatureEditingScreen() {
         )}
       </ScrollView>
       {buttons.map(([title, onPress]) => (
-        <Pressable key={title} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
+        <Pressable
+          key={title}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onPress}
+          style={styles.button}
+        >
           <Text style={styles.text}>{title}</Text>
         </Pressable>
       ))}

@@ -10,14 +10,16 @@ const CARRIED = {
 };
 
 async function openCapture(params?: Record<string, unknown>, permission?: 'granted' | 'denied' | Error) {
-  const app = await renderApp({ portal: { '/security_question': { status_code: 1, Security_Questions: [] } } });
+  const app = await renderApp({
+    portal: { '/security_question': { status_code: 1, Security_Questions: [] } },
+  });
   if (permission) app.profile.permission = permission;
   await app.goTo('SignatureScreen', params);
   return app;
 }
 
 describe('signature capture', () => {
-  it('saves with the drawing\'s two addresses and the carried profile', async () => {
+  it("saves with the drawing's two addresses and the carried profile", async () => {
     const app = await openCapture({ EnterData: CARRIED });
     expect(app.profile.permissionRequests).toBe(1);
     app.profile.signature.drawn = true;

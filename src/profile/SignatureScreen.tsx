@@ -14,7 +14,9 @@ import type { EnterData } from './EnterData';
 
 /** The carried profile of the latest creation that received one, kept for the rest of the run. */
 function heldValues(services: ReturnType<typeof useServices>) {
-  return services.run.slot<{ heldEnterData: EnterData | null }>('SignatureScreen', () => ({ heldEnterData: null }));
+  return services.run.slot<{ heldEnterData: EnterData | null }>('SignatureScreen', () => ({
+    heldEnterData: null,
+  }));
 }
 
 /** Drawing with the phone held sideways: the pad fills the screen, its labels turned a quarter clockwise. */

@@ -63,7 +63,10 @@ export async function buildProfileForm(
 }
 
 /** The carried profile built from the form's current values. */
-export function carriedProfileOf(fields: Omit<ProfileFields, 'userId'>, held: Pick<ProfileSettingValues, 'photoPick'>): EnterData {
+export function carriedProfileOf(
+  fields: Omit<ProfileFields, 'userId'>,
+  held: Pick<ProfileSettingValues, 'photoPick'>,
+): EnterData {
   return {
     Profileimage: held.photoPick,
     name: fields.name,

@@ -93,8 +93,9 @@ function record(url: string, init: HttpRequestInit): RecordedRequest {
 
 /** The parts of a React Native FormData, in the order they were appended. */
 function formParts(form: FormData): [string, unknown][] {
-  const parts = (form as unknown as { getParts(): { fieldName: string; string?: string; uri?: string }[] })
-    .getParts?.();
+  const parts = (
+    form as unknown as { getParts(): { fieldName: string; string?: string; uri?: string }[] }
+  ).getParts?.();
   if (parts) return parts.map((part) => [part.fieldName, part.string ?? part]);
   return Array.from((form as unknown as { entries(): Iterable<[string, unknown]> }).entries());
 }

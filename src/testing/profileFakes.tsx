@@ -38,7 +38,10 @@ export function createProfileFakes(_core: CoreServices) {
     signature: {
       /** Whether the client has drawn on the pad since the last reset. */
       drawn: false,
-      result: { base64: 'iVBORw0KGgo', fileUri: 'file:///data/app/files/signatures/signature-1.png' } as SignatureSaveResult,
+      result: {
+        base64: 'iVBORw0KGgo',
+        fileUri: 'file:///data/app/files/signatures/signature-1.png',
+      } as SignatureSaveResult,
       resets: 0,
     },
     /** The storage permission's answer, or a failure of the request. */
@@ -53,13 +56,16 @@ export function createProfileFakes(_core: CoreServices) {
     return Promise.resolve(next ?? null);
   }
 
-  const single = (call: PickerCall) => answer(call).then((got) => (Array.isArray(got) ? got[0] : got) as PickedAsset | null);
+  const single = (call: PickerCall) =>
+    answer(call).then((got) => (Array.isArray(got) ? got[0] : got) as PickedAsset | null);
 
   const mediaPicker: MediaPicker = {
     openCamera: (options) => single({ method: 'openCamera', options }),
     openPicker: (options) => single({ method: 'openPicker', options }),
     openPickerMultiple: (options) =>
-      answer({ method: 'openPickerMultiple', options }).then((got) => (Array.isArray(got) ? got : got ? [got as PickedAsset] : [])),
+      answer({ method: 'openPickerMultiple', options }).then((got) =>
+        Array.isArray(got) ? got : got ? [got as PickedAsset] : [],
+      ),
     openCropper: (path, options) => single({ method: 'openCropper', options, path }),
     clean: () => answer({ method: 'clean' }).then(() => undefined),
     cleanSingle: (path) => answer({ method: 'cleanSingle', path }).then(() => undefined),

@@ -74,7 +74,19 @@ export function createFakeServices(setup: AppSetup = {}) {
     shell: shell.recorded,
     documents: documents.recorded,
     profile: profile.recorded,
-    requests: requests.recorded, plain, secure, back, exits, connectivity, alerts: center, portal, dialled, opened, statusBarSetUps, splashHides };
+    requests: requests.recorded,
+    plain,
+    secure,
+    back,
+    exits,
+    connectivity,
+    alerts: center,
+    portal,
+    dialled,
+    opened,
+    statusBarSetUps,
+    splashHides,
+  };
 }
 
 /** Lets pending promises, timers due now and the renders they cause run to the end. */

@@ -1,5 +1,13 @@
 import type { Ref } from 'react';
-import { Image, StyleSheet, Text, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+} from 'react-native';
 
 import { Palette } from './Colors';
 import { Fonts } from './Fonts';
@@ -40,7 +48,12 @@ export function Field({ label, value, onChangeText, error, icon, showLabel, styl
 const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
   label: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14) },
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Palette.divider },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.divider,
+  },
   icon: { width: 20, height: 20, marginRight: 8 },
   input: {
     flex: 1,

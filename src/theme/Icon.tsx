@@ -29,7 +29,8 @@ const PATHS: Record<IconName, string> = {
   chevronDown: 'M6 9l6 6 6-6',
   calendar: 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5',
   upload: 'M12 20V8M7 13l5-5 5 5M4 4h16',
-  pdfFile: 'M6 2h8l5 5v15H6zM14 2v5h5M8.5 17v-4h1.5a1 1 0 0 1 0 2H8.5M12.5 13v4h1a2 2 0 0 0 0-4zM17 13h-1.5v4M15.5 15H17',
+  pdfFile:
+    'M6 2h8l5 5v15H6zM14 2v5h5M8.5 17v-4h1.5a1 1 0 0 1 0 2H8.5M12.5 13v4h1a2 2 0 0 0 0-4zM17 13h-1.5v4M15.5 15H17',
 };
 
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {

@@ -12,9 +12,9 @@ function metricsFor(width: number, height: number) {
 
 describe('Metrics', () => {
   it.each`
-    width   | height | screenWidth | screenHeight
-    ${360}  | ${740} | ${360}      | ${740}
-    ${740}  | ${360} | ${360}      | ${740}
+    width  | height | screenWidth | screenHeight
+    ${360} | ${740} | ${360}      | ${740}
+    ${740} | ${360} | ${360}      | ${740}
   `('measures $width x $height once at start', ({ width, height, screenWidth, screenHeight }) => {
     const metrics = metricsFor(width, height);
     expect(metrics).toMatchObject({ WIDTH: width, HEIGHT: height, screenWidth, screenHeight });
