@@ -49,6 +49,9 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
     UserID: null as string | null,
   });
 
+  // The screen type's question lists, filled by the question list load and kept for the rest of the run.
+  const { texts: confirmQuestionTexts, records: confirmQuestionRecords } = kept.questions;
+
   useCreation(async () => {
     const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
     set({ TOKEN, UserID });
@@ -69,7 +72,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
 
   // The row at the chosen position is the question chosen.
   function onChangeText(position: number) {
-    const record = kept.questions.records[position];
+    const record = confirmQuestionRecords[position];
     if (record) set({ securityquestionid: record.sec_que_id, securityquestion: String(record.sec_que) });
   }
 
@@ -123,7 +126,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
             <Text style={styles.label}>Security Question</Text>
             <DropdownSelector
               label="Security Question"
-              options={kept.questions.texts}
+              options={confirmQuestionTexts}
               text={state.securityquestion}
               onSelect={onChangeText}
             />

@@ -14,7 +14,7 @@ function DialogButton({ title, onPress }: { title: string; onPress: () => void }
 }
 
 /** The signature upload dialog: the camera or the library. */
-export function UploadSignatureDialog(props: {
+export function RenderUploadSignaturemodal(props: {
   visible: boolean;
   onClose: () => void;
   onCamera: () => void;

@@ -20,7 +20,7 @@ import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../theme/Screen';
 import { FormButtons } from './FormButtons';
-import { MessageDialog, UploadSignatureDialog } from './ProfileDialogs';
+import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
@@ -153,7 +153,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <UploadSignatureDialog
+      <RenderUploadSignaturemodal
         visible={state.visibleModal === 1}
         onClose={handlers.closeUploadDialog}
         onCamera={handlers.pickSingleWithCamera}
