@@ -1,10 +1,11 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { joinDayAndTime, notBefore } from './dateTimeSteps';
 import { PickerSheet } from './PickerSheet';
 import type { DateTimePickerProps } from './requestsServices';
+import { useDraftPerOpening } from './useDraftPerOpening';
 
 /**
  * Android has no combined mode: a date dialog, then a time dialog for that day. Its time dialog cannot bound
@@ -56,13 +57,7 @@ function IosDateTimePicker({
   onConfirm,
   onCancel,
 }: DateTimePickerProps) {
-  const [draft, setDraft] = useState(() => notBefore(value, minimumDate));
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    // Each opening starts again from the value the caller gives.
-    setWasVisible(visible);
-    if (visible) setDraft(notBefore(value, minimumDate));
-  }
+  const [draft, setDraft] = useDraftPerOpening(visible, () => notBefore(value, minimumDate));
   return (
     <PickerSheet
       visible={visible}

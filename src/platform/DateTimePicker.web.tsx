@@ -1,8 +1,9 @@
-import { createElement, useState, type ChangeEvent } from 'react';
+import { createElement, type ChangeEvent } from 'react';
 
 import { fromInputValue, notBefore, toInputValue } from './dateTimeSteps';
 import { PickerSheet } from './PickerSheet';
 import type { DateTimePickerProps } from './requestsServices';
+import { useDraftPerOpening } from './useDraftPerOpening';
 
 /** The browser's own local date-and-time input, bounded below, in a sheet with confirm and cancel. */
 export function DateTimePicker({
@@ -15,13 +16,7 @@ export function DateTimePicker({
   onConfirm,
   onCancel,
 }: DateTimePickerProps) {
-  const [draft, setDraft] = useState(() => toInputValue(notBefore(value, minimumDate)));
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    // Each opening starts again from the value the caller gives.
-    setWasVisible(visible);
-    if (visible) setDraft(toInputValue(notBefore(value, minimumDate)));
-  }
+  const [draft, setDraft] = useDraftPerOpening(visible, () => toInputValue(notBefore(value, minimumDate)));
 
   function confirm() {
     // The input's lower bound guides the browser's picker but typed text can pass it: hold it here as well.
