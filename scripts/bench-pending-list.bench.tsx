@@ -18,8 +18,8 @@ import { performance } from 'node:perf_hooks';
 
 import type { NavigationHandle } from '../src/app/navigationHandle';
 import { PendingFilesScreen } from '../src/documents/PendingFilesScreen';
-import { docs, SIGNED_IN } from '../src/documents/testFixtures';
-import { ServicesProvider } from '../src/platform/services';
+import { docs, SIGNED_IN } from '../src/testing/documentFixtures';
+import { ServicesProvider } from '../src/app/services';
 import { createFakeServices, renderApp, settle } from '../src/testing/renderApp';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);

@@ -1,4 +1,4 @@
-import { Field, type FieldProps } from '../theme/Field';
+import { Field, type FieldProps } from '../ui/Field';
 import { Images } from '../theme/Images';
 
 export type EmailFieldProps = Omit<

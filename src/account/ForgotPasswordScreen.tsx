@@ -2,15 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { messageOf, statusIs, type Envelope } from '../api/envelope';
-import { useServices } from '../platform/services';
-import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
-import { useTimers } from '../shell/timers';
+import { useServices } from '../app/services';
+import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
+import { useTimers } from '../ui/timers';
 import type { StoredValue } from '../store/LocalStore';
-import { AccentButton } from '../theme/Buttons';
+import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
 

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { connectBackButton } from '../platform/backButton';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
-import { ServicesProvider, type Services } from '../platform/services';
+import { ServicesProvider, type Services } from './services';
 import { ToastHost } from '../platform/ToastCenter';
 import { RootDrawer } from './Navigation';
 import type { ScreenTable } from './ScreenProps';

@@ -1,5 +1,5 @@
-import type { CoreServices } from '../platform/services';
-import type { DocumentServices } from '../platform/documentsServices';
+import type { CoreServices } from './services';
+import type { DocumentServices } from '../platform/documentServices';
 import { downloader } from '../platform/downloader';
 import { PdfView } from '../platform/PdfView';
 import { storagePermission } from '../platform/storagePermission';

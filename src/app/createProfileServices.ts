@@ -2,7 +2,7 @@ import { appendFormFile } from '../platform/formFile';
 import { createMediaPicker } from '../platform/mediaPicker';
 import { createProfilePhotoPicker } from '../platform/profilePhotoPicker';
 import type { ProfileServices } from '../platform/profileServices';
-import type { CoreServices } from '../platform/services';
+import type { CoreServices } from './services';
 import { SignaturePad } from '../platform/SignaturePad';
 import { storagePermission } from '../platform/storagePermission';
 import { VideoPlayer } from '../platform/VideoPlayer';

@@ -1,7 +1,7 @@
 import { DateTimePicker } from '../platform/DateTimePicker';
 import { KeyboardAwareScroll } from '../platform/KeyboardAwareScroll';
-import type { CoreServices } from '../platform/services';
-import type { RequestServices } from '../platform/requestsServices';
+import type { CoreServices } from './services';
+import type { RequestServices } from '../platform/requestServices';
 
 /** The production adapters of the date-and-time picker and the keyboard-aware form. */
 export function createRequestServices(_core: CoreServices): RequestServices {

@@ -8,7 +8,7 @@ import { httpTransport } from '../platform/http';
 import { dialer, links } from '../platform/links';
 import { RunScope } from '../platform/RunScope';
 import { secureBacking } from '../platform/secureStorage';
-import type { CoreServices, Services } from '../platform/services';
+import type { CoreServices, Services } from './services';
 import { splash } from '../platform/splash';
 import { statusBar } from '../platform/statusBar';
 import { plainBacking } from '../platform/storage';

@@ -1,6 +1,6 @@
 import { appState } from '../platform/appState';
 import { createPushService } from '../platform/push';
-import type { CoreServices } from '../platform/services';
+import type { CoreServices } from './services';
 import type { ShellServices } from '../platform/shellServices';
 import { WebPage } from '../platform/WebPage';
 

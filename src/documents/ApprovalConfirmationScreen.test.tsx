@@ -1,6 +1,6 @@
 import { renderApp } from '../testing/renderApp';
 import type { Script } from '../testing/FakePortal';
-import { SIGNED_IN } from './testFixtures';
+import { SIGNED_IN } from '../testing/documentFixtures';
 
 const DECLARATION =
   'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';

@@ -1,7 +1,7 @@
 import { Metrics } from '../theme/Metrics';
 import { renderApp } from '../testing/renderApp';
 import { plainFileName } from './downloadRequest';
-import { SIGNED_IN } from './testFixtures';
+import { SIGNED_IN } from '../testing/documentFixtures';
 
 const FILE = 'https://portal.test/files/news1.pdf';
 

@@ -2,12 +2,12 @@ import { Pressable } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
-import { useServices } from '../platform/services';
-import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
+import { useServices } from '../app/services';
+import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
-import { Icon } from '../theme/Icon';
+import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { buildDownloadRequest } from './downloadRequest';
 import { backscreen } from './runValues';
 

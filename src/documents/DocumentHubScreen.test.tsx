@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { doc, docs, SIGNED_IN, tap } from './testFixtures';
+import { doc, docs, SIGNED_IN, tap } from '../testing/documentFixtures';
 
 const approvedDocs = (count: number) =>
   docs(count, 'Approved').map((record) => ({

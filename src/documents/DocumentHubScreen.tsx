@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../platform/services';
-import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
-import { AccentButton } from '../theme/Buttons';
+import { useServices } from '../app/services';
+import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
+import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { DocumentRow } from './DocumentRow';
 import { documentListsFrom, type DocumentDetailsAnswer } from './documentLists';
 import type { DocumentRecord } from './records';

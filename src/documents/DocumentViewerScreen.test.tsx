@@ -3,7 +3,7 @@ import { within } from '@testing-library/react-native';
 import { Metrics } from '../theme/Metrics';
 import { renderApp } from '../testing/renderApp';
 import type { Script } from '../testing/FakePortal';
-import { doc, SIGNED_IN, tap } from './testFixtures';
+import { doc, SIGNED_IN, tap } from '../testing/documentFixtures';
 
 const details = (...records: object[]) => ({ status_code: 1, data: records });
 const record = (n: number, user_status = 'Pending') => ({

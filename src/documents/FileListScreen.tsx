@@ -2,13 +2,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../platform/services';
-import { useBackHandler, useScreenState } from '../shell/screenHooks';
+import { useServices } from '../app/services';
+import { useBackHandler, useScreenState } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
-import { Icon } from '../theme/Icon';
+import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { DOCUMENT_ROW_HEIGHT, DocumentRow } from './DocumentRow';
 import { listParam } from './documentLists';
 import type { DocumentRecord } from './records';

@@ -1,5 +1,5 @@
 import { renderApp } from '../testing/renderApp';
-import { doc, docs, SIGNED_IN, tap } from './testFixtures';
+import { doc, docs, SIGNED_IN, tap } from '../testing/documentFixtures';
 
 const names = (app: Awaited<ReturnType<typeof renderApp>>) =>
   app.screen.queryAllByLabelText(/^(Doc|Tax|Payslip)/i).map((row) => row.props.accessibilityLabel);

@@ -1,4 +1,4 @@
-import type { DownloadRequest } from '../platform/documentsServices';
+import type { DownloadRequest } from '../platform/documentServices';
 
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
 

@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 import type { BackHandlerFn, HardwareBack } from './types';
 
 /** The hardware back handlers: the last registered is asked first, and the first to answer true ends the press. */
@@ -35,4 +37,13 @@ export class BackRegistry implements HardwareBack {
   exitApp(): void {
     this.exit();
   }
+}
+
+/** The run's back registry, for the dialogs and pickers that close on back. */
+export const BackRegistryContext = createContext<HardwareBack | null>(null);
+
+export function useBackRegistry(): HardwareBack {
+  const back = useContext(BackRegistryContext);
+  if (!back) throw new Error('useBackRegistry outside BackRegistryContext');
+  return back;
 }

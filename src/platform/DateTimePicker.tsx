@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { joinDayAndTime, notBefore } from './dateTimeSteps';
 import { PickerSheet } from './PickerSheet';
-import type { DateTimePickerProps } from './requestsServices';
+import type { DateTimePickerProps } from './requestServices';
 import { useDraftPerOpening } from './useDraftPerOpening';
 
 /**

@@ -2,7 +2,7 @@ import { createElement, type ChangeEvent } from 'react';
 
 import { fromInputValue, notBefore, toInputValue } from './dateTimeSteps';
 import { PickerSheet } from './PickerSheet';
-import type { DateTimePickerProps } from './requestsServices';
+import type { DateTimePickerProps } from './requestServices';
 import { useDraftPerOpening } from './useDraftPerOpening';
 
 /** The browser's own local date-and-time input, bounded below, in a sheet with confirm and cancel. */

@@ -1,6 +1,6 @@
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import type { KeyboardAwareScrollProps } from './requestsServices';
+import type { KeyboardAwareScrollProps } from './requestServices';
 
 /** Scrolls the focused field above the keyboard, the same way on Android and iOS. */
 export function KeyboardAwareScroll({

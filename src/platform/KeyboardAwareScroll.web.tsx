@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 
-import type { KeyboardAwareScrollProps } from './requestsServices';
+import type { KeyboardAwareScrollProps } from './requestServices';
 
 /** Browsers keep the focused field in view themselves: a plain scroll view. */
 export function KeyboardAwareScroll({ contentContainerStyle, children }: KeyboardAwareScrollProps) {

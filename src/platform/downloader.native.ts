@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { Downloader, DownloadRequest } from './documentsServices';
+import type { Downloader, DownloadRequest } from './documentServices';
 
 /** Android 10 and later save to the shared Downloads collection without a storage permission. */
 const SCOPED_STORAGE_API = 29;

@@ -1,4 +1,4 @@
-import type { Downloader } from './documentsServices';
+import type { Downloader } from './documentServices';
 
 /** Fetches the file with the request's headers and hands it to the browser to save under the plain name. */
 export const downloader: Downloader = {

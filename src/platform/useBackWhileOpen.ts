@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
-import { useServices } from './services';
+import { useBackRegistry } from './BackRegistry';
 
 /**
  * While a dialog or picker is open, the hardware back button (Escape on the web) closes it and does nothing
  * else; the screen beneath hears the next press.
  */
 export function useBackWhileOpen(open: boolean, close: () => void): void {
-  const { back } = useServices();
+  const back = useBackRegistry();
   useEffect(() => {
     if (!open) return undefined;
     return back.add(() => {

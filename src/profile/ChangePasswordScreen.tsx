@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../app/ScreenProps';
 import { statusIs } from '../api/envelope';
 import { NO_CONNECTION_TRIMMED } from '../api/messages';
-import { useServices } from '../platform/services';
-import { useBackHandler, useCreation, useScreenState } from '../shell/screenHooks';
-import { Field } from '../theme/Field';
+import { useServices } from '../app/services';
+import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
+import { Field } from '../ui/Field';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 
 export const PASSWORD_UPDATED = 'Your Password Updated Successfull..';

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AccentButton } from '../theme/Buttons';
+import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 
 export interface FormButtonsProps {

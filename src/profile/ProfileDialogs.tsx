@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DialogBox } from '../shell/DialogBox';
+import { DialogBox } from '../ui/DialogBox';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';

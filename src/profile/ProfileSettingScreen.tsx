@@ -10,15 +10,15 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { DropdownSelector } from '../shell/DropdownSelector';
-import { TextLink } from '../theme/Buttons';
+import { DropdownSelector } from '../ui/DropdownSelector';
+import { TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
-import { Field } from '../theme/Field';
+import { Field } from '../ui/Field';
 import { Fonts } from '../theme/Fonts';
-import { Icon } from '../theme/Icon';
+import { Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';

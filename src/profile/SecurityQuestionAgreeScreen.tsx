@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
-import { useServices } from '../platform/services';
-import { AgreementBox } from '../shell/AgreementBox';
+import { useServices } from '../app/services';
+import { AgreementBox } from '../ui/AgreementBox';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 
 interface TermsRow {

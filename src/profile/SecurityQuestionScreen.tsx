@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { Palette } from '../theme/Colors';
-import { Field } from '../theme/Field';
+import { Field } from '../ui/Field';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 
 /** One fixed question with an answer field; the answer is not kept or sent anywhere. */

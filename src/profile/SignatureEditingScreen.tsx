@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedAsset, PickOptions } from '../platform/profileServices';
-import { useServices } from '../platform/services';
+import { useServices } from '../app/services';
 
 /** An item shown in the scrolling area. */
 export interface ShownAsset {

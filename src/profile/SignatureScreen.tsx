@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
 import type { SignaturePadHandle, SignatureSaveResult } from '../platform/profileServices';
-import { useServices } from '../platform/services';
-import { useCreation } from '../shell/screenHooks';
+import { useServices } from '../app/services';
+import { useCreation } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import type { EnterData } from './EnterData';
 
 /** The carried profile of the latest creation that received one, kept for the rest of the run. */

@@ -3,15 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { statusIs, type Envelope } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../platform/services';
-import { DropdownSelector } from '../shell/DropdownSelector';
-import { RadioButtons } from '../shell/RadioButtons';
-import { useCreation, useScreenState } from '../shell/screenHooks';
-import { AccentButton } from '../theme/Buttons';
+import { useServices } from '../app/services';
+import { DropdownSelector } from '../ui/DropdownSelector';
+import { RadioButtons } from '../ui/RadioButtons';
+import { useCreation, useScreenState } from '../ui/screenHooks';
+import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
-import { Field } from '../theme/Field';
+import { Field } from '../ui/Field';
 import { Fonts } from '../theme/Fonts';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import {
   BRANCHES,
   INVESTMENT_ANSWERS,
@@ -21,7 +21,7 @@ import {
   REASONS_SHOWN,
 } from './appointmentChoices';
 import { DateTimeBox } from './DateTimeBox';
-import { useBackToDashboard } from './useBackToDashboard';
+import { useBackToDashboard } from '../ui/useBackToDashboard';
 
 /** The body of `appointment_request`, keys in the order the portal expects. */
 export interface AppointmentRequestBody {

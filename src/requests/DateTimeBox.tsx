@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../platform/services';
+import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { formatDateTime, parseDateTime } from './dateTimeText';

@@ -5,17 +5,17 @@ import { ENQUIRY_CALL_NUMBER } from '../api/config';
 import { statusIs, type Envelope } from '../api/envelope';
 import type { RouteName } from '../app/routes';
 import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../platform/services';
-import { CallBar } from '../shell/CallBar';
-import { CheckBoxGroup } from '../shell/CheckBoxGroup';
-import { DropdownSelector } from '../shell/DropdownSelector';
-import { useCreation, useScreenState } from '../shell/screenHooks';
-import { AccentButton } from '../theme/Buttons';
+import { useServices } from '../app/services';
+import { CallBar } from '../ui/CallBar';
+import { CheckBoxGroup } from '../ui/CheckBoxGroup';
+import { DropdownSelector } from '../ui/DropdownSelector';
+import { useCreation, useScreenState } from '../ui/screenHooks';
+import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
-import { Field } from '../theme/Field';
+import { Field } from '../ui/Field';
 import { Fonts } from '../theme/Fonts';
-import { Screen } from '../theme/Screen';
-import { useBackToDashboard } from './useBackToDashboard';
+import { Screen } from '../ui/Screen';
+import { useBackToDashboard } from '../ui/useBackToDashboard';
 
 export type EnquiryType = 'General' | 'Request Document';
 

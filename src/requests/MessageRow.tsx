@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
-import { Icon } from '../theme/Icon';
+import { Icon } from '../ui/Icon';
 
 export interface MessageRowProps {
   title: string;

@@ -2,13 +2,13 @@ import { FlatList } from 'react-native';
 
 import { MissingFieldError, statusIs, type Envelope } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../platform/services';
-import { useCreation, useScreenState } from '../shell/screenHooks';
-import { Screen } from '../theme/Screen';
-import { EmptyListMessage } from './EmptyListMessage';
+import { useServices } from '../app/services';
+import { useCreation, useScreenState } from '../ui/screenHooks';
+import { Screen } from '../ui/Screen';
+import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { shown, type NewsRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
-import { useBackToDashboard } from './useBackToDashboard';
+import { useBackToDashboard } from '../ui/useBackToDashboard';
 
 const NEWS_ICON_COLOUR = '#0bd6d4';
 

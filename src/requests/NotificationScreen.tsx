@@ -2,16 +2,16 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { messageOf, MissingFieldError, statusIs, type Envelope } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../platform/services';
-import { useCreation, useScreenState } from '../shell/screenHooks';
-import { AccentButton } from '../theme/Buttons';
+import { useServices } from '../app/services';
+import { useCreation, useScreenState } from '../ui/screenHooks';
+import { AccentButton } from '../ui/Buttons';
 import { Fonts } from '../theme/Fonts';
-import { Screen } from '../theme/Screen';
-import { EmptyListMessage } from './EmptyListMessage';
+import { Screen } from '../ui/Screen';
+import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { shown, type NotificationRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
 import { notificationKind } from './notificationKinds';
-import { useBackToDashboard } from './useBackToDashboard';
+import { useBackToDashboard } from '../ui/useBackToDashboard';
 
 /** The screen type's list and held message, which outlive the screen until the next one empties them. */
 interface NotificationList {

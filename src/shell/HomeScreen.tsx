@@ -3,18 +3,18 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import type { ScreenProps } from '../app/ScreenProps';
 import { firstRecord, MissingFieldError, messageOf, statusIs, type Envelope } from '../api/envelope';
 import { log } from '../platform/log';
-import { useServices } from '../platform/services';
+import { useServices } from '../app/services';
 import type { StoredValue } from '../store/LocalStore';
-import { AccentButton, TextLink } from '../theme/Buttons';
+import { AccentButton, TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
-import { Icon } from '../theme/Icon';
+import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
-import { Screen } from '../theme/Screen';
+import { Screen } from '../ui/Screen';
 import { dashboardTiles, type DashboardTile } from './dashboardTiles';
 import { isStartProfileComplete, PROFILE_TOAST, PROFILE_TOAST_OPTIONS, START_KEYS } from './profileChecks';
 import { registerAppListener, startPush } from './pushModule';
-import { useBackHandler, useCreation, useScreenState } from './screenHooks';
+import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { storeLink } from './storeLink';
 import { subscribeTrayRouting } from './trayRouting';
 

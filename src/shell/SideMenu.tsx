@@ -4,15 +4,15 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { NavigationHandle } from '../app/navigationHandle';
 import type { RouteName } from '../app/routes';
 import { log } from '../platform/log';
-import { useServices } from '../platform/services';
+import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
-import { Dot, Icon } from '../theme/Icon';
+import { Dot, Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
-import { CallBar } from './CallBar';
+import { CallBar } from '../ui/CallBar';
 import { MENU_GATE_KEYS, passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
-import { useScreenState } from './screenHooks';
+import { useScreenState } from '../ui/screenHooks';
 
 export interface SideMenuProps {
   /** The drawer's own navigation handle. */

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
-import { useServices } from '../platform/services';
-import { useBackHandler } from './screenHooks';
+import { useServices } from '../app/services';
+import { useBackHandler } from '../ui/screenHooks';
 
 /** The firm's website below a 20-unit margin, loaded afresh at each arrival; back always leads home. */
 export function WebsiteScreen({ navigation }: ScreenProps) {

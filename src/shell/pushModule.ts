@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import type { PushCategory, PushEvent } from '../platform/pushTypes';
-import type { Services } from '../platform/services';
+import type { Services } from '../app/services';
 
 /** The one notification category, with its three actions in the order the system shows them. */
 export const pushCategory: PushCategory = {

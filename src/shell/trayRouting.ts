@@ -1,6 +1,6 @@
 import type { NavigationHandle } from '../app/navigationHandle';
 import type { PushEvent } from '../platform/pushTypes';
-import type { Services } from '../platform/services';
+import type { Services } from '../app/services';
 
 const ROUTE_DELAY_MS = 500;
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CoreServices } from '../platform/services';
-import type { DownloadRequest, DocumentServices, PdfViewProps } from '../platform/documentsServices';
+import type { CoreServices } from '../app/services';
+import type { DownloadRequest, DocumentServices, PdfViewProps } from '../platform/documentServices';
 
 /** What the document fakes saw; `permission` sets how the next storage permission request ends. */
 export interface DocumentFakesRecord {

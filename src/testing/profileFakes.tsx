@@ -12,7 +12,7 @@ import type {
   SignaturePadProps,
   SignatureSaveResult,
 } from '../platform/profileServices';
-import type { CoreServices } from '../platform/services';
+import type { CoreServices } from '../app/services';
 
 /** What a scripted picker hands back: an item, several, a cancel (null) or a failure. */
 export type PickerAnswer = PickedAsset | PickedAsset[] | null | Error | string;

@@ -8,7 +8,7 @@ import { PortalClient } from '../api/PortalClient';
 import { AlertCenter, AlertDialogHost } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
 import { RunScope } from '../platform/RunScope';
-import type { CoreServices, Services } from '../platform/services';
+import type { CoreServices, Services } from '../app/services';
 import { ToastCenter } from '../platform/ToastCenter';
 import { LocalStore, SECURE_KEYS } from '../store/LocalStore';
 import { FakeConnectivity } from './FakeConnectivity';

@@ -6,8 +6,8 @@ import type {
   DateTimePickerProps,
   KeyboardAwareScrollProps,
   RequestServices,
-} from '../platform/requestsServices';
-import type { CoreServices } from '../platform/services';
+} from '../platform/requestServices';
+import type { CoreServices } from '../app/services';
 
 /** What a picker was given when it opened. */
 export type PickerOpening = Omit<DateTimePickerProps, 'visible' | 'onConfirm' | 'onCancel'>;

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PushCategory, PushEvent, PushService } from '../platform/pushTypes';
-import type { CoreServices } from '../platform/services';
+import type { CoreServices } from '../app/services';
 import type { ShellServices, WebPageProps } from '../platform/shellServices';
 
 /** A scripted push service: set `token` or `tokenFails`, fire events with `emit`, read what the app asked. */

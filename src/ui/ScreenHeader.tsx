@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from './Colors';
-import { Fonts } from './Fonts';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
 import { Icon } from './Icon';
-import { Metrics } from './Metrics';
+import { Metrics } from '../theme/Metrics';
 
 export interface ScreenHeaderProps {
   title: string;

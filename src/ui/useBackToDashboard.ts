@@ -1,6 +1,6 @@
 import type { NavigationHandle } from '../app/navigationHandle';
-import { useServices } from '../platform/services';
-import { useBackHandler } from '../shell/screenHooks';
+import { useServices } from '../app/services';
+import { useBackHandler } from './screenHooks';
 
 /** The hardware back button of a request screen returns to the dashboard. */
 export function useBackToDashboard(navigation: NavigationHandle): void {

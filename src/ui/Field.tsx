@@ -9,8 +9,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Palette } from './Colors';
-import { Fonts } from './Fonts';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
 
 export interface FieldProps extends Omit<TextInputProps, 'onChangeText' | 'value'> {
   /** The field's label; read by screen readers, and shown above the input when `showLabel`. */

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Icon } from '../theme/Icon';
+import { Icon } from './Icon';
 
 /** A record of the list: any fields, among them the label and the ticked flag the caller names. */
 export type CheckBoxRecord = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Palette } from './Colors';
-import { Fonts } from './Fonts';
+import { Palette } from '../theme/Colors';
+import { Fonts } from '../theme/Fonts';
 
 interface ButtonProps {
   title: string;

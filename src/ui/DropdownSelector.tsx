@@ -13,7 +13,7 @@ import {
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
-import { Icon } from '../theme/Icon';
+import { Icon } from './Icon';
 
 export interface DropdownSelectorProps {
   /** The field's label, for screen readers. */

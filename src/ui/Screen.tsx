@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useServices } from '../platform/services';
+import { useServices } from '../app/services';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 
-export interface ScreenProps {
+export interface ScreenFrameProps {
   header?: ScreenHeaderProps;
   busy?: boolean;
   /** False for the few screens that leave the status bar alone. */
@@ -15,7 +15,7 @@ export interface ScreenProps {
 }
 
 /** A screen's frame: the status-bar set-up at every draw, the header, the content and the busy overlay. */
-export function Screen({ header, busy = false, statusBar = true, style, children }: ScreenProps) {
+export function Screen({ header, busy = false, statusBar = true, style, children }: ScreenFrameProps) {
   const services = useServices();
   useEffect(() => {
     if (statusBar) services.statusBar.setUp();

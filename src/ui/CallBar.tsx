@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useServices } from '../platform/services';
+import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Images } from '../theme/Images';

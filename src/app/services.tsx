@@ -2,15 +2,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { PortalClient } from '../api/PortalClient';
 import type { LocalStore } from '../store/LocalStore';
-import type { AlertsAdapter } from './alertsAdapter';
-import type { BackRegistry } from './BackRegistry';
-import type { DocumentServices } from './documentsServices';
-import type { ProfileServices } from './profileServices';
-import type { RequestServices } from './requestsServices';
-import type { RunScope } from './RunScope';
-import type { ShellServices } from './shellServices';
-import type { ToastCenter } from './ToastCenter';
-import type { Connectivity, Dialer, Links, Splash, StatusBarControl } from './types';
+import type { AlertsAdapter } from '../platform/alertsAdapter';
+import { BackRegistryContext, type BackRegistry } from '../platform/BackRegistry';
+import type { DocumentServices } from '../platform/documentServices';
+import type { ProfileServices } from '../platform/profileServices';
+import type { RequestServices } from '../platform/requestServices';
+import type { RunScope } from '../platform/RunScope';
+import type { ShellServices } from '../platform/shellServices';
+import type { ToastCenter } from '../platform/ToastCenter';
+import type { Connectivity, Dialer, Links, Splash, StatusBarControl } from '../platform/types';
 
 /** What every screen shares: the store, the portal, dialogs, the back button and the small platform calls. */
 export interface CoreServices {
@@ -38,7 +38,11 @@ export interface Services
 const ServicesContext = createContext<Services | null>(null);
 
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <BackRegistryContext.Provider value={services.back}>{children}</BackRegistryContext.Provider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): Services {

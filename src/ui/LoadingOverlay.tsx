@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Palette } from './Colors';
+import { Palette } from '../theme/Colors';
 
 /** Covers the whole screen while a request runs and catches every touch meant for what lies beneath. */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
