@@ -102,7 +102,8 @@ async function compare(title: string, run: (size: number) => Promise<Figures>): 
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const size of SIZES) runs.get(size)!.push(await run(size));
   }
-  const figure = (size: number, field: keyof Figures) => median(runs.get(size)!.map((figures) => figures[field]));
+  const figure = (size: number, field: keyof Figures) =>
+    median(runs.get(size)!.map((figures) => figures[field]));
   const row = (label: string, field: keyof Figures) => {
     const [small, large] = SIZES.map((size) => figure(size, field));
     return `${label.padEnd(24)}${small.toFixed(1).padStart(9)}${large.toFixed(1).padStart(11)}${(large / small).toFixed(2).padStart(9)}x\n`;
@@ -119,6 +120,6 @@ jest.setTimeout(600_000);
 
 test('pending files list: 10 against 10,000 records', async () => {
   const alone = await compare('Pending files list, the screen (goal: ratio within 1.50x)', screenAlone);
-  const app = await compare('The same through the app\'s navigation, development build', throughApp);
+  const app = await compare("The same through the app's navigation, development build", throughApp);
   process.stdout.write(alone + app);
 });

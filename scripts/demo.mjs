@@ -23,10 +23,16 @@ if (!existsSync(join(root, 'server', 'node_modules'))) {
 }
 
 const built = existsSync(join(webDir, 'index.html')) ? statSync(join(webDir, 'index.html')).mtimeMs : 0;
-const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'index.ts')), newest(join(root, 'app.json')));
+const sources = Math.max(
+  newest(join(root, 'src')),
+  newest(join(root, 'index.ts')),
+  newest(join(root, 'app.json')),
+);
 if (built < sources) {
   console.log('Building the web app…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { env: { ...process.env, CI: '1' } });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+    env: { ...process.env, CI: '1' },
+  });
 }
 
 const portal = spawn('npm', ['--prefix', 'server', 'start'], {

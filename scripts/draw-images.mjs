@@ -76,11 +76,14 @@ function circle(cx, cy, r) {
 function roundRect(x, y, w, h, r) {
   const cx = x + w / 2;
   const cy = y + h / 2;
-  return shape((px, py) => {
-    const qx = Math.abs(px - cx) - w / 2 + r;
-    const qy = Math.abs(py - cy) - h / 2 + r;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  }, [x, y, x + w, y + h]);
+  return shape(
+    (px, py) => {
+      const qx = Math.abs(px - cx) - w / 2 + r;
+      const qy = Math.abs(py - cy) - h / 2 + r;
+      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+    },
+    [x, y, x + w, y + h],
+  );
 }
 
 function distToSegment(px, py, [ax, ay], [bx, by]) {
@@ -113,11 +116,14 @@ function polygon(points) {
 
 // Thick polyline with round caps and joins.
 function line(points, width) {
-  return shape((x, y) => {
-    let d = Infinity;
-    for (let i = 1; i < points.length; i++) d = Math.min(d, distToSegment(x, y, points[i - 1], points[i]));
-    return d - width / 2;
-  }, boxOfPoints(points, width / 2));
+  return shape(
+    (x, y) => {
+      let d = Infinity;
+      for (let i = 1; i < points.length; i++) d = Math.min(d, distToSegment(x, y, points[i - 1], points[i]));
+      return d - width / 2;
+    },
+    boxOfPoints(points, width / 2),
+  );
 }
 
 // Points along a circular arc; angles in degrees, clockwise on screen (y down).
@@ -155,12 +161,15 @@ function union(...shapes) {
 }
 
 function intersect(a, b) {
-  return shape((x, y) => Math.max(a.sdf(x, y), b.sdf(x, y)), [
-    Math.max(a.box[0], b.box[0]),
-    Math.max(a.box[1], b.box[1]),
-    Math.min(a.box[2], b.box[2]),
-    Math.min(a.box[3], b.box[3]),
-  ]);
+  return shape(
+    (x, y) => Math.max(a.sdf(x, y), b.sdf(x, y)),
+    [
+      Math.max(a.box[0], b.box[0]),
+      Math.max(a.box[1], b.box[1]),
+      Math.min(a.box[2], b.box[2]),
+      Math.min(a.box[3], b.box[3]),
+    ],
+  );
 }
 
 function subtract(a, ...holes) {
@@ -175,10 +184,12 @@ function place(s, deg, cx = 0, cy = 0, dx = 0, dy = 0) {
   const cos = Math.cos(a);
   const sin = Math.sin(a);
   const [x0, y0, x1, y1] = s.box;
-  const corners = [[x0, y0], [x1, y0], [x0, y1], [x1, y1]].map(([x, y]) => [
-    cx + (x - cx) * cos - (y - cy) * sin + dx,
-    cy + (x - cx) * sin + (y - cy) * cos + dy,
-  ]);
+  const corners = [
+    [x0, y0],
+    [x1, y0],
+    [x0, y1],
+    [x1, y1],
+  ].map(([x, y]) => [cx + (x - cx) * cos - (y - cy) * sin + dx, cy + (x - cx) * sin + (y - cy) * cos + dy]);
   return shape((x, y) => {
     const px = x - dx - cx;
     const py = y - dy - cy;
@@ -276,12 +287,28 @@ class Canvas {
 
 // A page with its top-right corner folded down.
 function pagePoints(x, y, w, h, fold) {
-  return [[x, y], [x + w - fold, y], [x + w, y + fold], [x + w, y + h], [x, y + h]];
+  return [
+    [x, y],
+    [x + w - fold, y],
+    [x + w, y + fold],
+    [x + w, y + h],
+    [x, y + h],
+  ];
 }
 
 function pageOutline(c, x, y, w, h, fold, width, color) {
   c.fill(outline(polygon(pagePoints(x, y, w, h, fold)), width), color);
-  c.fill(line([[x + w - fold, y], [x + w - fold, y + fold], [x + w, y + fold]], width), color);
+  c.fill(
+    line(
+      [
+        [x + w - fold, y],
+        [x + w - fold, y + fold],
+        [x + w, y + fold],
+      ],
+      width,
+    ),
+    color,
+  );
 }
 
 // A pen lying along `deg`, nib at (x, y); drawn in local space pointing left.
@@ -289,7 +316,14 @@ function pen(x, y, deg, length, thickness) {
   const h = thickness / 2;
   const nibLength = thickness * 1.1;
   const local = union(
-    offset(polygon([[1, 0], [nibLength, -h + 1], [nibLength, h - 1]]), 1),
+    offset(
+      polygon([
+        [1, 0],
+        [nibLength, -h + 1],
+        [nibLength, h - 1],
+      ]),
+      1,
+    ),
     roundRect(nibLength + 2, -h, length - nibLength - 2, thickness, 3),
   );
   return place(local, deg, 0, 0, x, y);
@@ -312,7 +346,11 @@ function loginLogo() {
   for (let i = 0; i <= 24; i++) {
     const t = i / 24;
     // Quadratic Bézier from the lower right shoulder to the bottom tip.
-    const [p0, p1, p2] = [[300, 200], [300, 300], [200, 336]];
+    const [p0, p1, p2] = [
+      [300, 200],
+      [300, 300],
+      [200, 336],
+    ];
     rightSide.push([
       (1 - t) ** 2 * p0[0] + 2 * (1 - t) * t * p1[0] + t * t * p2[0],
       (1 - t) ** 2 * p0[1] + 2 * (1 - t) * t * p1[1] + t * t * p2[1],
@@ -326,9 +364,23 @@ function loginLogo() {
   c.fill(outline(offset(shield, -18), 6), WHITE);
 
   // Check mark above a rising bar chart: "your books, approved".
-  c.fill(line([[146, 126], [182, 162], [254, 90]], 24), WHITE);
+  c.fill(
+    line(
+      [
+        [146, 126],
+        [182, 162],
+        [254, 90],
+      ],
+      24,
+    ),
+    WHITE,
+  );
   const base = 272;
-  [[136, 44], [184, 70], [232, 96]].forEach(([x, h]) => c.fill(roundRect(x, base - h, 34, h, 7), WHITE));
+  [
+    [136, 44],
+    [184, 70],
+    [232, 96],
+  ].forEach(([x, h]) => c.fill(roundRect(x, base - h, 34, h, 7), WHITE));
   c.fill(roundRect(130, base + 12, 142, 12, 6), WHITE);
   return c;
 }
@@ -336,7 +388,17 @@ function loginLogo() {
 function email() {
   const c = new Canvas(64, 64);
   c.fill(outline(roundRect(8, 14, 48, 36, 5), 4), INK);
-  c.fill(line([[12, 19], [32, 34], [52, 19]], 4), INK);
+  c.fill(
+    line(
+      [
+        [12, 19],
+        [32, 34],
+        [52, 19],
+      ],
+      4,
+    ),
+    INK,
+  );
   return c;
 }
 
@@ -352,7 +414,16 @@ function password() {
 function phone() {
   const c = new Canvas(64, 64);
   c.fill(outline(roundRect(18, 5, 28, 54, 6), 4), INK);
-  c.fill(line([[28, 12], [36, 12]], 3), INK);
+  c.fill(
+    line(
+      [
+        [28, 12],
+        [36, 12],
+      ],
+      3,
+    ),
+    INK,
+  );
   c.fill(circle(32, 51, 2.8), INK);
   return c;
 }
@@ -369,11 +440,29 @@ function bookAppointment() {
     c.fill(roundRect(x, 10, 8, 20, 4), DARK);
   }
   // Day grid, leaving the lower right corner for the clock.
-  for (const [col, row] of [[0, 0], [1, 0], [2, 0], [3, 0], [0, 1], [1, 1], [0, 2]]) {
+  for (const [col, row] of [
+    [0, 0],
+    [1, 0],
+    [2, 0],
+    [3, 0],
+    [0, 1],
+    [1, 1],
+    [0, 2],
+  ]) {
     c.fill(roundRect(22 + col * 17, 54 + row * 15, 10, 9, 2), DARK);
   }
   badge(c, 94, 94, 26, RED);
-  c.fill(line([[94, 79], [94, 94], [105, 101]], 5), WHITE);
+  c.fill(
+    line(
+      [
+        [94, 79],
+        [94, 94],
+        [105, 101],
+      ],
+      5,
+    ),
+    WHITE,
+  );
   return c;
 }
 
@@ -385,8 +474,22 @@ function latestNews() {
   // Headline, photo and text columns.
   c.fill(roundRect(46, 32, 56, 10, 3), RED);
   c.fill(roundRect(46, 52, 24, 22, 3), RED);
-  for (const [x0, x1, y] of [[78, 102, 56], [78, 102, 69], [46, 102, 86], [46, 88, 98]]) {
-    c.fill(line([[x0, y], [x1, y]], 5), DARK);
+  for (const [x0, x1, y] of [
+    [78, 102, 56],
+    [78, 102, 69],
+    [46, 102, 86],
+    [46, 88, 98],
+  ]) {
+    c.fill(
+      line(
+        [
+          [x0, y],
+          [x1, y],
+        ],
+        5,
+      ),
+      DARK,
+    );
   }
   return c;
 }
@@ -394,10 +497,43 @@ function latestNews() {
 function requestDocument() {
   const c = new Canvas(128, 128);
   pageOutline(c, 18, 10, 70, 102, 22, 6, DARK);
-  for (const [x1, y] of [[62, 46], [74, 60], [56, 74]]) c.fill(line([[32, y], [x1, y]], 5), DARK);
+  for (const [x1, y] of [
+    [62, 46],
+    [74, 60],
+    [56, 74],
+  ])
+    c.fill(
+      line(
+        [
+          [32, y],
+          [x1, y],
+        ],
+        5,
+      ),
+      DARK,
+    );
   badge(c, 92, 92, 27, RED);
-  c.fill(line([[92, 77], [92, 106]], 6), WHITE);
-  c.fill(line([[81, 95], [92, 106], [103, 95]], 6), WHITE);
+  c.fill(
+    line(
+      [
+        [92, 77],
+        [92, 106],
+      ],
+      6,
+    ),
+    WHITE,
+  );
+  c.fill(
+    line(
+      [
+        [81, 95],
+        [92, 106],
+        [103, 95],
+      ],
+      6,
+    ),
+    WHITE,
+  );
   return c;
 }
 
@@ -409,8 +545,26 @@ function sendEquipment() {
   c.fill(polygon([tip, [80, 114], fold]), RED); // far wing
   c.erase(line([tip, fold], 4)); // crease between the wings
   // Speed lines behind the plane.
-  c.fill(line([[12, 96], [32, 86]], 5), RED);
-  c.fill(line([[22, 116], [40, 106]], 5), DARK);
+  c.fill(
+    line(
+      [
+        [12, 96],
+        [32, 86],
+      ],
+      5,
+    ),
+    RED,
+  );
+  c.fill(
+    line(
+      [
+        [22, 116],
+        [40, 106],
+      ],
+      5,
+    ),
+    DARK,
+  );
   return c;
 }
 
@@ -435,9 +589,32 @@ function squiggle(x, y, heights, advance, loopWidth) {
 function signDocument() {
   const c = new Canvas(128, 128);
   pageOutline(c, 14, 10, 72, 104, 22, 6, DARK);
-  for (const [x1, y] of [[56, 44], [70, 58], [62, 72]]) c.fill(line([[28, y], [x1, y]], 5), DARK);
+  for (const [x1, y] of [
+    [56, 44],
+    [70, 58],
+    [62, 72],
+  ])
+    c.fill(
+      line(
+        [
+          [28, y],
+          [x1, y],
+        ],
+        5,
+      ),
+      DARK,
+    );
   c.fill(line(squiggle(26, 96, [16, 10], 2.4, 5), 3.5), RED);
-  c.fill(line([[26, 100], [66, 100]], 3), DARK);
+  c.fill(
+    line(
+      [
+        [26, 100],
+        [66, 100],
+      ],
+      3,
+    ),
+    DARK,
+  );
   const penShape = pen(70, 94, -45, 60, 16);
   c.erase(offset(penShape, 5)); // clear gap where the pen crosses the page
   c.fill(penShape, DARK);
@@ -481,7 +658,16 @@ function call() {
 
 function signature() {
   const c = new Canvas(128, 128);
-  c.fill(line([[10, 96], [118, 96]], 4), DARK);
+  c.fill(
+    line(
+      [
+        [10, 96],
+        [118, 96],
+      ],
+      4,
+    ),
+    DARK,
+  );
   const scribble = squiggle(12, 84, [34, 20, 27], 3.2, 8);
   c.fill(line(scribble, 4), DARK);
   const [nx, ny] = scribble[scribble.length - 1];
@@ -494,8 +680,32 @@ function coloredDocument(color) {
   const c = new Canvas(64, 64);
   const [x, y, w, h, fold] = [12, 4, 40, 56, 14];
   c.fill(offset(polygon(pagePoints(x + 2, y + 2, w - 4, h - 4, fold - 1)), 2), color);
-  c.fill(offset(polygon([[x + w - fold + 2, y + 2], [x + w - fold + 2, y + fold], [x + w - 2, y + fold]]), 2), mix(color, WHITE, 0.5));
-  for (const [x1, yy] of [[42, 30], [42, 38], [34, 46]]) c.fill(line([[20, yy], [x1, yy]], 3.5), WHITE);
+  c.fill(
+    offset(
+      polygon([
+        [x + w - fold + 2, y + 2],
+        [x + w - fold + 2, y + fold],
+        [x + w - 2, y + fold],
+      ]),
+      2,
+    ),
+    mix(color, WHITE, 0.5),
+  );
+  for (const [x1, yy] of [
+    [42, 30],
+    [42, 38],
+    [34, 46],
+  ])
+    c.fill(
+      line(
+        [
+          [20, yy],
+          [x1, yy],
+        ],
+        3.5,
+      ),
+      WHITE,
+    );
   return c;
 }
 

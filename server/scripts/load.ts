@@ -18,7 +18,8 @@ const LIST_CALLS_PER_SIGN_IN = 5;
 function bounded(name: string, fallback: number, max: number): number {
   const raw = process.env[name];
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} must be a whole number from 1 to ${max}`);
+  if (!Number.isInteger(value) || value < 1 || value > max)
+    throw new Error(`${name} must be a whole number from 1 to ${max}`);
   return value;
 }
 
@@ -37,7 +38,11 @@ interface Sample {
   ok: boolean;
 }
 
-async function timed<T>(kind: Sample['kind'], samples: Sample[], run: () => Promise<T | undefined>): Promise<T | undefined> {
+async function timed<T>(
+  kind: Sample['kind'],
+  samples: Sample[],
+  run: () => Promise<T | undefined>,
+): Promise<T | undefined> {
   const started = performance.now();
   let result: T | undefined;
   try {
@@ -49,23 +54,40 @@ async function timed<T>(kind: Sample['kind'], samples: Sample[], run: () => Prom
   return result;
 }
 
-async function signIn(base: string, client: DemoSignIn): Promise<{ token: string; userId: number } | undefined> {
+async function signIn(
+  base: string,
+  client: DemoSignIn,
+): Promise<{ token: string; userId: number } | undefined> {
   const response = await fetch(`${base}/public/api/login`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: client.email, password: client.password, fcm_token: '' }),
   });
-  const body = (await response.json()) as { status_code?: unknown; data?: { token: string; user_id: number }[] };
+  const body = (await response.json()) as {
+    status_code?: unknown;
+    data?: { token: string; user_id: number }[];
+  };
   const record = body.data?.[0];
-  return response.status === 200 && body.status_code === 1 && record ? { token: record.token, userId: record.user_id } : undefined;
+  return response.status === 200 && body.status_code === 1 && record
+    ? { token: record.token, userId: record.user_id }
+    : undefined;
 }
 
-async function listDocuments(base: string, session: { token: string; userId: number }): Promise<true | undefined> {
+async function listDocuments(
+  base: string,
+  session: { token: string; userId: number },
+): Promise<true | undefined> {
   const response = await fetch(`${base}/public/api/document_details/${session.userId}`, {
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${session.token}`,
+    },
   });
   const body = (await response.json()) as { Pending_Files?: unknown; Accepted_Files?: unknown };
-  return response.status === 200 && Array.isArray(body.Pending_Files) && Array.isArray(body.Accepted_Files) ? true : undefined;
+  return response.status === 200 && Array.isArray(body.Pending_Files) && Array.isArray(body.Accepted_Files)
+    ? true
+    : undefined;
 }
 
 async function runClient(base: string, client: DemoSignIn, until: number, samples: Sample[]): Promise<void> {
@@ -120,11 +142,17 @@ async function main(): Promise<void> {
       fs.rmSync(dir, { recursive: true, force: true });
     };
   }
-  console.log(`Load check against ${base}: ${clients} clients, ${seconds} s, sign in then list documents ${LIST_CALLS_PER_SIGN_IN} times, repeat`);
+  console.log(
+    `Load check against ${base}: ${clients} clients, ${seconds} s, sign in then list documents ${LIST_CALLS_PER_SIGN_IN} times, repeat`,
+  );
   const accounts = Object.values(DEMO_CLIENTS);
   const samples: Sample[] = [];
   const until = performance.now() + seconds * 1000;
-  await Promise.all(Array.from({ length: clients }, (_, i) => runClient(base, accounts[i % accounts.length]!, until, samples)));
+  await Promise.all(
+    Array.from({ length: clients }, (_, i) =>
+      runClient(base, accounts[i % accounts.length]!, until, samples),
+    ),
+  );
   await stop();
   const errors = report(samples, seconds, clients);
   process.exitCode = errors === 0 ? 0 : 1;

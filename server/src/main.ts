@@ -14,7 +14,9 @@ printBanner([
   ...(settings.webDir ? [`Web app  ${settings.webDir}`] : []),
   '',
   'Demo sign-ins (as seeded; e-mail or mobile number, password):',
-  ...Object.values(DEMO_CLIENTS).map((c) => `  ${c.email.padEnd(28)} ${c.phoneNo}  ${c.password}   ${c.label}`),
+  ...Object.values(DEMO_CLIENTS).map(
+    (c) => `  ${c.email.padEnd(28)} ${c.phoneNo}  ${c.password}   ${c.label}`,
+  ),
   `  security answers: Olivia "${DEMO_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_SECURITY.questionId]}),` +
     ` James "${DEMO_PARTNER_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_PARTNER_SECURITY.questionId]})`,
   '',

@@ -28,16 +28,53 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'news_details', path: (id) => `/public/api/news_details/${id}` },
   { name: 'security_question', path: () => '/public/api/security_question' },
   { name: 'pending_doc', path: () => '/public/api/pending_doc', body: (id) => ({ user_id: id }) },
-  { name: 'document_details_id', path: () => '/public/api/document_details_id', body: (id) => ({ doc_id: 1, user_id: String(id) }) },
-  { name: 'reject_doc', path: () => '/public/api/reject_doc', body: (id) => ({ status: '2', doc_id: 1, user_id: String(id) }) },
-  { name: 'approved_docuemt', path: () => '/public/api/approved_docuemt', body: (id) => ({ doc_id: 1, status: 'approved', user_id: String(id) }) },
-  { name: 'second approved_docuemt', path: () => '/api/api/approved_docuemt', body: (id) => ({ doc_id: 1, status: 'rejected', user_id: String(id) }) },
-  { name: 'security_question_answer', path: () => '/public/api/security_question_answer', body: (id) => ({ security_question: 0, answer: 'Biscuit', id: String(id) }) },
-  { name: 'all_notification', path: () => '/public/api/all_notification', body: (id) => ({ user_id: String(id) }) },
-  { name: 'change_password', path: () => '/public/api/change_password', body: (id) => ({ id: String(id), old_password: OLIVIA.password, new_password: 'another-password' }) },
-  { name: 'forgot_security_question', path: () => '/public/api/forgot_security_question', body: (id) => ({ user_id: String(id) }), withStatus: true },
+  {
+    name: 'document_details_id',
+    path: () => '/public/api/document_details_id',
+    body: (id) => ({ doc_id: 1, user_id: String(id) }),
+  },
+  {
+    name: 'reject_doc',
+    path: () => '/public/api/reject_doc',
+    body: (id) => ({ status: '2', doc_id: 1, user_id: String(id) }),
+  },
+  {
+    name: 'approved_docuemt',
+    path: () => '/public/api/approved_docuemt',
+    body: (id) => ({ doc_id: 1, status: 'approved', user_id: String(id) }),
+  },
+  {
+    name: 'second approved_docuemt',
+    path: () => '/api/api/approved_docuemt',
+    body: (id) => ({ doc_id: 1, status: 'rejected', user_id: String(id) }),
+  },
+  {
+    name: 'security_question_answer',
+    path: () => '/public/api/security_question_answer',
+    body: (id) => ({ security_question: 0, answer: 'Biscuit', id: String(id) }),
+  },
+  {
+    name: 'all_notification',
+    path: () => '/public/api/all_notification',
+    body: (id) => ({ user_id: String(id) }),
+  },
+  {
+    name: 'change_password',
+    path: () => '/public/api/change_password',
+    body: (id) => ({ id: String(id), old_password: OLIVIA.password, new_password: 'another-password' }),
+  },
+  {
+    name: 'forgot_security_question',
+    path: () => '/public/api/forgot_security_question',
+    body: (id) => ({ user_id: String(id) }),
+    withStatus: true,
+  },
   { name: 'update_profile', path: () => '/public/api/update_profile', multipart: true, withStatus: true },
-  { name: 'general_enquiry', path: () => '/public/api/general_enquiry', body: () => ({ enquiry_type: 'General', remark: 'hi', document_type: [], email: null }) },
+  {
+    name: 'general_enquiry',
+    path: () => '/public/api/general_enquiry',
+    body: () => ({ enquiry_type: 'General', remark: 'hi', document_type: [], email: null }),
+  },
   {
     name: 'appointment_request',
     path: () => '/public/api/appointment_request',
@@ -54,7 +91,12 @@ const ENDPOINTS: Endpoint[] = [
   },
 ];
 
-function send(endpoint: Endpoint, userId: number, token: string | null | undefined, headers?: Record<string, string>) {
+function send(
+  endpoint: Endpoint,
+  userId: number,
+  token: string | null | undefined,
+  headers?: Record<string, string>,
+) {
   if (endpoint.multipart) {
     const form = new FormData();
     form.append('id', String(userId));
@@ -62,7 +104,10 @@ function send(endpoint: Endpoint, userId: number, token: string | null | undefin
     return portal.call(endpoint.path(userId), { method: 'POST', token, form, headers });
   }
   const body = endpoint.body?.(userId);
-  return portal.call(endpoint.path(userId), body === undefined ? { token, headers } : { token, json: body, headers });
+  return portal.call(
+    endpoint.path(userId),
+    body === undefined ? { token, headers } : { token, json: body, headers },
+  );
 }
 
 function assertRefusal(endpoint: Endpoint, answer: { status: number; body: any }, httpStatus: number) {
@@ -93,7 +138,9 @@ describe('every authenticated endpoint', () => {
   }
 
   it("refuses another client's user id with 403", async () => {
-    for (const endpoint of ENDPOINTS.filter((e) => !['security_question', 'general_enquiry', 'appointment_request'].includes(e.name))) {
+    for (const endpoint of ENDPOINTS.filter(
+      (e) => !['security_question', 'general_enquiry', 'appointment_request'].includes(e.name),
+    )) {
       assertRefusal(endpoint, await send(endpoint, james.userId, olivia.token), 403);
     }
   });
@@ -111,7 +158,10 @@ describe('every authenticated endpoint', () => {
   it("keeps a client's token to that client's records", async () => {
     const own = await portal.api(`/document_details/${james.userId}`, { token: james.token });
     const names = (list: { doc_name: string }[]) => list.map((d) => d.doc_name);
-    assert.ok(!names(own.body.Pending_Files).includes('Engagement Letter 2025'), 'a document tagged only for Olivia');
+    assert.ok(
+      !names(own.body.Pending_Files).includes('Engagement Letter 2025'),
+      'a document tagged only for Olivia',
+    );
     const foreignDocument = await portal.api('/document_details_id', {
       token: james.token,
       json: { doc_id: 2, user_id: String(james.userId) },

@@ -21,7 +21,16 @@ describe('login', () => {
     assert.equal(answer.body.data.length, 1);
     const record = answer.body.data[0];
     assert.deepEqual(Object.keys(record).sort(), [
-      'answer', 'email', 'name', 'phone_no', 'security_question', 'security_question_id', 'signature', 'token', 'user_id', 'user_image',
+      'answer',
+      'email',
+      'name',
+      'phone_no',
+      'security_question',
+      'security_question_id',
+      'signature',
+      'token',
+      'user_id',
+      'user_image',
     ]);
     assert.equal(typeof record.user_id, 'number');
     assert.equal(record.security_question_id, DEMO_SECURITY.questionId);
@@ -38,7 +47,10 @@ describe('login', () => {
       assert.equal(file.status, 200);
       assert.equal(file.headers.get('content-type'), 'image/png');
     }
-    const [stored] = portal.query<{ push_token: string }>('SELECT push_token FROM users WHERE id = ?', record.user_id);
+    const [stored] = portal.query<{ push_token: string }>(
+      'SELECT push_token FROM users WHERE id = ?',
+      record.user_id,
+    );
     assert.equal(stored?.push_token, 'device-push-token');
   });
 
@@ -97,7 +109,13 @@ describe('login', () => {
   });
 
   it('refuses incomplete requests', async () => {
-    for (const json of [{}, { email: OLIVIA.email }, { email: '', password: 'x' }, { email: OLIVIA.email, password: 12 }, []]) {
+    for (const json of [
+      {},
+      { email: OLIVIA.email },
+      { email: '', password: 'x' },
+      { email: OLIVIA.email, password: 12 },
+      [],
+    ]) {
       const answer = await portal.api('/login', { json });
       assert.equal(answer.status, 400, JSON.stringify(json));
       assert.equal(answer.body.status_code, 0);
@@ -108,13 +126,19 @@ describe('login', () => {
     const locked = await startTestPortal();
     try {
       for (let i = 0; i < 5; i++) {
-        const answer = await locked.api('/login', { json: { email: SAM.email, password: 'guess', fcm_token: '' } });
+        const answer = await locked.api('/login', {
+          json: { email: SAM.email, password: 'guess', fcm_token: '' },
+        });
         assert.equal(answer.status, 401);
       }
-      const right = await locked.api('/login', { json: { email: SAM.email, password: SAM.password, fcm_token: '' } });
+      const right = await locked.api('/login', {
+        json: { email: SAM.email, password: SAM.password, fcm_token: '' },
+      });
       assert.equal(right.status, 429);
       assert.equal(right.body.status_code, 0);
-      const other = await locked.api('/login', { json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' } });
+      const other = await locked.api('/login', {
+        json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' },
+      });
       assert.equal(other.body.status_code, 1, 'other accounts are not affected');
     } finally {
       await locked.close();
@@ -124,10 +148,17 @@ describe('login', () => {
 
 describe('request_user', () => {
   it('stores the request and answers 1', async () => {
-    const answer = await portal.api('/request_user', { json: { email: 'visitor@example.com', phone_no: '0455123456' } });
+    const answer = await portal.api('/request_user', {
+      json: { email: 'visitor@example.com', phone_no: '0455123456' },
+    });
     assert.equal(answer.body.status_code, 1);
-    const rows = portal.query<{ email: string; phone_no: string }>('SELECT email, phone_no FROM account_requests');
-    assert.deepEqual(rows.map((row) => ({ ...row })), [{ email: 'visitor@example.com', phone_no: '0455123456' }]);
+    const rows = portal.query<{ email: string; phone_no: string }>(
+      'SELECT email, phone_no FROM account_requests',
+    );
+    assert.deepEqual(
+      rows.map((row) => ({ ...row })),
+      [{ email: 'visitor@example.com', phone_no: '0455123456' }],
+    );
   });
 
   it('refuses an invalid address or number with a message', async () => {
@@ -149,13 +180,19 @@ describe('request_user', () => {
 describe('forgot_password', () => {
   it('works with "Bearer null" and answers known and unknown addresses alike', async () => {
     const known = await portal.api('/forgot_password', { token: null, json: { email: ` ${SAM.email} ` } });
-    const unknown = await portal.api('/forgot_password', { token: null, json: { email: 'stranger@example.com' } });
+    const unknown = await portal.api('/forgot_password', {
+      token: null,
+      json: { email: 'stranger@example.com' },
+    });
     assert.equal(known.body.status_code, 1);
     assert.deepEqual(unknown.body, known.body);
     const rows = portal.query<{ email: string }>(
       'SELECT u.email FROM password_reset_requests r JOIN users u ON u.id = r.user_id',
     );
-    assert.deepEqual(rows.map((row) => row.email), [SAM.email]);
+    assert.deepEqual(
+      rows.map((row) => row.email),
+      [SAM.email],
+    );
   });
 
   it('refuses an address that is not one', async () => {
@@ -188,7 +225,10 @@ describe('change_password', () => {
       { old_password: OLIVIA.password },
     ];
     for (const fields of cases) {
-      const answer = await portal.api('/change_password', { token: olivia.token, json: { id: olivia.userId, ...fields } });
+      const answer = await portal.api('/change_password', {
+        token: olivia.token,
+        json: { id: olivia.userId, ...fields },
+      });
       assert.equal(answer.body.status_code, 0, JSON.stringify(fields));
     }
     assert.equal((await login(OLIVIA.email, OLIVIA.password)).body.status_code, 1);

@@ -42,13 +42,20 @@ const byName = (docs: Doc[], name: string) => {
 async function answerSecurityQuestion(who: SignedIn = olivia) {
   const answer = await portal.api('/security_question_answer', {
     token: who.token,
-    json: { security_question: DEMO_SECURITY.questionId, answer: DEMO_SECURITY.answer, id: String(who.userId) },
+    json: {
+      security_question: DEMO_SECURITY.questionId,
+      answer: DEMO_SECURITY.answer,
+      id: String(who.userId),
+    },
   });
   assert.equal(answer.body.status_code, 1);
 }
 
 const statusUpdate = (base: string, docId: number, status: string, who: SignedIn = olivia) =>
-  portal.call(`${base}/approved_docuemt`, { token: who.token, json: { doc_id: docId, status, user_id: String(who.userId) } });
+  portal.call(`${base}/approved_docuemt`, {
+    token: who.token,
+    json: { doc_id: docId, status, user_id: String(who.userId) },
+  });
 
 describe('document lists', () => {
   it('answers the two lists with no envelope, each record complete', async () => {
@@ -57,11 +64,17 @@ describe('document lists', () => {
     assert.equal(body.Pending_Files.length, 6);
     assert.equal(body.Accepted_Files.length, 3);
     for (const doc of [...body.Pending_Files, ...body.Accepted_Files]) {
-      assert.deepEqual(Object.keys(doc).sort(), ['doc_id', 'doc_name', 'doc_upload', 'user_status', 'user_tag_status']);
+      assert.deepEqual(Object.keys(doc).sort(), [
+        'doc_id',
+        'doc_name',
+        'doc_upload',
+        'user_status',
+        'user_tag_status',
+      ]);
       assert.equal(typeof doc.doc_id, 'number');
       const own = doc.user_tag_status.filter((tag) => tag.user_id === olivia.userId);
       assert.equal(own.length, 1, 'the client is tagged once');
-      assert.deepEqual(doc.user_status, own, 'user_status is the client\'s own entry as a tag list');
+      assert.deepEqual(doc.user_status, own, "user_status is the client's own entry as a tag list");
     }
     assert.ok(body.Pending_Files.every((d) => d.user_status[0]!.status === 'Pending'));
     assert.ok(body.Accepted_Files.every((d) => d.user_status[0]!.status === 'Approved'));
@@ -98,7 +111,7 @@ describe('document lists', () => {
 });
 
 describe('document_details_id', () => {
-  it('answers the document in a data list with the client\'s status as text', async () => {
+  it("answers the document in a data list with the client's status as text", async () => {
     const doc = byName((await lists()).Pending_Files, 'BAS Quarter 3 FY2025');
     const answer = await portal.api('/document_details_id', {
       token: olivia.token,
@@ -114,8 +127,15 @@ describe('document_details_id', () => {
   });
 
   it('refuses a missing or unknown document', async () => {
-    for (const [doc_id, httpStatus] of [[undefined, 400], [9999, 404], ['abc', 400]] as const) {
-      const answer = await portal.api('/document_details_id', { token: olivia.token, json: { doc_id, user_id: olivia.userId } });
+    for (const [doc_id, httpStatus] of [
+      [undefined, 400],
+      [9999, 404],
+      ['abc', 400],
+    ] as const) {
+      const answer = await portal.api('/document_details_id', {
+        token: olivia.token,
+        json: { doc_id, user_id: olivia.userId },
+      });
       assert.equal(answer.status, httpStatus, String(doc_id));
       assert.equal(answer.body.status_code, 0);
     }
@@ -133,13 +153,19 @@ describe('approval', () => {
     assert.ok(!after.Pending_Files.some((d) => d.doc_id === doc.doc_id));
     const approved = byName(after.Accepted_Files, doc.doc_name);
     const statuses = Object.fromEntries(approved.user_tag_status.map((tag) => [tag.user_name, tag.status]));
-    assert.deepEqual(statuses, { 'Olivia Bennett': 'Approved', 'James Bennett': 'Pending' }, "only the client's own entry changes");
+    assert.deepEqual(
+      statuses,
+      { 'Olivia Bennett': 'Approved', 'James Bennett': 'Pending' },
+      "only the client's own entry changes",
+    );
     assert.deepEqual((await pendingCount()).data, [{ pending_file: 5 }]);
 
     const james = await portal.signIn(JAMES);
     assert.ok(byName((await lists(james)).Pending_Files, doc.doc_name), 'still pending for the other signer');
 
-    const notes = (await portal.api('/all_notification', { token: olivia.token, json: { user_id: olivia.userId } })).body.data;
+    const notes = (
+      await portal.api('/all_notification', { token: olivia.token, json: { user_id: olivia.userId } })
+    ).body.data;
     assert.equal(notes[0].not_tag, 'approved_document');
     assert.equal(notes[0].id, doc.doc_id);
   });
@@ -158,13 +184,19 @@ describe('approval', () => {
 
   it('refuses to approve a rejected document, a foreign one, or an unknown status', async () => {
     await answerSecurityQuestion();
-    const [rejected] = portal.query<{ id: number }>("SELECT id FROM documents WHERE name = 'Superannuation Rollover Form'");
+    const [rejected] = portal.query<{ id: number }>(
+      "SELECT id FROM documents WHERE name = 'Superannuation Rollover Form'",
+    );
     assert.equal((await statusUpdate('/public/api', rejected!.id, 'approved')).status, 409);
     const [welcome] = portal.query<{ id: number }>("SELECT id FROM documents WHERE name = 'Welcome Pack'");
     assert.equal((await statusUpdate('/public/api', welcome!.id, 'approved')).status, 404);
     const doc = (await lists()).Pending_Files[0]!;
     assert.equal((await statusUpdate('/public/api', doc.doc_id, 'signed')).status, 400);
-    assert.equal((await statusUpdate('/public/api', doc.doc_id, 'approved')).body.status_code, 1, 'the answer was not spent by refusals');
+    assert.equal(
+      (await statusUpdate('/public/api', doc.doc_id, 'approved')).body.status_code,
+      1,
+      'the answer was not spent by refusals',
+    );
   });
 });
 
@@ -187,8 +219,12 @@ describe('rejection', () => {
     assert.deepEqual((await pendingCount()).data, [{ pending_file: 5 }]);
 
     for (const who of [olivia, await portal.signIn(JAMES)]) {
-      const notes = (await portal.api('/all_notification', { token: who.token, json: { user_id: who.userId } })).body.data;
-      const rejected = notes.filter((n: { not_tag: string; id: number }) => n.not_tag === 'rejected_document' && n.id === doc.doc_id);
+      const notes = (
+        await portal.api('/all_notification', { token: who.token, json: { user_id: who.userId } })
+      ).body.data;
+      const rejected = notes.filter(
+        (n: { not_tag: string; id: number }) => n.not_tag === 'rejected_document' && n.id === doc.doc_id,
+      );
       assert.equal(rejected.length, 1, 'one notification per tagged user, though both servers were told');
       assert.equal(rejected[0].Rejected_by, 'Olivia Bennett');
     }
@@ -222,10 +258,14 @@ describe('second server base', () => {
     const split = await startTestPortal({ secondaryBase: '/secondary' });
     try {
       const me = await split.signIn(OLIVIA);
-      const doc = (await split.api(`/document_details/${me.userId}`, { token: me.token })).body.Pending_Files[0];
+      const doc = (await split.api(`/document_details/${me.userId}`, { token: me.token })).body
+        .Pending_Files[0];
       const json = { doc_id: doc.doc_id, status: 'rejected', user_id: String(me.userId) };
       assert.equal((await split.call('/api/api/approved_docuemt', { token: me.token, json })).status, 404);
-      assert.equal((await split.call('/secondary/api/approved_docuemt', { token: me.token, json })).body.status_code, 1);
+      assert.equal(
+        (await split.call('/secondary/api/approved_docuemt', { token: me.token, json })).body.status_code,
+        1,
+      );
     } finally {
       await split.close();
     }

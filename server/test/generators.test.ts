@@ -12,7 +12,9 @@ describe('makePdf', () => {
     assert.ok(pdf.startsWith('xref\n', xrefAt));
     const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
     assert.equal(offsets.length, 5);
-    offsets.forEach((offset, index) => assert.ok(pdf.startsWith(`${index + 1} 0 obj\n`, offset), `object ${index + 1}`));
+    offsets.forEach((offset, index) =>
+      assert.ok(pdf.startsWith(`${index + 1} 0 obj\n`, offset), `object ${index + 1}`),
+    );
     const length = Number(/\/Length (\d+)/.exec(pdf)?.[1]);
     const streamStart = pdf.indexOf('stream\n') + 'stream\n'.length;
     assert.equal(pdf.indexOf('\nendstream', streamStart), streamStart + length, 'the stream length is exact');
@@ -39,7 +41,10 @@ describe('demo pictures', () => {
         chunks.push({ type, body });
         offset += 12 + length;
       }
-      assert.deepEqual(chunks.map((c) => c.type), ['IHDR', 'IDAT', 'IEND']);
+      assert.deepEqual(
+        chunks.map((c) => c.type),
+        ['IHDR', 'IDAT', 'IEND'],
+      );
       assert.equal(chunks[0]!.body.readUInt32BE(0), width);
       assert.equal(chunks[0]!.body.readUInt32BE(4), height);
       const pixels = zlib.inflateSync(chunks[1]!.body);

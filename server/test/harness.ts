@@ -46,7 +46,10 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
   const server = await startServer({ port: 0, dbPath: path.join(dir, 'portal.sqlite'), ...options });
 
-  async function call(pathname: string, { method, token, json, form, headers = {} }: CallOptions = {}): Promise<Answer> {
+  async function call(
+    pathname: string,
+    { method, token, json, form, headers = {} }: CallOptions = {},
+  ): Promise<Answer> {
     const requestHeaders: Record<string, string> = { ...headers };
     if (json !== undefined) {
       requestHeaders['Content-Type'] = 'application/json';

@@ -19,7 +19,13 @@ before(async () => {
 after(() => portal.close());
 
 it('logs requests without tokens, passwords, security answers or file names', async () => {
-  const secrets: string[] = [OLIVIA.password, DEMO_SECURITY.answer, 'Wrong password 77', 'My new answer', 'Brand new password 9'];
+  const secrets: string[] = [
+    OLIVIA.password,
+    DEMO_SECURITY.answer,
+    'Wrong password 77',
+    'My new answer',
+    'Brand new password 9',
+  ];
   await portal.api('/login', { json: { email: OLIVIA.email, password: 'Wrong password 77', fcm_token: '' } });
   const olivia = await portal.signIn(OLIVIA);
   const sam = await portal.signIn(SAM);
@@ -31,7 +37,12 @@ it('logs requests without tokens, passwords, security answers or file names', as
   });
   await fetch(olivia.record.user_image!);
   const form = new FormData();
-  for (const [name, value] of Object.entries({ id: String(sam.userId), name: 'Sam', security_question: '1', answer: 'My new answer' })) {
+  for (const [name, value] of Object.entries({
+    id: String(sam.userId),
+    name: 'Sam',
+    security_question: '1',
+    answer: 'My new answer',
+  })) {
     form.append(name, value);
   }
   await portal.api('/update_profile', { token: sam.token, form });

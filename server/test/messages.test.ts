@@ -16,7 +16,10 @@ before(async () => {
 after(() => portal.close());
 
 const enquiry = (json: Record<string, unknown>) =>
-  portal.api('/general_enquiry', { token: olivia.token, json: { enquiry_type: 'General', remark: 'Hello', document_type: [], email: OLIVIA.email, ...json } });
+  portal.api('/general_enquiry', {
+    token: olivia.token,
+    json: { enquiry_type: 'General', remark: 'Hello', document_type: [], email: OLIVIA.email, ...json },
+  });
 
 const appointment = (json: Record<string, unknown>) =>
   portal.api('/appointment_request', {
@@ -43,16 +46,26 @@ describe('general_enquiry', () => {
       email: null,
     });
     assert.equal(answer.body.status_code, 1);
-    const rows = portal.query<{ enquiry_type: string; remark: string; document_types: string; email: string }>(
-      'SELECT enquiry_type, remark, document_types, email FROM enquiries ORDER BY id DESC LIMIT 1',
+    const rows = portal.query<{
+      enquiry_type: string;
+      remark: string;
+      document_types: string;
+      email: string;
+    }>('SELECT enquiry_type, remark, document_types, email FROM enquiries ORDER BY id DESC LIMIT 1');
+    assert.deepEqual(
+      { ...rows[0] },
+      {
+        enquiry_type: 'Request Document',
+        remark: ' ',
+        document_types: JSON.stringify(['Last Year Tax Return', ' Last Year Notice of Assessment']),
+        email: OLIVIA.email,
+      },
     );
-    assert.deepEqual({ ...rows[0] }, {
-      enquiry_type: 'Request Document',
-      remark: ' ',
-      document_types: JSON.stringify(['Last Year Tax Return', ' Last Year Notice of Assessment']),
-      email: OLIVIA.email,
-    });
-    assert.equal((await enquiry({ document_type: ['Latest BAS Copy'] })).body.status_code, 1, 'a general enquiry may keep ticked types');
+    assert.equal(
+      (await enquiry({ document_type: ['Latest BAS Copy'] })).body.status_code,
+      1,
+      'a general enquiry may keep ticked types',
+    );
   });
 
   it('refuses what the form cannot produce', async () => {
@@ -76,20 +89,27 @@ describe('general_enquiry', () => {
 describe('appointment_request', () => {
   it('stores the request', async () => {
     assert.equal((await appointment({})).body.status_code, 1);
-    const rows = portal.query('SELECT reason, date_time, alternate_date_time, people, investment_properties, branch, remark, email FROM appointment_requests');
-    assert.deepEqual(rows.map((row) => ({ ...(row as object) })), [{
-      reason: 'TaxConsultation',
-      date_time: '2030-07-01 09:30',
-      alternate_date_time: '2030-06-30 16:00',
-      people: 10,
-      investment_properties: 'No',
-      branch: 'Rivud',
-      remark: 'Line one\nline two ',
-      email: OLIVIA.email,
-    }]);
+    const rows = portal.query(
+      'SELECT reason, date_time, alternate_date_time, people, investment_properties, branch, remark, email FROM appointment_requests',
+    );
+    assert.deepEqual(
+      rows.map((row) => ({ ...(row as object) })),
+      [
+        {
+          reason: 'TaxConsultation',
+          date_time: '2030-07-01 09:30',
+          alternate_date_time: '2030-06-30 16:00',
+          people: 10,
+          investment_properties: 'No',
+          branch: 'Rivud',
+          remark: 'Line one\nline two ',
+          email: OLIVIA.email,
+        },
+      ],
+    );
   });
 
-  it('refuses values outside the form\'s choices', async () => {
+  it("refuses values outside the form's choices", async () => {
     const cases: Record<string, unknown>[] = [
       { reason_for_appointment: 'TaxConsultation ' },
       { reason_for_appointment: '' },
@@ -112,19 +132,37 @@ describe('appointment_request', () => {
 
 describe('all_notification', () => {
   it('answers records of all four kinds with every field', async () => {
-    const answer = await portal.api('/all_notification', { token: olivia.token, json: { user_id: String(olivia.userId) } });
+    const answer = await portal.api('/all_notification', {
+      token: olivia.token,
+      json: { user_id: String(olivia.userId) },
+    });
     assert.equal(answer.body.status_code, 1);
     const records = answer.body.data as Record<string, any>[];
-    assert.deepEqual(new Set(records.map((r) => r.not_tag)), new Set(['Document Upload', 'news', 'approved_document', 'rejected_document']));
+    assert.deepEqual(
+      new Set(records.map((r) => r.not_tag)),
+      new Set(['Document Upload', 'news', 'approved_document', 'rejected_document']),
+    );
     const docs = await portal.api(`/document_details/${olivia.userId}`, { token: olivia.token });
     const newsItems = (await portal.api(`/news_details/${olivia.userId}`, { token: olivia.token })).body.data;
     for (const record of records) {
-      for (const field of ['not_tag', 'news_name', 'date', 'time', 'pdf', 'Rejected_by', 'id', 'user_tag_status']) {
+      for (const field of [
+        'not_tag',
+        'news_name',
+        'date',
+        'time',
+        'pdf',
+        'Rejected_by',
+        'id',
+        'user_tag_status',
+      ]) {
         assert.ok(field in record, `${record.not_tag} has ${field}`);
       }
       assert.match(record.date, /^\d{4}-\d{2}-\d{2}$/);
       assert.match(record.time, /^\d{2}:\d{2}$/);
-      assert.equal((await fetch(record.pdf, { method: 'HEAD' })).headers.get('content-type'), 'application/pdf');
+      assert.equal(
+        (await fetch(record.pdf, { method: 'HEAD' })).headers.get('content-type'),
+        'application/pdf',
+      );
       if (record.not_tag === 'news') {
         assert.deepEqual(record.user_tag_status, []);
         assert.ok(newsItems.some((n: { news_upload: string }) => n.news_upload === record.pdf));
@@ -133,17 +171,25 @@ describe('all_notification', () => {
       }
       assert.equal(record.Rejected_by === null, record.not_tag !== 'rejected_document');
     }
-    const upload = records.find((r) => r.not_tag === 'Document Upload' && r.news_name === 'Engagement Letter 2025')!;
-    const listed = docs.body.Pending_Files.find((d: { doc_name: string }) => d.doc_name === 'Engagement Letter 2025');
+    const upload = records.find(
+      (r) => r.not_tag === 'Document Upload' && r.news_name === 'Engagement Letter 2025',
+    )!;
+    const listed = docs.body.Pending_Files.find(
+      (d: { doc_name: string }) => d.doc_name === 'Engagement Letter 2025',
+    );
     assert.equal(upload.id, listed.doc_id);
     assert.equal(upload.pdf, listed.doc_upload);
     assert.deepEqual(upload.user_tag_status, listed.user_tag_status);
-    const rejected = records.find((r) => r.not_tag === 'rejected_document' && r.news_name === 'Trust Distribution Minutes')!;
+    const rejected = records.find(
+      (r) => r.not_tag === 'rejected_document' && r.news_name === 'Trust Distribution Minutes',
+    )!;
     assert.equal(rejected.Rejected_by, 'James Bennett');
   });
 
   it('lists newest first', async () => {
-    const records = (await portal.api('/all_notification', { token: olivia.token, json: { user_id: olivia.userId } })).body.data;
+    const records = (
+      await portal.api('/all_notification', { token: olivia.token, json: { user_id: olivia.userId } })
+    ).body.data;
     const stamps = records.map((r: { date: string; time: string }) => `${r.date} ${r.time}`);
     assert.deepEqual(stamps, [...stamps].sort().reverse());
   });
@@ -151,10 +197,18 @@ describe('all_notification', () => {
   it('answers status_code 0 with a message when the client has none', async () => {
     const db = openDatabase(path.join(portal.dir, 'portal.sqlite'));
     const password = 'Quiet client 1';
-    new UserRepo(db).create({ email: 'quiet@example.com', phoneNo: '0400111222', passwordHash: await hashSecret(password), name: 'Quiet' });
+    new UserRepo(db).create({
+      email: 'quiet@example.com',
+      phoneNo: '0400111222',
+      passwordHash: await hashSecret(password),
+      name: 'Quiet',
+    });
     db.close();
     const quiet = await portal.signIn({ label: '', email: 'quiet@example.com', phoneNo: '', password });
-    const answer = await portal.api('/all_notification', { token: quiet.token, json: { user_id: quiet.userId } });
+    const answer = await portal.api('/all_notification', {
+      token: quiet.token,
+      json: { user_id: quiet.userId },
+    });
     assert.equal(answer.body.status_code, 0);
     assert.ok(answer.body.message.length > 0);
   });
@@ -165,17 +219,25 @@ describe('news_details', () => {
     const sam = await portal.signIn(SAM);
     const answer = await portal.api(`/news_details/${sam.userId}`, { token: sam.token });
     assert.equal(answer.body.status_code, 1);
-    assert.deepEqual(answer.body.data.map((n: { news_name: string }) => n.news_name), [
-      'Budget 2025 Highlights.pdf',
-      'End of Financial Year Checklist.pdf',
-      'Work From Home Deductions Explained.pdf',
-    ]);
+    assert.deepEqual(
+      answer.body.data.map((n: { news_name: string }) => n.news_name),
+      [
+        'Budget 2025 Highlights.pdf',
+        'End of Financial Year Checklist.pdf',
+        'Work From Home Deductions Explained.pdf',
+      ],
+    );
     for (const item of answer.body.data) {
       assert.match(item.date, /^\d{4}-\d{2}-\d{2}$/);
       assert.match(item.time, /^\d{2}:\d{2}$/);
       const file = await fetch(item.news_upload);
       assert.equal(file.headers.get('content-type'), 'application/pdf');
-      assert.equal(Buffer.from(await file.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+      assert.equal(
+        Buffer.from(await file.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+        '%PDF-',
+      );
     }
   });
 });

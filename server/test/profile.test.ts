@@ -15,14 +15,23 @@ const png = (width: number) => encodePng(new Raster(width, 10, [10, 20, 30]));
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
 /** The form in the app's order: signature first, then the plain fields, then the photo. */
-function profileForm(who: SignedIn, fields: Record<string, string>, files: Record<string, [Buffer, string, string]> = {}) {
+function profileForm(
+  who: SignedIn,
+  fields: Record<string, string>,
+  files: Record<string, [Buffer, string, string]> = {},
+) {
   const form = new FormData();
   const appendFile = (name: string) => {
     const file = files[name];
     if (file) form.append(name, new Blob([new Uint8Array(file[0])], { type: file[1] }), file[2]);
   };
   appendFile('user_signature');
-  for (const [name, value] of Object.entries({ id: String(who.userId), email: 'ignored@example.com', phone_no: '0000000000', ...fields })) {
+  for (const [name, value] of Object.entries({
+    id: String(who.userId),
+    email: 'ignored@example.com',
+    phone_no: '0000000000',
+    ...fields,
+  })) {
     form.append(name, value);
   }
   for (const name of Object.keys(files).filter((n) => n !== 'user_signature')) appendFile(name);
@@ -65,7 +74,10 @@ describe('security_question_answer', () => {
       { security_question: DEMO_SECURITY.questionId, answer: '' },
     ];
     for (const fields of cases) {
-      const check = await portal.api('/security_question_answer', { token: olivia.token, json: { ...fields, id: olivia.userId } });
+      const check = await portal.api('/security_question_answer', {
+        token: olivia.token,
+        json: { ...fields, id: olivia.userId },
+      });
       assert.equal(check.body.status_code, 0, JSON.stringify(fields));
       assert.equal(check.body.message, 'Security question or answer is incorrect');
     }
@@ -98,11 +110,15 @@ describe('security_question_answer', () => {
 describe('forgot_security_question', () => {
   it('records the reset request and answers status 1', async () => {
     const olivia = await portal.signIn(OLIVIA);
-    const answer = await portal.api('/forgot_security_question', { token: olivia.token, json: { user_id: String(olivia.userId) } });
+    const answer = await portal.api('/forgot_security_question', {
+      token: olivia.token,
+      json: { user_id: String(olivia.userId) },
+    });
     assert.equal(answer.body.status, 1);
-    assert.deepEqual(portal.query('SELECT user_id FROM question_reset_requests').map((row) => ({ ...(row as object) })), [
-      { user_id: olivia.userId },
-    ]);
+    assert.deepEqual(
+      portal.query('SELECT user_id FROM question_reset_requests').map((row) => ({ ...(row as object) })),
+      [{ user_id: olivia.userId }],
+    );
   });
 });
 
@@ -116,12 +132,18 @@ describe('update_profile', () => {
       profileForm(
         sam,
         { status: '1', name: 'Sam Newman', security_question: '2', answer: 'Smith' },
-        { user_signature: [signature, 'image/png', `signature${sam.userId}.png`], user_image: [photo, 'image/jpeg', '../../evil name.jpg'] },
+        {
+          user_signature: [signature, 'image/png', `signature${sam.userId}.png`],
+          user_image: [photo, 'image/jpeg', '../../evil name.jpg'],
+        },
       ),
     );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.status, 1);
-    for (const [address, bytes, type] of [[answer.body.user_signature, signature, 'image/png'], [answer.body.user_image, photo, 'image/jpeg']] as const) {
+    for (const [address, bytes, type] of [
+      [answer.body.user_signature, signature, 'image/png'],
+      [answer.body.user_image, photo, 'image/jpeg'],
+    ] as const) {
       assert.match(address, /\/files\/[a-f0-9]{32}\.(png|jpg)$/, 'stored under a generated name');
       const file = await fetch(address);
       assert.equal(file.headers.get('content-type'), type);
@@ -136,7 +158,10 @@ describe('update_profile', () => {
     assert.equal(record.signature, answer.body.user_signature);
     assert.equal(record.user_image, answer.body.user_image);
     assert.equal(record.email, SAM.email, 'the e-mail address is not changed by the form');
-    const [stored] = portal.query<{ signature_drawn: number }>('SELECT signature_drawn FROM users WHERE id = ?', sam.userId);
+    const [stored] = portal.query<{ signature_drawn: number }>(
+      'SELECT signature_drawn FROM users WHERE id = ?',
+      sam.userId,
+    );
     assert.equal(stored?.signature_drawn, 1);
 
     const check = await portal.api('/security_question_answer', {
@@ -154,7 +179,10 @@ describe('update_profile', () => {
       profileForm(
         olivia,
         { status: '0', name: 'Olivia B. Bennett', security_question: '3', answer: olivia.record.answer },
-        { user_signature: [png(40), 'image/png', 'signature.png'], user_image: [photo, 'image/png', 'me.png'] },
+        {
+          user_signature: [png(40), 'image/png', 'signature.png'],
+          user_image: [photo, 'image/png', 'me.png'],
+        },
       ),
     );
     assert.equal(answer.body.status, 1);
@@ -174,7 +202,10 @@ describe('update_profile', () => {
 
   it('keeps the current photo when the form brings none', async () => {
     const olivia = await portal.signIn(OLIVIA);
-    const answer = await upload(olivia, profileForm(olivia, { name: 'Olivia', security_question: '0', answer: 'x' }));
+    const answer = await upload(
+      olivia,
+      profileForm(olivia, { name: 'Olivia', security_question: '0', answer: 'x' }),
+    );
     assert.equal(answer.body.status, 1);
     assert.equal(answer.body.user_image, olivia.record.user_image);
   });
@@ -186,10 +217,28 @@ describe('update_profile', () => {
       ['no name', profileForm(sam, { ...valid, name: ' ' }), 400],
       ['an unknown question', profileForm(sam, { ...valid, security_question: '9' }), 400],
       ['no answer', profileForm(sam, { ...valid, answer: '  ' }), 400],
-      ['a signature that is no picture', profileForm(sam, valid, { user_signature: [Buffer.from('<svg></svg>'), 'image/png', 'x.png'] }), 415],
-      ['a photo that is no picture', profileForm(sam, valid, { user_image: [Buffer.from('%PDF-1.4'), 'image/jpeg', 'x.jpg'] }), 415],
-      ['a photo over 5 MB', profileForm(sam, valid, { user_image: [Buffer.concat([JPEG_START, Buffer.alloc(5 * 1024 * 1024)]), 'image/jpeg', 'x.jpg'] }), 413],
-      ['a file under another name', profileForm(sam, valid, { document: [png(5), 'image/png', 'x.png'] }), 400],
+      [
+        'a signature that is no picture',
+        profileForm(sam, valid, { user_signature: [Buffer.from('<svg></svg>'), 'image/png', 'x.png'] }),
+        415,
+      ],
+      [
+        'a photo that is no picture',
+        profileForm(sam, valid, { user_image: [Buffer.from('%PDF-1.4'), 'image/jpeg', 'x.jpg'] }),
+        415,
+      ],
+      [
+        'a photo over 5 MB',
+        profileForm(sam, valid, {
+          user_image: [Buffer.concat([JPEG_START, Buffer.alloc(5 * 1024 * 1024)]), 'image/jpeg', 'x.jpg'],
+        }),
+        413,
+      ],
+      [
+        'a file under another name',
+        profileForm(sam, valid, { document: [png(5), 'image/png', 'x.png'] }),
+        400,
+      ],
     ];
     for (const [label, form, httpStatus] of cases) {
       const answer = await upload(sam, form!);
@@ -197,7 +246,10 @@ describe('update_profile', () => {
       assert.equal(answer.body.status, 0, label);
       assert.equal(answer.body.status_code, 0, label);
     }
-    const notMultipart = await portal.api('/update_profile', { token: sam.token, json: { id: sam.userId, ...valid } });
+    const notMultipart = await portal.api('/update_profile', {
+      token: sam.token,
+      json: { id: sam.userId, ...valid },
+    });
     assert.equal(notMultipart.status, 400);
     assert.equal(notMultipart.body.status, 0);
     const noBoundary = await portal.api('/update_profile', {
@@ -209,6 +261,9 @@ describe('update_profile', () => {
     assert.match(noBoundary.body.message, /boundary/);
 
     assert.equal((await portal.signIn(SAM)).record.name, '', 'nothing was stored');
-    assert.deepEqual(portal.query('SELECT id FROM stored_files WHERE id > (SELECT MAX(file_id) FROM news)'), []);
+    assert.deepEqual(
+      portal.query('SELECT id FROM stored_files WHERE id > (SELECT MAX(file_id) FROM news)'),
+      [],
+    );
   });
 });

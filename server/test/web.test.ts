@@ -27,7 +27,13 @@ function loginWithHost(host: string): Promise<any> {
   const body = JSON.stringify({ email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' });
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: url.hostname, port: url.port, path: '/public/api/login', method: 'POST', headers: { Host: host, 'Content-Type': 'application/json' } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: '/public/api/login',
+        method: 'POST',
+        headers: { Host: host, 'Content-Type': 'application/json' },
+      },
       (response) => {
         let text = '';
         response.on('data', (chunk) => (text += chunk));
@@ -71,7 +77,10 @@ describe('cross-origin calls from the development server', () => {
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     assert.equal(preflight.headers.get('access-control-allow-credentials'), null);
-    const refused = await portal.api('/security_question', { token: null, headers: { Origin: 'http://localhost:8081' } });
+    const refused = await portal.api('/security_question', {
+      token: null,
+      headers: { Origin: 'http://localhost:8081' },
+    });
     assert.equal(refused.headers.get('access-control-allow-origin'), '*', 'refusals are readable too');
   });
 });
@@ -93,7 +102,12 @@ describe('web app', () => {
       assert.equal(answer.status, 200, route);
       assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
     }
-    for (const route of ['/_expo/static/js/missing.js', '/public/api/nothing', '/files/nothing', '/api/api/nothing']) {
+    for (const route of [
+      '/_expo/static/js/missing.js',
+      '/public/api/nothing',
+      '/files/nothing',
+      '/api/api/nothing',
+    ]) {
       const answer = await portal.call(route);
       assert.equal(answer.status, 404, route);
     }

@@ -40,16 +40,18 @@ export class FileStore {
   find(storedName: string): (StoredFile & { filePath: string }) | undefined {
     if (!STORED_NAME.test(storedName)) return undefined;
     const row = this.db
-      .prepare('SELECT id, stored_name AS storedName, media_type AS mediaType, size FROM stored_files WHERE stored_name = ?')
+      .prepare(
+        'SELECT id, stored_name AS storedName, media_type AS mediaType, size FROM stored_files WHERE stored_name = ?',
+      )
       .get(storedName) as StoredFile | undefined;
     return row && { ...row, filePath: path.join(this.folder, row.storedName) };
   }
 
   nameOf(fileId: number | null): string | null {
     if (fileId === null) return null;
-    const row = this.db.prepare('SELECT stored_name AS storedName FROM stored_files WHERE id = ?').get(fileId) as
-      | { storedName: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT stored_name AS storedName FROM stored_files WHERE id = ?')
+      .get(fileId) as { storedName: string } | undefined;
     return row?.storedName ?? null;
   }
 }

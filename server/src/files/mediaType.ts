@@ -16,7 +16,8 @@ const startsWith = (data: Buffer, bytes: number[], offset = 0) =>
 export function sniffImage(data: Buffer): MediaKind | undefined {
   if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return PNG;
   if (startsWith(data, [0xff, 0xd8, 0xff])) return JPEG;
-  if (startsWith(data, [0x52, 0x49, 0x46, 0x46]) && startsWith(data, [0x57, 0x45, 0x42, 0x50], 8)) return WEBP;
+  if (startsWith(data, [0x52, 0x49, 0x46, 0x46]) && startsWith(data, [0x57, 0x45, 0x42, 0x50], 8))
+    return WEBP;
   return undefined;
 }
 

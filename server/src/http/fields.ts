@@ -24,7 +24,8 @@ export function requireId(value: unknown, name: string): number {
 
 /** A text field of at most `max` characters; `allowEmpty` keeps "" apart from a missing value. */
 export function requireText(value: unknown, name: string, max: number, allowEmpty = false): string {
-  if (typeof value !== 'string' || (!allowEmpty && value.length === 0)) throw badRequest(`${name} is required`);
+  if (typeof value !== 'string' || (!allowEmpty && value.length === 0))
+    throw badRequest(`${name} is required`);
   if (value.length > max) throw badRequest(`${name} is too long`);
   return value;
 }

@@ -43,7 +43,13 @@ export function loginRecord(
 }
 
 function ownEntry(tags: TagStatusEntry[], userId: number, document: ClientDocument): TagStatusEntry {
-  return tags.find((tag) => tag.user_id === userId) ?? { user_id: userId, user_name: '', status: document.ownStatus };
+  return (
+    tags.find((tag) => tag.user_id === userId) ?? {
+      user_id: userId,
+      user_name: '',
+      status: document.ownStatus,
+    }
+  );
 }
 
 export function documentRecord(

@@ -26,7 +26,11 @@ export class ClientRequestRepo {
   constructor(private readonly db: Db) {}
 
   addAccountRequest(email: string, phoneNo: string): number {
-    return this.insert('INSERT INTO account_requests (email, phone_no, created_at) VALUES (?, ?, ?)', email, phoneNo);
+    return this.insert(
+      'INSERT INTO account_requests (email, phone_no, created_at) VALUES (?, ?, ?)',
+      email,
+      phoneNo,
+    );
   }
 
   addPasswordReset(userId: number): number {

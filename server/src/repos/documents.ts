@@ -71,7 +71,12 @@ export class DocumentRepo {
          WHERE t.document_id IN (SELECT value FROM json_each(?))
          ORDER BY t.document_id, t.position`,
       )
-      .all(JSON.stringify(documentIds)) as { documentId: number; userId: number; status: TagStatus; userName: string }[];
+      .all(JSON.stringify(documentIds)) as {
+      documentId: number;
+      userId: number;
+      status: TagStatus;
+      userName: string;
+    }[];
     for (const row of rows) {
       tags.get(row.documentId)?.push({ user_id: row.userId, user_name: row.userName, status: row.status });
     }
@@ -80,7 +85,9 @@ export class DocumentRepo {
 
   taggedUserIds(documentId: number): number[] {
     return (
-      this.db.prepare('SELECT user_id AS userId FROM document_tags WHERE document_id = ? ORDER BY position').all(documentId) as {
+      this.db
+        .prepare('SELECT user_id AS userId FROM document_tags WHERE document_id = ? ORDER BY position')
+        .all(documentId) as {
         userId: number;
       }[]
     ).map((row) => row.userId);

@@ -25,6 +25,7 @@ export class QuestionRepo {
   }
 
   find(id: number): QuestionRow | undefined {
-    return this.db.prepare('SELECT id, text FROM security_questions WHERE id = ?').get(id) as QuestionRow | undefined;
+    return this.db.prepare('SELECT id, text FROM security_questions WHERE id = ?').get(id) as
+      QuestionRow | undefined;
   }
 }

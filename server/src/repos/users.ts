@@ -71,7 +71,9 @@ export class UserRepo {
         user.securityQuestionId ?? null,
         user.securityAnswerHash ?? null,
         user.signatureFileId ?? null,
-        user.signatureDrawn === undefined || user.signatureDrawn === null ? null : Number(user.signatureDrawn),
+        user.signatureDrawn === undefined || user.signatureDrawn === null
+          ? null
+          : Number(user.signatureDrawn),
         user.photoFileId ?? null,
         nowIso(),
       );
@@ -84,8 +86,7 @@ export class UserRepo {
 
   findByEmail(email: string): UserRow | undefined {
     return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE email = ?`).get(normaliseEmail(email)) as
-      | UserRow
-      | undefined;
+      UserRow | undefined;
   }
 
   /** Finds the account for what a client types into the sign-in field: an e-mail address or a mobile number. */
@@ -93,7 +94,8 @@ export class UserRepo {
     if (identifier.includes('@')) return this.findByEmail(identifier);
     const digits = phoneDigits(identifier);
     if (digits.length === 0) return undefined;
-    return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as UserRow | undefined;
+    return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as
+      UserRow | undefined;
   }
 
   recordLogin(id: number, pushToken: string): void {

@@ -27,7 +27,9 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     if (user && user.loginLockedUntil > now) {
       throw new Refusal(429, 'Too many failed sign-in attempts, please try again in 15 minutes');
     }
-    const matches = user ? await verifySecret(password, user.passwordHash) : await verifySecret(password, await decoyHash);
+    const matches = user
+      ? await verifySecret(password, user.passwordHash)
+      : await verifySecret(password, await decoyHash);
     if (!user || !matches) {
       if (user) users.recordFailedLogin(user, now);
       throw new Refusal(401, 'Invalid email, mobile number or password');

@@ -54,7 +54,11 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
   app.post('/pending_doc', async (request) => {
     const session = requireSession(request, sessions);
     requireOwnId(session, bodyObject(request.body).user_id);
-    return { status_code: 1, message: 'Pending documents', data: [{ pending_file: documents.countPending(session.userId) }] };
+    return {
+      status_code: 1,
+      message: 'Pending documents',
+      data: [{ pending_file: documents.countPending(session.userId) }],
+    };
   });
 
   app.post('/document_details_id', async (request) => {
@@ -64,7 +68,11 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
     const document = findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
     const tags = documents.tagsOf([document.id]).get(document.id) ?? [];
     const address = fileAddresser(request, settings.publicUrl);
-    return { status_code: 1, message: 'Document details', data: [documentDetailRecord(document, tags, address)] };
+    return {
+      status_code: 1,
+      message: 'Document details',
+      data: [documentDetailRecord(document, tags, address)],
+    };
   });
 
   // Succeeds with status_code 0 and status "2": the app reads exactly that as an accepted rejection.

@@ -16,7 +16,12 @@ export const DOCUMENT_TYPES = [
   'Latest BAS Copy',
 ] as const;
 export const ENQUIRY_TYPES = ['General', 'Request Document'] as const;
-export const APPOINTMENT_REASONS = ['TaxReturn', 'HomeLoan', 'Business Consultation', 'TaxConsultation'] as const;
+export const APPOINTMENT_REASONS = [
+  'TaxReturn',
+  'HomeLoan',
+  'Business Consultation',
+  'TaxConsultation',
+] as const;
 export const BRANCHES = ['Deziro', 'Rivud'] as const;
 
 const REMARK_MAX = 5000;
@@ -40,7 +45,8 @@ function requireDateTime(value: unknown, name: string): string {
 
 function requireDocumentTypes(value: unknown): string[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > DOCUMENT_TYPES.length) throw badRequest('document_type is not valid');
+  if (!Array.isArray(value) || value.length > DOCUMENT_TYPES.length)
+    throw badRequest('document_type is not valid');
   const types = value.map((item) => requireChoice(item, 'document_type', DOCUMENT_TYPES));
   if (new Set(types).size !== types.length) throw badRequest('document_type is not valid');
   return types;
@@ -62,9 +68,16 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
     const enquiryType = requireChoice(body.enquiry_type, 'enquiry_type', ENQUIRY_TYPES);
     const remark = requireText(body.remark, 'Remark', REMARK_MAX);
     const documentTypes = requireDocumentTypes(body.document_type);
-    if (enquiryType === 'Request Document' && documentTypes.length === 0) throw badRequest('Select Document Type');
+    if (enquiryType === 'Request Document' && documentTypes.length === 0)
+      throw badRequest('Select Document Type');
     // The reply goes to the account's own address, whatever address the body names.
-    requests.addEnquiry({ userId: session.userId, enquiryType, remark, documentTypes, email: accountEmail(portal, session) });
+    requests.addEnquiry({
+      userId: session.userId,
+      enquiryType,
+      remark,
+      documentTypes,
+      email: accountEmail(portal, session),
+    });
     return { status_code: 1, message: 'Thank you for your enquiry' };
   });
 
@@ -79,7 +92,10 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
       dateTime: requireDateTime(body.date_time, 'date_time'),
       alternateDateTime: requireDateTime(body.alternate_date_time, 'alternate_date_time'),
       people,
-      investmentProperties: requireChoice(body.investment_properties, 'investment_properties', ['Yes', 'No'] as const),
+      investmentProperties: requireChoice(body.investment_properties, 'investment_properties', [
+        'Yes',
+        'No',
+      ] as const),
       branch: requireChoice(body.preffered_fiscorra_branch, 'preffered_fiscorra_branch', BRANCHES),
       remark: requireText(body.remark, 'Remark', REMARK_MAX),
       email: accountEmail(portal, session),
@@ -93,7 +109,9 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
     const rows = notifications.listForUser(session.userId);
     // An empty list is answered as an explained "none", which the app shows as its not-found text.
     if (rows.length === 0) return { status_code: 0, message: 'No notifications yet' };
-    const documentIds = [...new Set(rows.flatMap((row) => (row.documentId === null ? [] : [row.documentId])))];
+    const documentIds = [
+      ...new Set(rows.flatMap((row) => (row.documentId === null ? [] : [row.documentId]))),
+    ];
     const tags = documents.tagsOf(documentIds);
     const address = fileAddresser(request, settings.publicUrl);
     return {

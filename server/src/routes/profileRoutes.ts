@@ -31,7 +31,9 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     return {
       status_code: 1,
       message: 'Security questions',
-      Security_Questions: questions.list().map((question) => ({ sec_que_id: question.id, sec_que: question.text })),
+      Security_Questions: questions
+        .list()
+        .map((question) => ({ sec_que_id: question.id, sec_que: question.text })),
     };
   });
 
@@ -46,7 +48,8 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       throw conflict('Please set your security question in Profile Settings first');
     }
     const now = Date.now();
-    if (user.answerLockedUntil > now) throw new Refusal(429, 'Too many wrong answers, please try again in 15 minutes');
+    if (user.answerLockedUntil > now)
+      throw new Refusal(429, 'Too many wrong answers, please try again in 15 minutes');
     const correct =
       parseId(body.security_question) === user.securityQuestionId &&
       (await verifySecret(normaliseAnswer(answer), user.securityAnswerHash));
@@ -56,16 +59,12 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     return { status_code: 1, message: 'Answer accepted' };
   });
 
-  app.post(
-    '/forgot_security_question',
-    { config: { answersWithStatus: true } },
-    async (request) => {
-      const session = requireSession(request, sessions);
-      requireOwnId(session, bodyObject(request.body).user_id);
-      requests.addQuestionReset(session.userId);
-      return { status: 1, status_code: 1, message: 'Please check your email for the next steps' };
-    },
-  );
+  app.post('/forgot_security_question', { config: { answersWithStatus: true } }, async (request) => {
+    const session = requireSession(request, sessions);
+    requireOwnId(session, bodyObject(request.body).user_id);
+    requests.addQuestionReset(session.userId);
+    return { status: 1, status_code: 1, message: 'Please check your email for the next steps' };
+  });
 
   app.post('/update_profile', { config: { answersWithStatus: true } }, async (request) => {
     const session = requireSession(request, sessions);
@@ -82,7 +81,8 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     let question: ProfileChange['question'];
     if (user.securityQuestionId === null) {
       const questionId = parseId(form.fields.get('security_question'));
-      if (questionId === undefined || !questions.find(questionId)) throw badRequest('Please choose a security question');
+      if (questionId === undefined || !questions.find(questionId))
+        throw badRequest('Please choose a security question');
       const answer = normaliseAnswer(form.fields.get('answer') ?? '');
       if (answer === '') throw badRequest('Security answer is required');
       question = { id: questionId, answerHash: await hashSecret(answer) };
@@ -96,7 +96,10 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     // A signature on file is kept: the app may send the same drawing again with later changes.
     const change: ProfileChange = { name, question };
     if (signatureUpload && signatureKind && user.signatureFileId === null) {
-      change.signature = { fileId: files.save(signatureUpload.data, signatureKind).id, drawn: form.fields.get('status') === '1' };
+      change.signature = {
+        fileId: files.save(signatureUpload.data, signatureKind).id,
+        drawn: form.fields.get('status') === '1',
+      };
     }
     if (photoUpload && photoKind) change.photoFileId = files.save(photoUpload.data, photoKind).id;
     users.updateProfile(user.id, change);

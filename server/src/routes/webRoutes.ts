@@ -22,7 +22,8 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
 export function isWebAppRoute(request: FastifyRequest, reservedPrefixes: string[]): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = request.url.split('?')[0] ?? '/';
-  if (reservedPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))) return false;
+  if (reservedPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`)))
+    return false;
   const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
   return !lastSegment.includes('.') || lastSegment.endsWith('.html');
 }

@@ -17,9 +17,24 @@ export interface DemoSignIn {
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo#2025';
 
 export const DEMO_CLIENTS = {
-  complete: { label: 'client with a complete profile', email: 'olivia.bennett@example.com', phoneNo: '0412345678', password: DEMO_PASSWORD },
-  fresh: { label: 'new client, profile still empty', email: 'sam.new@example.com', phoneNo: '0498765432', password: DEMO_PASSWORD },
-  partner: { label: 'second signer on shared documents', email: 'james.bennett@example.com', phoneNo: '0411222333', password: DEMO_PASSWORD },
+  complete: {
+    label: 'client with a complete profile',
+    email: 'olivia.bennett@example.com',
+    phoneNo: '0412345678',
+    password: DEMO_PASSWORD,
+  },
+  fresh: {
+    label: 'new client, profile still empty',
+    email: 'sam.new@example.com',
+    phoneNo: '0498765432',
+    password: DEMO_PASSWORD,
+  },
+  partner: {
+    label: 'second signer on shared documents',
+    email: 'james.bennett@example.com',
+    phoneNo: '0411222333',
+    password: DEMO_PASSWORD,
+  },
 } as const satisfies Record<string, DemoSignIn>;
 
 /** The complete client's security question (by position) and answer. */
@@ -51,7 +66,11 @@ export function needsSeed(portal: Portal): boolean {
   return (portal.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }
 
-type TagPlan = { olivia?: 'Pending' | 'Approved' | 'Rejected'; james?: 'Pending' | 'Approved' | 'Rejected'; sam?: 'Pending' };
+type TagPlan = {
+  olivia?: 'Pending' | 'Approved' | 'Rejected';
+  james?: 'Pending' | 'Approved' | 'Rejected';
+  sam?: 'Pending';
+};
 
 const DOCUMENTS: { name: string; days: number; tags: TagPlan }[] = [
   { name: 'Individual Tax Return 2024-25', days: 1, tags: { olivia: 'Pending', james: 'Approved' } },
@@ -137,7 +156,11 @@ export async function seedDemo(portal: Portal): Promise<void> {
           documents.settlePending(documentId, userId, 'Rejected');
           const rejectedBy = who === 'james' ? 'James Bennett' : 'Olivia Bennett';
           for (const taggedId of tagged) {
-            notifications.add(taggedId, { kind: 'rejected_document', documentId, rejectedBy }, daysAgo(plan.days - 1, 16));
+            notifications.add(
+              taggedId,
+              { kind: 'rejected_document', documentId, rejectedBy },
+              daysAgo(plan.days - 1, 16),
+            );
           }
         }
       }
@@ -147,10 +170,15 @@ export async function seedDemo(portal: Portal): Promise<void> {
       const publishedAt = daysAgo(item.days, 8);
       const newsId = news.create(
         item.name,
-        pdfFile(item.name.replace(/\.pdf$/, ''), ['News from your accounting and tax practice.', '', 'Talk to us about what this means for you.']),
+        pdfFile(item.name.replace(/\.pdf$/, ''), [
+          'News from your accounting and tax practice.',
+          '',
+          'Talk to us about what this means for you.',
+        ]),
         publishedAt,
       );
-      for (const userId of [olivia, james, sam]) notifications.add(userId, { kind: 'news', newsId }, publishedAt);
+      for (const userId of [olivia, james, sam])
+        notifications.add(userId, { kind: 'news', newsId }, publishedAt);
     }
   })();
 }

@@ -101,10 +101,20 @@ export function signaturePng(seed: number): Buffer {
   const points: [number, number][] = [];
   for (let t = 0; t <= 1; t += 0.002) {
     const x = 20 + 260 * t;
-    const y = 62 - 26 * Math.sin(t * Math.PI * (5 + seed)) * Math.exp(-1.2 * t) - 14 * Math.sin(t * Math.PI * 19 + seed);
+    const y =
+      62 -
+      26 * Math.sin(t * Math.PI * (5 + seed)) * Math.exp(-1.2 * t) -
+      14 * Math.sin(t * Math.PI * 19 + seed);
     points.push([x, y]);
   }
   raster.stroke(points, 3, [20, 24, 60]);
-  raster.stroke([[40, 96], [250, 92]], 2, [20, 24, 60]);
+  raster.stroke(
+    [
+      [40, 96],
+      [250, 92],
+    ],
+    2,
+    [20, 24, 60],
+  );
   return encodePng(raster);
 }
