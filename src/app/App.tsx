@@ -8,7 +8,7 @@ import { connectBackButton } from '../platform/backButton';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
 import { ServicesProvider, type Services } from './services';
 import { ToastHost } from '../platform/ToastCenter';
-import { RootDrawer } from './Navigation';
+import { connectAddressBar, documentTitle, RootDrawer } from './Navigation';
 import type { ScreenTable } from './ScreenProps';
 
 export type AppNavigationRef = ReturnType<
@@ -34,11 +34,17 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
   // are asked before the navigation default.
   useEffect(() => {
     services.back.navigationDefault = () => {
-      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+      navigationRef.goBack();
+      return true;
     };
     const connection = connectBackButton(services.back);
     backButton.current = connection;
-    return () => connection.disconnect();
+    const disconnectAddress = connectAddressBar(services, navigationRef);
+    return () => {
+      connection.disconnect();
+      disconnectAddress();
+    };
   }, [services, navigationRef]);
 
   const AlertHost = services.alerts.Host;
@@ -46,7 +52,14 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          <NavigationContainer ref={navigationRef} onStateChange={() => backButton.current?.bringToFront()}>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={documentTitle}
+            onStateChange={() => {
+              backButton.current?.bringToFront();
+              services.address.show();
+            }}
+          >
             <RootDrawer screens={screens} />
           </NavigationContainer>
           <AlertHost />

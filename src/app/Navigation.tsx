@@ -6,9 +6,10 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { SideMenu } from '../shell/SideMenu';
 import { Metrics } from '../theme/Metrics';
 import { createNavigationHandle, useNavigationHandle } from './navigationHandle';
-import { DRAWER_ROUTES, STACK_ROUTES } from './routes';
+import { DRAWER_ROUTES, STACK_ROUTES, type RouteName } from './routes';
 import { SCREENS } from './screens';
 import type { ScreenProps, ScreenTable } from './ScreenProps';
+import type { Services } from './services';
 
 const Drawer = createDrawerNavigator();
 const Stack = createStackNavigator();
@@ -90,4 +91,18 @@ export function RootDrawer({ screens }: { screens?: Partial<ScreenTable> }) {
       )}
     </Drawer.Navigator>
   );
+}
+
+/** The page keeps the app's name whichever screen is in front. */
+export const documentTitle = { formatter: () => 'Client Portal' };
+
+/** Lets the browser's address follow the route in front, and its Back deliver a back press. */
+export function connectAddressBar(
+  services: Services,
+  navigation: { isReady(): boolean; getCurrentRoute(): { name: string } | undefined },
+): () => void {
+  return services.address.connect({
+    currentRoute: () => (navigation.isReady() ? (navigation.getCurrentRoute()?.name as RouteName) : undefined),
+    pressBack: () => services.back.pressFromHistory(),
+  });
 }

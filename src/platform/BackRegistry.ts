@@ -6,8 +6,13 @@ import type { BackHandlerFn, HardwareBack } from './types';
 export class BackRegistry implements HardwareBack {
   private readonly handlers: BackHandlerFn[] = [];
 
-  /** What an unhandled press does where the platform has no default of its own (the web, tests). */
-  navigationDefault: () => void = () => undefined;
+  /**
+   * What an unhandled press does where the platform has no default of its own (the web, tests); true when it
+   * went somewhere.
+   */
+  navigationDefault: () => boolean = () => false;
+
+  private exitAsked = false;
 
   constructor(private readonly exit: () => void = () => undefined) {}
 
@@ -34,7 +39,15 @@ export class BackRegistry implements HardwareBack {
     return false;
   }
 
+  /** A press of the browser's Back: false when it found nowhere to go, or a handler asked to leave the app. */
+  pressFromHistory(): boolean {
+    this.exitAsked = false;
+    const moved = this.press() || this.navigationDefault();
+    return moved && !this.exitAsked;
+  }
+
   exitApp(): void {
+    this.exitAsked = true;
     this.exit();
   }
 }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { RouteName } from '../app/routes';
+import type { AddressBar } from './addressBarTypes';
 import type { PushService } from './pushTypes';
 
 /** Whether the app is in the background now. */
@@ -12,9 +14,11 @@ export interface WebPageProps {
   url: string;
 }
 
-/** The platform services of the push service, the web view and app state: sign-in, dashboard, side menu, website. */
+/** The platform services of the push service, the web view, app state and the address bar: sign-in, dashboard, side menu, website. */
 export interface ShellServices {
   push: PushService;
   appState: AppStateSource;
   WebPage: ComponentType<WebPageProps>;
+  /** The browser's address bar and history (nothing on phones). */
+  address: AddressBar<RouteName>;
 }

@@ -1,6 +1,7 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
+import { WEBSITE_URL } from '../api/config';
 import { firstRecord, MissingFieldError, messageOf, statusIs, type Envelope } from '../api/envelope';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
@@ -27,7 +28,7 @@ interface PendingRecord {
 /** The dashboard of `Home` and `Home1`: the start check, the pending count, the tiles and the call button. */
 export function HomeScreen({ navigation }: ScreenProps) {
   const services = useServices();
-  const { store, portal, alerts, toasts, back, splash, push, links } = services;
+  const { store, portal, alerts, toasts, back, splash, push, links, address } = services;
   const [state, set, get] = useScreenState({
     isLoading: true,
     dataSource: dashboardTiles,
@@ -61,6 +62,8 @@ export function HomeScreen({ navigation }: ScreenProps) {
       UserID,
     ] = await store.multiGet(START_KEYS);
     set({ TOKEN: UserToken, userId: UserID });
+    // The route a browser's address named at start, taken at the first check whatever it decides.
+    const addressed = address.takeStartRoute();
     if (UserLogin === null || UserLogin === 'false') {
       navigation.navigate('Login');
     } else if (
@@ -75,6 +78,8 @@ export function HomeScreen({ navigation }: ScreenProps) {
     ) {
       toasts.show(PROFILE_TOAST, PROFILE_TOAST_OPTIONS);
       navigation.navigate('ProfileSetting');
+    } else if (addressed) {
+      navigation.navigate(addressed);
     }
     await askPendingCount(UserToken, UserID);
   });
@@ -118,6 +123,13 @@ export function HomeScreen({ navigation }: ScreenProps) {
     navigation.openDrawer();
   }
 
+  function openTile(tile: DashboardTile) {
+    // A browser shows the firm's site in a tab of its own: many sites refuse to be framed, and a frame that
+    // takes the keyboard leaves the page no way back.
+    if (tile.navigation === 'Website' && Platform.OS === 'web') links.open(WEBSITE_URL);
+    else navigation.navigate(tile.navigation);
+  }
+
   function Linkingpage() {
     links.open(storeLink(Platform.OS));
   }
@@ -139,7 +151,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
                 key={tile.id}
                 tile={tile}
                 pending={state.pending_file}
-                onPress={() => navigation.navigate(tile.navigation)}
+                onPress={() => openTile(tile)}
               />
             ))
           : null}

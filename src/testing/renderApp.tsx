@@ -26,6 +26,8 @@ export interface AppSetup {
   online?: boolean;
   /** Probe screens for routes, in place of the real ones. */
   screens?: Partial<ScreenTable>;
+  /** The route a browser's address named when the page was opened. */
+  startRoute?: RouteName;
 }
 
 /** The fakes behind the Services seam, with what they recorded. */
@@ -58,7 +60,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     links: { open: (url) => opened.push(url) },
     run: new RunScope(),
   };
-  const shell = createShellFakes(core);
+  const shell = createShellFakes(core, setup.startRoute);
   const documents = createDocumentFakes(core);
   const profile = createProfileFakes(core);
   const requests = createRequestFakes(core);

@@ -2,7 +2,9 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PushCategory, PushEvent, PushService } from '../platform/pushTypes';
+import type { RouteName } from '../app/routes';
 import type { CoreServices } from '../app/services';
+import type { AddressBar } from '../platform/addressBarTypes';
 import type { ShellServices, WebPageProps } from '../platform/shellServices';
 
 /** A scripted push service: set `token` or `tokenFails`, fire events with `emit`, read what the app asked. */
@@ -88,14 +90,29 @@ function FakeWebPage({ url }: WebPageProps) {
   return <Text accessibilityLabel="Web page">{url}</Text>;
 }
 
-/** The fakes of the push service, the web view and app state, with what they record. */
-export function createShellFakes(_core: CoreServices) {
+/** An address bar whose start address named `startRoute`; it hands that out once, as a browser's would. */
+function fakeAddressBar(startRoute: RouteName | undefined): AddressBar<RouteName> {
+  let held = startRoute;
+  return {
+    takeStartRoute() {
+      const taken = held;
+      held = undefined;
+      return taken;
+    },
+    connect: () => () => undefined,
+    show: () => undefined,
+  };
+}
+
+/** The fakes of the push service, the web view, app state and the address bar, with what they record. */
+export function createShellFakes(_core: CoreServices, startRoute?: RouteName) {
   const push = new FakePush();
   const appState = { background: false };
   const services: ShellServices = {
     push,
     appState: { isInBackground: () => appState.background },
     WebPage: FakeWebPage,
+    address: fakeAddressBar(startRoute),
   };
   return { services, recorded: { push, appState } };
 }

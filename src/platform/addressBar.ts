@@ -1,0 +1,10 @@
+import type { AddressBar, RoutePathTable } from './addressBarTypes';
+
+/** Phones have no address bar: nothing is held and nothing is shown. */
+export function createAddressBar<Route extends string>(_table: RoutePathTable<Route>): AddressBar<Route> {
+  return {
+    takeStartRoute: () => undefined,
+    connect: () => () => undefined,
+    show: () => undefined,
+  };
+}
