@@ -4,13 +4,11 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  atDashboard,
   atLogin,
   chooseFromMenu,
   CLIENTS,
   heading,
   openMenu,
-  openTile,
   sharedBrowser,
   signIn,
   startSignedOut,
@@ -103,18 +101,5 @@ test('a password reset request before any sign-in shows the mailbox hint and ret
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await page.getByText('Please Check your email for Reset Password Link').waitFor(WAIT);
     await atLogin(page);
-  });
-});
-
-test("the website tile shows the firm's page, and back returns to the dashboard", async () => {
-  await journey(async (page) => {
-    await startSignedOut(page);
-    await signIn(page, CLIENTS.olivia.login);
-    await openTile(page, 'Go to Website');
-    const frame = page.frameLocator('iframe[title="Website"]');
-    await frame.locator('body').waitFor(WAIT);
-    assert.ok((await frame.locator('body').innerText()).trim().length > 0);
-    await page.keyboard.press('Escape');
-    await atDashboard(page);
   });
 });

@@ -27,6 +27,7 @@ const sources = Math.max(
   newest(join(root, 'src')),
   newest(join(root, 'index.ts')),
   newest(join(root, 'app.json')),
+  newest(join(root, 'public')),
 );
 if (built < sources) {
   console.log('Building the web app…');

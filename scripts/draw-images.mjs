@@ -339,8 +339,7 @@ function badge(c, cx, cy, r, color) {
 // ---------------------------------------------------------------------------
 // The pictures.
 
-function loginLogo() {
-  const c = new Canvas(400, 400);
+function loginLogo(c = new Canvas(400, 400)) {
   // Shield outline: straight top and sides, curving into a point at the bottom.
   const rightSide = [];
   for (let i = 0; i <= 24; i++) {
@@ -732,4 +731,65 @@ for (const [name, draw] of Object.entries(IMAGES)) {
   const png = draw().toPng();
   writeFileSync(new URL(name, OUT_DIR), png);
   console.log(`${name.padEnd(22)} ${png.length} bytes`);
+}
+
+// ---------------------------------------------------------------------------
+// The web app's icons and favicon: the login logo on a white square, drawn at each size.
+
+const WEB_DIR = new URL('../public/', import.meta.url);
+const LOGO_SIZE = 400;
+// Room around the logo, so that launchers that cut the icon to a circle keep all of it.
+const ICON_MARGIN = 40;
+
+// A canvas of `size` pixels whose drawing calls use the logo's own 400-unit coordinates, margin included.
+class IconCanvas extends Canvas {
+  constructor(size) {
+    super(size, size);
+    this.k = size / (LOGO_SIZE + 2 * ICON_MARGIN);
+  }
+
+  cover(s, visit) {
+    const { k } = this;
+    const moved = {
+      sdf: (x, y) => s.sdf(x / k - ICON_MARGIN, y / k - ICON_MARGIN) * k,
+      box: s.box.map((v) => (v + ICON_MARGIN) * k),
+    };
+    return super.cover(moved, visit);
+  }
+}
+
+function webIcon(size) {
+  const c = new IconCanvas(size);
+  c.fill(
+    roundRect(-ICON_MARGIN, -ICON_MARGIN, LOGO_SIZE + 2 * ICON_MARGIN, LOGO_SIZE + 2 * ICON_MARGIN, 0),
+    WHITE,
+  );
+  return loginLogo(c).toPng();
+}
+
+// An .ico file holding one PNG image, which every current browser reads.
+function icoOf(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header[6] = size;
+  header[7] = size;
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // the image follows the header
+  return Buffer.concat([header, png]);
+}
+
+const WEB_IMAGES = {
+  'icons/icon-192.png': () => webIcon(192),
+  'icons/icon-512.png': () => webIcon(512),
+  'favicon.ico': () => icoOf(webIcon(48), 48),
+};
+
+mkdirSync(new URL('icons/', WEB_DIR), { recursive: true });
+for (const [name, draw] of Object.entries(WEB_IMAGES)) {
+  const bytes = draw();
+  writeFileSync(new URL(name, WEB_DIR), bytes);
+  console.log(`${name.padEnd(22)} ${bytes.length} bytes`);
 }

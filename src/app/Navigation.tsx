@@ -102,7 +102,8 @@ export function connectAddressBar(
   navigation: { isReady(): boolean; getCurrentRoute(): { name: string } | undefined },
 ): () => void {
   return services.address.connect({
-    currentRoute: () => (navigation.isReady() ? (navigation.getCurrentRoute()?.name as RouteName) : undefined),
+    currentRoute: () =>
+      navigation.isReady() ? (navigation.getCurrentRoute()?.name as RouteName) : undefined,
     pressBack: () => services.back.pressFromHistory(),
   });
 }

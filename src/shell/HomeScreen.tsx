@@ -147,12 +147,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
       <View style={styles.tiles}>
         {state.pending_file !== ''
           ? state.dataSource.map((tile) => (
-              <Tile
-                key={tile.id}
-                tile={tile}
-                pending={state.pending_file}
-                onPress={() => openTile(tile)}
-              />
+              <Tile key={tile.id} tile={tile} pending={state.pending_file} onPress={() => openTile(tile)} />
             ))
           : null}
       </View>

@@ -1,7 +1,15 @@
 import { Dimensions, Platform } from 'react-native';
 
-/** The window's size measured once at start; every layout is a fraction of it. */
-const { width, height } = Dimensions.get('window');
+/** The widest a browser's column gets: a desktop window lays the app out at a phone's width. */
+export const WEB_COLUMN_WIDTH = 480;
+
+/**
+ * The window's size measured once at start; every layout is a fraction of it. In a browser the app's window is
+ * a centred column of at most `WEB_COLUMN_WIDTH`.
+ */
+const window = Dimensions.get('window');
+const width = Platform.OS === 'web' ? Math.min(window.width, WEB_COLUMN_WIDTH) : window.width;
+const height = window.height;
 
 export const Metrics = {
   WIDTH: width,

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Dimensions,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Metrics } from '../theme/Metrics';
 import { Icon } from './Icon';
 
 /** A record of the list: any fields, among them the label and the ticked flag the caller names. */
@@ -67,11 +67,7 @@ export function CheckBoxGroup<Item extends CheckBoxRecord>({
   }
 
   return (
-    <ScrollView
-      horizontal={formHorizontal}
-      style={[{ width: Dimensions.get('window').width }, style]}
-      {...scrollProps}
-    >
+    <ScrollView horizontal={formHorizontal} style={[{ width: Metrics.WIDTH }, style]} {...scrollProps}>
       {list.map((record, index) => {
         const checked = record[itemCheckedKey] === true;
         const label = String(record[itemShowKey]);
