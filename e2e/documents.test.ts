@@ -3,7 +3,18 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CLIENTS, heading, openTile, sharedBrowser, signIn, startSignedOut, WAIT, withApp } from './journeys';
+import {
+  checkAccessibility,
+  chooseOption,
+  CLIENTS,
+  heading,
+  openTile,
+  sharedBrowser,
+  signIn,
+  startSignedOut,
+  WAIT,
+  withApp,
+} from './journeys';
 
 const DECLARATION =
   'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
@@ -18,6 +29,7 @@ async function inHub(steps: (page: Page) => Promise<void>) {
     await openTile(page, 'Sign Document');
     await page.getByText('Pending Files').first().waitFor(WAIT);
     await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
+    await checkAccessibility(page);
     await steps(page);
   });
 }
@@ -32,13 +44,14 @@ async function backInHub(page: Page) {
 async function openPending(page: Page, name: string) {
   await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('button', { name: 'APPROVE' }).waitFor(WAIT);
+  await checkAccessibility(page);
 }
 
 /** Ticks the declaration, chooses the client's own question and types the answer. */
 async function answerQuestion(page: Page, answer: string) {
   await page.getByRole('checkbox', { name: DECLARATION }).click(WAIT);
-  await page.getByRole('combobox', { name: 'Security Question' }).click();
-  await page.getByRole('menuitem', { name: CLIENTS.olivia.question }).click();
+  await heading(page, 'Security Question');
+  await chooseOption(page, 'Security Question', CLIENTS.olivia.question);
   await page.getByLabel('Answer', { exact: true }).fill(answer);
 }
 
@@ -46,6 +59,7 @@ async function answerQuestion(page: Page, answer: string) {
 async function fullList(page: Page, section: 0 | 1): Promise<string[]> {
   await page.getByRole('button', { name: 'VIEW ALL' }).nth(section).click();
   await page.getByRole('button', { name: 'Search' }).waitFor(WAIT);
+  await checkAccessibility(page);
   return page
     .locator('[role="button"][aria-label]')
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
@@ -67,10 +81,26 @@ test("approving a pending document with the client's security answer moves it to
 
 test('rejecting a pending document removes it from the pending files', async () => {
   await inHub(async (page) => {
+    // A row's eye button shows who else signs; Escape closes the dialog, as the back button does.
+    await page.getByRole('button', { name: 'User status' }).first().click();
+    await page.getByRole('dialog', { name: 'User Status' }).waitFor(WAIT);
+    await checkAccessibility(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+
     const name = 'BAS Quarter 3 FY2025';
     await openPending(page, name);
     await page.getByRole('button', { name: 'REJECT' }).click();
     await page.getByText('Are you sure, you want to reject the document.').waitFor(WAIT);
+    await checkAccessibility(page);
+    // Its blank first button, the only one that just closes it, is named and takes the keyboard.
+    const close = page.getByRole('alert').getByRole('button', { name: 'Close', exact: true });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Close',
+      undefined,
+      WAIT,
+    );
+    assert.equal(await close.count(), 1);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await page.getByText('Reject File Successfully').waitFor(WAIT);

@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { accessibilityFindings, checkAccessibility } from './accessibility';
 import { launchBrowser, openApp, type Portal } from './harness';
 
 /** The demo clients the portal seeds into every fresh database, all with the same password. */
@@ -19,6 +21,8 @@ export const CLIENTS = {
   /** Has never completed the profile. */
   newcomer: { login: 'sam.new@example.com' },
 } as const;
+
+export { checkAccessibility };
 
 /** Long enough for a cold start of the web export on a busy machine. */
 export const WAIT = { timeout: 30_000 };
@@ -46,7 +50,10 @@ export interface World {
   portal: Portal;
 }
 
-/** Runs steps in a fresh portal and page, keeping a screenshot of where they ended when one is named. */
+/**
+ * Runs steps in a fresh portal and page, keeping a screenshot of where they ended when one is named. Every
+ * screen and dialog the steps waited for must have passed the accessibility check.
+ */
 export async function withApp(
   browser: Browser,
   steps: (world: World) => Promise<void>,
@@ -55,6 +62,7 @@ export async function withApp(
   const { page, portal, close } = await openApp(browser);
   try {
     await steps({ page, portal });
+    assert.deepEqual(accessibilityFindings(page), [], 'critical or serious accessibility findings');
   } finally {
     if (screenshot) await page.screenshot({ path: `e2e/.tmp/${screenshot}.png` }).catch(() => undefined);
     await close();
@@ -63,17 +71,20 @@ export async function withApp(
 
 export async function atLogin(page: Page): Promise<void> {
   await page.getByText('Login to your account').waitFor(WAIT);
+  await checkAccessibility(page);
 }
 
 /** The dashboard, recognised by its pending-document count. */
 export async function atDashboard(page: Page): Promise<void> {
   await page.getByText('Pending Document').waitFor(WAIT);
+  await checkAccessibility(page);
 }
 
 /** Waits for the alert with this message, presses its OK and waits for it to go. */
 export async function closeAlert(page: Page, message: string): Promise<void> {
   const alert = page.getByRole('alert').filter({ hasText: message });
   await alert.waitFor(WAIT);
+  await checkAccessibility(page);
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await alert.waitFor({ state: 'detached', ...WAIT });
 }
@@ -83,6 +94,7 @@ export async function dismissAlerts(page: Page): Promise<void> {
   const front = page.getByRole('alert').first();
   while ((await front.count()) > 0) {
     const shown = await front.textContent();
+    await checkAccessibility(page);
     await front.getByRole('button', { name: 'OK', exact: true }).click();
     // Only the newest alert is drawn: it is gone once the dialog holds something else, or nothing.
     await page.waitForFunction(
@@ -108,6 +120,8 @@ export async function signIn(page: Page, login: string, password: string = DEMO_
 
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu', exact: true }).click(WAIT);
+  await page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT);
+  await checkAccessibility(page);
 }
 
 /** Presses an entry of the open side menu. */
@@ -122,6 +136,21 @@ export async function signOut(page: Page): Promise<void> {
   await atLogin(page);
 }
 
+/** Opens a drop-down selector, checks its list of options and chooses one. */
+export async function chooseOption(page: Page, selector: string, option: string | number): Promise<string> {
+  await page.getByRole('combobox', { name: selector, exact: true }).click(WAIT);
+  const listbox = page.getByRole('listbox');
+  await listbox.waitFor(WAIT);
+  await checkAccessibility(page);
+  const row =
+    typeof option === 'number'
+      ? listbox.getByRole('option').nth(option)
+      : listbox.getByRole('option', { name: option, exact: true });
+  const text = (await row.textContent()) ?? '';
+  await row.click();
+  return text;
+}
+
 /** Presses the dashboard tile that leads to a screen. */
 export async function openTile(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click(WAIT);
@@ -130,6 +159,7 @@ export async function openTile(page: Page, name: string): Promise<void> {
 /** Waits for a screen's heading. */
 export async function heading(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
+  await checkAccessibility(page);
 }
 
 /** Waits for the screen with this heading to be left. */

@@ -6,7 +6,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  checkAccessibility,
   chooseFromMenu,
+  chooseOption,
   CLIENTS,
   DEMO_PASSWORD,
   dismissAlerts,
@@ -31,6 +33,7 @@ async function openProfileFromMenu(page: Page) {
   await openMenu(page);
   await chooseFromMenu(page, 'Profile Settings');
   await page.getByText('Profile Settings', { exact: true }).first().waitFor();
+  await checkAccessibility(page);
 }
 
 /** Two strokes across the middle of the pad, clear of the buttons along the right edge. */
@@ -71,8 +74,16 @@ test('a new client completes the profile, and signing in again brings it back', 
       await startSignedOut(page);
       await signIn(page, CLIENTS.newcomer.login);
       await page.getByRole('button', { name: 'Upload photo' }).waitFor();
+      await checkAccessibility(page);
 
       await page.getByLabel('Enter Name').fill('Sam Newman');
+
+      // The photo source sheet closes on Escape, as the back button closes it.
+      await page.getByRole('button', { name: 'Upload photo' }).click();
+      await page.getByRole('alert').filter({ hasText: 'Profile Photo' }).waitFor();
+      await checkAccessibility(page);
+      await page.keyboard.press('Escape');
+      await page.getByRole('alert').waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'Upload photo' }).click();
       const chooser = page.waitForEvent('filechooser');
@@ -85,14 +96,13 @@ test('a new client completes the profile, and signing in again brings it back', 
       );
 
       await page.getByRole('button', { name: 'SIGNATURE', exact: true }).click();
+      await page.getByLabel('Signature pad').waitFor();
+      await checkAccessibility(page);
       await drawSignature(page);
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByLabel('Signature', { exact: true }).waitFor();
 
-      await page.getByLabel('Security Question', { exact: true }).click();
-      const rows = page.getByRole('menuitem');
-      const question = (await rows.nth(1).textContent()) ?? '';
-      await rows.nth(1).click();
+      const question = await chooseOption(page, 'Security Question', 1);
       await page.getByLabel('Answer', { exact: true }).fill('Rex');
 
       await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
@@ -130,6 +140,8 @@ test('a client changes the password and signs in with the new one', async () => 
       await page.getByText('Rate Us', { exact: true }).waitFor();
       await openProfileFromMenu(page);
       await page.getByRole('link', { name: 'Change Password' }).click();
+      await page.getByLabel('Old Password', { exact: true }).waitFor();
+      await checkAccessibility(page);
 
       await page.getByLabel('Old Password', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByLabel('New Password', { exact: true }).fill(NEW_PASSWORD);

@@ -7,7 +7,9 @@ import type { Page } from 'playwright-core';
 
 import {
   atDashboard,
+  checkAccessibility,
   chooseFromMenu,
+  chooseOption,
   CLIENTS,
   closeAlert,
   heading,
@@ -68,11 +70,6 @@ async function submitEnquiry(page: Page) {
   await closeAlert(page, THANKS);
 }
 
-async function pick(page: Page, selector: string, option: string) {
-  await page.getByRole('combobox', { name: selector, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-}
-
 test('a general enquiry and a document request reach the portal', async () => {
   await signedIn(async ({ page, portal }) => {
     await openTile(page, 'Send Enquiry');
@@ -107,8 +104,10 @@ test('an appointment is booked with both dates picked', async () => {
     await openTile(page, 'Book An Appointment');
     await heading(page, 'Appointment Request');
 
-    await pick(page, 'Reason of Appointment', 'TaxConsultation');
+    await chooseOption(page, 'Reason of Appointment', 'TaxConsultation');
     await page.getByRole('button', { name: 'Date & Time', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).waitFor();
+    await checkAccessibility(page);
     await page.getByLabel('Date & Time', { exact: true }).last().fill('2031-03-04T10:30');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByText('2031-03-04 10:30').waitFor();
@@ -116,9 +115,11 @@ test('an appointment is booked with both dates picked', async () => {
     await page.getByLabel('Alternative Date & Time', { exact: true }).last().fill('2031-03-05T09:15');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByText('2031-03-05 09:15').waitFor();
-    await pick(page, 'If Appointment is for Tax Returns, How many people?', '3');
+    await chooseOption(page, 'If Appointment is for Tax Returns, How many people?', '3');
     await page.getByRole('radio', { name: 'No', exact: true }).click();
-    await pick(page, 'Preferred Branch', 'Rivud');
+    await page.waitForSelector('[role="radio"][aria-label="No"][aria-checked="true"]');
+    await checkAccessibility(page);
+    await chooseOption(page, 'Preferred Branch', 'Rivud');
     await page.getByRole('textbox', { name: 'Remarks', exact: true }).fill('Mornings suit me.');
     await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { accessibilityFindings } from './accessibility';
 import { atLogin, sharedBrowser } from './journeys';
 import { serveStatic } from './staticServer';
 
@@ -16,7 +17,8 @@ after(async () => {
 });
 
 test("the web export renders the app's first screen", async () => {
-  const page = await browser().newPage();
+  const context = await browser().newContext();
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(site.url);
@@ -24,4 +26,6 @@ test("the web export renders the app's first screen", async () => {
   await atLogin(page);
   await page.screenshot({ path: 'e2e/.tmp/startup.png' });
   assert.deepEqual(errors, []);
+  assert.deepEqual(accessibilityFindings(page), []);
+  await context.close();
 });

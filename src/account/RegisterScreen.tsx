@@ -117,6 +117,7 @@ export function RegisterScreen({ navigation }: ScreenProps) {
       </LogoForm>
       <DialogBox
         visible={state.modalSortVisible}
+        label="Thank you for signing a document."
         onClose={() => toggleSortModal(false)}
         closeOnBackdrop={false}
       >

@@ -1,8 +1,14 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
 import { Metrics } from '../theme/Metrics';
 import { createNavigationHandle, useNavigationHandle } from './navigationHandle';
@@ -63,7 +69,13 @@ function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
     () => createNavigationHandle(navigation as unknown as NavigationProp<ParamListBase>, undefined),
     [navigation],
   );
-  return <SideMenu navigation={handle} navigationState={state} />;
+  // Closed, the menu is out of the tab order and the accessibility tree of the page.
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <View style={styles.menu} {...webOnly({ inert: closed })}>
+      <SideMenu navigation={handle} navigationState={state} />
+    </View>
+  );
 }
 
 /** The navigation graph; `screens` replaces the screen of some routes (the tests' probes). */
@@ -92,6 +104,8 @@ export function RootDrawer({ screens }: { screens?: Partial<ScreenTable> }) {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ menu: { flex: 1 } });
 
 /** The page keeps the app's name whichever screen is in front. */
 export const documentTitle = { formatter: () => 'Client Portal' };

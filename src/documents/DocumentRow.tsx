@@ -27,45 +27,50 @@ export const DocumentRow = memo(function DocumentRow({
   onShowStatus,
 }: DocumentRowProps) {
   const name = String(record.doc_name ?? '');
+  // The eye button lies over the row's own button, beside its content: one control is never inside another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => onOpen(record)}
-      style={styles.row}
-    >
-      <View style={styles.line}>
-        <View style={styles.main}>
-          <View style={styles.circle}>
-            <Image source={kind === 'pending' ? Images.redpdf : Images.greenpdf} style={styles.icon} />
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => onOpen(record)}
+        style={styles.open}
+      >
+        <View style={styles.line}>
+          <View style={styles.main}>
+            <View style={styles.circle}>
+              <Image source={kind === 'pending' ? Images.redpdf : Images.greenpdf} style={styles.icon} />
+            </View>
+            <Text style={styles.name} numberOfLines={2}>
+              {name}
+            </Text>
           </View>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
-          </Text>
         </View>
-        {onShowStatus ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="User status"
-            onPress={() => onShowStatus(record)}
-            hitSlop={8}
-            style={styles.eye}
-          >
-            <Icon name="eye" size={22} color={Palette.title} />
-          </Pressable>
-        ) : null}
-      </View>
-      <View style={styles.divider} />
-    </Pressable>
+        <View style={styles.divider} />
+      </Pressable>
+      {onShowStatus ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="User status"
+          onPress={() => onShowStatus(record)}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <Icon name="eye" size={22} color={Palette.title} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
 const CIRCLE = 0.1 * Metrics.WIDTH;
+const MAIN_WIDTH = 0.85 * Metrics.WIDTH;
 
 const styles = StyleSheet.create({
-  row: { height: DOCUMENT_ROW_HEIGHT, justifyContent: 'flex-end' },
+  row: { height: DOCUMENT_ROW_HEIGHT },
+  open: { flex: 1, justifyContent: 'flex-end' },
   line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  main: { width: 0.85 * Metrics.WIDTH, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  main: { width: MAIN_WIDTH, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   circle: {
     width: CIRCLE,
     height: CIRCLE,
@@ -82,6 +87,14 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.type.robotoRegular,
     fontSize: Fonts.moderateScale(15),
   },
-  eye: { width: 0.1 * Metrics.WIDTH, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  eye: {
+    position: 'absolute',
+    left: MAIN_WIDTH,
+    top: 0,
+    bottom: 1,
+    width: 0.1 * Metrics.WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divider: { height: 1, backgroundColor: Palette.divider },
 });

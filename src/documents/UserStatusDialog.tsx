@@ -16,7 +16,7 @@ export interface UserStatusDialogProps {
 /** Each tagged user's status on a document; OK or the back button closes it. */
 export function UserStatusDialog({ visible, entries, onClose }: UserStatusDialogProps) {
   return (
-    <DialogBox visible={visible} onClose={onClose}>
+    <DialogBox visible={visible} label="User Status" onClose={onClose}>
       <Text style={styles.title} accessibilityRole="header">
         User Status
       </Text>

@@ -1,7 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Fonts } from '../theme/Fonts';
 import type { AlertButton, AlertOptions, Alerts, HardwareBack } from './types';
+import { useFirstButtonFocus } from './useFirstButtonFocus';
 
 export interface ShownAlert {
   id: number;
@@ -9,6 +11,7 @@ export interface ShownAlert {
   title: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  onDismiss?: () => void;
 }
 
 const OK: AlertButton[] = [{ text: 'OK' }];
@@ -33,10 +36,11 @@ export class AlertCenter implements Alerts {
       title: options.title ?? '',
       buttons: options.buttons?.length ? options.buttons.slice(0, 3) : OK,
       cancelable: options.cancelable ?? true,
+      onDismiss: options.onDismiss,
     };
     this.history.push(alert);
     const removeBack = this.back.add(() => {
-      if (this.top()?.id === alert.id && alert.cancelable) this.close(alert);
+      if (this.top()?.id === alert.id) this.dismiss(alert);
       return true;
     });
     this.backRemovals.set(alert.id, removeBack);
@@ -55,7 +59,9 @@ export class AlertCenter implements Alerts {
   }
 
   dismiss(alert: ShownAlert): void {
-    if (alert.cancelable) this.close(alert);
+    if (!alert.cancelable) return;
+    this.close(alert);
+    alert.onDismiss?.();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -75,12 +81,25 @@ export class AlertCenter implements Alerts {
   }
 }
 
-/** Draws the AlertCenter's front dialog over a dimmed backdrop. */
+/** A blank button still needs a name: it is the way to just close the dialog. */
+function buttonName(button: AlertButton): string {
+  return button.text.trim() === '' ? 'Close' : button.text;
+}
+
+/** Draws the AlertCenter's front dialog over a dimmed backdrop, named by its title or message. */
 export function AlertDialogHost({ center }: { center: AlertCenter }) {
   const alert = useSyncExternalStore(center.subscribe, () => center.top());
+  const box = useRef<View>(null);
+  useFirstButtonFocus(alert !== undefined, box);
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => center.dismiss(alert)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => center.dismiss(alert)}
+      aria-label={alert.title || alert.message}
+    >
       <Pressable
         style={styles.backdrop}
         accessible={false}
@@ -88,6 +107,7 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
         testID="alert-backdrop"
       >
         <Pressable
+          ref={box}
           style={styles.dialog}
           accessibilityRole="alert"
           accessible={false}
@@ -100,7 +120,7 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
               <Pressable
                 key={index}
                 accessibilityRole="button"
-                accessibilityLabel={button.text}
+                accessibilityLabel={buttonName(button)}
                 onPress={() => center.press(alert, button)}
                 style={styles.button}
               >
@@ -117,9 +137,9 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: 'white', borderRadius: 4, padding: 20, width: '80%', maxWidth: 420 },
-  title: { fontSize: 18, color: '#252735', marginBottom: 8, fontWeight: 'bold' },
-  message: { fontSize: 16, color: '#252735' },
+  title: { fontSize: 18, color: '#252735', marginBottom: 8, fontFamily: Fonts.type.robotoMedium },
+  message: { fontSize: 16, color: '#252735', fontFamily: Fonts.type.robotoRegular },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, flexWrap: 'wrap' },
   button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 48, minHeight: 36 },
-  buttonText: { color: '#dd2622', fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: '#dd2622', fontSize: 15, fontFamily: Fonts.type.robotoMedium },
 });

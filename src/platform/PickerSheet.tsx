@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { useBackWhileOpen } from './useBackWhileOpen';
+import { webOnly } from './webAccessibility';
 
 export interface PickerSheetProps {
   visible: boolean;
@@ -28,7 +29,13 @@ export function PickerSheet({
   // Only the open picker is drawn: the web's modal keeps a closed one in the page.
   if (!visible) return null;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onCancel}
+      {...webOnly({ 'aria-label': label })}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityLabel={`${label} picker`}>
           {children}

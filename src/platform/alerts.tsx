@@ -8,7 +8,10 @@ export function createAlerts(_back: HardwareBack): AlertsAdapter {
   return {
     show(message, options = {}) {
       const buttons = options.buttons?.length ? options.buttons.slice(0, 3) : [{ text: 'OK' }];
-      Alert.alert(options.title ?? '', message, buttons, { cancelable: options.cancelable ?? true });
+      Alert.alert(options.title ?? '', message, buttons, {
+        cancelable: options.cancelable ?? true,
+        onDismiss: options.onDismiss,
+      });
     },
     Host: () => null,
   };

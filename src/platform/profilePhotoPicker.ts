@@ -17,7 +17,8 @@ export function createProfilePhotoPicker(alerts: Alerts): ProfilePhotoPicker {
     return new Promise((done) => {
       alerts.show('Take a new photo or choose one from your library.', {
         title: 'Profile Photo',
-        cancelable: false,
+        // Like the pickers' own dialogs, the back button (Escape in a browser) or a tap beside it cancels.
+        onDismiss: () => done(null),
         buttons: [
           { text: 'Cancel', style: 'cancel', onPress: () => done(null) },
           { text: 'Take Photo…', onPress: () => done('camera') },

@@ -19,6 +19,8 @@ export interface AlertOptions {
   buttons?: AlertButton[];
   /** False: neither a tap beside the dialog nor the back button closes it. */
   cancelable?: boolean;
+  /** Called when a tap beside the dialog or the back button closes it. */
+  onDismiss?: () => void;
 }
 
 export interface Alerts {

@@ -21,7 +21,12 @@ export function RenderUploadSignaturemodal(props: {
   onLibrary: () => void;
 }) {
   return (
-    <DialogBox visible={props.visible} onClose={props.onClose} style={styles.uploadBox}>
+    <DialogBox
+      visible={props.visible}
+      label="Select a Photo"
+      onClose={props.onClose}
+      style={styles.uploadBox}
+    >
       <Text style={styles.title}>Select a Photo</Text>
       <Pressable
         accessibilityRole="button"
@@ -52,7 +57,7 @@ export function MessageDialog(props: {
   buttons: { title: string; onPress: () => void }[];
 }) {
   return (
-    <DialogBox visible={props.visible} onClose={props.onClose}>
+    <DialogBox visible={props.visible} label={props.title} onClose={props.onClose}>
       <Text style={styles.title}>{props.title}</Text>
       <Text style={styles.text}>{props.text}</Text>
       <View style={styles.buttons}>

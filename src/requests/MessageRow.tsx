@@ -42,22 +42,24 @@ export function MessageRow({ title, extra, date, time, iconColor, onPress, acces
           <Text style={styles.when}>{time}</Text>
         </View>
       </View>
-      {accessory}
     </>
   );
-  return onPress ? (
-    <Pressable
-      testID="message-row"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.row}
-    >
-      {content}
-    </Pressable>
-  ) : (
+  // The accessory is a control of its own: it sits beside the row's button, never inside it.
+  return (
     <View testID="message-row" style={styles.row}>
-      {content}
+      {onPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onPress}
+          style={[styles.open, accessory ? null : styles.lastPart]}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={[styles.open, accessory ? null : styles.lastPart]}>{content}</View>
+      )}
+      {accessory ? <View style={styles.accessory}>{accessory}</View> : null}
     </View>
   );
 }
@@ -65,12 +67,12 @@ export function MessageRow({ title, extra, date, time, iconColor, onPress, acces
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.divider,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 14 },
+  accessory: { justifyContent: 'center', paddingRight: 14 },
+  lastPart: { paddingRight: 14 },
   iconSlot: { width: 44, alignItems: 'center' },
   circle: {
     width: 38,

@@ -4,6 +4,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { NavigationHandle } from '../app/navigationHandle';
 import type { RouteName } from '../app/routes';
 import { log } from '../platform/log';
+import { webOnly } from '../platform/webAccessibility';
 import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
@@ -114,20 +115,21 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
 
   function _renderMenulist(row: MenuRow) {
     return (
-      <Pressable
-        key={row}
-        accessibilityRole="button"
-        accessibilityLabel={row}
-        onPress={() => select(row)}
-        style={styles.row}
-      >
-        <Text style={styles.rowText}>{row}</Text>
-      </Pressable>
+      <View key={row} {...webOnly({ role: 'listitem' })}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={row}
+          onPress={() => select(row)}
+          style={styles.row}
+        >
+          <Text style={styles.rowText}>{row}</Text>
+        </Pressable>
+      </View>
     );
   }
 
   return (
-    <View style={styles.menu}>
+    <View style={styles.menu} {...webOnly({ role: 'navigation', 'aria-label': 'Menu' })}>
       <View style={styles.header}>
         <View style={styles.headerLine}>
           <Image
@@ -150,7 +152,9 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
         <Text style={styles.name}>{state.Username}</Text>
         <Text style={styles.email}>{state.UserEmail}</Text>
       </View>
-      <ScrollView style={styles.rows}>{state.dataSource.map(_renderMenulist)}</ScrollView>
+      <ScrollView style={styles.rows}>
+        <View {...webOnly({ role: 'list' })}>{state.dataSource.map(_renderMenulist)}</View>
+      </ScrollView>
       <CallBar text={CALL_NUMBER} number={CALL_NUMBER} style={styles.call} />
     </View>
   );

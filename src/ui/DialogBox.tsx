@@ -1,10 +1,14 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
+import { useFirstButtonFocus } from '../platform/useFirstButtonFocus';
+import { webOnly } from '../platform/webAccessibility';
 
 export interface DialogBoxProps {
   visible: boolean;
+  /** The dialog's name, for screen readers: its title, or what it asks. */
+  label: string;
   /** Closes the dialog: the hardware back button and a tap on the dimmed backdrop both ask for it. */
   onClose: () => void;
   /** False keeps the dialog open on a tap beside it (the back button still asks `onClose`). */
@@ -13,14 +17,32 @@ export interface DialogBoxProps {
   children?: ReactNode;
 }
 
-/** A modal dialog over a dimmed backdrop; while it shows, the back button closes it and nothing else. */
-export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, children }: DialogBoxProps) {
+/**
+ * A modal dialog over a dimmed backdrop; while it shows, the back button closes it and nothing else. In a
+ * browser it is named and takes the keyboard on its first button.
+ */
+export function DialogBox({
+  visible,
+  label,
+  onClose,
+  closeOnBackdrop = true,
+  style,
+  children,
+}: DialogBoxProps) {
   useBackWhileOpen(visible, onClose);
+  const box = useRef<View>(null);
+  useFirstButtonFocus(visible, box);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      {...webOnly({ 'aria-label': label })}
+    >
       <Pressable style={styles.backdrop} accessible={false} onPress={closeOnBackdrop ? onClose : undefined}>
-        <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
+        <Pressable ref={box} style={[styles.box, style]} accessible={false} onPress={() => undefined}>
           <View>{children}</View>
         </Pressable>
       </Pressable>

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
+import { useFirstButtonFocus } from '../platform/useFirstButtonFocus';
+import { webOnly } from '../platform/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Icon } from './Icon';
@@ -32,6 +34,9 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
   const [chosen, setChosen] = useState<string | null>(null);
   const close = useCallback(() => setOpen(false), []);
   useBackWhileOpen(open, close);
+  const listId = useId();
+  const list = useRef<View>(null);
+  useFirstButtonFocus(open, list);
 
   function choose(index: number) {
     setOpen(false);
@@ -45,6 +50,7 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        {...webOnly({ 'aria-expanded': open, 'aria-controls': listId, 'aria-haspopup': 'listbox' })}
         onPress={() => setOpen(true)}
         style={styles.box}
       >
@@ -54,9 +60,21 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
         <Icon name="chevronDown" size={20} color={Palette.title} />
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => setOpen(false)}
+          {...webOnly({ 'aria-label': label })}
+        >
           <Pressable style={styles.backdrop} accessible={false} onPress={() => setOpen(false)}>
-            <View style={styles.list} accessibilityRole="list" accessibilityLabel={`${label} options`}>
+            <View
+              ref={list}
+              style={styles.list}
+              accessibilityRole="list"
+              accessibilityLabel={`${label} options`}
+              {...webOnly({ role: 'listbox', nativeID: listId })}
+            >
               <FlatList
                 data={options}
                 keyExtractor={(_, index) => String(index)}
@@ -64,6 +82,10 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
                   <Pressable
                     accessibilityRole="menuitem"
                     accessibilityLabel={item}
+                    {...webOnly({
+                      role: 'option',
+                      'aria-selected': item === chosen,
+                    })}
                     onPress={() => choose(index)}
                     style={styles.row}
                   >

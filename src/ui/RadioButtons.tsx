@@ -24,7 +24,6 @@ export function RadioButtons({ label, options, selected, onSelect }: RadioButton
             accessibilityLabel={option}
             accessibilityState={{ selected: isSelected, checked: isSelected }}
             aria-checked={isSelected}
-            aria-selected={isSelected}
             onPress={() => onSelect(index, option)}
             style={styles.option}
           >

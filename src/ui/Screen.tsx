@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useServices } from '../app/services';
+import { webOnly } from '../platform/webAccessibility';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 
@@ -23,11 +24,15 @@ export function Screen({ header, busy = false, statusBar = true, style, children
   return (
     <View style={[styles.screen, style]}>
       {header ? <ScreenHeader {...header} /> : null}
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body} {...MAIN}>
+        {children}
+      </View>
       <LoadingOverlay visible={busy} />
     </View>
   );
 }
+
+const MAIN = webOnly({ role: 'main' });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
+import { webOnly } from '../platform/webAccessibility';
 import { Icon } from './Icon';
 import { Metrics } from '../theme/Metrics';
 
@@ -18,6 +19,7 @@ export interface ScreenHeaderProps {
   centred?: boolean;
 }
 
+const BANNER = webOnly({ role: 'banner' });
 const HEADER_HEIGHT = Platform.OS === 'ios' ? 65 : 0.13 * Metrics.HEIGHT;
 const SIDE_WIDTH = 0.12 * Metrics.WIDTH;
 
@@ -35,7 +37,7 @@ export function ScreenHeader({ title, left, onLeft, right, titleContent, centred
   );
   if (centred) {
     return (
-      <View style={styles.bar}>
+      <View style={styles.bar} {...BANNER}>
         {leftControl}
         <Text style={[styles.title, styles.centredTitle]} accessibilityRole="header">
           {title}
@@ -45,7 +47,7 @@ export function ScreenHeader({ title, left, onLeft, right, titleContent, centred
     );
   }
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} {...BANNER}>
       {leftControl}
       {titleContent ? (
         <View style={styles.titleContent}>{titleContent}</View>
