@@ -20,12 +20,14 @@ export function LogoForm({
   return (
     <View style={styles.wrap}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Image
-          source={Images.LoginLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <View style={styles.logo}>
+          <Image
+            source={Images.LoginLogo}
+            style={styles.logoPicture}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
         <Text style={styles.heading} accessibilityRole="header">
           {heading}
         </Text>
@@ -46,10 +48,22 @@ export function LinkLine({ text, link, onPress }: { text: string; link: string; 
   );
 }
 
+const LOGO_WIDTH = 0.5 * Metrics.WIDTH;
+const LOGO_HEIGHT = 0.15 * Metrics.HEIGHT;
+const LOGO_SIDE = Math.min(LOGO_WIDTH, LOGO_HEIGHT);
+
 const styles = StyleSheet.create({
   wrap: { flex: 1 },
   form: { paddingHorizontal: 0.08 * Metrics.WIDTH, paddingTop: 0.06 * Metrics.HEIGHT, paddingBottom: 24 },
-  logo: { width: 0.5 * Metrics.WIDTH, height: 0.15 * Metrics.HEIGHT, alignSelf: 'center' },
+  logo: {
+    width: LOGO_WIDTH,
+    height: LOGO_HEIGHT,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The square picture, as large as the box lets it be: what "contain" shows, drawn at the picture's own shape.
+  logoPicture: { width: LOGO_SIDE, height: LOGO_SIDE },
   heading: {
     marginVertical: 0.03 * Metrics.HEIGHT,
     textAlign: 'center',
