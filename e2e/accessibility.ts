@@ -41,7 +41,15 @@ export async function checkAccessibility(page: Page): Promise<void> {
   const where = await stateOf(page);
   if (seen.has(where)) return;
   seen.add(where);
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({
+      rules: {
+        'color-contrast': { enabled: false },
+        // Off by default in axe 4: a control's name must contain the text it shows, for those who speak to it.
+        'label-content-name-mismatch': { enabled: true },
+      },
+    })
+    .analyze();
   const found = findings.get(page) ?? [];
   findings.set(page, found);
   for (const violation of results.violations) {
@@ -50,7 +58,7 @@ export async function checkAccessibility(page: Page): Promise<void> {
       where,
       rule: violation.id,
       impact: violation.impact ?? '',
-      targets: violation.nodes.map((node) => node.target.join(' ')),
+      targets: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
     });
   }
 }

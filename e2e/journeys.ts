@@ -151,9 +151,14 @@ export async function chooseOption(page: Page, selector: string, option: string 
   return text;
 }
 
+/** A control's name that begins with this text: in a browser a name holds all the control shows. */
+export function startingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+}
+
 /** Presses the dashboard tile that leads to a screen. */
 export async function openTile(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click(WAIT);
+  await page.getByRole('button', { name: startingWith(name) }).click(WAIT);
 }
 
 /** Waits for a screen's heading. */

@@ -18,6 +18,7 @@ import {
   openTile,
   sharedBrowser,
   signIn,
+  startingWith,
   startSignedOut,
   WAIT,
   withApp,
@@ -105,13 +106,13 @@ test('an appointment is booked with both dates picked', async () => {
     await heading(page, 'Appointment Request');
 
     await chooseOption(page, 'Reason of Appointment', 'TaxConsultation');
-    await page.getByRole('button', { name: 'Date & Time', exact: true }).click();
+    await page.getByRole('button', { name: startingWith('Date & Time') }).click();
     await page.getByRole('button', { name: 'Confirm', exact: true }).waitFor();
     await checkAccessibility(page);
     await page.getByLabel('Date & Time', { exact: true }).last().fill('2031-03-04T10:30');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByText('2031-03-04 10:30').waitFor();
-    await page.getByRole('button', { name: 'Alternative Date & Time', exact: true }).click();
+    await page.getByRole('button', { name: startingWith('Alternative Date & Time') }).click();
     await page.getByLabel('Alternative Date & Time', { exact: true }).last().fill('2031-03-05T09:15');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByText('2031-03-05 09:15').waitFor();
@@ -161,7 +162,7 @@ test('notifications open the viewer and the download screen, and back returns to
       "SELECT n.name AS news_name FROM notifications x JOIN news n ON n.id = x.news_id WHERE x.kind = 'news'",
     );
     await page
-      .getByRole('button', { name: String(news?.news_name), exact: true })
+      .getByRole('button', { name: startingWith(String(news?.news_name)) })
       .first()
       .click();
     await leftScreen(page, 'Notification');

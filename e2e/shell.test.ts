@@ -11,6 +11,7 @@ import {
   openMenu,
   sharedBrowser,
   signIn,
+  startingWith,
   startSignedOut,
   WAIT,
   withApp,
@@ -54,7 +55,7 @@ test('the demo client signs in, sees the count and tiles, opens the menu and log
       'Latest News',
       'Go to Website',
     ]) {
-      await page.getByRole('button', { name: tile, exact: true }).waitFor();
+      await page.getByRole('button', { name: startingWith(tile) }).waitFor();
     }
     await openMenu(page);
     await page.getByText(CLIENTS.olivia.name).waitFor();

@@ -8,3 +8,11 @@ import { Platform } from 'react-native';
 export function webOnly(props: Record<string, string | number | boolean>): Record<never, never> {
   return Platform.OS === 'web' ? props : {};
 }
+
+/**
+ * The label of a control that shows more than its label says. A browser names it from all it shows instead,
+ * so that the name holds the visible text (what a client speaks to reach it); phones keep the label.
+ */
+export function labelOnPhones(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
+}

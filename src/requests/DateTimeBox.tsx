@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../app/services';
+import { webOnly } from '../platform/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { formatDateTime, parseDateTime } from './dateTimeText';
@@ -28,6 +29,8 @@ export function DateTimeBox({ label, value, pickerValue, error, onChange }: Date
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        // A browser's name holds the chosen date and time the box shows.
+        {...webOnly({ 'aria-label': value ? `${label} ${value}` : label })}
         onPress={() => setOpen(true)}
         style={styles.box}
       >

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { labelOnPhones } from '../platform/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
@@ -50,7 +51,7 @@ export function MessageRow({ title, extra, date, time, iconColor, onPress, acces
       {onPress ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={title}
+          accessibilityLabel={labelOnPhones(title)}
           onPress={onPress}
           style={[styles.open, accessory ? null : styles.lastPart]}
         >

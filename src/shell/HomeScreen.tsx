@@ -4,6 +4,7 @@ import type { ScreenProps } from '../app/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
 import { firstRecord, MissingFieldError, messageOf, statusIs, type Envelope } from '../api/envelope';
 import { log } from '../platform/log';
+import { labelOnPhones } from '../platform/webAccessibility';
 import { useServices } from '../app/services';
 import type { StoredValue } from '../store/LocalStore';
 import { AccentButton, TextLink } from '../ui/Buttons';
@@ -161,10 +162,11 @@ export function HomeScreen({ navigation }: ScreenProps) {
 }
 
 function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string; onPress: () => void }) {
+  const second = tile.id === 1 ? `${pending} Pending Document` : null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tile.name}
+      accessibilityLabel={labelOnPhones(tile.name)}
       onPress={onPress}
       style={styles.tile}
     >
@@ -174,7 +176,7 @@ function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string
         <Icon name="globe" size={40} color={Palette.accent} />
       )}
       <Text style={styles.tileName}>{tile.name}</Text>
-      {tile.id === 1 ? <Text style={styles.pending}>{`${pending} Pending Document`}</Text> : null}
+      {second ? <Text style={styles.pending}>{second}</Text> : null}
     </Pressable>
   );
 }
