@@ -100,6 +100,24 @@ test('an opened address goes through the start check: signed in it lands there, 
   });
 });
 
+test('the closed side menu is out of the tab order: the first Tab reaches the login field', async () => {
+  await withApp(browser(), async ({ page }) => {
+    const inertLogout = page.locator('[inert] [aria-label="Logout"]');
+    await readyAtLogin(page);
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(focused, 'Email or Mobile Number');
+    assert.equal(await inertLogout.count(), 1);
+
+    await signIn(page, CLIENTS.olivia.login);
+    await atDashboard(page);
+    await openMenu(page);
+    assert.equal(await inertLogout.count(), 0, 'the open menu takes the keyboard');
+    await page.keyboard.press('Escape');
+    await inertLogout.waitFor({ state: 'attached', ...WAIT });
+  });
+});
+
 test("the firm's website opens in a tab of its own while the app stays on the dashboard", async () => {
   await withApp(browser(), async ({ page }) => {
     await signedIn(page);
