@@ -125,17 +125,15 @@ describe('login', () => {
   it('locks an account for a while after five wrong passwords in a row', async () => {
     const locked = await startTestPortal();
     try {
-      for (let i = 0; i < 5; i++) {
-        const answer = await locked.api('/login', {
-          json: { email: SAM.email, password: 'guess', fcm_token: '' },
-        });
-        assert.equal(answer.status, 401);
-      }
+      const guess = () =>
+        locked.api('/login', { json: { email: SAM.email, password: 'guess', fcm_token: '' } });
+      const wrong = await guess();
+      for (let i = 1; i < 5; i++) assert.equal((await guess()).status, 401);
+      // The right password is now answered like a wrong one, so the lock does not tell the account exists.
       const right = await locked.api('/login', {
         json: { email: SAM.email, password: SAM.password, fcm_token: '' },
       });
-      assert.equal(right.status, 429);
-      assert.equal(right.body.status_code, 0);
+      assert.deepEqual({ status: right.status, body: right.body }, { status: 401, body: wrong.body });
       const other = await locked.api('/login', {
         json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' },
       });

@@ -38,13 +38,23 @@ export interface TestPortal {
   signIn(client: DemoSignIn): Promise<SignedIn>;
   /** A read-only view of the database, to check what was stored. */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** Changes the database behind the portal's back, to set up a state no request can reach quickly. */
+  write(sql: string, ...params: unknown[]): void;
   close(): Promise<void>;
 }
+
+/** Contract tests sign in many times from one address; the tests of the limit set their own. */
+const UNTHROTTLED = 10_000;
 
 /** A portal on a random loopback port over a fresh database in its own temporary folder. */
 export async function startTestPortal(options: Partial<StartOptions> = {}): Promise<TestPortal> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
-  const server = await startServer({ port: 0, dbPath: path.join(dir, 'portal.sqlite'), ...options });
+  const server = await startServer({
+    port: 0,
+    dbPath: path.join(dir, 'portal.sqlite'),
+    accountRateLimit: UNTHROTTLED,
+    ...options,
+  });
 
   async function call(
     pathname: string,
@@ -88,6 +98,14 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
       const db = new Database(path.join(dir, 'portal.sqlite'), { readonly: true });
       try {
         return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    write(sql: string, ...params: unknown[]) {
+      const db = new Database(path.join(dir, 'portal.sqlite'));
+      try {
+        db.prepare(sql).run(...params);
       } finally {
         db.close();
       }

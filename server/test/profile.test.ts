@@ -90,10 +90,11 @@ describe('security_question_answer', () => {
         token: olivia.token,
         json: { security_question: DEMO_SECURITY.questionId, answer, id: olivia.userId },
       });
-    for (let i = 0; i < 5; i++) assert.equal((await check('guess')).status, 403);
+    const wrong = await check('guess');
+    for (let i = 1; i < 5; i++) assert.equal((await check('guess')).status, 403);
+    // The right answer is now answered like a wrong one, so the lock tells nothing either.
     const locked = await check(DEMO_SECURITY.answer);
-    assert.equal(locked.status, 429);
-    assert.equal(locked.body.status_code, 0);
+    assert.deepEqual({ status: locked.status, body: locked.body }, { status: 403, body: wrong.body });
   });
 
   it('asks a client without a question to set one first', async () => {
