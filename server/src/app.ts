@@ -10,7 +10,7 @@ import { FILES_PATH } from './http/fileAddress.js';
 import { Messages, Refusal, badRequest } from './http/refusal.js';
 import { APP_HELMET } from './http/securityHeaders.js';
 import { holdsLoneSurrogate } from './http/fields.js';
-import { loggedUrl, logRequests } from './logger.js';
+import { loggedUrl, RequestLog } from './logger.js';
 import type { Portal } from './portal.js';
 import { registerAccountRoutes } from './routes/accountRoutes.js';
 import { registerDocumentRoutes, registerStatusUpdateRoute } from './routes/documentRoutes.js';
@@ -46,10 +46,8 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     trustProxy: options.trustProxy,
     // Closing drops kept-alive connections at once instead of waiting for them to time out.
     forceCloseConnections: true,
-    // One line per request is written by logRequests, instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new RequestLog(),
   });
-  logRequests(app);
   await app.register(helmet, APP_HELMET);
   // Before the static files, so that the page, the bundles and the PDF worker go out compressed.
   await app.register(compress);

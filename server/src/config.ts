@@ -111,10 +111,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: parseLogFormat(env.LOG_FORMAT),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    accountRateLimit: parseCount('ACCOUNT_RATE_LIMIT', env.ACCOUNT_RATE_LIMIT, DEFAULT_ACCOUNT_RATE_LIMIT, 100_000),
+    accountRateLimit: parseCount(
+      'ACCOUNT_RATE_LIMIT',
+      env.ACCOUNT_RATE_LIMIT,
+      DEFAULT_ACCOUNT_RATE_LIMIT,
+      100_000,
+    ),
     sessionLifetime: {
-      idleMs: parseCount('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, DEFAULT_SESSION_LIFETIME.idleMs / DAY_MS, 3650) * DAY_MS,
-      maxMs: parseCount('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIFETIME.maxMs / DAY_MS, 3650) * DAY_MS,
+      idleMs:
+        parseCount(
+          'SESSION_IDLE_DAYS',
+          env.SESSION_IDLE_DAYS,
+          DEFAULT_SESSION_LIFETIME.idleMs / DAY_MS,
+          3650,
+        ) * DAY_MS,
+      maxMs:
+        parseCount('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIFETIME.maxMs / DAY_MS, 3650) *
+        DAY_MS,
     },
   };
 }

@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { LogFormat } from './config.js';
 import { FILES_PATH } from './http/fileAddress.js';
 
@@ -29,39 +30,54 @@ export function loggerSettings(options: LoggerOptions): FastifyServerOptions['lo
 }
 
 /**
- * One entry per answered request, after it is sent: method, address, status, time and client.
+ * One entry per answered request, in place of Fastify's two: method, address, status, time and client.
  * The connectivity probe's `/health` polls are written only at debug level.
  */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     const entry = {
       method: request.method,
       url: loggedUrl(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
       remoteAddress: request.ip,
+      ...(error ? { err: error } : {}),
     };
     if (request.url === '/health' || request.url.startsWith('/health?')) request.log.debug(entry, 'request');
     else request.log.info(entry, 'request');
-  });
+  }
 }
 
-const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+const LEVELS: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
 const OWN_FIELDS = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'err']);
 
 /** Pino's JSON lines turned into one readable line each (a failure's stack follows on its own lines). */
 export function formatLine(json: string): string {
   const entry = JSON.parse(json) as Record<string, unknown>;
   const time = new Date(typeof entry.time === 'number' ? entry.time : Date.now()).toTimeString().slice(0, 8);
+  const err = entry.err as { stack?: string } | undefined;
+  const stack = err?.stack ? `\n${err.stack}` : '';
   if (entry.msg === 'request') {
-    return `${time} ${entry.method} ${entry.url} ${entry.status} ${entry.ms} ms  ${entry.remoteAddress}`;
+    return `${time} ${entry.method} ${entry.url} ${entry.status} ${entry.ms} ms  ${entry.remoteAddress}${stack}`;
   }
   const level = LEVELS[entry.level as number] ?? String(entry.level);
   const details = Object.entries(entry)
     .filter(([key]) => !OWN_FIELDS.has(key))
     .map(([key, value]) => `${key}=${typeof value === 'string' ? value : JSON.stringify(value)}`);
-  const err = entry.err as { stack?: string } | undefined;
-  return [`${time} ${level} ${entry.msg ?? ''}`, ...details].join(' ') + (err?.stack ? `\n${err.stack}` : '');
+  return [`${time} ${level} ${entry.msg ?? ''}`, ...details].join(' ') + stack;
 }
 
 function readableLines(destination: NodeJS.WritableStream): Writable {

@@ -21,6 +21,8 @@ export interface CallOptions {
   token?: string | null;
   json?: unknown;
   form?: FormData;
+  /** A raw body, sent as it is with the headers given. */
+  body?: string;
   headers?: Record<string, string>;
 }
 
@@ -58,7 +60,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
 
   async function call(
     pathname: string,
-    { method, token, json, form, headers = {} }: CallOptions = {},
+    { method, token, json, form, body: raw, headers = {} }: CallOptions = {},
   ): Promise<Answer> {
     const requestHeaders: Record<string, string> = { ...headers };
     if (json !== undefined) {
@@ -69,7 +71,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
     const response = await fetch(`${server.url}${pathname}`, {
       method: method ?? (json !== undefined || form ? 'POST' : 'GET'),
       headers: requestHeaders,
-      body: form ?? (json === undefined ? undefined : JSON.stringify(json)),
+      body: form ?? raw ?? (json === undefined ? undefined : JSON.stringify(json)),
     });
     const text = await response.text();
     let body: unknown = text;

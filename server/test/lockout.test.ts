@@ -54,7 +54,11 @@ describe('lockouts under parallel guesses', () => {
         json: { security_question: DEMO_SECURITY.questionId, answer, id: olivia.userId },
       });
     const wrong = await check('not it');
-    portal.write('UPDATE users SET failed_answers = 0, security_answer_hash = ? WHERE id = ?', LOUD_HASH, olivia.userId);
+    portal.write(
+      'UPDATE users SET failed_answers = 0, security_answer_hash = ? WHERE id = ?',
+      LOUD_HASH,
+      olivia.userId,
+    );
 
     const answers = await Promise.all(Array.from({ length: PARALLEL }, (_, i) => check(`guess ${i}`)));
     assert.deepEqual(statuses(answers), { 500: 5, 403: PARALLEL - 5 });

@@ -86,6 +86,21 @@ describe('general_enquiry', () => {
   });
 });
 
+describe('text that is not valid Unicode', () => {
+  it('is refused with 400 wherever it stands, and a real emoji is stored as sent', async () => {
+    const stored = () =>
+      portal.query<{ remark: string }>('SELECT remark FROM enquiries').map((r) => r.remark);
+    const before = stored();
+    for (const json of [{ remark: 'Call me \ud83d' }, { remark: '\ude00 late' }, { ['key \udc00']: 'x' }]) {
+      const answer = await enquiry(json);
+      assert.deepEqual({ status: answer.status, code: answer.body.status_code }, { status: 400, code: 0 });
+    }
+    assert.deepEqual(stored(), before, 'nothing was stored');
+    assert.equal((await enquiry({ remark: 'Thanks \ud83d\ude00' })).body.status_code, 1);
+    assert.equal(stored().at(-1), 'Thanks \u{1F600}');
+  });
+});
+
 describe('appointment_request', () => {
   it('stores the request', async () => {
     assert.equal((await appointment({})).body.status_code, 1);

@@ -20,5 +20,4 @@ export class Slots {
       else this.running -= 1;
     }
   }
-
 }

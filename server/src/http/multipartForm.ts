@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { holdsLoneSurrogate } from './fields.js';
 import { Refusal, badRequest } from './refusal.js';
 
 export interface UploadedFile {
@@ -46,7 +45,8 @@ export async function readMultipartForm(request: FastifyRequest, limits: FormLim
     for await (const part of parts) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        if (!limits.fileFields.includes(part.fieldname)) throw badRequest(`Unexpected file ${part.fieldname}`);
+        if (!limits.fileFields.includes(part.fieldname))
+          throw badRequest(`Unexpected file ${part.fieldname}`);
         if (!files.has(part.fieldname) && data.length > 0) {
           files.set(part.fieldname, { data, claimedType: part.mimetype });
         }
@@ -59,9 +59,6 @@ export async function readMultipartForm(request: FastifyRequest, limits: FormLim
     // (cut off, a broken boundary), which is the sender's fault.
     if (error instanceof Refusal || hasClientStatus(error)) throw error;
     throw badRequest('The multipart form could not be read');
-  }
-  if ([...fields.keys(), ...fields.values()].some(holdsLoneSurrogate)) {
-    throw badRequest('The request holds text that is not valid');
   }
   return { fields, files };
 }

@@ -44,4 +44,3 @@ export const FILES_HELMET: FastifyHelmetOptions = {
   ...APP_HELMET,
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 };
-

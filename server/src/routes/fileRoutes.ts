@@ -14,14 +14,14 @@ export function registerFileRoutes(app: FastifyInstance, portal: Portal): void {
     `${FILES_PATH}/:storedName`,
     { helmet: FILES_HELMET },
     async (request, reply) => {
-    const file = portal.files.find(request.params.storedName);
-    if (!file || !fs.existsSync(file.filePath)) throw notFound('File not found');
-    return reply
-      .header('Content-Type', file.mediaType)
-      .header('Content-Length', file.size)
-      .header('Content-Disposition', 'inline')
-      .header('Cache-Control', 'private, max-age=86400')
-      .send(fs.createReadStream(file.filePath));
-  },
+      const file = portal.files.find(request.params.storedName);
+      if (!file || !fs.existsSync(file.filePath)) throw notFound('File not found');
+      return reply
+        .header('Content-Type', file.mediaType)
+        .header('Content-Length', file.size)
+        .header('Content-Disposition', 'inline')
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(fs.createReadStream(file.filePath));
+    },
   );
 }
