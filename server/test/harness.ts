@@ -12,6 +12,7 @@ export interface Answer {
   status: number;
   headers: Headers;
   // Test code reads arbitrary answer fields; each test asserts the shape it relies on.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 

@@ -5,7 +5,7 @@ import { hashSecret } from '../src/auth/secrets.js';
 import { openDatabase } from '../src/db/database.js';
 import { UserRepo } from '../src/repos/users.js';
 import { OLIVIA, SAM, startTestPortal } from './harness.js';
-import type { SignedIn, TestPortal } from './harness.js';
+import type { Answer, SignedIn, TestPortal } from './harness.js';
 
 let portal: TestPortal;
 let olivia: SignedIn;
@@ -152,7 +152,7 @@ describe('all_notification', () => {
       json: { user_id: String(olivia.userId) },
     });
     assert.equal(answer.body.status_code, 1);
-    const records = answer.body.data as Record<string, any>[];
+    const records = answer.body.data as Answer['body'][];
     assert.deepEqual(
       new Set(records.map((r) => r.not_tag)),
       new Set(['Document Upload', 'news', 'approved_document', 'rejected_document']),

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { OLIVIA, startTestPortal } from './harness.js';
-import type { TestPortal } from './harness.js';
+import type { Answer, TestPortal } from './harness.js';
 
 // Past the 1 kB below which answers go out uncompressed.
 const INDEX = `<!doctype html><title>app</title><!-- ${'padding '.repeat(200)}-->`;
@@ -26,7 +26,11 @@ after(async () => {
 });
 
 /** A login sent with a Host header of our choosing, which fetch does not allow. */
-function loginWithHost(host: string, extraHeaders: Record<string, string> = {}, on = portal): Promise<any> {
+function loginWithHost(
+  host: string,
+  extraHeaders: Record<string, string> = {},
+  on = portal,
+): Promise<Answer['body']> {
   const url = new URL(on.url);
   const body = JSON.stringify({ email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' });
   return new Promise((resolve, reject) => {

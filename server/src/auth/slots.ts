@@ -4,7 +4,7 @@
  */
 export class Slots {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly size: number) {}
 
