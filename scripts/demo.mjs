@@ -29,16 +29,23 @@ const sources = Math.max(
   newest(join(root, 'app.json')),
 );
 if (built < sources) {
-  console.log('Building the web app…');
+  console.log(
+    built === 0
+      ? 'Building the web app for its first run: this usually takes one to two minutes; Metro shows its progress.'
+      : 'The app has changed since the last build: building the web app again (usually under a minute).',
+  );
+  // Not in CI mode, so that Metro draws its progress bar in a terminal.
+  const { CI: _ci, ...buildEnv } = process.env;
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
-    env: { ...process.env, CI: '1' },
+    env: { ...buildEnv, EXPO_NO_TELEMETRY: '1' },
   });
 }
 
+// One readable log line per request in the terminal, unless told otherwise.
 const portal = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: webDir },
+  env: { LOG_FORMAT: 'pretty', ...process.env, WEB_DIR: webDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => portal.kill(signal));
 portal.on('exit', (code) => process.exit(code ?? 0));
