@@ -77,13 +77,18 @@ function parseCount(name: string, raw: string | undefined, fallback: number, max
   return value;
 }
 
+/** A number of days, from 1 to ten years, in milliseconds. */
+function parseDays(name: string, raw: string | undefined, fallbackMs: number): number {
+  return parseCount(name, raw, fallbackMs / DAY_MS, 3650) * DAY_MS;
+}
+
 function parseLogFormat(raw: string | undefined): LogFormat {
   if (raw === undefined || raw === '' || raw === 'json') return 'json';
   if (raw === 'pretty') return 'pretty';
   throw new Error(`LOG_FORMAT must be json or pretty, got ${JSON.stringify(raw)}`);
 }
 
-export function parseTrustProxy(raw: string | undefined): TrustProxy {
+function parseTrustProxy(raw: string | undefined): TrustProxy {
   if (raw === undefined || raw === '' || raw === 'false') return false;
   if (raw === 'true') return true;
   return raw;
@@ -118,16 +123,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
       100_000,
     ),
     sessionLifetime: {
-      idleMs:
-        parseCount(
-          'SESSION_IDLE_DAYS',
-          env.SESSION_IDLE_DAYS,
-          DEFAULT_SESSION_LIFETIME.idleMs / DAY_MS,
-          3650,
-        ) * DAY_MS,
-      maxMs:
-        parseCount('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIFETIME.maxMs / DAY_MS, 3650) *
-        DAY_MS,
+      idleMs: parseDays('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, DEFAULT_SESSION_LIFETIME.idleMs),
+      maxMs: parseDays('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIFETIME.maxMs),
     },
   };
 }

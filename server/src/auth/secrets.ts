@@ -13,7 +13,7 @@ const scryptOnPool = promisify(crypto.scrypt) as (
  * libuv's pool has four threads by default; two hash checks at a time leave the others to file reads
  * (downloads, uploads, static files) however many sign-ins arrive at once.
  */
-export const hashSlots = new Slots(2);
+const hashSlots = new Slots(2);
 
 const scrypt: typeof scryptOnPool = (secret, salt, keylen, options) =>
   hashSlots.run(() => scryptOnPool(secret, salt, keylen, options));
