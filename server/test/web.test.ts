@@ -148,6 +148,7 @@ describe('security headers and compression', () => {
     assert.equal(policy.get('img-src'), "'self' data: blob:");
     assert.equal(policy.get('connect-src'), "'self' blob: data:");
     assert.equal(policy.get('worker-src'), "'self' blob:");
+    assert.equal(policy.get('frame-src'), "'self' https:");
     assert.equal(policy.get('frame-ancestors'), "'none'");
     assert.equal(policy.has('upgrade-insecure-requests'), false);
     assert.equal(page.headers.get('referrer-policy'), 'no-referrer');

@@ -13,7 +13,8 @@ const APP_DIRECTIVES = {
   connectSrc: ["'self'", 'blob:', 'data:'],
   workerSrc: ["'self'", 'blob:'],
   fontSrc: ["'self'", 'data:'],
-  frameSrc: ["'self'"],
+  // The website screen frames the firm's site, which a build may place on another https origin.
+  frameSrc: ["'self'", 'https:'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],
