@@ -29,7 +29,7 @@ const DECLARATION =
   'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
 
 /** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
-export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
+export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecurityQuestion'>) {
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);

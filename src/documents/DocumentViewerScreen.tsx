@@ -29,7 +29,7 @@ const BACK_TARGETS: Record<string, RouteName> = {
 const REJECT_QUESTION = 'Are you sure, you want to reject the document.';
 
 /** One document as a PDF, with APPROVE and REJECT while the client still has to act on it. */
-export function DocumentViewerScreen({ navigation }: ScreenProps) {
+export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   const { store, portal, alerts, toasts, back, run, PdfView } = useServices();
   const kept = viewerValues(run);
   const [state, set, get] = useScreenState(() => {

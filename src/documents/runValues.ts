@@ -1,4 +1,5 @@
 import { emptyQuestionLists, type QuestionLists } from '../api/securityQuestions';
+import type { ViewerParams } from '../app/routeParams';
 import type { RouteName } from '../app/routes';
 import type { RunScope } from '../platform/RunScope';
 import { emptyDocumentLists, type DocumentLists } from './documentLists';
@@ -13,8 +14,8 @@ export function hubLists(run: RunScope): { current: DocumentLists } {
 }
 
 export interface ViewerValues {
-  viewerDocId: unknown;
-  viewerScreenName: unknown;
+  viewerDocId: ViewerParams['DocumentID'];
+  viewerScreenName: ViewerParams['screenname'] | undefined;
   viewerTagStatus: unknown;
   viewerBackTarget: RouteName | '';
   loadedTitle: string;
@@ -36,7 +37,7 @@ export function viewerValues(run: RunScope): ViewerValues {
 
 export interface ConfirmValues {
   questions: QuestionLists;
-  confirmDocId: unknown;
+  confirmDocId: number | string | undefined;
 }
 
 export function confirmValues(run: RunScope): ConfirmValues {

@@ -1,4 +1,4 @@
-import type { RouteParams } from '../app/routes';
+import type { ViewerParams } from '../app/routeParams';
 import type { DocumentRecord } from './records';
 
 /** What a document row hands the viewer. */
@@ -6,7 +6,7 @@ export function viewerParams(
   record: DocumentRecord,
   screenname: 'Pending' | 'Approved',
   UserStatus: unknown,
-): RouteParams {
+): ViewerParams {
   return {
     DocumentURL: record.doc_upload,
     UserStatus,

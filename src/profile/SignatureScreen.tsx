@@ -20,14 +20,14 @@ function heldValues(services: ReturnType<typeof useServices>) {
 }
 
 /** Drawing with the phone held sideways: the pad fills the screen, its labels turned a quarter clockwise. */
-export function SignatureScreen({ navigation }: ScreenProps) {
+export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) {
   const services = useServices();
   const { SignaturePad, signatureStoragePermission } = services;
   const held = heldValues(services);
   const pad = useRef<SignaturePadHandle>(null);
 
   useCreation(async () => {
-    const carried = navigation.getParam<EnterData>('EnterData');
+    const carried = navigation.getParam('EnterData');
     if (carried !== undefined) held.heldEnterData = carried;
     try {
       if (!(await signatureStoragePermission.requestWrite())) navigation.navigate('ProfileSetting');

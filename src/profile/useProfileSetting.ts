@@ -4,7 +4,6 @@ import { loadQuestionList } from '../api/securityQuestions';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
-import type { EnterData } from './EnterData';
 import { buildProfileForm, carriedProfileOf } from './profileForm';
 import { profileSettingValues } from './profileSettingValues';
 
@@ -61,7 +60,7 @@ const initialState = {
 export type ProfileSettingState = typeof initialState;
 
 /** Profile settings: the form filled from the store, its pickers and dialogs, and the profile upload. */
-export function useProfileSetting(navigation: NavigationHandle) {
+export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>) {
   const services = useServices();
   const { store, portal, toasts, back, profilePhotoPicker, mediaPicker } = services;
   const values = profileSettingValues(services.run);
@@ -69,11 +68,11 @@ export function useProfileSetting(navigation: NavigationHandle) {
   const busy = (isLoading: boolean) => set({ isLoading });
 
   useCreation(async () => {
-    const usersignature = navigation.getParam<string>('usersignature');
+    const usersignature = navigation.getParam('usersignature');
     if (usersignature !== undefined) {
       values.drawnSignature = usersignature;
-      values.drawnSignatureFile = navigation.getParam<string>('usersignaturepath') ?? '';
-      values.carriedProfile = navigation.getParam<EnterData>('EnterData') ?? null;
+      values.drawnSignatureFile = navigation.getParam('usersignaturepath') ?? '';
+      values.carriedProfile = navigation.getParam('EnterData') ?? null;
       set({ signatunav: true });
     }
     const [token, userId, userName, email, mobile, signature, question, questionId, answer, photo] =

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { App } from '../app/App';
 import type { ScreenTable } from '../app/ScreenProps';
-import { isStackOnly, type RouteName, type RouteParams } from '../app/routes';
+import { isStackOnly, type RouteName } from '../app/routes';
 import { PortalClient } from '../api/PortalClient';
 import { AlertCenter, AlertDialogHost } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
@@ -114,10 +114,11 @@ export async function renderApp(setup: AppSetup = {}) {
     route(): string | undefined {
       return navigationRef.getCurrentRoute()?.name;
     },
-    params(): RouteParams | undefined {
-      return navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
+    params(): Record<string, unknown> | undefined {
+      return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
     },
-    async goTo(route: RouteName, params?: RouteParams) {
+    /** Arrives at a route as a sender would; tests may hand partial or odd parameters on purpose. */
+    async goTo(route: RouteName, params?: object) {
       await act(async () => {
         if (isStackOnly(route)) navigationRef.navigate('Mainscreen', { screen: route, params, pop: true });
         else navigationRef.navigate(route, params);
