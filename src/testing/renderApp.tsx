@@ -10,7 +10,8 @@ import { BackRegistry } from '../platform/BackRegistry';
 import { RunScope } from '../platform/RunScope';
 import type { CoreServices, Services } from '../app/services';
 import { ToastCenter } from '../platform/ToastCenter';
-import { LocalStore, SECURE_KEYS } from '../store/LocalStore';
+import { LocalStore } from '../store/LocalStore';
+import { isSecureKey, type StoreKey } from '../store/storeKeys';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
 import { createDocumentFakes } from './documentsFakes';
@@ -21,7 +22,7 @@ import { createShellFakes } from './shellFakes';
 
 export interface AppSetup {
   /** The local store's contents at start, by key (credentials go to the secure backing by themselves). */
-  store?: Record<string, string>;
+  store?: Partial<Record<StoreKey, string>>;
   portal?: Record<string, Script>;
   online?: boolean;
   /** Probe screens for routes, in place of the real ones. */
@@ -33,7 +34,7 @@ export function createFakeServices(setup: AppSetup = {}) {
   const plain = new MemoryBacking();
   const secure = new MemoryBacking();
   for (const [key, value] of Object.entries(setup.store ?? {})) {
-    (SECURE_KEYS.has(key) ? secure : plain).entries.set(key, value);
+    if (value !== undefined) (isSecureKey(key) ? secure : plain).entries.set(key, value);
   }
   const back = new BackRegistry(() => exits.push(true));
   const exits: true[] = [];
@@ -159,8 +160,8 @@ export async function renderApp(setup: AppSetup = {}) {
     toasts(): string[] {
       return fakes.services.toasts.history.map((toast) => toast.message);
     },
-    stored(key: string): string | undefined {
-      return (SECURE_KEYS.has(key) ? fakes.secure : fakes.plain).entries.get(key);
+    stored(key: StoreKey): string | undefined {
+      return (isSecureKey(key) ? fakes.secure : fakes.plain).entries.get(key);
     },
   };
   return app;
