@@ -15,6 +15,7 @@ import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
 import { loginPairs, type LoginRecord } from './loginRecord';
 import { mobilevalidate, validateEmail } from './validation';
+import { devicePushToken } from './runValues';
 
 /** Signs a client in with an e-mail address or mobile number and a password. */
 export function LoginScreen({ navigation }: ScreenProps) {
@@ -27,8 +28,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
     passworderror: '',
     isLoading: false,
   });
-  // The device's push token, kept for every login screen of the run; the empty text until one arrives.
-  const pushToken = services.run.slot('login.pushToken', () => ({ value: '' }));
+  const pushToken = devicePushToken(services.run);
   const passwordInput = useRef<TextInput>(null);
 
   useBackHandler(back, function handleBackPress() {

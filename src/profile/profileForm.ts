@@ -1,6 +1,6 @@
 import type { FormFile } from '../platform/profileServices';
 import type { EnterData } from './EnterData';
-import type { ProfileSettingValues } from './profileSettingValues';
+import type { ProfileSettingValues } from './runValues';
 
 /** What the profile upload sends besides the held files. */
 export interface ProfileFields {

@@ -5,7 +5,7 @@ import { log } from '../platform/log';
 import { useServices } from '../app/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { buildProfileForm, carriedProfileOf } from './profileForm';
-import { profileSettingValues } from './profileSettingValues';
+import { profileSettingValues } from './runValues';
 
 export const SIGNATURE_ON_FILE = 'Signature already upload..!!';
 

@@ -16,6 +16,8 @@ import { Field } from '../ui/Field';
 import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
+import type { RunSlot } from '../platform/RunScope';
+import { documentRequestSelection, generalEnquirySelection } from './runValues';
 
 export type EnquiryType = 'General' | 'Request Document';
 
@@ -52,21 +54,21 @@ export interface GeneralEnquiryRequest {
 /** What sets the general enquiry and the document request apart. */
 interface EnquiryVariant {
   /** The screen type's own selection, kept for the rest of the run. */
-  selectionSlot: string;
+  selection: RunSlot<{ types: string[] }>;
   initialType: EnquiryType;
   cancelRoute: RouteName;
   callNumber: string;
 }
 
 const GENERAL_ENQUIRY: EnquiryVariant = {
-  selectionSlot: 'GeneralEnquiry.selectedDocumentTypes',
+  selection: generalEnquirySelection,
   initialType: 'General',
   cancelRoute: 'Home1',
   callNumber: ENQUIRY_CALL_NUMBER,
 };
 
 const DOCUMENT_REQUEST: EnquiryVariant = {
-  selectionSlot: 'DocumentRequest.selectedDocumentTypes',
+  selection: documentRequestSelection,
   initialType: 'Request Document',
   cancelRoute: 'MyDocument',
   callNumber: '123-456-789',
@@ -80,7 +82,7 @@ const RETURN_AFTER_MS = 2000;
 /** The enquiry form: a general enquiry, or a request for copies of standard documents. */
 function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVariant }) {
   const { store, portal, alerts, run } = useServices();
-  const selection = run.slot(variant.selectionSlot, () => ({ types: [] as string[] }));
+  const selection = variant.selection(run);
   const [state, set, get] = useScreenState({
     Enquirytype: variant.initialType,
     remark: '',

@@ -9,13 +9,14 @@ import { EmptyListMessage } from '../ui/EmptyListMessage';
 import { shown, type NewsRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
+import { newsList } from './runValues';
 
 const NEWS_ICON_COLOUR = '#0bd6d4';
 
 /** The news items the firm publishes for the client; each opens in the download screen. */
 export function NewsScreen({ navigation }: ScreenProps) {
   const { store, portal, run } = useServices();
-  const list = run.slot<{ rows: NewsRecord[] }>('News.list', () => ({ rows: [] }));
+  const list = newsList(run);
   const [state, set] = useScreenState(() => {
     // Emptied before the first draw, so no row of an earlier visit shows.
     list.rows = [];

@@ -12,17 +12,12 @@ import { shown, type NotificationRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
 import { notificationKind } from './notificationKinds';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
-
-/** The screen type's list and held message, which outlive the screen until the next one empties them. */
-interface NotificationList {
-  rows: NotificationRecord[];
-  held: string;
-}
+import { notificationList } from './runValues';
 
 /** The notifications the portal keeps for the client; rows open the document viewer or the download screen. */
 export function NotificationScreen({ navigation }: ScreenProps) {
   const { store, portal, run } = useServices();
-  const list = run.slot<NotificationList>('Notification.list', () => ({ rows: [], held: '' }));
+  const list = notificationList(run);
   const [state, set] = useScreenState(() => {
     // Emptied before the first draw, so no row of an earlier visit shows.
     list.rows = [];
