@@ -1,4 +1,4 @@
-import type { DocumentRecord } from '../documents/records';
+import type { DocumentRecord } from '../api/endpoints';
 import type { EnterData } from '../profile/EnterData';
 import type { RouteName } from './routes';
 

@@ -11,7 +11,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { DOCUMENT_ROW_HEIGHT, DocumentRow } from './DocumentRow';
 import { listParam } from './documentLists';
-import type { DocumentRecord } from './records';
+import type { DocumentRecord } from '../api/endpoints';
 import { filterByName, searchIndex } from './searchFilter';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';

@@ -1,5 +1,5 @@
 import type { ViewerParams } from '../app/routeParams';
-import type { DocumentRecord } from './records';
+import type { DocumentRecord } from '../api/endpoints';
 
 /** What a document row hands the viewer. */
 export function viewerParams(

@@ -1,4 +1,4 @@
-import type { SecurityQuestionRecord } from '../api/securityQuestions';
+import type { SecurityQuestionRecord } from '../api/endpoints';
 import type { PickedPhoto } from '../platform/profileServices';
 import { runSlot } from '../platform/RunScope';
 import type { EnterData } from './EnterData';

@@ -6,6 +6,7 @@ import { useServices } from '../app/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { buildProfileForm, carriedProfileOf } from './profileForm';
 import { profileSettingValues } from './runValues';
+import { ENDPOINTS } from '../api/endpoints';
 
 export const SIGNATURE_ON_FILE = 'Signature already upload..!!';
 
@@ -21,12 +22,6 @@ const STORE_KEYS = [
   'securityans',
   'ProfilePhoto',
 ] as const;
-
-interface UpdateProfileAnswer {
-  status?: unknown;
-  user_image?: string | null;
-  user_signature?: string | null;
-}
 
 const initialState = {
   name: '',
@@ -202,11 +197,9 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
 
   async function Forget_Que() {
     set({ modalSortVisible: false });
-    await portal.send<{ status?: unknown }>(
+    await portal.call(
+      ENDPOINTS.forgotSecurityQuestion,
       {
-        path: '/forgot_security_question',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: get().TOKEN,
         body: { user_id: get().userId },
         busy,
@@ -255,29 +248,18 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
       log.error('profile form could not be built', error);
       return;
     }
-    await portal.send<UpdateProfileAnswer>(
-      {
-        path: '/update_profile',
-        method: 'POST',
-        headers: 'multipartAuth',
-        token: current.TOKEN,
-        body: form,
-        busy,
-        requireHttpOk: true,
-      },
-      (answer) => {
-        if (!statusIs(answer.status, 1)) return;
-        if (answer.user_image === undefined) throw new MissingFieldError('user_image');
-        if (answer.user_signature === undefined) throw new MissingFieldError('user_signature');
-        void store.multiSet([
-          ['ProfilePhoto', answer.user_image],
-          ['signaturepath', answer.user_signature],
-          ['QuestionID', current.securityquestionid],
-        ]);
-        set({ showSignaturepath: false });
-        navigation.navigate('Home');
-      },
-    );
+    await portal.call(ENDPOINTS.updateProfile, { token: current.TOKEN, body: form, busy }, (answer) => {
+      if (!statusIs(answer.status, 1)) return;
+      if (answer.user_image === undefined) throw new MissingFieldError('user_image');
+      if (answer.user_signature === undefined) throw new MissingFieldError('user_signature');
+      void store.multiSet([
+        ['ProfilePhoto', answer.user_image],
+        ['signaturepath', answer.user_signature],
+        ['QuestionID', current.securityquestionid],
+      ]);
+      set({ showSignaturepath: false });
+      navigation.navigate('Home');
+    });
   }
 
   return {

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { statusIs, type Envelope } from '../api/envelope';
+import { statusIs } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
 import { DropdownSelector } from '../ui/DropdownSelector';
@@ -22,18 +22,7 @@ import {
 } from './appointmentChoices';
 import { DateTimeBox } from './DateTimeBox';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
-
-/** The body of `appointment_request`, keys in the order the portal expects. */
-export interface AppointmentRequestBody {
-  reason_for_appointment: string;
-  date_time: string;
-  alternate_date_time: string;
-  people: string;
-  investment_properties: string;
-  preffered_fiscorra_branch: string;
-  remark: string;
-  email: string | null;
-}
+import { ENDPOINTS, type AppointmentRequestBody } from '../api/endpoints';
 
 const ERRORS_CLEARED = {
   showReasonAppoinmentError: false,
@@ -142,16 +131,14 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
       email: form.UserEmail,
     };
     let accepted = false;
-    await portal.send(
+    await portal.call(
+      ENDPOINTS.appointmentRequest,
       {
-        path: '/appointment_request',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: form.TOKEN,
         body,
         busy: (isLoading) => set({ isLoading }),
       },
-      (answer: Envelope) => {
+      (answer) => {
         if (!statusIs(answer.status_code, 1)) return;
         accepted = true;
         navigation.navigate('Home');

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ENQUIRY_CALL_NUMBER } from '../api/config';
-import { statusIs, type Envelope } from '../api/envelope';
+import { statusIs } from '../api/envelope';
 import type { RouteName } from '../app/routes';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
@@ -18,8 +18,7 @@ import { Screen } from '../ui/Screen';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
 import type { RunSlot } from '../platform/RunScope';
 import { documentRequestSelection, generalEnquirySelection } from './runValues';
-
-export type EnquiryType = 'General' | 'Request Document';
+import { ENDPOINTS, type EnquiryType, type GeneralEnquiryRequest } from '../api/endpoints';
 
 const ENQUIRY_TYPES: readonly EnquiryType[] = ['General', 'Request Document'];
 
@@ -41,14 +40,6 @@ const DOCUMENT_TYPES = [
 /** New records every time: the check-box group writes its ticks into them. */
 function freshDocumentTypes(): DocumentTypeItem[] {
   return DOCUMENT_TYPES.map((label) => ({ label, RNchecked: false }));
-}
-
-/** The body of `general_enquiry`, keys in the order the portal expects. */
-export interface GeneralEnquiryRequest {
-  enquiry_type: EnquiryType;
-  remark: string;
-  document_type: string[];
-  email: string | null;
 }
 
 /** What sets the general enquiry and the document request apart. */
@@ -140,16 +131,14 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
       email: UserEmail,
     };
     let accepted = false;
-    await portal.send(
+    await portal.call(
+      ENDPOINTS.generalEnquiry,
       {
-        path: '/general_enquiry',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body,
         busy: (isLoading) => set({ isLoading }),
       },
-      (answer: Envelope) => {
+      (answer) => {
         if (!statusIs(answer.status_code, 1)) return;
         accepted = true;
         alerts.show(THANK_YOU);

@@ -1,5 +1,5 @@
 import { runSlot } from '../platform/RunScope';
-import type { NewsRecord, NotificationRecord } from './messageRecords';
+import type { NewsRecord, NotificationRecord } from '../api/endpoints';
 
 /** The request screens' values kept at screen-type level. */
 
