@@ -14,10 +14,10 @@ import { LocalStore } from '../store/LocalStore';
 import { isSecureKey, type StoreKey } from '../store/storeKeys';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
-import { createDocumentFakes } from './documentsFakes';
+import { createDocumentFakes } from './documentFakes';
 import { MemoryBacking } from './MemoryBacking';
 import { createProfileFakes } from './profileFakes';
-import { createRequestFakes } from './requestsFakes';
+import { createRequestFakes } from './requestFakes';
 import { createShellFakes } from './shellFakes';
 
 export interface AppSetup {
