@@ -10,6 +10,7 @@ export const initialProfileSettingState = {
   avatarSource: '',
   signaturepath: '',
   signatunav: false,
+  /** True while no signature is on file: the upload dialog and the capture screen are open to the user. */
   showSignaturepath: false,
   securityquestion: '',
   securityquestionid: '',
@@ -20,6 +21,7 @@ export const initialProfileSettingState = {
   modalSortVisible: false,
   Emailsendmodal: false,
   isLoading: false,
+  // The profile photo's error: the names are kept from the form they were taken from (see the README).
   showPhoneNumberError: false,
   showPhoneNumberErrorText: '',
   shownameError: false,
