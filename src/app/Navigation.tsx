@@ -6,7 +6,7 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { SideMenu } from '../shell/SideMenu';
 import { Metrics } from '../theme/Metrics';
 import { createNavigationHandle, useNavigationHandle } from './navigationHandle';
-import { DRAWER_ROUTES, STACK_ROUTES } from './routes';
+import { DRAWER_ROUTES, STACK_ROUTES, type RouteName } from './routes';
 import { SCREENS } from './screens';
 import type { ScreenProps, ScreenTable } from './ScreenProps';
 
@@ -24,9 +24,9 @@ function FocusGate({ children }: { children: ReactNode }) {
 const screenLayout = ({ children }: { children: ReactNode }) => <FocusGate>{children}</FocusGate>;
 
 /** Hands a screen the navigation handle instead of the framework's objects. */
-function withHandle(Screen: ComponentType<ScreenProps>) {
+function withHandle<R extends RouteName>(Screen: ComponentType<ScreenProps<R>>) {
   function RouteScreen() {
-    return <Screen navigation={useNavigationHandle()} />;
+    return <Screen navigation={useNavigationHandle<R>()} />;
   }
   return RouteScreen;
 }

@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { isSecureKey, type StoreKey, type StoreValueOf } from './storeKeys';
 
 /** A stored value: text, or null when the key was never written or was removed. */
 export type StoredValue = string | null;
@@ -10,11 +11,13 @@ export interface KeyValueBacking {
   remove(key: string): Promise<void>;
 }
 
-/** Keys whose values are credentials and live in the secure backing. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['UserToken', 'password', 'securityans']);
+/** A pair handed to a write, its value of the key's shape; a null or undefined value removes the key. */
+export type StorePair = {
+  [K in StoreKey]: readonly [key: K, value: StoreValueOf<K> | null | undefined];
+}[StoreKey];
 
-/** A pair handed to a write; a null or undefined value removes the key. */
-export type StorePair = readonly [key: string, value: string | null | undefined];
+/** One read value per key asked, in the order asked. */
+export type StoredValues<Keys extends readonly StoreKey[]> = { -readonly [I in keyof Keys]: StoredValue };
 
 /**
  * The persistent record of the signed-in user. Every operation joins one queue, so operations take effect
@@ -29,10 +32,10 @@ export class LocalStore {
     private readonly secure: KeyValueBacking,
   ) {}
 
-  multiGet(keys: readonly string[]): Promise<StoredValue[]> {
+  multiGet<const Keys extends readonly StoreKey[]>(keys: Keys): Promise<StoredValues<Keys>> {
     return this.enqueue(
-      () => Promise.all(keys.map((key) => this.backingOf(key).get(key))),
-      () => keys.map(() => null),
+      () => Promise.all(keys.map((key) => this.backingOf(key).get(key))) as Promise<StoredValues<Keys>>,
+      () => keys.map(() => null) as StoredValues<Keys>,
     );
   }
 
@@ -43,26 +46,26 @@ export class LocalStore {
     );
   }
 
-  async getItem(key: string): Promise<StoredValue> {
+  async getItem(key: StoreKey): Promise<StoredValue> {
     const [value] = await this.multiGet([key]);
     return value;
   }
 
-  setItem(key: string, value: string | null | undefined): Promise<void> {
-    return this.multiSet([[key, value]]);
+  setItem<K extends StoreKey>(key: K, value: StoreValueOf<K> | null | undefined): Promise<void> {
+    return this.multiSet([[key, value] as StorePair]);
   }
 
-  removeItem(key: string): Promise<void> {
+  removeItem(key: StoreKey): Promise<void> {
     return this.multiSet([[key, null]]);
   }
 
-  private write(key: string, value: string | null | undefined): Promise<void> {
+  private write(key: StoreKey, value: string | null | undefined): Promise<void> {
     const backing = this.backingOf(key);
     return value === null || value === undefined ? backing.remove(key) : backing.set(key, value);
   }
 
-  private backingOf(key: string): KeyValueBacking {
-    return SECURE_KEYS.has(key) ? this.secure : this.plain;
+  private backingOf(key: StoreKey): KeyValueBacking {
+    return isSecureKey(key) ? this.secure : this.plain;
   }
 
   private enqueue<T>(operation: () => Promise<T>, onFailure: () => T): Promise<T> {
