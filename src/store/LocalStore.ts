@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { keepSecret, log } from '../platform/log';
 
 /** A stored value: text, or null when the key was never written or was removed. */
 export type StoredValue = string | null;
@@ -19,7 +19,8 @@ export type StorePair = readonly [key: string, value: string | null | undefined]
 /**
  * The persistent record of the signed-in user. Every operation joins one queue, so operations take effect
  * in the order issued across all keys and both backings: a read issued after a write sees that write.
- * Callers never handle a failure: a failed operation is logged and changes nothing.
+ * Callers never handle a failure: a failed operation is logged and changes nothing. A write of several pairs
+ * is all or nothing: when one pair fails, the others are put back as they were.
  */
 export class LocalStore {
   private tail: Promise<unknown> = Promise.resolve();
@@ -31,15 +32,16 @@ export class LocalStore {
 
   multiGet(keys: readonly string[]): Promise<StoredValue[]> {
     return this.enqueue(
-      () => Promise.all(keys.map((key) => this.backingOf(key).get(key))),
+      () => this.readAll(keys),
       () => keys.map(() => null),
     );
   }
 
-  multiSet(pairs: readonly StorePair[]): Promise<void> {
+  /** Resolves to true when every pair was stored, false when none was (the failure is logged). */
+  multiSet(pairs: readonly StorePair[]): Promise<boolean> {
     return this.enqueue(
-      () => Promise.all(pairs.map(([key, value]) => this.write(key, value))).then(() => undefined),
-      () => undefined,
+      () => this.writeAll(pairs),
+      () => false,
     );
   }
 
@@ -48,12 +50,40 @@ export class LocalStore {
     return value;
   }
 
-  setItem(key: string, value: string | null | undefined): Promise<void> {
+  setItem(key: string, value: string | null | undefined): Promise<boolean> {
     return this.multiSet([[key, value]]);
   }
 
-  removeItem(key: string): Promise<void> {
+  removeItem(key: string): Promise<boolean> {
     return this.multiSet([[key, null]]);
+  }
+
+  private async readAll(keys: readonly string[]): Promise<StoredValue[]> {
+    const values = await Promise.all(keys.map((key) => this.backingOf(key).get(key)));
+    keys.forEach((key, index) => this.noteSecret(key, values[index]));
+    return values;
+  }
+
+  private async writeAll(pairs: readonly StorePair[]): Promise<true> {
+    pairs.forEach(([key, value]) => this.noteSecret(key, value));
+    // What each key held before: the state a failed write returns to. A value that cannot be read reads as
+    // missing to every reader, so missing is what it is put back as.
+    const keys = pairs.map(([key]) => key);
+    const before = await Promise.all(
+      keys.map((key) =>
+        this.backingOf(key)
+          .get(key)
+          .catch(() => null),
+      ),
+    );
+    const outcomes = await Promise.allSettled(pairs.map(([key, value]) => this.write(key, value)));
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (!failure) return true;
+    // A failed pair may have changed its key before failing, so every key of the write is put back.
+    const restored = await Promise.allSettled(keys.map((key, index) => this.write(key, before[index])));
+    if (restored.some((outcome) => outcome.status === 'rejected'))
+      log.error('local store could not put back every pair of a failed write');
+    throw failure.reason;
   }
 
   private write(key: string, value: string | null | undefined): Promise<void> {
@@ -63,6 +93,11 @@ export class LocalStore {
 
   private backingOf(key: string): KeyValueBacking {
     return SECURE_KEYS.has(key) ? this.secure : this.plain;
+  }
+
+  /** The logger masks a credential wherever its value turns up, once the store has seen it. */
+  private noteSecret(key: string, value: string | null | undefined): void {
+    if (SECURE_KEYS.has(key)) keepSecret(value);
   }
 
   private enqueue<T>(operation: () => Promise<T>, onFailure: () => T): Promise<T> {
