@@ -14,7 +14,12 @@ holdSplash();
 registerRootComponent(
   startupRoot(ADDRESS_PROBLEMS, splash.hide, () => {
     const services = createServices();
-    return () =>
-      createElement(FontGate, null, createElement(KeyboardRoot, null, createElement(App, { services })));
+    return function Root() {
+      return createElement(
+        FontGate,
+        null,
+        createElement(KeyboardRoot, null, createElement(App, { services })),
+      );
+    };
   }),
 );

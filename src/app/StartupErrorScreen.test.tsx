@@ -4,9 +4,13 @@ import { Text } from 'react-native';
 
 import { startupRoot } from './StartupErrorScreen';
 
+function TheApp() {
+  return createElement(Text, null, 'the app');
+}
+
 describe('start-up with unusable settings', () => {
   it('shows the settings to mend instead of the app, and takes the splash away', async () => {
-    const buildApp = jest.fn(() => () => createElement(Text, null, 'the app'));
+    const buildApp = jest.fn(() => TheApp);
     const hideSplash = jest.fn();
     const Root = startupRoot(
       [
@@ -30,7 +34,7 @@ describe('start-up with unusable settings', () => {
   });
 
   it('builds and shows the app when every setting is usable', async () => {
-    const Root = startupRoot([], jest.fn(), () => () => createElement(Text, null, 'the app'));
+    const Root = startupRoot([], jest.fn(), () => TheApp);
     await render(createElement(Root));
     expect(screen.getByText('the app')).toBeTruthy();
   });
