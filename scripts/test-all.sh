@@ -33,6 +33,9 @@ rm -rf dist-android dist-ios
 npx expo export --platform android --output-dir dist-android --clear
 npx expo export --platform ios --output-dir dist-ios --clear
 
+step "native projects (permissions, usage texts, transport security)"
+npx tsx scripts/check-native-projects.ts
+
 step "browser tests"
 bash scripts/ensure-chromium.sh
 npm run e2e
