@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import {
   checkAppManifest,
@@ -21,6 +21,9 @@ const { AndroidConfig } = fromExpo('expo/config-plugins') as typeof import('expo
 const plist = fromExpo('@expo/plist') as { default: { parse(text: string): Record<string, unknown> } };
 
 const LEFT_OUT = new Set(['node_modules', '.git', 'server', 'e2e', 'android', 'ios', 'coverage', '.expo']);
+
+/** Top-level folders prebuild does not read: dependencies (linked instead), exports, other packages. */
+const leftOut = (path: string) => !path.includes('/') && (LEFT_OUT.has(path) || path.startsWith('dist'));
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
   const result = spawnSync(command, args, {
@@ -98,14 +101,7 @@ async function main(): Promise<void> {
     problems.push(...found);
   };
   try {
-    cpSync(root, folder, {
-      recursive: true,
-      filter: (path) =>
-        !(
-          relative(root, path).split('/').length === 1 &&
-          (LEFT_OUT.has(basename(path)) || basename(path).startsWith('dist'))
-        ),
-    });
+    cpSync(root, folder, { recursive: true, filter: (path) => !leftOut(relative(root, path)) });
     symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
 
     prebuild(folder, { APP_VARIANT: '' });

@@ -17,6 +17,7 @@ globalThis.structuredClone = <T>(value: T): T => {
   port1.postMessage(value);
   const copy = receiveMessageOnPort(port2)?.message as T;
   port1.close();
+  port2.close();
   return copy;
 };
 
