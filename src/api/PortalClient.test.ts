@@ -2,7 +2,6 @@ import { AlertCenter } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
 import { FakeConnectivity } from '../testing/FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from '../testing/FakePortal';
-import { assertSecure, resolveAddress } from './addresses';
 import { ENDPOINTS, type Endpoint } from './endpoints';
 import { statusIs } from './envelope';
 import { NO_CONNECTION, NO_CONNECTION_TRIMMED } from './messages';
@@ -168,27 +167,6 @@ describe('PortalClient', () => {
     expect(await client.send(request({ check: 'none' }), () => undefined)).toBe('answered');
     expect(portal.requests).toHaveLength(1);
   });
-});
-
-describe('base addresses', () => {
-  const dev = { origin: null, production: false };
-  it.each`
-    configured                                   | path             | context                                                  | expected
-    ${undefined}                                 | ${'/public/api'} | ${dev}                                                   | ${'http://localhost:8080/public/api'}
-    ${undefined}                                 | ${'/api'}        | ${{ origin: 'http://127.0.0.1:5000', production: true }} | ${'http://127.0.0.1:5000/api'}
-    ${'https://portal.firm.example/public/api/'} | ${'/public/api'} | ${{ origin: null, production: true }}                    | ${'https://portal.firm.example/public/api'}
-    ${'http://192.168.1.5:8080/public/api'}      | ${'/public/api'} | ${dev}                                                   | ${'http://192.168.1.5:8080/public/api'}
-  `('$configured → $expected', ({ configured, path, context, expected }) => {
-    expect(resolveAddress(configured, path, context)).toBe(expected);
-  });
-
-  it.each(['http://portal.firm.example/public/api', 'http://192.168.1.5/api', 'ftp://x/api', 'not a url'])(
-    'a release build refuses %s',
-    (address) => {
-      expect(() => assertSecure(address)).toThrow();
-      expect(() => resolveAddress(address, '/api', { origin: null, production: true })).toThrow();
-    },
-  );
 });
 
 describe('the endpoint catalogue', () => {

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { keepSecret, log } from '../platform/log';
 import { isSecureKey, type StoreKey, type StoreValueOf } from './storeKeys';
 
 /** A stored value: text, or null when the key was never written or was removed. */
@@ -22,7 +22,8 @@ export type StoredValues<Keys extends readonly StoreKey[]> = { -readonly [I in k
 /**
  * The persistent record of the signed-in user. Every operation joins one queue, so operations take effect
  * in the order issued across all keys and both backings: a read issued after a write sees that write.
- * Callers never handle a failure: a failed operation is logged and changes nothing.
+ * Callers never handle a failure: a failed operation is logged and changes nothing. A write of several pairs
+ * is all or nothing: when one pair fails, the others are put back as they were.
  */
 export class LocalStore {
   private tail: Promise<unknown> = Promise.resolve();
@@ -34,15 +35,16 @@ export class LocalStore {
 
   multiGet<const Keys extends readonly StoreKey[]>(keys: Keys): Promise<StoredValues<Keys>> {
     return this.enqueue(
-      () => Promise.all(keys.map((key) => this.backingOf(key).get(key))) as Promise<StoredValues<Keys>>,
+      () => this.readAll(keys) as Promise<StoredValues<Keys>>,
       () => keys.map(() => null) as StoredValues<Keys>,
     );
   }
 
-  multiSet(pairs: readonly StorePair[]): Promise<void> {
+  /** Resolves to true when every pair was stored, false when none was (the failure is logged). */
+  multiSet(pairs: readonly StorePair[]): Promise<boolean> {
     return this.enqueue(
-      () => Promise.all(pairs.map(([key, value]) => this.write(key, value))).then(() => undefined),
-      () => undefined,
+      () => this.writeAll(pairs),
+      () => false,
     );
   }
 
@@ -51,12 +53,40 @@ export class LocalStore {
     return value;
   }
 
-  setItem<K extends StoreKey>(key: K, value: StoreValueOf<K> | null | undefined): Promise<void> {
+  setItem<K extends StoreKey>(key: K, value: StoreValueOf<K> | null | undefined): Promise<boolean> {
     return this.multiSet([[key, value] as StorePair]);
   }
 
-  removeItem(key: StoreKey): Promise<void> {
+  removeItem(key: StoreKey): Promise<boolean> {
     return this.multiSet([[key, null]]);
+  }
+
+  private async readAll(keys: readonly StoreKey[]): Promise<StoredValue[]> {
+    const values = await Promise.all(keys.map((key) => this.backingOf(key).get(key)));
+    keys.forEach((key, index) => this.noteSecret(key, values[index]));
+    return values;
+  }
+
+  private async writeAll(pairs: readonly StorePair[]): Promise<true> {
+    pairs.forEach(([key, value]) => this.noteSecret(key, value));
+    // What each key held before: the state a failed write returns to. A value that cannot be read reads as
+    // missing to every reader, so missing is what it is put back as.
+    const keys = pairs.map(([key]) => key);
+    const before = await Promise.all(
+      keys.map((key) =>
+        this.backingOf(key)
+          .get(key)
+          .catch(() => null),
+      ),
+    );
+    const outcomes = await Promise.allSettled(pairs.map(([key, value]) => this.write(key, value)));
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (!failure) return true;
+    // A failed pair may have changed its key before failing, so every key of the write is put back.
+    const restored = await Promise.allSettled(keys.map((key, index) => this.write(key, before[index])));
+    if (restored.some((outcome) => outcome.status === 'rejected'))
+      log.error('local store could not put back every pair of a failed write');
+    throw failure.reason;
   }
 
   private write(key: StoreKey, value: string | null | undefined): Promise<void> {
@@ -66,6 +96,11 @@ export class LocalStore {
 
   private backingOf(key: StoreKey): KeyValueBacking {
     return isSecureKey(key) ? this.secure : this.plain;
+  }
+
+  /** The logger masks a credential wherever its value turns up, once the store has seen it. */
+  private noteSecret(key: StoreKey, value: string | null | undefined): void {
+    if (isSecureKey(key)) keepSecret(value);
   }
 
   private enqueue<T>(operation: () => Promise<T>, onFailure: () => T): Promise<T> {
