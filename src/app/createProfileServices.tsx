@@ -1,3 +1,4 @@
+import { CropCenter, CropHost } from '../platform/Cropper';
 import { appendFormFile } from '../platform/formFile';
 import { createMediaPicker } from '../platform/mediaPicker';
 import { createProfilePhotoPicker } from '../platform/profilePhotoPicker';
@@ -9,9 +10,11 @@ import { VideoPlayer } from '../platform/VideoPlayer';
 
 /** The production adapters of pickers, signature capture, files and video. */
 export function createProfileServices(core: CoreServices): ProfileServices {
+  const cropper = new CropCenter();
   return {
-    profilePhotoPicker: createProfilePhotoPicker(core.alerts),
-    mediaPicker: createMediaPicker(),
+    profilePhotoPicker: createProfilePhotoPicker(core.alerts, cropper),
+    mediaPicker: createMediaPicker(cropper),
+    CropHost: () => <CropHost center={cropper} />,
     SignaturePad,
     signatureStoragePermission: storagePermission,
     appendFormFile,
