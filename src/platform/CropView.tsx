@@ -5,6 +5,12 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from './imageGeometry';
 import type { CropRequest } from './profileServices';
 
+/** The sizing buttons and what one press does to the frame. */
+const SIZE_BUTTONS = [
+  ['Smaller', 0.8],
+  ['Larger', 1.25],
+] as const;
+
 export interface CropViewProps {
   request: CropRequest;
   onChoose(rect: CropRect): void;
@@ -53,7 +59,9 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.hint}>Drag the frame over the part to keep; pinch to resize it.</Text>
+      <Text style={styles.hint}>
+        Drag the frame over the part to keep; pinch or use Smaller and Larger to size it.
+      </Text>
       <GestureDetector gesture={Gesture.Simultaneous(pan, pinch)}>
         <View style={styles.area} onLayout={onLayout} testID="crop-area">
           <View style={shown}>
@@ -78,6 +86,18 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
         >
           <Text style={styles.buttonText}>Cancel</Text>
         </Pressable>
+        {/* Where no pinch is at hand (a mouse, a screen reader), these size the frame. */}
+        {SIZE_BUTTONS.map(([text, factor]) => (
+          <Pressable
+            key={text}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            onPress={() => setFrame((current) => scaleFrame(current, factor, picture))}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{text}</Text>
+          </Pressable>
+        ))}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Choose"
@@ -98,7 +118,7 @@ const styles = StyleSheet.create({
   shade: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },
   frame: { position: 'absolute', borderWidth: 2, borderColor: 'white' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12 },
-  button: { paddingVertical: 12, paddingHorizontal: 20, minHeight: 44 },
+  button: { paddingVertical: 12, paddingHorizontal: 12, minHeight: 44 },
   buttonText: { color: 'white', fontSize: 17 },
   choose: { fontWeight: 'bold' },
 });
