@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
 
 import { manipulated } from '../testing/fakeImageManipulator';
+import { onPlatform } from '../testing/platformCase';
 import type { CropRect } from './imageGeometry';
 import { createProfilePhotoPicker } from './profilePhotoPicker';
 import type { CropRequest } from './profileServices';
@@ -18,10 +18,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
-const os = Platform.OS;
-afterAll(() => {
-  Platform.OS = os;
-});
+afterEach(() => jest.restoreAllMocks());
 
 /** Alerts that press the button of the given text in the source dialog as soon as it shows. */
 function choosing(buttonText: string): Alerts & { shown: AlertOptions[] } {
@@ -67,7 +64,7 @@ describe('the profile photo picker', () => {
   `(
     '$platform, $button: a square of at most 200 x 200 at quality 1 from a $picture.width x $picture.height picture',
     async ({ platform, button, picture, photo }) => {
-      Platform.OS = platform;
+      onPlatform(platform, platform === 'android' ? 35 : '18.2');
       const uri = `file:///cache/ImagePicker/${platform}.jpg`;
       manipulated.pictures.set(uri, picture);
       const asset = { uri, ...picture, mimeType: 'image/jpeg', assetId: null };

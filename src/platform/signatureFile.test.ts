@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import { files } from '../testing/fakeFileSystem';
 import { manipulated } from '../testing/fakeImageManipulator';
+import { onPlatform } from '../testing/platformCase';
 import { saveSignatureFile } from './signatureFile';
 
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem').fileSystemModule);
@@ -11,22 +10,19 @@ jest.mock(
 );
 
 const DRAWING = 'data:image/png;base64,RFJBV0lORw==';
-const os = Platform.OS;
 
 beforeEach(() => {
   files.reset();
   manipulated.reset();
 });
-afterAll(() => {
-  Platform.OS = os;
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the drawn signature file', () => {
   it.each([
     ['ios', 'file:///var/mobile/Containers/Data/Application/APP/Library/Application Support/signatures/'],
     ['android', 'file:///data/user/0/com.example.app/files/signatures/'],
   ] as const)('on %s is a PNG in the app-private folder %s', async (platform, folder) => {
-    Platform.OS = platform;
+    onPlatform(platform, platform === 'android' ? 35 : '18.2');
     manipulated.pictures.set(DRAWING, { width: 700, height: 350 });
 
     const saved = await saveSignatureFile(DRAWING);
@@ -42,7 +38,7 @@ describe('the drawn signature file', () => {
     ['a tall drawing', { width: 300, height: 600 }, { width: 70, height: 140 }],
     ['a small drawing, not enlarged', { width: 120, height: 60 }, { width: 120, height: 60 }],
   ])('keeps %s within 140 on its largest side, as PNG', async (_name, drawn, stored) => {
-    Platform.OS = 'ios';
+    onPlatform('ios', '18.2');
     manipulated.pictures.set(DRAWING, drawn);
 
     await saveSignatureFile(DRAWING);
