@@ -20,8 +20,9 @@ export interface PickOptions {
   /** The crop box: the size of a cropped result. Applies only with cropping. */
   width?: number;
   height?: number;
+  /** A round frame in the crop step; the result is still the rectangle around it. */
   circularCrop?: boolean;
-  /** The result is scaled down to fit this box, and encoded as JPEG at `compressQuality`. */
+  /** The result is scaled down to fit this box; a JPEG is encoded at `compressQuality`, a PNG stays PNG. */
   compressMaxWidth?: number;
   compressMaxHeight?: number;
   compressQuality?: number;
