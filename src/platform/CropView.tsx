@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from './imageGeometry';
 import type { CropRequest } from './profileServices';
@@ -24,6 +25,7 @@ export interface CropViewProps {
  */
 export function CropView({ request, onChoose, onCancel }: CropViewProps) {
   const { picture, box } = request;
+  const insets = useSafeAreaInsets();
   const [area, setArea] = useState({ width: 0, height: 0 });
   const [frame, setFrame] = useState(() => centreCrop(picture.width, picture.height, box));
   const scale = Math.min(area.width / picture.width, area.height / picture.height) || 0;
@@ -58,7 +60,8 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
   ];
 
   return (
-    <View style={styles.screen}>
+    // The step fills the screen, the notch and the home indicator included: its text keeps clear of them.
+    <View style={[styles.screen, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
       <Text style={styles.hint}>
         Drag the frame over the part to keep; pinch or use Smaller and Larger to size it.
       </Text>
@@ -112,7 +115,7 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black', paddingVertical: 24 },
+  screen: { flex: 1, backgroundColor: 'black' },
   hint: { color: 'white', fontSize: 15, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 12 },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   shade: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },

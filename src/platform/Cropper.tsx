@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore, type ComponentType } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -70,3 +70,9 @@ export function CropHost({ center }: { center: CropCenter }) {
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
+
+/** The crop step of one run: what the pickers ask, and what the root draws. */
+export function createCropStep(): { cropper: Cropper; Host: ComponentType } {
+  const center = new CropCenter();
+  return { cropper: center, Host: () => <CropHost center={center} /> };
+}

@@ -1,4 +1,4 @@
-import { CropCenter, CropHost } from '../platform/Cropper';
+import { createCropStep } from '../platform/Cropper';
 import { appendFormFile } from '../platform/formFile';
 import { createMediaPicker } from '../platform/mediaPicker';
 import { createProfilePhotoPicker } from '../platform/profilePhotoPicker';
@@ -10,11 +10,11 @@ import { VideoPlayer } from '../platform/VideoPlayer';
 
 /** The production adapters of pickers, signature capture, files and video. */
 export function createProfileServices(core: CoreServices): ProfileServices {
-  const cropper = new CropCenter();
+  const crop = createCropStep();
   return {
-    profilePhotoPicker: createProfilePhotoPicker(core.alerts, cropper),
-    mediaPicker: createMediaPicker(cropper),
-    CropHost: () => <CropHost center={cropper} />,
+    profilePhotoPicker: createProfilePhotoPicker(core.alerts, crop.cropper),
+    mediaPicker: createMediaPicker(crop.cropper),
+    CropHost: crop.Host,
     SignaturePad,
     signatureStoragePermission: storagePermission,
     appendFormFile,
