@@ -41,6 +41,8 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     return () => connection.disconnect();
   }, [services, navigationRef]);
 
+  const { CropHost } = services;
+  const StatusBarShade = services.statusBar.Shade;
   const AlertHost = services.alerts.Host;
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -49,6 +51,8 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
           <NavigationContainer ref={navigationRef} onStateChange={() => backButton.current?.bringToFront()}>
             <RootDrawer screens={screens} />
           </NavigationContainer>
+          <StatusBarShade />
+          <CropHost />
           <AlertHost />
           <ToastHost center={services.toasts} />
         </ServicesProvider>

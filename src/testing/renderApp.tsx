@@ -53,7 +53,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     alerts,
     toasts: new ToastCenter(),
     back,
-    statusBar: { setUp: () => statusBarSetUps.push(true) },
+    statusBar: { setUp: () => statusBarSetUps.push(true), Shade: () => null },
     splash: { hide: () => splashHides.push(true) },
     dialer: { call: (number) => dialled.push(number) },
     links: { open: (url) => opened.push(url) },
