@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { accessibilityFindings, checkAccessibility } from './accessibility';
-import { launchBrowser, openApp, type Portal } from './harness';
+import { launchBrowser, openApp, type PageWatch, type Portal, type PortalSettings } from './harness';
 
 /** The demo clients the portal seeds into every fresh database, all with the same password. */
 export const DEMO_PASSWORD = 'Demo#2025';
@@ -27,9 +27,6 @@ export { checkAccessibility };
 /** Long enough for a cold start of the web export on a busy machine. */
 export const WAIT = { timeout: 30_000 };
 
-// A signed-out start still asks the portal for the pending count; its refusal shows over the login screen.
-const SIGN_IN_PROMPT = 'Please sign in to continue';
-
 /** One browser for a test file, launched before its first journey and closed after its last. */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
@@ -50,18 +47,28 @@ export interface World {
   portal: Portal;
 }
 
+const watches = new WeakMap<Page, PageWatch>();
+
 /**
- * Runs steps in a fresh portal and page, keeping a screenshot of where they ended when one is named. Every
- * screen and dialog the steps waited for must have passed the accessibility check.
+ * Runs steps in a fresh portal and page, keeping a screenshot of where they ended when one is named.
+ * Whatever the steps do, the page's security policy refuses nothing the app does, and every screen and dialog
+ * the steps waited for passed the accessibility check.
  */
 export async function withApp(
   browser: Browser,
   steps: (world: World) => Promise<void>,
   screenshot?: string,
+  settings?: PortalSettings,
 ): Promise<void> {
-  const { page, portal, close } = await openApp(browser);
+  const { page, portal, watch, close } = await openApp(browser, settings);
+  watches.set(page, watch);
   try {
     await steps({ page, portal });
+    assert.deepEqual(
+      watch.consoleErrors.filter((text) => /Content Security Policy/i.test(text)),
+      [],
+      'the security policy refused nothing',
+    );
     assert.deepEqual(accessibilityFindings(page), [], 'critical or serious accessibility findings');
   } finally {
     if (screenshot) await page.screenshot({ path: `e2e/.tmp/${screenshot}.png` }).catch(() => undefined);
@@ -105,10 +112,21 @@ export async function dismissAlerts(page: Page): Promise<void> {
   }
 }
 
-/** A fresh start with nobody signed in: the login screen, once the portal's sign-in prompt is closed. */
+/**
+ * A fresh start with nobody signed in: the login screen, and once the start's count request is answered,
+ * no alert over it and no error in the browser's console.
+ */
 export async function startSignedOut(page: Page): Promise<void> {
   await atLogin(page);
-  await closeAlert(page, SIGN_IN_PROMPT);
+  const watch = watches.get(page);
+  if (!watch) throw new Error('startSignedOut runs on a page opened by withApp');
+  const count = await watch.firstCount;
+  assert.equal(count.status(), 200);
+  await count.finished();
+  // The answer is handled on the next turns of the page's event loop: give them a moment before looking.
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('alert').count(), 0, 'no alert over the login screen');
+  assert.deepEqual(watch.consoleErrors, [], 'no error in the console');
 }
 
 /** Fills the login screen and presses LOGIN; where that leads is for the journey to check. */

@@ -121,6 +121,9 @@ test('the closed side menu is out of the tab order: the first Tab reaches the lo
 test("the firm's website opens in a tab of its own while the app stays on the dashboard", async () => {
   await withApp(browser(), async ({ page }) => {
     await signedIn(page);
+    // The app's page may not be framed, nor frame the firm's site: the site has a tab of its own.
+    const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
+    assert.match(policy ?? '', /frame-ancestors 'none'/);
     const [tab] = await Promise.all([
       page.context().waitForEvent('page', WAIT),
       openTile(page, 'Go to Website'),

@@ -108,6 +108,29 @@ describe('document lists', () => {
     assert.equal(body.status_code, 1);
     assert.deepEqual(body.data, [{ pending_file: 6 }]);
   });
+
+  it("answers the signed-out start's count request with 200 and no status_code, and nothing else", async () => {
+    const quiet = await portal.api('/pending_doc', { token: null, json: { user_id: null } });
+    assert.equal(quiet.status, 200);
+    assert.equal(typeof quiet.body.message, 'string');
+    assert.ok(!('status_code' in quiet.body) && !('data' in quiet.body), JSON.stringify(quiet.body));
+
+    const refused: [string, string | null | undefined, unknown][] = [
+      ['a user id with "Bearer null"', null, olivia.userId],
+      ['no user id field', null, undefined],
+      ['the text "null"', null, 'null'],
+      ['no Authorization header', undefined, null],
+      ['an unknown token', 'A'.repeat(43), null],
+    ];
+    for (const [label, token, userId] of refused) {
+      const answer = await portal.api('/pending_doc', { token, json: { user_id: userId } });
+      assert.deepEqual(
+        { status: answer.status, body: answer.body },
+        { status: 401, body: { status_code: 0, message: 'Please sign in to continue' } },
+        label,
+      );
+    }
+  });
 });
 
 describe('document_details_id', () => {

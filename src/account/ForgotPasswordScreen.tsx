@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { messageOf, statusIs, type Envelope } from '../api/envelope';
+import { messageOf, statusIs } from '../api/envelope';
 import { useServices } from '../app/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { useTimers } from '../ui/timers';
@@ -13,6 +13,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
+import { ENDPOINTS } from '../api/endpoints';
 
 const SEND_DELAY_MS = 1000;
 const RETURN_DELAY_MS = 1000;
@@ -54,11 +55,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
 
   function sendRequest() {
     const { TOKEN, Email } = get();
-    return portal.send<Envelope>(
+    return portal.call(
+      ENDPOINTS.forgotPassword,
       {
-        path: '/forgot_password',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body: { email: Email },
         busy: (isLoading) => set({ isLoading }),

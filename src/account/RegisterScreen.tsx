@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { messageOf, statusIs, type Envelope } from '../api/envelope';
+import { messageOf, statusIs } from '../api/envelope';
 import { useServices } from '../app/services';
 import { DialogBox } from '../ui/DialogBox';
 import { useBackHandler, useScreenState } from '../ui/screenHooks';
@@ -16,6 +16,7 @@ import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
 import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
+import { ENDPOINTS } from '../api/endpoints';
 
 const SEND_DELAY_MS = 1000;
 
@@ -69,13 +70,10 @@ export function RegisterScreen({ navigation }: ScreenProps) {
 
   function sendRequest() {
     const { Email, PhoneNumber } = get();
-    return portal.send<Envelope>(
+    return portal.call(
+      ENDPOINTS.requestUser,
       {
-        path: '/request_user',
-        method: 'POST',
-        headers: 'json',
         body: { email: Email, phone_no: PhoneNumber },
-        check: 'plain',
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {

@@ -47,6 +47,8 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     };
   }, [services, navigationRef]);
 
+  const { CropHost } = services;
+  const StatusBarShade = services.statusBar.Shade;
   const AlertHost = services.alerts.Host;
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -62,6 +64,8 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
           >
             <RootDrawer screens={screens} />
           </NavigationContainer>
+          <StatusBarShade />
+          <CropHost />
           <AlertHost />
           <ToastHost center={services.toasts} />
         </ServicesProvider>

@@ -8,7 +8,7 @@ import { Metrics } from '../theme/Metrics';
 
 /** A probe screen that counts its creations and shows the parameter it was handed. */
 function probe(name: string, created: string[]) {
-  return function Probe({ navigation }: ScreenProps) {
+  return function Probe({ navigation }: ScreenProps<'ViewPdf'>) {
     const [id] = useState(() => created.push(name));
     return <Text>{`${name} #${id} ${String(navigation.getParam('DocumentID'))}`}</Text>;
   };

@@ -31,9 +31,9 @@ function FocusGate({ children }: { children: ReactNode }) {
 const screenLayout = ({ children }: { children: ReactNode }) => <FocusGate>{children}</FocusGate>;
 
 /** Hands a screen the navigation handle instead of the framework's objects. */
-function withHandle(Screen: ComponentType<ScreenProps>) {
+function withHandle<R extends RouteName>(Screen: ComponentType<ScreenProps<R>>) {
   function RouteScreen() {
-    return <Screen navigation={useNavigationHandle()} />;
+    return <Screen navigation={useNavigationHandle<R>()} />;
   }
   return RouteScreen;
 }

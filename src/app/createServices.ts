@@ -10,7 +10,7 @@ import { RunScope } from '../platform/RunScope';
 import { secureBacking } from '../platform/secureStorage';
 import type { CoreServices, Services } from './services';
 import { splash } from '../platform/splash';
-import { statusBar } from '../platform/statusBar';
+import { createStatusBar } from '../platform/statusBar';
 import { plainBacking } from '../platform/storage';
 import { ToastCenter } from '../platform/ToastCenter';
 import { LocalStore } from '../store/LocalStore';
@@ -34,7 +34,7 @@ export function createServices(): Services {
     alerts,
     toasts: new ToastCenter(),
     back,
-    statusBar,
+    statusBar: createStatusBar(),
     splash,
     dialer,
     links,

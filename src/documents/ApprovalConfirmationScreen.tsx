@@ -17,6 +17,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { backscreen, confirmValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
+import { ENDPOINTS } from '../api/endpoints';
 
 interface DeclarationItem {
   [field: string]: unknown;
@@ -29,7 +30,7 @@ const DECLARATION =
   'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
 
 /** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
-export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
+export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecurityQuestion'>) {
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);
@@ -80,11 +81,9 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
     set({ anserr: '' });
     const { Answer, securityquestionid, TOKEN, UserID } = get();
     if (Answer === '') return set({ anserr: 'Question Answer is required..!!' });
-    await portal.send<{ status_code?: unknown; message?: unknown }>(
+    await portal.call(
+      ENDPOINTS.securityQuestionAnswer,
       {
-        path: '/security_question_answer',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body: { security_question: securityquestionid, answer: Answer, id: UserID },
         busy: (isLoading) => set({ isLoading }),

@@ -9,11 +9,12 @@ import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { DocumentRow } from './DocumentRow';
-import { documentListsFrom, type DocumentDetailsAnswer } from './documentLists';
-import type { DocumentRecord } from './records';
+import { documentListsFrom } from './documentLists';
+import type { DocumentRecord } from '../api/endpoints';
 import { hubLists } from './runValues';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
+import { ENDPOINTS } from '../api/endpoints';
 
 /** The client's documents in two sections of at most four, each leading to its full list. */
 export function DocumentHubScreen({ navigation }: ScreenProps) {
@@ -32,12 +33,11 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
   useCreation(async () => {
     const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
     set({ TOKEN, UserID });
-    await portal.send<DocumentDetailsAnswer>(
+    await portal.call(
+      ENDPOINTS.documentDetails,
       {
-        path: `/document_details/${String(get().UserID)}`,
-        method: 'GET',
-        headers: 'jsonAuth',
         token: TOKEN,
+        userId: get().UserID,
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {

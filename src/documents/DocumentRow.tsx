@@ -6,7 +6,7 @@ import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
-import type { DocumentRecord } from './records';
+import type { DocumentRecord } from '../api/endpoints';
 
 export interface DocumentRowProps {
   record: DocumentRecord;

@@ -13,12 +13,7 @@ import { Screen } from '../ui/Screen';
 import { showsDecisionButtons } from './buttonRule';
 import { viewerValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
-
-interface DetailsRecord {
-  doc_name?: unknown;
-  doc_upload?: unknown;
-  user_status?: unknown;
-}
+import { ENDPOINTS, type RejectBody } from '../api/endpoints';
 
 const BACK_TARGETS: Record<string, RouteName> = {
   Pending: 'MyDocument',
@@ -29,7 +24,7 @@ const BACK_TARGETS: Record<string, RouteName> = {
 const REJECT_QUESTION = 'Are you sure, you want to reject the document.';
 
 /** One document as a PDF, with APPROVE and REJECT while the client still has to act on it. */
-export function DocumentViewerScreen({ navigation }: ScreenProps) {
+export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   const { store, portal, alerts, toasts, back, run, PdfView } = useServices();
   const kept = viewerValues(run);
   const [state, set, get] = useScreenState(() => {
@@ -57,11 +52,9 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
       kept.viewerDocId === undefined
         ? { user_id: get().UserID }
         : { doc_id: kept.viewerDocId, user_id: get().UserID };
-    await portal.send<{ status_code?: unknown; data?: DetailsRecord[] }>(
+    await portal.call(
+      ENDPOINTS.documentDetailsId,
       {
-        path: '/document_details_id',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body,
         busy: (isLoading) => set({ isLoading }),
@@ -122,15 +115,13 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
     const { TOKEN, UserID } = get();
     const docId = kept.viewerDocId;
     // The portal learns which document, and whose rejection, beside the status it asks for.
-    const body =
+    const body: RejectBody =
       docId === undefined
         ? { status: '2', user_id: UserID }
         : { status: '2', doc_id: docId, user_id: UserID };
-    await portal.send<{ status_code?: unknown; status?: unknown }>(
+    await portal.call(
+      ENDPOINTS.rejectDoc,
       {
-        path: '/reject_doc',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body,
         busy: (isLoading) => set({ isLoading }),

@@ -11,7 +11,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { DOCUMENT_ROW_HEIGHT, DocumentRow } from './DocumentRow';
 import { listParam } from './documentLists';
-import type { DocumentRecord } from './records';
+import type { DocumentRecord } from '../api/endpoints';
 import { filterByName, searchIndex } from './searchFilter';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
@@ -38,7 +38,10 @@ function rowKey(record: DocumentRecord, position: number) {
 const LIST_HEIGHT = (Platform.OS === 'ios' ? 0.89 : 0.87) * Metrics.HEIGHT;
 
 /** A full document list handed over by the hub, with a search field that replaces the title once opened. */
-export function FileListScreen({ navigation, list }: ScreenProps & { list: FileListKind }) {
+export function FileListScreen({
+  navigation,
+  list,
+}: ScreenProps<'PendingFiles' | 'ApprovedFiles'> & { list: FileListKind }) {
   const { back } = useServices();
   // `pendingRows` / `approvedRows`: each arrival shows exactly the list it was handed, from the first draw on.
   const [rows] = useState(() => listParam<DocumentRecord>(navigation.getParam('data')));

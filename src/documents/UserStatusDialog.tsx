@@ -4,7 +4,7 @@ import { DialogBox } from '../ui/DialogBox';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { listParam } from './documentLists';
-import type { TagStatusEntry } from './records';
+import type { TagStatusEntry } from '../api/endpoints';
 
 export interface UserStatusDialogProps {
   visible: boolean;

@@ -1,4 +1,4 @@
-import type { DocumentRecord } from './records';
+import type { DocumentDetailsAnswer, DocumentRecord } from '../api/endpoints';
 
 /** The hub's lists of the last successful load, kept for the rest of the run. */
 export interface DocumentLists {
@@ -6,11 +6,6 @@ export interface DocumentLists {
   allApproved: DocumentRecord[];
   pendingPreview: DocumentRecord[];
   approvedPreview: DocumentRecord[];
-}
-
-export interface DocumentDetailsAnswer {
-  Pending_Files?: unknown;
-  Accepted_Files?: unknown;
 }
 
 const PREVIEW_SIZE = 4;

@@ -1,12 +1,12 @@
-import type { RouteParams } from '../app/routes';
-import type { DocumentRecord } from './records';
+import type { ViewerParams } from '../app/routeParams';
+import type { DocumentRecord } from '../api/endpoints';
 
 /** What a document row hands the viewer. */
 export function viewerParams(
   record: DocumentRecord,
   screenname: 'Pending' | 'Approved',
   UserStatus: unknown,
-): RouteParams {
+): ViewerParams {
   return {
     DocumentURL: record.doc_upload,
     UserStatus,

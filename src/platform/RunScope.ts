@@ -1,13 +1,31 @@
 /**
+ * A value kept at screen-type level, declared once in its area's `runValues.ts`: its name, its type, whether
+ * it belongs to the signed-in client, and its starting value. Called with the run, it yields the run's value.
+ */
+export interface RunSlot<T> {
+  (run: RunScope): T;
+  readonly slotName: string;
+  /** Client data (lists, picks, document ids), as opposed to the device's and the app's own bookkeeping. */
+  readonly perClient: boolean;
+  readonly init: () => T;
+}
+
+export function runSlot<T>(slotName: string, owner: { perClient: boolean }, init: () => T): RunSlot<T> {
+  const slot = (run: RunScope) => run.valueOf(slot as RunSlot<T>);
+  return Object.assign(slot, { slotName, perClient: owner.perClient, init });
+}
+
+/**
  * Values kept at screen-type level: shared by every instance of a screen and surviving it for the rest of the
  * run. The root creates one scope per run, so every test starts from fresh values.
  */
 export class RunScope {
-  private readonly slots = new Map<string, unknown>();
+  // Keyed by the declaration itself: two areas cannot share a slot by picking the same name.
+  private readonly values = new Map<RunSlot<unknown>, unknown>();
 
-  /** The slot named `key`, created by `init` on first use. */
-  slot<T>(key: string, init: () => T): T {
-    if (!this.slots.has(key)) this.slots.set(key, init());
-    return this.slots.get(key) as T;
+  /** The run's value of `slot`, created from its starting value on first use. */
+  valueOf<T>(slot: RunSlot<T>): T {
+    if (!this.values.has(slot)) this.values.set(slot, slot.init());
+    return this.values.get(slot) as T;
   }
 }

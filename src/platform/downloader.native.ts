@@ -2,11 +2,13 @@ import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { Downloader, DownloadRequest } from './documentServices';
+import { savedFileName } from './savedFileName';
 
 /** Android 10 and later save to the shared Downloads collection without a storage permission. */
 const SCOPED_STORAGE_API = 29;
 
 function androidDownload(request: DownloadRequest) {
+  const name = savedFileName(request.saveAsName);
   const scoped = typeof Platform.Version === 'number' && Platform.Version >= SCOPED_STORAGE_API;
   const folder = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
   return ReactNativeBlobUtil.config({
@@ -18,15 +20,15 @@ function androidDownload(request: DownloadRequest) {
       description: request.downloadDescription,
       // With the Downloads collection the title doubles as the file name, so it must be the plain name.
       ...(scoped
-        ? { storeInDownloads: true, title: request.saveAsName }
-        : { title: request.downloadTitle, path: `${folder}/${request.saveAsName}` }),
+        ? { storeInDownloads: true, title: name }
+        : { title: request.downloadTitle, path: `${folder}/${name}` }),
     },
   }).fetch('GET', request.address, request.headers);
 }
 
 /** Other phones keep the file in the app's documents folder. */
 function fileDownload(request: DownloadRequest) {
-  const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${request.saveAsName || 'download'}`;
+  const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${savedFileName(request.saveAsName)}`;
   return ReactNativeBlobUtil.config({ path }).fetch('GET', request.address, request.headers);
 }
 

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** The interfaces of the platform services the screens use. Each adapter in this folder implements one. */
 
 export interface Connectivity {
@@ -52,6 +54,8 @@ export interface HardwareBack {
 export interface StatusBarControl {
   /** Bar style to the platform default; on Android translucent over "#51525d". */
   setUp(): void;
+  /** What the root draws for the bar: on Android the bar's colour under the top inset. */
+  Shade: ComponentType;
 }
 
 export interface Splash {

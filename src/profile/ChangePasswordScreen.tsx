@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { statusIs } from '../api/envelope';
-import { NO_CONNECTION_TRIMMED } from '../api/messages';
 import { useServices } from '../app/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { Field } from '../ui/Field';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
+import { ENDPOINTS } from '../api/endpoints';
 
 export const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
 const RETURN_DELAY_MS = 4000;
@@ -51,14 +51,11 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
 
   async function ChangePasswordcall() {
     const { TOKEN, UserID, password, ChangePassword } = get();
-    await portal.send(
+    await portal.call(
+      ENDPOINTS.changePassword,
       {
-        path: '/change_password',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body: { id: UserID, old_password: password, new_password: ChangePassword },
-        offlineMessage: NO_CONNECTION_TRIMMED,
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {

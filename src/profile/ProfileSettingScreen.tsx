@@ -25,7 +25,7 @@ import { useProfileSetting } from './useProfileSetting';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
-export function ProfileSettingScreen({ navigation }: ScreenProps) {
+export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting'>) {
   const { state, set, questionTexts, handlers } = useProfileSetting(navigation);
   const questionBlock = state.quename === '' && state.queid === '';
 

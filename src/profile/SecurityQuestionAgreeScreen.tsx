@@ -9,13 +9,7 @@ import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
-
-interface TermsRow {
-  label: string;
-  value: string;
-  RNchecked: boolean;
-  [field: string]: unknown;
-}
+import { termsValues, type TermsRow } from './runValues';
 
 const termsRow = (): TermsRow => ({
   label: 'I agree to the Tearms and Conditions.',
@@ -27,7 +21,7 @@ const termsRow = (): TermsRow => ({
 export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
   const { run } = useServices();
   const [values] = useState(() => {
-    const held = run.slot<{ termsItems: TermsRow[] }>('SecurityQuestionAgree', () => ({ termsItems: [] }));
+    const held = termsValues(run);
     held.termsItems = [termsRow()];
     return held;
   });

@@ -10,24 +10,17 @@ import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
-import type { EnterData } from './EnterData';
-
-/** The carried profile of the latest creation that received one, kept for the rest of the run. */
-function heldValues(services: ReturnType<typeof useServices>) {
-  return services.run.slot<{ heldEnterData: EnterData | null }>('SignatureScreen', () => ({
-    heldEnterData: null,
-  }));
-}
+import { signatureValues } from './runValues';
 
 /** Drawing with the phone held sideways: the pad fills the screen, its labels turned a quarter clockwise. */
-export function SignatureScreen({ navigation }: ScreenProps) {
+export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) {
   const services = useServices();
   const { SignaturePad, signatureStoragePermission } = services;
-  const held = heldValues(services);
+  const held = signatureValues(services.run);
   const pad = useRef<SignaturePadHandle>(null);
 
   useCreation(async () => {
-    const carried = navigation.getParam<EnterData>('EnterData');
+    const carried = navigation.getParam('EnterData');
     if (carried !== undefined) held.heldEnterData = carried;
     try {
       if (!(await signatureStoragePermission.requestWrite())) navigation.navigate('ProfileSetting');

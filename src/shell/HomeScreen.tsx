@@ -2,7 +2,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
-import { firstRecord, MissingFieldError, messageOf, statusIs, type Envelope } from '../api/envelope';
+import { firstRecord, MissingFieldError, messageOf, statusIs } from '../api/envelope';
 import { log } from '../platform/log';
 import { labelOnPhones } from '../platform/webAccessibility';
 import { useServices } from '../app/services';
@@ -19,12 +19,9 @@ import { registerAppListener, startPush } from './pushModule';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { storeLink } from './storeLink';
 import { subscribeTrayRouting } from './trayRouting';
+import { ENDPOINTS } from '../api/endpoints';
 
 const CALL_NUMBER = '1234567891';
-
-interface PendingRecord {
-  pending_file?: unknown;
-}
 
 /** The dashboard of `Home` and `Home1`: the start check, the pending count, the tiles and the call button. */
 export function HomeScreen({ navigation }: ScreenProps) {
@@ -86,11 +83,9 @@ export function HomeScreen({ navigation }: ScreenProps) {
   });
 
   async function askPendingCount(token: StoredValue, userId: StoredValue) {
-    const outcome = await portal.send<Envelope<PendingRecord>>(
+    const outcome = await portal.call(
+      ENDPOINTS.pendingDoc,
       {
-        path: '/pending_doc',
-        method: 'POST',
-        headers: 'jsonAuth',
         token,
         body: { user_id: userId },
         busy: (isLoading) => set({ isLoading }),

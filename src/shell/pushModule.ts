@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import type { PushCategory, PushEvent } from '../platform/pushTypes';
 import type { Services } from '../app/services';
+import { pushRun } from './runValues';
 
 /** The one notification category, with its three actions in the order the system shows them. */
 export const pushCategory: PushCategory = {
@@ -22,22 +23,12 @@ export const pushCategory: PushCategory = {
 const ACTION_DELAY_MS = 1000;
 const DIRECT_CHANNEL_QUERY_MS = 1000;
 
-/** What the push module has set up in this run: each listener set is registered once, whoever asks. */
-interface PushRun {
-  started: boolean;
-  appListener: boolean;
-}
-
-function pushRun(services: Services): PushRun {
-  return services.run.slot<PushRun>('push', () => ({ started: false, appListener: false }));
-}
-
 /**
  * The module's start-up, once per run, when the first of the dashboard and login screens is created: the
  * notes of the last run are removed, the category registered, and then `registerKilledListener` subscribes.
  */
 export function startPush(services: Services): void {
-  const run = pushRun(services);
+  const run = pushRun(services.run);
   if (run.started) return;
   run.started = true;
   void (async () => {
@@ -85,7 +76,7 @@ function registerKilledListener(services: Services): void {
  * the push library, which presents one arriving in the foreground as the adapter was told.
  */
 export function registerAppListener(services: Services): void {
-  const run = pushRun(services);
+  const run = pushRun(services.run);
   if (run.appListener) return;
   run.appListener = true;
   const { push } = services;

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { COMPLETE_PROFILE } from './fixtures';
 import { settle } from './renderApp';
-import type { DocumentRecord, TagStatusEntry } from '../documents/records';
+import type { DocumentRecord, TagStatusEntry } from '../api/endpoints';
 
 /** A signed-in client with a complete profile, so a pass through the dashboard keeps them there. */
 export const SIGNED_IN = { ...COMPLETE_PROFILE, UserToken: 'tok-1', UserID: '12', UserName: 'Ann Client' };

@@ -3,25 +3,26 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { App } from '../app/App';
 import type { ScreenTable } from '../app/ScreenProps';
-import { isStackOnly, type RouteName, type RouteParams } from '../app/routes';
+import { isStackOnly, type RouteName } from '../app/routes';
 import { PortalClient } from '../api/PortalClient';
 import { AlertCenter, AlertDialogHost } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
 import { RunScope } from '../platform/RunScope';
 import type { CoreServices, Services } from '../app/services';
 import { ToastCenter } from '../platform/ToastCenter';
-import { LocalStore, SECURE_KEYS } from '../store/LocalStore';
+import { LocalStore } from '../store/LocalStore';
+import { isSecureKey, type StoreKey } from '../store/storeKeys';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
-import { createDocumentFakes } from './documentsFakes';
+import { createDocumentFakes } from './documentFakes';
 import { MemoryBacking } from './MemoryBacking';
 import { createProfileFakes } from './profileFakes';
-import { createRequestFakes } from './requestsFakes';
+import { createRequestFakes } from './requestFakes';
 import { createShellFakes } from './shellFakes';
 
 export interface AppSetup {
   /** The local store's contents at start, by key (credentials go to the secure backing by themselves). */
-  store?: Record<string, string>;
+  store?: Partial<Record<StoreKey, string>>;
   portal?: Record<string, Script>;
   online?: boolean;
   /** Probe screens for routes, in place of the real ones. */
@@ -35,7 +36,7 @@ export function createFakeServices(setup: AppSetup = {}) {
   const plain = new MemoryBacking();
   const secure = new MemoryBacking();
   for (const [key, value] of Object.entries(setup.store ?? {})) {
-    (SECURE_KEYS.has(key) ? secure : plain).entries.set(key, value);
+    if (value !== undefined) (isSecureKey(key) ? secure : plain).entries.set(key, value);
   }
   const back = new BackRegistry(() => exits.push(true));
   const exits: true[] = [];
@@ -54,7 +55,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     alerts,
     toasts: new ToastCenter(),
     back,
-    statusBar: { setUp: () => statusBarSetUps.push(true) },
+    statusBar: { setUp: () => statusBarSetUps.push(true), Shade: () => null },
     splash: { hide: () => splashHides.push(true) },
     dialer: { call: (number) => dialled.push(number) },
     links: { open: (url) => opened.push(url) },
@@ -116,10 +117,11 @@ export async function renderApp(setup: AppSetup = {}) {
     route(): string | undefined {
       return navigationRef.getCurrentRoute()?.name;
     },
-    params(): RouteParams | undefined {
-      return navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
+    params(): Record<string, unknown> | undefined {
+      return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
     },
-    async goTo(route: RouteName, params?: RouteParams) {
+    /** Arrives at a route as a sender would; tests may hand partial or odd parameters on purpose. */
+    async goTo(route: RouteName, params?: object) {
       await act(async () => {
         if (isStackOnly(route)) navigationRef.navigate('Mainscreen', { screen: route, params, pop: true });
         else navigationRef.navigate(route, params);
@@ -160,8 +162,8 @@ export async function renderApp(setup: AppSetup = {}) {
     toasts(): string[] {
       return fakes.services.toasts.history.map((toast) => toast.message);
     },
-    stored(key: string): string | undefined {
-      return (SECURE_KEYS.has(key) ? fakes.secure : fakes.plain).entries.get(key);
+    stored(key: StoreKey): string | undefined {
+      return (isSecureKey(key) ? fakes.secure : fakes.plain).entries.get(key);
     },
   };
   return app;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireOwnId, requireSession } from '../http/authenticate.js';
+import { isSignedOutStart, requireOwnId, requireSession } from '../http/authenticate.js';
 import { fileAddresser } from '../http/fileAddress.js';
 import { bodyObject, parseId, requireChoice, requireId } from '../http/fields.js';
 import { documentDetailRecord, documentRecord } from '../http/presenters.js';
@@ -52,8 +52,11 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
   });
 
   app.post('/pending_doc', async (request) => {
+    const body = bodyObject(request.body);
+    // Every start asks for the count before anyone has signed in; without a status_code the app does nothing.
+    if (isSignedOutStart(request, body)) return { message: 'Nobody is signed in on this device yet' };
     const session = requireSession(request, sessions);
-    requireOwnId(session, bodyObject(request.body).user_id);
+    requireOwnId(session, body.user_id);
     return {
       status_code: 1,
       message: 'Pending documents',

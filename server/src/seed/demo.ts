@@ -95,7 +95,12 @@ const NEWS = [
 /** Fills a fresh database with the demo clients, documents, questions, notifications and news. */
 export async function seedDemo(portal: Portal): Promise<void> {
   const { files, users, questions, documents, notifications, news, db } = portal;
-  const passwordHash = await hashSecret(DEMO_PASSWORD);
+  // Each client's password gets its own salted hash, even where the demo passwords are the same.
+  const [oliviaHash, samHash, jamesHash] = await Promise.all(
+    [DEMO_CLIENTS.complete, DEMO_CLIENTS.fresh, DEMO_CLIENTS.partner].map((client) =>
+      hashSecret(client.password),
+    ),
+  );
   const pdfFile = (title: string, lines: string[]) => {
     const data = makePdf(title, lines);
     return files.save(data, kindOf(data, sniffPdf)).id;
@@ -109,7 +114,7 @@ export async function seedDemo(portal: Portal): Promise<void> {
   db.transaction(() => {
     const olivia = users.create({
       ...DEMO_CLIENTS.complete,
-      passwordHash,
+      passwordHash: oliviaHash!,
       name: 'Olivia Bennett',
       securityQuestionId: DEMO_SECURITY.questionId,
       securityAnswerHash: answerHash,
@@ -117,10 +122,10 @@ export async function seedDemo(portal: Portal): Promise<void> {
       signatureDrawn: true,
       photoFileId: pngFile(portraitPng([214, 234, 248], [41, 98, 155])),
     });
-    const sam = users.create({ ...DEMO_CLIENTS.fresh, passwordHash });
+    const sam = users.create({ ...DEMO_CLIENTS.fresh, passwordHash: samHash! });
     const james = users.create({
       ...DEMO_CLIENTS.partner,
-      passwordHash,
+      passwordHash: jamesHash!,
       name: 'James Bennett',
       securityQuestionId: DEMO_PARTNER_SECURITY.questionId,
       securityAnswerHash: partnerAnswerHash,

@@ -1,19 +1,6 @@
+import type { LoginRecord } from '../api/endpoints';
 import { MissingFieldError } from '../api/envelope';
 import type { StorePair } from '../store/LocalStore';
-
-/** The user's record in a login answer. */
-export interface LoginRecord {
-  token?: string | null;
-  email?: string | null;
-  phone_no?: string | null;
-  user_id?: number | string | null;
-  security_question?: string | null;
-  security_question_id?: number | string | null;
-  signature?: string | null;
-  name?: string | null;
-  user_image?: string | null;
-  answer?: string | null;
-}
 
 /** A field as stored text; a null or missing field is a missing value. */
 function text(value: unknown): string | null {
