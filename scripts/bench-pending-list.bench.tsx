@@ -3,7 +3,7 @@
  * keystroke, side by side in one run. It prints figures and asserts nothing; the goal is the 10,000 figures
  * within 1.5x of the 10 figures. Not part of the normal test run; run it explicitly with
  *
- *   npx jest -i --testMatch '<rootDir>/scripts/bench-pending-list.bench.tsx' --testPathIgnorePatterns /node_modules/
+ *   npx jest -i --selectProjects ios --testMatch '<rootDir>/scripts/bench-pending-list.bench.tsx' --testPathIgnorePatterns /node_modules/
  *
  * (BENCH_ROUNDS=n sets the number of rounds, 9 by default.)
  *
