@@ -41,6 +41,9 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     return () => connection.disconnect();
   }, [services, navigationRef]);
 
+  // The run lasts as long as its root: its waiting steps go with it.
+  useEffect(() => () => services.run.end(), [services]);
+
   const AlertHost = services.alerts.Host;
   return (
     <GestureHandlerRootView style={styles.root}>

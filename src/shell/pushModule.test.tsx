@@ -60,6 +60,13 @@ describe('push module', () => {
     expect(push.directChannelQueries).toBe(1);
   });
 
+  it('leaves no step waiting once the app is gone', async () => {
+    const app = await start({ store: SIGNED_IN });
+    await app.screen.unmount();
+    await app.advance(1000);
+    expect(app.shell.push.directChannelQueries).toBe(0);
+  });
+
   it('shows "User clicked View in App" once, a second after a tray open, and notes the event', async () => {
     const app = await start();
     await app.goTo('Home1');
@@ -82,12 +89,16 @@ describe('push module', () => {
     ${{ opened_from_tray: true, _actionIdentifier: 'dismiss' }}                      | ${false}   | ${'User clicked Dismiss'}    | ${undefined}
     ${{ opened_from_tray: true }}                                                    | ${false}   | ${undefined}                 | ${undefined}
     ${{ opened_from_tray: false, _actionIdentifier: 'view' }}                        | ${false}   | ${undefined}                 | ${undefined}
-  `('answers $event (background $background)', async ({ event, background, alert, lastMessage }) => {
-    const app = await start();
-    app.shell.appState.background = background;
-    await app.shell.push.deliver(event);
-    await app.advance(1000);
-    expect(app.alertShown()).toBe(alert);
-    expect(app.stored('lastMessage')).toBe(lastMessage);
-  });
+  `(
+    'notes and answers $event (background $background)',
+    async ({ event, background, alert, lastMessage }) => {
+      const app = await start();
+      app.shell.appState.background = background;
+      await app.shell.push.deliver(event);
+      expect(JSON.parse(app.stored('lastNotification') ?? 'null')).toEqual(event);
+      await app.advance(1000);
+      expect(app.alertShown()).toBe(alert);
+      expect(app.stored('lastMessage')).toBe(lastMessage);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { recordLog } from '../testing/logLines';
 import { MemoryBacking } from '../testing/MemoryBacking';
 import { LocalStore, type KeyValueBacking } from './LocalStore';
 
@@ -81,12 +82,12 @@ describe('LocalStore', () => {
       remove: () => Promise.reject(new Error('locked')),
     };
     const store = new LocalStore(plain, failing);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lines = recordLog();
     await expect(store.setItem('UserToken', 'secret-token')).resolves.toBeUndefined();
     expect(await store.multiGet(['UserToken'])).toEqual([null]);
     await store.setItem('UserEmail', 'x');
     expect(plain.entries.get('UserEmail')).toBe('x');
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
-    warn.mockRestore();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(JSON.stringify(lines)).not.toContain('secret-token');
   });
 });
