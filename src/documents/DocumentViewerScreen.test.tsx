@@ -3,7 +3,8 @@ import { within } from '@testing-library/react-native';
 import { Metrics } from '../theme/Metrics';
 import { renderApp } from '../testing/renderApp';
 import type { Script } from '../testing/FakePortal';
-import { doc, SIGNED_IN, tap } from '../testing/documentFixtures';
+import { doc, DOC_CLIENT, tap } from '../testing/documentFixtures';
+import { signedIn } from '../testing/fixtures';
 
 const details = (...records: object[]) => ({ status_code: 1, data: records });
 const record = (n: number, user_status = 'Pending') => ({
@@ -15,7 +16,7 @@ const record = (n: number, user_status = 'Pending') => ({
 async function openViewer(
   params: Record<string, unknown>,
   portal: Record<string, Script> = {},
-  store = SIGNED_IN,
+  store = signedIn(DOC_CLIENT),
 ) {
   const app = await renderApp({
     store,

@@ -1,10 +1,10 @@
 import { ENQUIRY_CALL_NUMBER } from '../api/config';
 import type { RouteName } from '../app/routes';
 import type { Script } from '../testing/FakePortal';
+import { signedIn } from '../testing/fixtures';
 import { renderApp, settle, type RenderedApp } from '../testing/renderApp';
 import { routeProbes } from '../testing/routeProbes';
 
-const SIGNED_IN = { UserToken: 't1', UserEmail: 'client@example.com', UserID: '7' };
 const THANKS = 'Thank you for enquiry. we will get back to you shortly.';
 const REMARK_MESSAGE = 'Remark is require..!!';
 const DOCUMENT_MESSAGE = 'Select Document Type..!!';
@@ -17,7 +17,11 @@ interface FormSetup {
 
 async function openForm(
   route: RouteName,
-  { store = SIGNED_IN, answer = { status_code: 1 }, params = {} }: FormSetup = {},
+  {
+    store = signedIn({ UserEmail: 'client@example.com' }),
+    answer = { status_code: 1 },
+    params = {},
+  }: FormSetup = {},
 ) {
   const app = await renderApp({
     store,

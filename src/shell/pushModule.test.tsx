@@ -1,18 +1,7 @@
-import { pendingCount } from '../testing/fixtures';
+import { pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp, type AppSetup } from '../testing/renderApp';
 
 const PENDING = { '/pending_doc': pendingCount(1) };
-const SIGNED_IN = {
-  UserLogin: 'true',
-  UserName: 'Olivia',
-  securityquestion: 'Pet?',
-  securityans: 'Biscuit',
-  signaturepath: 'sig.png',
-  ProfilePhoto: 'me.png',
-  QuestionID: '3',
-  UserToken: 't1',
-  UserID: '7',
-};
 
 async function start(setup: AppSetup = {}) {
   return renderApp({ ...setup, portal: { ...PENDING, ...setup.portal } });
@@ -46,7 +35,7 @@ describe('push module', () => {
   });
 
   it('registers each listener set once per run, however many dashboards and login screens are shown', async () => {
-    const app = await start({ store: SIGNED_IN });
+    const app = await start({ store: signedIn() });
     await app.goTo('Login');
     await app.goTo('Home1');
     await app.goTo('Login');
@@ -61,7 +50,7 @@ describe('push module', () => {
   });
 
   it('leaves no step waiting once the app is gone', async () => {
-    const app = await start({ store: SIGNED_IN });
+    const app = await start({ store: signedIn() });
     await app.screen.unmount();
     await app.advance(1000);
     expect(app.shell.push.directChannelQueries).toBe(0);
