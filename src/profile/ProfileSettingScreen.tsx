@@ -1,13 +1,4 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { DropdownSelector } from '../ui/DropdownSelector';
@@ -22,6 +13,7 @@ import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
+import { Text } from '../ui/Text';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
@@ -82,7 +74,9 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
             onChangeText={() => undefined}
           />
 
-          <Text style={styles.label}>Signature*</Text>
+          <Text preset="label" style={styles.label}>
+            Signature*
+          </Text>
           <View style={styles.signatureRow}>
             <View style={styles.thumbnailBox}>
               {state.signaturepath !== '' ? (
@@ -101,7 +95,9 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
               style={styles.smallButton}
             >
               <Icon name="upload" size={16} color="white" />
-              <Text style={styles.smallButtonText}>UPLOAD</Text>
+              <Text preset="small" style={styles.smallButtonText}>
+                UPLOAD
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -110,7 +106,9 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
               style={styles.smallButton}
             >
               <Image source={Images.signature} style={styles.buttonImage} resizeMode="contain" />
-              <Text style={styles.smallButtonText}>SIGNATURE</Text>
+              <Text preset="small" style={styles.smallButtonText}>
+                SIGNATURE
+              </Text>
             </Pressable>
           </View>
           {state.showsignaturepathError ? (
@@ -119,7 +117,9 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
 
           {questionBlock ? (
             <>
-              <Text style={styles.label}>Security Question*</Text>
+              <Text preset="label" style={styles.label}>
+                Security Question*
+              </Text>
               <DropdownSelector
                 label="Security Question"
                 options={[...questionTexts]}
@@ -204,8 +204,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   label: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     marginTop: 10,
   },
   signatureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
@@ -231,8 +229,6 @@ const styles = StyleSheet.create({
   },
   smallButtonText: {
     color: 'white',
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(12),
     marginLeft: 4,
   },
   buttonImage: { width: 16, height: 16, tintColor: 'white' },

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { statusIs, type Envelope } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
@@ -22,6 +22,7 @@ import {
 } from './appointmentChoices';
 import { DateTimeBox } from './DateTimeBox';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
+import { Text } from '../ui/Text';
 
 /** The body of `appointment_request`, keys in the order the portal expects. */
 export interface AppointmentRequestBody {
@@ -166,7 +167,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
       busy={state.isLoading}
     >
       <KeyboardAwareScroll extraHeight={KEYBOARD_ROOM} contentContainerStyle={styles.form}>
-        <Text style={styles.label}>Reason of Appointment</Text>
+        <Text preset="label" style={styles.label}>
+          Reason of Appointment
+        </Text>
         <DropdownSelector
           label="Reason of Appointment"
           options={REASONS_SHOWN}
@@ -175,7 +178,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
         />
         <ErrorText shown={state.showReasonAppoinmentError} text={state.showReasonAppoinmentErrorText} />
 
-        <Text style={styles.label}>Date & Time</Text>
+        <Text preset="label" style={styles.label}>
+          Date & Time
+        </Text>
         <DateTimeBox
           label="Date & Time"
           value={state.nextPaymentDate}
@@ -184,7 +189,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           onChange={(nextPaymentDate) => set({ nextPaymentDate })}
         />
 
-        <Text style={styles.label}>Alternative Date & Time</Text>
+        <Text preset="label" style={styles.label}>
+          Alternative Date & Time
+        </Text>
         <DateTimeBox
           label="Alternative Date & Time"
           value={state.alternativedate}
@@ -193,7 +200,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           onChange={(alternativedate) => set({ alternativedate })}
         />
 
-        <Text style={styles.label}>If Appointment is for Tax Returns, How many people?</Text>
+        <Text preset="label" style={styles.label}>
+          If Appointment is for Tax Returns, How many people?
+        </Text>
         <DropdownSelector
           label="If Appointment is for Tax Returns, How many people?"
           options={PEOPLE}
@@ -201,7 +210,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           onSelect={onChangeTextTaxReturn}
         />
 
-        <Text style={styles.label}>Do you have any Investment Properties?</Text>
+        <Text preset="label" style={styles.label}>
+          Do you have any Investment Properties?
+        </Text>
         <RadioButtons
           label="Do you have any Investment Properties?"
           options={INVESTMENT_ANSWERS}
@@ -209,7 +220,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           onSelect={onSelectpaymenttype}
         />
 
-        <Text style={styles.label}>Preferred Branch</Text>
+        <Text preset="label" style={styles.label}>
+          Preferred Branch
+        </Text>
         <DropdownSelector
           label="Preferred Branch"
           options={BRANCHES}
@@ -246,8 +259,6 @@ const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   label: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     marginTop: 16,
     marginBottom: 4,
   },

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ENQUIRY_CALL_NUMBER } from '../api/config';
 import { statusIs, type Envelope } from '../api/envelope';
@@ -16,6 +16,7 @@ import { Field } from '../ui/Field';
 import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
+import { Text, textPresets } from '../ui/Text';
 
 export type EnquiryType = 'General' | 'Request Document';
 
@@ -164,7 +165,9 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
       busy={state.isLoading}
     >
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Enquiry Type</Text>
+        <Text preset="label" style={styles.label}>
+          Enquiry Type
+        </Text>
         <DropdownSelector
           label="Enquiry Type"
           options={ENQUIRY_TYPES}
@@ -173,7 +176,9 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
         />
         {state.Enquirytype === 'Request Document' ? (
           <View style={styles.section}>
-            <Text style={styles.label}>Document Type</Text>
+            <Text preset="label" style={styles.label}>
+              Document Type
+            </Text>
             <CheckBoxGroup
               dataSource={state.mockData}
               formHorizontal={false}
@@ -229,14 +234,11 @@ const styles = StyleSheet.create({
   section: { marginTop: 16 },
   label: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     marginBottom: 4,
   },
   itemText: {
+    ...textPresets.label,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
   },
   remark: { minHeight: 90, textAlignVertical: 'top' },
   error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },

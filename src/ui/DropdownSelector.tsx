@@ -1,19 +1,11 @@
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Icon } from './Icon';
+import { Text } from './Text';
 
 export interface DropdownSelectorProps {
   /** The field's label, for screen readers. */
@@ -48,7 +40,7 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
         onPress={() => setOpen(true)}
         style={styles.box}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text preset="body" style={styles.text} numberOfLines={1}>
           {chosen ?? text}
         </Text>
         <Icon name="chevronDown" size={20} color={Palette.title} />
@@ -91,8 +83,6 @@ const styles = StyleSheet.create({
   text: {
     flex: 1,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
   },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', padding: 24 },
   list: { backgroundColor: 'white', borderRadius: 4, maxHeight: '70%' },
