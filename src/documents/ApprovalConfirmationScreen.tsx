@@ -12,12 +12,12 @@ import { useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { backscreen, confirmValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
 import { Text, textPresets } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 interface DeclarationItem {
   [field: string]: unknown;
@@ -145,7 +145,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
             />
           </View>
         ) : null}
-        {state.anserr !== '' ? <Text style={styles.error}>{state.anserr}</Text> : null}
+        <FieldError message={state.anserr} style={styles.answerError} />
         {state.checked ? (
           <View style={styles.buttons}>
             <AccentButton title="SUBMIT" onPress={() => void onsubmit()} style={styles.button} />
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     marginTop: 0.025 * Metrics.HEIGHT,
     color: Palette.title,
   },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 4 },
+  answerError: { marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 0.04 * Metrics.HEIGHT },
   button: { width: 0.42 * Metrics.WIDTH },
 });

@@ -5,7 +5,6 @@ import { DropdownSelector } from '../ui/DropdownSelector';
 import { TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
@@ -14,6 +13,7 @@ import { FormButtons } from './FormButtons';
 import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
 import { Text } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
@@ -43,9 +43,11 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
               <Icon name="upload" size={18} color="white" />
             </Pressable>
           </View>
-          {state.showPhoneNumberError ? (
-            <Text style={[styles.error, styles.centred]}>{state.showPhoneNumberErrorText}</Text>
-          ) : null}
+          <FieldError
+            shown={state.showPhoneNumberError}
+            message={state.showPhoneNumberErrorText}
+            style={styles.centred}
+          />
 
           <Field
             label="Name*"
@@ -111,9 +113,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
               </Text>
             </Pressable>
           </View>
-          {state.showsignaturepathError ? (
-            <Text style={styles.error}>{state.showsignaturepathErrorText}</Text>
-          ) : null}
+          <FieldError shown={state.showsignaturepathError} message={state.showsignaturepathErrorText} />
 
           {questionBlock ? (
             <>
@@ -232,7 +232,6 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   buttonImage: { width: 16, height: 16, tintColor: 'white' },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   link: { marginTop: 14 },
   underlined: { textDecorationLine: 'underline' },
 });

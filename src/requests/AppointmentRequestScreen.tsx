@@ -10,7 +10,6 @@ import { useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import {
   BRANCHES,
@@ -23,6 +22,7 @@ import {
 import { DateTimeBox } from './DateTimeBox';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
 import { Text } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 /** The body of `appointment_request`, keys in the order the portal expects. */
 export interface AppointmentRequestBody {
@@ -176,7 +176,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           text={NOT_PICKED}
           onSelect={onChangeText}
         />
-        <ErrorText shown={state.showReasonAppoinmentError} text={state.showReasonAppoinmentErrorText} />
+        <FieldError shown={state.showReasonAppoinmentError} message={state.showReasonAppoinmentErrorText} />
 
         <Text preset="label" style={styles.label}>
           Date & Time
@@ -229,7 +229,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           text={NOT_PICKED}
           onSelect={onChangeTextFiscorrabranch}
         />
-        <ErrorText shown={state.showFiscorraBranchError} text={state.showFiscorraBranchErrorText} />
+        <FieldError shown={state.showFiscorraBranchError} message={state.showFiscorraBranchErrorText} />
 
         <Field
           label="Remarks"
@@ -251,10 +251,6 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
   );
 }
 
-function ErrorText({ shown, text }: { shown: boolean; text: string }) {
-  return shown ? <Text style={styles.error}>{text}</Text> : null;
-}
-
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   label: {
@@ -263,7 +259,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   remark: { minHeight: 90, textAlignVertical: 'top' },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1 },
 });

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { formatDateTime, parseDateTime } from './dateTimeText';
 import { Text } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 export interface DateTimeBoxProps {
   label: string;
@@ -36,7 +36,7 @@ export function DateTimeBox({ label, value, pickerValue, error, onChange }: Date
           {value}
         </Text>
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <FieldError message={error ?? ''} />
       <DateTimePicker
         visible={open}
         label={label}
@@ -65,5 +65,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { color: Palette.secondary },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
 });

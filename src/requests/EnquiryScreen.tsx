@@ -13,10 +13,10 @@ import { useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
 import { Text, textPresets } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 export type EnquiryType = 'General' | 'Request Document';
 
@@ -190,9 +190,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
               textStyle={styles.itemText}
               onChecked={_onSelect}
             />
-            {state.showDocumentErrorText ? (
-              <Text style={styles.error}>{state.showDocumentErrorText}</Text>
-            ) : null}
+            <FieldError message={state.showDocumentErrorText} />
           </View>
         ) : null}
         <View style={styles.section}>
@@ -241,7 +239,6 @@ const styles = StyleSheet.create({
     color: Palette.secondary,
   },
   remark: { minHeight: 90, textAlignVertical: 'top' },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1 },
 });

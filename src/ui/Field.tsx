@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Text, textPresets } from './Text';
+import { FieldError } from './FieldError';
 
 export interface FieldProps extends Omit<TextInputProps, 'onChangeText' | 'value'> {
   /** The field's label; read by screen readers, and shown above the input when `showLabel`. */
@@ -44,7 +44,7 @@ export function Field({ label, value, onChangeText, error, icon, showLabel, styl
           {...input}
         />
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <FieldError message={error ?? ''} />
     </View>
   );
 }
@@ -65,5 +65,4 @@ const styles = StyleSheet.create({
     color: Palette.secondary,
     paddingVertical: 8,
   },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
 });
