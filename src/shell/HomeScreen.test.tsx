@@ -170,6 +170,20 @@ describe('home dashboard', () => {
   });
 });
 
+describe('home dashboard back button', () => {
+  it('closes the app but leaves the press to the handlers before it and to the navigation', async () => {
+    const app = await start({ store: COMPLETE_PROFILE });
+    const asked: string[] = [];
+    const removeEarlier = app.back.add(() => (asked.push('earlier'), false));
+    await app.goTo('Home1');
+    await app.pressBack();
+    expect(app.exits).toHaveLength(1);
+    expect(asked).toEqual(['earlier']);
+    expect(app.route()).toBe('Home');
+    removeEarlier();
+  });
+});
+
 describe('notifications opened from the tray', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
