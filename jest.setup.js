@@ -22,3 +22,7 @@ for (const name of [
 ]) {
   void reactNative[name];
 }
+
+// The tests' build has an enquiry number of its own, unlike the text the call bars show: a bar that dials its
+// text instead of the configured number then shows.
+process.env.EXPO_PUBLIC_ENQUIRY_CALL_NUMBER = '02 5550 1234';

@@ -234,9 +234,10 @@ describe('enquiry screens and their differences', () => {
 
   it.each`
     route                | number
-    ${'GeneralEnquiry'}  | ${ENQUIRY_CALL_NUMBER}
+    ${'GeneralEnquiry'}  | ${'02 5550 1234'}
     ${'DocumentRequest'} | ${'123-456-789'}
   `('$route\'s call bar shows "123-456-789" and dials $number', async ({ route, number }) => {
+    expect(ENQUIRY_CALL_NUMBER).toBe('02 5550 1234');
     const app = await openForm(route);
     await app.press('123-456-789');
     expect(app.dialled).toEqual([number]);
