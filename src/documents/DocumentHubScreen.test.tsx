@@ -37,8 +37,12 @@ describe('document hub', () => {
     expect(app.screen.getAllByLabelText(/^Done \d$/)).toHaveLength(4);
     expect(app.screen.getAllByLabelText('User status')).toHaveLength(4);
 
-    const [pendingViewAll, approvedViewAll] = app.screen.getAllByLabelText('VIEW ALL');
-    await tap(pendingViewAll);
+    // One VIEW ALL under each section, the approved one below the last approved row.
+    const labels = app.screen
+      .getAllByLabelText(/^(VIEW ALL|Done \d)$/)
+      .map((node) => node.props.accessibilityLabel);
+    expect(labels).toEqual(['VIEW ALL', 'Done 1', 'Done 2', 'Done 3', 'Done 4', 'VIEW ALL']);
+    await tap(app.screen.getAllByLabelText('VIEW ALL')[0]);
     expect(app.route()).toBe('PendingFiles');
     expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
       1, 2, 3, 4, 5, 6,
@@ -47,8 +51,9 @@ describe('document hub', () => {
     await app.goTo('MyDocument');
     await tap(app.screen.getAllByLabelText('VIEW ALL')[1]);
     expect(app.route()).toBe('ApprovedFiles');
-    expect(app.params()?.data).toHaveLength(4);
-    expect(approvedViewAll).toBeTruthy();
+    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
+      101, 102, 103, 104,
+    ]);
   });
 
   it('asks for the documents of "null" when no user id is stored, like every screen that reads it', async () => {
