@@ -41,6 +41,9 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     return () => connection.disconnect();
   }, [services, navigationRef]);
 
+  // The run lasts as long as its root: its waiting steps go with it.
+  useEffect(() => () => services.run.end(), [services]);
+
   const { CropHost } = services;
   const StatusBarShade = services.statusBar.Shade;
   const AlertHost = services.alerts.Host;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
+import { Backdrop } from './Backdrop';
 
 export interface DialogBoxProps {
   visible: boolean;
@@ -18,17 +19,20 @@ export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, chi
   useBackWhileOpen(visible, onClose);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} accessible={false} onPress={closeOnBackdrop ? onClose : undefined}>
-        <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
-          <View>{children}</View>
-        </Pressable>
+    <Backdrop
+      opacity={0.4}
+      onRequestClose={onClose}
+      onPress={closeOnBackdrop ? onClose : undefined}
+      style={styles.centred}
+    >
+      <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
+        <View>{children}</View>
       </Pressable>
-    </Modal>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#0006', alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: 'white', borderRadius: 6, padding: 20, width: '85%', maxWidth: 480 },
 });
