@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { messageOf, statusIs } from '../api/envelope';
@@ -8,12 +8,12 @@ import { useTimers } from '../ui/timers';
 import type { StoredValue } from '../store/LocalStore';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
 import { ENDPOINTS } from '../api/endpoints';
+import { Text } from '../ui/Text';
 
 const SEND_DELAY_MS = 1000;
 const RETURN_DELAY_MS = 1000;
@@ -79,7 +79,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
       busy={state.isLoading}
     >
       <View style={styles.body}>
-        <Text style={styles.intro}>{INTRO}</Text>
+        <Text preset="body" style={styles.intro}>
+          {INTRO}
+        </Text>
         <EmailField
           value={state.Email}
           onChangeText={(Email) => set({ Email })}
@@ -97,8 +99,6 @@ const styles = StyleSheet.create({
   intro: {
     marginBottom: 20,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
     textAlign: 'center',
   },
   button: { marginTop: 24 },

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { messageOf, statusIs } from '../api/envelope';
@@ -10,13 +10,13 @@ import { useTimers } from '../ui/timers';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Images } from '../theme/Images';
 import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
 import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
 import { ENDPOINTS } from '../api/endpoints';
+import { Text } from '../ui/Text';
 
 const SEND_DELAY_MS = 1000;
 
@@ -119,8 +119,12 @@ export function RegisterScreen({ navigation }: ScreenProps) {
         onClose={() => toggleSortModal(false)}
         closeOnBackdrop={false}
       >
-        <Text style={styles.thanks}>Thank you for signing a document.</Text>
-        <Text style={styles.shortly}>The required action will be done shortly.</Text>
+        <Text preset="heading" style={styles.thanks}>
+          Thank you for signing a document.
+        </Text>
+        <Text preset="label" style={styles.shortly}>
+          The required action will be done shortly.
+        </Text>
         <AccentButton
           title="OK"
           onPress={() => {
@@ -138,15 +142,11 @@ const styles = StyleSheet.create({
   button: { marginTop: 24 },
   thanks: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(17),
     textAlign: 'center',
   },
   shortly: {
     marginTop: 8,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     textAlign: 'center',
   },
 });

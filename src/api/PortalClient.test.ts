@@ -122,15 +122,11 @@ describe('PortalClient', () => {
     ${'a non-200 where 200 is required'} | ${{ $status: 500, $json: { status: 1 } }} | ${{ requireHttpOk: true }}
   `('$case clears the busy state and shows nothing', async ({ script, options }) => {
     const { client, alerts, busy, request } = setUp({ '/pending_doc': script });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const handler = jest.fn();
     expect(await client.send(request(options), handler)).not.toBe('answered');
     expect(handler).not.toHaveBeenCalled();
     expect(busy).toEqual([true, false]);
     expect(alerts.history).toHaveLength(0);
-    warn.mockRestore();
-    log.mockRestore();
   });
 
   it('judges an HTTP error status by its body unless told otherwise', async () => {
@@ -144,13 +140,11 @@ describe('PortalClient', () => {
 
   it('ends like an unreadable body when the handler finds a field missing', async () => {
     const { client, busy, request } = setUp({ '/pending_doc': { status_code: 1 } });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const outcome = await client.send(request(), () => {
       throw new Error('no data');
     });
     expect(outcome).toBe('failed');
     expect(busy).toEqual([true, false]);
-    warn.mockRestore();
   });
 
   it('subscribes a connection probe that unsubscribes itself at the first change', async () => {

@@ -47,6 +47,9 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     };
   }, [services, navigationRef]);
 
+  // The run lasts as long as its root: its waiting steps go with it.
+  useEffect(() => () => services.run.end(), [services]);
+
   const { CropHost } = services;
   const StatusBarShade = services.statusBar.Shade;
   const AlertHost = services.alerts.Host;

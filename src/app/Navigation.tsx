@@ -7,6 +7,7 @@ import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-na
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { PanGesture } from 'react-native-gesture-handler';
 
 import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
@@ -46,12 +47,16 @@ function routeComponents(screens: ScreenTable) {
 
 export const stackScreenOptions = { headerShown: false, gestureEnabled: true } as const;
 
+/** The drawer's swipe, named so tests can try it. */
+export const DRAWER_SWIPE = 'drawer-swipe';
+
 /** Locked closed: no swipe opens the drawer, only a screen's request does. */
-export const drawerScreenOptions = {
+const drawerScreenOptions = {
   headerShown: false,
   swipeEnabled: false,
   drawerType: 'front',
   drawerStyle: { width: 0.75 * Metrics.WIDTH },
+  configureGestureHandler: (gesture: PanGesture) => gesture.withTestId(DRAWER_SWIPE),
 } as const;
 
 function MainStack({ components }: { components: Record<keyof ScreenTable, ComponentType> }) {

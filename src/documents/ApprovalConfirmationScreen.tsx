@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { messageOf, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
@@ -12,12 +12,13 @@ import { useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { backscreen, confirmValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
 import { ENDPOINTS } from '../api/endpoints';
+import { Text, textPresets } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 interface DeclarationItem {
   [field: string]: unknown;
@@ -122,14 +123,18 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
         <AgreementBox dataSource={mockData} textStyle={styles.declaration} onChecked={_onSelect} />
         {state.checked ? (
           <View>
-            <Text style={styles.label}>Security Question</Text>
+            <Text preset="label" style={styles.label}>
+              Security Question
+            </Text>
             <DropdownSelector
               label="Security Question"
               options={confirmQuestionTexts}
               text={state.securityquestion}
               onSelect={onChangeText}
             />
-            <Text style={styles.label}>Answer*</Text>
+            <Text preset="label" style={styles.label}>
+              Answer*
+            </Text>
             <Field
               label="Answer*"
               value={state.Answer}
@@ -139,7 +144,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
             />
           </View>
         ) : null}
-        {state.anserr !== '' ? <Text style={styles.error}>{state.anserr}</Text> : null}
+        <FieldError message={state.anserr} style={styles.answerError} />
         {state.checked ? (
           <View style={styles.buttons}>
             <AccentButton title="SUBMIT" onPress={() => void onsubmit()} style={styles.button} />
@@ -154,18 +159,15 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 0.05 * Metrics.WIDTH, paddingVertical: 0.03 * Metrics.HEIGHT },
   declaration: {
+    ...textPresets.small,
     width: 0.9 * Metrics.WIDTH,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(12),
   },
   label: {
     marginTop: 0.025 * Metrics.HEIGHT,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
   },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 4 },
+  answerError: { marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 0.04 * Metrics.HEIGHT },
   button: { width: 0.42 * Metrics.WIDTH },
 });

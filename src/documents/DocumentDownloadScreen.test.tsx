@@ -1,7 +1,8 @@
 import { Metrics } from '../theme/Metrics';
 import { renderApp } from '../testing/renderApp';
 import { plainFileName } from './downloadRequest';
-import { SIGNED_IN } from '../testing/documentFixtures';
+import { DOC_CLIENT } from '../testing/documentFixtures';
+import { signedIn } from '../testing/fixtures';
 
 const FILE = 'https://portal.test/files/news1.pdf';
 
@@ -9,7 +10,7 @@ async function openDownload(
   params: Record<string, unknown>,
   permission: 'granted' | 'denied' | 'fails' = 'granted',
 ) {
-  const app = await renderApp({ store: SIGNED_IN });
+  const app = await renderApp({ store: signedIn(DOC_CLIENT) });
   app.documents.permission = permission;
   await app.goTo('Downloadpdf', params);
   return app;

@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { doc, docs, SIGNED_IN, tap } from '../testing/documentFixtures';
+import { doc, docs, DOC_CLIENT, tap } from '../testing/documentFixtures';
+import { signedIn } from '../testing/fixtures';
 
 const approvedDocs = (count: number) =>
   docs(count, 'Approved').map((record) => ({
@@ -13,7 +14,7 @@ const approvedDocs = (count: number) =>
 describe('document hub', () => {
   it('previews four of six pending and exactly four approved, VIEW ALL passing every record', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: docs(6), Accepted_Files: approvedDocs(4) } },
     });
     await app.goTo('MyDocument');
@@ -36,8 +37,12 @@ describe('document hub', () => {
     expect(app.screen.getAllByLabelText(/^Done \d$/)).toHaveLength(4);
     expect(app.screen.getAllByLabelText('User status')).toHaveLength(4);
 
-    const [pendingViewAll, approvedViewAll] = app.screen.getAllByLabelText('VIEW ALL');
-    await tap(pendingViewAll);
+    // One VIEW ALL under each section, the approved one below the last approved row.
+    const labels = app.screen
+      .getAllByLabelText(/^(VIEW ALL|Done \d)$/)
+      .map((node) => node.props.accessibilityLabel);
+    expect(labels).toEqual(['VIEW ALL', 'Done 1', 'Done 2', 'Done 3', 'Done 4', 'VIEW ALL']);
+    await tap(app.screen.getAllByLabelText('VIEW ALL')[0]);
     expect(app.route()).toBe('PendingFiles');
     expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
       1, 2, 3, 4, 5, 6,
@@ -46,12 +51,13 @@ describe('document hub', () => {
     await app.goTo('MyDocument');
     await tap(app.screen.getAllByLabelText('VIEW ALL')[1]);
     expect(app.route()).toBe('ApprovedFiles');
-    expect(app.params()?.data).toHaveLength(4);
-    expect(approvedViewAll).toBeTruthy();
+    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
+      101, 102, 103, 104,
+    ]);
   });
 
   it('asks for the documents of "null" when no user id is stored, like every screen that reads it', async () => {
-    const { UserID: _missing, ...store } = SIGNED_IN;
+    const { UserID: _missing, ...store } = signedIn(DOC_CLIENT);
     const app = await renderApp({
       store,
       portal: { '/document_details/null': { Pending_Files: [], Accepted_Files: [] } },
@@ -62,7 +68,7 @@ describe('document hub', () => {
 
   it('shows the empty texts and no VIEW ALL when a list is empty or missing', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: [] } },
     });
     await app.goTo('MyDocument');
@@ -73,7 +79,7 @@ describe('document hub', () => {
 
   it('opens the viewer from either section with the same parameters but screenname', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: [doc(7)], Accepted_Files: approvedDocs(1) } },
     });
     await app.goTo('MyDocument');
@@ -104,7 +110,7 @@ describe('document hub', () => {
   it("shows a record's tag list in the User Status dialog, closed by OK or by back", async () => {
     const others = [{ user_id: 30, user_name: 'Bob Partner', status: 'Approved' }];
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: {
         '/document_details/12': {
           Pending_Files: [doc(1, 'Pending', others), { ...doc(2), user_tag_status: [] }],
@@ -132,7 +138,7 @@ describe('document hub', () => {
 
   it('keeps the earlier lists when offline or when the answer is unreadable, and replaces them on the next load', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: {
         '/document_details/12': [
           { Pending_Files: docs(2), Accepted_Files: approvedDocs(1) },
@@ -166,7 +172,7 @@ describe('document hub', () => {
 
   it('closes the side menu it opened on back, and lets the navigation go back as well', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: [] } },
     });
     await app.goTo('MyDocument');

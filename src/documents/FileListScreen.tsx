@@ -1,11 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
 import { useBackHandler, useScreenState } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
@@ -15,6 +14,7 @@ import type { DocumentRecord } from '../api/endpoints';
 import { filterByName, searchIndex } from './searchFilter';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
+import { Text, textPresets } from '../ui/Text';
 
 export interface FileListKind {
   kind: 'pending' | 'approved';
@@ -85,7 +85,14 @@ export function FileListScreen({
     ),
     [list.kind, openDocument, showStatus],
   );
-  const emptyText = useMemo(() => <Text style={styles.empty}>{list.emptyText}</Text>, [list.emptyText]);
+  const emptyText = useMemo(
+    () => (
+      <Text preset="label" style={styles.empty}>
+        {list.emptyText}
+      </Text>
+    ),
+    [list.emptyText],
+  );
 
   const searchField = state.search ? (
     <TextInput
@@ -140,9 +147,8 @@ export function FileListScreen({
 const styles = StyleSheet.create({
   list: { height: LIST_HEIGHT, backgroundColor: Palette.tile },
   search: {
+    ...textPresets.large,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(16),
     paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: Palette.divider,
@@ -150,8 +156,6 @@ const styles = StyleSheet.create({
   empty: {
     color: Palette.error,
     textAlign: 'center',
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     paddingVertical: 24,
   },
 });

@@ -1,7 +1,9 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts } from '../theme/Fonts';
+import { Backdrop } from '../ui/Backdrop';
+
 import type { AlertButton, AlertOptions, Alerts, HardwareBack } from './types';
 import { useFirstButtonFocus } from './useFirstButtonFocus';
 
@@ -93,49 +95,43 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
   useFirstButtonFocus(alert !== undefined, box);
   if (!alert) return null;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
+    <Backdrop
+      label={alert.title || alert.message}
+      opacity={0.4}
       onRequestClose={() => center.dismiss(alert)}
-      aria-label={alert.title || alert.message}
+      onPress={() => center.dismiss(alert)}
+      style={styles.backdrop}
+      testID="alert-backdrop"
     >
       <Pressable
-        style={styles.backdrop}
+        ref={box}
+        style={styles.dialog}
+        accessibilityRole="alert"
         accessible={false}
-        onPress={() => center.dismiss(alert)}
-        testID="alert-backdrop"
+        onPress={() => undefined}
       >
-        <Pressable
-          ref={box}
-          style={styles.dialog}
-          accessibilityRole="alert"
-          accessible={false}
-          onPress={() => undefined}
-        >
-          {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-          <Text style={styles.message}>{alert.message}</Text>
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={index}
-                accessibilityRole="button"
-                accessibilityLabel={buttonName(button)}
-                onPress={() => center.press(alert, button)}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        <Text style={styles.message}>{alert.message}</Text>
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              accessibilityLabel={buttonName(button)}
+              onPress={() => center.press(alert, button)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
       </Pressable>
-    </Modal>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: 'white', borderRadius: 4, padding: 20, width: '80%', maxWidth: 420 },
   title: { fontSize: 18, color: '#252735', marginBottom: 8, fontFamily: Fonts.type.robotoMedium },
   message: { fontSize: 16, color: '#252735', fontFamily: Fonts.type.robotoRegular },

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
+import { Backdrop } from '../ui/Backdrop';
 import { useBackWhileOpen } from './useBackWhileOpen';
-import { webOnly } from './webAccessibility';
 
 export interface PickerSheetProps {
   visible: boolean;
@@ -29,42 +29,34 @@ export function PickerSheet({
   // Only the open picker is drawn: the web's modal keeps a closed one in the page.
   if (!visible) return null;
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onCancel}
-      {...webOnly({ 'aria-label': label })}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel={`${label} picker`}>
-          {children}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-              onPress={onCancel}
-              style={styles.button}
-            >
-              <Text style={styles.cancel}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              onPress={onConfirm}
-              style={styles.button}
-            >
-              <Text style={styles.confirm}>{confirmText}</Text>
-            </Pressable>
-          </View>
+    <Backdrop label={label} opacity={0.4} onRequestClose={onCancel} style={styles.backdrop}>
+      <View style={styles.sheet} accessibilityLabel={`${label} picker`}>
+        {children}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+            onPress={onCancel}
+            style={styles.button}
+          >
+            <Text style={styles.cancel}>{cancelText}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={confirmText}
+            onPress={onConfirm}
+            style={styles.button}
+          >
+            <Text style={styles.confirm}>{confirmText}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 20 },
+  backdrop: { justifyContent: 'center', padding: 20 },
   sheet: { backgroundColor: 'white', borderRadius: 8, padding: 16, alignItems: 'stretch' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },

@@ -22,10 +22,26 @@ export function runSlot<T>(slotName: string, owner: { perClient: boolean }, init
 export class RunScope {
   // Keyed by the declaration itself: two areas cannot share a slot by picking the same name.
   private readonly values = new Map<RunSlot<unknown>, unknown>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** The run's value of `slot`, created from its starting value on first use. */
   valueOf<T>(slot: RunSlot<T>): T {
     if (!this.values.has(slot)) this.values.set(slot, slot.init());
     return this.values.get(slot) as T;
+  }
+
+  /** Runs `step` once after `ms`, unless the run ends first. */
+  later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Ends the run: the steps still waiting never run (a test's app leaves no timer behind it). */
+  end(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { MemoryBacking } from '../testing/MemoryBacking';
 import { LocalStore } from '../store/LocalStore';
-import { redact } from './log';
+import { recordLog } from '../testing/logLines';
+import { log, redact } from './log';
 
 describe('debug log masking', () => {
   it('masks credentials wherever they sit in what it is handed', () => {
@@ -62,5 +63,15 @@ describe('debug log masking', () => {
     looped.self = looped;
     expect(() => redact(looped, new Error('Bearer zzz failed'))).not.toThrow();
     expect(JSON.stringify(redact(new Error('Bearer zzz failed')))).not.toContain('zzz');
+  });
+
+  it('hands its sink the masked lines only', () => {
+    const lines = recordLog();
+    log.debug('signing in', { email: 'a@b.c', password: 'hunter2' });
+    log.error('failed', 'Bearer abc123');
+    expect(lines).toEqual([
+      ['signing in', { email: 'a@b.c', password: '[hidden]' }],
+      ['failed', 'Bearer [hidden]'],
+    ]);
   });
 });

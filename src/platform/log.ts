@@ -92,11 +92,29 @@ export function redact(...args: unknown[]): unknown[] {
   return args.map((arg) => scrub(arg, new WeakSet(), 0));
 }
 
+/** Where the masked lines go: the console, unless a harness takes them. */
+export interface LogSink {
+  debug(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+const CONSOLE: LogSink = {
+  debug: (...args) => console.log(...args),
+  error: (...args) => console.warn(...args),
+};
+
+let sink: LogSink = CONSOLE;
+
+/** Sends the masked lines elsewhere (the tests keep them quiet); without a sink, back to the console. */
+export function setLogSink(next: LogSink | undefined): void {
+  sink = next ?? CONSOLE;
+}
+
 export const log = {
   debug(...args: unknown[]): void {
-    console.log(...redact(...args));
+    sink.debug(...redact(...args));
   },
   error(...args: unknown[]): void {
-    console.warn(...redact(...args));
+    sink.error(...redact(...args));
   },
 };

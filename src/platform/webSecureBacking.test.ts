@@ -7,6 +7,7 @@ import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { LocalStore } from '../store/LocalStore';
+import { recordLog } from '../testing/logLines';
 import { MemoryBacking } from '../testing/MemoryBacking';
 import { createWebSecureBacking, type WebSecureBackingDeps } from './webSecureBacking';
 
@@ -59,11 +60,10 @@ async function originKey(factory: IDBFactory): Promise<CryptoKey> {
   });
 }
 
-let warn: jest.SpyInstance;
+let logged: unknown[][];
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  logged = recordLog();
 });
-afterEach(() => warn.mockRestore());
 
 describe('the web secure backing', () => {
   it('keeps credentials sealed under a key that cannot be exported, readable in the next run', async () => {
@@ -90,7 +90,7 @@ describe('the web secure backing', () => {
     ]);
     await nextRun.removeItem('password');
     expect(await nextRun.getItem('password')).toBeNull();
-    expect(warn).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
   });
 
   it('opens nothing from a copy of the storage taken to another profile, or from a value moved to another entry', async () => {
@@ -132,7 +132,7 @@ describe('the web secure backing', () => {
     await backing.set('password', 'Demo#2025');
     expect(await backing.get('password')).toBe('Demo#2025');
     expect(page.storage.getItem('secure.password')).toBe('Demo#2025');
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toMatch(/no WebCrypto/);
+    expect(logged).toHaveLength(1);
+    expect(String(logged[0][0])).toMatch(/no WebCrypto/);
   });
 });

@@ -1,20 +1,10 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { DropdownSelector } from '../ui/DropdownSelector';
 import { TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
@@ -22,6 +12,8 @@ import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
+import { Text } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
@@ -51,9 +43,11 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
               <Icon name="upload" size={18} color="white" />
             </Pressable>
           </View>
-          {state.showPhoneNumberError ? (
-            <Text style={[styles.error, styles.centred]}>{state.showPhoneNumberErrorText}</Text>
-          ) : null}
+          <FieldError
+            shown={state.showPhoneNumberError}
+            message={state.showPhoneNumberErrorText}
+            style={styles.centred}
+          />
 
           <Field
             label="Name*"
@@ -82,7 +76,9 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
             onChangeText={() => undefined}
           />
 
-          <Text style={styles.label}>Signature*</Text>
+          <Text preset="label" style={styles.label}>
+            Signature*
+          </Text>
           <View style={styles.signatureRow}>
             <View style={styles.thumbnailBox}>
               {state.signaturepath !== '' ? (
@@ -101,7 +97,9 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
               style={styles.smallButton}
             >
               <Icon name="upload" size={16} color="white" />
-              <Text style={styles.smallButtonText}>UPLOAD</Text>
+              <Text preset="small" style={styles.smallButtonText}>
+                UPLOAD
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -110,16 +108,18 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
               style={styles.smallButton}
             >
               <Image source={Images.signature} style={styles.buttonImage} resizeMode="contain" />
-              <Text style={styles.smallButtonText}>SIGNATURE</Text>
+              <Text preset="small" style={styles.smallButtonText}>
+                SIGNATURE
+              </Text>
             </Pressable>
           </View>
-          {state.showsignaturepathError ? (
-            <Text style={styles.error}>{state.showsignaturepathErrorText}</Text>
-          ) : null}
+          <FieldError shown={state.showsignaturepathError} message={state.showsignaturepathErrorText} />
 
           {questionBlock ? (
             <>
-              <Text style={styles.label}>Security Question*</Text>
+              <Text preset="label" style={styles.label}>
+                Security Question*
+              </Text>
               <DropdownSelector
                 label="Security Question"
                 options={[...questionTexts]}
@@ -204,8 +204,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   label: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     marginTop: 10,
   },
   signatureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
@@ -231,12 +229,9 @@ const styles = StyleSheet.create({
   },
   smallButtonText: {
     color: 'white',
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(12),
     marginLeft: 4,
   },
   buttonImage: { width: 16, height: 16, tintColor: 'white' },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   link: { marginTop: 14 },
   underlined: { textDecorationLine: 'underline' },
 });

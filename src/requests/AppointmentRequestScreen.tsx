@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
@@ -7,11 +7,12 @@ import { RadioButtons } from '../ui/RadioButtons';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import { BRANCHES, INVESTMENT_ANSWERS, NOT_PICKED, PEOPLE, REASONS_SHOWN } from './appointmentChoices';
 import { DateTimeBox } from './DateTimeBox';
 import { useAppointmentRequest } from './useAppointmentRequest';
+import { Text } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 /** Room kept between the focused field and the keyboard. */
 const KEYBOARD_ROOM = 80;
@@ -29,16 +30,20 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
       busy={state.isLoading}
     >
       <KeyboardAwareScroll extraHeight={KEYBOARD_ROOM} contentContainerStyle={styles.form}>
-        <Text style={styles.label}>Reason of Appointment</Text>
+        <Text preset="label" style={styles.label}>
+          Reason of Appointment
+        </Text>
         <DropdownSelector
           label="Reason of Appointment"
           options={REASONS_SHOWN}
           text={NOT_PICKED}
           onSelect={onChangeText}
         />
-        <ErrorText shown={state.showReasonAppoinmentError} text={state.showReasonAppoinmentErrorText} />
+        <FieldError shown={state.showReasonAppoinmentError} message={state.showReasonAppoinmentErrorText} />
 
-        <Text style={styles.label}>Date & Time</Text>
+        <Text preset="label" style={styles.label}>
+          Date & Time
+        </Text>
         <DateTimeBox
           label="Date & Time"
           value={state.nextPaymentDate}
@@ -47,7 +52,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           onChange={(nextPaymentDate) => set({ nextPaymentDate })}
         />
 
-        <Text style={styles.label}>Alternative Date & Time</Text>
+        <Text preset="label" style={styles.label}>
+          Alternative Date & Time
+        </Text>
         <DateTimeBox
           label="Alternative Date & Time"
           value={state.alternativedate}
@@ -56,7 +63,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           onChange={(alternativedate) => set({ alternativedate })}
         />
 
-        <Text style={styles.label}>If Appointment is for Tax Returns, How many people?</Text>
+        <Text preset="label" style={styles.label}>
+          If Appointment is for Tax Returns, How many people?
+        </Text>
         <DropdownSelector
           label="If Appointment is for Tax Returns, How many people?"
           options={PEOPLE}
@@ -64,7 +73,9 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           onSelect={onChangeTextTaxReturn}
         />
 
-        <Text style={styles.label}>Do you have any Investment Properties?</Text>
+        <Text preset="label" style={styles.label}>
+          Do you have any Investment Properties?
+        </Text>
         <RadioButtons
           label="Do you have any Investment Properties?"
           options={INVESTMENT_ANSWERS}
@@ -72,14 +83,16 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           onSelect={onSelectpaymenttype}
         />
 
-        <Text style={styles.label}>Preferred Branch</Text>
+        <Text preset="label" style={styles.label}>
+          Preferred Branch
+        </Text>
         <DropdownSelector
           label="Preferred Branch"
           options={BRANCHES}
           text={NOT_PICKED}
           onSelect={onChangeTextFiscorrabranch}
         />
-        <ErrorText shown={state.showFiscorraBranchError} text={state.showFiscorraBranchErrorText} />
+        <FieldError shown={state.showFiscorraBranchError} message={state.showFiscorraBranchErrorText} />
 
         <Field
           label="Remarks"
@@ -101,21 +114,14 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
   );
 }
 
-function ErrorText({ shown, text }: { shown: boolean; text: string }) {
-  return shown ? <Text style={styles.error}>{text}</Text> : null;
-}
-
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   label: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     marginTop: 16,
     marginBottom: 4,
   },
   remark: { minHeight: 90, textAlignVertical: 'top' },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1 },
 });

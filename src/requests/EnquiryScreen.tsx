@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { CallBar } from '../ui/CallBar';
@@ -7,10 +7,11 @@ import { DropdownSelector } from '../ui/DropdownSelector';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import { DOCUMENT_REQUEST, ENQUIRY_TYPES, GENERAL_ENQUIRY, type EnquiryVariant } from './enquiryForm';
 import { useEnquiry } from './useEnquiry';
+import { Text, textPresets } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 /** The enquiry form: a general enquiry, or a request for copies of standard documents. */
 function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVariant }) {
@@ -23,7 +24,9 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
       busy={state.isLoading}
     >
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Enquiry Type</Text>
+        <Text preset="label" style={styles.label}>
+          Enquiry Type
+        </Text>
         <DropdownSelector
           label="Enquiry Type"
           options={ENQUIRY_TYPES}
@@ -32,7 +35,9 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
         />
         {state.Enquirytype === 'Request Document' ? (
           <View style={styles.section}>
-            <Text style={styles.label}>Document Type</Text>
+            <Text preset="label" style={styles.label}>
+              Document Type
+            </Text>
             <CheckBoxGroup
               dataSource={state.mockData}
               formHorizontal={false}
@@ -44,9 +49,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
               textStyle={styles.itemText}
               onChecked={_onSelect}
             />
-            {state.showDocumentErrorText ? (
-              <Text style={styles.error}>{state.showDocumentErrorText}</Text>
-            ) : null}
+            <FieldError message={state.showDocumentErrorText} />
           </View>
         ) : null}
         <View style={styles.section}>
@@ -88,17 +91,13 @@ const styles = StyleSheet.create({
   section: { marginTop: 16 },
   label: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     marginBottom: 4,
   },
   itemText: {
+    ...textPresets.label,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
   },
   remark: { minHeight: 90, textAlignVertical: 'top' },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1 },
 });

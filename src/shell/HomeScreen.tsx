@@ -1,4 +1,4 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
@@ -20,6 +20,7 @@ import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { storeLink } from './storeLink';
 import { subscribeTrayRouting } from './trayRouting';
 import { ENDPOINTS } from '../api/endpoints';
+import { Text } from '../ui/Text';
 
 const CALL_NUMBER = '1234567891';
 
@@ -170,8 +171,14 @@ function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string
       ) : (
         <Icon name="globe" size={40} color={Palette.accent} />
       )}
-      <Text style={styles.tileName}>{tile.name}</Text>
-      {second ? <Text style={styles.pending}>{second}</Text> : null}
+      <Text preset="body" style={styles.tileName}>
+        {tile.name}
+      </Text>
+      {second ? (
+        <Text preset="small" style={styles.pending}>
+          {second}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -200,14 +207,10 @@ const styles = StyleSheet.create({
   tileName: {
     marginTop: 8,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
     textAlign: 'center',
   },
   pending: {
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(12),
   },
   call: { width: 0.9 * Metrics.WIDTH, alignSelf: 'center', marginTop: 10 },
 });

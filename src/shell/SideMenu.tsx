@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NavigationHandle } from '../app/navigationHandle';
 import type { RouteName } from '../app/routes';
@@ -7,13 +7,13 @@ import { log } from '../platform/log';
 import { webOnly } from '../platform/webAccessibility';
 import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Dot, Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { CallBar } from '../ui/CallBar';
 import { MENU_GATE_KEYS, passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
 import { useScreenState } from '../ui/screenHooks';
+import { Text } from '../ui/Text';
 
 export interface SideMenuProps {
   /** The drawer's own navigation handle. */
@@ -122,7 +122,9 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
           onPress={() => select(row)}
           style={styles.row}
         >
-          <Text style={styles.rowText}>{row}</Text>
+          <Text preset="large" style={styles.rowText}>
+            {row}
+          </Text>
         </Pressable>
       </View>
     );
@@ -149,8 +151,12 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
             </View>
           </Pressable>
         </View>
-        <Text style={styles.name}>{state.Username}</Text>
-        <Text style={styles.email}>{state.UserEmail}</Text>
+        <Text preset="heading" style={styles.name}>
+          {state.Username}
+        </Text>
+        <Text preset="label" style={styles.email}>
+          {state.UserEmail}
+        </Text>
       </View>
       <ScrollView style={styles.rows}>
         <View {...webOnly({ role: 'list' })}>{state.dataSource.map(_renderMenulist)}</View>
@@ -174,13 +180,9 @@ const styles = StyleSheet.create({
   name: {
     marginTop: 10,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(17),
   },
   email: {
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
   },
   rows: { height: (Platform.OS === 'ios' ? 0.68 : 0.63) * Metrics.HEIGHT },
   row: {
@@ -189,6 +191,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Palette.divider,
   },
-  rowText: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(16) },
+  rowText: { color: Palette.title },
   call: { height: 0.1 * Metrics.HEIGHT },
 });

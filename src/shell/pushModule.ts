@@ -47,11 +47,11 @@ export function startPush(services: Services): void {
 
 /** Notes every notification event, and answers the category's actions of one opened from the tray. */
 function registerKilledListener(services: Services): void {
-  const { push, store, alerts, appState } = services;
+  const { push, store, alerts, appState, run } = services;
   push.onNotification((event: PushEvent) => {
     void store.setItem('lastNotification', JSON.stringify(event));
     if (!event.opened_from_tray) return;
-    setTimeout(() => {
+    run.later(ACTION_DELAY_MS, () => {
       switch (event._actionIdentifier) {
         case 'reply': {
           const reply = JSON.stringify(event._userText ?? '');
@@ -66,7 +66,7 @@ function registerKilledListener(services: Services): void {
           alerts.show('User clicked Dismiss');
           break;
       }
-    }, ACTION_DELAY_MS);
+    });
   });
 }
 
@@ -83,9 +83,9 @@ export function registerAppListener(services: Services): void {
   push.onTokenRefresh(() => log.debug('push token refreshed'));
   push.enableDirectChannel();
   push.onDirectChannelChange((connected) => log.debug('direct channel connected', connected));
-  setTimeout(() => {
+  services.run.later(DIRECT_CHANNEL_QUERY_MS, () => {
     push
       .isDirectChannelEstablished()
       .catch((error: unknown) => log.debug('direct channel query failed', error));
-  }, DIRECT_CHANNEL_QUERY_MS);
+  });
 }

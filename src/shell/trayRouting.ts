@@ -30,12 +30,12 @@ export function subscribeTrayRouting(services: Services, navigation: NavigationH
   run.subscribed = true;
   services.push.onNotification((event) => {
     if (!event.opened_from_tray) return;
-    setTimeout(() => {
+    services.run.later(ROUTE_DELAY_MS, () => {
       if (run.navigation) routeNotification(event, run.navigation);
       void services.store.multiSet([
         ['title', event.title],
         ['message', event.message],
       ]);
-    }, ROUTE_DELAY_MS);
+    });
   });
 }

@@ -1,3 +1,4 @@
+import { recordLog } from '../testing/logLines';
 import { MemoryBacking } from '../testing/MemoryBacking';
 import { LocalStore, type KeyValueBacking } from './LocalStore';
 
@@ -81,7 +82,6 @@ describe('LocalStore', () => {
     secure.set = (key, value) =>
       key === 'securityans' ? Promise.reject(new Error('keystore locked')) : set(key, value);
     const store = new LocalStore(plain, secure);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     const stored = await store.multiSet([
       ['UserToken', 'new-token'],
@@ -100,7 +100,6 @@ describe('LocalStore', () => {
       null,
     ]);
     await expect(store.setItem('UserLogin', 'true')).resolves.toBe(true);
-    warn.mockRestore();
   });
 
   it('shows nothing and changes nothing when a backing fails, and carries on with later operations', async () => {
@@ -111,12 +110,12 @@ describe('LocalStore', () => {
       remove: () => Promise.reject(new Error('locked')),
     };
     const store = new LocalStore(plain, failing);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lines = recordLog();
     await expect(store.setItem('UserToken', 'secret-token')).resolves.toBe(false);
     expect(await store.multiGet(['UserToken'])).toEqual([null]);
     await store.setItem('UserEmail', 'x');
     expect(plain.entries.get('UserEmail')).toBe('x');
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
-    warn.mockRestore();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(JSON.stringify(lines)).not.toContain('secret-token');
   });
 });

@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { useFirstButtonFocus } from '../platform/useFirstButtonFocus';
-import { webOnly } from '../platform/webAccessibility';
+import { Backdrop } from './Backdrop';
 
 export interface DialogBoxProps {
   visible: boolean;
@@ -34,23 +34,21 @@ export function DialogBox({
   useFirstButtonFocus(visible, box);
   if (!visible) return null;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
+    <Backdrop
+      label={label}
+      opacity={0.4}
       onRequestClose={onClose}
-      {...webOnly({ 'aria-label': label })}
+      onPress={closeOnBackdrop ? onClose : undefined}
+      style={styles.centred}
     >
-      <Pressable style={styles.backdrop} accessible={false} onPress={closeOnBackdrop ? onClose : undefined}>
-        <Pressable ref={box} style={[styles.box, style]} accessible={false} onPress={() => undefined}>
-          <View>{children}</View>
-        </Pressable>
+      <Pressable ref={box} style={[styles.box, style]} accessible={false} onPress={() => undefined}>
+        <View>{children}</View>
       </Pressable>
-    </Modal>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#0006', alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: 'white', borderRadius: 6, padding: 20, width: '85%', maxWidth: 480 },
 });

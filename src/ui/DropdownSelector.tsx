@@ -1,21 +1,14 @@
 import { useCallback, useId, useRef, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { useFirstButtonFocus } from '../platform/useFirstButtonFocus';
 import { webOnly } from '../platform/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
+import { Backdrop } from './Backdrop';
 import { Icon } from './Icon';
+import { Text } from './Text';
 
 export interface DropdownSelectorProps {
   /** The field's label, for screen readers. */
@@ -54,48 +47,37 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
         onPress={() => setOpen(true)}
         style={styles.box}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text preset="body" style={styles.text} numberOfLines={1}>
           {chosen ?? text}
         </Text>
         <Icon name="chevronDown" size={20} color={Palette.title} />
       </Pressable>
       {open ? (
-        <Modal
-          transparent
-          visible
-          animationType="fade"
-          onRequestClose={() => setOpen(false)}
-          {...webOnly({ 'aria-label': label })}
-        >
-          <Pressable style={styles.backdrop} accessible={false} onPress={() => setOpen(false)}>
-            <View
-              ref={list}
-              style={styles.list}
-              accessibilityRole="list"
-              accessibilityLabel={`${label} options`}
-              {...webOnly({ role: 'listbox', nativeID: listId })}
-            >
-              <FlatList
-                data={options}
-                keyExtractor={(_, index) => String(index)}
-                renderItem={({ item, index }) => (
-                  <Pressable
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={item}
-                    {...webOnly({
-                      role: 'option',
-                      'aria-selected': item === chosen,
-                    })}
-                    onPress={() => choose(index)}
-                    style={styles.row}
-                  >
-                    <Text style={styles.rowText}>{item}</Text>
-                  </Pressable>
-                )}
-              />
-            </View>
-          </Pressable>
-        </Modal>
+        <Backdrop label={label} opacity={0.3} onRequestClose={close} onPress={close} style={styles.backdrop}>
+          <View
+            ref={list}
+            style={styles.list}
+            accessibilityRole="list"
+            accessibilityLabel={`${label} options`}
+            {...webOnly({ role: 'listbox', nativeID: listId })}
+          >
+            <FlatList
+              data={options}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item, index }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item}
+                  {...webOnly({ role: 'option', 'aria-selected': item === chosen })}
+                  onPress={() => choose(index)}
+                  style={styles.row}
+                >
+                  <Text style={styles.rowText}>{item}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Backdrop>
       ) : null}
     </View>
   );
@@ -113,10 +95,8 @@ const styles = StyleSheet.create({
   text: {
     flex: 1,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
   },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', padding: 24 },
+  backdrop: { justifyContent: 'center', padding: 24 },
   list: { backgroundColor: 'white', borderRadius: 4, maxHeight: '70%' },
   row: {
     paddingVertical: 12,

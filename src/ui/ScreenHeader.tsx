@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { webOnly } from '../platform/webAccessibility';
 import { Icon } from './Icon';
 import { Metrics } from '../theme/Metrics';
+import { Text } from './Text';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -39,7 +40,7 @@ export function ScreenHeader({ title, left, onLeft, right, titleContent, centred
     return (
       <View style={styles.bar} {...BANNER}>
         {leftControl}
-        <Text style={[styles.title, styles.centredTitle]} accessibilityRole="header">
+        <Text preset="header" style={[styles.title, styles.centredTitle]} accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.left} />
@@ -52,7 +53,7 @@ export function ScreenHeader({ title, left, onLeft, right, titleContent, centred
       {titleContent ? (
         <View style={styles.titleContent}>{titleContent}</View>
       ) : (
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text preset="header" style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
       )}
@@ -81,8 +82,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 0.02 * Metrics.HEIGHT,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(20),
   },
   titleContent: { flex: 1, marginLeft: 0.02 * Metrics.HEIGHT, justifyContent: 'center' },
   centredTitle: { marginLeft: 0, textAlign: 'center', fontSize: Fonts.moderateScale(18) },
