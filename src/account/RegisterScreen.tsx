@@ -115,11 +115,7 @@ export function RegisterScreen({ navigation }: ScreenProps) {
         />
         <AccentButton title="REQUEST FOR REGISTRATION" onPress={Registeruser} style={styles.button} />
       </LogoForm>
-      <DialogBox
-        visible={state.modalSortVisible}
-        onClose={() => toggleSortModal(false)}
-        closeOnBackdrop={false}
-      >
+      <DialogBox visible={state.modalSortVisible} onClose={() => toggleSortModal(false)}>
         <Text style={styles.thanks}>Thank you for signing a document.</Text>
         <Text style={styles.shortly}>The required action will be done shortly.</Text>
         <AccentButton

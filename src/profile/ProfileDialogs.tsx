@@ -21,7 +21,7 @@ export function RenderUploadSignaturemodal(props: {
   onLibrary: () => void;
 }) {
   return (
-    <DialogBox visible={props.visible} onClose={props.onClose} style={styles.uploadBox}>
+    <DialogBox visible={props.visible} onClose={props.onClose} closeOnBackdrop style={styles.uploadBox}>
       <Text style={styles.title}>Select a Photo</Text>
       <Pressable
         accessibilityRole="button"

@@ -5,21 +5,26 @@ import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 
 export interface DialogBoxProps {
   visible: boolean;
-  /** Closes the dialog: the hardware back button and a tap on the dimmed backdrop both ask for it. */
+  /** Closes the dialog: the hardware back button asks for it, and a tap beside it where that is allowed. */
   onClose: () => void;
-  /** False keeps the dialog open on a tap beside it (the back button still asks `onClose`). */
+  /** True lets a tap on the dimmed backdrop close the dialog; by default only its buttons and back do. */
   closeOnBackdrop?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
 /** A modal dialog over a dimmed backdrop; while it shows, the back button closes it and nothing else. */
-export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, children }: DialogBoxProps) {
+export function DialogBox({ visible, onClose, closeOnBackdrop = false, style, children }: DialogBoxProps) {
   useBackWhileOpen(visible, onClose);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} accessible={false} onPress={closeOnBackdrop ? onClose : undefined}>
+      <Pressable
+        testID="dialog-backdrop"
+        style={styles.backdrop}
+        accessible={false}
+        onPress={closeOnBackdrop ? onClose : undefined}
+      >
         <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
           <View>{children}</View>
         </Pressable>
