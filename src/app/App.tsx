@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -29,12 +34,16 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     () => givenRef ?? createNavigationContainerRef<Record<string, object | undefined>>(),
   );
   const backButton = useRef<BackButtonConnection | null>(null);
+  // As of the last drawn navigation state: during a press, whether the press found the side menu open.
+  const menuOpen = useRef(false);
 
   // Registered after the navigation container's own listener (parents' effects run last), so screens' handlers
-  // are asked before the navigation default.
+  // are asked before the navigation default; nowhere to go back leaves the app, as the platform would.
   useEffect(() => {
     services.back.navigationDefault = () => {
       if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      // A press that found the menu open has closed it (by a screen's handler): the app stays.
+      else if (!menuOpen.current) services.back.exitApp();
     };
     const connection = connectBackButton(services.back);
     backButton.current = connection;
@@ -46,7 +55,13 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          <NavigationContainer ref={navigationRef} onStateChange={() => backButton.current?.bringToFront()}>
+          <NavigationContainer
+            ref={navigationRef}
+            onStateChange={(state) => {
+              menuOpen.current = state !== undefined && isMenuOpen(state);
+              backButton.current?.bringToFront();
+            }}
+          >
             <RootDrawer screens={screens} />
           </NavigationContainer>
           <AlertHost />
@@ -55,6 +70,10 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+function isMenuOpen(state: NavigationState): boolean {
+  return getDrawerStatusFromState(state as Parameters<typeof getDrawerStatusFromState>[0]) === 'open';
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -5,6 +5,7 @@ import type { BackHandlerFn, HardwareBack } from './types';
 /** The hardware back handlers: the last registered is asked first, and the first to answer true ends the press. */
 export class BackRegistry implements HardwareBack {
   private readonly handlers: BackHandlerFn[] = [];
+  private exitedDuringPress = false;
 
   /** What an unhandled press does where the platform has no default of its own (the web, tests). */
   navigationDefault: () => void = () => undefined;
@@ -27,14 +28,16 @@ export class BackRegistry implements HardwareBack {
     return false;
   }
 
-  /** A press that falls back to the navigation default when no handler takes it. */
+  /** A press that falls back to the navigation default when no handler takes it nor closed the app. */
   pressWithDefault(): boolean {
+    this.exitedDuringPress = false;
     if (this.press()) return true;
-    this.navigationDefault();
+    if (!this.exitedDuringPress) this.navigationDefault();
     return false;
   }
 
   exitApp(): void {
+    this.exitedDuringPress = true;
     this.exit();
   }
 }
