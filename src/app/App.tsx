@@ -4,13 +4,15 @@ import {
   NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { connectBackButton } from '../platform/backButton';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
+import { signOut } from '../account/signOut';
+import { LockGate } from '../lock/LockGate';
 import { ServicesProvider, type Services } from './services';
 import { ToastHost } from '../platform/ToastCenter';
 import { RootDrawer } from './Navigation';
@@ -50,20 +52,34 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     return () => connection.disconnect();
   }, [services, navigationRef]);
 
+  const hideSplash = useCallback(() => services.splash.hide(), [services]);
+  // At a cold start the navigation is not there yet: signed out, its start check leads to the login screen.
+  const signInWithPassword = useCallback(() => {
+    signOut(services);
+    if (navigationRef.isReady()) navigationRef.navigate('Mainscreen', { screen: 'Login', pop: true });
+  }, [services, navigationRef]);
+
   const AlertHost = services.alerts.Host;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          <NavigationContainer
-            ref={navigationRef}
-            onStateChange={(state) => {
-              menuOpen.current = state !== undefined && isMenuOpen(state);
-              backButton.current?.bringToFront();
-            }}
+          <LockGate
+            lock={services.lock}
+            activity={services.activity}
+            hideSplash={hideSplash}
+            onSignInWithPassword={signInWithPassword}
           >
-            <RootDrawer screens={screens} />
-          </NavigationContainer>
+            <NavigationContainer
+              ref={navigationRef}
+              onStateChange={(state) => {
+                menuOpen.current = state !== undefined && isMenuOpen(state);
+                backButton.current?.bringToFront();
+              }}
+            >
+              <RootDrawer screens={screens} />
+            </NavigationContainer>
+          </LockGate>
           <AlertHost />
           <ToastHost center={services.toasts} />
         </ServicesProvider>

@@ -22,6 +22,7 @@ import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
+import { LockSettingRow } from '../lock/LockSettingRow';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
@@ -148,6 +149,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
             style={styles.link}
             textStyle={styles.underlined}
           />
+          <LockSettingRow />
 
           <FormButtons title="SUBMIT" onPress={handlers.profileuser} onCancel={handlers.cancel} />
         </ScrollView>

@@ -10,8 +10,13 @@ export interface KeyValueBacking {
   remove(key: string): Promise<void>;
 }
 
-/** Keys whose values are credentials and live in the secure backing. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['UserToken', 'password', 'securityans']);
+/** Keys kept in the secure backing: the credentials, and each client's choice about the biometric lock. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set([
+  'UserToken',
+  'password',
+  'securityans',
+  'biometricLock',
+]);
 
 /** A pair handed to a write; a null or undefined value removes the key. */
 export type StorePair = readonly [key: string, value: string | null | undefined];

@@ -14,6 +14,7 @@ import { LocalStore, SECURE_KEYS } from '../store/LocalStore';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
 import { createDocumentFakes } from './documentsFakes';
+import { createLockFakes, type BiometricsSetup } from './lockFakes';
 import { MemoryBacking } from './MemoryBacking';
 import { createProfileFakes } from './profileFakes';
 import { createRequestFakes } from './requestsFakes';
@@ -26,6 +27,8 @@ export interface AppSetup {
   online?: boolean;
   /** Probe screens for routes, in place of the real ones. */
   screens?: Partial<ScreenTable>;
+  /** A phone that can lock with a biometric; without it the app never locks. */
+  biometrics?: BiometricsSetup;
 }
 
 /** The fakes behind the Services seam, with what they recorded. */
@@ -62,12 +65,14 @@ export function createFakeServices(setup: AppSetup = {}) {
   const documents = createDocumentFakes(core);
   const profile = createProfileFakes(core);
   const requests = createRequestFakes(core);
+  const lock = createLockFakes(core, setup.biometrics);
   const services: Services = {
     ...core,
     ...shell.services,
     ...documents.services,
     ...profile.services,
     ...requests.services,
+    ...lock.services,
   };
   return {
     services,
@@ -75,6 +80,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     documents: documents.recorded,
     profile: profile.recorded,
     requests: requests.recorded,
+    lock: lock.recorded,
     plain,
     secure,
     back,
