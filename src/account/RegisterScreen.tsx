@@ -113,11 +113,7 @@ export function RegisterScreen({ navigation }: ScreenProps) {
         />
         <AccentButton title="REQUEST FOR REGISTRATION" onPress={Registeruser} style={styles.button} />
       </LogoForm>
-      <DialogBox
-        visible={state.modalSortVisible}
-        onClose={() => toggleSortModal(false)}
-        closeOnBackdrop={false}
-      >
+      <DialogBox visible={state.modalSortVisible} onClose={() => toggleSortModal(false)}>
         <Text preset="heading" style={styles.thanks}>
           Thank you for signing a document.
         </Text>

@@ -1,7 +1,7 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { PanGesture } from 'react-native-gesture-handler';
 
 import { SideMenu } from '../shell/SideMenu';
@@ -24,10 +24,34 @@ function FocusGate({ children }: { children: ReactNode }) {
 
 const screenLayout = ({ children }: { children: ReactNode }) => <FocusGate>{children}</FocusGate>;
 
+/** Whatever parameters a route was handed, read by name. */
+type AnyParams = Readonly<Record<string, unknown>>;
+
+/** The same parameters by value: each named parameter the same value, or the same object. */
+export function sameParams(a: AnyParams | undefined, b: AnyParams | undefined): boolean {
+  if (a === b) return true;
+  const keysA = Object.keys(a ?? {});
+  const keysB = Object.keys(b ?? {});
+  return keysA.length === keysB.length && keysA.every((key) => Object.is(a?.[key], b?.[key]));
+}
+
+/**
+ * Counts the arrivals at the route in front: a navigation that names the route already shown with other
+ * parameters is an arrival too, so the screen is created afresh and its creation steps see them.
+ */
+function useArrival(): number {
+  const params = useRoute().params as AnyParams | undefined;
+  const [last, setLast] = useState({ params, arrival: 0 });
+  // Derived from the previous render's parameters; React draws again at once, before any child sees them.
+  if (!sameParams(last.params, params)) setLast({ params, arrival: last.arrival + 1 });
+  return last.arrival;
+}
+
 /** Hands a screen the navigation handle instead of the framework's objects. */
 function withHandle<R extends RouteName>(Screen: ComponentType<ScreenProps<R>>) {
   function RouteScreen() {
-    return <Screen navigation={useNavigationHandle<R>()} />;
+    const navigation = useNavigationHandle<R>();
+    return <Screen key={useArrival()} navigation={navigation} />;
   }
   return RouteScreen;
 }

@@ -107,7 +107,7 @@ describe('document hub', () => {
     ]);
   });
 
-  it("shows a record's tag list in the User Status dialog, closed by OK or by back", async () => {
+  it("shows a record's tag list in the User Status dialog, closed by OK or by back and not by a tap beside it", async () => {
     const others = [{ user_id: 30, user_name: 'Bob Partner', status: 'Approved' }];
     const app = await renderApp({
       store: signedIn(DOC_CLIENT),
@@ -122,6 +122,8 @@ describe('document hub', () => {
     const [first, second] = app.screen.getAllByLabelText('User status');
 
     await tap(first);
+    expect(app.screen.getByText('User Status')).toBeTruthy();
+    await tap(app.screen.getByTestId('dialog-backdrop'));
     expect(app.screen.getByText('User Status')).toBeTruthy();
     expect(app.screen.getByText('Bob Partner')).toBeTruthy();
     expect(app.screen.getByText('Approved')).toBeTruthy();

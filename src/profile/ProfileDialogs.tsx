@@ -23,7 +23,7 @@ export function RenderUploadSignaturemodal(props: {
   onLibrary: () => void;
 }) {
   return (
-    <DialogBox visible={props.visible} onClose={props.onClose} style={styles.uploadBox}>
+    <DialogBox visible={props.visible} onClose={props.onClose} closeOnBackdrop style={styles.uploadBox}>
       <Text preset="title" style={styles.title}>
         Select a Photo
       </Text>

@@ -6,16 +6,16 @@ import { Backdrop } from './Backdrop';
 
 export interface DialogBoxProps {
   visible: boolean;
-  /** Closes the dialog: the hardware back button and a tap on the dimmed backdrop both ask for it. */
+  /** Closes the dialog: the hardware back button asks for it, and a tap beside it where that is allowed. */
   onClose: () => void;
-  /** False keeps the dialog open on a tap beside it (the back button still asks `onClose`). */
+  /** True lets a tap on the dimmed backdrop close the dialog; by default only its buttons and back do. */
   closeOnBackdrop?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
 /** A modal dialog over a dimmed backdrop; while it shows, the back button closes it and nothing else. */
-export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, children }: DialogBoxProps) {
+export function DialogBox({ visible, onClose, closeOnBackdrop = false, style, children }: DialogBoxProps) {
   useBackWhileOpen(visible, onClose);
   if (!visible) return null;
   return (
@@ -24,6 +24,7 @@ export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, chi
       onRequestClose={onClose}
       onPress={closeOnBackdrop ? onClose : undefined}
       style={styles.centred}
+      testID="dialog-backdrop"
     >
       <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
         <View>{children}</View>
