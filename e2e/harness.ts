@@ -22,13 +22,17 @@ interface PortalOptions {
   dbPath: string;
   uploadDir: string;
   webDir: string;
+  seedDocuments?: number;
 }
 
 // The portal is its own package; its entry is loaded at run time so the app's type check stays apart from it.
 const PORTAL_ENTRY = resolve(__dirname, '../server/src/index.ts');
 
-/** A fresh reference portal on a random loopback port, with its own database, serving the web export. */
-export async function startPortal(): Promise<Portal> {
+/**
+ * A fresh reference portal on a random loopback port, with its own database, serving the web export;
+ * `seedDocuments` adds that many pending documents for the demo client (benchmarks).
+ */
+export async function startPortal(seedDocuments = 0): Promise<Portal> {
   const folder = mkdtempSync(join(tmpdir(), 'portal-'));
   const { startServer } = (await import(PORTAL_ENTRY)) as {
     startServer(options: PortalOptions): Promise<Portal>;
@@ -39,6 +43,7 @@ export async function startPortal(): Promise<Portal> {
     dbPath: join(folder, 'portal.sqlite'),
     uploadDir: join(folder, 'uploads'),
     webDir: WEB_DIR,
+    seedDocuments,
   });
   return {
     url: server.url,

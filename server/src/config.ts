@@ -13,6 +13,8 @@ export interface ServerSettings {
   /** Fixed origin for the file addresses handed out; without it they follow the request's own origin. */
   publicUrl?: string;
   logLevel: string;
+  /** Further pending documents for the complete demo client in a fresh database (benchmarks). */
+  seedDocuments: number;
 }
 
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,6 +57,15 @@ function parsePort(raw: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseCount(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 0;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 0) {
+    throw new Error(`SEED_DOCUMENTS must be a whole number, got ${JSON.stringify(raw)}`);
+  }
+  return count;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const dbPath = path.resolve(env.DB_PATH || defaultDbPath);
   return {
@@ -66,5 +77,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),
     publicUrl: env.PUBLIC_URL ? normalisePublicUrl(env.PUBLIC_URL) : undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    seedDocuments: parseCount(env.SEED_DOCUMENTS),
   };
 }

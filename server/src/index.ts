@@ -16,6 +16,8 @@ export interface StartOptions {
   /** Log level; "silent" by default here, since tests start many servers. */
   logLevel?: string;
   logDestination?: NodeJS.WritableStream;
+  /** Further pending documents for the complete demo client when a fresh database is seeded. */
+  seedDocuments?: number;
 }
 
 export interface RunningServer {
@@ -30,7 +32,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const db = openDatabase(opts.dbPath);
   const portal = createPortal(db, opts.uploadDir ?? defaultUploadDir(opts.dbPath));
   const seeded = needsSeed(portal);
-  if (seeded) await seedDemo(portal);
+  if (seeded) await seedDemo(portal, opts.seedDocuments);
 
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
