@@ -39,14 +39,22 @@ describe('document hub', () => {
     const [pendingViewAll, approvedViewAll] = app.screen.getAllByLabelText('VIEW ALL');
     await tap(pendingViewAll);
     expect(app.route()).toBe('PendingFiles');
-    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
-      1, 2, 3, 4, 5, 6,
+    expect(app.screen.getAllByLabelText(/^Doc \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Doc 1',
+      'Doc 2',
+      'Doc 3',
+      'Doc 4',
+      'Doc 5',
+      'Doc 6',
     ]);
+    // The route only names the list: navigation state outlives the screens, the records must not.
+    expect(JSON.stringify(app.params())).not.toContain('doc_name');
 
     await app.goTo('MyDocument');
     await tap(app.screen.getAllByLabelText('VIEW ALL')[1]);
     expect(app.route()).toBe('ApprovedFiles');
-    expect(app.params()?.data).toHaveLength(4);
+    expect(app.screen.getAllByLabelText(/^Done \d$/)).toHaveLength(4);
+    expect(JSON.stringify(app.params())).not.toContain('doc_name');
     expect(approvedViewAll).toBeTruthy();
   });
 

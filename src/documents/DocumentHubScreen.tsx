@@ -11,6 +11,7 @@ import { Screen } from '../ui/Screen';
 import { DocumentRow } from './DocumentRow';
 import { documentListsFrom, type DocumentDetailsAnswer } from './documentLists';
 import type { DocumentRecord } from './records';
+import { handOver } from './listHandOver';
 import { hubLists } from './runValues';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
@@ -89,7 +90,11 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
               <AccentButton
                 title="VIEW ALL"
                 style={styles.viewAll}
-                onPress={() => navigation.navigate('PendingFiles', { data: state.lists.allPending })}
+                onPress={() =>
+                  navigation.navigate('PendingFiles', {
+                    data: handOver(run, 'pending', state.lists.allPending),
+                  })
+                }
               />
             </>
           ) : (
@@ -111,7 +116,11 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
               <AccentButton
                 title="VIEW ALL"
                 style={styles.viewAll}
-                onPress={() => navigation.navigate('ApprovedFiles', { data: state.lists.allApproved })}
+                onPress={() =>
+                  navigation.navigate('ApprovedFiles', {
+                    data: handOver(run, 'approved', state.lists.allApproved),
+                  })
+                }
               />
             </>
           ) : (

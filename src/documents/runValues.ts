@@ -2,6 +2,8 @@ import { emptyQuestionLists, type QuestionLists } from '../api/securityQuestions
 import type { RouteName } from '../app/routes';
 import type { RunScope } from '../platform/RunScope';
 import { emptyDocumentLists, type DocumentLists } from './documentLists';
+import type { ListKind } from './listHandOver';
+import type { DocumentRecord } from './records';
 
 /**
  * The document screens' values kept at screen-type level: each screen type's own, plus the back target that
@@ -10,6 +12,11 @@ import { emptyDocumentLists, type DocumentLists } from './documentLists';
 
 export function hubLists(run: RunScope): { current: DocumentLists } {
   return run.slot('documents.hubLists', () => ({ current: emptyDocumentLists() }));
+}
+
+/** `pendingRows` and `approvedRows`: what the full list of each kind shows, replaced at each creation. */
+export function fileRows(run: RunScope, kind: ListKind): { current: DocumentRecord[] } {
+  return run.slot(`documents.${kind}Rows`, () => ({ current: [] as DocumentRecord[] }));
 }
 
 export interface ViewerValues {
