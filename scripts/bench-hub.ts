@@ -8,15 +8,15 @@
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { CLIENTS, heading, openTile, WAIT } from '../e2e/journeys';
+import { atDashboard, CLIENTS, heading, openTile, WAIT } from '../e2e/journeys';
 import {
   back,
+  firstPageDrawn,
   hubLoaded,
   LARGE,
   median,
   ratio,
   requireExport,
-  roundTrip,
   signedIn,
   timed,
 } from './bench/browserTrips';
@@ -24,6 +24,9 @@ import {
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
 interface Figures {
+  firstOpening: number;
+  laterOpening: number;
+  redraw: number;
   toHub: number;
   backToHub: number;
   sent: number;
@@ -46,13 +49,40 @@ function lastAnswer(page: Page) {
   });
 }
 
+const NEWEST = 'Individual Tax Return 2024-25';
+
+/** From the hub to its full pending list, ready to open the newest document. */
+async function openNewest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'VIEW ALL' }).first().click();
+  await heading(page, 'Pending Files');
+}
+
 async function measure(extra: number): Promise<Figures> {
   const browser = await launchBrowser();
   const session = await signedIn(browser, extra);
   const { page } = session;
   try {
-    await roundTrip(page);
+    await openTile(page, 'Sign Document');
+    await hubLoaded(page);
+    await openNewest(page);
+    const firstOpening = await timed(async () => {
+      await page.getByRole('button', { name: NEWEST, exact: true }).click(WAIT);
+      await firstPageDrawn(page);
+    });
+    // The first page of the open document drawn again, zoomed in: the floor of any opening.
+    const redraw = await timed(async () => {
+      await page.getByRole('document', { name: 'PDF view' }).hover();
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+      await firstPageDrawn(page);
+    });
+    await back(page);
+    await hubLoaded(page);
+    await back(page);
+    await atDashboard(page);
     const toHub: number[] = [];
+    const laterOpening: number[] = [];
     const backToHub: number[] = [];
     const answers: { sent: number; read: number; firstByte: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -63,9 +93,13 @@ async function measure(extra: number): Promise<Figures> {
         }),
       );
       answers.push(await lastAnswer(page));
-      await page.getByRole('button', { name: 'VIEW ALL' }).first().click();
-      await heading(page, 'Pending Files');
-      await page.getByRole('button', { name: 'Individual Tax Return 2024-25', exact: true }).click(WAIT);
+      await openNewest(page);
+      laterOpening.push(
+        await timed(async () => {
+          await page.getByRole('button', { name: NEWEST, exact: true }).click(WAIT);
+          await firstPageDrawn(page);
+        }),
+      );
       await page.getByRole('button', { name: 'APPROVE' }).waitFor(WAIT);
       backToHub.push(
         await timed(async () => {
@@ -74,13 +108,16 @@ async function measure(extra: number): Promise<Figures> {
         }),
       );
       await back(page);
-      await page.getByText('Pending Document').waitFor(WAIT);
+      await atDashboard(page);
       await page
         .getByRole('heading', { name: 'My Document', exact: true })
         .waitFor({ state: 'detached', ...WAIT });
       await page.evaluate(() => performance.clearResourceTimings());
     }
     return {
+      firstOpening,
+      laterOpening: median(laterOpening),
+      redraw,
       toHub: median(toHub),
       backToHub: median(backToHub),
       sent: median(answers.map((answer) => answer.sent)),
@@ -111,11 +148,25 @@ async function main() {
     ['answer as read', (f) => f.read, kb],
     ['portal, to first byte', (f) => f.firstByte, ms],
   ];
+  const viewer: [string, (figures: Figures) => number][] = [
+    ['first opening', (f) => f.firstOpening],
+    ['later openings', (f) => f.laterOpening],
+    ['open page drawn again', (f) => f.redraw],
+  ];
   for (const [label, figure, format] of rows) {
     console.log(
       `${label.padEnd(28)}${format(figure(demo)).padStart(12)}${format(figure(large)).padStart(12)}   ${ratio(figure(large), figure(demo))}`,
     );
   }
+  console.log(
+    `\nViewer, row pressed → first page drawn${''.padEnd(4)}demo     +${LARGE.toLocaleString('en')}`,
+  );
+  for (const [label, figure] of viewer) {
+    console.log(`${label.padEnd(28)}${ms(figure(demo)).padStart(12)}${ms(figure(large)).padStart(12)}`);
+  }
+  console.log(
+    `later openings / open page drawn again: ${ratio(demo.laterOpening, demo.redraw)} (demo), ${ratio(large.laterOpening, large.redraw)} (+${LARGE.toLocaleString('en')})`,
+  );
 }
 
 main().catch((error: unknown) => {

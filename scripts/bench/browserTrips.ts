@@ -55,6 +55,21 @@ export async function hubLoaded(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
 }
 
+/** The first page of the open document drawn: its canvas holds dark pixels (the text). */
+export async function firstPageDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas[aria-label^="Page 1 of"]');
+      const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+      if (!pixels) return false;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128) return true;
+      return false;
+    },
+    undefined,
+    { polling: 'raf', ...WAIT },
+  );
+}
+
 /** The hardware back press of the web build. */
 export async function back(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
