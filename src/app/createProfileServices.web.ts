@@ -1,0 +1,30 @@
+import { appendFormFile } from '../platform/formFile';
+import type { MediaPicker, ProfilePhotoPicker, ProfileServices } from '../platform/profileServices';
+import { SignaturePad } from '../platform/SignaturePad';
+import { storagePermission } from '../platform/storagePermission';
+import { lazyComponent, lazyMethods } from './lazy';
+import type { CoreServices } from './services';
+
+/**
+ * The browser's adapters of pickers, signature capture, files and video. The pickers and the video player
+ * bring libraries of their own: they load when first used, not with the first screen.
+ */
+export function createProfileServices(core: CoreServices): ProfileServices {
+  return {
+    profilePhotoPicker: lazyMethods<ProfilePhotoPicker>(
+      () =>
+        import('../platform/profilePhotoPicker').then((module) =>
+          module.createProfilePhotoPicker(core.alerts),
+        ),
+      ['pick'],
+    ),
+    mediaPicker: lazyMethods<MediaPicker>(
+      () => import('../platform/mediaPicker').then((module) => module.createMediaPicker()),
+      ['openCamera', 'openPicker', 'openPickerMultiple', 'openCropper', 'clean', 'cleanSingle'],
+    ),
+    SignaturePad,
+    signatureStoragePermission: storagePermission,
+    appendFormFile,
+    VideoPlayer: lazyComponent(() => import('../platform/VideoPlayer').then((module) => module.VideoPlayer)),
+  };
+}
