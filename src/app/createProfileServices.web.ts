@@ -12,14 +12,11 @@ import type { CoreServices } from './services';
 export function createProfileServices(core: CoreServices): ProfileServices {
   return {
     profilePhotoPicker: lazyMethods<ProfilePhotoPicker>(
-      () =>
-        import('../platform/profilePhotoPicker').then((module) =>
-          module.createProfilePhotoPicker(core.alerts),
-        ),
+      () => import('../platform/pickers').then((module) => module.createProfilePhotoPicker(core.alerts)),
       ['pick'],
     ),
     mediaPicker: lazyMethods<MediaPicker>(
-      () => import('../platform/mediaPicker').then((module) => module.createMediaPicker()),
+      () => import('../platform/pickers').then((module) => module.createMediaPicker()),
       ['openCamera', 'openPicker', 'openPickerMultiple', 'openCropper', 'clean', 'cleanSingle'],
     ),
     SignaturePad,
