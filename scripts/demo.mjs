@@ -33,6 +33,7 @@ if (built < sources) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
     env: { ...process.env, CI: '1' },
   });
+  run('node', ['scripts/web-fonts.mjs', 'dist-web']);
 }
 
 const portal = spawn('npm', ['--prefix', 'server', 'start'], {
