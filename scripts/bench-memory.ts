@@ -2,7 +2,9 @@
  * Memory over long use: the demo client's round trip dashboard → hub → pending list → viewer → back → back,
  * repeated in Chromium against the portal with the demo documents and with LARGE more pending ones. Prints the
  * JS heap after a forced collection after the first trip and after the last, and their ratio; the goal is a
- * ratio within 1.1 for both data sets. Needs the web export (`npm run export:web`). BENCH_TRIPS sets the
+ * ratio within 1.1 for both data sets. Beside it, the same for the page's own objects alone (a heap snapshot
+ * without compiled code and the browser's native records), which tells what the app keeps from what the
+ * engine and the browser add while warming up. Needs the web export (`npm run export:web`). BENCH_TRIPS sets the
  * number of trips (50).
  */
 import { launchBrowser } from '../e2e/harness';
@@ -10,6 +12,7 @@ import {
   heapAfterCollection,
   LARGE,
   mb,
+  objectBytes,
   ratio,
   requireExport,
   roundTrip,
@@ -24,9 +27,11 @@ async function measure(extra: number) {
   try {
     await roundTrip(session.page);
     const first = await heapAfterCollection(session.cdp);
+    const firstObjects = await objectBytes(session.cdp);
     for (let trip = 2; trip <= TRIPS; trip++) await roundTrip(session.page);
     const last = await heapAfterCollection(session.cdp);
-    return { first, last };
+    const lastObjects = await objectBytes(session.cdp);
+    return { first, last, firstObjects, lastObjects };
   } finally {
     await session.close();
     await browser.close();
@@ -36,14 +41,19 @@ async function measure(extra: number) {
 async function main() {
   requireExport();
   console.log(`JS heap after a forced collection, after 1 and after ${TRIPS} round trips`);
+  console.log(`${''.padEnd(24)} ${'JS heap in use'.padEnd(36)} objects only (no compiled code)`);
   for (const [label, extra] of [
     ['demo documents', 0],
     [`${LARGE.toLocaleString('en')} more pending`, LARGE],
   ] as const) {
-    const { first, last } = await measure(extra);
-    const perTrip = (last - first) / (TRIPS - 1) / 1024;
+    const { first, last, firstObjects, lastObjects } = await measure(extra);
+    const perTrip = (from: number, to: number) => {
+      const kb = (to - from) / (TRIPS - 1) / 1024;
+      return `${kb >= 0 ? '+' : ''}${kb.toFixed(0)} KB a trip`;
+    };
     console.log(
-      `${label.padEnd(24)} ${mb(first).padStart(9)} → ${mb(last).padStart(9)}  ${ratio(last, first)}  (${perTrip >= 0 ? '+' : ''}${perTrip.toFixed(0)} KB a trip)`,
+      `${label.padEnd(24)} ${`${mb(first)} → ${mb(last)}  ${ratio(last, first)}  (${perTrip(first, last)})`.padEnd(36)} ` +
+        `${mb(firstObjects)} → ${mb(lastObjects)}  ${ratio(lastObjects, firstObjects)}  (${perTrip(firstObjects, lastObjects)})`,
     );
   }
 }

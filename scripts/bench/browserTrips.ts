@@ -99,6 +99,36 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * The bytes of the page's own JavaScript objects, from a heap snapshot after a forced collection: the heap
+ * without the engine's compiled code, which grows while the optimising compiler warms up, and without the
+ * browser's native records (performance timeline, DevTools network buffers).
+ */
+export async function objectBytes(cdp: CDPSession): Promise<number> {
+  await heapAfterCollection(cdp);
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const kind = types[nodes[node + type]];
+    if (kind !== 'code' && kind !== 'native') bytes += nodes[node + size];
+  }
+  return bytes;
+}
+
 /** Milliseconds that `steps` take. */
 export async function timed(steps: () => Promise<void>): Promise<number> {
   const start = performance.now();
