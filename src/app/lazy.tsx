@@ -1,31 +1,59 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
+import { log } from '../platform/log';
 import type { RouteName } from './routes';
 import type { ScreenProps, ScreenTable } from './ScreenProps';
 
+/** A module loaded once, on first demand, and known synchronously from then on. */
+function onDemand<T>(load: () => Promise<T>) {
+  let value: T | undefined;
+  let loading: Promise<T> | null = null;
+  return {
+    get: () => value,
+    start: () =>
+      (loading ??= load().then((loaded) => {
+        value = loaded;
+        return loaded;
+      })),
+  };
+}
+
+/**
+ * The module's value once it is there; until then undefined, while it loads. Not Suspense: React holds a
+ * revealed boundary back for a while after its fallback, which every first arrival would pay.
+ */
+function useOnDemand<T>(module: ReturnType<typeof onDemand<T>>, what: string): T | undefined {
+  const value = module.get();
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (value !== undefined) return undefined;
+    let live = true;
+    module.start().then(
+      () => live && setArrived(true),
+      (error: unknown) => log.error('could not load', what, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, value, what]);
+  return value;
+}
+
 /**
  * The screens of some routes from a module loaded on the first arrival at any of them, so that the first
- * screen does not wait for code it does not show. Nothing is drawn while the module loads.
+ * screen does not wait for code it does not show. Nothing is drawn while the module loads; the screen is
+ * created once it is there.
  */
 export function lazyScreens(
   routes: readonly Exclude<RouteName, 'Mainscreen'>[],
   load: () => Promise<Partial<ScreenTable>>,
 ): Partial<ScreenTable> {
-  let loading: Promise<Partial<ScreenTable>> | null = null;
-  const table = () => (loading ??= load());
+  const table = onDemand(load);
   return Object.fromEntries(
     routes.map((route) => {
-      const Screen = lazy(async () => {
-        const screen = (await table())[route];
-        if (!screen) throw new Error(`no screen for ${route}`);
-        return { default: screen };
-      });
       function LazyScreen(props: ScreenProps) {
-        return (
-          <Suspense fallback={null}>
-            <Screen {...props} />
-          </Suspense>
-        );
+        const Screen = useOnDemand(table, route)?.[route];
+        return Screen ? <Screen {...props} /> : null;
       }
       return [route, LazyScreen];
     }),
@@ -36,13 +64,12 @@ export function lazyScreens(
 export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): ComponentType<Props> {
-  const Component = lazy(async () => ({ default: await load() }));
+  const component = onDemand(load);
   function LazyComponent(props: Props) {
-    return (
-      <Suspense fallback={null}>
-        <Component {...props} />
-      </Suspense>
-    );
+    const Component = useOnDemand(component, 'component');
+    // The same component at every render once loaded: the module's export, not one made here.
+    // eslint-disable-next-line react-hooks/static-components
+    return Component ? <Component {...props} /> : null;
   }
   return LazyComponent;
 }
@@ -55,13 +82,13 @@ type AsyncMethods<T> = {
 
 /** An adapter whose methods all answer promises, built from a module loaded at the first call of any. */
 export function lazyMethods<T extends AsyncMethods<T>>(load: () => Promise<T>, names: (keyof T)[]): T {
-  let loading: Promise<T> | null = null;
+  const adapter = onDemand(load);
   return Object.fromEntries(
     names.map((name) => [
       name,
       async (...args: unknown[]) => {
-        const adapter = await (loading ??= load());
-        return (adapter[name] as (...args: unknown[]) => Promise<unknown>)(...args);
+        const loaded = await adapter.start();
+        return (loaded[name] as (...args: unknown[]) => Promise<unknown>)(...args);
       },
     ]),
   ) as T;
