@@ -76,6 +76,18 @@ const drawerScreenOptions = {
   configureGestureHandler: (gesture: PanGesture) => gesture.withTestId(DRAWER_SWIPE),
 } as const;
 
+/**
+ * The drawer's options, made anew for every route at every render of the drawer. React Navigation reuses a
+ * route's descriptor while its options and inputs compare equal, and a reused descriptor keeps alive the
+ * navigator render that made it, with the descriptors that render reused in turn: every route left since the
+ * start stayed reachable with its parameters. A fresh style object fails that comparison, so the drawer keeps
+ * only the descriptors of its latest render.
+ */
+const freshDrawerOptions = () => ({
+  ...drawerScreenOptions,
+  drawerStyle: { ...drawerScreenOptions.drawerStyle },
+});
+
 function MainStack({ components }: { components: Record<keyof ScreenTable, ComponentType> }) {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions} screenLayout={screenLayout}>
@@ -106,7 +118,7 @@ export function RootDrawer({ screens }: { screens?: Partial<ScreenTable> }) {
   return (
     <Drawer.Navigator
       initialRouteName="Mainscreen"
-      screenOptions={drawerScreenOptions}
+      screenOptions={freshDrawerOptions}
       screenLayout={screenLayout}
       drawerContent={(props) => <DrawerContent {...props} />}
     >

@@ -44,16 +44,27 @@ describe('document hub', () => {
     expect(labels).toEqual(['VIEW ALL', 'Done 1', 'Done 2', 'Done 3', 'Done 4', 'VIEW ALL']);
     await tap(app.screen.getAllByLabelText('VIEW ALL')[0]);
     expect(app.route()).toBe('PendingFiles');
-    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
-      1, 2, 3, 4, 5, 6,
+    expect(app.screen.getAllByLabelText(/^Doc \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Doc 1',
+      'Doc 2',
+      'Doc 3',
+      'Doc 4',
+      'Doc 5',
+      'Doc 6',
     ]);
+    // The route only names the list: navigation state outlives the screens, the records must not.
+    expect(JSON.stringify(app.params())).not.toContain('doc_name');
 
     await app.goTo('MyDocument');
     await tap(app.screen.getAllByLabelText('VIEW ALL')[1]);
     expect(app.route()).toBe('ApprovedFiles');
-    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
-      101, 102, 103, 104,
+    expect(app.screen.getAllByLabelText(/^Done \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Done 1',
+      'Done 2',
+      'Done 3',
+      'Done 4',
     ]);
+    expect(JSON.stringify(app.params())).not.toContain('doc_name');
   });
 
   it('asks for the documents of "null" when no user id is stored, like every screen that reads it', async () => {
