@@ -20,6 +20,8 @@ export interface Portal {
 export interface PortalSettings {
   /** Sign-ins, account and reset requests per address and minute; the journeys sign in often from loopback. */
   accountRateLimit?: number;
+  /** Further pending documents for the demo client (benchmarks). */
+  seedDocuments?: number;
 }
 
 interface PortalOptions extends PortalSettings {
@@ -35,7 +37,10 @@ const UNTHROTTLED = 10_000;
 // The portal is its own package; its entry is loaded at run time so the app's type check stays apart from it.
 const PORTAL_ENTRY = resolve(__dirname, '../server/src/index.ts');
 
-/** A fresh reference portal on a random loopback port, with its own database, serving the web export. */
+/**
+ * A fresh reference portal on a random loopback port, with its own database, serving the web export;
+ * `seedDocuments` adds that many pending documents for the demo client (benchmarks).
+ */
 export async function startPortal(settings: PortalSettings = {}): Promise<Portal> {
   const folder = mkdtempSync(join(tmpdir(), 'portal-'));
   const { startServer } = (await import(PORTAL_ENTRY)) as {

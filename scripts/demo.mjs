@@ -53,6 +53,7 @@ if (built < sources || builtWith !== settings) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], {
     env: { ...buildEnv, EXPO_NO_TELEMETRY: '1' },
   });
+  run('node', ['scripts/web-fonts.mjs', 'dist-web']);
   mkdirSync(dirname(stampPath), { recursive: true });
   writeFileSync(stampPath, settings);
 }

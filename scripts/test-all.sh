@@ -27,6 +27,7 @@ fi
 step "web export"
 rm -rf dist-web
 npx expo export --platform web --output-dir dist-web --clear
+node scripts/web-fonts.mjs dist-web
 
 step "phone bundles"
 rm -rf dist-android dist-ios

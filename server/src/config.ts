@@ -20,6 +20,8 @@ export interface ServerSettings {
   /** Sign-ins, account requests and password reset requests per client address and minute. */
   accountRateLimit: number;
   sessionLifetime: SessionLifetime;
+  /** Further pending documents for the complete demo client in a fresh database (benchmarks). */
+  seedDocuments: number;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -103,6 +105,15 @@ function parsePort(raw: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseSeedCount(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 0;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 0) {
+    throw new Error(`SEED_DOCUMENTS must be a whole number, got ${JSON.stringify(raw)}`);
+  }
+  return count;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const dbPath = path.resolve(env.DB_PATH || defaultDbPath);
   return {
@@ -126,5 +137,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
       idleMs: parseDays('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, DEFAULT_SESSION_LIFETIME.idleMs),
       maxMs: parseDays('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIFETIME.maxMs),
     },
+    seedDocuments: parseSeedCount(env.SEED_DOCUMENTS),
   };
 }

@@ -29,6 +29,8 @@ export interface StartOptions {
   logLevel?: string;
   logFormat?: LogFormat;
   logDestination?: NodeJS.WritableStream;
+  /** Further pending documents for the complete demo client when a fresh database is seeded. */
+  seedDocuments?: number;
 }
 
 export interface RunningServer {
@@ -48,7 +50,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   );
   portal.sessions.pruneLapsed(Date.now());
   const seeded = needsSeed(portal);
-  if (seeded) await seedDemo(portal);
+  if (seeded) await seedDemo(portal, opts.seedDocuments);
 
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),

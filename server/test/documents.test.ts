@@ -294,3 +294,30 @@ describe('second server base', () => {
     }
   });
 });
+
+describe('seeding further documents', () => {
+  it('adds that many pending documents for the complete client, after the demo ones, some shared', async () => {
+    const large = await startTestPortal({ seedDocuments: 30 });
+    try {
+      const who = await large.signIn(OLIVIA);
+      const body = (await large.api(`/document_details/${who.userId}`, { token: who.token })).body as {
+        Pending_Files: Doc[];
+        Accepted_Files: Doc[];
+      };
+      assert.equal(body.Pending_Files.length, 36);
+      assert.equal(body.Accepted_Files.length, 3);
+      assert.equal(
+        body.Pending_Files[0]!.doc_name,
+        'Individual Tax Return 2024-25',
+        'the demo ones stay newest',
+      );
+      const extra = body.Pending_Files.filter((d) => d.doc_name.startsWith('Supporting Document '));
+      assert.equal(extra.length, 30);
+      const shared = extra.filter((d) => d.user_tag_status.length === 2);
+      assert.equal(shared.length, 10);
+      assert.ok(shared.every((d) => d.user_tag_status[1]!.user_name === 'James Bennett'));
+    } finally {
+      await large.close();
+    }
+  });
+});

@@ -18,6 +18,8 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), SCRIPT);
   fs.writeFileSync(path.join(webDir, 'pdf.worker.min.mjs'), SCRIPT);
+  fs.mkdirSync(path.join(webDir, 'assets', 'src'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'assets', 'src', 'logo.0123abcd.png'), 'png');
   portal = await startTestPortal({ webDir });
 });
 after(async () => {
@@ -101,6 +103,21 @@ describe('web app', () => {
       const answer = await portal.call(file);
       assert.equal(answer.status, 200, file);
       assert.match(answer.headers.get('content-type') ?? '', /^text\/javascript/, file);
+    }
+  });
+
+  it('lets browsers keep the hashed bundles and assets for good, and check the page and the worker', async () => {
+    const cases = [
+      ['/_expo/static/js/entry-abc.js', 'public, max-age=31536000, immutable'],
+      ['/assets/src/logo.0123abcd.png', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/MyDocument', 'no-cache'],
+      ['/pdf.worker.min.mjs', 'no-cache'],
+    ];
+    for (const [file, expected] of cases) {
+      const answer = await portal.call(file!);
+      assert.equal(answer.status, 200, file);
+      assert.equal(answer.headers.get('cache-control'), expected, file);
     }
   });
 

@@ -13,6 +13,7 @@ import { Field } from '../ui/Field';
 import { Images } from '../theme/Images';
 import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
+import { offerLock } from '../lock/offerLock';
 import { loginPairs } from './loginPairs';
 import { mobilevalidate, validateEmail } from './validation';
 import { devicePushToken } from './runValues';
@@ -21,7 +22,7 @@ import { ENDPOINTS } from '../api/endpoints';
 /** Signs a client in with an e-mail address or mobile number and a password. */
 export function LoginScreen({ navigation }: ScreenProps) {
   const services = useServices();
-  const { store, portal, connectivity, alerts, back, splash, push } = services;
+  const { store, portal, connectivity, alerts, back, splash, push, lock } = services;
   const [state, set, get] = useScreenState({
     email: '',
     password: '',
@@ -94,6 +95,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
           const record = firstRecord(answer);
           void store.multiSet(loginPairs(record));
           navigation.navigate(record.name === '' ? 'ProfileSetting' : 'Home1');
+          void offerLock(lock, alerts, String(record.user_id));
         } else if (statusIs(answer.status_code, 0)) {
           alerts.show(`${messageOf(answer)}..!!`);
         } else {

@@ -117,7 +117,6 @@ export function RegisterScreen({ navigation }: ScreenProps) {
         visible={state.modalSortVisible}
         label="Thank you for signing a document."
         onClose={() => toggleSortModal(false)}
-        closeOnBackdrop={false}
       >
         <Text preset="heading" style={styles.thanks}>
           Thank you for signing a document.

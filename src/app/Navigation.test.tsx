@@ -8,7 +8,7 @@ import type { TestInstance } from 'test-renderer';
 import { pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp, settle } from '../testing/renderApp';
 import { drawerIsOpen } from '../testing/shellFakes';
-import { DRAWER_SWIPE } from './Navigation';
+import { DRAWER_SWIPE, sameParams } from './Navigation';
 import type { ScreenProps } from './ScreenProps';
 import { Metrics } from '../theme/Metrics';
 
@@ -98,6 +98,19 @@ describe('navigation graph', () => {
     expect(created.filter((name) => name === 'ViewPdf').length).toBeGreaterThan(before);
   });
 
+  it('creates the route in front anew when it is named with other parameters, and keeps it with the same', async () => {
+    const created: string[] = [];
+    const app = await renderApp({
+      screens: { Home: probe('Home', created), ViewPdf: probe('ViewPdf', created) },
+    });
+    await app.goTo('ViewPdf', { DocumentID: 11 });
+    await app.goTo('ViewPdf', { DocumentID: 11 });
+    expect(created.filter((name) => name === 'ViewPdf')).toHaveLength(1);
+    await app.goTo('ViewPdf', { DocumentID: 12 });
+    expect(created.filter((name) => name === 'ViewPdf')).toHaveLength(2);
+    expect(app.screen.getByText(/^ViewPdf #\d+ 12$/)).toBeTruthy();
+  });
+
   it('keeps the drawer locked against swipes at three quarters of the window width', async () => {
     const app = await renderApp({ store: signedIn(), portal: { '/pending_doc': pendingCount() } });
     await act(async () => {
@@ -133,5 +146,21 @@ describe('navigation graph', () => {
     removeSecond();
     await app.pressBack();
     expect(app.route()).toBe('Home');
+  });
+});
+
+describe('what counts as a new arrival at the route already shown', () => {
+  const record = { doc_id: 1 };
+  it.each`
+    before                            | after                             | same
+    ${undefined}                      | ${undefined}                      | ${true}
+    ${undefined}                      | ${{}}                             | ${true}
+    ${{ a: 'x', list: [record] }}     | ${{ a: 'x', list: [record] }}     | ${false}
+    ${{ a: 'x', r: record }}          | ${{ a: 'x', r: record }}          | ${true}
+    ${{ a: 'x' }}                     | ${{ a: 'y' }}                     | ${false}
+    ${{ a: 'x' }}                     | ${{ a: 'x', screenname: 'News' }} | ${false}
+    ${{ a: 'x', screenname: 'News' }} | ${{ a: 'x' }}                     | ${false}
+  `('$before then $after: same $same', ({ before, after, same }) => {
+    expect(sameParams(before, after)).toBe(same);
   });
 });

@@ -15,6 +15,7 @@ import { plainBacking } from '../platform/storage';
 import { ToastCenter } from '../platform/ToastCenter';
 import { LocalStore } from '../store/LocalStore';
 import { createDocumentServices } from './createDocumentServices';
+import { createLockServices } from './createLockServices';
 import { createProfileServices } from './createProfileServices';
 import { createRequestServices } from './createRequestServices';
 import { createShellServices } from './createShellServices';
@@ -46,5 +47,6 @@ export function createServices(): Services {
     ...createDocumentServices(core),
     ...createProfileServices(core),
     ...createRequestServices(core),
+    ...createLockServices(core),
   };
 }

@@ -2,6 +2,15 @@ import type { DocumentRecord } from '../api/endpoints';
 import type { EnterData } from '../profile/EnterData';
 import type { RouteName } from './routes';
 
+/**
+ * What the hub's "VIEW ALL" passes as `data`: it names the list handed over in the run scope. The navigation
+ * keeps old routes' parameters alive well after they are left, so a route never carries the records
+ * themselves.
+ */
+export interface HandedList {
+  handedList: 'pending' | 'approved';
+}
+
 /** What the document viewer is handed by the lists, the hub and the notifications, as each sender has it. */
 export interface ViewerParams {
   DocumentURL?: string;
@@ -31,8 +40,9 @@ export interface RouteParamList {
   Home1: undefined;
   ChangePassword: undefined;
   MyDocument: undefined;
-  PendingFiles: { data: DocumentRecord[] };
-  ApprovedFiles: { data: DocumentRecord[] };
+  /** The records to show, or the name of the list the hub handed over in the run scope. */
+  PendingFiles: { data: DocumentRecord[] | HandedList };
+  ApprovedFiles: { data: DocumentRecord[] | HandedList };
   ProfileSetting:
     { usersignature: string; usersignaturepath: string; EnterData: EnterData | null } | undefined;
   GeneralEnquiry: { enquirytype: 'Genral' } | undefined;

@@ -1,8 +1,6 @@
 import { accountScreens } from '../account/screens';
-import { documentScreens } from '../documents/screens';
-import { profileScreens } from '../profile/screens';
-import { requestScreens } from '../requests/screens';
 import { shellScreens } from '../shell/screens';
+import { documentScreens, profileScreens, requestScreens } from './areaScreens';
 import type { ScreenTable } from './ScreenProps';
 
 /**

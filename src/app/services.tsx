@@ -9,6 +9,8 @@ import type { ProfileServices } from '../platform/profileServices';
 import type { RequestServices } from '../platform/requestServices';
 import type { RunScope } from '../platform/RunScope';
 import type { ShellServices } from '../platform/shellServices';
+import type { ActivitySource } from '../platform/biometricsTypes';
+import type { AppLock } from '../lock/AppLock';
 import type { ToastCenter } from '../platform/ToastCenter';
 import type { Connectivity, Dialer, Links, Splash, StatusBarControl } from '../platform/types';
 
@@ -33,7 +35,13 @@ export interface CoreServices {
  * Each area of the app adds its own adapters in its own record.
  */
 export interface Services
-  extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices {}
+  extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices, LockServices {}
+
+/** The optional biometric lock: its state for this run, and the app's foreground changes it follows. */
+export interface LockServices {
+  lock: AppLock;
+  activity: ActivitySource;
+}
 
 const ServicesContext = createContext<Services | null>(null);
 

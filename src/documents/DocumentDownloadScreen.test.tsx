@@ -104,4 +104,29 @@ describe('document download', () => {
     expect(failing.documents.permissionRequests).toBe(1);
     expect(failing.route()).toBe('Downloadpdf');
   });
+  it('is created afresh when a notification from the tray names another file while it is shown', async () => {
+    jest.useFakeTimers();
+    const app = await openDownload({
+      Documnetname: 'Old letter',
+      DocumentURL: FILE,
+      screenname: 'Notification',
+    });
+    const other = 'https://portal.test/files/return-2025.pdf';
+    await app.shell.push.deliver({
+      opened_from_tray: true,
+      title: 'Document Upload',
+      message: 'Tax return 2025',
+      news_url: other,
+    });
+    await app.advance(500);
+
+    expect(app.screen.getByText('Tax return 2025')).toBeTruthy();
+    expect(app.screen.queryByText('Old letter')).toBeNull();
+    expect(app.documents.lastPdf()?.source).toEqual({ uri: other, cache: true });
+    await app.press('Download');
+    expect(app.documents.downloads[0]).toMatchObject({ address: other, downloadTitle: 'Tax return 2025' });
+    await app.pressBack();
+    expect(app.route()).toBe('News');
+    jest.useRealTimers();
+  });
 });

@@ -44,16 +44,27 @@ describe('document hub', () => {
     expect(labels).toEqual(['VIEW ALL', 'Done 1', 'Done 2', 'Done 3', 'Done 4', 'VIEW ALL']);
     await tap(app.screen.getAllByLabelText('VIEW ALL')[0]);
     expect(app.route()).toBe('PendingFiles');
-    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
-      1, 2, 3, 4, 5, 6,
+    expect(app.screen.getAllByLabelText(/^Doc \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Doc 1',
+      'Doc 2',
+      'Doc 3',
+      'Doc 4',
+      'Doc 5',
+      'Doc 6',
     ]);
+    // The route only names the list: navigation state outlives the screens, the records must not.
+    expect(JSON.stringify(app.params())).not.toContain('doc_name');
 
     await app.goTo('MyDocument');
     await tap(app.screen.getAllByLabelText('VIEW ALL')[1]);
     expect(app.route()).toBe('ApprovedFiles');
-    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
-      101, 102, 103, 104,
+    expect(app.screen.getAllByLabelText(/^Done \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Done 1',
+      'Done 2',
+      'Done 3',
+      'Done 4',
     ]);
+    expect(JSON.stringify(app.params())).not.toContain('doc_name');
   });
 
   it('asks for the documents of "null" when no user id is stored, like every screen that reads it', async () => {
@@ -107,7 +118,7 @@ describe('document hub', () => {
     ]);
   });
 
-  it("shows a record's tag list in the User Status dialog, closed by OK or by back", async () => {
+  it("shows a record's tag list in the User Status dialog, closed by OK or by back and not by a tap beside it", async () => {
     const others = [{ user_id: 30, user_name: 'Bob Partner', status: 'Approved' }];
     const app = await renderApp({
       store: signedIn(DOC_CLIENT),
@@ -122,6 +133,8 @@ describe('document hub', () => {
     const [first, second] = app.screen.getAllByLabelText('User status');
 
     await tap(first);
+    expect(app.screen.getByText('User Status')).toBeTruthy();
+    await tap(app.screen.getByTestId('dialog-backdrop'));
     expect(app.screen.getByText('User Status')).toBeTruthy();
     expect(app.screen.getByText('Bob Partner')).toBeTruthy();
     expect(app.screen.getByText('Approved')).toBeTruthy();

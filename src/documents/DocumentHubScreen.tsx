@@ -10,6 +10,7 @@ import { Screen } from '../ui/Screen';
 import { DocumentRow } from './DocumentRow';
 import { documentListsFrom } from './documentLists';
 import type { DocumentRecord } from '../api/endpoints';
+import { handOver } from './listHandOver';
 import { hubLists } from './runValues';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
@@ -91,7 +92,11 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
               <AccentButton
                 title="VIEW ALL"
                 style={styles.viewAll}
-                onPress={() => navigation.navigate('PendingFiles', { data: state.lists.allPending })}
+                onPress={() =>
+                  navigation.navigate('PendingFiles', {
+                    data: handOver(run, 'pending', state.lists.allPending),
+                  })
+                }
               />
             </>
           ) : (
@@ -117,7 +122,11 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
               <AccentButton
                 title="VIEW ALL"
                 style={styles.viewAll}
-                onPress={() => navigation.navigate('ApprovedFiles', { data: state.lists.allApproved })}
+                onPress={() =>
+                  navigation.navigate('ApprovedFiles', {
+                    data: handOver(run, 'approved', state.lists.allApproved),
+                  })
+                }
               />
             </>
           ) : (

@@ -9,8 +9,9 @@ import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { DOCUMENT_ROW_HEIGHT, DocumentRow } from './DocumentRow';
-import { listParam } from './documentLists';
+import { listFromParam } from './listHandOver';
 import type { DocumentRecord } from '../api/endpoints';
+import { fileRows } from './runValues';
 import { filterByName, searchIndex } from './searchFilter';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
@@ -42,9 +43,13 @@ export function FileListScreen({
   navigation,
   list,
 }: ScreenProps<'PendingFiles' | 'ApprovedFiles'> & { list: FileListKind }) {
-  const { back } = useServices();
+  const { back, run } = useServices();
   // `pendingRows` / `approvedRows`: each arrival shows exactly the list it was handed, from the first draw on.
-  const [rows] = useState(() => listParam<DocumentRecord>(navigation.getParam('data')));
+  const [rows] = useState(() => {
+    const shown = fileRows(run, list.kind);
+    shown.current = listFromParam(run, navigation.getParam('data'));
+    return shown.current;
+  });
   const [state, set] = useScreenState({
     search: false,
     searchtext: '',

@@ -1,8 +1,9 @@
 import { emptyQuestionLists, type QuestionLists } from '../api/securityQuestions';
-import type { ViewerParams } from '../app/routeParams';
+import type { HandedList, ViewerParams } from '../app/routeParams';
 import type { RouteName } from '../app/routes';
-import { runSlot } from '../platform/RunScope';
 import { emptyDocumentLists, type DocumentLists } from './documentLists';
+import type { DocumentRecord } from '../api/endpoints';
+import { runSlot, type RunScope } from '../platform/RunScope';
 
 /**
  * The document screens' values kept at screen-type level: each screen type's own, plus the back target that
@@ -16,6 +17,32 @@ export const hubLists = runSlot<{ current: DocumentLists }>(
     current: emptyDocumentLists(),
   }),
 );
+
+export type ListKind = HandedList['handedList'];
+
+/** The lists the hub's VIEW ALL handed over, by kind: routes only name them (see `listHandOver`). */
+export const handedLists = runSlot<Map<ListKind, DocumentRecord[]>>(
+  'documents.handedLists',
+  { perClient: true },
+  () => new Map(),
+);
+
+export const pendingRows = runSlot<{ current: DocumentRecord[] }>(
+  'documents.pendingRows',
+  { perClient: true },
+  () => ({ current: [] }),
+);
+
+export const approvedRows = runSlot<{ current: DocumentRecord[] }>(
+  'documents.approvedRows',
+  { perClient: true },
+  () => ({ current: [] }),
+);
+
+/** `pendingRows` and `approvedRows`: what the full list of each kind shows, replaced at each creation. */
+export function fileRows(run: RunScope, kind: ListKind): { current: DocumentRecord[] } {
+  return (kind === 'pending' ? pendingRows : approvedRows)(run);
+}
 
 export interface ViewerValues {
   viewerDocId: ViewerParams['DocumentID'];

@@ -5,14 +5,11 @@ import type { BackHandlerFn, HardwareBack } from './types';
 /** The hardware back handlers: the last registered is asked first, and the first to answer true ends the press. */
 export class BackRegistry implements HardwareBack {
   private readonly handlers: BackHandlerFn[] = [];
+  private pressing = false;
+  private exitedDuringPress = false;
 
-  /**
-   * What an unhandled press does where the platform has no default of its own (the web, tests); true when it
-   * went somewhere.
-   */
-  navigationDefault: () => boolean = () => false;
-
-  private exitAsked = false;
+  /** What an unhandled press does where the platform has no default of its own (the web, tests). */
+  navigationDefault: () => void = () => undefined;
 
   constructor(private readonly exit: () => void = () => undefined) {}
 
@@ -34,20 +31,27 @@ export class BackRegistry implements HardwareBack {
 
   /** A press that falls back to the navigation default when no handler takes it. */
   pressWithDefault(): boolean {
-    if (this.press()) return true;
-    this.navigationDefault();
-    return false;
+    this.pressing = true;
+    this.exitedDuringPress = false;
+    try {
+      if (this.press()) return true;
+      this.navigationDefault();
+      return false;
+    } finally {
+      this.pressing = false;
+    }
   }
 
-  /** A press of the browser's Back: false when it found nowhere to go, or a handler asked to leave the app. */
+  /** A press of the browser's Back: false when it left the app, so the page goes back past its own entries. */
   pressFromHistory(): boolean {
-    this.exitAsked = false;
-    const moved = this.press() || this.navigationDefault();
-    return moved && !this.exitAsked;
+    this.pressWithDefault();
+    return !this.exitedDuringPress;
   }
 
+  /** Leaves the app; a press that already left it (a screen's handler) does not leave it again. */
   exitApp(): void {
-    this.exitAsked = true;
+    if (this.pressing && this.exitedDuringPress) return;
+    this.exitedDuringPress = true;
     this.exit();
   }
 }

@@ -27,6 +27,7 @@ export function RenderUploadSignaturemodal(props: {
       visible={props.visible}
       label="Select a Photo"
       onClose={props.onClose}
+      closeOnBackdrop
       style={styles.uploadBox}
     >
       <Text preset="title" style={styles.title}>

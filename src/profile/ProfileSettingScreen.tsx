@@ -14,6 +14,7 @@ import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
 import { Text } from '../ui/Text';
 import { FieldError } from '../ui/FieldError';
+import { LockSettingRow } from '../lock/LockSettingRow';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
@@ -148,6 +149,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
             style={styles.link}
             textStyle={styles.underlined}
           />
+          <LockSettingRow />
 
           <FormButtons title="SUBMIT" onPress={handlers.profileuser} onCancel={handlers.cancel} />
         </ScrollView>

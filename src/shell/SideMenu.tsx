@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import type { NavigationHandle } from '../app/navigationHandle';
 import type { RouteName } from '../app/routes';
-import { log } from '../platform/log';
+import { signOut } from '../account/signOut';
 import { webOnly } from '../platform/webAccessibility';
 import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
@@ -39,7 +39,8 @@ const CALL_NUMBER = '123-456-789';
 
 /** The drawer's content, created once for the run: who is signed in, the bell, the rows and the call bar. */
 export function SideMenu({ navigation, navigationState }: SideMenuProps) {
-  const { store, toasts, push } = useServices();
+  const services = useServices();
+  const { store, toasts } = services;
   const [state, set] = useScreenState({
     UserEmail: '',
     Username: '',
@@ -84,8 +85,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
   }
 
   function logout() {
-    push.deleteToken().catch((error: unknown) => log.error('push token deletion failed', error));
-    void store.setItem('UserLogin', 'false');
+    signOut(services);
     navigation.closeDrawer();
     navigation.navigate('Login');
   }

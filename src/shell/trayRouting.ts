@@ -31,7 +31,10 @@ export function subscribeTrayRouting(services: Services, navigation: NavigationH
   services.push.onNotification((event) => {
     if (!event.opened_from_tray) return;
     services.run.later(ROUTE_DELAY_MS, () => {
-      if (run.navigation) routeNotification(event, run.navigation);
+      // Behind the biometric lock the notification waits, and leads on once the lock is lifted.
+      services.lock.afterUnlock(() => {
+        if (run.navigation) routeNotification(event, run.navigation);
+      });
       void services.store.multiSet([
         ['title', event.title],
         ['message', event.message],

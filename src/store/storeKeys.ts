@@ -16,6 +16,7 @@ export const STORE_KEYS = [
   'lastMessage',
   'title',
   'message',
+  'biometricLock',
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
@@ -33,8 +34,13 @@ export type StoreValueOf<K extends StoreKey> = K extends keyof StoreValueShapes
   ? StoreValueShapes[K]
   : string;
 
-/** Keys whose values are credentials and live in the secure backing. */
-export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['UserToken', 'password', 'securityans']);
+/** Keys kept in the secure backing: the credentials, and each client's choice about the biometric lock. */
+export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
+  'UserToken',
+  'password',
+  'securityans',
+  'biometricLock',
+]);
 
 export function isSecureKey(key: string): boolean {
   return (SECURE_KEYS as ReadonlySet<string>).has(key);

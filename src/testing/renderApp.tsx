@@ -15,6 +15,7 @@ import { isSecureKey, type StoreKey } from '../store/storeKeys';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
 import { createDocumentFakes } from './documentFakes';
+import { createLockFakes, type BiometricsSetup } from './lockFakes';
 import { MemoryBacking } from './MemoryBacking';
 import { createProfileFakes } from './profileFakes';
 import { createRequestFakes } from './requestFakes';
@@ -29,6 +30,8 @@ export interface AppSetup {
   screens?: Partial<ScreenTable>;
   /** The route a browser's address named when the page was opened. */
   startRoute?: RouteName;
+  /** A phone that can lock with a biometric; without it the app never locks. */
+  biometrics?: BiometricsSetup;
 }
 
 /** The fakes behind the Services seam, with what they recorded. */
@@ -65,12 +68,14 @@ export function createFakeServices(setup: AppSetup = {}) {
   const documents = createDocumentFakes(core);
   const profile = createProfileFakes(core);
   const requests = createRequestFakes(core);
+  const lock = createLockFakes(core, setup.biometrics);
   const services: Services = {
     ...core,
     ...shell.services,
     ...documents.services,
     ...profile.services,
     ...requests.services,
+    ...lock.services,
   };
   return {
     services,
@@ -78,6 +83,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     documents: documents.recorded,
     profile: profile.recorded,
     requests: requests.recorded,
+    lock: lock.recorded,
     plain,
     secure,
     back,

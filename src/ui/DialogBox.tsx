@@ -9,9 +9,9 @@ export interface DialogBoxProps {
   visible: boolean;
   /** The dialog's name, for screen readers: its title, or what it asks. */
   label: string;
-  /** Closes the dialog: the hardware back button and a tap on the dimmed backdrop both ask for it. */
+  /** Closes the dialog: the hardware back button asks for it, and a tap beside it where that is allowed. */
   onClose: () => void;
-  /** False keeps the dialog open on a tap beside it (the back button still asks `onClose`). */
+  /** True lets a tap on the dimmed backdrop close the dialog; by default only its buttons and back do. */
   closeOnBackdrop?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -25,7 +25,7 @@ export function DialogBox({
   visible,
   label,
   onClose,
-  closeOnBackdrop = true,
+  closeOnBackdrop = false,
   style,
   children,
 }: DialogBoxProps) {
@@ -40,6 +40,7 @@ export function DialogBox({
       onRequestClose={onClose}
       onPress={closeOnBackdrop ? onClose : undefined}
       style={styles.centred}
+      testID="dialog-backdrop"
     >
       <Pressable ref={box} style={[styles.box, style]} accessible={false} onPress={() => undefined}>
         <View>{children}</View>

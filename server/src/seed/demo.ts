@@ -92,8 +92,12 @@ const NEWS = [
   { name: 'Work From Home Deductions Explained.pdf', days: 25 },
 ];
 
-/** Fills a fresh database with the demo clients, documents, questions, notifications and news. */
-export async function seedDemo(portal: Portal): Promise<void> {
+/**
+ * Fills a fresh database with the demo clients, documents, questions, notifications and news. `extraDocuments`
+ * adds that many more pending documents for the complete client (one shared PDF file), for benchmarks of
+ * long lists.
+ */
+export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void> {
   const { files, users, questions, documents, notifications, news, db } = portal;
   // Each client's password gets its own salted hash, even where the demo passwords are the same.
   const [oliviaHash, samHash, jamesHash] = await Promise.all(
@@ -168,6 +172,15 @@ export async function seedDemo(portal: Portal): Promise<void> {
             );
           }
         }
+      }
+    }
+
+    if (extraDocuments > 0) {
+      const fileId = pdfFile('Supporting Document', ['A further document prepared for your review.']);
+      for (let n = 1; n <= extraDocuments; n++) {
+        // Every third one is shared with the second signer, so tag lists vary as in real use.
+        const tagged = n % 3 === 0 ? [olivia, james] : [olivia];
+        documents.create(`Supporting Document ${n}`, fileId, tagged, daysAgo(7 + (n % 300), 9));
       }
     }
 
