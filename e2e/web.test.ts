@@ -100,7 +100,7 @@ test('an opened address goes through the start check: signed in it lands there, 
   });
 });
 
-test('the closed side menu is out of the tab order: the first Tab reaches the login field', async () => {
+test('landmarks, and a closed side menu out of the tab order: the first Tab reaches the login field', async () => {
   await withApp(browser(), async ({ page }) => {
     const inertLogout = page.locator('[inert] [aria-label="Logout"]');
     await readyAtLogin(page);
@@ -111,8 +111,13 @@ test('the closed side menu is out of the tab order: the first Tab reaches the lo
 
     await signIn(page, CLIENTS.olivia.login);
     await atDashboard(page);
+    // Landmarks: the header is the banner, the screen's body the main region, the side menu a navigation.
+    assert.equal(await page.getByRole('banner').filter({ hasText: 'Home' }).count(), 1);
+    assert.equal(await page.getByRole('main').filter({ hasText: 'Sign Document' }).count(), 1);
     await openMenu(page);
     assert.equal(await inertLogout.count(), 0, 'the open menu takes the keyboard');
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    assert.equal(await menu.getByRole('listitem').count(), 8);
     await page.keyboard.press('Escape');
     await inertLogout.waitFor({ state: 'attached', ...WAIT });
   });
