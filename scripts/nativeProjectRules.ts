@@ -14,8 +14,7 @@ export interface AndroidManifest {
 
 /**
  * Every Android permission the app may end up with, and why. A permission asked for by the app or by any
- * autolinked library that is neither here nor removed by the app fails the check. A future biometric lock
- * adds android.permission.USE_BIOMETRIC and android.permission.USE_FINGERPRINT here.
+ * autolinked library that is neither here nor removed by the app fails the check.
  */
 export const ANDROID_PERMISSIONS: Readonly<Record<string, { why: string; maxSdkVersion?: number }>> = {
   'android.permission.INTERNET': { why: 'every portal call' },
@@ -36,16 +35,19 @@ export const ANDROID_PERMISSIONS: Readonly<Record<string, { why: string; maxSdkV
     why: 'saving a download to shared storage, asked only on Android 9 and earlier',
     maxSdkVersion: 28,
   },
+  'android.permission.USE_BIOMETRIC': { why: 'the optional biometric lock (expo-local-authentication)' },
+  'android.permission.USE_FINGERPRINT': {
+    why: 'the optional biometric lock on Android 9 and earlier (expo-local-authentication)',
+  },
 };
 
-/**
- * The iOS usage texts the app may carry; each must be the app's own words from app.json. A future biometric
- * lock adds NSFaceIDUsageDescription here.
- */
+/** The iOS usage texts the app may carry; each must be the app's own words from app.json. */
 export const IOS_USAGE_TEXTS: ReadonlySet<string> = new Set([
   'NSCameraUsageDescription',
   'NSPhotoLibraryUsageDescription',
   'NSMicrophoneUsageDescription',
+  // The biometric lock's one Face ID text, given alike to expo-local-authentication and expo-secure-store.
+  'NSFaceIDUsageDescription',
 ]);
 
 /** Info.plist entries the app relies on whatever app.json says: saved documents show in the Files app. */
@@ -62,6 +64,7 @@ const USAGE_TEXT_OPTIONS: Readonly<Record<string, Readonly<Record<string, string
     microphonePermission: 'NSMicrophoneUsageDescription',
   },
   'expo-secure-store': { faceIDPermission: 'NSFaceIDUsageDescription' },
+  'expo-local-authentication': { faceIDPermission: 'NSFaceIDUsageDescription' },
 };
 
 /** The parts of app.json's `expo` record the rules read. */

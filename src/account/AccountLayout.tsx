@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { Text } from '../ui/Text';
+import { FormScroll } from '../ui/FormScroll';
 
 /** The logo and heading over a scrolling form, shared by the sign-in and account request screens. */
 export function LogoForm({
@@ -19,7 +20,7 @@ export function LogoForm({
 }) {
   return (
     <View style={styles.wrap}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.form}>
         <View style={styles.logo}>
           <Image
             source={Images.LoginLogo}
@@ -32,7 +33,7 @@ export function LogoForm({
           {heading}
         </Text>
         {children}
-      </ScrollView>
+      </FormScroll>
       <View style={styles.footer}>{footer}</View>
     </View>
   );

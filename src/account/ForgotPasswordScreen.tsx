@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { messageOf, statusIs } from '../api/envelope';
@@ -14,6 +14,7 @@ import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
 import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
+import { FormScroll } from '../ui/FormScroll';
 
 const SEND_DELAY_MS = 1000;
 const RETURN_DELAY_MS = 1000;
@@ -78,7 +79,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
       header={{ title: 'Forgot Password', left: 'back', onLeft: () => navigation.goBack(), centred: true }}
       busy={state.isLoading}
     >
-      <View style={styles.body}>
+      <FormScroll contentContainerStyle={styles.body}>
         <Text preset="body" style={styles.intro}>
           {INTRO}
         </Text>
@@ -89,7 +90,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
           returnKeyType="done"
         />
         <AccentButton title="SUBMIT" onPress={Registeruser} style={styles.button} />
-      </View>
+      </FormScroll>
     </Screen>
   );
 }

@@ -5,6 +5,7 @@ import { exitApp } from '../platform/backButton';
 import { BackRegistry } from '../platform/BackRegistry';
 import { createConnectivity } from '../platform/connectivity';
 import { httpTransport } from '../platform/http';
+import { KeyboardAwareScroll } from '../platform/KeyboardAwareScroll';
 import { dialer, links } from '../platform/links';
 import { RunScope } from '../platform/RunScope';
 import { secureBacking } from '../platform/secureStorage';
@@ -40,6 +41,7 @@ export function createServices(): Services {
     dialer,
     links,
     run: new RunScope(),
+    KeyboardAwareScroll,
   };
   return {
     ...core,

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
 import type { PortalClient } from '../api/PortalClient';
 import type { LocalStore } from '../store/LocalStore';
@@ -12,7 +12,14 @@ import type { ShellServices } from '../platform/shellServices';
 import type { ActivitySource } from '../platform/biometricsTypes';
 import type { AppLock } from '../lock/AppLock';
 import type { ToastCenter } from '../platform/ToastCenter';
-import type { Connectivity, Dialer, Links, Splash, StatusBarControl } from '../platform/types';
+import type {
+  Connectivity,
+  Dialer,
+  KeyboardAwareScrollProps,
+  Links,
+  Splash,
+  StatusBarControl,
+} from '../platform/types';
 
 /** What every screen shares: the store, the portal, dialogs, the back button and the small platform calls. */
 export interface CoreServices {
@@ -28,6 +35,8 @@ export interface CoreServices {
   links: Links;
   /** Screen-type values for this run. */
   run: RunScope;
+  /** The scrolling body of every form: the focused field stays above the on-screen keyboard. */
+  KeyboardAwareScroll: ComponentType<KeyboardAwareScrollProps>;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { messageOf, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
@@ -19,6 +19,7 @@ import { sendStatusUpdate } from './statusUpdate';
 import { ENDPOINTS } from '../api/endpoints';
 import { Text, textPresets } from '../ui/Text';
 import { FieldError } from '../ui/FieldError';
+import { FormScroll } from '../ui/FormScroll';
 
 interface DeclarationItem {
   [field: string]: unknown;
@@ -119,7 +120,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
       }}
       busy={state.isLoading}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <AgreementBox dataSource={mockData} textStyle={styles.declaration} onChecked={_onSelect} />
         {state.checked ? (
           <View>
@@ -151,7 +152,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
             <AccentButton title="CANCEL" onPress={() => navigation.navigate('Home')} style={styles.button} />
           </View>
         ) : null}
-      </ScrollView>
+      </FormScroll>
     </Screen>
   );
 }

@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The interfaces of the platform services the screens use. Each adapter in this folder implements one. */
 
@@ -91,4 +92,12 @@ export interface StoragePermission {
    * exists. Rejects when the request itself fails.
    */
   requestWrite(): Promise<boolean>;
+}
+
+/** A scrolling form that keeps the focused field above the on-screen keyboard. */
+export interface KeyboardAwareScrollProps {
+  /** Room kept between the focused field and the keyboard. */
+  extraHeight: number;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
 }

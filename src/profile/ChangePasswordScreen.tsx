@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { statusIs } from '../api/envelope';
@@ -9,6 +9,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 import { ENDPOINTS } from '../api/endpoints';
+import { FormScroll } from '../ui/FormScroll';
 
 export const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
 const RETURN_DELAY_MS = 4000;
@@ -74,7 +75,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
       header={{ title: 'Change Password', left: 'back', onLeft: () => navigation.navigate('ProfileSetting') }}
       busy={state.isLoading}
     >
-      <View style={styles.form}>
+      <FormScroll contentContainerStyle={styles.form}>
         <Field
           label="Old Password*"
           showLabel
@@ -103,7 +104,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
           error={state.showconfirmPasswordErrorText}
         />
         <FormButtons title="SAVE" onPress={SubmitedData} onCancel={() => navigation.navigate('Home1')} />
-      </View>
+      </FormScroll>
     </Screen>
   );
 }

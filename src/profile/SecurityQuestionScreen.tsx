@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { Palette } from '../theme/Colors';
@@ -8,6 +8,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 import { Text } from '../ui/Text';
+import { FormScroll } from '../ui/FormScroll';
 
 /** One fixed question with an answer field; the answer is not kept or sent anywhere. */
 export function SecurityQuestionScreen({ navigation }: ScreenProps) {
@@ -20,7 +21,7 @@ export function SecurityQuestionScreen({ navigation }: ScreenProps) {
         onLeft: () => navigation.navigate('ChangePassword'),
       }}
     >
-      <View style={styles.form}>
+      <FormScroll contentContainerStyle={styles.form}>
         <Text preset="label" style={styles.label}>
           Security Question
         </Text>
@@ -36,7 +37,7 @@ export function SecurityQuestionScreen({ navigation }: ScreenProps) {
           onPress={() => navigation.navigate('Home')}
           onCancel={() => navigation.navigate('Home')}
         />
-      </View>
+      </FormScroll>
     </Screen>
   );
 }

@@ -56,7 +56,7 @@ function shownMessages(app: RenderedApp): string[] {
 describe('appointment request validation', () => {
   it('shows all five messages for the untouched form and sends nothing', async () => {
     const app = await openForm();
-    expect(app.requests.keyboardRoom).toEqual([80]);
+    expect(app.keyboardRoom).toEqual([80]);
     await app.press('SUBMIT');
     expect(shownMessages(app)).toEqual(MESSAGES);
     await app.advance(1000);

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
 import { DropdownSelector } from '../ui/DropdownSelector';
 import { RadioButtons } from '../ui/RadioButtons';
 import { AccentButton } from '../ui/Buttons';
@@ -13,13 +12,10 @@ import { DateTimeBox } from './DateTimeBox';
 import { useAppointmentRequest } from './useAppointmentRequest';
 import { Text } from '../ui/Text';
 import { FieldError } from '../ui/FieldError';
-
-/** Room kept between the focused field and the keyboard. */
-const KEYBOARD_ROOM = 80;
+import { FormScroll } from '../ui/FormScroll';
 
 /** The appointment request: reason, two dates and times, people, investment properties, branch and remark. */
 export function AppointmentRequestScreen({ navigation }: ScreenProps) {
-  const { KeyboardAwareScroll } = useServices();
   const { state, set, handlers } = useAppointmentRequest(navigation);
   const { onChangeText, onChangeTextTaxReturn, onSelectpaymenttype, onChangeTextFiscorrabranch, submituser } =
     handlers;
@@ -29,7 +25,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
       header={{ title: 'Appointment Request', left: 'menu', onLeft: () => navigation.openDrawer() }}
       busy={state.isLoading}
     >
-      <KeyboardAwareScroll extraHeight={KEYBOARD_ROOM} contentContainerStyle={styles.form}>
+      <FormScroll contentContainerStyle={styles.form}>
         <Text preset="label" style={styles.label}>
           Reason of Appointment
         </Text>
@@ -109,7 +105,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           <AccentButton title="SUBMIT" onPress={submituser} style={styles.button} />
           <AccentButton title="CANCEL" onPress={() => navigation.navigate('Home')} style={styles.button} />
         </View>
-      </KeyboardAwareScroll>
+      </FormScroll>
     </Screen>
   );
 }

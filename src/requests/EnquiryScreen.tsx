@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { CallBar } from '../ui/CallBar';
@@ -12,6 +12,7 @@ import { DOCUMENT_REQUEST, ENQUIRY_TYPES, GENERAL_ENQUIRY, type EnquiryVariant }
 import { useEnquiry } from './useEnquiry';
 import { Text, textPresets } from '../ui/Text';
 import { FieldError } from '../ui/FieldError';
+import { FormScroll } from '../ui/FormScroll';
 
 /** The enquiry form: a general enquiry, or a request for copies of standard documents. */
 function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVariant }) {
@@ -23,7 +24,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
       header={{ title: 'General Enquiry', left: 'menu', onLeft: () => navigation.openDrawer() }}
       busy={state.isLoading}
     >
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.form}>
         <Text preset="label" style={styles.label}>
           Enquiry Type
         </Text>
@@ -72,7 +73,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
             style={styles.button}
           />
         </View>
-      </ScrollView>
+      </FormScroll>
       <CallBar text="123-456-789" number={variant.callNumber} />
     </Screen>
   );

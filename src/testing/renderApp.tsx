@@ -13,6 +13,7 @@ import { ToastCenter } from '../platform/ToastCenter';
 import { LocalStore } from '../store/LocalStore';
 import { isSecureKey, type StoreKey } from '../store/storeKeys';
 import { FakeConnectivity } from './FakeConnectivity';
+import { createFakeKeyboardAwareScroll } from './FakeKeyboardAwareScroll';
 import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
 import { createDocumentFakes } from './documentFakes';
 import { createLockFakes, type BiometricsSetup } from './lockFakes';
@@ -51,6 +52,7 @@ export function createFakeServices(setup: AppSetup = {}) {
   const opened: string[] = [];
   const statusBarSetUps: true[] = [];
   const splashHides: true[] = [];
+  const keyboard = createFakeKeyboardAwareScroll();
   const core: CoreServices = {
     store: new LocalStore(plain, secure),
     portal: new PortalClient(portal.transport, connectivity, center, { site: SITE, secondary: SECONDARY }),
@@ -63,6 +65,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     dialer: { call: (number) => dialled.push(number) },
     links: { open: (url) => opened.push(url) },
     run: new RunScope(),
+    KeyboardAwareScroll: keyboard.KeyboardAwareScroll,
   };
   const shell = createShellFakes(core, setup.startRoute);
   const documents = createDocumentFakes(core);
@@ -95,6 +98,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     opened,
     statusBarSetUps,
     splashHides,
+    keyboardRoom: keyboard.keyboardRoom,
   };
 }
 
