@@ -13,7 +13,7 @@ import { Field } from '../ui/Field';
 import { Images } from '../theme/Images';
 import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
-import { loginPairs, type LoginRecord } from './loginRecord';
+import { loginPairs, storedUserId, type LoginRecord } from './loginRecord';
 import { mobilevalidate, validateEmail } from './validation';
 
 /** Signs a client in with an e-mail address or mobile number and a password. */
@@ -28,7 +28,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
     isLoading: false,
   });
   // The device's push token, kept for every login screen of the run; the empty text until one arrives.
-  const pushToken = services.run.slot('login.pushToken', () => ({ value: '' }));
+  const pushToken = services.run.slot('login.pushToken', () => ({ value: '' }), 'run');
   const passwordInput = useRef<TextInput>(null);
 
   useBackHandler(back, function handleBackPress() {
@@ -94,7 +94,9 @@ export function LoginScreen({ navigation }: ScreenProps) {
       (answer) => {
         if (statusIs(answer.status_code, 1)) {
           const record = firstRecord(answer);
-          void store.multiSet(loginPairs(record));
+          const pairs = loginPairs(record);
+          services.run.beginClient(storedUserId(pairs));
+          void store.multiSet(pairs);
           navigation.navigate(record.name === '' ? 'ProfileSetting' : 'Home1');
         } else if (statusIs(answer.status_code, 0)) {
           alerts.show(`${messageOf(answer)}..!!`);

@@ -41,3 +41,8 @@ export function loginPairs(record: LoginRecord): StorePair[] {
     ['UserLogin', 'true'],
   ];
 }
+
+/** The `UserID` a sign-in's pairs store. */
+export function storedUserId(pairs: StorePair[]): string | null {
+  return pairs.find(([key]) => key === 'UserID')?.[1] ?? null;
+}

@@ -38,7 +38,7 @@ const CALL_NUMBER = '123-456-789';
 
 /** The drawer's content, created once for the run: who is signed in, the bell, the rows and the call bar. */
 export function SideMenu({ navigation, navigationState }: SideMenuProps) {
-  const { store, toasts, push } = useServices();
+  const { store, toasts, push, run } = useServices();
   const [state, set] = useScreenState({
     UserEmail: '',
     Username: '',
@@ -85,6 +85,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
   function logout() {
     push.deleteToken().catch((error: unknown) => log.error('push token deletion failed', error));
     void store.setItem('UserLogin', 'false');
+    run.endClient();
     navigation.closeDrawer();
     navigation.navigate('Login');
   }

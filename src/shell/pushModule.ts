@@ -29,7 +29,7 @@ interface PushRun {
 }
 
 function pushRun(services: Services): PushRun {
-  return services.run.slot<PushRun>('push', () => ({ started: false, appListener: false }));
+  return services.run.slot<PushRun>('push', () => ({ started: false, appListener: false }), 'run');
 }
 
 /**

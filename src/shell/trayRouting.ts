@@ -30,7 +30,11 @@ export function routeNotification(event: PushEvent, navigation: NavigationHandle
  * navigation handle. Each notification is routed once, half a second after it was opened, and noted.
  */
 export function subscribeTrayRouting(services: Services, navigation: NavigationHandle): void {
-  const run = services.run.slot<TrayRun>('shell.tray', () => ({ subscribed: false, navigation: null }));
+  const run = services.run.slot<TrayRun>(
+    'shell.tray',
+    () => ({ subscribed: false, navigation: null }),
+    'run',
+  );
   run.navigation = navigation;
   if (run.subscribed) return;
   run.subscribed = true;
