@@ -146,6 +146,23 @@ describe('login screen', () => {
     expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('lets go of the screen when the portal never answers, keeping the fields', async () => {
+    jest.useFakeTimers();
+    const app = await atLogin({ portal: { '/login': { $silent: 'headers' } } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signIn(app, 'olivia@example.com', 'Demo#2025');
+    await app.advance(29_999);
+    expect(app.screen.getByTestId('loading-overlay')).toBeTruthy();
+    await app.advance(1);
+    expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(app.route()).toBe('Login');
+    expect(app.screen.getByDisplayValue('olivia@example.com')).toBeTruthy();
+    expect(app.alerts.history).toHaveLength(0);
+    expect(JSON.stringify(warn.mock.calls)).toContain('portal request failed');
+    warn.mockRestore();
+    jest.useRealTimers();
+  });
+
   it('sends nothing when offline', async () => {
     const app = await atLogin({ portal: { '/login': { status_code: 1, data: [RECORD] } } });
     app.connectivity.online = false;
