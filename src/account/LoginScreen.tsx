@@ -13,7 +13,7 @@ import { Field } from '../ui/Field';
 import { Images } from '../theme/Images';
 import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
-import { loginPairs, storedUserId, type LoginRecord } from './loginRecord';
+import { loginPairs, storedUserId } from './loginRecord';
 import { mobilevalidate, validateEmail } from './validation';
 
 /** Signs a client in with an e-mail address or mobile number and a password. */
@@ -82,7 +82,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
 
   function LoginAPIcalling() {
     const { email, password } = get();
-    return portal.send<Envelope<LoginRecord>>(
+    return portal.send<Envelope>(
       {
         path: '/login',
         method: 'POST',

@@ -1,9 +1,10 @@
 /** The portal's answer envelope. */
 
-export interface Envelope<Record = unknown> {
+export interface Envelope {
   status_code?: unknown;
   message?: unknown;
-  data?: Record[];
+  /** Read through `objectsOf` or `firstRecord`: entries may be of any JSON type. */
+  data?: unknown;
 }
 
 /**
@@ -23,10 +24,48 @@ export class MissingFieldError extends Error {
   }
 }
 
-/** The first record of `data`, which answers carrying one record put first. */
-export function firstRecord<Record>(answer: Envelope<Record>): Record {
-  const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-  if (record === undefined || record === null) throw new MissingFieldError('data[0]');
+/** A JSON object of an answer, before its fields are read. */
+export type JsonObject = { readonly [field: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The objects of a list, in order; other entries (null, numbers, texts, lists) are dropped. Not a list: undefined. */
+export function objectsOf(value: unknown): JsonObject[] | undefined {
+  return Array.isArray(value) ? value.filter(isJsonObject) : undefined;
+}
+
+// Typed readers of one field: a field of another type counts as missing (undefined).
+
+export function textField(record: JsonObject, field: string): string | undefined {
+  const value = record[field];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A field the portal sends as a number or as text (ids, counts); both are right. */
+export function numberOrTextField(record: JsonObject, field: string): number | string | undefined {
+  const value = record[field];
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined;
+}
+
+/** A field read as text; a number becomes its decimal text. */
+export function textOf(record: JsonObject, field: string): string | undefined {
+  const value = numberOrTextField(record, field);
+  return value === undefined ? undefined : String(value);
+}
+
+export function listField(record: JsonObject, field: string): unknown[] | undefined {
+  const value = record[field];
+  return Array.isArray(value) ? value : undefined;
+}
+
+/** The first object of `data`, which answers carrying one record put first. */
+export function firstRecord(answer: Envelope): JsonObject {
+  const record = objectsOf(answer.data)?.[0];
+  if (record === undefined) throw new MissingFieldError('data[0]');
   return record;
 }
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MissingFieldError, statusIs } from '../api/envelope';
+import { MissingFieldError, statusIs, type Envelope } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
 import type { RouteName } from '../app/routes';
 import type { ScreenProps } from '../app/ScreenProps';
@@ -11,14 +11,9 @@ import { AccentButton } from '../ui/Buttons';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { showsDecisionButtons } from './buttonRule';
+import { documentRecords } from './records';
 import { viewerValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
-
-interface DetailsRecord {
-  doc_name?: unknown;
-  doc_upload?: unknown;
-  user_status?: unknown;
-}
 
 const BACK_TARGETS: Record<string, RouteName> = {
   Pending: 'MyDocument',
@@ -57,7 +52,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
       kept.viewerDocId === undefined
         ? { user_id: get().UserID }
         : { doc_id: kept.viewerDocId, user_id: get().UserID };
-    await portal.send<{ status_code?: unknown; data?: DetailsRecord[] }>(
+    await portal.send<Envelope>(
       {
         path: '/document_details_id',
         method: 'POST',
@@ -68,8 +63,8 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
       },
       (answer) => {
         if (!statusIs(answer.status_code, 1)) return alerts.show(SOMETHING_WRONG);
-        const records = answer.data;
-        if (!Array.isArray(records)) throw new MissingFieldError('data');
+        const records = documentRecords(answer.data);
+        if (!records) throw new MissingFieldError('data');
         if (records.length === 0) return;
         const last = records[records.length - 1];
         kept.loadedTitle = String(last.doc_name ?? '');

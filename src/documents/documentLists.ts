@@ -1,4 +1,5 @@
-import type { DocumentRecord } from './records';
+import { objectsOf } from '../api/envelope';
+import { documentRecords, type DocumentRecord } from './records';
 
 /** The hub's lists of the last successful load, kept for the rest of the run. */
 export interface DocumentLists {
@@ -32,10 +33,11 @@ export function documentListsFrom(answer: DocumentDetailsAnswer): DocumentLists 
 }
 
 function recordsOf(value: unknown): DocumentRecord[] {
-  return Array.isArray(value) ? (value as DocumentRecord[]) : [];
+  return documentRecords(value) ?? [];
 }
 
-/** A route parameter that should hold a list: anything else counts as an empty one. */
-export function listParam<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/** A route parameter that should hold a list of records: anything else counts as an empty one. */
+export function listParam<T extends object>(value: unknown): T[] {
+  // The entries were read by the screen that passed them; what is not an object is dropped.
+  return (objectsOf(value) ?? []) as T[];
 }

@@ -1,5 +1,5 @@
 import type { NavigationHandle } from '../app/navigationHandle';
-import { MissingFieldError, statusIs } from '../api/envelope';
+import { MissingFieldError, statusIs, textField, type JsonObject } from '../api/envelope';
 import { loadQuestionList } from '../api/securityQuestions';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
@@ -23,11 +23,8 @@ const STORE_KEYS = [
   'ProfilePhoto',
 ] as const;
 
-interface UpdateProfileAnswer {
-  status?: unknown;
-  user_image?: string | null;
-  user_signature?: string | null;
-}
+/** `status`, and on success the stored picture's and signature's addresses `user_image`, `user_signature`. */
+type UpdateProfileAnswer = JsonObject;
 
 const initialState = {
   name: '',
@@ -268,11 +265,14 @@ export function useProfileSetting(navigation: NavigationHandle) {
       },
       (answer) => {
         if (!statusIs(answer.status, 1)) return;
-        if (answer.user_image === undefined) throw new MissingFieldError('user_image');
-        if (answer.user_signature === undefined) throw new MissingFieldError('user_signature');
+        // Only text addresses are stored; anything else counts as missing.
+        const photo = textField(answer, 'user_image');
+        const signature = textField(answer, 'user_signature');
+        if (photo === undefined) throw new MissingFieldError('user_image');
+        if (signature === undefined) throw new MissingFieldError('user_signature');
         void store.multiSet([
-          ['ProfilePhoto', answer.user_image],
-          ['signaturepath', answer.user_signature],
+          ['ProfilePhoto', photo],
+          ['signaturepath', signature],
           ['QuestionID', current.securityquestionid],
         ]);
         set({ showSignaturepath: false });

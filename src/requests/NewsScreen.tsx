@@ -6,7 +6,7 @@ import { useServices } from '../app/services';
 import { useCreation, useScreenState } from '../ui/screenHooks';
 import { Screen } from '../ui/Screen';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
-import { shown, type NewsRecord } from './messageRecords';
+import { newsRecords, shown, type NewsRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
 
@@ -33,10 +33,11 @@ export function NewsScreen({ navigation }: ScreenProps) {
         token: TOKEN,
         busy: (isLoading) => set({ isLoading }),
       },
-      (answer: Envelope<NewsRecord>) => {
+      (answer: Envelope) => {
         if (!statusIs(answer.status_code, 1)) return;
-        if (!Array.isArray(answer.data)) throw new MissingFieldError('data');
-        list.rows = [...answer.data];
+        const rows = newsRecords(answer.data);
+        if (!rows) throw new MissingFieldError('data');
+        list.rows = rows;
       },
     );
   });

@@ -8,7 +8,7 @@ import { AccentButton } from '../ui/Buttons';
 import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
-import { shown, type NotificationRecord } from './messageRecords';
+import { notificationRecords, shown, type NotificationRecord } from './messageRecords';
 import { MessageRow } from './MessageRow';
 import { notificationKind } from './notificationKinds';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
@@ -42,10 +42,11 @@ export function NotificationScreen({ navigation }: ScreenProps) {
         body: { user_id: userId },
         busy: (isLoading) => set({ isLoading }),
       },
-      (answer: Envelope<NotificationRecord>) => {
+      (answer: Envelope) => {
         if (statusIs(answer.status_code, 1)) {
-          if (!Array.isArray(answer.data)) throw new MissingFieldError('data');
-          list.rows = [...answer.data];
+          const rows = notificationRecords(answer.data);
+          if (!rows) throw new MissingFieldError('data');
+          list.rows = rows;
         } else if (statusIs(answer.status_code, 0)) {
           list.held = messageOf(answer);
         }

@@ -1,7 +1,7 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { firstRecord, MissingFieldError, messageOf, statusIs, type Envelope } from '../api/envelope';
+import { firstRecord, MissingFieldError, messageOf, statusIs, textOf, type Envelope } from '../api/envelope';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
 import type { StoredValue } from '../store/LocalStore';
@@ -19,10 +19,6 @@ import { storeLink } from './storeLink';
 import { subscribeTrayRouting } from './trayRouting';
 
 const CALL_NUMBER = '1234567891';
-
-interface PendingRecord {
-  pending_file?: unknown;
-}
 
 /** The dashboard of `Home` and `Home1`: the start check, the pending count, the tiles and the call button. */
 export function HomeScreen({ navigation }: ScreenProps) {
@@ -80,7 +76,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
   });
 
   async function askPendingCount(token: StoredValue, userId: StoredValue) {
-    const outcome = await portal.send<Envelope<PendingRecord>>(
+    const outcome = await portal.send<Envelope>(
       {
         path: '/pending_doc',
         method: 'POST',
@@ -91,9 +87,9 @@ export function HomeScreen({ navigation }: ScreenProps) {
       },
       (answer) => {
         if (statusIs(answer.status_code, 1)) {
-          const count = firstRecord(answer).pending_file;
-          if (count === undefined || count === null) throw new MissingFieldError('pending_file');
-          set({ pending_file: String(count) });
+          const count = textOf(firstRecord(answer), 'pending_file');
+          if (count === undefined) throw new MissingFieldError('pending_file');
+          set({ pending_file: count });
         } else if (statusIs(answer.status_code, 0)) {
           alerts.show(messageOf(answer));
         }
