@@ -8,6 +8,7 @@ import { connectBackButton } from '../platform/backButton';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
 import { ServicesProvider, type Services } from './services';
 import { ToastHost } from '../platform/ToastCenter';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { RootDrawer } from './Navigation';
 import type { ScreenTable } from './ScreenProps';
 
@@ -46,11 +47,14 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          <NavigationContainer ref={navigationRef} onStateChange={() => backButton.current?.bringToFront()}>
-            <RootDrawer screens={screens} />
-          </NavigationContainer>
-          <AlertHost />
-          <ToastHost center={services.toasts} />
+          {/* Drawn anew after a render error, the navigation starts again at the dashboard. */}
+          <ErrorBoundary onHome={() => undefined}>
+            <NavigationContainer ref={navigationRef} onStateChange={() => backButton.current?.bringToFront()}>
+              <RootDrawer screens={screens} />
+            </NavigationContainer>
+            <AlertHost />
+            <ToastHost center={services.toasts} />
+          </ErrorBoundary>
         </ServicesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { SideMenu } from '../shell/SideMenu';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Metrics } from '../theme/Metrics';
 import { createNavigationHandle, useNavigationHandle } from './navigationHandle';
 import { DRAWER_ROUTES, STACK_ROUTES } from './routes';
@@ -23,10 +24,15 @@ function FocusGate({ children }: { children: ReactNode }) {
 
 const screenLayout = ({ children }: { children: ReactNode }) => <FocusGate>{children}</FocusGate>;
 
-/** Hands a screen the navigation handle instead of the framework's objects. */
+/** Hands a screen the navigation handle instead of the framework's objects; a render error stays in it. */
 function withHandle(Screen: ComponentType<ScreenProps>) {
   function RouteScreen() {
-    return <Screen navigation={useNavigationHandle()} />;
+    const navigation = useNavigationHandle();
+    return (
+      <ErrorBoundary onHome={() => navigation.navigate('Home')}>
+        <Screen navigation={navigation} />
+      </ErrorBoundary>
+    );
   }
   return RouteScreen;
 }
