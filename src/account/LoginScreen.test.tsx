@@ -1,3 +1,5 @@
+import { fireEvent } from '@testing-library/react-native';
+
 import { SITE } from '../testing/FakePortal';
 import { pendingCount } from '../testing/fixtures';
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
@@ -159,6 +161,28 @@ describe('login screen', () => {
     expect(app.screen.getByDisplayValue('olivia@example.com')).toBeTruthy();
     expect(app.alerts.history).toHaveLength(0);
     expect(JSON.stringify(warn.mock.calls)).toContain('portal request failed');
+    warn.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('ignores LOGIN and the return key while busy, and the return key signs in once it is not', async () => {
+    jest.useFakeTimers();
+    const app = await atLogin({
+      portal: { '/login': [{ $silent: 'headers' }, { status_code: 1, data: [RECORD] }] },
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signIn(app, 'olivia@example.com', 'Demo#2025');
+    expect(app.screen.getByTestId('loading-overlay')).toBeTruthy();
+    await app.press('LOGIN');
+    await fireEvent(app.screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(app.portal.to('/login')).toHaveLength(1);
+
+    await app.advance(30_000);
+    await fireEvent(app.screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(app.portal.to('/login')).toHaveLength(2);
+    expect(app.route()).toBe('Home1');
     warn.mockRestore();
     jest.useRealTimers();
   });

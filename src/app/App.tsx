@@ -5,6 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { connectBackButton } from '../platform/backButton';
+import { CoveredContent } from '../platform/CoveredContent';
+import { Covers, CoversContext } from '../platform/covers';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
 import { ServicesProvider, type Services } from './services';
 import { ToastHost } from '../platform/ToastCenter';
@@ -30,6 +32,7 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     () => givenRef ?? createNavigationContainerRef<Record<string, object | undefined>>(),
   );
   const backButton = useRef<BackButtonConnection | null>(null);
+  const [covers] = useState(() => new Covers());
 
   // Registered after the navigation container's own listener (parents' effects run last), so screens' handlers
   // are asked before the navigation default.
@@ -49,10 +52,17 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
         <ServicesProvider services={services}>
           {/* Drawn anew after a render error, the navigation starts again at the dashboard. */}
           <ErrorBoundary onHome={() => undefined}>
-            <NavigationContainer ref={navigationRef} onStateChange={() => backButton.current?.bringToFront()}>
-              <RootDrawer screens={screens} />
-            </NavigationContainer>
-            <AlertHost />
+            <CoversContext.Provider value={covers}>
+              <CoveredContent>
+                <NavigationContainer
+                  ref={navigationRef}
+                  onStateChange={() => backButton.current?.bringToFront()}
+                >
+                  <RootDrawer screens={screens} />
+                </NavigationContainer>
+              </CoveredContent>
+              <AlertHost />
+            </CoversContext.Provider>
             <ToastHost center={services.toasts} />
           </ErrorBoundary>
         </ServicesProvider>

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CoveringModal } from './CoveringModal';
 
 import type { AlertButton, AlertOptions, Alerts, HardwareBack } from './types';
 
@@ -80,7 +82,7 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
   const alert = useSyncExternalStore(center.subscribe, () => center.top());
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => center.dismiss(alert)}>
+    <CoveringModal transparent visible animationType="fade" onRequestClose={() => center.dismiss(alert)}>
       <Pressable
         style={styles.backdrop}
         accessible={false}
@@ -110,7 +112,7 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </CoveringModal>
   );
 }
 

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CoveringModal } from './CoveringModal';
 
 import { Palette } from '../theme/Colors';
 import { useBackWhileOpen } from './useBackWhileOpen';
@@ -28,7 +30,7 @@ export function PickerSheet({
   // Only the open picker is drawn: the web's modal keeps a closed one in the page.
   if (!visible) return null;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <CoveringModal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityLabel={`${label} picker`}>
           {children}
@@ -52,7 +54,7 @@ export function PickerSheet({
           </View>
         </View>
       </View>
-    </Modal>
+    </CoveringModal>
   );
 }
 

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { CoveringModal } from '../platform/CoveringModal';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 
@@ -18,13 +20,13 @@ export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, chi
   useBackWhileOpen(visible, onClose);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <CoveringModal transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} accessible={false} onPress={closeOnBackdrop ? onClose : undefined}>
         <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
           <View>{children}</View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </CoveringModal>
   );
 }
 

@@ -1,14 +1,7 @@
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { CoveringModal } from '../platform/CoveringModal';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { Palette } from '../theme/Colors';
@@ -54,7 +47,7 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
         <Icon name="chevronDown" size={20} color={Palette.title} />
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+        <CoveringModal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
           <Pressable style={styles.backdrop} accessible={false} onPress={() => setOpen(false)}>
             <View style={styles.list} accessibilityRole="list" accessibilityLabel={`${label} options`}>
               <FlatList
@@ -73,7 +66,7 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
               />
             </View>
           </Pressable>
-        </Modal>
+        </CoveringModal>
       ) : null}
     </View>
   );
