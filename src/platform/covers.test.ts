@@ -12,6 +12,6 @@ describe('covers', () => {
     expect(covers.covered()).toBe(true);
     dialog();
     expect(covers.covered()).toBe(false);
-    expect(heard).toHaveBeenCalledTimes(3);
+    expect(heard).toHaveBeenCalledTimes(4);
   });
 });
