@@ -27,8 +27,8 @@ interface PortalOptions {
 // The portal is its own package; its entry is loaded at run time so the app's type check stays apart from it.
 const PORTAL_ENTRY = resolve(__dirname, '../server/src/index.ts');
 
-/** A fresh reference portal on a random loopback port, with its own database, serving the web export. */
-export async function startPortal(): Promise<Portal> {
+/** A fresh reference portal on a random loopback port, with its own database, serving a web export. */
+export async function startPortal(webDir: string = WEB_DIR): Promise<Portal> {
   const folder = mkdtempSync(join(tmpdir(), 'portal-'));
   const { startServer } = (await import(PORTAL_ENTRY)) as {
     startServer(options: PortalOptions): Promise<Portal>;
@@ -38,7 +38,7 @@ export async function startPortal(): Promise<Portal> {
     host: '127.0.0.1',
     dbPath: join(folder, 'portal.sqlite'),
     uploadDir: join(folder, 'uploads'),
-    webDir: WEB_DIR,
+    webDir,
   });
   return {
     url: server.url,
@@ -53,8 +53,9 @@ export async function startPortal(): Promise<Portal> {
 /** One journey's world: a fresh portal, and a browser page on the app it serves, with an empty store. */
 export async function openApp(
   browser: Browser,
+  webDir: string = WEB_DIR,
 ): Promise<{ page: Page; portal: Portal; close(): Promise<void> }> {
-  const portal = await startPortal();
+  const portal = await startPortal(webDir);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await page.goto(portal.url);

@@ -51,8 +51,9 @@ export async function withApp(
   browser: Browser,
   steps: (world: World) => Promise<void>,
   screenshot?: string,
+  webDir?: string,
 ): Promise<void> {
-  const { page, portal, close } = await openApp(browser);
+  const { page, portal, close } = await openApp(browser, webDir);
   try {
     await steps({ page, portal });
   } finally {
