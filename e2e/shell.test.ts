@@ -118,3 +118,31 @@ test("the website tile shows the firm's page, and back returns to the dashboard"
     await atDashboard(page);
   });
 });
+
+test("a form of the firm's page sent to another site opens in a new tab, and the page stays", async () => {
+  await journey(async (page) => {
+    await page.route('**/website/', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<form action="https://elsewhere.test/search" method="get">
+          <input name="q" value="tax"><button type="submit">Search elsewhere</button></form>`,
+      }),
+    );
+    await page
+      .context()
+      .route('https://elsewhere.test/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>Elsewhere</p>' }),
+      );
+    await startSignedOut(page);
+    await signIn(page, CLIENTS.olivia.login);
+    await openTile(page, 'Go to Website');
+    const frame = page.frameLocator('iframe[title="Website"]');
+    const tab = page.context().waitForEvent('page', WAIT);
+    await frame.getByRole('button', { name: 'Search elsewhere' }).click(WAIT);
+    const opened = await tab;
+    await opened.waitForURL(/elsewhere\.test/, WAIT);
+    assert.equal(new URL(opened.url()).searchParams.get('q'), 'tax');
+    await frame.getByRole('button', { name: 'Search elsewhere' }).waitFor(WAIT);
+    await opened.close();
+  });
+});
