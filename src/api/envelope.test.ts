@@ -1,4 +1,4 @@
-import { firstRecord, numberOrTextField, objectsOf, textField, textOf } from './envelope';
+import { firstRecord, messageOf, numberOrTextField, objectsOf, textField, textOf } from './envelope';
 
 describe('envelope readers', () => {
   it('keeps only the objects of a list, in order, and tells a list from anything else', () => {
@@ -27,6 +27,15 @@ describe('envelope readers', () => {
       expect(textOf(record, 'field')).toBe(asText);
     },
   );
+
+  it.each([
+    ['Invalid password', 'Invalid password'],
+    [404, '404'],
+    [{ text: 'x' }, ''],
+    [null, ''],
+  ])('shows the message %j as %j', (message, shown) => {
+    expect(messageOf({ message })).toBe(shown);
+  });
 
   it('takes the first object of data as the first record, and fails without one', () => {
     expect(firstRecord({ data: [null, 'x', { pending_file: 2 }] })).toEqual({ pending_file: 2 });

@@ -69,7 +69,7 @@ export function firstRecord(answer: Envelope): JsonObject {
   return record;
 }
 
-/** The message of an explained failure, as text. */
+/** The message of an explained failure, as text (a number as its decimal text); any other type shows nothing. */
 export function messageOf(answer: Envelope): string {
-  return answer.message === undefined || answer.message === null ? '' : String(answer.message);
+  return textOf({ message: answer.message }, 'message') ?? '';
 }
