@@ -148,3 +148,26 @@ test('a silent portal lets go of the login screen after the time limit, and Ente
     SHORT_LIMIT_WEB_DIR,
   );
 });
+
+test('while an alert shows the screen beneath is inert, and closing it gives the focus back', async () => {
+  await withApp(
+    browser(),
+    async ({ page }) => {
+      await startSignedOut(page);
+      // Offline, LOGIN alerts at once, with no busy overlay before it.
+      await page.context().setOffline(true);
+      await signIn(page, CLIENTS.olivia.login);
+      const alert = page.getByRole('alert');
+      await alert.waitFor(WAIT);
+      assert.equal(await page.locator('[inert]').count(), 1);
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null), null);
+      await alert.getByRole('button', { name: 'OK', exact: true }).click();
+      await alert.waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await page.locator('[inert]').count(), 0);
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      assert.equal(focused, 'LOGIN');
+    },
+    'alert-inert',
+  );
+});
