@@ -176,6 +176,8 @@ test('a news item opens in the download screen, and back returns to the news', a
     await openTile(page, 'Latest News');
     await heading(page, 'News');
     const rows = page.getByRole('button').filter({ hasText: '.pdf' });
+    // The rows arrive with the answer, after the heading.
+    await rows.first().waitFor(WAIT);
     assert.equal(await rows.count(), 3);
     const name = (await rows.first().innerText()).split('\n')[0].trim();
     await rows.first().click();

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CoversContext } from './covers';
@@ -12,7 +12,7 @@ export function CoveredContent({ children }: { children: ReactNode }) {
   const covers = useContext(CoversContext);
   // react-native-web's View is a <div>; React Native's types do not know `inert`.
   const content = useRef<View>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = content.current as unknown as HTMLElement | null;
     if (!covers || !element) return undefined;
     const follow = () => {

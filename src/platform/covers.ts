@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect } from 'react';
 
 /**
  * The overlays and dialogs showing now. While any shows, what lies beneath takes no key presses and no
@@ -34,17 +34,11 @@ export class Covers {
 
 export const CoversContext = createContext<Covers | null>(null);
 
-/** Counts the calling overlay or dialog as a cover while `showing`. */
+/**
+ * Counts the calling overlay or dialog as a cover while `showing`: from the commit that draws it, so nothing
+ * beneath takes a key press in between.
+ */
 export function useCover(showing: boolean): void {
   const covers = useContext(CoversContext);
-  useEffect(() => (showing && covers ? covers.add() : undefined), [showing, covers]);
+  useLayoutEffect(() => (showing && covers ? covers.add() : undefined), [showing, covers]);
 }
-
-/** Whether any cover shows. */
-export function useCovered(): boolean {
-  const covers = useContext(CoversContext);
-  return useSyncExternalStore(covers?.subscribe ?? noSubscription, covers?.covered ?? notCovered);
-}
-
-const noSubscription = () => () => undefined;
-const notCovered = () => false;
