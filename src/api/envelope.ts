@@ -27,7 +27,7 @@ export class MissingFieldError extends Error {
 /** A JSON object of an answer, before its fields are read. */
 export type JsonObject = { readonly [field: string]: unknown };
 
-export function isJsonObject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -55,11 +55,6 @@ export function numberOrTextField(record: JsonObject, field: string): number | s
 export function textOf(record: JsonObject, field: string): string | undefined {
   const value = numberOrTextField(record, field);
   return value === undefined ? undefined : String(value);
-}
-
-export function listField(record: JsonObject, field: string): unknown[] | undefined {
-  const value = record[field];
-  return Array.isArray(value) ? value : undefined;
 }
 
 /** The first object of `data`, which answers carrying one record put first. */

@@ -6,7 +6,7 @@ import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { AccentButton } from './Buttons';
 
-export const RENDER_FAILED = 'Something went wrong';
+const RENDER_FAILED = 'Something went wrong';
 
 interface ErrorBoundaryProps {
   /** "Back to Home": leads to the dashboard; the boundary then draws its content anew. */
