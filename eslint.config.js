@@ -23,7 +23,7 @@ const PLATFORM_LIBRARIES = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist*/*', 'public/**', 'server/**', 'node_modules/**', 'android/**', 'ios/**', 'scripts/**', '*.config.js', 'jest.setup.js'] },
+  { ignores: ['dist*/*', 'public/**', 'server/node_modules/**', 'server/data/**', 'node_modules/**', 'android/**', 'ios/**', 'scripts/**', '*.config.js', 'jest.setup.js'] },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts', 'e2e/**/*.ts'],
     rules: {
@@ -45,6 +45,25 @@ module.exports = defineConfig([
         { patterns: [{ group: PLATFORM_LIBRARIES, message: 'Reach platform services through src/platform.' }] },
       ],
     },
+  },
+  {
+    // The portal is a Node program: the app's React and platform rules do not apply, the TypeScript ones do.
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      eqeqeq: ['error', 'always'],
+      'no-console': 'error',
+      // An Expo build rule: the portal reads its settings from the environment at run time.
+      'expo/no-dynamic-env-var': 'off',
+    },
+  },
+  {
+    // The banner, a wrong setting at start and the load check's figures are the programs' terminal output.
+    files: ['server/src/logger.ts', 'server/src/main.ts', 'server/scripts/**/*.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/platform/log.ts'],

@@ -4,3 +4,25 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// React Native loads each component on its first use, so whichever test draws first would also pay for loading
+// (and, on a cold cache, transforming) them, seconds against its time limit. Load the ones the app draws here.
+const reactNative = require('react-native');
+for (const name of [
+  'ActivityIndicator',
+  'FlatList',
+  'Image',
+  'KeyboardAvoidingView',
+  'Modal',
+  'Pressable',
+  'ScrollView',
+  'Text',
+  'TextInput',
+  'View',
+]) {
+  void reactNative[name];
+}
+
+// The tests' build has an enquiry number of its own, unlike the text the call bars show: a bar that dials its
+// text instead of the configured number then shows.
+process.env.EXPO_PUBLIC_ENQUIRY_CALL_NUMBER = '02 5550 1234';

@@ -34,6 +34,23 @@ async function openPending(page: Page, name: string) {
   await page.getByRole('button', { name: 'APPROVE' }).waitFor(WAIT);
 }
 
+/** pdf.js (its worker included) has drawn a page of the document: a canvas with dark pixels on it. */
+async function pdfDrawn(page: Page) {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('canvas')).some((canvas) => {
+        if (canvas.width === 0 || canvas.height === 0) return false;
+        const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 0; pixels && i < pixels.length; i += 4) {
+          if (pixels[i]! < 128 && pixels[i + 3]! > 0) return true;
+        }
+        return false;
+      }),
+    undefined,
+    WAIT,
+  );
+}
+
 /** Ticks the declaration, chooses the client's own question and types the answer. */
 async function answerQuestion(page: Page, answer: string) {
   await page.getByRole('checkbox', { name: DECLARATION }).click(WAIT);
@@ -55,6 +72,7 @@ test("approving a pending document with the client's security answer moves it to
   await inHub(async (page) => {
     const name = 'Engagement Letter 2025';
     await openPending(page, name);
+    await pdfDrawn(page);
     await page.getByRole('button', { name: 'APPROVE' }).click();
     await answerQuestion(page, CLIENTS.olivia.answer);
     await page.getByRole('button', { name: 'SUBMIT' }).click();

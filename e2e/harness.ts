@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 
@@ -16,7 +16,17 @@ export interface Portal {
   close(): Promise<void>;
 }
 
-interface PortalOptions {
+/** What a journey may set on its portal. */
+export interface PortalSettings {
+  /** Sign-ins, account and reset requests per address and minute; the journeys sign in often from loopback. */
+  accountRateLimit?: number;
+  /** Further pending documents for the demo client (benchmarks). */
+  seedDocuments?: number;
+  /** The web export served, when not the ordinary one (a build with other settings). */
+  webDir?: string;
+}
+
+interface PortalOptions extends PortalSettings {
   port: number;
   host: string;
   dbPath: string;
@@ -24,11 +34,16 @@ interface PortalOptions {
   webDir: string;
 }
 
+const UNTHROTTLED = 10_000;
+
 // The portal is its own package; its entry is loaded at run time so the app's type check stays apart from it.
 const PORTAL_ENTRY = resolve(__dirname, '../server/src/index.ts');
 
-/** A fresh reference portal on a random loopback port, with its own database, serving a web export. */
-export async function startPortal(webDir: string = WEB_DIR): Promise<Portal> {
+/**
+ * A fresh reference portal on a random loopback port, with its own database, serving the web export;
+ * `seedDocuments` adds that many pending documents for the demo client (benchmarks).
+ */
+export async function startPortal(settings: PortalSettings = {}): Promise<Portal> {
   const folder = mkdtempSync(join(tmpdir(), 'portal-'));
   const { startServer } = (await import(PORTAL_ENTRY)) as {
     startServer(options: PortalOptions): Promise<Portal>;
@@ -38,7 +53,9 @@ export async function startPortal(webDir: string = WEB_DIR): Promise<Portal> {
     host: '127.0.0.1',
     dbPath: join(folder, 'portal.sqlite'),
     uploadDir: join(folder, 'uploads'),
-    webDir,
+    webDir: WEB_DIR,
+    accountRateLimit: UNTHROTTLED,
+    ...settings,
   });
   return {
     url: server.url,
@@ -50,18 +67,35 @@ export async function startPortal(webDir: string = WEB_DIR): Promise<Portal> {
   };
 }
 
+/** What the page said from its first moment: console errors, and the answer to the start's count request. */
+export interface PageWatch {
+  consoleErrors: string[];
+  firstCount: Promise<Response>;
+}
+
 /** One journey's world: a fresh portal, and a browser page on the app it serves, with an empty store. */
 export async function openApp(
   browser: Browser,
-  webDir: string = WEB_DIR,
-): Promise<{ page: Page; portal: Portal; close(): Promise<void> }> {
-  const portal = await startPortal(webDir);
+  settings: PortalSettings = {},
+): Promise<{ page: Page; portal: Portal; watch: PageWatch; close(): Promise<void> }> {
+  const portal = await startPortal(settings);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    // The export has no icon: the browser's own request for one is not the app's.
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
+      consoleErrors.push(message.text());
+    }
+  });
+  const firstCount = page.waitForResponse((response) => response.url().endsWith('/public/api/pending_doc'));
+  // A journey that never waits for it must not fail on its page closing first.
+  firstCount.catch(() => undefined);
   await page.goto(portal.url);
   return {
     page,
     portal,
+    watch: { consoleErrors, firstCount },
     close: async () => {
       await context.close();
       await portal.close();

@@ -1,8 +1,10 @@
 import { after, before } from 'node:test';
 
+import assert from 'node:assert/strict';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type Portal } from './harness';
+import { launchBrowser, openApp, type PageWatch, type Portal, type PortalSettings } from './harness';
 
 /** The demo clients the portal seeds into every fresh database, all with the same password. */
 export const DEMO_PASSWORD = 'Demo#2025';
@@ -22,9 +24,6 @@ export const CLIENTS = {
 
 /** Long enough for a cold start of the web export on a busy machine. */
 export const WAIT = { timeout: 30_000 };
-
-// A signed-out start still asks the portal for the pending count; its refusal shows over the login screen.
-const SIGN_IN_PROMPT = 'Please sign in to continue';
 
 /** One browser for a test file, launched before its first journey and closed after its last. */
 export function sharedBrowser(): () => Browser {
@@ -46,16 +45,27 @@ export interface World {
   portal: Portal;
 }
 
-/** Runs steps in a fresh portal and page, keeping a screenshot of where they ended when one is named. */
+const watches = new WeakMap<Page, PageWatch>();
+
+/**
+ * Runs steps in a fresh portal and page, keeping a screenshot of where they ended when one is named.
+ * Whatever the steps do, the page's security policy refuses nothing the app does.
+ */
 export async function withApp(
   browser: Browser,
   steps: (world: World) => Promise<void>,
   screenshot?: string,
-  webDir?: string,
+  settings?: PortalSettings,
 ): Promise<void> {
-  const { page, portal, close } = await openApp(browser, webDir);
+  const { page, portal, watch, close } = await openApp(browser, settings);
+  watches.set(page, watch);
   try {
     await steps({ page, portal });
+    assert.deepEqual(
+      watch.consoleErrors.filter((text) => /Content Security Policy/i.test(text)),
+      [],
+      'the security policy refused nothing',
+    );
   } finally {
     if (screenshot) await page.screenshot({ path: `e2e/.tmp/${screenshot}.png` }).catch(() => undefined);
     await close();
@@ -94,10 +104,21 @@ export async function dismissAlerts(page: Page): Promise<void> {
   }
 }
 
-/** A fresh start with nobody signed in: the login screen, once the portal's sign-in prompt is closed. */
+/**
+ * A fresh start with nobody signed in: the login screen, and once the start's count request is answered,
+ * no alert over it and no error in the browser's console.
+ */
 export async function startSignedOut(page: Page): Promise<void> {
   await atLogin(page);
-  await closeAlert(page, SIGN_IN_PROMPT);
+  const watch = watches.get(page);
+  if (!watch) throw new Error('startSignedOut runs on a page opened by withApp');
+  const count = await watch.firstCount;
+  assert.equal(count.status(), 200);
+  await count.finished();
+  // The answer is handled on the next turns of the page's event loop: give them a moment before looking.
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('alert').count(), 0, 'no alert over the login screen');
+  assert.deepEqual(watch.consoleErrors, [], 'no error in the console');
 }
 
 /** Fills the login screen and presses LOGIN; where that leads is for the journey to check. */

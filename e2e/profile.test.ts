@@ -78,6 +78,8 @@ test('a new client completes the profile, and signing in again brings it back', 
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: /Choose from Library/ }).click();
       await (await chooser).setFiles(PHOTO);
+      await page.getByLabel('Crop frame').waitFor();
+      await page.getByRole('button', { name: 'Choose', exact: true }).click();
       await page.waitForFunction(() =>
         Array.from(document.querySelectorAll('[aria-label="Profile photo"] img')).some((img) =>
           (img as HTMLImageElement).src.startsWith('blob:'),

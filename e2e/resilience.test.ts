@@ -145,7 +145,7 @@ test('a silent portal lets go of the login screen after the time limit, and Ente
       assert.equal(await page.getByRole('alert').count(), 0);
     },
     'silent-portal',
-    SHORT_LIMIT_WEB_DIR,
+    { webDir: SHORT_LIMIT_WEB_DIR },
   );
 });
 

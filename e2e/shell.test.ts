@@ -17,17 +17,30 @@ import {
   WAIT,
   withApp,
 } from './journeys';
+import type { PortalSettings } from './harness';
 
 const browser = sharedBrowser();
 
 /** Runs one journey in a fresh portal and page, failing on any uncaught page error. */
-async function journey(steps: (page: Page) => Promise<void>) {
-  await withApp(browser(), async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await steps(page);
-    assert.deepEqual(errors, []);
-  });
+async function journey(steps: (page: Page) => Promise<void>, settings?: PortalSettings) {
+  await withApp(
+    browser(),
+    async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await steps(page);
+      assert.deepEqual(errors, []);
+    },
+    undefined,
+    settings,
+  );
+}
+
+async function requestAccount(page: Page, email: string, phone: string) {
+  await page.getByRole('link', { name: 'Register' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
+  await page.getByRole('button', { name: 'REQUEST FOR REGISTRATION' }).click();
 }
 
 test('the login screen shows its validation messages', async () => {
@@ -85,14 +98,33 @@ test('a client without a name is sent to profile settings, and the dashboard say
 test('an account request is recorded by the portal and leads back to the login screen', async () => {
   await journey(async (page) => {
     await startSignedOut(page);
-    await page.getByRole('link', { name: 'Register' }).click();
-    await page.getByRole('textbox', { name: 'Email' }).fill('new.client@example.com');
-    await page.getByRole('textbox', { name: 'Phone Number' }).fill('0400111222');
-    await page.getByRole('button', { name: 'REQUEST FOR REGISTRATION' }).click();
+    await requestAccount(page, 'new.client@example.com', '0400111222');
     await page.getByText('Thank you for signing a document.').waitFor(WAIT);
     await page.getByRole('button', { name: 'OK' }).click();
     await atLogin(page);
   });
+});
+
+test("an account request past the portal's limit for this address shows the portal's refusal", async () => {
+  await journey(
+    async (page) => {
+      await startSignedOut(page);
+      await requestAccount(page, 'new.client@example.com', '0400111222');
+      await page.getByText('Thank you for signing a document.').waitFor(WAIT);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await atLogin(page);
+
+      await requestAccount(page, 'second.try@example.com', '0400333444');
+      const refusal = page
+        .getByRole('alert')
+        .filter({ hasText: /^Too many requests, please try again in \d+/ });
+      await refusal.waitFor(WAIT);
+      await refusal.getByRole('button', { name: 'OK', exact: true }).click();
+      assert.equal(await page.getByText('Thank you for signing a document.').count(), 0);
+      assert.equal(await page.getByRole('textbox', { name: 'Email' }).inputValue(), 'second.try@example.com');
+    },
+    { accountRateLimit: 1 },
+  );
 });
 
 test('a password reset request before any sign-in shows the mailbox hint and returns to the login screen', async () => {
@@ -110,6 +142,9 @@ test("the website tile shows the firm's page, and back returns to the dashboard"
   await journey(async (page) => {
     await startSignedOut(page);
     await signIn(page, CLIENTS.olivia.login);
+    // The app's page may not be framed; the firm's pages may, by the app on the same origin.
+    const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
+    assert.match(policy ?? '', /frame-ancestors 'none'/);
     await openTile(page, 'Go to Website');
     const frame = page.frameLocator('iframe[title="Website"]');
     await frame.locator('body').waitFor(WAIT);

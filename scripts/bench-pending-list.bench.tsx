@@ -3,7 +3,7 @@
  * keystroke, side by side in one run. It prints figures and asserts nothing; the goal is the 10,000 figures
  * within 1.5x of the 10 figures. Not part of the normal test run; run it explicitly with
  *
- *   npx jest -i --testMatch '<rootDir>/scripts/bench-pending-list.bench.tsx' --testPathIgnorePatterns /node_modules/
+ *   npx jest -i --selectProjects ios --testMatch '<rootDir>/scripts/bench-pending-list.bench.tsx' --testPathIgnorePatterns /node_modules/
  *
  * (BENCH_ROUNDS=n sets the number of rounds, 9 by default.)
  *
@@ -18,7 +18,8 @@ import { performance } from 'node:perf_hooks';
 
 import type { NavigationHandle } from '../src/app/navigationHandle';
 import { PendingFilesScreen } from '../src/documents/PendingFilesScreen';
-import { docs, SIGNED_IN } from '../src/testing/documentFixtures';
+import { docs, DOC_CLIENT } from '../src/testing/documentFixtures';
+import { signedIn } from '../src/testing/fixtures';
 import { ServicesProvider } from '../src/app/services';
 import { createFakeServices, renderApp, settle } from '../src/testing/renderApp';
 
@@ -57,7 +58,7 @@ function listOf(size: number) {
 
 async function screenAlone(size: number): Promise<Figures> {
   const data = listOf(size);
-  const { services } = createFakeServices({ store: SIGNED_IN });
+  const { services } = createFakeServices({ store: signedIn(DOC_CLIENT) });
   const navigation: NavigationHandle = {
     navigate: () => undefined,
     getParam: <T,>(name: string) => (name === 'data' ? data : undefined) as T | undefined,
@@ -86,7 +87,7 @@ async function screenAlone(size: number): Promise<Figures> {
 /** The whole app: the list reached by navigation, as a client reaches it. */
 async function throughApp(size: number): Promise<Figures> {
   const data = listOf(size);
-  const app = await renderApp({ store: SIGNED_IN });
+  const app = await renderApp({ store: signedIn(DOC_CLIENT) });
   const started = performance.now();
   await app.goTo('PendingFiles', { data });
   const firstRender = performance.now() - started;

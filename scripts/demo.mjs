@@ -1,11 +1,14 @@
-// Runs the app in one command: builds the web export when the sources are newer, then starts the reference
-// portal on a fresh or existing database, serving that export from its own origin.
+// Runs the app in one command: builds the web export when the sources are newer or the build settings
+// changed, then starts the reference portal on a fresh or existing database, serving that export from its
+// own origin.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const webDir = join(root, 'dist-web');
+// The settings the export was built with, kept beside Expo's own state, out of the served folder.
+const stampPath = join(root, '.expo', 'demo-web-settings.json');
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -22,23 +25,43 @@ if (!existsSync(join(root, 'server', 'node_modules'))) {
   run('npm', ['--prefix', 'server', 'ci', '--no-audit', '--no-fund']);
 }
 
+// The app's settings are inlined into the bundle, so a change of any of them needs a new export.
+const settings = JSON.stringify(
+  Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  ),
+);
+const builtWith = existsSync(stampPath) ? readFileSync(stampPath, 'utf8') : null;
 const built = existsSync(join(webDir, 'index.html')) ? statSync(join(webDir, 'index.html')).mtimeMs : 0;
 const sources = Math.max(
   newest(join(root, 'src')),
   newest(join(root, 'index.ts')),
   newest(join(root, 'app.json')),
 );
-if (built < sources) {
-  console.log('Building the web app…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
-    env: { ...process.env, CI: '1' },
+if (built < sources || builtWith !== settings) {
+  console.log(
+    built === 0
+      ? 'Building the web app for its first run: this usually takes one to two minutes; Metro shows its progress.'
+      : 'The app or its settings changed since the last build: building the web app again (usually under a minute).',
+  );
+  // Not in CI mode, so that Metro draws its progress bar in a terminal. --clear: Metro's transform cache does
+  // not key on the inlined settings and would ship the old ones.
+  const { CI: _ci, ...buildEnv } = process.env;
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], {
+    env: { ...buildEnv, EXPO_NO_TELEMETRY: '1' },
   });
+  run('node', ['scripts/web-fonts.mjs', 'dist-web']);
+  mkdirSync(dirname(stampPath), { recursive: true });
+  writeFileSync(stampPath, settings);
 }
 
+// One readable log line per request in the terminal, unless told otherwise.
 const portal = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: webDir },
+  env: { LOG_FORMAT: 'pretty', ...process.env, WEB_DIR: webDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => portal.kill(signal));
 portal.on('exit', (code) => process.exit(code ?? 0));

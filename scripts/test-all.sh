@@ -23,17 +23,22 @@ if [ -f server/package.json ]; then
   npm --prefix server test
 fi
 
+# --clear on every export: Metro's transform cache does not key on the inlined EXPO_PUBLIC_* settings.
 step "web export"
 rm -rf dist-web
-npx expo export --platform web --output-dir dist-web
+npx expo export --platform web --output-dir dist-web --clear
+node scripts/web-fonts.mjs dist-web
 
 step "web export with a short request time limit, for the silent-portal journey"
 npm run export:web:short-limit
 
 step "phone bundles"
 rm -rf dist-android dist-ios
-npx expo export --platform android --output-dir dist-android
-npx expo export --platform ios --output-dir dist-ios
+npx expo export --platform android --output-dir dist-android --clear
+npx expo export --platform ios --output-dir dist-ios --clear
+
+step "native projects (permissions, usage texts, transport security)"
+npx tsx scripts/check-native-projects.ts
 
 step "browser tests"
 bash scripts/ensure-chromium.sh

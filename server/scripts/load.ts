@@ -2,18 +2,31 @@
  * Load check: concurrent clients on loopback sign in and list their documents for a fixed time,
  * then the figures are printed. Bounded in clients and duration; it stops by itself.
  *
+ * A second phase times one file download, first on an idle portal, then while a flood of parallel
+ * sign-ins keeps the hash checks busy, and prints both medians and their ratio (the goal: within 5).
+ *
  *   LOAD_CLIENTS   concurrent clients (default 20, at most 200)
  *   LOAD_SECONDS   how long to run (default 10, at most 60)
+ *   LOAD_FLOOD     parallel sign-ins of the flood (default 50, at most 200)
  *   LOAD_URL       a running portal on this machine (loopback only); default: start one on a temp database
+ *                  with an account for each client. Against LOAD_URL the clients share the three demo
+ *                  accounts: more than five sign-ins to one account at once are answered like wrong ones
+ *                  (the lockout counts attempts before their check), and its ACCOUNT_RATE_LIMIT applies.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { hashSecret } from '../src/auth/secrets.js';
+import { openDatabase } from '../src/db/database.js';
 import { startServer } from '../src/index.js';
-import { DEMO_CLIENTS } from '../src/seed/demo.js';
+import { UserRepo } from '../src/repos/users.js';
+import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
 import type { DemoSignIn } from '../src/seed/demo.js';
 
 const LIST_CALLS_PER_SIGN_IN = 5;
+const DOWNLOADS_PER_PHASE = 200;
+/** The checks' own portal lets every sign-in from loopback through: what is measured is the portal's work. */
+const UNTHROTTLED = 1_000_000;
 
 function bounded(name: string, fallback: number, max: number): number {
   const raw = process.env[name];
@@ -90,6 +103,93 @@ async function listDocuments(
     : undefined;
 }
 
+/** The address of one of the client's documents, as the app would download it. */
+async function documentAddress(base: string, session: { token: string; userId: number }): Promise<string> {
+  const response = await fetch(`${base}/public/api/document_details/${session.userId}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
+  });
+  const body = (await response.json()) as { Pending_Files?: { doc_upload: string }[] };
+  const address = body.Pending_Files?.[0]?.doc_upload;
+  if (!address) throw new Error('the demo client has no pending document to download');
+  return address;
+}
+
+/** Downloads the file one time after another and answers the median time in milliseconds. */
+async function medianDownload(address: string, count: number): Promise<{ ms: number; errors: number }> {
+  const times: number[] = [];
+  let errors = 0;
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    try {
+      const response = await fetch(address);
+      await response.arrayBuffer();
+      if (response.status !== 200) errors += 1;
+    } catch {
+      errors += 1;
+    }
+    times.push(performance.now() - started);
+  }
+  return {
+    ms: percentile(
+      times.sort((a, b) => a - b),
+      50,
+    ),
+    errors,
+  };
+}
+
+/** The download's median idle and during a flood of parallel sign-ins; answers the number of failures. */
+async function downloadDuringFlood(base: string, flood: number, accounts: DemoSignIn[]): Promise<number> {
+  const session = await signIn(base, DEMO_CLIENTS.complete);
+  if (!session) throw new Error('the demo client could not sign in');
+  const address = await documentAddress(base, session);
+  await medianDownload(address, 20);
+  const idle = await medianDownload(address, DOWNLOADS_PER_PHASE);
+
+  let flooding = true;
+  let signIns = 0;
+  let failedSignIns = 0;
+  const floodLoops = Array.from({ length: flood }, async (_, i) => {
+    while (flooding) {
+      const signedIn = await signIn(base, accounts[i % accounts.length]!).catch(() => undefined);
+      signIns += 1;
+      if (!signedIn) failedSignIns += 1;
+    }
+  });
+  // Let the flood fill the hash queue before timing.
+  await new Promise((settle) => setTimeout(settle, 500));
+  const busy = await medianDownload(address, DOWNLOADS_PER_PHASE);
+  flooding = false;
+  await Promise.all(floodLoops);
+
+  const ratio = busy.ms / idle.ms;
+  console.log(
+    `\nDownload of one document, median of ${DOWNLOADS_PER_PHASE}: idle ${idle.ms.toFixed(2)} ms, ` +
+      `during ${flood} parallel sign-ins ${busy.ms.toFixed(2)} ms (${signIns} sign-ins, ${failedSignIns} failed)`,
+  );
+  console.log(`Ratio ${ratio.toFixed(2)} (goal: within 5): ${ratio <= 5 ? 'met' : 'NOT met'}`);
+  return idle.errors + busy.errors + failedSignIns + (ratio <= 5 ? 0 : 1);
+}
+
+/**
+ * Accounts for the clients of the check's own portal, each signing in as itself like a real client.
+ * One hash serves them all: they are a throwaway fixture on a temporary database.
+ */
+async function addLoadAccounts(dbPath: string, count: number): Promise<DemoSignIn[]> {
+  const db = openDatabase(dbPath);
+  const users = new UserRepo(db);
+  const passwordHash = await hashSecret(DEMO_PASSWORD);
+  const accounts = Array.from({ length: count }, (_, i) => ({
+    label: `load client ${i + 1}`,
+    email: `load.client${i + 1}@example.com`,
+    phoneNo: `05${String(i + 1).padStart(8, '0')}`,
+    password: DEMO_PASSWORD,
+  }));
+  db.transaction(() => accounts.forEach((account) => users.create({ ...account, passwordHash })))();
+  db.close();
+  return accounts;
+}
+
 async function runClient(base: string, client: DemoSignIn, until: number, samples: Sample[]): Promise<void> {
   while (performance.now() < until) {
     const session = await timed('login', samples, () => signIn(base, client));
@@ -129,14 +229,22 @@ function report(samples: Sample[], seconds: number, clients: number): number {
 async function main(): Promise<void> {
   const clients = bounded('LOAD_CLIENTS', 20, 200);
   const seconds = bounded('LOAD_SECONDS', 10, 60);
+  const flood = bounded('LOAD_FLOOD', 50, 200);
   let base: string;
+  let accounts: DemoSignIn[] = Object.values(DEMO_CLIENTS);
   let stop = async () => {};
   if (process.env.LOAD_URL) {
     base = loopbackOnly(process.env.LOAD_URL);
   } else {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-load-'));
-    const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: path.join(dir, 'portal.sqlite') });
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: path.join(dir, 'portal.sqlite'),
+      accountRateLimit: UNTHROTTLED,
+    });
     base = server.url;
+    accounts = await addLoadAccounts(path.join(dir, 'portal.sqlite'), Math.max(clients, flood));
     stop = async () => {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -145,7 +253,6 @@ async function main(): Promise<void> {
   console.log(
     `Load check against ${base}: ${clients} clients, ${seconds} s, sign in then list documents ${LIST_CALLS_PER_SIGN_IN} times, repeat`,
   );
-  const accounts = Object.values(DEMO_CLIENTS);
   const samples: Sample[] = [];
   const until = performance.now() + seconds * 1000;
   await Promise.all(
@@ -153,9 +260,16 @@ async function main(): Promise<void> {
       runClient(base, accounts[i % accounts.length]!, until, samples),
     ),
   );
-  await stop();
   const errors = report(samples, seconds, clients);
-  process.exitCode = errors === 0 ? 0 : 1;
+  const floodFailures = await downloadDuringFlood(base, flood, accounts);
+  await stop();
+  process.exitCode = errors === 0 && floodFailures === 0 ? 0 : 1;
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  // A setting out of bounds, or a portal that is not there: one line says which.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+}

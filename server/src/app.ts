@@ -1,10 +1,16 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { TrustProxy } from './config.js';
 import { FILES_PATH } from './http/fileAddress.js';
-import { Messages, Refusal } from './http/refusal.js';
-import { loggedUrl } from './logger.js';
+import { Messages, Refusal, badRequest } from './http/refusal.js';
+import { APP_HELMET } from './http/securityHeaders.js';
+import { holdsLoneSurrogate } from './http/fields.js';
+import { loggedUrl, RequestLog } from './logger.js';
 import type { Portal } from './portal.js';
 import { registerAccountRoutes } from './routes/accountRoutes.js';
 import { registerDocumentRoutes, registerStatusUpdateRoute } from './routes/documentRoutes.js';
@@ -27,6 +33,9 @@ export interface AppOptions {
   secondaryBase: string;
   publicUrl?: string;
   webDir?: string;
+  trustProxy: TrustProxy;
+  /** Requests per client address and minute on each of the three routes open before a sign-in. */
+  accountRateLimit: number;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -34,9 +43,18 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   const app = Fastify({
     logger: options.logger,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy,
     // Closing drops kept-alive connections at once instead of waiting for them to time out.
     forceCloseConnections: true,
+    logController: new RequestLog(),
+  });
+  await app.register(helmet, APP_HELMET);
+  // Before the static files, so that the page, the bundles and the PDF worker go out compressed.
+  await app.register(compress);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(context.statusCode, `Too many requests, please try again in ${context.after}`),
   });
   await app.register(cors, {
     origin: '*',
@@ -46,8 +64,9 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   });
   await app.register(multipart);
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  // Text the app reads back must be valid Unicode: a lone surrogate would be stored as broken bytes.
+  app.addHook('preHandler', async (request) => {
+    if (holdsLoneSurrogate(request.body)) throw badRequest('The request holds text that is not valid');
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -78,7 +97,10 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
 
   app.get('/health', async () => ({ status: 'ok' }));
 
-  const routeSettings = { publicUrl: options.publicUrl };
+  const routeSettings = {
+    publicUrl: options.publicUrl,
+    accountRateLimit: { max: options.accountRateLimit, timeWindow: 60_000 },
+  };
   await app.register(
     async (api) => {
       registerAccountRoutes(api, portal, routeSettings);

@@ -13,7 +13,31 @@ export interface ServerSettings {
   /** Fixed origin for the file addresses handed out; without it they follow the request's own origin. */
   publicUrl?: string;
   logLevel: string;
+  /** `json` (one JSON line per entry) or `pretty` (one readable line per request, for a terminal). */
+  logFormat: LogFormat;
+  /** Fastify's `trustProxy`: whose forwarded address, scheme and host to believe. */
+  trustProxy: TrustProxy;
+  /** Sign-ins, account requests and password reset requests per client address and minute. */
+  accountRateLimit: number;
+  sessionLifetime: SessionLifetime;
+  /** Further pending documents for the complete demo client in a fresh database (benchmarks). */
+  seedDocuments: number;
 }
+
+export type LogFormat = 'json' | 'pretty';
+/** false: no proxy; true: whatever connects is the proxy; or the proxy's addresses and subnets, comma-separated. */
+export type TrustProxy = boolean | string;
+
+export interface SessionLifetime {
+  /** A session lapses after this long without use. */
+  idleMs: number;
+  /** And this long after its sign-in, however much it is used. */
+  maxMs: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_SESSION_LIFETIME: SessionLifetime = { idleMs: 30 * DAY_MS, maxMs: 90 * DAY_MS };
+export const DEFAULT_ACCOUNT_RATE_LIMIT = 10;
 
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,6 +70,32 @@ export function normalisePublicUrl(raw: string): string {
   return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+function parseCount(name: string, raw: string | undefined, fallback: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, got ${JSON.stringify(raw)}`);
+  }
+  return value;
+}
+
+/** A number of days, from 1 to ten years, in milliseconds. */
+function parseDays(name: string, raw: string | undefined, fallbackMs: number): number {
+  return parseCount(name, raw, fallbackMs / DAY_MS, 3650) * DAY_MS;
+}
+
+function parseLogFormat(raw: string | undefined): LogFormat {
+  if (raw === undefined || raw === '' || raw === 'json') return 'json';
+  if (raw === 'pretty') return 'pretty';
+  throw new Error(`LOG_FORMAT must be json or pretty, got ${JSON.stringify(raw)}`);
+}
+
+function parseTrustProxy(raw: string | undefined): TrustProxy {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  return raw;
+}
+
 function parsePort(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
@@ -53,6 +103,15 @@ function parsePort(raw: string | undefined, fallback: number): number {
     throw new Error(`PORT must be a number from 0 to 65535, got ${JSON.stringify(raw)}`);
   }
   return port;
+}
+
+function parseSeedCount(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 0;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 0) {
+    throw new Error(`SEED_DOCUMENTS must be a whole number, got ${JSON.stringify(raw)}`);
+  }
+  return count;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
@@ -66,5 +125,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),
     publicUrl: env.PUBLIC_URL ? normalisePublicUrl(env.PUBLIC_URL) : undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: parseLogFormat(env.LOG_FORMAT),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    accountRateLimit: parseCount(
+      'ACCOUNT_RATE_LIMIT',
+      env.ACCOUNT_RATE_LIMIT,
+      DEFAULT_ACCOUNT_RATE_LIMIT,
+      100_000,
+    ),
+    sessionLifetime: {
+      idleMs: parseDays('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, DEFAULT_SESSION_LIFETIME.idleMs),
+      maxMs: parseDays('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIFETIME.maxMs),
+    },
+    seedDocuments: parseSeedCount(env.SEED_DOCUMENTS),
   };
 }

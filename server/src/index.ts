@@ -1,5 +1,12 @@
 import { buildApp } from './app.js';
-import { defaultUploadDir, normalisePrefix, normalisePublicUrl } from './config.js';
+import {
+  DEFAULT_ACCOUNT_RATE_LIMIT,
+  DEFAULT_SESSION_LIFETIME,
+  defaultUploadDir,
+  normalisePrefix,
+  normalisePublicUrl,
+} from './config.js';
+import type { LogFormat, SessionLifetime, TrustProxy } from './config.js';
 import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
@@ -13,9 +20,17 @@ export interface StartOptions {
   webDir?: string;
   secondaryBase?: string;
   publicUrl?: string;
+  /** Off by default: forwarded headers are believed only when told whose. */
+  trustProxy?: TrustProxy;
+  /** Per client address and minute, on sign-in, account requests and password reset requests. */
+  accountRateLimit?: number;
+  sessionLifetime?: SessionLifetime;
   /** Log level; "silent" by default here, since tests start many servers. */
   logLevel?: string;
+  logFormat?: LogFormat;
   logDestination?: NodeJS.WritableStream;
+  /** Further pending documents for the complete demo client when a fresh database is seeded. */
+  seedDocuments?: number;
 }
 
 export interface RunningServer {
@@ -28,15 +43,26 @@ export interface RunningServer {
 /** Opens (and on first use seeds) the database and starts listening. Port 0 picks a free port. */
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const db = openDatabase(opts.dbPath);
-  const portal = createPortal(db, opts.uploadDir ?? defaultUploadDir(opts.dbPath));
+  const portal = createPortal(
+    db,
+    opts.uploadDir ?? defaultUploadDir(opts.dbPath),
+    opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
+  );
+  portal.sessions.pruneLapsed(Date.now());
   const seeded = needsSeed(portal);
-  if (seeded) await seedDemo(portal);
+  if (seeded) await seedDemo(portal, opts.seedDocuments);
 
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
     publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
     webDir: opts.webDir,
-    logger: loggerSettings({ level: opts.logLevel ?? 'silent', destination: opts.logDestination }),
+    trustProxy: opts.trustProxy ?? false,
+    accountRateLimit: opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+    logger: loggerSettings({
+      level: opts.logLevel ?? 'silent',
+      format: opts.logFormat ?? 'json',
+      destination: opts.logDestination,
+    }),
   });
   const host = opts.host ?? '127.0.0.1';
   try {

@@ -1,18 +1,42 @@
 import { settingsFromEnv } from './config.js';
+import type { ServerSettings } from './config.js';
 import { startServer } from './index.js';
 import { printBanner } from './logger.js';
 import { DEMO_CLIENTS, DEMO_PARTNER_SECURITY, DEMO_QUESTIONS, DEMO_SECURITY } from './seed/demo.js';
 
-const settings = settingsFromEnv(process.env);
-const server = await startServer({ ...settings, logLevel: settings.logLevel });
+let settings: ServerSettings;
+try {
+  settings = settingsFromEnv(process.env);
+} catch (error) {
+  // A wrong setting is the reader's to fix: its one line says which and how, without a stack trace.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+const server = await startServer(settings);
+
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/;
+const addressWarning =
+  LOOPBACK.test(settings.host) || settings.publicUrl || settings.trustProxy
+    ? []
+    : [
+        `Note: listening on ${settings.host} without PUBLIC_URL or TRUST_PROXY. File addresses follow the host`,
+        '  each client reached this server by, over plain http: right for phones on the LAN. Behind an https',
+        '  proxy set TRUST_PROXY (true, or the proxy addresses) or PUBLIC_URL=https://…, or the app gets http',
+        '  addresses for its files.',
+        '',
+      ];
 
 printBanner([
   '',
-  `Client portal listening on ${server.url}  (API ${server.url}/public/api, second server ${server.url}${settings.secondaryBase}/api)`,
+  `Client portal listening on ${server.url}`,
+  `  portal API      ${server.url}/public/api   (the app's SITE_URL)`,
+  `  second server   ${server.url}${settings.secondaryBase}   (the app's SECONDARY_API_URL; its status update is` +
+    ` ${settings.secondaryBase}/api/approved_docuemt)`,
   `Database ${settings.dbPath}${server.seeded ? '  (new: demo data seeded)' : ''}`,
   `Uploads  ${settings.uploadDir}`,
-  ...(settings.webDir ? [`Web app  ${settings.webDir}`] : []),
+  ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
   '',
+  ...addressWarning,
   'Demo sign-ins (as seeded; e-mail or mobile number, password):',
   ...Object.values(DEMO_CLIENTS).map(
     (c) => `  ${c.email.padEnd(28)} ${c.phoneNo}  ${c.password}   ${c.label}`,

@@ -1,3 +1,4 @@
+import type { SessionLifetime } from './config.js';
 import type { Db } from './db/database.js';
 import { FileStore } from './files/fileStore.js';
 import { ClientRequestRepo } from './repos/clientRequests.js';
@@ -21,12 +22,12 @@ export interface Portal {
   requests: ClientRequestRepo;
 }
 
-export function createPortal(db: Db, uploadDir: string): Portal {
+export function createPortal(db: Db, uploadDir: string, sessionLifetime: SessionLifetime): Portal {
   return {
     db,
     files: new FileStore(db, uploadDir),
     users: new UserRepo(db),
-    sessions: new SessionRepo(db),
+    sessions: new SessionRepo(db, sessionLifetime),
     questions: new QuestionRepo(db),
     documents: new DocumentRepo(db),
     notifications: new NotificationRepo(db),

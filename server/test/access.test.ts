@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { JAMES, OLIVIA, startTestPortal } from './harness.js';
-import type { SignedIn, TestPortal } from './harness.js';
+import type { Answer, SignedIn, TestPortal } from './harness.js';
 
 let portal: TestPortal;
 let olivia: SignedIn;
@@ -110,7 +110,7 @@ function send(
   );
 }
 
-function assertRefusal(endpoint: Endpoint, answer: { status: number; body: any }, httpStatus: number) {
+function assertRefusal(endpoint: Endpoint, answer: Pick<Answer, 'status' | 'body'>, httpStatus: number) {
   assert.equal(answer.status, httpStatus, `${endpoint.name}: ${JSON.stringify(answer.body)}`);
   assert.equal(answer.body.status_code, 0, endpoint.name);
   assert.equal(typeof answer.body.message, 'string', endpoint.name);

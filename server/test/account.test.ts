@@ -125,17 +125,15 @@ describe('login', () => {
   it('locks an account for a while after five wrong passwords in a row', async () => {
     const locked = await startTestPortal();
     try {
-      for (let i = 0; i < 5; i++) {
-        const answer = await locked.api('/login', {
-          json: { email: SAM.email, password: 'guess', fcm_token: '' },
-        });
-        assert.equal(answer.status, 401);
-      }
+      const guess = () =>
+        locked.api('/login', { json: { email: SAM.email, password: 'guess', fcm_token: '' } });
+      const wrong = await guess();
+      for (let i = 1; i < 5; i++) assert.equal((await guess()).status, 401);
+      // The right password is now answered like a wrong one, so the lock does not tell the account exists.
       const right = await locked.api('/login', {
         json: { email: SAM.email, password: SAM.password, fcm_token: '' },
       });
-      assert.equal(right.status, 429);
-      assert.equal(right.body.status_code, 0);
+      assert.deepEqual({ status: right.status, body: right.body }, { status: 401, body: wrong.body });
       const other = await locked.api('/login', {
         json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' },
       });
@@ -232,5 +230,55 @@ describe('change_password', () => {
       assert.equal(answer.body.status_code, 0, JSON.stringify(fields));
     }
     assert.equal((await login(OLIVIA.email, OLIVIA.password)).body.status_code, 1);
+  });
+});
+
+describe('the per-address limit on the routes open before a sign-in', () => {
+  const routes: [string, unknown][] = [
+    ['/login', { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' }],
+    ['/request_user', { email: 'visitor@example.com', phone_no: '0455123456' }],
+    ['/forgot_password', { email: SAM.email }],
+  ];
+
+  it('answers past the limit with 429 in the envelope, each route counted on its own', async () => {
+    const limited = await startTestPortal({ accountRateLimit: 2 });
+    try {
+      for (const [route, json] of routes) {
+        for (let i = 0; i < 2; i++)
+          assert.equal((await limited.api(route, { json })).body.status_code, 1, route);
+        const refused = await limited.api(route, { json });
+        assert.equal(refused.status, 429, route);
+        assert.deepEqual(Object.keys(refused.body).sort(), ['message', 'status_code'], route);
+        assert.equal(refused.body.status_code, 0);
+        assert.match(refused.body.message, /^Too many requests, please try again in \d+ (second|minute)s?$/);
+      }
+      const olivia = await limited.signIn(OLIVIA).catch(() => undefined);
+      assert.equal(olivia, undefined, 'still refused');
+      assert.equal(
+        limited.query('SELECT id FROM account_requests').length,
+        2,
+        'refused requests are not stored',
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('counts the forwarded client address only behind a trusted proxy', async () => {
+    for (const [trustProxy, secondStatus] of [
+      [false, 429],
+      [true, 200],
+    ] as const) {
+      const limited = await startTestPortal({ accountRateLimit: 1, trustProxy });
+      try {
+        const [route, json] = routes[1]!;
+        const from = (address: string) =>
+          limited.api(route, { json, headers: { 'X-Forwarded-For': address } });
+        assert.equal((await from('203.0.113.1')).status, 200);
+        assert.equal((await from('203.0.113.2')).status, secondStatus, `trustProxy ${trustProxy}`);
+      } finally {
+        await limited.close();
+      }
+    }
   });
 });

@@ -108,6 +108,29 @@ describe('document lists', () => {
     assert.equal(body.status_code, 1);
     assert.deepEqual(body.data, [{ pending_file: 6 }]);
   });
+
+  it("answers the signed-out start's count request with 200 and no status_code, and nothing else", async () => {
+    const quiet = await portal.api('/pending_doc', { token: null, json: { user_id: null } });
+    assert.equal(quiet.status, 200);
+    assert.equal(typeof quiet.body.message, 'string');
+    assert.ok(!('status_code' in quiet.body) && !('data' in quiet.body), JSON.stringify(quiet.body));
+
+    const refused: [string, string | null | undefined, unknown][] = [
+      ['a user id with "Bearer null"', null, olivia.userId],
+      ['no user id field', null, undefined],
+      ['the text "null"', null, 'null'],
+      ['no Authorization header', undefined, null],
+      ['an unknown token', 'A'.repeat(43), null],
+    ];
+    for (const [label, token, userId] of refused) {
+      const answer = await portal.api('/pending_doc', { token, json: { user_id: userId } });
+      assert.deepEqual(
+        { status: answer.status, body: answer.body },
+        { status: 401, body: { status_code: 0, message: 'Please sign in to continue' } },
+        label,
+      );
+    }
+  });
 });
 
 describe('document_details_id', () => {
@@ -268,6 +291,33 @@ describe('second server base', () => {
       );
     } finally {
       await split.close();
+    }
+  });
+});
+
+describe('seeding further documents', () => {
+  it('adds that many pending documents for the complete client, after the demo ones, some shared', async () => {
+    const large = await startTestPortal({ seedDocuments: 30 });
+    try {
+      const who = await large.signIn(OLIVIA);
+      const body = (await large.api(`/document_details/${who.userId}`, { token: who.token })).body as {
+        Pending_Files: Doc[];
+        Accepted_Files: Doc[];
+      };
+      assert.equal(body.Pending_Files.length, 36);
+      assert.equal(body.Accepted_Files.length, 3);
+      assert.equal(
+        body.Pending_Files[0]!.doc_name,
+        'Individual Tax Return 2024-25',
+        'the demo ones stay newest',
+      );
+      const extra = body.Pending_Files.filter((d) => d.doc_name.startsWith('Supporting Document '));
+      assert.equal(extra.length, 30);
+      const shared = extra.filter((d) => d.user_tag_status.length === 2);
+      assert.equal(shared.length, 10);
+      assert.ok(shared.every((d) => d.user_tag_status[1]!.user_name === 'James Bennett'));
+    } finally {
+      await large.close();
     }
   });
 });

@@ -12,6 +12,7 @@ export interface Answer {
   status: number;
   headers: Headers;
   // Test code reads arbitrary answer fields; each test asserts the shape it relies on.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 
@@ -21,6 +22,8 @@ export interface CallOptions {
   token?: string | null;
   json?: unknown;
   form?: FormData;
+  /** A raw body, sent as it is with the headers given. */
+  body?: string;
   headers?: Record<string, string>;
 }
 
@@ -38,17 +41,27 @@ export interface TestPortal {
   signIn(client: DemoSignIn): Promise<SignedIn>;
   /** A read-only view of the database, to check what was stored. */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** Changes the database behind the portal's back, to set up a state no request can reach quickly. */
+  write(sql: string, ...params: unknown[]): void;
   close(): Promise<void>;
 }
+
+/** Contract tests sign in many times from one address; the tests of the limit set their own. */
+const UNTHROTTLED = 10_000;
 
 /** A portal on a random loopback port over a fresh database in its own temporary folder. */
 export async function startTestPortal(options: Partial<StartOptions> = {}): Promise<TestPortal> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
-  const server = await startServer({ port: 0, dbPath: path.join(dir, 'portal.sqlite'), ...options });
+  const server = await startServer({
+    port: 0,
+    dbPath: path.join(dir, 'portal.sqlite'),
+    accountRateLimit: UNTHROTTLED,
+    ...options,
+  });
 
   async function call(
     pathname: string,
-    { method, token, json, form, headers = {} }: CallOptions = {},
+    { method, token, json, form, body: raw, headers = {} }: CallOptions = {},
   ): Promise<Answer> {
     const requestHeaders: Record<string, string> = { ...headers };
     if (json !== undefined) {
@@ -59,7 +72,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
     const response = await fetch(`${server.url}${pathname}`, {
       method: method ?? (json !== undefined || form ? 'POST' : 'GET'),
       headers: requestHeaders,
-      body: form ?? (json === undefined ? undefined : JSON.stringify(json)),
+      body: form ?? raw ?? (json === undefined ? undefined : JSON.stringify(json)),
     });
     const text = await response.text();
     let body: unknown = text;
@@ -88,6 +101,14 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
       const db = new Database(path.join(dir, 'portal.sqlite'), { readonly: true });
       try {
         return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    write(sql: string, ...params: unknown[]) {
+      const db = new Database(path.join(dir, 'portal.sqlite'));
+      try {
+        db.prepare(sql).run(...params);
       } finally {
         db.close();
       }

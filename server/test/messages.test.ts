@@ -5,7 +5,7 @@ import { hashSecret } from '../src/auth/secrets.js';
 import { openDatabase } from '../src/db/database.js';
 import { UserRepo } from '../src/repos/users.js';
 import { OLIVIA, SAM, startTestPortal } from './harness.js';
-import type { SignedIn, TestPortal } from './harness.js';
+import type { Answer, SignedIn, TestPortal } from './harness.js';
 
 let portal: TestPortal;
 let olivia: SignedIn;
@@ -86,6 +86,21 @@ describe('general_enquiry', () => {
   });
 });
 
+describe('text that is not valid Unicode', () => {
+  it('is refused with 400 wherever it stands, and a real emoji is stored as sent', async () => {
+    const stored = () =>
+      portal.query<{ remark: string }>('SELECT remark FROM enquiries').map((r) => r.remark);
+    const before = stored();
+    for (const json of [{ remark: 'Call me \ud83d' }, { remark: '\ude00 late' }, { ['key \udc00']: 'x' }]) {
+      const answer = await enquiry(json);
+      assert.deepEqual({ status: answer.status, code: answer.body.status_code }, { status: 400, code: 0 });
+    }
+    assert.deepEqual(stored(), before, 'nothing was stored');
+    assert.equal((await enquiry({ remark: 'Thanks \ud83d\ude00' })).body.status_code, 1);
+    assert.equal(stored().at(-1), 'Thanks \u{1F600}');
+  });
+});
+
 describe('appointment_request', () => {
   it('stores the request', async () => {
     assert.equal((await appointment({})).body.status_code, 1);
@@ -137,7 +152,7 @@ describe('all_notification', () => {
       json: { user_id: String(olivia.userId) },
     });
     assert.equal(answer.body.status_code, 1);
-    const records = answer.body.data as Record<string, any>[];
+    const records = answer.body.data as Answer['body'][];
     assert.deepEqual(
       new Set(records.map((r) => r.not_tag)),
       new Set(['Document Upload', 'news', 'approved_document', 'rejected_document']),

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { DEMO_QUESTIONS, DEMO_SECURITY } from '../src/seed/demo.js';
 import { encodePng, Raster } from '../src/seed/png.js';
@@ -90,10 +92,11 @@ describe('security_question_answer', () => {
         token: olivia.token,
         json: { security_question: DEMO_SECURITY.questionId, answer, id: olivia.userId },
       });
-    for (let i = 0; i < 5; i++) assert.equal((await check('guess')).status, 403);
+    const wrong = await check('guess');
+    for (let i = 1; i < 5; i++) assert.equal((await check('guess')).status, 403);
+    // The right answer is now answered like a wrong one, so the lock tells nothing either.
     const locked = await check(DEMO_SECURITY.answer);
-    assert.equal(locked.status, 429);
-    assert.equal(locked.body.status_code, 0);
+    assert.deepEqual({ status: locked.status, body: locked.body }, { status: 403, body: wrong.body });
   });
 
   it('asks a client without a question to set one first', async () => {
@@ -188,6 +191,9 @@ describe('update_profile', () => {
     assert.equal(answer.body.status, 1);
     assert.equal(answer.body.user_signature, olivia.record.signature);
     assert.notEqual(answer.body.user_image, olivia.record.user_image);
+    assert.equal((await fetch(olivia.record.user_image!)).status, 404, 'the replaced photo is not served');
+    const oldName = olivia.record.user_image!.split('/files/')[1]!;
+    assert.ok(!fs.readdirSync(path.join(portal.dir, 'uploads')).includes(oldName), 'and its file is gone');
 
     const record = (await portal.signIn(OLIVIA)).record;
     assert.equal(record.name, 'Olivia B. Bennett');
@@ -259,6 +265,19 @@ describe('update_profile', () => {
     });
     assert.equal(noBoundary.status, 400);
     assert.match(noBoundary.body.message, /boundary/);
+    const cutOff = await portal.api('/update_profile', {
+      token: sam.token,
+      headers: { 'Content-Type': 'multipart/form-data; boundary=cut' },
+      method: 'POST',
+      body: `--cut\r\nContent-Disposition: form-data; name="id"\r\n\r\n${sam.userId}\r\n--cut\r\nContent-Disp`,
+    });
+    assert.deepEqual(
+      { status: cutOff.status, body: cutOff.body },
+      {
+        status: 400,
+        body: { status: 0, status_code: 0, message: 'The multipart form could not be read' },
+      },
+    );
 
     assert.equal((await portal.signIn(SAM)).record.name, '', 'nothing was stored');
     assert.deepEqual(

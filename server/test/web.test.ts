@@ -4,16 +4,22 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { OLIVIA, startTestPortal } from './harness.js';
-import type { TestPortal } from './harness.js';
+import type { Answer, TestPortal } from './harness.js';
+
+// Past the 1 kB below which answers go out uncompressed.
+const INDEX = `<!doctype html><title>app</title><!-- ${'padding '.repeat(200)}-->`;
+const SCRIPT = 'console.log(1);\n'.repeat(200);
 
 let portal: TestPortal;
 let webDir: string;
 before(async () => {
   webDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'portal-web-'));
   fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(webDir, 'pdf.worker.min.mjs'), 'export {}');
+  fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), SCRIPT);
+  fs.writeFileSync(path.join(webDir, 'pdf.worker.min.mjs'), SCRIPT);
+  fs.mkdirSync(path.join(webDir, 'assets', 'src'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'assets', 'src', 'logo.0123abcd.png'), 'png');
   portal = await startTestPortal({ webDir });
 });
 after(async () => {
@@ -22,8 +28,12 @@ after(async () => {
 });
 
 /** A login sent with a Host header of our choosing, which fetch does not allow. */
-function loginWithHost(host: string): Promise<any> {
-  const url = new URL(portal.url);
+function loginWithHost(
+  host: string,
+  extraHeaders: Record<string, string> = {},
+  on = portal,
+): Promise<Answer['body']> {
+  const url = new URL(on.url);
   const body = JSON.stringify({ email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' });
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -32,7 +42,7 @@ function loginWithHost(host: string): Promise<any> {
         port: url.port,
         path: '/public/api/login',
         method: 'POST',
-        headers: { Host: host, 'Content-Type': 'application/json' },
+        headers: { Host: host, 'Content-Type': 'application/json', ...extraHeaders },
       },
       (response) => {
         let text = '';
@@ -88,11 +98,26 @@ describe('cross-origin calls from the development server', () => {
 describe('web app', () => {
   it('serves the export, scripts with a JavaScript type', async () => {
     const index = await portal.call('/');
-    assert.equal(index.body, '<!doctype html><title>app</title>');
+    assert.equal(index.body, INDEX);
     for (const file of ['/_expo/static/js/entry-abc.js', '/pdf.worker.min.mjs']) {
       const answer = await portal.call(file);
       assert.equal(answer.status, 200, file);
       assert.match(answer.headers.get('content-type') ?? '', /^text\/javascript/, file);
+    }
+  });
+
+  it('lets browsers keep the hashed bundles and assets for good, and check the page and the worker', async () => {
+    const cases = [
+      ['/_expo/static/js/entry-abc.js', 'public, max-age=31536000, immutable'],
+      ['/assets/src/logo.0123abcd.png', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/MyDocument', 'no-cache'],
+      ['/pdf.worker.min.mjs', 'no-cache'],
+    ];
+    for (const [file, expected] of cases) {
+      const answer = await portal.call(file!);
+      assert.equal(answer.status, 200, file);
+      assert.equal(answer.headers.get('cache-control'), expected, file);
     }
   });
 
@@ -122,6 +147,58 @@ describe('web app', () => {
   });
 });
 
+describe('security headers and compression', () => {
+  const csp = (answer: { headers: Headers }) =>
+    new Map(
+      (answer.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name!, sources.join(' ')]),
+    );
+
+  it("give the app's page the policy it needs, and no framing", async () => {
+    const page = await portal.call('/Login');
+    const policy = csp(page);
+    assert.equal(policy.get('default-src'), "'self'");
+    assert.equal(policy.get('script-src'), "'self'");
+    assert.equal(policy.get('style-src'), "'self' 'unsafe-inline'");
+    assert.equal(policy.get('img-src'), "'self' data: blob:");
+    assert.equal(policy.get('connect-src'), "'self' blob: data:");
+    assert.equal(policy.get('worker-src'), "'self' blob:");
+    assert.equal(policy.get('frame-src'), "'self' https:");
+    assert.equal(policy.get('frame-ancestors'), "'none'");
+    assert.equal(policy.has('upgrade-insecure-requests'), false);
+    assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(page.headers.get('strict-transport-security'), null);
+  });
+
+  it('let the app frame the firm website, and other origins show stored files', async () => {
+    assert.equal(csp(await portal.call('/website/')).get('frame-ancestors'), "'self'");
+    const me = await portal.signIn(OLIVIA);
+    const file = await fetch(me.record.user_image!);
+    assert.equal(file.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    assert.equal(file.headers.get('referrer-policy'), 'no-referrer');
+    assert.equal((await portal.call('/')).headers.get('cross-origin-resource-policy'), 'same-origin');
+  });
+
+  it('compress the page, the bundles, the worker and API answers, not pictures', async () => {
+    for (const address of ['/', '/_expo/static/js/entry-abc.js', '/pdf.worker.min.mjs']) {
+      const answer = await portal.call(address, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      assert.equal(answer.headers.get('content-encoding'), 'br', address);
+    }
+    const me = await portal.signIn(OLIVIA);
+    const list = await portal.api(`/document_details/${me.userId}`, {
+      token: me.token,
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    assert.equal(list.headers.get('content-encoding'), 'gzip');
+    assert.ok(Array.isArray(list.body.Pending_Files));
+    const photo = await fetch(me.record.user_image!, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    assert.equal(photo.headers.get('content-encoding'), null);
+  });
+});
+
 describe('file addresses', () => {
   it('follow the host the client used, and fall back to the socket address for an odd Host header', async () => {
     const { port } = new URL(portal.url);
@@ -129,6 +206,19 @@ describe('file addresses', () => {
     assert.ok(lan.data[0].user_image.startsWith(`http://192.168.1.20:${port}/files/`));
     const odd = await loginWithHost('evil.example.com/attack?');
     assert.ok(odd.data[0].user_image.startsWith(`http://127.0.0.1:${port}/files/`), odd.data[0].user_image);
+  });
+
+  it('follow the forwarded scheme and host behind a trusted proxy only', async () => {
+    const forwarded = { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'portal.example.com' };
+    const direct = await loginWithHost('127.0.0.1', forwarded);
+    assert.ok(direct.data[0].user_image.startsWith('http://127.0.0.1/files/'), direct.data[0].user_image);
+    const proxied = await startTestPortal({ trustProxy: '127.0.0.1' });
+    try {
+      const me = await loginWithHost('127.0.0.1', forwarded, proxied);
+      assert.match(me.data[0].user_image, /^https:\/\/portal\.example\.com\/files\/[a-f0-9]{32}\.png$/);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it('use PUBLIC_URL when it is set', async () => {

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
+import { Text } from '../ui/Text';
+import { FormScroll } from '../ui/FormScroll';
 
 /** The logo and heading over a scrolling form, shared by the sign-in and account request screens. */
 export function LogoForm({
@@ -19,18 +20,18 @@ export function LogoForm({
 }) {
   return (
     <View style={styles.wrap}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.form}>
         <Image
           source={Images.LoginLogo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text preset="header" style={styles.heading} accessibilityRole="header">
           {heading}
         </Text>
         {children}
-      </ScrollView>
+      </FormScroll>
       <View style={styles.footer}>{footer}</View>
     </View>
   );
@@ -40,7 +41,9 @@ export function LogoForm({
 export function LinkLine({ text, link, onPress }: { text: string; link: string; onPress: () => void }) {
   return (
     <View style={styles.linkLine}>
-      <Text style={styles.linkText}>{text} </Text>
+      <Text preset="label" style={styles.linkText}>
+        {text}{' '}
+      </Text>
       <TextLink title={link} onPress={onPress} textStyle={styles.linkWord} />
     </View>
   );
@@ -54,8 +57,6 @@ const styles = StyleSheet.create({
     marginVertical: 0.03 * Metrics.HEIGHT,
     textAlign: 'center',
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(20),
   },
   footer: { borderTopWidth: 1, borderTopColor: Palette.divider, paddingVertical: 14 },
   linkLine: {
@@ -67,8 +68,6 @@ const styles = StyleSheet.create({
   },
   linkText: {
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
   },
   linkWord: { fontWeight: 'bold' },
 });

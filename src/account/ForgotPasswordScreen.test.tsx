@@ -54,6 +54,19 @@ describe('password reset request', () => {
     expect(app.alertShown()).toBe('Please Check your email for Reset Password Link');
   });
 
+  it('subscribes its connection probe before the check, which leaves at the first change', async () => {
+    const app = await atForgotPassword({ portal: { '/forgot_password': { status_code: 1 } } });
+    app.connectivity.set(true); // the earlier screens' probes leave
+    const before = app.connectivity.listeners.size;
+    await app.type('Email', 'olivia@example.com');
+    await app.press('SUBMIT');
+    await app.advance(1000);
+    expect(app.portal.to('/forgot_password')).toHaveLength(1);
+    expect(app.connectivity.listeners.size).toBe(before + 1);
+    app.connectivity.set(true);
+    expect(app.connectivity.listeners.size).toBe(before);
+  });
+
   it("sends the token kept from the last sign-in and shows the server's message", async () => {
     const app = await atForgotPassword({
       store: { UserToken: 'old-token', UserLogin: 'false' },

@@ -1,18 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { messageOf, statusIs, type Envelope } from '../api/envelope';
+import { messageOf, statusIs } from '../api/envelope';
 import { useServices } from '../app/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { useTimers } from '../ui/timers';
 import type { StoredValue } from '../store/LocalStore';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
+import { ENDPOINTS } from '../api/endpoints';
+import { Text } from '../ui/Text';
+import { FormScroll } from '../ui/FormScroll';
 
 const SEND_DELAY_MS = 1000;
 const RETURN_DELAY_MS = 1000;
@@ -54,11 +56,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
 
   function sendRequest() {
     const { TOKEN, Email } = get();
-    return portal.send<Envelope>(
+    return portal.call(
+      ENDPOINTS.forgotPassword,
       {
-        path: '/forgot_password',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body: { email: Email },
         busy: (isLoading) => set({ isLoading }),
@@ -79,8 +79,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
       header={{ title: 'Forgot Password', left: 'back', onLeft: () => navigation.goBack(), centred: true }}
       busy={state.isLoading}
     >
-      <View style={styles.body}>
-        <Text style={styles.intro}>{INTRO}</Text>
+      <FormScroll contentContainerStyle={styles.body}>
+        <Text preset="body" style={styles.intro}>
+          {INTRO}
+        </Text>
         <EmailField
           value={state.Email}
           onChangeText={(Email) => set({ Email })}
@@ -88,7 +90,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
           returnKeyType="done"
         />
         <AccentButton title="SUBMIT" onPress={Registeruser} style={styles.button} />
-      </View>
+      </FormScroll>
     </Screen>
   );
 }
@@ -98,8 +100,6 @@ const styles = StyleSheet.create({
   intro: {
     marginBottom: 20,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
     textAlign: 'center',
   },
   button: { marginTop: 24 },

@@ -74,9 +74,7 @@ describe('login screen', () => {
   `('signs in with fcm_token "" when $case', async ({ push }) => {
     const app = await atLogin({ portal: { '/login': { status_code: 1, data: [RECORD] } } });
     Object.assign(app.shell.push, push);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await signIn(app, '041 234 5678', 'Demo#2025');
-    warn.mockRestore();
     expect(app.portal.last('/login')?.body).toMatchObject({ email: '041 234 5678', fcm_token: '' });
   });
 
@@ -124,9 +122,7 @@ describe('login screen', () => {
     ${'no record'}                      | ${[]}
   `('stores nothing and stays for a success answer with $case', async ({ data }) => {
     const app = await atLogin({ portal: { '/login': { status_code: 1, data } } });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await signIn(app, 'olivia@example.com', 'Demo#2025');
-    warn.mockRestore();
     expect(app.stored('UserToken')).toBeUndefined();
     expect(app.stored('UserLogin')).toBeUndefined();
     expect(app.route()).toBe('Login');

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { firstRecord, messageOf, statusIs, type Envelope } from '../api/envelope';
+import { firstRecord, messageOf, statusIs } from '../api/envelope';
 import { NO_CONNECTION, SOMETHING_WRONG } from '../api/messages';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
@@ -13,13 +13,16 @@ import { Field } from '../ui/Field';
 import { Images } from '../theme/Images';
 import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
-import { loginPairs, storedUserId } from './loginRecord';
+import { offerLock } from '../lock/offerLock';
+import { loginPairs, storedUserId } from './loginPairs';
 import { mobilevalidate, validateEmail } from './validation';
+import { devicePushToken } from './runValues';
+import { ENDPOINTS } from '../api/endpoints';
 
 /** Signs a client in with an e-mail address or mobile number and a password. */
 export function LoginScreen({ navigation }: ScreenProps) {
   const services = useServices();
-  const { store, portal, connectivity, alerts, back, splash, push } = services;
+  const { store, portal, connectivity, alerts, back, splash, push, lock } = services;
   const [state, set, get] = useScreenState({
     email: '',
     password: '',
@@ -27,8 +30,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
     passworderror: '',
     isLoading: false,
   });
-  // The device's push token, kept for every login screen of the run; the empty text until one arrives.
-  const pushToken = services.run.slot('login.pushToken', () => ({ value: '' }), 'run');
+  const pushToken = devicePushToken(services.run);
   const passwordInput = useRef<TextInput>(null);
 
   useBackHandler(back, function handleBackPress() {
@@ -82,13 +84,10 @@ export function LoginScreen({ navigation }: ScreenProps) {
 
   function LoginAPIcalling() {
     const { email, password } = get();
-    return portal.send<Envelope>(
+    return portal.call(
+      ENDPOINTS.login,
       {
-        path: '/login',
-        method: 'POST',
-        headers: 'json',
         body: { email, password, fcm_token: pushToken.value },
-        check: 'plain',
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {
@@ -98,6 +97,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
           services.run.beginClient(storedUserId(pairs));
           void store.multiSet(pairs);
           navigation.navigate(record.name === '' ? 'ProfileSetting' : 'Home1');
+          void offerLock(lock, alerts, String(record.user_id));
         } else if (statusIs(answer.status_code, 0)) {
           alerts.show(`${messageOf(answer)}..!!`);
         } else {

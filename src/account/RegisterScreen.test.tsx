@@ -67,6 +67,18 @@ describe('account request', () => {
     expect(app.route()).toBe('Login');
   });
 
+  it('checks the connection without subscribing a connection probe', async () => {
+    const app = await atRegister({ portal: { '/request_user': { status_code: 1 } } });
+    app.connectivity.set(true); // the earlier screens' probes leave
+    const before = app.connectivity.listeners.size;
+    await app.type('Email', 'sam@example.com');
+    await app.type('Phone Number', '0498765432');
+    await app.press('REQUEST FOR REGISTRATION');
+    await app.advance(1000);
+    expect(app.portal.to('/request_user')).toHaveLength(1);
+    expect(app.connectivity.listeners.size).toBe(before);
+  });
+
   it("alerts the server's message as it comes, and the connectivity alert when offline", async () => {
     const app = await atRegister({
       portal: { '/request_user': { status_code: 0, message: 'Already requested' } },

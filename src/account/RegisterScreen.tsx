@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { messageOf, statusIs, type Envelope } from '../api/envelope';
+import { messageOf, statusIs } from '../api/envelope';
 import { useServices } from '../app/services';
 import { DialogBox } from '../ui/DialogBox';
 import { useBackHandler, useScreenState } from '../ui/screenHooks';
@@ -10,12 +10,13 @@ import { useTimers } from '../ui/timers';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Images } from '../theme/Images';
 import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
 import { EmailField } from './EmailField';
 import { validateEmail } from './validation';
+import { ENDPOINTS } from '../api/endpoints';
+import { Text } from '../ui/Text';
 
 const SEND_DELAY_MS = 1000;
 
@@ -69,13 +70,10 @@ export function RegisterScreen({ navigation }: ScreenProps) {
 
   function sendRequest() {
     const { Email, PhoneNumber } = get();
-    return portal.send<Envelope>(
+    return portal.call(
+      ENDPOINTS.requestUser,
       {
-        path: '/request_user',
-        method: 'POST',
-        headers: 'json',
         body: { email: Email, phone_no: PhoneNumber },
-        check: 'plain',
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {
@@ -115,13 +113,13 @@ export function RegisterScreen({ navigation }: ScreenProps) {
         />
         <AccentButton title="REQUEST FOR REGISTRATION" onPress={Registeruser} style={styles.button} />
       </LogoForm>
-      <DialogBox
-        visible={state.modalSortVisible}
-        onClose={() => toggleSortModal(false)}
-        closeOnBackdrop={false}
-      >
-        <Text style={styles.thanks}>Thank you for signing a document.</Text>
-        <Text style={styles.shortly}>The required action will be done shortly.</Text>
+      <DialogBox visible={state.modalSortVisible} onClose={() => toggleSortModal(false)}>
+        <Text preset="heading" style={styles.thanks}>
+          Thank you for signing a document.
+        </Text>
+        <Text preset="label" style={styles.shortly}>
+          The required action will be done shortly.
+        </Text>
         <AccentButton
           title="OK"
           onPress={() => {
@@ -139,15 +137,11 @@ const styles = StyleSheet.create({
   button: { marginTop: 24 },
   thanks: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(17),
     textAlign: 'center',
   },
   shortly: {
     marginTop: 8,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     textAlign: 'center',
   },
 });

@@ -4,8 +4,8 @@ import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 /** The routes whose screens are sign-in and recovery. */
-export const accountScreens: Partial<ScreenTable> = {
+export const accountScreens = {
   Login: LoginScreen,
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
-};
+} satisfies Partial<ScreenTable>;

@@ -2,7 +2,7 @@ import { AlertCenter } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
 import { FakeConnectivity } from '../testing/FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from '../testing/FakePortal';
-import { assertSecure, resolveAddress } from './addresses';
+import { ENDPOINTS, type Endpoint } from './endpoints';
 import { statusIs } from './envelope';
 import { NO_CONNECTION, NO_CONNECTION_TRIMMED } from './messages';
 import { headersFor, PortalClient, type PortalRequest } from './PortalClient';
@@ -125,15 +125,11 @@ describe('PortalClient', () => {
     ${'a non-200 where 200 is required'} | ${{ $status: 500, $json: { status: 1 } }} | ${{ requireHttpOk: true }}
   `('$case clears the busy state and shows nothing', async ({ script, options }) => {
     const { client, alerts, busy, request } = setUp({ '/pending_doc': script });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const handler = jest.fn();
     expect(await client.send(request(options), handler)).not.toBe('answered');
     expect(handler).not.toHaveBeenCalled();
     expect(busy).toEqual([true, false]);
     expect(alerts.history).toHaveLength(0);
-    warn.mockRestore();
-    log.mockRestore();
   });
 
   it('judges an HTTP error status by its body unless told otherwise', async () => {
@@ -147,13 +143,11 @@ describe('PortalClient', () => {
 
   it('ends like an unreadable body when the handler finds a field missing', async () => {
     const { client, busy, request } = setUp({ '/pending_doc': { status_code: 1 } });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const outcome = await client.send(request(), () => {
       throw new Error('no data');
     });
     expect(outcome).toBe('failed');
     expect(busy).toEqual([true, false]);
-    warn.mockRestore();
   });
 
   it.each(['headers', 'body'] as const)(
@@ -193,23 +187,37 @@ describe('PortalClient', () => {
   });
 });
 
-describe('base addresses', () => {
-  const dev = { origin: null, production: false };
-  it.each`
-    configured                                   | path             | context                                                  | expected
-    ${undefined}                                 | ${'/public/api'} | ${dev}                                                   | ${'http://localhost:8080/public/api'}
-    ${undefined}                                 | ${'/api'}        | ${{ origin: 'http://127.0.0.1:5000', production: true }} | ${'http://127.0.0.1:5000/api'}
-    ${'https://portal.firm.example/public/api/'} | ${'/public/api'} | ${{ origin: null, production: true }}                    | ${'https://portal.firm.example/public/api'}
-    ${'http://192.168.1.5:8080/public/api'}      | ${'/public/api'} | ${dev}                                                   | ${'http://192.168.1.5:8080/public/api'}
-  `('$configured → $expected', ({ configured, path, context, expected }) => {
-    expect(resolveAddress(configured, path, context)).toBe(expected);
-  });
+describe('the endpoint catalogue', () => {
+  const plain = ['login', 'requestUser'];
+  const chained = ['approvedDocument', 'approvedDocumentSecondary'];
 
-  it.each(['http://portal.firm.example/public/api', 'http://192.168.1.5/api', 'ftp://x/api', 'not a url'])(
-    'a release build refuses %s',
-    (address) => {
-      expect(() => assertSecure(address)).toThrow();
-      expect(() => resolveAddress(address, '/api', { origin: null, production: true })).toThrow();
+  it.each(Object.keys(ENDPOINTS) as (keyof typeof ENDPOINTS)[])(
+    '%s: the described check offline',
+    async (name) => {
+      const { portal, connectivity, alerts, client } = setUp({}, false);
+      // Every entry in one table, whatever its body type: the check does not depend on it.
+      const endpoint = ENDPOINTS[name] as unknown as Endpoint<unknown, unknown>;
+      await client.call(endpoint, { token: 't1', body: {}, userId: '7' }, () => undefined);
+      if (chained.includes(name)) {
+        expect(portal.requests).toHaveLength(1);
+        expect(alerts.history).toEqual([]);
+      } else {
+        expect(portal.requests).toHaveLength(0);
+        expect(alerts.history.map((alert) => alert.message)).toEqual([
+          name === 'changePassword' ? NO_CONNECTION_TRIMMED : NO_CONNECTION,
+        ]);
+        expect(connectivity.listeners.size).toBe(plain.includes(name) ? 0 : 1);
+      }
     },
   );
+
+  it('appends the user id to the paths that end with it, "null" when none is stored', async () => {
+    const { portal, client } = setUp();
+    await client.call(ENDPOINTS.documentDetails, { token: 't1', userId: null }, () => undefined);
+    await client.call(ENDPOINTS.newsDetails, { token: 't1', userId: '7' }, () => undefined);
+    expect(portal.requests.map((request) => [request.method, request.url, request.body])).toEqual([
+      ['GET', `${SITE}/document_details/null`, undefined],
+      ['GET', `${SITE}/news_details/7`, undefined],
+    ]);
+  });
 });

@@ -1,15 +1,9 @@
 import { log } from '../platform/log';
 import type { Alerts, Connectivity, HttpTransport } from '../platform/types';
 import { REQUEST_TIMEOUT_MS } from './config';
+import type { Endpoint, HeaderSet, PortalBases } from './endpoints';
 import { NO_CONNECTION } from './messages';
 import { withinTimeLimit } from './timeLimit';
-
-export type HeaderSet = 'json' | 'jsonAuth' | 'multipartAuth';
-
-export interface PortalBases {
-  site: string;
-  secondary: string;
-}
 
 export interface PortalRequest {
   /** The endpoint path after the base, starting with "/". */
@@ -33,6 +27,15 @@ export interface PortalRequest {
   /** Judge only answers with HTTP status 200; any other ends with the busy state cleared. */
   requireHttpOk?: boolean;
 }
+
+/** What a screen hands a call of the catalogue: its copy of the token, the body, its busy state. */
+export type CallOptions<Body> = {
+  /** The screen's copy of `UserToken`: null reads "Bearer null", the empty text "Bearer ". */
+  token?: string | null;
+  busy?: (isLoading: boolean) => void;
+  /** The stored user id, for an entry whose path ends with it (a missing one reads "null"). */
+  userId?: string | null;
+} & (undefined extends Body ? { body?: Body } : { body: Body });
 
 /** How a call ended, for callers that chain on it. */
 export type CallOutcome = 'offline' | 'failed' | 'ignored' | 'answered';
@@ -70,6 +73,30 @@ export class PortalClient {
   /** The address of an endpoint. */
   url(path: string, base: keyof PortalBases = 'site'): string {
     return this.bases[base] + path;
+  }
+
+  /** One call of the catalogue; the screen's handler receives the answer typed as the entry says. */
+  call<Body, Answer>(
+    endpoint: Endpoint<Body, Answer>,
+    options: CallOptions<Body>,
+    onAnswer: AnswerHandler<Answer>,
+  ): Promise<CallOutcome> {
+    const path = endpoint.appendsUserId ? endpoint.path + String(options.userId) : endpoint.path;
+    return this.send(
+      {
+        path,
+        base: endpoint.base,
+        method: endpoint.method,
+        headers: endpoint.headers,
+        check: endpoint.check,
+        offlineMessage: endpoint.offlineMessage,
+        requireHttpOk: endpoint.requireHttpOk,
+        token: options.token,
+        body: options.body,
+        busy: options.busy,
+      },
+      onAnswer,
+    );
   }
 
   async send<Body = Record<string, unknown>>(

@@ -7,37 +7,51 @@ export interface AddressContext {
   production: boolean;
 }
 
+/** One address setting: its environment variable, the value it was built with, and the default's path. */
+export interface AddressSetting {
+  variable: string;
+  configured: string | undefined;
+  path: string;
+}
+
+/** A setting that a release build cannot use, named so a person can mend the build. */
+export interface AddressProblem {
+  variable: string;
+  address: string;
+}
+
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 const NATIVE_DEV_HOST = 'http://localhost:8080';
 
-/** Raised when a release build is given an address that is not HTTPS. */
-export class InsecureAddressError extends Error {}
-
-/**
- * The address for a setting: the configured value when given, else the page's own origin (web) or the
- * reference portal on this machine (phones in development), followed by the path.
- */
-export function resolveAddress(
-  configured: string | undefined,
-  path: string,
-  context: AddressContext,
-): string {
-  const address = configured?.trim()
-    ? configured.trim().replace(/\/+$/, '')
-    : (context.origin ?? NATIVE_DEV_HOST) + path;
-  if (context.production) assertSecure(address);
-  return address;
-}
-
-/** HTTPS, or a loopback host: nothing else leaves a release build. */
-export function assertSecure(address: string): void {
+/** HTTPS, or a loopback host (development and the demo): nothing else leaves a release build. */
+export function isSecureAddress(address: string): boolean {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    throw new InsecureAddressError(`Not an address: ${address}`);
+    return false;
   }
-  if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return;
-  throw new InsecureAddressError(`A release build only talks HTTPS, not ${url.protocol}//${url.host}`);
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+}
+
+/**
+ * The addresses of the settings: each configured value when given, else the page's own origin (web) or the
+ * reference portal on this machine (phones in development), followed by the path. A release build reports
+ * every configured or phone address that is not secure; the web page's own origin is taken as it is.
+ */
+export function resolveAddresses<Name extends string>(
+  settings: Record<Name, AddressSetting>,
+  context: AddressContext,
+): { addresses: Record<Name, string>; problems: AddressProblem[] } {
+  const addresses = {} as Record<Name, string>;
+  const problems: AddressProblem[] = [];
+  for (const name of Object.keys(settings) as Name[]) {
+    const { variable, configured, path } = settings[name];
+    const given = configured?.trim().replace(/\/+$/, '');
+    const address = given || (context.origin ?? NATIVE_DEV_HOST) + path;
+    addresses[name] = address;
+    const pageOrigin = !given && context.origin !== null;
+    if (context.production && !pageOrigin && !isSecureAddress(address)) problems.push({ variable, address });
+  }
+  return { addresses, problems };
 }

@@ -1,21 +1,43 @@
 import { Platform } from 'react-native';
 
-import { resolveAddress, type AddressContext } from './addresses';
+import { resolveAddresses, type AddressProblem } from './addresses';
 
 // Values fixed when the app is built. Expo inlines each `process.env.EXPO_PUBLIC_*` read written out in full.
-const context: AddressContext = {
-  origin: Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null,
-  production: !__DEV__,
-};
+const { addresses, problems } = resolveAddresses(
+  {
+    site: {
+      variable: 'EXPO_PUBLIC_SITE_URL',
+      configured: process.env.EXPO_PUBLIC_SITE_URL,
+      path: '/public/api',
+    },
+    secondary: {
+      variable: 'EXPO_PUBLIC_SECONDARY_API_URL',
+      configured: process.env.EXPO_PUBLIC_SECONDARY_API_URL,
+      path: '/api',
+    },
+    website: {
+      variable: 'EXPO_PUBLIC_WEBSITE_URL',
+      configured: process.env.EXPO_PUBLIC_WEBSITE_URL,
+      path: '/website/',
+    },
+  },
+  {
+    origin: Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null,
+    production: !__DEV__,
+  },
+);
 
 /** The portal API. */
-export const SITE_URL = resolveAddress(process.env.EXPO_PUBLIC_SITE_URL, '/public/api', context);
+export const SITE_URL = addresses.site;
 
 /** The second server, which takes the status update after a rejection. */
-export const SECONDARY_API_URL = resolveAddress(process.env.EXPO_PUBLIC_SECONDARY_API_URL, '/api', context);
+export const SECONDARY_API_URL = addresses.secondary;
 
 /** The firm's website, shown inside the app. */
-export const WEBSITE_URL = resolveAddress(process.env.EXPO_PUBLIC_WEBSITE_URL, '/website/', context);
+export const WEBSITE_URL = addresses.website;
+
+/** Settings this build cannot use: the app shows them at start instead of running. */
+export const ADDRESS_PROBLEMS: readonly AddressProblem[] = problems;
 
 /** The number the enquiry screens dial. */
 export const ENQUIRY_CALL_NUMBER = process.env.EXPO_PUBLIC_ENQUIRY_CALL_NUMBER || '123-456-789';

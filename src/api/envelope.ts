@@ -1,10 +1,13 @@
 /** The portal's answer envelope. */
 
-export interface Envelope {
+export interface Envelope<Record = unknown> {
   status_code?: unknown;
   message?: unknown;
-  /** Read through `objectsOf` or `firstRecord`: entries may be of any JSON type. */
-  data?: unknown;
+  /**
+   * What the portal is meant to send, for the wire check; read only through `objectsOf` or `firstRecord`,
+   * since entries may arrive of any JSON type.
+   */
+  data?: Record[];
 }
 
 /**
@@ -36,29 +39,30 @@ export function objectsOf(value: unknown): JsonObject[] | undefined {
   return Array.isArray(value) ? value.filter(isJsonObject) : undefined;
 }
 
-// Typed readers of one field: a field of another type counts as missing (undefined).
+// Typed readers of one field of any object (an answer or one of its records): a field of another type counts
+// as missing (undefined).
 
-export function textField(record: JsonObject, field: string): string | undefined {
-  const value = record[field];
+export function textField(record: object, field: string): string | undefined {
+  const value = (record as JsonObject)[field];
   return typeof value === 'string' ? value : undefined;
 }
 
 /** A field the portal sends as a number or as text (ids, counts); both are right. */
-export function numberOrTextField(record: JsonObject, field: string): number | string | undefined {
-  const value = record[field];
+export function numberOrTextField(record: object, field: string): number | string | undefined {
+  const value = (record as JsonObject)[field];
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
     ? value
     : undefined;
 }
 
 /** A field read as text; a number becomes its decimal text. */
-export function textOf(record: JsonObject, field: string): string | undefined {
+export function textOf(record: object, field: string): string | undefined {
   const value = numberOrTextField(record, field);
   return value === undefined ? undefined : String(value);
 }
 
 /** The first object of `data`, which answers carrying one record put first. */
-export function firstRecord(answer: Envelope): JsonObject {
+export function firstRecord(answer: { data?: unknown }): JsonObject {
   const record = objectsOf(answer.data)?.[0];
   if (record === undefined) throw new MissingFieldError('data[0]');
   return record;

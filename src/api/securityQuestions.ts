@@ -1,16 +1,6 @@
 import { MissingFieldError, numberOrTextField, objectsOf, statusIs, textField } from './envelope';
 import type { PortalClient } from './PortalClient';
-
-/** One question of the shared question list. */
-export interface SecurityQuestionRecord {
-  sec_que_id?: number | string;
-  sec_que?: string;
-}
-
-export interface SecurityQuestionsAnswer {
-  status_code?: unknown;
-  Security_Questions?: unknown;
-}
+import { ENDPOINTS, type SecurityQuestionRecord, type SecurityQuestionsAnswer } from './endpoints';
 
 /** A screen type's two lists, kept for the rest of the run: the texts feed its drop-down selector. */
 export interface QuestionLists {
@@ -53,11 +43,8 @@ export function loadQuestionList(
   busy: (isLoading: boolean) => void,
   onApplied: (chosen: SecurityQuestionRecord | null) => void,
 ) {
-  return portal.send<SecurityQuestionsAnswer>(
-    { path: '/security_question', method: 'GET', headers: 'jsonAuth', token, busy },
-    (answer) => {
-      const applied = applyQuestionList(answer, lists);
-      if (applied) onApplied(applied.chosen);
-    },
-  );
+  return portal.call(ENDPOINTS.securityQuestion, { token, busy }, (answer) => {
+    const applied = applyQuestionList(answer, lists);
+    if (applied) onApplied(applied.chosen);
+  });
 }

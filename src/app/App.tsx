@@ -1,5 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +13,8 @@ import { connectBackButton } from '../platform/backButton';
 import { CoveredContent } from '../platform/CoveredContent';
 import { Covers, CoversContext } from '../platform/covers';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
+import { signOut } from '../account/signOut';
+import { LockGate } from '../lock/LockGate';
 import { ServicesProvider, type Services } from './services';
 import { ToastHost } from '../platform/ToastCenter';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -33,16 +40,32 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
   );
   const backButton = useRef<BackButtonConnection | null>(null);
   const [covers] = useState(() => new Covers());
+  // As of the last drawn navigation state: during a press, whether the press found the side menu open.
+  const menuOpen = useRef(false);
 
   // Registered after the navigation container's own listener (parents' effects run last), so screens' handlers
-  // are asked before the navigation default.
+  // are asked before the navigation default; nowhere to go back leaves the app, as the platform would.
   useEffect(() => {
     services.back.navigationDefault = () => {
       if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      // A press that found the menu open has closed it (by a screen's handler): the app stays.
+      else if (!menuOpen.current) services.back.exitApp();
     };
     const connection = connectBackButton(services.back);
     backButton.current = connection;
     return () => connection.disconnect();
+  }, [services, navigationRef]);
+
+  // The run lasts as long as its root: its waiting steps go with it.
+  useEffect(() => () => services.run.end(), [services]);
+
+  const { CropHost } = services;
+  const StatusBarShade = services.statusBar.Shade;
+  const hideSplash = useCallback(() => services.splash.hide(), [services]);
+  // At a cold start the navigation is not there yet: signed out, its start check leads to the login screen.
+  const signInWithPassword = useCallback(() => {
+    signOut(services);
+    if (navigationRef.isReady()) navigationRef.navigate('Mainscreen', { screen: 'Login', pop: true });
   }, [services, navigationRef]);
 
   const AlertHost = services.alerts.Host;
@@ -54,13 +77,25 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
           <ErrorBoundary onHome={() => undefined}>
             <CoversContext.Provider value={covers}>
               <CoveredContent>
-                <NavigationContainer
-                  ref={navigationRef}
-                  onStateChange={() => backButton.current?.bringToFront()}
+                <LockGate
+                  lock={services.lock}
+                  activity={services.activity}
+                  hideSplash={hideSplash}
+                  onSignInWithPassword={signInWithPassword}
                 >
-                  <RootDrawer screens={screens} />
-                </NavigationContainer>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    onStateChange={(state) => {
+                      menuOpen.current = state !== undefined && isMenuOpen(state);
+                      backButton.current?.bringToFront();
+                    }}
+                  >
+                    <RootDrawer screens={screens} />
+                  </NavigationContainer>
+                </LockGate>
               </CoveredContent>
+              <StatusBarShade />
+              <CropHost />
               <AlertHost />
             </CoversContext.Provider>
             <ToastHost center={services.toasts} />
@@ -69,6 +104,10 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+function isMenuOpen(state: NavigationState): boolean {
+  return getDrawerStatusFromState(state as Parameters<typeof getDrawerStatusFromState>[0]) === 'open';
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

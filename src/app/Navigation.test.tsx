@@ -1,14 +1,20 @@
+import { act } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import type { TestInstance } from 'test-renderer';
 
-import { renderApp } from '../testing/renderApp';
-import { drawerScreenOptions } from './Navigation';
+import { pendingCount, signedIn } from '../testing/fixtures';
+import { renderApp, settle } from '../testing/renderApp';
+import { drawerIsOpen } from '../testing/shellFakes';
+import { DRAWER_SWIPE, sameParams } from './Navigation';
 import type { ScreenProps } from './ScreenProps';
 import { Metrics } from '../theme/Metrics';
 
 /** A probe screen that counts its creations and shows the parameter it was handed. */
 function probe(name: string, created: string[]) {
-  return function Probe({ navigation }: ScreenProps) {
+  return function Probe({ navigation }: ScreenProps<'ViewPdf'>) {
     const [id] = useState(() => created.push(name));
     return <Text>{`${name} #${id} ${String(navigation.getParam('DocumentID'))}`}</Text>;
   };
@@ -27,6 +33,15 @@ function leadsTo(name: string, target: 'Login' | 'Register' | 'Home') {
       </Pressable>
     );
   };
+}
+
+/** The width of the drawer panel around a node of the side menu: its nearest ancestor placed on its own. */
+function panelWidth(node: TestInstance): unknown {
+  for (let at: TestInstance | null = node; at; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style);
+    if (style?.position === 'absolute' && style.width !== undefined) return style.width;
+  }
+  return undefined;
 }
 
 describe('navigation graph', () => {
@@ -83,9 +98,36 @@ describe('navigation graph', () => {
     expect(created.filter((name) => name === 'ViewPdf').length).toBeGreaterThan(before);
   });
 
-  it('keeps the drawer locked against swipes at three quarters of the window width', () => {
-    expect(drawerScreenOptions.swipeEnabled).toBe(false);
-    expect(drawerScreenOptions.drawerStyle.width).toBeCloseTo(0.75 * Metrics.WIDTH);
+  it('creates the route in front anew when it is named with other parameters, and keeps it with the same', async () => {
+    const created: string[] = [];
+    const app = await renderApp({
+      screens: { Home: probe('Home', created), ViewPdf: probe('ViewPdf', created) },
+    });
+    await app.goTo('ViewPdf', { DocumentID: 11 });
+    await app.goTo('ViewPdf', { DocumentID: 11 });
+    expect(created.filter((name) => name === 'ViewPdf')).toHaveLength(1);
+    await app.goTo('ViewPdf', { DocumentID: 12 });
+    expect(created.filter((name) => name === 'ViewPdf')).toHaveLength(2);
+    expect(app.screen.getByText(/^ViewPdf #\d+ 12$/)).toBeTruthy();
+  });
+
+  it('keeps the drawer locked against swipes at three quarters of the window width', async () => {
+    const app = await renderApp({ store: signedIn(), portal: { '/pending_doc': pendingCount() } });
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId(DRAWER_SWIPE), [
+        { state: State.BEGAN, x: 5, translationX: 0, velocityX: 0 },
+        { state: State.ACTIVE, x: 150, translationX: 145, velocityX: 900 },
+        { state: State.END, x: 300, translationX: 295, velocityX: 900 },
+      ]);
+    });
+    await settle();
+    expect(drawerIsOpen(app.navigationRef.getRootState())).toBe(false);
+
+    await app.press('Open menu');
+    expect(drawerIsOpen(app.navigationRef.getRootState())).toBe(true);
+    expect(panelWidth(app.screen.getByText('Logout', { includeHiddenElements: true }))).toBeCloseTo(
+      0.75 * Metrics.WIDTH,
+    );
   });
 
   it('asks the newest back handler first and falls back to navigation when none takes the press', async () => {
@@ -104,5 +146,21 @@ describe('navigation graph', () => {
     removeSecond();
     await app.pressBack();
     expect(app.route()).toBe('Home');
+  });
+});
+
+describe('what counts as a new arrival at the route already shown', () => {
+  const record = { doc_id: 1 };
+  it.each`
+    before                            | after                             | same
+    ${undefined}                      | ${undefined}                      | ${true}
+    ${undefined}                      | ${{}}                             | ${true}
+    ${{ a: 'x', list: [record] }}     | ${{ a: 'x', list: [record] }}     | ${false}
+    ${{ a: 'x', r: record }}          | ${{ a: 'x', r: record }}          | ${true}
+    ${{ a: 'x' }}                     | ${{ a: 'y' }}                     | ${false}
+    ${{ a: 'x' }}                     | ${{ a: 'x', screenname: 'News' }} | ${false}
+    ${{ a: 'x', screenname: 'News' }} | ${{ a: 'x' }}                     | ${false}
+  `('$before then $after: same $same', ({ before, after, same }) => {
+    expect(sameParams(before, after)).toBe(same);
   });
 });

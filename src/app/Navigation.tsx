@@ -1,13 +1,14 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import type { PanGesture } from 'react-native-gesture-handler';
 
 import { SideMenu } from '../shell/SideMenu';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Metrics } from '../theme/Metrics';
 import { createNavigationHandle, useNavigationHandle } from './navigationHandle';
-import { DRAWER_ROUTES, STACK_ROUTES } from './routes';
+import { DRAWER_ROUTES, STACK_ROUTES, type RouteName } from './routes';
 import { SCREENS } from './screens';
 import type { ScreenProps, ScreenTable } from './ScreenProps';
 
@@ -24,12 +25,35 @@ function FocusGate({ children }: { children: ReactNode }) {
 
 const screenLayout = ({ children }: { children: ReactNode }) => <FocusGate>{children}</FocusGate>;
 
+/** Whatever parameters a route was handed, read by name. */
+type AnyParams = Readonly<Record<string, unknown>>;
+
+/** The same parameters by value: each named parameter the same value, or the same object. */
+export function sameParams(a: AnyParams | undefined, b: AnyParams | undefined): boolean {
+  if (a === b) return true;
+  const keysA = Object.keys(a ?? {});
+  const keysB = Object.keys(b ?? {});
+  return keysA.length === keysB.length && keysA.every((key) => Object.is(a?.[key], b?.[key]));
+}
+
+/**
+ * Counts the arrivals at the route in front: a navigation that names the route already shown with other
+ * parameters is an arrival too, so the screen is created afresh and its creation steps see them.
+ */
+function useArrival(): number {
+  const params = useRoute().params as AnyParams | undefined;
+  const [last, setLast] = useState({ params, arrival: 0 });
+  // Derived from the previous render's parameters; React draws again at once, before any child sees them.
+  if (!sameParams(last.params, params)) setLast({ params, arrival: last.arrival + 1 });
+  return last.arrival;
+}
+
 /** Hands a screen the navigation handle instead of the framework's objects; a render error stays in it. */
-function withHandle(Screen: ComponentType<ScreenProps>) {
+function withHandle<R extends RouteName>(Screen: ComponentType<ScreenProps<R>>) {
   function RouteScreen() {
-    const navigation = useNavigationHandle();
+    const navigation = useNavigationHandle<R>();
     return (
-      <ErrorBoundary onHome={() => navigation.navigate('Home')}>
+      <ErrorBoundary key={useArrival()} onHome={() => navigation.navigate('Home')}>
         <Screen navigation={navigation} />
       </ErrorBoundary>
     );
@@ -45,13 +69,29 @@ function routeComponents(screens: ScreenTable) {
 
 export const stackScreenOptions = { headerShown: false, gestureEnabled: true } as const;
 
+/** The drawer's swipe, named so tests can try it. */
+export const DRAWER_SWIPE = 'drawer-swipe';
+
 /** Locked closed: no swipe opens the drawer, only a screen's request does. */
-export const drawerScreenOptions = {
+const drawerScreenOptions = {
   headerShown: false,
   swipeEnabled: false,
   drawerType: 'front',
   drawerStyle: { width: 0.75 * Metrics.WIDTH },
+  configureGestureHandler: (gesture: PanGesture) => gesture.withTestId(DRAWER_SWIPE),
 } as const;
+
+/**
+ * The drawer's options, made anew for every route at every render of the drawer. React Navigation reuses a
+ * route's descriptor while its options and inputs compare equal, and a reused descriptor keeps alive the
+ * navigator render that made it, with the descriptors that render reused in turn: every route left since the
+ * start stayed reachable with its parameters. A fresh style object fails that comparison, so the drawer keeps
+ * only the descriptors of its latest render.
+ */
+const freshDrawerOptions = () => ({
+  ...drawerScreenOptions,
+  drawerStyle: { ...drawerScreenOptions.drawerStyle },
+});
 
 function MainStack({ components }: { components: Record<keyof ScreenTable, ComponentType> }) {
   return (
@@ -83,7 +123,7 @@ export function RootDrawer({ screens }: { screens?: Partial<ScreenTable> }) {
   return (
     <Drawer.Navigator
       initialRouteName="Mainscreen"
-      screenOptions={drawerScreenOptions}
+      screenOptions={freshDrawerOptions}
       screenLayout={screenLayout}
       drawerContent={(props) => <DrawerContent {...props} />}
     >

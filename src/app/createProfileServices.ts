@@ -1,3 +1,4 @@
+import { createCropStep } from '../platform/Cropper';
 import { appendFormFile } from '../platform/formFile';
 import { createMediaPicker } from '../platform/mediaPicker';
 import { createProfilePhotoPicker } from '../platform/profilePhotoPicker';
@@ -9,9 +10,11 @@ import { VideoPlayer } from '../platform/VideoPlayer';
 
 /** The production adapters of pickers, signature capture, files and video. */
 export function createProfileServices(core: CoreServices): ProfileServices {
+  const crop = createCropStep();
   return {
-    profilePhotoPicker: createProfilePhotoPicker(core.alerts),
-    mediaPicker: createMediaPicker(),
+    profilePhotoPicker: createProfilePhotoPicker(core.alerts, crop.cropper),
+    mediaPicker: createMediaPicker(crop.cropper),
+    CropHost: crop.Host,
     SignaturePad,
     signatureStoragePermission: storagePermission,
     appendFormFile,

@@ -5,16 +5,18 @@ import { exitApp } from '../platform/backButton';
 import { BackRegistry } from '../platform/BackRegistry';
 import { createConnectivity } from '../platform/connectivity';
 import { httpTransport } from '../platform/http';
+import { KeyboardAwareScroll } from '../platform/KeyboardAwareScroll';
 import { dialer, links } from '../platform/links';
 import { RunScope } from '../platform/RunScope';
 import { secureBacking } from '../platform/secureStorage';
 import type { CoreServices, Services } from './services';
 import { splash } from '../platform/splash';
-import { statusBar } from '../platform/statusBar';
+import { createStatusBar } from '../platform/statusBar';
 import { plainBacking } from '../platform/storage';
 import { ToastCenter } from '../platform/ToastCenter';
 import { LocalStore } from '../store/LocalStore';
 import { createDocumentServices } from './createDocumentServices';
+import { createLockServices } from './createLockServices';
 import { createProfileServices } from './createProfileServices';
 import { createRequestServices } from './createRequestServices';
 import { createShellServices } from './createShellServices';
@@ -34,11 +36,12 @@ export function createServices(): Services {
     alerts,
     toasts: new ToastCenter(),
     back,
-    statusBar,
+    statusBar: createStatusBar(),
     splash,
     dialer,
     links,
     run: new RunScope(),
+    KeyboardAwareScroll,
   };
   return {
     ...core,
@@ -46,5 +49,6 @@ export function createServices(): Services {
     ...createDocumentServices(core),
     ...createProfileServices(core),
     ...createRequestServices(core),
+    ...createLockServices(core),
   };
 }

@@ -7,32 +7,36 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { isStackOnly, type RouteName, type RouteParams } from './routes';
+import type { NavigateArgs, ParamsOf } from './routeParams';
+import { isStackOnly, type RouteName } from './routes';
 
-/** The operations of the navigation graph that screens rely on, and nothing else of the framework. */
-export interface NavigationHandle {
-  navigate(route: RouteName, params?: RouteParams): void;
+/**
+ * The operations of the navigation graph that screens rely on, and nothing else of the framework. `R` is the
+ * route (or routes) whose parameters the holder may read; `never` for holders that read none.
+ */
+export interface NavigationHandle<R extends RouteName = never> {
+  navigate<T extends RouteName>(...args: NavigateArgs<T>): void;
   /** One parameter of the navigation that showed the screen; undefined when it was not passed. */
-  getParam<T = unknown>(name: string): T | undefined;
+  getParam<K extends keyof ParamsOf<R>>(name: K): ParamsOf<R>[K] | undefined;
   goBack(): void;
   openDrawer(): void;
   closeDrawer(): void;
 }
 
 /** Builds a handle over a React Navigation object, hiding how the stack sits inside the drawer. */
-export function createNavigationHandle(
+export function createNavigationHandle<R extends RouteName = never>(
   navigation: NavigationProp<ParamListBase>,
-  params: RouteParams | undefined,
-): NavigationHandle {
+  params: object | undefined,
+): NavigationHandle<R> {
   return {
-    navigate(route, routeParams) {
+    navigate(route, routeParams?: object) {
       // A stack route already in the stack is gone back to rather than stacked a second time.
       if (isStackOnly(route))
         navigation.navigate('Mainscreen', { screen: route, params: routeParams, pop: true });
-      else navigation.navigate(route, routeParams);
+      else navigation.navigate(route as string, routeParams);
     },
-    getParam<T>(name: string) {
-      return params?.[name] as T | undefined;
+    getParam(name) {
+      return (params as Partial<ParamsOf<R>> | undefined)?.[name];
     },
     goBack() {
       if (navigation.canGoBack()) navigation.goBack();
@@ -47,9 +51,8 @@ export function createNavigationHandle(
 }
 
 /** The handle of the screen being drawn. */
-export function useNavigationHandle(): NavigationHandle {
+export function useNavigationHandle<R extends RouteName>(): NavigationHandle<R> {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const params = route.params as RouteParams | undefined;
-  return useMemo(() => createNavigationHandle(navigation, params), [navigation, params]);
+  const params = useRoute().params;
+  return useMemo(() => createNavigationHandle<R>(navigation, params), [navigation, params]);
 }

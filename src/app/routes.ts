@@ -43,5 +43,3 @@ export function isStackOnly(route: RouteName): route is StackRoute {
     !(DRAWER_ROUTES as readonly string[]).includes(route)
   );
 }
-
-export type RouteParams = Record<string, unknown>;

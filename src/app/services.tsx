@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
 import type { PortalClient } from '../api/PortalClient';
 import type { LocalStore } from '../store/LocalStore';
@@ -9,8 +9,17 @@ import type { ProfileServices } from '../platform/profileServices';
 import type { RequestServices } from '../platform/requestServices';
 import type { RunScope } from '../platform/RunScope';
 import type { ShellServices } from '../platform/shellServices';
+import type { ActivitySource } from '../platform/biometricsTypes';
+import type { AppLock } from '../lock/AppLock';
 import type { ToastCenter } from '../platform/ToastCenter';
-import type { Connectivity, Dialer, Links, Splash, StatusBarControl } from '../platform/types';
+import type {
+  Connectivity,
+  Dialer,
+  KeyboardAwareScrollProps,
+  Links,
+  Splash,
+  StatusBarControl,
+} from '../platform/types';
 
 /** What every screen shares: the store, the portal, dialogs, the back button and the small platform calls. */
 export interface CoreServices {
@@ -26,6 +35,8 @@ export interface CoreServices {
   links: Links;
   /** Screen-type values for this run. */
   run: RunScope;
+  /** The scrolling body of every form: the focused field stays above the on-screen keyboard. */
+  KeyboardAwareScroll: ComponentType<KeyboardAwareScrollProps>;
 }
 
 /**
@@ -33,7 +44,13 @@ export interface CoreServices {
  * Each area of the app adds its own adapters in its own record.
  */
 export interface Services
-  extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices {}
+  extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices, LockServices {}
+
+/** The optional biometric lock: its state for this run, and the app's foreground changes it follows. */
+export interface LockServices {
+  lock: AppLock;
+  activity: ActivitySource;
+}
 
 const ServicesContext = createContext<Services | null>(null);
 

@@ -1,6 +1,7 @@
 import { renderApp } from '../testing/renderApp';
 import type { Script } from '../testing/FakePortal';
-import { SIGNED_IN } from '../testing/documentFixtures';
+import { DOC_CLIENT } from '../testing/documentFixtures';
+import { signedIn } from '../testing/fixtures';
 
 const DECLARATION =
   'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
@@ -16,7 +17,7 @@ const QUESTIONS = {
 
 async function openConfirmation(portal: Record<string, Script> = {}) {
   const app = await renderApp({
-    store: SIGNED_IN,
+    store: signedIn(DOC_CLIENT),
     portal: { '/security_question': QUESTIONS, '/document_details/12': { Pending_Files: [] }, ...portal },
   });
   await app.goTo('ViewSecurityQuestion', { DocumentID: 7, navigationscreenname: 'screenname' });

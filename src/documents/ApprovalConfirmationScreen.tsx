@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { messageOf, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
@@ -12,11 +12,14 @@ import { useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { backscreen, confirmValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
+import { ENDPOINTS } from '../api/endpoints';
+import { Text, textPresets } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
+import { FormScroll } from '../ui/FormScroll';
 
 interface DeclarationItem {
   [field: string]: unknown;
@@ -29,7 +32,7 @@ const DECLARATION =
   'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
 
 /** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
-export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
+export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecurityQuestion'>) {
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);
@@ -80,11 +83,9 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
     set({ anserr: '' });
     const { Answer, securityquestionid, TOKEN, UserID } = get();
     if (Answer === '') return set({ anserr: 'Question Answer is required..!!' });
-    await portal.send<{ status_code?: unknown; message?: unknown }>(
+    await portal.call(
+      ENDPOINTS.securityQuestionAnswer,
       {
-        path: '/security_question_answer',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body: { security_question: securityquestionid, answer: Answer, id: UserID },
         busy: (isLoading) => set({ isLoading }),
@@ -119,18 +120,22 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
       }}
       busy={state.isLoading}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <AgreementBox dataSource={mockData} textStyle={styles.declaration} onChecked={_onSelect} />
         {state.checked ? (
           <View>
-            <Text style={styles.label}>Security Question</Text>
+            <Text preset="label" style={styles.label}>
+              Security Question
+            </Text>
             <DropdownSelector
               label="Security Question"
               options={confirmQuestionTexts}
               text={state.securityquestion}
               onSelect={onChangeText}
             />
-            <Text style={styles.label}>Answer*</Text>
+            <Text preset="label" style={styles.label}>
+              Answer*
+            </Text>
             <Field
               label="Answer*"
               value={state.Answer}
@@ -140,14 +145,14 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
             />
           </View>
         ) : null}
-        {state.anserr !== '' ? <Text style={styles.error}>{state.anserr}</Text> : null}
+        <FieldError message={state.anserr} style={styles.answerError} />
         {state.checked ? (
           <View style={styles.buttons}>
             <AccentButton title="SUBMIT" onPress={() => void onsubmit()} style={styles.button} />
             <AccentButton title="CANCEL" onPress={() => navigation.navigate('Home')} style={styles.button} />
           </View>
         ) : null}
-      </ScrollView>
+      </FormScroll>
     </Screen>
   );
 }
@@ -155,18 +160,15 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 0.05 * Metrics.WIDTH, paddingVertical: 0.03 * Metrics.HEIGHT },
   declaration: {
+    ...textPresets.small,
     width: 0.9 * Metrics.WIDTH,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(12),
   },
   label: {
     marginTop: 0.025 * Metrics.HEIGHT,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
   },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 4 },
+  answerError: { marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 0.04 * Metrics.HEIGHT },
   button: { width: 0.42 * Metrics.WIDTH },
 });

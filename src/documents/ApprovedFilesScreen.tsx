@@ -10,6 +10,6 @@ const APPROVED: FileListKind = {
 };
 
 /** Every approved document the hub last loaded. */
-export function ApprovedFilesScreen({ navigation }: ScreenProps) {
+export function ApprovedFilesScreen({ navigation }: ScreenProps<'ApprovedFiles'>) {
   return <FileListScreen navigation={navigation} list={APPROVED} />;
 }

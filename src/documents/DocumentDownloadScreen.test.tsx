@@ -1,7 +1,8 @@
 import { Metrics } from '../theme/Metrics';
 import { renderApp } from '../testing/renderApp';
 import { plainFileName } from './downloadRequest';
-import { SIGNED_IN } from '../testing/documentFixtures';
+import { DOC_CLIENT } from '../testing/documentFixtures';
+import { signedIn } from '../testing/fixtures';
 
 const FILE = 'https://portal.test/files/news1.pdf';
 
@@ -9,7 +10,7 @@ async function openDownload(
   params: Record<string, unknown>,
   permission: 'granted' | 'denied' | 'fails' = 'granted',
 ) {
-  const app = await renderApp({ store: SIGNED_IN });
+  const app = await renderApp({ store: signedIn(DOC_CLIENT) });
   app.documents.permission = permission;
   await app.goTo('Downloadpdf', params);
   return app;
@@ -102,5 +103,30 @@ describe('document download', () => {
     const failing = await openDownload({ Documnetname: 'a', DocumentURL: FILE }, 'fails');
     expect(failing.documents.permissionRequests).toBe(1);
     expect(failing.route()).toBe('Downloadpdf');
+  });
+  it('is created afresh when a notification from the tray names another file while it is shown', async () => {
+    jest.useFakeTimers();
+    const app = await openDownload({
+      Documnetname: 'Old letter',
+      DocumentURL: FILE,
+      screenname: 'Notification',
+    });
+    const other = 'https://portal.test/files/return-2025.pdf';
+    await app.shell.push.deliver({
+      opened_from_tray: true,
+      title: 'Document Upload',
+      message: 'Tax return 2025',
+      news_url: other,
+    });
+    await app.advance(500);
+
+    expect(app.screen.getByText('Tax return 2025')).toBeTruthy();
+    expect(app.screen.queryByText('Old letter')).toBeNull();
+    expect(app.documents.lastPdf()?.source).toEqual({ uri: other, cache: true });
+    await app.press('Download');
+    expect(app.documents.downloads[0]).toMatchObject({ address: other, downloadTitle: 'Tax return 2025' });
+    await app.pressBack();
+    expect(app.route()).toBe('News');
+    jest.useRealTimers();
   });
 });

@@ -12,7 +12,7 @@ import { buildDownloadRequest } from './downloadRequest';
 import { backscreen } from './runValues';
 
 /** A document or news file as a PDF, which the header's button saves through the system's downloader. */
-export function DocumentDownloadScreen({ navigation }: ScreenProps) {
+export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'>) {
   const { store, portal, back, run, PdfView, downloader, storagePermission } = useServices();
   const shared = backscreen(run);
   const [state, set, get] = useScreenState(() => {

@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { doc, docs, SIGNED_IN, tap } from '../testing/documentFixtures';
+import { doc, docs, DOC_CLIENT, tap } from '../testing/documentFixtures';
+import { signedIn } from '../testing/fixtures';
 
 const approvedDocs = (count: number) =>
   docs(count, 'Approved').map((record) => ({
@@ -13,7 +14,7 @@ const approvedDocs = (count: number) =>
 describe('document hub', () => {
   it('previews four of six pending and exactly four approved, VIEW ALL passing every record', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: docs(6), Accepted_Files: approvedDocs(4) } },
     });
     await app.goTo('MyDocument');
@@ -36,22 +37,38 @@ describe('document hub', () => {
     expect(app.screen.getAllByLabelText(/^Done \d$/)).toHaveLength(4);
     expect(app.screen.getAllByLabelText('User status')).toHaveLength(4);
 
-    const [pendingViewAll, approvedViewAll] = app.screen.getAllByLabelText('VIEW ALL');
-    await tap(pendingViewAll);
+    // One VIEW ALL under each section, the approved one below the last approved row.
+    const labels = app.screen
+      .getAllByLabelText(/^(VIEW ALL|Done \d)$/)
+      .map((node) => node.props.accessibilityLabel);
+    expect(labels).toEqual(['VIEW ALL', 'Done 1', 'Done 2', 'Done 3', 'Done 4', 'VIEW ALL']);
+    await tap(app.screen.getAllByLabelText('VIEW ALL')[0]);
     expect(app.route()).toBe('PendingFiles');
-    expect((app.params()?.data as { doc_id: number }[]).map((record) => record.doc_id)).toEqual([
-      1, 2, 3, 4, 5, 6,
+    expect(app.screen.getAllByLabelText(/^Doc \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Doc 1',
+      'Doc 2',
+      'Doc 3',
+      'Doc 4',
+      'Doc 5',
+      'Doc 6',
     ]);
+    // The route only names the list: navigation state outlives the screens, the records must not.
+    expect(JSON.stringify(app.params())).not.toContain('doc_name');
 
     await app.goTo('MyDocument');
     await tap(app.screen.getAllByLabelText('VIEW ALL')[1]);
     expect(app.route()).toBe('ApprovedFiles');
-    expect(app.params()?.data).toHaveLength(4);
-    expect(approvedViewAll).toBeTruthy();
+    expect(app.screen.getAllByLabelText(/^Done \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Done 1',
+      'Done 2',
+      'Done 3',
+      'Done 4',
+    ]);
+    expect(JSON.stringify(app.params())).not.toContain('doc_name');
   });
 
   it('asks for the documents of "null" when no user id is stored, like every screen that reads it', async () => {
-    const { UserID: _missing, ...store } = SIGNED_IN;
+    const { UserID: _missing, ...store } = signedIn(DOC_CLIENT);
     const app = await renderApp({
       store,
       portal: { '/document_details/null': { Pending_Files: [], Accepted_Files: [] } },
@@ -62,7 +79,7 @@ describe('document hub', () => {
 
   it('shows the empty texts and no VIEW ALL when a list is empty or missing', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: [] } },
     });
     await app.goTo('MyDocument');
@@ -73,7 +90,7 @@ describe('document hub', () => {
 
   it('opens the viewer from either section with the same parameters but screenname', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: [doc(7)], Accepted_Files: approvedDocs(1) } },
     });
     await app.goTo('MyDocument');
@@ -101,10 +118,10 @@ describe('document hub', () => {
     ]);
   });
 
-  it("shows a record's tag list in the User Status dialog, closed by OK or by back", async () => {
+  it("shows a record's tag list in the User Status dialog, closed by OK or by back and not by a tap beside it", async () => {
     const others = [{ user_id: 30, user_name: 'Bob Partner', status: 'Approved' }];
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: {
         '/document_details/12': {
           Pending_Files: [doc(1, 'Pending', others), { ...doc(2), user_tag_status: [] }],
@@ -116,6 +133,8 @@ describe('document hub', () => {
     const [first, second] = app.screen.getAllByLabelText('User status');
 
     await tap(first);
+    expect(app.screen.getByText('User Status')).toBeTruthy();
+    await tap(app.screen.getByTestId('dialog-backdrop'));
     expect(app.screen.getByText('User Status')).toBeTruthy();
     expect(app.screen.getByText('Bob Partner')).toBeTruthy();
     expect(app.screen.getByText('Approved')).toBeTruthy();
@@ -132,7 +151,7 @@ describe('document hub', () => {
 
   it('keeps the earlier lists when offline or when the answer is unreadable, and replaces them on the next load', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: {
         '/document_details/12': [
           { Pending_Files: docs(2), Accepted_Files: approvedDocs(1) },
@@ -166,7 +185,7 @@ describe('document hub', () => {
 
   it('closes the side menu it opened on back, and lets the navigation go back as well', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: [] } },
     });
     await app.goTo('MyDocument');
@@ -185,7 +204,7 @@ describe('document hub', () => {
 
   it('shows the good rows of lists with entries that are not records, and fields of the wrong type as missing', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: {
         '/document_details/12': {
           Pending_Files: [null, doc(1), 'junk', 7, { ...doc(2), doc_name: { text: 'Doc 2' } }, doc(3)],

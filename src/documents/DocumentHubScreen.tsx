@@ -1,19 +1,21 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { DocumentRow } from './DocumentRow';
-import { documentListsFrom, type DocumentDetailsAnswer } from './documentLists';
-import type { DocumentRecord } from './records';
+import { documentListsFrom } from './documentLists';
+import type { DocumentRecord } from '../api/endpoints';
+import { handOver } from './listHandOver';
 import { hubLists } from './runValues';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
+import { ENDPOINTS } from '../api/endpoints';
+import { Text } from '../ui/Text';
 
 /** The client's documents in two sections of at most four, each leading to its full list. */
 export function DocumentHubScreen({ navigation }: ScreenProps) {
@@ -32,12 +34,11 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
   useCreation(async () => {
     const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
     set({ TOKEN, UserID });
-    await portal.send<DocumentDetailsAnswer>(
+    await portal.call(
+      ENDPOINTS.documentDetails,
       {
-        path: `/document_details/${String(get().UserID)}`,
-        method: 'GET',
-        headers: 'jsonAuth',
         token: TOKEN,
+        userId: get().UserID,
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {
@@ -73,7 +74,9 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
   return (
     <Screen header={{ title: 'My Document', left: 'menu', onLeft: openMenu }} busy={state.isLoading}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Pending Files</Text>
+        <Text preset="heading" style={styles.heading}>
+          Pending Files
+        </Text>
         <View style={styles.band}>
           {pendingPreview.length > 0 ? (
             <>
@@ -89,14 +92,22 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
               <AccentButton
                 title="VIEW ALL"
                 style={styles.viewAll}
-                onPress={() => navigation.navigate('PendingFiles', { data: state.lists.allPending })}
+                onPress={() =>
+                  navigation.navigate('PendingFiles', {
+                    data: handOver(run, 'pending', state.lists.allPending),
+                  })
+                }
               />
             </>
           ) : (
-            <Text style={styles.empty}>Pending file not found..!!</Text>
+            <Text preset="label" style={styles.empty}>
+              Pending file not found..!!
+            </Text>
           )}
         </View>
-        <Text style={styles.heading}>Approved Files</Text>
+        <Text preset="heading" style={styles.heading}>
+          Approved Files
+        </Text>
         <View style={styles.band}>
           {approvedPreview.length > 0 ? (
             <>
@@ -111,11 +122,17 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
               <AccentButton
                 title="VIEW ALL"
                 style={styles.viewAll}
-                onPress={() => navigation.navigate('ApprovedFiles', { data: state.lists.allApproved })}
+                onPress={() =>
+                  navigation.navigate('ApprovedFiles', {
+                    data: handOver(run, 'approved', state.lists.allApproved),
+                  })
+                }
               />
             </>
           ) : (
-            <Text style={styles.empty}>Accept file not found..!!</Text>
+            <Text preset="label" style={styles.empty}>
+              Accept file not found..!!
+            </Text>
           )}
         </View>
       </ScrollView>
@@ -132,8 +149,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   heading: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(17),
     marginHorizontal: 0.04 * Metrics.WIDTH,
     marginTop: 0.025 * Metrics.HEIGHT,
     marginBottom: 0.01 * Metrics.HEIGHT,
@@ -143,8 +158,6 @@ const styles = StyleSheet.create({
   empty: {
     color: Palette.error,
     textAlign: 'center',
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     paddingVertical: 16,
   },
 });

@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
-import type { DocumentRecord } from './records';
+import type { DocumentRecord } from '../api/endpoints';
+import { Text } from '../ui/Text';
 
 export interface DocumentRowProps {
   record: DocumentRecord;
@@ -39,7 +39,7 @@ export const DocumentRow = memo(function DocumentRow({
           <View style={styles.circle}>
             <Image source={kind === 'pending' ? Images.redpdf : Images.greenpdf} style={styles.icon} />
           </View>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text preset="body" style={styles.name} numberOfLines={2}>
             {name}
           </Text>
         </View>
@@ -79,8 +79,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 12,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
   },
   eye: { width: 0.1 * Metrics.WIDTH, alignItems: 'center', justifyContent: 'center', height: '100%' },
   divider: { height: 1, backgroundColor: Palette.divider },

@@ -3,8 +3,10 @@ import { within } from '@testing-library/react-native';
 import { Metrics } from '../theme/Metrics';
 import { renderApp } from '../testing/renderApp';
 import type { Script } from '../testing/FakePortal';
-import { doc, SIGNED_IN, tap } from '../testing/documentFixtures';
+import { doc, DOC_CLIENT, tap } from '../testing/documentFixtures';
+import { signedIn } from '../testing/fixtures';
 
+const OFFLINE = 'Please Check Your Internet Connection..!! ';
 const details = (...records: object[]) => ({ status_code: 1, data: records });
 const record = (n: number, user_status = 'Pending') => ({
   doc_name: `Doc ${n}`,
@@ -15,7 +17,7 @@ const record = (n: number, user_status = 'Pending') => ({
 async function openViewer(
   params: Record<string, unknown>,
   portal: Record<string, Script> = {},
-  store = SIGNED_IN,
+  store = signedIn(DOC_CLIENT),
 ) {
   const app = await renderApp({
     store,
@@ -103,6 +105,19 @@ describe('document viewer: details', () => {
     expect(app.screen.queryByLabelText('APPROVE')).toBeNull();
   });
 
+  it('offline at creation: alerts, asks for nothing and keeps the previous document, without buttons', async () => {
+    const app = await openViewer({ DocumentID: 1, screenname: 'Pending' });
+    expect(app.screen.getByText('Doc 1')).toBeTruthy();
+    await app.goTo('MyDocument');
+    app.connectivity.online = false;
+    await app.goTo('ViewPdf', { DocumentID: 2, screenname: 'Pending', UserStatus: [own('Pending')] });
+    expect(app.alertShown()).toBe(OFFLINE);
+    expect(app.portal.to('/document_details_id')).toHaveLength(1);
+    expect(app.screen.getByText('Doc 1')).toBeTruthy();
+    expect(app.screen.queryByLabelText('APPROVE')).toBeNull();
+    expect(app.screen.queryByLabelText('REJECT')).toBeNull();
+  });
+
   it('goes back where the screenname says, and a later viewer without one keeps that target', async () => {
     const app = await openViewer(
       { DocumentID: 1, screenname: 'Notification' },
@@ -154,6 +169,18 @@ describe('document viewer: rejection', () => {
     expect(app.alerts.top()).toBeUndefined();
     expect(app.route()).toBe('ViewPdf');
     expect(app.portal.to('/reject_doc')).toHaveLength(0);
+  });
+
+  it('offline at OK: alerts and sends nothing', async () => {
+    const app = await openViewer(pending);
+    app.connectivity.online = false;
+    await app.press('REJECT');
+    await app.pressAlertButton('OK');
+    expect(app.alertShown()).toBe(OFFLINE);
+    expect(app.portal.to('/reject_doc')).toHaveLength(0);
+    expect(app.portal.to('/api/approved_docuemt')).toHaveLength(0);
+    expect(app.route()).toBe('ViewPdf');
+    expect(app.screen.getByLabelText('REJECT')).toBeTruthy();
   });
 
   it('"Cancel" opens the hub and sends nothing', async () => {

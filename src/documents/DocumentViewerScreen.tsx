@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MissingFieldError, statusIs, type Envelope } from '../api/envelope';
+import { MissingFieldError, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
 import type { RouteName } from '../app/routes';
 import type { ScreenProps } from '../app/ScreenProps';
@@ -11,9 +11,10 @@ import { AccentButton } from '../ui/Buttons';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { showsDecisionButtons } from './buttonRule';
-import { documentRecords } from './records';
+import { documentRecords } from './documentLists';
 import { viewerValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
+import { ENDPOINTS, type RejectBody } from '../api/endpoints';
 
 const BACK_TARGETS: Record<string, RouteName> = {
   Pending: 'MyDocument',
@@ -24,7 +25,7 @@ const BACK_TARGETS: Record<string, RouteName> = {
 const REJECT_QUESTION = 'Are you sure, you want to reject the document.';
 
 /** One document as a PDF, with APPROVE and REJECT while the client still has to act on it. */
-export function DocumentViewerScreen({ navigation }: ScreenProps) {
+export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   const { store, portal, alerts, toasts, back, run, PdfView } = useServices();
   const kept = viewerValues(run);
   const [state, set, get] = useScreenState(() => {
@@ -52,11 +53,9 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
       kept.viewerDocId === undefined
         ? { user_id: get().UserID }
         : { doc_id: kept.viewerDocId, user_id: get().UserID };
-    await portal.send<Envelope>(
+    await portal.call(
+      ENDPOINTS.documentDetailsId,
       {
-        path: '/document_details_id',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body,
         busy: (isLoading) => set({ isLoading }),
@@ -117,15 +116,13 @@ export function DocumentViewerScreen({ navigation }: ScreenProps) {
     const { TOKEN, UserID } = get();
     const docId = kept.viewerDocId;
     // The portal learns which document, and whose rejection, beside the status it asks for.
-    const body =
+    const body: RejectBody =
       docId === undefined
         ? { status: '2', user_id: UserID }
         : { status: '2', doc_id: docId, user_id: UserID };
-    await portal.send<{ status_code?: unknown; status?: unknown }>(
+    await portal.call(
+      ENDPOINTS.rejectDoc,
       {
-        path: '/reject_doc',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body,
         busy: (isLoading) => set({ isLoading }),

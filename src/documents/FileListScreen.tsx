@@ -1,20 +1,21 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
 import { useBackHandler, useScreenState } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { DOCUMENT_ROW_HEIGHT, DocumentRow } from './DocumentRow';
-import { listParam } from './documentLists';
-import type { DocumentRecord } from './records';
+import { listFromParam } from './listHandOver';
+import type { DocumentRecord } from '../api/endpoints';
+import { fileRows } from './runValues';
 import { filterByName, searchIndex } from './searchFilter';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
+import { Text, textPresets } from '../ui/Text';
 
 export interface FileListKind {
   kind: 'pending' | 'approved';
@@ -38,10 +39,17 @@ function rowKey(record: DocumentRecord, position: number) {
 const LIST_HEIGHT = (Platform.OS === 'ios' ? 0.89 : 0.87) * Metrics.HEIGHT;
 
 /** A full document list handed over by the hub, with a search field that replaces the title once opened. */
-export function FileListScreen({ navigation, list }: ScreenProps & { list: FileListKind }) {
-  const { back } = useServices();
+export function FileListScreen({
+  navigation,
+  list,
+}: ScreenProps<'PendingFiles' | 'ApprovedFiles'> & { list: FileListKind }) {
+  const { back, run } = useServices();
   // `pendingRows` / `approvedRows`: each arrival shows exactly the list it was handed, from the first draw on.
-  const [rows] = useState(() => listParam<DocumentRecord>(navigation.getParam('data')));
+  const [rows] = useState(() => {
+    const shown = fileRows(run, list.kind);
+    shown.current = listFromParam(run, navigation.getParam('data'));
+    return shown.current;
+  });
   const [state, set] = useScreenState({
     search: false,
     searchtext: '',
@@ -82,7 +90,14 @@ export function FileListScreen({ navigation, list }: ScreenProps & { list: FileL
     ),
     [list.kind, openDocument, showStatus],
   );
-  const emptyText = useMemo(() => <Text style={styles.empty}>{list.emptyText}</Text>, [list.emptyText]);
+  const emptyText = useMemo(
+    () => (
+      <Text preset="label" style={styles.empty}>
+        {list.emptyText}
+      </Text>
+    ),
+    [list.emptyText],
+  );
 
   const searchField = state.search ? (
     <TextInput
@@ -137,9 +152,8 @@ export function FileListScreen({ navigation, list }: ScreenProps & { list: FileL
 const styles = StyleSheet.create({
   list: { height: LIST_HEIGHT, backgroundColor: Palette.tile },
   search: {
+    ...textPresets.large,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(16),
     paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: Palette.divider,
@@ -147,8 +161,6 @@ const styles = StyleSheet.create({
   empty: {
     color: Palette.error,
     textAlign: 'center',
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     paddingVertical: 24,
   },
 });

@@ -1,5 +1,6 @@
 import { renderApp } from '../testing/renderApp';
-import { doc, docs, SIGNED_IN, tap } from '../testing/documentFixtures';
+import { doc, docs, DOC_CLIENT, tap } from '../testing/documentFixtures';
+import { signedIn } from '../testing/fixtures';
 
 const names = (app: Awaited<ReturnType<typeof renderApp>>) =>
   app.screen.queryAllByLabelText(/^(Doc|Tax|Payslip)/i).map((row) => row.props.accessibilityLabel);
@@ -15,7 +16,7 @@ describe.each`
       { ...doc(2), doc_name: 'Payslip March' },
       { ...doc(3), doc_name: 'tax letter' },
     ];
-    const app = await renderApp({ store: SIGNED_IN });
+    const app = await renderApp({ store: signedIn(DOC_CLIENT) });
     await app.goTo(route, { data: rows });
     expect(app.screen.getByText(title)).toBeTruthy();
     expect(names(app)).toEqual(['Tax Return 2024', 'Payslip March', 'tax letter']);
@@ -42,7 +43,7 @@ describe.each`
 
   it('shows only the empty text without data, and goes back to the hub on back with the search open', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: [] } },
     });
     await app.goTo(route);
@@ -54,7 +55,7 @@ describe.each`
 
   it("opens the viewer with the row's document and the tag list for the pending rows", async () => {
     const record = { ...doc(5), user_status: 'Pending' };
-    const app = await renderApp({ store: SIGNED_IN });
+    const app = await renderApp({ store: signedIn(DOC_CLIENT) });
     await app.goTo(route, { data: [record] });
     await app.press('Doc 5');
     expect(app.route()).toBe('ViewPdf');
@@ -72,7 +73,7 @@ describe.each`
 describe('PendingFiles User Status dialog', () => {
   it('closes on the first back press and leaves for the hub on the next', async () => {
     const app = await renderApp({
-      store: SIGNED_IN,
+      store: signedIn(DOC_CLIENT),
       portal: { '/document_details/12': { Pending_Files: [] } },
     });
     await app.goTo('PendingFiles', { data: docs(2) });
@@ -87,7 +88,7 @@ describe('PendingFiles User Status dialog', () => {
   });
 
   it('draws only a screenful of ten thousand rows', async () => {
-    const app = await renderApp({ store: SIGNED_IN });
+    const app = await renderApp({ store: signedIn(DOC_CLIENT) });
     await app.goTo('PendingFiles', { data: docs(10_000) });
     const drawn = app.screen.getAllByLabelText(/^Doc \d+$/).length;
     expect(drawn).toBeGreaterThan(0);

@@ -11,6 +11,6 @@ const PENDING: FileListKind = {
 };
 
 /** Every pending document the hub last loaded, each with its User Status dialog. */
-export function PendingFilesScreen({ navigation }: ScreenProps) {
+export function PendingFilesScreen({ navigation }: ScreenProps<'PendingFiles'>) {
   return <FileListScreen navigation={navigation} list={PENDING} />;
 }

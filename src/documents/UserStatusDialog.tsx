@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogBox } from '../ui/DialogBox';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { listParam } from './documentLists';
-import type { TagStatusEntry } from './records';
+import type { TagStatusEntry } from '../api/endpoints';
+import { Text } from '../ui/Text';
 
 export interface UserStatusDialogProps {
   visible: boolean;
@@ -17,7 +18,7 @@ export interface UserStatusDialogProps {
 export function UserStatusDialog({ visible, entries, onClose }: UserStatusDialogProps) {
   return (
     <DialogBox visible={visible} onClose={onClose}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="title" style={styles.title} accessibilityRole="header">
         User Status
       </Text>
       {listParam<TagStatusEntry>(entries).map((entry, index) => (
@@ -36,8 +37,6 @@ export function UserStatusDialog({ visible, entries, onClose }: UserStatusDialog
 const styles = StyleSheet.create({
   title: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(18),
     marginBottom: 12,
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },

@@ -1,5 +1,5 @@
 import { listParam } from './documentLists';
-import type { TagStatusEntry } from './records';
+import type { TagStatusEntry } from '../api/endpoints';
 
 export interface ButtonRuleInput {
   viewerTagStatus: unknown;

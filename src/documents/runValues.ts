@@ -1,20 +1,52 @@
 import { emptyQuestionLists, type QuestionLists } from '../api/securityQuestions';
+import type { HandedList, ViewerParams } from '../app/routeParams';
 import type { RouteName } from '../app/routes';
-import type { RunScope } from '../platform/RunScope';
 import { emptyDocumentLists, type DocumentLists } from './documentLists';
+import type { DocumentRecord } from '../api/endpoints';
+import { runSlot, type RunScope } from '../platform/RunScope';
 
 /**
  * The document screens' values kept at screen-type level: each screen type's own, plus the back target that
  * the approval confirmation and the download screen share.
  */
 
-export function hubLists(run: RunScope): { current: DocumentLists } {
-  return run.slot('documents.hubLists', () => ({ current: emptyDocumentLists() }));
+export const hubLists = runSlot<{ current: DocumentLists }>(
+  'documents.hubLists',
+  { perClient: true },
+  () => ({
+    current: emptyDocumentLists(),
+  }),
+);
+
+export type ListKind = HandedList['handedList'];
+
+/** The lists the hub's VIEW ALL handed over, by kind: routes only name them (see `listHandOver`). */
+export const handedLists = runSlot<Map<ListKind, DocumentRecord[]>>(
+  'documents.handedLists',
+  { perClient: true },
+  () => new Map(),
+);
+
+export const pendingRows = runSlot<{ current: DocumentRecord[] }>(
+  'documents.pendingRows',
+  { perClient: true },
+  () => ({ current: [] }),
+);
+
+export const approvedRows = runSlot<{ current: DocumentRecord[] }>(
+  'documents.approvedRows',
+  { perClient: true },
+  () => ({ current: [] }),
+);
+
+/** `pendingRows` and `approvedRows`: what the full list of each kind shows, replaced at each creation. */
+export function fileRows(run: RunScope, kind: ListKind): { current: DocumentRecord[] } {
+  return (kind === 'pending' ? pendingRows : approvedRows)(run);
 }
 
 export interface ViewerValues {
-  viewerDocId: unknown;
-  viewerScreenName: unknown;
+  viewerDocId: ViewerParams['DocumentID'];
+  viewerScreenName: ViewerParams['screenname'] | undefined;
   viewerTagStatus: unknown;
   viewerBackTarget: RouteName | '';
   loadedTitle: string;
@@ -22,31 +54,29 @@ export interface ViewerValues {
   loadedUserStatus: unknown;
 }
 
-export function viewerValues(run: RunScope): ViewerValues {
-  return run.slot<ViewerValues>('documents.viewer', () => ({
-    viewerDocId: undefined,
-    viewerScreenName: undefined,
-    viewerTagStatus: undefined,
-    viewerBackTarget: '',
-    loadedTitle: '',
-    loadedAddress: '',
-    loadedUserStatus: undefined,
-  }));
-}
+export const viewerValues = runSlot<ViewerValues>('documents.viewer', { perClient: true }, () => ({
+  viewerDocId: undefined,
+  viewerScreenName: undefined,
+  viewerTagStatus: undefined,
+  viewerBackTarget: '',
+  loadedTitle: '',
+  loadedAddress: '',
+  loadedUserStatus: undefined,
+}));
 
 export interface ConfirmValues {
   questions: QuestionLists;
-  confirmDocId: unknown;
+  confirmDocId: number | string | undefined;
 }
 
-export function confirmValues(run: RunScope): ConfirmValues {
-  return run.slot<ConfirmValues>('documents.confirm', () => ({
-    questions: emptyQuestionLists(),
-    confirmDocId: undefined,
-  }));
-}
+export const confirmValues = runSlot<ConfirmValues>('documents.confirm', { perClient: true }, () => ({
+  questions: emptyQuestionLists(),
+  confirmDocId: undefined,
+}));
 
 /** Set by the approval confirmation and by the download screen, each when it is created. */
-export function backscreen(run: RunScope): { target: RouteName | undefined } {
-  return run.slot('documents.backscreen', () => ({ target: undefined as RouteName | undefined }));
-}
+export const backscreen = runSlot<{ target: RouteName | undefined }>(
+  'documents.backscreen',
+  { perClient: true },
+  () => ({ target: undefined }),
+);

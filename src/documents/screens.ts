@@ -7,11 +7,11 @@ import { DocumentViewerScreen } from './DocumentViewerScreen';
 import { PendingFilesScreen } from './PendingFilesScreen';
 
 /** The routes whose screens are the document screens. */
-export const documentScreens: Partial<ScreenTable> = {
+export const documentScreens = {
   MyDocument: DocumentHubScreen,
   PendingFiles: PendingFilesScreen,
   ApprovedFiles: ApprovedFilesScreen,
   ViewPdf: DocumentViewerScreen,
   ViewSecurityQuestion: ApprovalConfirmationScreen,
   Downloadpdf: DocumentDownloadScreen,
-};
+} satisfies Partial<ScreenTable>;

@@ -1,4 +1,4 @@
-import type { DocumentRecord } from './records';
+import type { DocumentRecord } from '../api/endpoints';
 
 /** Names prepared once per list, so a keystroke costs one pass of substring tests. */
 export function searchIndex(rows: readonly DocumentRecord[]): string[] {

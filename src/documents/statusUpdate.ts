@@ -1,6 +1,6 @@
 import { statusIs } from '../api/envelope';
 import type { PortalClient } from '../api/PortalClient';
-import type { StatusUpdate } from './records';
+import { ENDPOINTS, type StatusUpdate } from '../api/endpoints';
 
 export interface StatusUpdateCall {
   token: string | null;
@@ -26,16 +26,9 @@ export function sendStatusUpdate(
   onDone: (ok: boolean) => void,
 ) {
   const rejection = call.status === 'rejected';
-  return portal.send<{ status_code?: unknown }>(
-    {
-      path: rejection ? '/api/approved_docuemt' : '/approved_docuemt',
-      base: rejection ? 'secondary' : 'site',
-      method: 'POST',
-      headers: 'jsonAuth',
-      token: call.token,
-      body: statusUpdateBody(call),
-      check: 'none',
-    },
+  return portal.call(
+    rejection ? ENDPOINTS.approvedDocumentSecondary : ENDPOINTS.approvedDocument,
+    { token: call.token, body: statusUpdateBody(call) },
     (answer) => onDone(statusIs(answer.status_code, 1)),
   );
 }

@@ -1,17 +1,18 @@
-import type { RouteParams } from '../app/routes';
-import type { DocumentRecord } from './records';
+import type { ViewerParams } from '../app/routeParams';
+import type { DocumentRecord } from '../api/endpoints';
+import { textOf } from '../api/envelope';
 
 /** What a document row hands the viewer. */
 export function viewerParams(
   record: DocumentRecord,
   screenname: 'Pending' | 'Approved',
   UserStatus: unknown,
-): RouteParams {
+): ViewerParams {
   return {
-    DocumentURL: record.doc_upload,
+    DocumentURL: textOf(record, 'doc_upload'),
     UserStatus,
     DocumentID: record.doc_id,
-    Documentname: record.doc_name,
+    Documentname: textOf(record, 'doc_name'),
     screenname,
     navigationscreen: 'MyDocument',
   };

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CoveringModal } from './CoveringModal';
+import { Backdrop } from '../ui/Backdrop';
 
 import type { AlertButton, AlertOptions, Alerts, HardwareBack } from './types';
 
@@ -82,42 +82,36 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
   const alert = useSyncExternalStore(center.subscribe, () => center.top());
   if (!alert) return null;
   return (
-    <CoveringModal transparent visible animationType="fade" onRequestClose={() => center.dismiss(alert)}>
-      <Pressable
-        style={styles.backdrop}
-        accessible={false}
-        onPress={() => center.dismiss(alert)}
-        testID="alert-backdrop"
-      >
-        <Pressable
-          style={styles.dialog}
-          accessibilityRole="alert"
-          accessible={false}
-          onPress={() => undefined}
-        >
-          {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-          <Text style={styles.message}>{alert.message}</Text>
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={index}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => center.press(alert, button)}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
+    <Backdrop
+      opacity={0.4}
+      onRequestClose={() => center.dismiss(alert)}
+      onPress={() => center.dismiss(alert)}
+      style={styles.backdrop}
+      testID="alert-backdrop"
+    >
+      <Pressable style={styles.dialog} accessibilityRole="alert" accessible={false} onPress={() => undefined}>
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        <Text style={styles.message}>{alert.message}</Text>
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => center.press(alert, button)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
       </Pressable>
-    </CoveringModal>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: 'white', borderRadius: 4, padding: 20, width: '80%', maxWidth: 420 },
   title: { fontSize: 18, color: '#252735', marginBottom: 8, fontWeight: 'bold' },
   message: { fontSize: 16, color: '#252735' },

@@ -5,6 +5,8 @@ import type { BackHandlerFn, HardwareBack } from './types';
 /** The hardware back handlers: the last registered is asked first, and the first to answer true ends the press. */
 export class BackRegistry implements HardwareBack {
   private readonly handlers: BackHandlerFn[] = [];
+  private pressing = false;
+  private exitedDuringPress = false;
 
   /** What an unhandled press does where the platform has no default of its own (the web, tests). */
   navigationDefault: () => void = () => undefined;
@@ -29,12 +31,21 @@ export class BackRegistry implements HardwareBack {
 
   /** A press that falls back to the navigation default when no handler takes it. */
   pressWithDefault(): boolean {
-    if (this.press()) return true;
-    this.navigationDefault();
-    return false;
+    this.pressing = true;
+    this.exitedDuringPress = false;
+    try {
+      if (this.press()) return true;
+      this.navigationDefault();
+      return false;
+    } finally {
+      this.pressing = false;
+    }
   }
 
+  /** Leaves the app; a press that already left it (a screen's handler) does not leave it again. */
   exitApp(): void {
+    if (this.pressing && this.exitedDuringPress) return;
+    this.exitedDuringPress = true;
     this.exit();
   }
 }

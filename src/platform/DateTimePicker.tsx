@@ -78,4 +78,7 @@ function IosDateTimePicker({
   );
 }
 
-export const DateTimePicker = Platform.OS === 'android' ? AndroidDateTimePicker : IosDateTimePicker;
+/** Android's two dialogs, or iOS's wheel in a sheet. */
+export function DateTimePicker(props: DateTimePickerProps) {
+  return Platform.OS === 'android' ? <AndroidDateTimePicker {...props} /> : <IosDateTimePicker {...props} />;
+}

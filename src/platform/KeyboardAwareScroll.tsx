@@ -1,6 +1,6 @@
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import type { KeyboardAwareScrollProps } from './requestServices';
+import type { KeyboardAwareScrollProps } from './types';
 
 /** Scrolls the focused field above the keyboard, the same way on Android and iOS. */
 export function KeyboardAwareScroll({

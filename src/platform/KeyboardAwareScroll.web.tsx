@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 
-import type { KeyboardAwareScrollProps } from './requestServices';
+import type { KeyboardAwareScrollProps } from './types';
 
 /** Browsers keep the focused field in view themselves: a plain scroll view. */
 export function KeyboardAwareScroll({ contentContainerStyle, children }: KeyboardAwareScrollProps) {

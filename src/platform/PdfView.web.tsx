@@ -12,14 +12,23 @@ const WORKER_PATH = '/pdf.worker.min.mjs';
 const ZOOM_STEP = 1.1;
 
 let pdfjs: Promise<PdfJs> | null = null;
+/** The last document's teardown: the shared worker refuses a new document while one is being destroyed. */
+let lastTeardown: Promise<void> = Promise.resolve();
 
-/** pdf.js is loaded on first use, so it stays out of the app's main bundle. */
+/**
+ * pdf.js is loaded on first use, so it stays out of the app's main bundle. Every opening shares one worker:
+ * starting a worker and loading its script took longer than drawing a page.
+ */
 function loadPdfJs(): Promise<PdfJs> {
   pdfjs ??= import('pdfjs-dist').then((module) => {
-    module.GlobalWorkerOptions.workerSrc = WORKER_PATH;
+    module.GlobalWorkerOptions.workerPort = new Worker(WORKER_PATH, { type: 'module' });
     return module;
   });
   return pdfjs;
+}
+
+function tearDown(pdf: PdfDocument): void {
+  lastTeardown = pdf.destroy().catch(() => undefined);
 }
 
 /**
@@ -56,9 +65,10 @@ export function PdfView({
       const library = await loadPdfJs();
       const file = await fetchFile(uri, { cache: cache ? 'default' : 'no-store' });
       const data = new Uint8Array(await file.arrayBuffer());
+      await lastTeardown;
       if (cancelled) return;
       loaded = await library.getDocument({ data }).promise;
-      if (cancelled) return void loaded.destroy();
+      if (cancelled) return tearDown(loaded);
       setLoadedFile({ uri, pdf: loaded });
       events.current.onLoadComplete?.(loaded.numPages);
     })().catch((error: unknown) => {
@@ -66,7 +76,7 @@ export function PdfView({
     });
     return () => {
       cancelled = true;
-      void loaded?.destroy();
+      if (loaded) tearDown(loaded);
     };
   }, [uri, cache]);
 

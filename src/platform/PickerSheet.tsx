@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CoveringModal } from './CoveringModal';
-
 import { Palette } from '../theme/Colors';
+import { Backdrop } from '../ui/Backdrop';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
 export interface PickerSheetProps {
@@ -30,36 +29,34 @@ export function PickerSheet({
   // Only the open picker is drawn: the web's modal keeps a closed one in the page.
   if (!visible) return null;
   return (
-    <CoveringModal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel={`${label} picker`}>
-          {children}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-              onPress={onCancel}
-              style={styles.button}
-            >
-              <Text style={styles.cancel}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              onPress={onConfirm}
-              style={styles.button}
-            >
-              <Text style={styles.confirm}>{confirmText}</Text>
-            </Pressable>
-          </View>
+    <Backdrop opacity={0.4} onRequestClose={onCancel} style={styles.backdrop}>
+      <View style={styles.sheet} accessibilityLabel={`${label} picker`}>
+        {children}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+            onPress={onCancel}
+            style={styles.button}
+          >
+            <Text style={styles.cancel}>{cancelText}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={confirmText}
+            onPress={onConfirm}
+            style={styles.button}
+          >
+            <Text style={styles.confirm}>{confirmText}</Text>
+          </Pressable>
         </View>
       </View>
-    </CoveringModal>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 20 },
+  backdrop: { justifyContent: 'center', padding: 20 },
   sheet: { backgroundColor: 'white', borderRadius: 8, padding: 16, alignItems: 'stretch' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },

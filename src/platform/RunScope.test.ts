@@ -1,19 +1,39 @@
-import { RunScope } from './RunScope';
+import { RunScope, runSlot } from './RunScope';
 
-/** Takes a client value and a run value, then lets `change` happen; tells which survived. */
-function survivors(change: (scope: RunScope) => void, takenUnder?: string) {
-  const scope = new RunScope();
-  if (takenUnder !== undefined) scope.beginClient(takenUnder);
-  scope.slot('form', () => ({ name: 'Sam' })).name = 'Sam New';
-  scope.slot('push', () => ({ started: false }), 'run').started = true;
-  change(scope);
-  return {
-    client: scope.slot('form', () => ({ name: '' })).name,
-    run: scope.slot('push', () => ({ started: false }), 'run').started,
-  };
-}
+describe('RunScope', () => {
+  const counter = runSlot<{ count: number }>('test.counter', { perClient: true }, () => ({ count: 0 }));
 
-describe('run scope', () => {
+  it('hands every caller of a run the same value, and a new run a fresh one', () => {
+    const run = new RunScope();
+    counter(run).count += 1;
+    counter(run).count += 1;
+    expect(counter(run).count).toBe(2);
+    expect(counter(new RunScope()).count).toBe(0);
+  });
+
+  it('keeps two declarations apart even when they carry the same name', () => {
+    const namesake = runSlot<{ count: number }>('test.counter', { perClient: false }, () => ({ count: 10 }));
+    const run = new RunScope();
+    counter(run).count = 5;
+    expect(namesake(run).count).toBe(10);
+    expect([counter.perClient, namesake.perClient]).toEqual([true, false]);
+  });
+});
+
+describe('run scope across clients', () => {
+  const form = runSlot('test.form', { perClient: true }, () => ({ name: '' }));
+  const push = runSlot('test.push', { perClient: false }, () => ({ started: false }));
+
+  /** Takes a client value and a run value, then lets `change` happen; tells which survived. */
+  function survivors(change: (scope: RunScope) => void, takenUnder?: string) {
+    const scope = new RunScope();
+    if (takenUnder !== undefined) scope.beginClient(takenUnder);
+    form(scope).name = 'Sam New';
+    push(scope).started = true;
+    change(scope);
+    return { client: form(scope).name, run: push(scope).started };
+  }
+
   it.each([
     ['logout', (scope: RunScope) => scope.endClient(), '21', { client: '', run: true }],
     [

@@ -4,11 +4,13 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { REQUEST_TIMEOUT_MS } from '../api/config';
 import { idleLimit } from '../api/timeLimit';
 import type { Downloader, DownloadRequest } from './documentServices';
+import { savedFileName } from './savedFileName';
 
 /** Android 10 and later save to the shared Downloads collection without a storage permission. */
 const SCOPED_STORAGE_API = 29;
 
 function androidDownload(request: DownloadRequest) {
+  const name = savedFileName(request.saveAsName);
   const scoped = typeof Platform.Version === 'number' && Platform.Version >= SCOPED_STORAGE_API;
   const folder = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
   return ReactNativeBlobUtil.config({
@@ -20,8 +22,8 @@ function androidDownload(request: DownloadRequest) {
       description: request.downloadDescription,
       // With the Downloads collection the title doubles as the file name, so it must be the plain name.
       ...(scoped
-        ? { storeInDownloads: true, title: request.saveAsName }
-        : { title: request.downloadTitle, path: `${folder}/${request.saveAsName}` }),
+        ? { storeInDownloads: true, title: name }
+        : { title: request.downloadTitle, path: `${folder}/${name}` }),
     },
   }).fetch('GET', request.address, request.headers);
 }
@@ -31,7 +33,7 @@ function androidDownload(request: DownloadRequest) {
  * the time limit, however long it runs. (The Android download manager watches its own transfers.)
  */
 async function fileDownload(request: DownloadRequest) {
-  const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${request.saveAsName || 'download'}`;
+  const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${savedFileName(request.saveAsName)}`;
   const limit = idleLimit(REQUEST_TIMEOUT_MS, 'a download without progress');
   const task = ReactNativeBlobUtil.config({ path }).fetch('GET', request.address, request.headers);
   task.progress({ interval: 1000 }, () => limit.touch());

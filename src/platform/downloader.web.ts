@@ -1,5 +1,6 @@
 import type { Downloader } from './documentServices';
 import { fetchFile } from './idleFetch';
+import { savedFileName } from './savedFileName';
 
 /** Fetches the file with the request's headers and hands it to the browser to save under the plain name. */
 export const downloader: Downloader = {
@@ -8,7 +9,7 @@ export const downloader: Downloader = {
     try {
       const link = document.createElement('a');
       link.href = url;
-      link.download = request.saveAsName;
+      link.download = savedFileName(request.saveAsName);
       link.rel = 'noopener';
       document.body.appendChild(link);
       link.click();

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
-import { centreCrop, fitScale } from './imageGeometry';
+import { fitScale, type Box, type CropRect } from './imageGeometry';
 
 /** A picture after editing: where it was written, and its size. */
 export interface EditedImage {
@@ -11,10 +11,10 @@ export interface EditedImage {
 }
 
 export interface EditSteps {
-  /** Crop the centre to this box's proportions, then scale to the box. */
-  cropBox?: { width: number; height: number };
+  /** Cut this part of the picture, then scale it to the crop box when one is given. */
+  crop?: { rect: CropRect; box?: Box };
   /** Scale down (never up) to fit this box. */
-  fitWithin?: { width: number; height: number };
+  fitWithin?: Box;
   format: 'jpeg' | 'png';
   /** 0 to 1; JPEG only. */
   quality?: number;
@@ -30,15 +30,21 @@ const render = (
   return context.renderAsync();
 };
 
+/** A picture's size in pixels, as the manipulator reads it (turned upright). */
+export async function measureImage(uri: string): Promise<Box> {
+  const image = await render(uri);
+  return { width: image.width, height: image.height };
+}
+
 /** Crops, scales and encodes a picture; the result is a new file in the app's cache. */
 export async function editImage(uri: string, steps: EditSteps): Promise<EditedImage> {
   let image = await render(uri);
-  if (steps.cropBox) {
-    const box = steps.cropBox;
-    const crop = centreCrop(image.width, image.height, box);
-    image = await render(image, (context) =>
-      context.crop(crop).resize({ width: box.width, height: box.height }),
-    );
+  if (steps.crop) {
+    const { rect, box } = steps.crop;
+    image = await render(image, (context) => {
+      context.crop(rect);
+      if (box) context.resize({ width: box.width, height: box.height });
+    });
   }
   if (steps.fitWithin) {
     const scale = fitScale(image.width, image.height, steps.fitWithin);

@@ -1,4 +1,7 @@
-import { redact } from './log';
+import { MemoryBacking } from '../testing/MemoryBacking';
+import { LocalStore } from '../store/LocalStore';
+import { recordLog } from '../testing/logLines';
+import { log, redact } from './log';
 
 describe('debug log masking', () => {
   it('masks credentials wherever they sit in what it is handed', () => {
@@ -19,10 +22,56 @@ describe('debug log masking', () => {
     expect(text).toContain('"user_id":7');
   });
 
+  it('masks credentials in JSON text, query strings and form bodies, and keys such as pwd', () => {
+    const cases: [unknown, string][] = [
+      ['{"email":"a@b.c","password":"hunter2"}', 'hunter2'],
+      ['  [{"token":"abc123","user_id":7}]', 'abc123'],
+      ['GET https://portal/file.pdf?id=4&access_token=abc123#page=2', 'abc123'],
+      ['email=a%40b.c&pass%77ord=hunter2', 'hunter2'],
+      [{ pwd: 'hunter2', user: { api_key: 'k-123' } }, 'hunter2'],
+      [{ api_key: 'k-123' }, 'k-123'],
+    ];
+    for (const [input, secret] of cases) expect(JSON.stringify(redact(input))).not.toContain(secret);
+    expect(JSON.stringify(redact('GET /file.pdf?id=4&page=2'))).toContain('id=4&page=2');
+    expect(JSON.stringify(redact('{"email":"a@b.c"}'))).toContain('a@b.c');
+  });
+
+  it('masks, wherever they turn up, the values the store has read or written as credentials', async () => {
+    const store = new LocalStore(new MemoryBacking(), new MemoryBacking({ UserToken: 'stored-tok' }));
+    await store.multiSet([
+      ['password', 'p@ss word'],
+      ['securityans', 'Rex'],
+      ['UserName', 'Olivia'],
+    ]);
+    await store.getItem('UserToken');
+    const lines = redact(
+      'Rex',
+      { note: 'p@ss word' },
+      'answer was Rex, sent as p%40ss%20word',
+      ['stored-tok'],
+      'failed for stored-tok',
+      'Olivia',
+    );
+    const text = JSON.stringify(lines);
+    for (const secret of ['Rex', 'p@ss word', 'p%40ss%20word', 'stored-tok'])
+      expect(text).not.toContain(secret);
+    expect(text).toContain('Olivia');
+  });
+
   it('survives cycles and errors', () => {
     const looped: Record<string, unknown> = { name: 'x' };
     looped.self = looped;
     expect(() => redact(looped, new Error('Bearer zzz failed'))).not.toThrow();
     expect(JSON.stringify(redact(new Error('Bearer zzz failed')))).not.toContain('zzz');
+  });
+
+  it('hands its sink the masked lines only', () => {
+    const lines = recordLog();
+    log.debug('signing in', { email: 'a@b.c', password: 'hunter2' });
+    log.error('failed', 'Bearer abc123');
+    expect(lines).toEqual([
+      ['signing in', { email: 'a@b.c', password: '[hidden]' }],
+      ['failed', 'Bearer [hidden]'],
+    ]);
   });
 });

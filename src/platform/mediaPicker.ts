@@ -1,7 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { editImage, type EditSteps } from './imageEditing';
-import type { MediaPicker, PickedAsset, PickOptions } from './profileServices';
+import { editImage, measureImage, type EditSteps } from './imageEditing';
+import type { Box } from './imageGeometry';
+import type { Cropper, MediaPicker, PickedAsset, PickOptions } from './profileServices';
 import { removeTempFile } from './tempFiles';
 
 const MEDIA: Record<NonNullable<PickOptions['media']>, ImagePicker.MediaType[]> = {
@@ -10,22 +11,27 @@ const MEDIA: Record<NonNullable<PickOptions['media']>, ImagePicker.MediaType[]> 
   any: ['images', 'videos'],
 };
 
+/** The crop box of a pick that crops, or none. */
+const cropBoxOf = (options: PickOptions): Box | undefined =>
+  options.cropping && options.width && options.height
+    ? { width: options.width, height: options.height }
+    : undefined;
+
+const isPng = (asset: { mimeType?: string | null; uri: string }) =>
+  asset.mimeType ? asset.mimeType === 'image/png' : /^data:image\/png[;,]|\.png$/i.test(asset.uri);
+
 /**
- * The camera and library pickers of expo-image-picker, with what they cannot do themselves (the crop box,
- * the compression box, JPEG conversion, the cropper, the clean-up) done by the image manipulator. In the
- * browser the pickers are a file input, and cropping takes the centre of the picture.
+ * The camera and library pickers of expo-image-picker, with what they cannot do themselves done by our crop
+ * step and the image manipulator: the crop at the box's proportions (the pickers' own editors are square on
+ * iOS and absent on the web), the compression box, JPEG conversion, the cropper, the clean-up.
  */
-export function createMediaPicker(): MediaPicker {
+export function createMediaPicker(cropper: Cropper): MediaPicker {
   const written = new Set<string>();
 
   function pickerOptions(options: PickOptions, multiple = false): ImagePicker.ImagePickerOptions {
-    const box =
-      options.cropping && options.width && options.height ? [options.width, options.height] : undefined;
     return {
       mediaTypes: MEDIA[options.media ?? 'photo'],
-      allowsEditing: Boolean(options.cropping) && !multiple,
-      aspect: box as [number, number] | undefined,
-      shape: options.circularCrop ? 'oval' : 'rectangle',
+      allowsEditing: false,
       // A picture the manipulator edits afterwards is compressed there, once.
       quality: mayEdit(options) ? 1 : (options.compressQuality ?? 1),
       exif: options.exif,
@@ -35,30 +41,54 @@ export function createMediaPicker(): MediaPicker {
     };
   }
 
-  /** The manipulator's steps for a picked picture, or null when it can go as it is. */
-  function editSteps(asset: ImagePicker.ImagePickerAsset, options: PickOptions): EditSteps | null {
-    const cropBox =
-      options.cropping && options.width && options.height
-        ? { width: options.width, height: options.height }
-        : undefined;
+  /**
+   * The manipulator's steps for a picked picture, null when it can go as it is, or 'cancelled' when the client
+   * cancelled the crop step. A PNG stays a PNG unless JPEG is asked for.
+   */
+  async function editSteps(
+    asset: ImagePicker.ImagePickerAsset,
+    options: PickOptions,
+    multiple: boolean,
+  ): Promise<EditSteps | null | 'cancelled'> {
+    const box = multiple ? undefined : cropBoxOf(options);
     const fitWithin =
       options.compressMaxWidth && options.compressMaxHeight
         ? { width: options.compressMaxWidth, height: options.compressMaxHeight }
         : undefined;
     const toJpeg = Boolean(options.forceJpg) && asset.mimeType !== 'image/jpeg';
-    if (!cropBox && !fitWithin && !toJpeg) return null;
+    if (!box && !fitWithin && !toJpeg) return null;
+    let crop: EditSteps['crop'];
+    if (box) {
+      const picture = await measureImage(asset.uri);
+      const rect = await cropper.choose({
+        uri: asset.uri,
+        picture,
+        box,
+        circular: Boolean(options.circularCrop),
+      });
+      if (!rect) return 'cancelled';
+      crop = { rect, box };
+    }
     return {
-      cropBox,
+      crop,
       fitWithin,
-      format: 'jpeg',
+      format: isPng(asset) && !options.forceJpg ? 'png' : 'jpeg',
       quality: options.compressQuality ?? 1,
       base64: options.base64,
     };
   }
 
-  async function toAsset(asset: ImagePicker.ImagePickerAsset, options: PickOptions): Promise<PickedAsset> {
+  async function toAsset(
+    asset: ImagePicker.ImagePickerAsset,
+    options: PickOptions,
+    multiple = false,
+  ): Promise<PickedAsset | null> {
     const isVideo = asset.type === 'video' || (asset.mimeType ?? '').startsWith('video/');
-    const steps = isVideo ? null : editSteps(asset, options);
+    const steps = isVideo ? null : await editSteps(asset, options, multiple);
+    if (steps === 'cancelled') {
+      removeTempFile(asset.uri);
+      return null;
+    }
     if (!steps) {
       written.add(asset.uri);
       return {
@@ -78,7 +108,7 @@ export function createMediaPicker(): MediaPicker {
       path: edited.uri,
       width: edited.width,
       height: edited.height,
-      mime: 'image/jpeg',
+      mime: steps.format === 'png' ? 'image/png' : 'image/jpeg',
       data: edited.base64,
       exif: asset.exif,
       filename: edited.uri.split('/').pop(),
@@ -107,14 +137,26 @@ export function createMediaPicker(): MediaPicker {
       const result = await launch('library', options, true);
       if (!result || result.canceled) return [];
       const assets: PickedAsset[] = [];
-      for (const asset of result.assets) assets.push(await toAsset(asset, options));
+      for (const asset of result.assets) {
+        const picked = await toAsset(asset, options, true);
+        if (picked) assets.push(picked);
+      }
       return assets;
     },
     async openCropper(path, options) {
       const box = { width: options.width ?? 200, height: options.height ?? 200 };
-      const edited = await editImage(path, { cropBox: box, format: 'jpeg', quality: 1 });
+      const picture = await measureImage(path);
+      const rect = await cropper.choose({ uri: path, picture, box, circular: Boolean(options.circularCrop) });
+      if (!rect) return null;
+      const format = isPng({ uri: path }) ? 'png' : 'jpeg';
+      const edited = await editImage(path, { crop: { rect, box }, format, quality: 1 });
       written.add(edited.uri);
-      return { path: edited.uri, width: edited.width, height: edited.height, mime: 'image/jpeg' };
+      return {
+        path: edited.uri,
+        width: edited.width,
+        height: edited.height,
+        mime: format === 'png' ? 'image/png' : 'image/jpeg',
+      };
     },
     async clean() {
       for (const uri of written) removeTempFile(uri);
@@ -131,8 +173,6 @@ export function createMediaPicker(): MediaPicker {
 /** Whether a picked picture may go through the manipulator (crop box, compression box, JPEG conversion). */
 function mayEdit(options: PickOptions): boolean {
   return Boolean(
-    (options.cropping && options.width && options.height) ||
-    (options.compressMaxWidth && options.compressMaxHeight) ||
-    options.forceJpg,
+    cropBoxOf(options) || (options.compressMaxWidth && options.compressMaxHeight) || options.forceJpg,
   );
 }

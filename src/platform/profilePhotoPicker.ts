@@ -1,18 +1,18 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { editImage } from './imageEditing';
+import { editImage, measureImage } from './imageEditing';
 import { log } from './log';
-import type { PickedPhoto, ProfilePhotoPicker } from './profileServices';
+import type { Cropper, PickedPhoto, ProfilePhotoPicker } from './profileServices';
 import type { Alerts } from './types';
 
 const LARGEST = { width: 200, height: 200 };
 
 /**
- * The profile photo picker: its own dialog offers the camera or the library, and the photo comes back at
- * most 200 x 200 at full quality. Pickers and the manipulator write to the app's cache, which the phones
- * leave out of their backups.
+ * The profile photo picker: its own dialog offers the camera or the library, the client chooses the square
+ * the round photo shows in the crop step, and the photo comes back at most 200 x 200 at full quality. Pickers
+ * and the manipulator write to the app's cache, which the phones leave out of their backups.
  */
-export function createProfilePhotoPicker(alerts: Alerts): ProfilePhotoPicker {
+export function createProfilePhotoPicker(alerts: Alerts, cropper: Cropper): ProfilePhotoPicker {
   function chooseSource(): Promise<'camera' | 'library' | null> {
     return new Promise((done) => {
       alerts.show('Take a new photo or choose one from your library.', {
@@ -41,7 +41,12 @@ export function createProfilePhotoPicker(alerts: Alerts): ProfilePhotoPicker {
       try {
         const result = await launch(source);
         if (!result || result.canceled || result.assets.length === 0) return null;
-        const photo = await editImage(result.assets[0].uri, {
+        const uri = result.assets[0].uri;
+        const picture = await measureImage(uri);
+        const rect = await cropper.choose({ uri, picture, box: LARGEST, circular: true });
+        if (!rect) return null;
+        const photo = await editImage(uri, {
+          crop: { rect },
           fitWithin: LARGEST,
           format: 'jpeg',
           quality: 1,

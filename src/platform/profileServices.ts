@@ -1,6 +1,7 @@
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { Box, CropRect } from './imageGeometry';
 import type { StoragePermission } from './types';
 
 /** A photo picked for the profile: its address, media type and file name. */
@@ -14,13 +15,14 @@ export interface PickedPhoto {
 export interface PickOptions {
   /** What may be picked; photos unless told otherwise. */
   media?: 'photo' | 'video' | 'any';
-  /** Let the client crop the picture (phones), or crop its centre where no crop view exists (the web). */
+  /** Let the client crop the picture in the crop step, at the crop box's proportions. */
   cropping?: boolean;
   /** The crop box: the size of a cropped result. Applies only with cropping. */
   width?: number;
   height?: number;
+  /** A round frame in the crop step; the result is still the rectangle around it. */
   circularCrop?: boolean;
-  /** The result is scaled down to fit this box, and encoded as JPEG at `compressQuality`. */
+  /** The result is scaled down to fit this box; a JPEG is encoded at `compressQuality`, a PNG stays PNG. */
   compressMaxWidth?: number;
   compressMaxHeight?: number;
   compressQuality?: number;
@@ -59,6 +61,20 @@ export interface MediaPicker {
   clean(): Promise<void>;
   /** Removes the temporary file at `path`; nothing when null. */
   cleanSingle(path: string | null): Promise<void>;
+}
+
+/** A picture to crop: its address and size, the crop box whose proportions the frame keeps, the frame's shape. */
+export interface CropRequest {
+  uri: string;
+  picture: Box;
+  box: Box;
+  circular: boolean;
+}
+
+/** The crop step, where the client chooses the part of a picture to keep. */
+export interface Cropper {
+  /** The chosen part in the picture's pixels, or null when the client cancelled. */
+  choose(request: CropRequest): Promise<CropRect | null>;
 }
 
 /** The profile photo picker: it offers the camera or the library in its own dialog. */
@@ -102,6 +118,8 @@ export interface VideoPlayerProps {
 export interface ProfileServices {
   profilePhotoPicker: ProfilePhotoPicker;
   mediaPicker: MediaPicker;
+  /** Draws the crop step while a picker has one open; the root draws it above every screen. */
+  CropHost: ComponentType;
   /** The signature-capture view: a PNG at most 140 on its largest side, as Base64 text and as a file. */
   SignaturePad: ComponentType<SignaturePadProps>;
   /** The permission to write where the signature's file goes, when the platform has one. */

@@ -1,5 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ComponentType } from 'react';
 
 /** A date-and-time picker opened by the caller's own box; it reports one choice or a cancel. */
 export interface DateTimePickerProps {
@@ -18,16 +17,7 @@ export interface DateTimePickerProps {
   onCancel(): void;
 }
 
-/** A scrolling form that keeps the focused field above the on-screen keyboard. */
-export interface KeyboardAwareScrollProps {
-  /** Room kept between the focused field and the keyboard. */
-  extraHeight: number;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
-
-/** The platform services of the date-and-time picker and the keyboard-aware form: the request screens. */
+/** The platform services of the date-and-time picker: the request screens. */
 export interface RequestServices {
   DateTimePicker: ComponentType<DateTimePickerProps>;
-  KeyboardAwareScroll: ComponentType<KeyboardAwareScrollProps>;
 }

@@ -1,10 +1,10 @@
 import type { KeyValueBacking } from '../store/LocalStore';
+import { createWebSecureBacking } from './webSecureBacking';
 
-// Browsers offer no secure credential storage; the origin's own storage is the closest they have.
-const PREFIX = 'secure.';
-
-export const secureBacking: KeyValueBacking = {
-  get: async (key) => window.localStorage.getItem(PREFIX + key),
-  set: async (key, value) => window.localStorage.setItem(PREFIX + key, value),
-  remove: async (key) => window.localStorage.removeItem(PREFIX + key),
-};
+/** Credentials in this browser: sealed with the origin's WebCrypto key where the page has one. */
+export const secureBacking: KeyValueBacking = createWebSecureBacking({
+  storage: window.localStorage,
+  indexedDB: globalThis.indexedDB,
+  subtle: globalThis.crypto?.subtle,
+  randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+});

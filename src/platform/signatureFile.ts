@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 import { editImage } from './imageEditing';
 import type { SignatureSaveResult } from './profileServices';
@@ -7,14 +8,25 @@ import type { SignatureSaveResult } from './profileServices';
 export const SIGNATURE_LARGEST_SIDE = 140;
 
 /**
- * Scales a drawing (a PNG data address) to at most 140 on its largest side and writes it into the app's own
- * documents folder, where no other app can read it.
+ * Where drawings are kept: out of the Documents folder, which iOS shows in the Files app, into the app's
+ * private Library (Library/Caches is the cache folder; Application Support sits beside it). Android's
+ * documents folder is the app's own internal storage already.
+ */
+export function signatureFolder(): Directory {
+  return Platform.OS === 'ios'
+    ? new Directory(Paths.cache.parentDirectory, 'Application Support', 'signatures')
+    : new Directory(Paths.document, 'signatures');
+}
+
+/**
+ * Scales a drawing (a PNG data address) to at most 140 on its largest side and writes it into the app's
+ * private folder, where neither the client's file browser nor another app reaches it.
  */
 export async function saveSignatureFile(dataUrl: string): Promise<SignatureSaveResult> {
   const box = { width: SIGNATURE_LARGEST_SIDE, height: SIGNATURE_LARGEST_SIDE };
   const image = await editImage(dataUrl, { fitWithin: box, format: 'png', base64: true });
   if (!image.base64) throw new Error('the drawing could not be encoded');
-  const folder = new Directory(Paths.document, 'signatures');
+  const folder = signatureFolder();
   if (!folder.exists) folder.create({ intermediates: true });
   const file = new File(folder, `signature-${Date.now()}.png`);
   file.write(image.base64, { encoding: 'base64' });

@@ -1,3 +1,6 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 /** The interfaces of the platform services the screens use. Each adapter in this folder implements one. */
 
 export interface Connectivity {
@@ -50,6 +53,8 @@ export interface HardwareBack {
 export interface StatusBarControl {
   /** Bar style to the platform default; on Android translucent over "#51525d". */
   setUp(): void;
+  /** What the root draws for the bar: on Android the bar's colour under the top inset. */
+  Shade: ComponentType;
 }
 
 export interface Splash {
@@ -87,4 +92,12 @@ export interface StoragePermission {
    * exists. Rejects when the request itself fails.
    */
   requestWrite(): Promise<boolean>;
+}
+
+/** A scrolling form that keeps the focused field above the on-screen keyboard. */
+export interface KeyboardAwareScrollProps {
+  /** Room kept between the focused field and the keyboard. */
+  extraHeight: number;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
 }

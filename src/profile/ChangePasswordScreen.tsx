@@ -1,14 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { statusIs } from '../api/envelope';
-import { NO_CONNECTION_TRIMMED } from '../api/messages';
 import { useServices } from '../app/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { Field } from '../ui/Field';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
+import { ENDPOINTS } from '../api/endpoints';
+import { FormScroll } from '../ui/FormScroll';
 
 export const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
 const RETURN_DELAY_MS = 4000;
@@ -51,14 +52,11 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
 
   async function ChangePasswordcall() {
     const { TOKEN, UserID, password, ChangePassword } = get();
-    await portal.send(
+    await portal.call(
+      ENDPOINTS.changePassword,
       {
-        path: '/change_password',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body: { id: UserID, old_password: password, new_password: ChangePassword },
-        offlineMessage: NO_CONNECTION_TRIMMED,
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {
@@ -77,7 +75,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
       header={{ title: 'Change Password', left: 'back', onLeft: () => navigation.navigate('ProfileSetting') }}
       busy={state.isLoading}
     >
-      <View style={styles.form}>
+      <FormScroll contentContainerStyle={styles.form}>
         <Field
           label="Old Password*"
           showLabel
@@ -106,7 +104,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
           error={state.showconfirmPasswordErrorText}
         />
         <FormButtons title="SAVE" onPress={SubmitedData} onCancel={() => navigation.navigate('Home1')} />
-      </View>
+      </FormScroll>
     </Screen>
   );
 }

@@ -1,11 +1,11 @@
-import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
+import { pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 
-const SIGNED_IN = { store: COMPLETE_PROFILE, portal: { '/pending_doc': pendingCount() } };
+const PENDING = { '/pending_doc': pendingCount() };
 
 describe('security question setup', () => {
   it('starts with an empty answer at every opening; CONTINUE goes Home and the arrow to change password', async () => {
-    const app = await renderApp(SIGNED_IN);
+    const app = await renderApp({ store: signedIn(), portal: PENDING });
     await app.goTo('SecurityQuestion');
     expect(app.screen.getByText('What Was the name of your first pet?')).toBeTruthy();
     await app.type('Answer', 'Rex');
@@ -20,7 +20,7 @@ describe('security question setup', () => {
 
 describe('terms agreement', () => {
   it('shows the box unticked again at each opening and leads on to the approval confirmation', async () => {
-    const app = await renderApp(SIGNED_IN);
+    const app = await renderApp({ store: signedIn(), portal: PENDING });
     await app.goTo('SecurityQuestionAgree');
     const box = () => app.screen.getByLabelText('I agree to the Tearms and Conditions.');
     await app.press('I agree to the Tearms and Conditions.');

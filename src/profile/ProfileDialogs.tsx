@@ -1,14 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogBox } from '../ui/DialogBox';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
+import { Text } from '../ui/Text';
 
 function DialogButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{title}</Text>
+      <Text preset="body" style={styles.buttonText}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -21,15 +23,19 @@ export function RenderUploadSignaturemodal(props: {
   onLibrary: () => void;
 }) {
   return (
-    <DialogBox visible={props.visible} onClose={props.onClose} style={styles.uploadBox}>
-      <Text style={styles.title}>Select a Photo</Text>
+    <DialogBox visible={props.visible} onClose={props.onClose} closeOnBackdrop style={styles.uploadBox}>
+      <Text preset="title" style={styles.title}>
+        Select a Photo
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Take Photo..."
         onPress={props.onCamera}
         style={styles.entry}
       >
-        <Text style={styles.entryText}>Take Photo...</Text>
+        <Text preset="body" style={styles.entryText}>
+          Take Photo...
+        </Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -37,7 +43,9 @@ export function RenderUploadSignaturemodal(props: {
         onPress={props.onLibrary}
         style={styles.entry}
       >
-        <Text style={styles.entryText}>Choose From Library...</Text>
+        <Text preset="body" style={styles.entryText}>
+          Choose From Library...
+        </Text>
       </Pressable>
     </DialogBox>
   );
@@ -53,8 +61,12 @@ export function MessageDialog(props: {
 }) {
   return (
     <DialogBox visible={props.visible} onClose={props.onClose}>
-      <Text style={styles.title}>{props.title}</Text>
-      <Text style={styles.text}>{props.text}</Text>
+      <Text preset="title" style={styles.title}>
+        {props.title}
+      </Text>
+      <Text preset="body" style={styles.text}>
+        {props.text}
+      </Text>
       <View style={styles.buttons}>
         {props.buttons.map((button) => (
           <DialogButton key={button.title} {...button} />
@@ -68,22 +80,16 @@ const styles = StyleSheet.create({
   uploadBox: { width: 0.8 * Metrics.WIDTH },
   title: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(18),
     marginBottom: 12,
   },
-  text: { color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
+  text: { color: Palette.secondary },
   entry: { paddingVertical: 12, borderTopWidth: 1, borderTopColor: Palette.divider },
   entryText: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: {
     color: Palette.accent,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
   },
 });

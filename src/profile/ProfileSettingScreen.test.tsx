@@ -1,3 +1,4 @@
+import { tap } from '../testing/documentFixtures';
 import { sentParts } from '../testing/profileFakes';
 import { renderApp, type AppSetup, type RenderedApp } from '../testing/renderApp';
 import { routeProbes } from '../testing/routeProbes';
@@ -375,6 +376,31 @@ describe('profile settings', () => {
     expect(app.screen.queryByText('Please Check your email for security question..!!')).toBeNull();
     expect(app.route()).toBe('ProfileSetting');
     expect(app.stored('securityquestion')).toBe('Your first school?');
+  });
+
+  it.each([
+    { dialog: 'the signature upload dialog', open: ['UPLOAD'], text: 'Select a Photo', closesBeside: true },
+    {
+      dialog: 'the forgot-question confirmation',
+      open: ['Forgot Security Question'],
+      text: 'Are you sure reset Security question?',
+      closesBeside: false,
+    },
+    {
+      dialog: 'the e-mail notice',
+      open: ['Forgot Security Question', 'OK'],
+      text: 'Please Check your email for security question..!!',
+      closesBeside: false,
+    },
+  ])('a tap beside $dialog closes it: $closesBeside', async ({ open, text, closesBeside }) => {
+    const app = await openProfile({
+      store: { securityquestion: 'Your first school?', QuestionID: '3' },
+      portal: { '/forgot_security_question': { status: 1 } },
+    });
+    for (const label of open) await app.press(label);
+    expect(app.screen.getByText(text)).toBeTruthy();
+    await tap(app.screen.getByTestId('dialog-backdrop'));
+    expect(app.screen.queryByText(text) === null).toBe(closesBeside);
   });
 
   it('closes an open dialog with the back button, and otherwise goes back to Home1', async () => {

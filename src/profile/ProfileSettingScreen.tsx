@@ -1,20 +1,10 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { DropdownSelector } from '../ui/DropdownSelector';
 import { TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
@@ -22,10 +12,14 @@ import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
 import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
+import { Text } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
+import { LockSettingRow } from '../lock/LockSettingRow';
+import { FormScroll } from '../ui/FormScroll';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
-export function ProfileSettingScreen({ navigation }: ScreenProps) {
+export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting'>) {
   const { state, set, questionTexts, handlers } = useProfileSetting(navigation);
   const questionBlock = state.quename === '' && state.queid === '';
 
@@ -34,124 +28,131 @@ export function ProfileSettingScreen({ navigation }: ScreenProps) {
       header={{ title: 'Profile Settings', left: 'menu', onLeft: handlers.openMenu }}
       busy={state.isLoading}
     >
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.photoWrap}>
-            <Image
-              source={state.avatarSource === '' ? Images.profileimg : { uri: state.avatarSource }}
-              style={styles.photo}
-              accessibilityLabel="Profile photo"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Upload photo"
-              onPress={handlers.selectPhotoupload}
-              style={styles.photoButton}
-            >
-              <Icon name="upload" size={18} color="white" />
-            </Pressable>
-          </View>
-          {state.showPhoneNumberError ? (
-            <Text style={[styles.error, styles.centred]}>{state.showPhoneNumberErrorText}</Text>
-          ) : null}
-
-          <Field
-            label="Name*"
-            showLabel
-            placeholder="Enter Name"
-            returnKeyType="next"
-            value={state.name}
-            onChangeText={(name) => set({ name })}
-            error={state.shownameError ? state.shownameErrorText : ''}
+      <FormScroll contentContainerStyle={styles.content}>
+        <View style={styles.photoWrap}>
+          <Image
+            source={state.avatarSource === '' ? Images.profileimg : { uri: state.avatarSource }}
+            style={styles.photo}
+            accessibilityLabel="Profile photo"
           />
-          <Field
-            label="Email*"
-            showLabel
-            placeholder="name@example.com"
-            editable={false}
-            value={state.Email}
-            onChangeText={() => undefined}
-          />
-          <Field
-            label="Phone-Number*"
-            showLabel
-            placeholder="0400 000 000"
-            keyboardType="number-pad"
-            editable={false}
-            value={state.PhoneNumber}
-            onChangeText={() => undefined}
-          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Upload photo"
+            onPress={handlers.selectPhotoupload}
+            style={styles.photoButton}
+          >
+            <Icon name="upload" size={18} color="white" />
+          </Pressable>
+        </View>
+        <FieldError
+          shown={state.showPhoneNumberError}
+          message={state.showPhoneNumberErrorText}
+          style={styles.centred}
+        />
 
-          <Text style={styles.label}>Signature*</Text>
-          <View style={styles.signatureRow}>
-            <View style={styles.thumbnailBox}>
-              {state.signaturepath !== '' ? (
-                <Image
-                  source={{ uri: state.signaturepath }}
-                  resizeMode="contain"
-                  accessibilityLabel="Signature"
-                  style={[styles.thumbnail, state.signatunav && styles.turned]}
-                />
-              ) : null}
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="UPLOAD"
-              onPress={handlers.UploadSignature}
-              style={styles.smallButton}
-            >
-              <Icon name="upload" size={16} color="white" />
-              <Text style={styles.smallButtonText}>UPLOAD</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="SIGNATURE"
-              onPress={handlers.openSignatureCapture}
-              style={styles.smallButton}
-            >
-              <Image source={Images.signature} style={styles.buttonImage} resizeMode="contain" />
-              <Text style={styles.smallButtonText}>SIGNATURE</Text>
-            </Pressable>
-          </View>
-          {state.showsignaturepathError ? (
-            <Text style={styles.error}>{state.showsignaturepathErrorText}</Text>
-          ) : null}
+        <Field
+          label="Name*"
+          showLabel
+          placeholder="Enter Name"
+          returnKeyType="next"
+          value={state.name}
+          onChangeText={(name) => set({ name })}
+          error={state.shownameError ? state.shownameErrorText : ''}
+        />
+        <Field
+          label="Email*"
+          showLabel
+          placeholder="name@example.com"
+          editable={false}
+          value={state.Email}
+          onChangeText={() => undefined}
+        />
+        <Field
+          label="Phone-Number*"
+          showLabel
+          placeholder="0400 000 000"
+          keyboardType="number-pad"
+          editable={false}
+          value={state.PhoneNumber}
+          onChangeText={() => undefined}
+        />
 
-          {questionBlock ? (
-            <>
-              <Text style={styles.label}>Security Question*</Text>
-              <DropdownSelector
-                label="Security Question"
-                options={[...questionTexts]}
-                text={state.securityquestion}
-                onSelect={handlers.onChangeText}
+        <Text preset="label" style={styles.label}>
+          Signature*
+        </Text>
+        <View style={styles.signatureRow}>
+          <View style={styles.thumbnailBox}>
+            {state.signaturepath !== '' ? (
+              <Image
+                source={{ uri: state.signaturepath }}
+                resizeMode="contain"
+                accessibilityLabel="Signature"
+                style={[styles.thumbnail, state.signatunav && styles.turned]}
               />
-              <Field
-                label="Answer"
-                returnKeyType="done"
-                value={state.securityans}
-                onChangeText={(securityans) => set({ securityans })}
-                error={state.showsecurityansError ? state.showsecurityansText : ''}
-              />
-            </>
-          ) : (
-            <TextLink
-              title="Forgot Security Question"
-              onPress={handlers.openForgetDialog}
-              style={styles.link}
-              textStyle={styles.underlined}
+            ) : null}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="UPLOAD"
+            onPress={handlers.UploadSignature}
+            style={styles.smallButton}
+          >
+            <Icon name="upload" size={16} color="white" />
+            <Text preset="small" style={styles.smallButtonText}>
+              UPLOAD
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="SIGNATURE"
+            onPress={handlers.openSignatureCapture}
+            style={styles.smallButton}
+          >
+            <Image source={Images.signature} style={styles.buttonImage} resizeMode="contain" />
+            <Text preset="small" style={styles.smallButtonText}>
+              SIGNATURE
+            </Text>
+          </Pressable>
+        </View>
+        <FieldError shown={state.showsignaturepathError} message={state.showsignaturepathErrorText} />
+
+        {questionBlock ? (
+          <>
+            <Text preset="label" style={styles.label}>
+              Security Question*
+            </Text>
+            <DropdownSelector
+              label="Security Question"
+              options={[...questionTexts]}
+              text={state.securityquestion}
+              onSelect={handlers.onChangeText}
             />
-          )}
+            <Field
+              label="Answer"
+              returnKeyType="done"
+              value={state.securityans}
+              onChangeText={(securityans) => set({ securityans })}
+              error={state.showsecurityansError ? state.showsecurityansText : ''}
+            />
+          </>
+        ) : (
           <TextLink
-            title="Change Password"
-            onPress={handlers.changePassword}
+            title="Forgot Security Question"
+            onPress={handlers.openForgetDialog}
             style={styles.link}
             textStyle={styles.underlined}
           />
+        )}
+        <TextLink
+          title="Change Password"
+          onPress={handlers.changePassword}
+          style={styles.link}
+          textStyle={styles.underlined}
+        />
+        <LockSettingRow />
 
-          <FormButtons title="SUBMIT" onPress={handlers.profileuser} onCancel={handlers.cancel} />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <FormButtons title="SUBMIT" onPress={handlers.profileuser} onCancel={handlers.cancel} />
+      </FormScroll>
 
       <RenderUploadSignaturemodal
         visible={state.visibleModal === 1}
@@ -204,8 +205,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   label: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
     marginTop: 10,
   },
   signatureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
@@ -231,12 +230,9 @@ const styles = StyleSheet.create({
   },
   smallButtonText: {
     color: 'white',
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(12),
     marginLeft: 4,
   },
   buttonImage: { width: 16, height: 16, tintColor: 'white' },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
   link: { marginTop: 14 },
   underlined: { textDecorationLine: 'underline' },
 });

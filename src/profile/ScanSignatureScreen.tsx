@@ -1,8 +1,8 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
+import { Text } from '../ui/Text';
 
 const noAction = () => undefined;
 
@@ -18,7 +18,9 @@ export function ScanSignatureScreen() {
           onPress={noAction}
           style={[styles.button, styles.ok]}
         >
-          <Text style={styles.text}>OK</Text>
+          <Text preset="large" style={styles.text}>
+            OK
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -26,7 +28,9 @@ export function ScanSignatureScreen() {
           onPress={noAction}
           style={[styles.button, styles.cancel]}
         >
-          <Text style={styles.text}>CANCEL</Text>
+          <Text preset="large" style={styles.text}>
+            CANCEL
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -40,5 +44,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, marginHorizontal: 6, paddingVertical: 12, borderRadius: 4, alignItems: 'center' },
   ok: { backgroundColor: Palette.accent },
   cancel: { backgroundColor: Palette.secondary },
-  text: { color: 'white', fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(16) },
+  text: { color: 'white' },
 });

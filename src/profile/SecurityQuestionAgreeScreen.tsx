@@ -5,17 +5,11 @@ import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
 import { AgreementBox } from '../ui/AgreementBox';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
-
-interface TermsRow {
-  label: string;
-  value: string;
-  RNchecked: boolean;
-  [field: string]: unknown;
-}
+import { termsValues, type TermsRow } from './runValues';
+import { textPresets } from '../ui/Text';
 
 const termsRow = (): TermsRow => ({
   label: 'I agree to the Tearms and Conditions.',
@@ -27,7 +21,7 @@ const termsRow = (): TermsRow => ({
 export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
   const { run } = useServices();
   const [values] = useState(() => {
-    const held = run.slot<{ termsItems: TermsRow[] }>('SecurityQuestionAgree', () => ({ termsItems: [] }));
+    const held = termsValues(run);
     held.termsItems = [termsRow()];
     return held;
   });
@@ -57,6 +51,6 @@ export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingTop: 0.04 * Metrics.HEIGHT },
   group: { width: 0.7 * Metrics.WIDTH, flexGrow: 0 },
-  label: { fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(12) },
+  label: textPresets.small,
   buttons: { paddingHorizontal: 0.06 * Metrics.WIDTH },
 });

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
+import { Text } from '../ui/Text';
+import { FormScroll } from '../ui/FormScroll';
 
 /** One fixed question with an answer field; the answer is not kept or sent anywhere. */
 export function SecurityQuestionScreen({ navigation }: ScreenProps) {
@@ -20,29 +21,33 @@ export function SecurityQuestionScreen({ navigation }: ScreenProps) {
         onLeft: () => navigation.navigate('ChangePassword'),
       }}
     >
-      <View style={styles.form}>
-        <Text style={styles.label}>Security Question</Text>
-        <Text style={styles.question}>What Was the name of your first pet?</Text>
+      <FormScroll contentContainerStyle={styles.form}>
+        <Text preset="label" style={styles.label}>
+          Security Question
+        </Text>
+        <Text preset="body" style={styles.question}>
+          What Was the name of your first pet?
+        </Text>
         <Field label="Answer*" showLabel returnKeyType="done" value={answer} onChangeText={setAnswer} />
-        <Text style={styles.forgot}>Forgot your answer?</Text>
+        <Text preset="plain" style={styles.forgot}>
+          Forgot your answer?
+        </Text>
         <FormButtons
           title="CONTINUE"
           onPress={() => navigation.navigate('Home')}
           onCancel={() => navigation.navigate('Home')}
         />
-      </View>
+      </FormScroll>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 0.06 * Metrics.WIDTH, paddingTop: 0.03 * Metrics.HEIGHT },
-  label: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14) },
+  label: { color: Palette.title },
   question: {
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
     marginVertical: 10,
   },
-  forgot: { color: Palette.accent, fontFamily: Fonts.type.robotoRegular, marginTop: 8 },
+  forgot: { color: Palette.accent, marginTop: 8 },
 });

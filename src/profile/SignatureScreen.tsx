@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
@@ -7,27 +7,20 @@ import type { SignaturePadHandle, SignatureSaveResult } from '../platform/profil
 import { useServices } from '../app/services';
 import { useCreation } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
-import type { EnterData } from './EnterData';
-
-/** The carried profile of the latest creation that received one, kept for the rest of the run. */
-function heldValues(services: ReturnType<typeof useServices>) {
-  return services.run.slot<{ heldEnterData: EnterData | null }>('SignatureScreen', () => ({
-    heldEnterData: null,
-  }));
-}
+import { signatureValues } from './runValues';
+import { Text } from '../ui/Text';
 
 /** Drawing with the phone held sideways: the pad fills the screen, its labels turned a quarter clockwise. */
-export function SignatureScreen({ navigation }: ScreenProps) {
+export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) {
   const services = useServices();
   const { SignaturePad, signatureStoragePermission } = services;
-  const held = heldValues(services);
+  const held = signatureValues(services.run);
   const pad = useRef<SignaturePadHandle>(null);
 
   useCreation(async () => {
-    const carried = navigation.getParam<EnterData>('EnterData');
+    const carried = navigation.getParam('EnterData');
     if (carried !== undefined) held.heldEnterData = carried;
     try {
       if (!(await signatureStoragePermission.requestWrite())) navigation.navigate('ProfileSetting');
@@ -64,7 +57,9 @@ export function SignatureScreen({ navigation }: ScreenProps) {
 function TurnedButton({ title, onPress, accent }: { title: string; onPress: () => void; accent?: boolean }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
-      <Text style={[styles.buttonText, accent && styles.accent]}>{title}</Text>
+      <Text preset="title" style={[styles.buttonText, accent && styles.accent]}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -92,8 +87,6 @@ const styles = StyleSheet.create({
   buttonText: {
     transform: [{ rotate: '90deg' }],
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(18),
   },
   accent: { color: Palette.accent },
 });

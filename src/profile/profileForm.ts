@@ -1,6 +1,7 @@
 import type { FormFile } from '../platform/profileServices';
 import type { EnterData } from './EnterData';
-import type { ProfileSettingValues } from './profileSettingValues';
+import type { ProfileSettingState } from './profileSettingState';
+import type { ProfileSettingValues } from './runValues';
 
 /** What the profile upload sends besides the held files. */
 export interface ProfileFields {
@@ -74,5 +75,51 @@ export function carriedProfileOf(
     PhoneNumber: fields.PhoneNumber,
     securityquestionid: fields.securityquestionid,
     securityans: fields.securityans,
+  };
+}
+
+/** The fields SUBMIT requires, each with the state field that shows its message and the message. */
+const REQUIRED_FIELDS = [
+  // The photo's message lives in the field named for the phone number.
+  {
+    field: 'avatarSource',
+    text: 'showPhoneNumberErrorText',
+    flag: 'showPhoneNumberError',
+    message: 'Profile Image is required..!!',
+  },
+  { field: 'name', text: 'shownameErrorText', flag: 'shownameError', message: 'Name is required..!!' },
+  {
+    field: 'securityans',
+    text: 'showsecurityansText',
+    flag: 'showsecurityansError',
+    message: 'Security Ans is required..!!',
+  },
+  {
+    field: 'signaturepath',
+    text: 'showsignaturepathErrorText',
+    flag: 'showsignaturepathError',
+    message: 'Signature is required..!!',
+  },
+] as const;
+
+type RequiredField = (typeof REQUIRED_FIELDS)[number];
+
+export type ProfileErrorFields = { [F in RequiredField as F['text']]: string } & {
+  [F in RequiredField as F['flag']]: boolean;
+};
+
+/** Every required field's message (empty when filled) and flag, and whether any is missing. */
+export function profileErrors(form: Pick<ProfileSettingState, RequiredField['field']>): {
+  fields: ProfileErrorFields;
+  any: boolean;
+} {
+  const fields: Record<string, string | boolean> = {};
+  for (const { field, text, flag, message } of REQUIRED_FIELDS) {
+    fields[text] = form[field] === '' ? message : '';
+    fields[flag] = form[field] === '';
+  }
+  return {
+    fields: fields as ProfileErrorFields,
+    any: REQUIRED_FIELDS.some(({ field }) => form[field] === ''),
   };
 }

@@ -8,7 +8,7 @@ import { SignatureEditingScreen } from './SignatureEditingScreen';
 import { SignatureScreen } from './SignatureScreen';
 
 /** The routes whose screens are the profile, question and signature screens. */
-export const profileScreens: Partial<ScreenTable> = {
+export const profileScreens = {
   ProfileSetting: ProfileSettingScreen,
   SignatureScreen,
   ChangePassword: ChangePasswordScreen,
@@ -16,4 +16,4 @@ export const profileScreens: Partial<ScreenTable> = {
   SecurityQuestionAgree: SecurityQuestionAgreeScreen,
   ScanSignature: ScanSignatureScreen,
   SignatureEditing: SignatureEditingScreen,
-};
+} satisfies Partial<ScreenTable>;

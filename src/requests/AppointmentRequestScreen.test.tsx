@@ -1,11 +1,11 @@
 import { within } from '@testing-library/react-native';
 
 import type { Script } from '../testing/FakePortal';
+import { signedIn } from '../testing/fixtures';
 import { renderApp, type RenderedApp } from '../testing/renderApp';
 import { routeProbes } from '../testing/routeProbes';
 
 const NOW = new Date(2030, 0, 10, 9, 30, 15);
-const SIGNED_IN = { UserToken: 't1', UserEmail: 'client@example.com' };
 const MESSAGES = [
   'Please Select Reason of Appointment..!!',
   'Date & Time required..!!',
@@ -18,7 +18,7 @@ beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
 async function openForm({
-  store = SIGNED_IN as Record<string, string>,
+  store = signedIn({ UserEmail: 'client@example.com' }),
   answer = { status_code: 1 } as Script,
 } = {}) {
   const app = await renderApp({
@@ -56,7 +56,7 @@ function shownMessages(app: RenderedApp): string[] {
 describe('appointment request validation', () => {
   it('shows all five messages for the untouched form and sends nothing', async () => {
     const app = await openForm();
-    expect(app.requests.keyboardRoom).toEqual([80]);
+    expect(app.keyboardRoom).toEqual([80]);
     await app.press('SUBMIT');
     expect(shownMessages(app)).toEqual(MESSAGES);
     await app.advance(1000);

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { formatDateTime, parseDateTime } from './dateTimeText';
+import { Text } from '../ui/Text';
+import { FieldError } from '../ui/FieldError';
 
 export interface DateTimeBoxProps {
   label: string;
@@ -31,9 +32,11 @@ export function DateTimeBox({ label, value, pickerValue, error, onChange }: Date
         onPress={() => setOpen(true)}
         style={styles.box}
       >
-        <Text style={styles.text}>{value}</Text>
+        <Text preset="body" style={styles.text}>
+          {value}
+        </Text>
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <FieldError message={error ?? ''} />
       <DateTimePicker
         visible={open}
         label={label}
@@ -61,6 +64,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  text: { color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(15) },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
+  text: { color: Palette.secondary },
 });

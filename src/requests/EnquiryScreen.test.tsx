@@ -1,10 +1,25 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
 import { ENQUIRY_CALL_NUMBER } from '../api/config';
+import type { NavigationHandle } from '../app/navigationHandle';
+import { ServicesProvider } from '../app/services';
 import type { RouteName } from '../app/routes';
 import type { Script } from '../testing/FakePortal';
-import { renderApp, settle, type RenderedApp } from '../testing/renderApp';
+import { signedIn } from '../testing/fixtures';
+import { createFakeServices, renderApp, settle, type RenderedApp } from '../testing/renderApp';
 import { routeProbes } from '../testing/routeProbes';
+import { DocumentRequestScreen, GeneralEnquiryScreen } from './EnquiryScreen';
 
-const SIGNED_IN = { UserToken: 't1', UserEmail: 'client@example.com', UserID: '7' };
+/** A handle for screens drawn outside the navigation: it goes nowhere. */
+const idleHandle: NavigationHandle = {
+  navigate: () => undefined,
+  getParam: () => undefined,
+  goBack: () => undefined,
+  openDrawer: () => undefined,
+  closeDrawer: () => undefined,
+};
+
 const THANKS = 'Thank you for enquiry. we will get back to you shortly.';
 const REMARK_MESSAGE = 'Remark is require..!!';
 const DOCUMENT_MESSAGE = 'Select Document Type..!!';
@@ -17,7 +32,11 @@ interface FormSetup {
 
 async function openForm(
   route: RouteName,
-  { store = SIGNED_IN, answer = { status_code: 1 }, params = {} }: FormSetup = {},
+  {
+    store = signedIn({ UserEmail: 'client@example.com' }),
+    answer = { status_code: 1 },
+    params = {},
+  }: FormSetup = {},
 ) {
   const app = await renderApp({
     store,
@@ -213,26 +232,44 @@ describe('enquiry screens and their differences', () => {
     },
   );
 
-  it("keeps the two screens' selections apart", async () => {
-    const app = await openForm('DocumentRequest');
-    await app.press('Latest BAS Copy');
-    await app.goTo('GeneralEnquiry');
-    await pickType(app, 'Request Document');
-    expect(ticks(app)['Latest BAS Copy']).toBe(false);
-    await app.press('Last Year Tax Return');
-    await pickType(app, 'General');
-    await app.type('Remark', 'Mine');
-    await app.press('SUBMIT');
-    expect(app.portal.last('/general_enquiry')?.body).toMatchObject({
-      document_type: ['Last Year Tax Return'],
+  it("keeps the two screens' selections apart, even while both are alive", async () => {
+    const { services, portal } = createFakeServices({
+      store: signedIn(),
+      portal: { '/general_enquiry': { status_code: 1 } },
     });
+    await render(
+      <ServicesProvider services={services}>
+        <View testID="general">
+          <GeneralEnquiryScreen navigation={idleHandle} />
+        </View>
+        <View testID="request">
+          <DocumentRequestScreen navigation={idleHandle} />
+        </View>
+      </ServicesProvider>,
+    );
+    await settle();
+    const general = within(screen.getByTestId('general'));
+    const request = within(screen.getByTestId('request'));
+    await fireEvent.press(general.getByLabelText('Enquiry Type'));
+    await fireEvent.press(general.getByLabelText('Request Document'));
+    await fireEvent.press(request.getByLabelText('Latest BAS Copy'));
+    await fireEvent.press(general.getByLabelText('Last Year Tax Return'));
+    await fireEvent.changeText(request.getByLabelText('Remark'), 'Copies');
+    await fireEvent.press(request.getByLabelText('SUBMIT'));
+    await settle();
+    expect(portal.last('/general_enquiry')?.body).toMatchObject({ document_type: ['Latest BAS Copy'] });
+    await fireEvent.changeText(general.getByLabelText('Remark'), 'Mine');
+    await fireEvent.press(general.getByLabelText('SUBMIT'));
+    await settle();
+    expect(portal.last('/general_enquiry')?.body).toMatchObject({ document_type: ['Last Year Tax Return'] });
   });
 
   it.each`
     route                | number
-    ${'GeneralEnquiry'}  | ${ENQUIRY_CALL_NUMBER}
+    ${'GeneralEnquiry'}  | ${'02 5550 1234'}
     ${'DocumentRequest'} | ${'123-456-789'}
   `('$route\'s call bar shows "123-456-789" and dials $number', async ({ route, number }) => {
+    expect(ENQUIRY_CALL_NUMBER).toBe('02 5550 1234');
     const app = await openForm(route);
     await app.press('123-456-789');
     expect(app.dialled).toEqual([number]);

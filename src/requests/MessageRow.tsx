@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 
 export interface MessageRowProps {
   title: string;
@@ -32,14 +32,18 @@ export function MessageRow({ title, extra, date, time, iconColor, onPress, acces
         ) : null}
       </View>
       <View style={styles.column}>
-        <Text style={styles.firstLine}>
+        <Text preset="body" style={styles.firstLine}>
           <Text style={styles.title}>{title}</Text>
           {extra ? <Text style={styles.extra}>{` ${extra}`}</Text> : null}
         </Text>
         <View style={styles.secondLine}>
-          <Text style={styles.when}>{date}</Text>
+          <Text preset="small" style={styles.when}>
+            {date}
+          </Text>
           <View style={styles.bar} />
-          <Text style={styles.when}>{time}</Text>
+          <Text preset="small" style={styles.when}>
+            {time}
+          </Text>
         </View>
       </View>
       {accessory}
@@ -85,12 +89,10 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginLeft: 10 },
   firstLine: {
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
   },
   title: { fontWeight: 'bold' },
   extra: { color: Palette.secondary },
   secondLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  when: { color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(12) },
+  when: { color: Palette.secondary },
   bar: { width: 1, height: 12, backgroundColor: Palette.secondary, marginHorizontal: 8 },
 });

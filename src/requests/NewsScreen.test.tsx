@@ -2,10 +2,10 @@ import { within } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
 import type { Script } from '../testing/FakePortal';
+import { signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 import { routeProbes } from '../testing/routeProbes';
 
-const SIGNED_IN = { UserToken: 't1', UserID: '7' };
 const ITEMS = [
   {
     news_name: 'Budget 2030',
@@ -21,7 +21,7 @@ const ITEMS = [
   },
 ];
 
-async function openNews(answer: Script, store: Record<string, string> = SIGNED_IN, online = true) {
+async function openNews(answer: Script, store: Record<string, string> = signedIn(), online = true) {
   const app = await renderApp({
     store,
     online,

@@ -1,21 +1,25 @@
 import { FlatList } from 'react-native';
 
-import { MissingFieldError, statusIs, type Envelope } from '../api/envelope';
+import { MissingFieldError, statusIs } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
 import { useCreation, useScreenState } from '../ui/screenHooks';
 import { Screen } from '../ui/Screen';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
-import { newsRecords, shown, type NewsRecord } from './messageRecords';
+import type { NewsRecord } from '../api/endpoints';
+import { newsRecords } from './listRecords';
+import { shown } from './shown';
 import { MessageRow } from './MessageRow';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
+import { newsList } from './runValues';
+import { ENDPOINTS } from '../api/endpoints';
 
 const NEWS_ICON_COLOUR = '#0bd6d4';
 
 /** The news items the firm publishes for the client; each opens in the download screen. */
 export function NewsScreen({ navigation }: ScreenProps) {
   const { store, portal, run } = useServices();
-  const list = run.slot<{ rows: NewsRecord[] }>('News.list', () => ({ rows: [] }));
+  const list = newsList(run);
   const [state, set] = useScreenState(() => {
     // Emptied before the first draw, so no row of an earlier visit shows.
     list.rows = [];
@@ -25,15 +29,14 @@ export function NewsScreen({ navigation }: ScreenProps) {
   useCreation(async () => {
     const [TOKEN, userId] = await store.multiGet(['UserToken', 'UserID']);
     set({ TOKEN, userId });
-    await portal.send(
+    await portal.call(
+      ENDPOINTS.newsDetails,
       {
-        path: `/news_details/${String(userId)}`,
-        method: 'GET',
-        headers: 'jsonAuth',
         token: TOKEN,
+        userId,
         busy: (isLoading) => set({ isLoading }),
       },
-      (answer: Envelope) => {
+      (answer) => {
         if (!statusIs(answer.status_code, 1)) return;
         const rows = newsRecords(answer.data);
         if (!rows) throw new MissingFieldError('data');

@@ -2,10 +2,10 @@ import { fireEvent, within } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
 import type { Script } from '../testing/FakePortal';
+import { signedIn } from '../testing/fixtures';
 import { renderApp, settle, type RenderedApp } from '../testing/renderApp';
 import { routeProbes } from '../testing/routeProbes';
 
-const SIGNED_IN = { UserToken: 't1', UserID: '7' };
 const TAGS = [{ user_id: 7, name: 'Client', status: 'Pending' }];
 
 const UPLOAD = {
@@ -64,7 +64,7 @@ function viewerParams(record: typeof UPLOAD | typeof APPROVED) {
   };
 }
 
-async function openList(answer: Script, store: Record<string, string> = SIGNED_IN) {
+async function openList(answer: Script, store: Record<string, string> = signedIn()) {
   const app = await renderApp({
     store,
     portal: { '/all_notification': answer },

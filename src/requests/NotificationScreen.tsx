@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import { messageOf, MissingFieldError, statusIs, type Envelope } from '../api/envelope';
+import { messageOf, MissingFieldError, statusIs } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
 import { useCreation, useScreenState } from '../ui/screenHooks';
@@ -8,21 +8,19 @@ import { AccentButton } from '../ui/Buttons';
 import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
-import { notificationRecords, shown, type NotificationRecord } from './messageRecords';
+import type { NotificationRecord } from '../api/endpoints';
+import { notificationRecords } from './listRecords';
+import { shown } from './shown';
 import { MessageRow } from './MessageRow';
 import { notificationKind } from './notificationKinds';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
-
-/** The screen type's list and held message, which outlive the screen until the next one empties them. */
-interface NotificationList {
-  rows: NotificationRecord[];
-  held: string;
-}
+import { notificationList } from './runValues';
+import { ENDPOINTS } from '../api/endpoints';
 
 /** The notifications the portal keeps for the client; rows open the document viewer or the download screen. */
 export function NotificationScreen({ navigation }: ScreenProps) {
   const { store, portal, run } = useServices();
-  const list = run.slot<NotificationList>('Notification.list', () => ({ rows: [], held: '' }));
+  const list = notificationList(run);
   const [state, set] = useScreenState(() => {
     // Emptied before the first draw, so no row of an earlier visit shows.
     list.rows = [];
@@ -33,16 +31,14 @@ export function NotificationScreen({ navigation }: ScreenProps) {
   useCreation(async () => {
     const [TOKEN, userId] = await store.multiGet(['UserToken', 'UserID']);
     set({ TOKEN, userId });
-    await portal.send(
+    await portal.call(
+      ENDPOINTS.allNotification,
       {
-        path: '/all_notification',
-        method: 'POST',
-        headers: 'jsonAuth',
         token: TOKEN,
         body: { user_id: userId },
         busy: (isLoading) => set({ isLoading }),
       },
-      (answer: Envelope) => {
+      (answer) => {
         if (statusIs(answer.status_code, 1)) {
           const rows = notificationRecords(answer.data);
           if (!rows) throw new MissingFieldError('data');

@@ -5,10 +5,10 @@ import { NewsScreen } from './NewsScreen';
 import { NotificationScreen } from './NotificationScreen';
 
 /** The routes whose screens are the enquiry, appointment, notification and news screens. */
-export const requestScreens: Partial<ScreenTable> = {
+export const requestScreens = {
   GeneralEnquiry: GeneralEnquiryScreen,
   DocumentRequest: DocumentRequestScreen,
   AppointmentRequest: AppointmentRequestScreen,
   Notification: NotificationScreen,
   News: NewsScreen,
-};
+} satisfies Partial<ScreenTable>;

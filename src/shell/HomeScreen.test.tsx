@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { SITE } from '../testing/FakePortal';
 import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { drawerIsOpen } from '../testing/shellFakes';
@@ -7,6 +9,12 @@ function without(key: keyof typeof COMPLETE_PROFILE) {
   const { [key]: _dropped, ...rest } = COMPLETE_PROFILE;
   return rest;
 }
+
+/** Rate Us opens the store of the platform the tests run as. */
+const STORE_PAGE = Platform.select({
+  ios: 'itms://itunes.apple.com/us/app/apple-store/0000000000?mt=8',
+  android: 'market://details?id=com.firm.clientportal',
+});
 
 async function start(setup: AppSetup = {}) {
   return renderApp({ ...setup, portal: { '/pending_doc': pendingCount(), ...setup.portal } });
@@ -127,7 +135,7 @@ describe('home dashboard', () => {
     expect(app.screen.queryByLabelText('Sign Document')).toBeNull();
     await app.pressAlertButton('OK');
     await app.press('Rate Us');
-    expect(app.opened).toEqual(['itms://itunes.apple.com/us/app/apple-store/0000000000?mt=8']);
+    expect(app.opened).toEqual([STORE_PAGE]);
   });
 
   it('on first show hides the splash, asks for permission and clears the badge', async () => {
@@ -159,6 +167,20 @@ describe('home dashboard', () => {
     expect(drawerIsOpen(app.navigationRef.getRootState())).toBe(false);
     await app.pressBack();
     expect(app.exits).toHaveLength(1);
+  });
+});
+
+describe('home dashboard back button', () => {
+  it('closes the app but leaves the press to the handlers before it and to the navigation', async () => {
+    const app = await start({ store: COMPLETE_PROFILE });
+    const asked: string[] = [];
+    const removeEarlier = app.back.add(() => (asked.push('earlier'), false));
+    await app.goTo('Home1');
+    await app.pressBack();
+    expect(app.exits).toHaveLength(1);
+    expect(asked).toEqual(['earlier']);
+    expect(app.route()).toBe('Home');
+    removeEarlier();
   });
 });
 

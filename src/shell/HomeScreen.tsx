@@ -1,7 +1,7 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
-import { firstRecord, MissingFieldError, messageOf, statusIs, textOf, type Envelope } from '../api/envelope';
+import { firstRecord, MissingFieldError, messageOf, statusIs, textOf } from '../api/envelope';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
 import type { StoredValue } from '../store/LocalStore';
@@ -17,6 +17,8 @@ import { registerAppListener, startPush } from './pushModule';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { storeLink } from './storeLink';
 import { subscribeTrayRouting } from './trayRouting';
+import { ENDPOINTS } from '../api/endpoints';
+import { Text } from '../ui/Text';
 
 const CALL_NUMBER = '1234567891';
 
@@ -76,11 +78,9 @@ export function HomeScreen({ navigation }: ScreenProps) {
   });
 
   async function askPendingCount(token: StoredValue, userId: StoredValue) {
-    const outcome = await portal.send<Envelope>(
+    const outcome = await portal.call(
+      ENDPOINTS.pendingDoc,
       {
-        path: '/pending_doc',
-        method: 'POST',
-        headers: 'jsonAuth',
         token,
         body: { user_id: userId },
         busy: (isLoading) => set({ isLoading }),
@@ -162,8 +162,12 @@ function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string
       ) : (
         <Icon name="globe" size={40} color={Palette.accent} />
       )}
-      <Text style={styles.tileName}>{tile.name}</Text>
-      {tile.id === 1 ? <Text style={styles.pending}>{`${pending} Pending Document`}</Text> : null}
+      <Text preset="body" style={styles.tileName}>
+        {tile.name}
+      </Text>
+      {tile.id === 1 ? (
+        <Text preset="small" style={styles.pending}>{`${pending} Pending Document`}</Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -192,14 +196,10 @@ const styles = StyleSheet.create({
   tileName: {
     marginTop: 8,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
     textAlign: 'center',
   },
   pending: {
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(12),
   },
   call: { width: 0.9 * Metrics.WIDTH, alignSelf: 'center', marginTop: 10 },
 });

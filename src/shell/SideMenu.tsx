@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NavigationHandle } from '../app/navigationHandle';
 import type { RouteName } from '../app/routes';
-import { log } from '../platform/log';
+import { signOut } from '../account/signOut';
 import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Dot, Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { CallBar } from '../ui/CallBar';
 import { MENU_GATE_KEYS, passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
 import { useScreenState } from '../ui/screenHooks';
+import { Text } from '../ui/Text';
 
 export interface SideMenuProps {
   /** The drawer's own navigation handle. */
@@ -38,7 +38,8 @@ const CALL_NUMBER = '123-456-789';
 
 /** The drawer's content, created once for the run: who is signed in, the bell, the rows and the call bar. */
 export function SideMenu({ navigation, navigationState }: SideMenuProps) {
-  const { store, toasts, push, run } = useServices();
+  const services = useServices();
+  const { store, toasts } = services;
   const [state, set] = useScreenState({
     UserEmail: '',
     Username: '',
@@ -83,9 +84,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
   }
 
   function logout() {
-    push.deleteToken().catch((error: unknown) => log.error('push token deletion failed', error));
-    void store.setItem('UserLogin', 'false');
-    run.endClient();
+    signOut(services);
     navigation.closeDrawer();
     navigation.navigate('Login');
   }
@@ -122,7 +121,9 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
         onPress={() => select(row)}
         style={styles.row}
       >
-        <Text style={styles.rowText}>{row}</Text>
+        <Text preset="large" style={styles.rowText}>
+          {row}
+        </Text>
       </Pressable>
     );
   }
@@ -148,8 +149,12 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
             </View>
           </Pressable>
         </View>
-        <Text style={styles.name}>{state.Username}</Text>
-        <Text style={styles.email}>{state.UserEmail}</Text>
+        <Text preset="heading" style={styles.name}>
+          {state.Username}
+        </Text>
+        <Text preset="label" style={styles.email}>
+          {state.UserEmail}
+        </Text>
       </View>
       <ScrollView style={styles.rows}>{state.dataSource.map(_renderMenulist)}</ScrollView>
       <CallBar text={CALL_NUMBER} number={CALL_NUMBER} style={styles.call} />
@@ -171,13 +176,9 @@ const styles = StyleSheet.create({
   name: {
     marginTop: 10,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(17),
   },
   email: {
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(14),
   },
   rows: { height: (Platform.OS === 'ios' ? 0.68 : 0.63) * Metrics.HEIGHT },
   row: {
@@ -186,6 +187,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Palette.divider,
   },
-  rowText: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(16) },
+  rowText: { color: Palette.title },
   call: { height: 0.1 * Metrics.HEIGHT },
 });

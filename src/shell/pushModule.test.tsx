@@ -1,18 +1,7 @@
-import { pendingCount } from '../testing/fixtures';
+import { pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp, type AppSetup } from '../testing/renderApp';
 
 const PENDING = { '/pending_doc': pendingCount(1) };
-const SIGNED_IN = {
-  UserLogin: 'true',
-  UserName: 'Olivia',
-  securityquestion: 'Pet?',
-  securityans: 'Biscuit',
-  signaturepath: 'sig.png',
-  ProfilePhoto: 'me.png',
-  QuestionID: '3',
-  UserToken: 't1',
-  UserID: '7',
-};
 
 async function start(setup: AppSetup = {}) {
   return renderApp({ ...setup, portal: { ...PENDING, ...setup.portal } });
@@ -46,7 +35,7 @@ describe('push module', () => {
   });
 
   it('registers each listener set once per run, however many dashboards and login screens are shown', async () => {
-    const app = await start({ store: SIGNED_IN });
+    const app = await start({ store: signedIn() });
     await app.goTo('Login');
     await app.goTo('Home1');
     await app.goTo('Login');
@@ -58,6 +47,13 @@ describe('push module', () => {
     expect(push.directChannelEnabled).toBe(1);
     await app.advance(1000);
     expect(push.directChannelQueries).toBe(1);
+  });
+
+  it('leaves no step waiting once the app is gone', async () => {
+    const app = await start({ store: signedIn() });
+    await app.screen.unmount();
+    await app.advance(1000);
+    expect(app.shell.push.directChannelQueries).toBe(0);
   });
 
   it('shows "User clicked View in App" once, a second after a tray open, and notes the event', async () => {
@@ -82,12 +78,16 @@ describe('push module', () => {
     ${{ opened_from_tray: true, _actionIdentifier: 'dismiss' }}                      | ${false}   | ${'User clicked Dismiss'}    | ${undefined}
     ${{ opened_from_tray: true }}                                                    | ${false}   | ${undefined}                 | ${undefined}
     ${{ opened_from_tray: false, _actionIdentifier: 'view' }}                        | ${false}   | ${undefined}                 | ${undefined}
-  `('answers $event (background $background)', async ({ event, background, alert, lastMessage }) => {
-    const app = await start();
-    app.shell.appState.background = background;
-    await app.shell.push.deliver(event);
-    await app.advance(1000);
-    expect(app.alertShown()).toBe(alert);
-    expect(app.stored('lastMessage')).toBe(lastMessage);
-  });
+  `(
+    'notes and answers $event (background $background)',
+    async ({ event, background, alert, lastMessage }) => {
+      const app = await start();
+      app.shell.appState.background = background;
+      await app.shell.push.deliver(event);
+      expect(JSON.parse(app.stored('lastNotification') ?? 'null')).toEqual(event);
+      await app.advance(1000);
+      expect(app.alertShown()).toBe(alert);
+      expect(app.stored('lastMessage')).toBe(lastMessage);
+    },
+  );
 });

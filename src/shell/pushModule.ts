@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import type { PushCategory, PushEvent } from '../platform/pushTypes';
 import type { Services } from '../app/services';
+import { pushRun } from './runValues';
 
 /** The one notification category, with its three actions in the order the system shows them. */
 export const pushCategory: PushCategory = {
@@ -22,22 +23,12 @@ export const pushCategory: PushCategory = {
 const ACTION_DELAY_MS = 1000;
 const DIRECT_CHANNEL_QUERY_MS = 1000;
 
-/** What the push module has set up in this run: each listener set is registered once, whoever asks. */
-interface PushRun {
-  started: boolean;
-  appListener: boolean;
-}
-
-function pushRun(services: Services): PushRun {
-  return services.run.slot<PushRun>('push', () => ({ started: false, appListener: false }), 'run');
-}
-
 /**
  * The module's start-up, once per run, when the first of the dashboard and login screens is created: the
  * notes of the last run are removed, the category registered, and then `registerKilledListener` subscribes.
  */
 export function startPush(services: Services): void {
-  const run = pushRun(services);
+  const run = pushRun(services.run);
   if (run.started) return;
   run.started = true;
   void (async () => {
@@ -56,11 +47,11 @@ export function startPush(services: Services): void {
 
 /** Notes every notification event, and answers the category's actions of one opened from the tray. */
 function registerKilledListener(services: Services): void {
-  const { push, store, alerts, appState } = services;
+  const { push, store, alerts, appState, run } = services;
   push.onNotification((event: PushEvent) => {
     void store.setItem('lastNotification', JSON.stringify(event));
     if (!event.opened_from_tray) return;
-    setTimeout(() => {
+    run.later(ACTION_DELAY_MS, () => {
       switch (event._actionIdentifier) {
         case 'reply': {
           const reply = JSON.stringify(event._userText ?? '');
@@ -75,7 +66,7 @@ function registerKilledListener(services: Services): void {
           alerts.show('User clicked Dismiss');
           break;
       }
-    }, ACTION_DELAY_MS);
+    });
   });
 }
 
@@ -85,16 +76,16 @@ function registerKilledListener(services: Services): void {
  * the push library, which presents one arriving in the foreground as the adapter was told.
  */
 export function registerAppListener(services: Services): void {
-  const run = pushRun(services);
+  const run = pushRun(services.run);
   if (run.appListener) return;
   run.appListener = true;
   const { push } = services;
   push.onTokenRefresh(() => log.debug('push token refreshed'));
   push.enableDirectChannel();
   push.onDirectChannelChange((connected) => log.debug('direct channel connected', connected));
-  setTimeout(() => {
+  services.run.later(DIRECT_CHANNEL_QUERY_MS, () => {
     push
       .isDirectChannelEstablished()
       .catch((error: unknown) => log.debug('direct channel query failed', error));
-  }, DIRECT_CHANNEL_QUERY_MS);
+  });
 }

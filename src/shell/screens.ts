@@ -3,8 +3,8 @@ import { HomeScreen } from './HomeScreen';
 import { WebsiteScreen } from './WebsiteScreen';
 
 /** The routes whose screens are the dashboard and the website screen. */
-export const shellScreens: Partial<ScreenTable> = {
+export const shellScreens = {
   Home: HomeScreen,
   Home1: HomeScreen,
   Website: WebsiteScreen,
-};
+} satisfies Partial<ScreenTable>;

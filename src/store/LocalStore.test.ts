@@ -1,3 +1,4 @@
+import { recordLog } from '../testing/logLines';
 import { MemoryBacking } from '../testing/MemoryBacking';
 import { LocalStore, type KeyValueBacking } from './LocalStore';
 
@@ -73,6 +74,34 @@ describe('LocalStore', () => {
     expect(await store.multiGet(['signaturepath', 'ProfilePhoto', 'UserName'])).toEqual([null, null, 'Ann']);
   });
 
+  it('writes several pairs all or nothing: a failing secure backing leaves the store as it was', async () => {
+    const plain = new MemoryBacking({ UserLogin: 'false', UserEmail: 'old@b.c' });
+    const secure = new MemoryBacking({ UserToken: 'old-token' });
+    // The secure backing takes the token, then refuses the answer: the write must be undone everywhere.
+    const set = secure.set.bind(secure);
+    secure.set = (key, value) =>
+      key === 'securityans' ? Promise.reject(new Error('keystore locked')) : set(key, value);
+    const store = new LocalStore(plain, secure);
+
+    const stored = await store.multiSet([
+      ['UserToken', 'new-token'],
+      ['UserEmail', 'new@b.c'],
+      ['UserName', 'Ann'],
+      ['securityans', 'Rex'],
+      ['UserLogin', 'true'],
+    ]);
+
+    expect(stored).toBe(false);
+    expect(Object.fromEntries(plain.entries)).toEqual({ UserLogin: 'false', UserEmail: 'old@b.c' });
+    expect(Object.fromEntries(secure.entries)).toEqual({ UserToken: 'old-token' });
+    expect(await store.multiGet(['UserLogin', 'UserToken', 'UserName'])).toEqual([
+      'false',
+      'old-token',
+      null,
+    ]);
+    await expect(store.setItem('UserLogin', 'true')).resolves.toBe(true);
+  });
+
   it('shows nothing and changes nothing when a backing fails, and carries on with later operations', async () => {
     const plain = new MemoryBacking();
     const failing: KeyValueBacking = {
@@ -81,12 +110,12 @@ describe('LocalStore', () => {
       remove: () => Promise.reject(new Error('locked')),
     };
     const store = new LocalStore(plain, failing);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(store.setItem('UserToken', 'secret-token')).resolves.toBeUndefined();
+    const lines = recordLog();
+    await expect(store.setItem('UserToken', 'secret-token')).resolves.toBe(false);
     expect(await store.multiGet(['UserToken'])).toEqual([null]);
     await store.setItem('UserEmail', 'x');
     expect(plain.entries.get('UserEmail')).toBe('x');
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
-    warn.mockRestore();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(JSON.stringify(lines)).not.toContain('secret-token');
   });
 });

@@ -1,4 +1,5 @@
-import { log } from '../platform/log';
+import { keepSecret, log } from '../platform/log';
+import { isSecureKey, type StoreKey, type StoreValueOf } from './storeKeys';
 
 /** A stored value: text, or null when the key was never written or was removed. */
 export type StoredValue = string | null;
@@ -10,16 +11,19 @@ export interface KeyValueBacking {
   remove(key: string): Promise<void>;
 }
 
-/** Keys whose values are credentials and live in the secure backing. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['UserToken', 'password', 'securityans']);
+/** A pair handed to a write, its value of the key's shape; a null or undefined value removes the key. */
+export type StorePair = {
+  [K in StoreKey]: readonly [key: K, value: StoreValueOf<K> | null | undefined];
+}[StoreKey];
 
-/** A pair handed to a write; a null or undefined value removes the key. */
-export type StorePair = readonly [key: string, value: string | null | undefined];
+/** One read value per key asked, in the order asked. */
+export type StoredValues<Keys extends readonly StoreKey[]> = { -readonly [I in keyof Keys]: StoredValue };
 
 /**
  * The persistent record of the signed-in user. Every operation joins one queue, so operations take effect
  * in the order issued across all keys and both backings: a read issued after a write sees that write.
- * Callers never handle a failure: a failed operation is logged and changes nothing.
+ * Callers never handle a failure: a failed operation is logged and changes nothing. A write of several pairs
+ * is all or nothing: when one pair fails, the others are put back as they were.
  */
 export class LocalStore {
   private tail: Promise<unknown> = Promise.resolve();
@@ -29,40 +33,74 @@ export class LocalStore {
     private readonly secure: KeyValueBacking,
   ) {}
 
-  multiGet(keys: readonly string[]): Promise<StoredValue[]> {
+  multiGet<const Keys extends readonly StoreKey[]>(keys: Keys): Promise<StoredValues<Keys>> {
     return this.enqueue(
-      () => Promise.all(keys.map((key) => this.backingOf(key).get(key))),
-      () => keys.map(() => null),
+      () => this.readAll(keys) as Promise<StoredValues<Keys>>,
+      () => keys.map(() => null) as StoredValues<Keys>,
     );
   }
 
-  multiSet(pairs: readonly StorePair[]): Promise<void> {
+  /** Resolves to true when every pair was stored, false when none was (the failure is logged). */
+  multiSet(pairs: readonly StorePair[]): Promise<boolean> {
     return this.enqueue(
-      () => Promise.all(pairs.map(([key, value]) => this.write(key, value))).then(() => undefined),
-      () => undefined,
+      () => this.writeAll(pairs),
+      () => false,
     );
   }
 
-  async getItem(key: string): Promise<StoredValue> {
+  async getItem(key: StoreKey): Promise<StoredValue> {
     const [value] = await this.multiGet([key]);
     return value;
   }
 
-  setItem(key: string, value: string | null | undefined): Promise<void> {
-    return this.multiSet([[key, value]]);
+  setItem<K extends StoreKey>(key: K, value: StoreValueOf<K> | null | undefined): Promise<boolean> {
+    return this.multiSet([[key, value] as StorePair]);
   }
 
-  removeItem(key: string): Promise<void> {
+  removeItem(key: StoreKey): Promise<boolean> {
     return this.multiSet([[key, null]]);
   }
 
-  private write(key: string, value: string | null | undefined): Promise<void> {
+  private async readAll(keys: readonly StoreKey[]): Promise<StoredValue[]> {
+    const values = await Promise.all(keys.map((key) => this.backingOf(key).get(key)));
+    keys.forEach((key, index) => this.noteSecret(key, values[index]));
+    return values;
+  }
+
+  private async writeAll(pairs: readonly StorePair[]): Promise<true> {
+    pairs.forEach(([key, value]) => this.noteSecret(key, value));
+    // What each key held before: the state a failed write returns to. A value that cannot be read reads as
+    // missing to every reader, so missing is what it is put back as.
+    const keys = pairs.map(([key]) => key);
+    const before = await Promise.all(
+      keys.map((key) =>
+        this.backingOf(key)
+          .get(key)
+          .catch(() => null),
+      ),
+    );
+    const outcomes = await Promise.allSettled(pairs.map(([key, value]) => this.write(key, value)));
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (!failure) return true;
+    // A failed pair may have changed its key before failing, so every key of the write is put back.
+    const restored = await Promise.allSettled(keys.map((key, index) => this.write(key, before[index])));
+    if (restored.some((outcome) => outcome.status === 'rejected'))
+      log.error('local store could not put back every pair of a failed write');
+    throw failure.reason;
+  }
+
+  private write(key: StoreKey, value: string | null | undefined): Promise<void> {
     const backing = this.backingOf(key);
     return value === null || value === undefined ? backing.remove(key) : backing.set(key, value);
   }
 
-  private backingOf(key: string): KeyValueBacking {
-    return SECURE_KEYS.has(key) ? this.secure : this.plain;
+  private backingOf(key: StoreKey): KeyValueBacking {
+    return isSecureKey(key) ? this.secure : this.plain;
+  }
+
+  /** The logger masks a credential wherever its value turns up, once the store has seen it. */
+  private noteSecret(key: StoreKey, value: string | null | undefined): void {
+    if (isSecureKey(key)) keepSecret(value);
   }
 
   private enqueue<T>(operation: () => Promise<T>, onFailure: () => T): Promise<T> {

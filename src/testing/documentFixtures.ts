@@ -1,11 +1,10 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { COMPLETE_PROFILE } from './fixtures';
 import { settle } from './renderApp';
-import type { DocumentRecord, TagStatusEntry } from '../documents/records';
+import type { DocumentRecord, TagStatusEntry } from '../api/endpoints';
 
-/** A signed-in client with a complete profile, so a pass through the dashboard keeps them there. */
-export const SIGNED_IN = { ...COMPLETE_PROFILE, UserToken: 'tok-1', UserID: '12', UserName: 'Ann Client' };
+/** The client whose tag entries `doc` writes: sign them in with `signedIn(DOC_CLIENT)`. */
+export const DOC_CLIENT = { UserToken: 'tok-1', UserID: '12', UserName: 'Ann Client' };
 
 /** A document named "Doc n", with the client's own tag entry in the given status. */
 export function doc(n: number, status = 'Pending', more: TagStatusEntry[] = []): DocumentRecord {

@@ -13,5 +13,10 @@ export const COMPLETE_PROFILE = {
   UserID: '7',
 } as const;
 
+/** A signed-in client's store: the complete profile, with the given keys changed or added. */
+export function signedIn(more: Record<string, string> = {}): Record<string, string> {
+  return { ...COMPLETE_PROFILE, ...more };
+}
+
 /** The pending count answer the dashboard asks for at every arrival. */
 export const pendingCount = (pending_file: unknown = 0) => ({ status_code: 1, data: [{ pending_file }] });

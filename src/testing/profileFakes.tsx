@@ -92,6 +92,7 @@ export function createProfileFakes(_core: CoreServices) {
       },
     },
     mediaPicker,
+    CropHost: () => null,
     SignaturePad: FakeSignaturePad,
     signatureStoragePermission: {
       async requestWrite() {

@@ -3,29 +3,34 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { App } from '../app/App';
 import type { ScreenTable } from '../app/ScreenProps';
-import { isStackOnly, type RouteName, type RouteParams } from '../app/routes';
+import { isStackOnly, type RouteName } from '../app/routes';
 import { PortalClient } from '../api/PortalClient';
 import { AlertCenter, AlertDialogHost } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
 import { RunScope } from '../platform/RunScope';
 import type { CoreServices, Services } from '../app/services';
 import { ToastCenter } from '../platform/ToastCenter';
-import { LocalStore, SECURE_KEYS } from '../store/LocalStore';
+import { LocalStore } from '../store/LocalStore';
+import { isSecureKey, type StoreKey } from '../store/storeKeys';
 import { FakeConnectivity } from './FakeConnectivity';
+import { createFakeKeyboardAwareScroll } from './FakeKeyboardAwareScroll';
 import { FakePortal, SECONDARY, SITE, type Script } from './FakePortal';
-import { createDocumentFakes } from './documentsFakes';
+import { createDocumentFakes } from './documentFakes';
+import { createLockFakes, type BiometricsSetup } from './lockFakes';
 import { MemoryBacking } from './MemoryBacking';
 import { createProfileFakes } from './profileFakes';
-import { createRequestFakes } from './requestsFakes';
+import { createRequestFakes } from './requestFakes';
 import { createShellFakes } from './shellFakes';
 
 export interface AppSetup {
   /** The local store's contents at start, by key (credentials go to the secure backing by themselves). */
-  store?: Record<string, string>;
+  store?: Partial<Record<StoreKey, string>>;
   portal?: Record<string, Script>;
   online?: boolean;
   /** Probe screens for routes, in place of the real ones. */
   screens?: Partial<ScreenTable>;
+  /** A phone that can lock with a biometric; without it the app never locks. */
+  biometrics?: BiometricsSetup;
 }
 
 /** The fakes behind the Services seam, with what they recorded. */
@@ -33,7 +38,7 @@ export function createFakeServices(setup: AppSetup = {}) {
   const plain = new MemoryBacking();
   const secure = new MemoryBacking();
   for (const [key, value] of Object.entries(setup.store ?? {})) {
-    (SECURE_KEYS.has(key) ? secure : plain).entries.set(key, value);
+    if (value !== undefined) (isSecureKey(key) ? secure : plain).entries.set(key, value);
   }
   const back = new BackRegistry(() => exits.push(true));
   const exits: true[] = [];
@@ -45,6 +50,7 @@ export function createFakeServices(setup: AppSetup = {}) {
   const opened: string[] = [];
   const statusBarSetUps: true[] = [];
   const splashHides: true[] = [];
+  const keyboard = createFakeKeyboardAwareScroll();
   const core: CoreServices = {
     store: new LocalStore(plain, secure),
     portal: new PortalClient(portal.transport, connectivity, center, { site: SITE, secondary: SECONDARY }),
@@ -52,22 +58,25 @@ export function createFakeServices(setup: AppSetup = {}) {
     alerts,
     toasts: new ToastCenter(),
     back,
-    statusBar: { setUp: () => statusBarSetUps.push(true) },
+    statusBar: { setUp: () => statusBarSetUps.push(true), Shade: () => null },
     splash: { hide: () => splashHides.push(true) },
     dialer: { call: (number) => dialled.push(number) },
     links: { open: (url) => opened.push(url) },
     run: new RunScope(),
+    KeyboardAwareScroll: keyboard.KeyboardAwareScroll,
   };
   const shell = createShellFakes(core);
   const documents = createDocumentFakes(core);
   const profile = createProfileFakes(core);
   const requests = createRequestFakes(core);
+  const lock = createLockFakes(core, setup.biometrics);
   const services: Services = {
     ...core,
     ...shell.services,
     ...documents.services,
     ...profile.services,
     ...requests.services,
+    ...lock.services,
   };
   return {
     services,
@@ -75,6 +84,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     documents: documents.recorded,
     profile: profile.recorded,
     requests: requests.recorded,
+    lock: lock.recorded,
     plain,
     secure,
     back,
@@ -86,6 +96,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     opened,
     statusBarSetUps,
     splashHides,
+    keyboardRoom: keyboard.keyboardRoom,
   };
 }
 
@@ -114,10 +125,11 @@ export async function renderApp(setup: AppSetup = {}) {
     route(): string | undefined {
       return navigationRef.getCurrentRoute()?.name;
     },
-    params(): RouteParams | undefined {
-      return navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
+    params(): Record<string, unknown> | undefined {
+      return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
     },
-    async goTo(route: RouteName, params?: RouteParams) {
+    /** Arrives at a route as a sender would; tests may hand partial or odd parameters on purpose. */
+    async goTo(route: RouteName, params?: object) {
       await act(async () => {
         if (isStackOnly(route)) navigationRef.navigate('Mainscreen', { screen: route, params, pop: true });
         else navigationRef.navigate(route, params);
@@ -158,8 +170,8 @@ export async function renderApp(setup: AppSetup = {}) {
     toasts(): string[] {
       return fakes.services.toasts.history.map((toast) => toast.message);
     },
-    stored(key: string): string | undefined {
-      return (SECURE_KEYS.has(key) ? fakes.secure : fakes.plain).entries.get(key);
+    stored(key: StoreKey): string | undefined {
+      return (isSecureKey(key) ? fakes.secure : fakes.plain).entries.get(key);
     },
   };
   return app;

@@ -2,9 +2,9 @@
 function metricsFor(width: number, height: number) {
   let metrics: typeof import('./Metrics').Metrics | undefined;
   jest.isolateModules(() => {
-    const { Dimensions } = require('react-native');
+    const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
-    metrics = require('./Metrics').Metrics;
+    metrics = jest.requireActual<typeof import('./Metrics')>('./Metrics').Metrics;
   });
   jest.restoreAllMocks();
   return metrics!;

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
+import { Text } from './Text';
 import { useSubmitWhenIdle } from './screenBusy';
 
 interface ButtonProps {
@@ -23,7 +23,9 @@ export function AccentButton({ title, onPress, style, textStyle, label }: Button
       onPress={press}
       style={({ pressed }) => [styles.accent, pressed && styles.pressed, style]}
     >
-      <Text style={[styles.accentText, textStyle]}>{title}</Text>
+      <Text preset="large" style={[styles.accentText, textStyle]}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -32,7 +34,9 @@ export function AccentButton({ title, onPress, style, textStyle, label }: Button
 export function TextLink({ title, onPress, style, textStyle, label }: ButtonProps) {
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={label ?? title} onPress={onPress} style={style}>
-      <Text style={[styles.link, textStyle]}>{title}</Text>
+      <Text preset="label" style={[styles.link, textStyle]}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -46,6 +50,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  accentText: { color: 'white', fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(16) },
-  link: { color: Palette.accent, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14) },
+  accentText: { color: 'white' },
+  link: { color: Palette.accent },
 });

@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
 import { Images } from '../theme/Images';
+import { Text } from './Text';
 
 export interface CallBarProps {
   /** The text shown in the bar. */
@@ -24,7 +24,9 @@ export function CallBar({ text, number, style }: CallBarProps) {
       style={[styles.bar, style]}
     >
       <Image source={Images.call} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="large" style={styles.text}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -38,5 +40,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   icon: { width: 22, height: 22, marginRight: 10 },
-  text: { color: 'white', fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(16) },
+  text: { color: 'white' },
 });

@@ -1,36 +1,39 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CoveringModal } from '../platform/CoveringModal';
-
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
+import { Backdrop } from './Backdrop';
 
 export interface DialogBoxProps {
   visible: boolean;
-  /** Closes the dialog: the hardware back button and a tap on the dimmed backdrop both ask for it. */
+  /** Closes the dialog: the hardware back button asks for it, and a tap beside it where that is allowed. */
   onClose: () => void;
-  /** False keeps the dialog open on a tap beside it (the back button still asks `onClose`). */
+  /** True lets a tap on the dimmed backdrop close the dialog; by default only its buttons and back do. */
   closeOnBackdrop?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
 /** A modal dialog over a dimmed backdrop; while it shows, the back button closes it and nothing else. */
-export function DialogBox({ visible, onClose, closeOnBackdrop = true, style, children }: DialogBoxProps) {
+export function DialogBox({ visible, onClose, closeOnBackdrop = false, style, children }: DialogBoxProps) {
   useBackWhileOpen(visible, onClose);
   if (!visible) return null;
   return (
-    <CoveringModal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} accessible={false} onPress={closeOnBackdrop ? onClose : undefined}>
-        <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
-          <View>{children}</View>
-        </Pressable>
+    <Backdrop
+      opacity={0.4}
+      onRequestClose={onClose}
+      onPress={closeOnBackdrop ? onClose : undefined}
+      style={styles.centred}
+      testID="dialog-backdrop"
+    >
+      <Pressable style={[styles.box, style]} accessible={false} onPress={() => undefined}>
+        <View>{children}</View>
       </Pressable>
-    </CoveringModal>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#0006', alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: 'white', borderRadius: 6, padding: 20, width: '85%', maxWidth: 480 },
 });

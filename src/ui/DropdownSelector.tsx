@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-
-import { CoveringModal } from '../platform/CoveringModal';
+import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
+import { Backdrop } from './Backdrop';
 import { Icon } from './Icon';
+import { Text } from './Text';
 
 export interface DropdownSelectorProps {
   /** The field's label, for screen readers. */
@@ -41,32 +41,30 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
         onPress={() => setOpen(true)}
         style={styles.box}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text preset="body" style={styles.text} numberOfLines={1}>
           {chosen ?? text}
         </Text>
         <Icon name="chevronDown" size={20} color={Palette.title} />
       </Pressable>
       {open ? (
-        <CoveringModal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
-          <Pressable style={styles.backdrop} accessible={false} onPress={() => setOpen(false)}>
-            <View style={styles.list} accessibilityRole="list" accessibilityLabel={`${label} options`}>
-              <FlatList
-                data={options}
-                keyExtractor={(_, index) => String(index)}
-                renderItem={({ item, index }) => (
-                  <Pressable
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={item}
-                    onPress={() => choose(index)}
-                    style={styles.row}
-                  >
-                    <Text style={styles.rowText}>{item}</Text>
-                  </Pressable>
-                )}
-              />
-            </View>
-          </Pressable>
-        </CoveringModal>
+        <Backdrop opacity={0.3} onRequestClose={close} onPress={close} style={styles.backdrop}>
+          <View style={styles.list} accessibilityRole="list" accessibilityLabel={`${label} options`}>
+            <FlatList
+              data={options}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item, index }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item}
+                  onPress={() => choose(index)}
+                  style={styles.row}
+                >
+                  <Text style={styles.rowText}>{item}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Backdrop>
       ) : null}
     </View>
   );
@@ -84,10 +82,8 @@ const styles = StyleSheet.create({
   text: {
     flex: 1,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
   },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', padding: 24 },
+  backdrop: { justifyContent: 'center', padding: 24 },
   list: { backgroundColor: 'white', borderRadius: 4, maxHeight: '70%' },
   row: {
     paddingVertical: 12,

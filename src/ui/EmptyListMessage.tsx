@@ -1,13 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
-import { Fonts } from '../theme/Fonts';
+import { Text } from './Text';
 
 /** The notice in the middle of a message list that has nothing to show. */
 export function EmptyListMessage({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <Text preset="large" style={styles.emptyText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -16,7 +18,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: {
     color: Palette.error,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(16),
   },
 });

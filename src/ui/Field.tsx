@@ -2,7 +2,6 @@ import type { Ref } from 'react';
 import {
   Image,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ImageSourcePropType,
@@ -11,7 +10,8 @@ import {
 
 import { Palette } from '../theme/Colors';
 import { useSubmitWhenIdle } from './screenBusy';
-import { Fonts } from '../theme/Fonts';
+import { Text, textPresets } from './Text';
+import { FieldError } from './FieldError';
 
 export interface FieldProps extends Omit<TextInputProps, 'onChangeText' | 'value'> {
   /** The field's label; read by screen readers, and shown above the input when `showLabel`. */
@@ -40,7 +40,11 @@ export function Field({
   const submit = useSubmitWhenIdle(onSubmitEditing);
   return (
     <View style={styles.wrap}>
-      {showLabel ? <Text style={styles.label}>{label}</Text> : null}
+      {showLabel ? (
+        <Text preset="label" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
       <View style={styles.row}>
         {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
         <TextInput
@@ -53,14 +57,14 @@ export function Field({
           {...input}
         />
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <FieldError message={error ?? ''} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
-  label: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14) },
+  label: { color: Palette.title },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -69,11 +73,9 @@ const styles = StyleSheet.create({
   },
   icon: { width: 20, height: 20, marginRight: 8 },
   input: {
+    ...textPresets.body,
     flex: 1,
     color: Palette.secondary,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(15),
     paddingVertical: 8,
   },
-  error: { color: Palette.error, fontSize: Fonts.moderateScale(12), marginTop: 2 },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Icon } from './Icon';
 import { Metrics } from '../theme/Metrics';
+import { Text } from './Text';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -37,7 +38,7 @@ export function ScreenHeader({ title, left, onLeft, right, titleContent, centred
     return (
       <View style={styles.bar}>
         {leftControl}
-        <Text style={[styles.title, styles.centredTitle]} accessibilityRole="header">
+        <Text preset="header" style={[styles.title, styles.centredTitle]} accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.left} />
@@ -50,7 +51,7 @@ export function ScreenHeader({ title, left, onLeft, right, titleContent, centred
       {titleContent ? (
         <View style={styles.titleContent}>{titleContent}</View>
       ) : (
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text preset="header" style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
       )}
@@ -79,8 +80,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 0.02 * Metrics.HEIGHT,
     color: Palette.title,
-    fontFamily: Fonts.type.robotoRegular,
-    fontSize: Fonts.moderateScale(20),
   },
   titleContent: { flex: 1, marginLeft: 0.02 * Metrics.HEIGHT, justifyContent: 'center' },
   centredTitle: { marginLeft: 0, textAlign: 'center', fontSize: Fonts.moderateScale(18) },

@@ -20,6 +20,13 @@ export function useScreenState<State extends object>(initial: State | (() => Sta
   return [state, set, get] as const;
 }
 
+/** The three parts `useScreenState` hands back, by name, for hooks that share one screen's state. */
+export interface ScreenState<State extends object> {
+  state: State;
+  set: (patch: Patch<State>) => void;
+  get: () => State;
+}
+
 /** Runs the screen's creation steps once, when the screen is created. */
 export function useCreation(steps: () => void | Promise<void>): void {
   const ran = useRef(false);

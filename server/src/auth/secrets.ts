@@ -1,12 +1,22 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { Slots } from './slots.js';
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptOnPool = promisify(crypto.scrypt) as (
   secret: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+
+/**
+ * libuv's pool has four threads by default; two hash checks at a time leave the others to file reads
+ * (downloads, uploads, static files) however many sign-ins arrive at once.
+ */
+const hashSlots = new Slots(2);
+
+const scrypt: typeof scryptOnPool = (secret, salt, keylen, options) =>
+  hashSlots.run(() => scryptOnPool(secret, salt, keylen, options));
 
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
  * Schema steps, applied in order and recorded in `PRAGMA user_version`.
  * Never edit a step that has shipped: add the next one.
  */
-const steps: ReadonlyArray<(db: Database.Database) => void> = [
+const steps: readonly ((db: Database.Database) => void)[] = [
   (db) => {
     db.exec(`
       CREATE TABLE stored_files (

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { OWNER_ONLY_FILE, OWNER_ONLY_FOLDER } from '../db/database.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 import type { MediaKind } from './mediaType.js';
@@ -24,12 +25,12 @@ export class FileStore {
     private readonly db: Db,
     private readonly folder: string,
   ) {
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
   }
 
   save(data: Buffer, kind: MediaKind): StoredFile {
     const storedName = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
-    fs.writeFileSync(path.join(this.folder, storedName), data, { flag: 'wx' });
+    fs.writeFileSync(path.join(this.folder, storedName), data, { flag: 'wx', mode: OWNER_ONLY_FILE });
     const result = this.db
       .prepare('INSERT INTO stored_files (stored_name, media_type, size, created_at) VALUES (?, ?, ?, ?)')
       .run(storedName, kind.mediaType, data.length, nowIso());
@@ -45,6 +46,14 @@ export class FileStore {
       )
       .get(storedName) as StoredFile | undefined;
     return row && { ...row, filePath: path.join(this.folder, row.storedName) };
+  }
+
+  /** Deletes a file no record refers to any more, so that its address stops serving it. */
+  remove(fileId: number): void {
+    const name = this.nameOf(fileId);
+    if (name === null) return;
+    this.db.prepare('DELETE FROM stored_files WHERE id = ?').run(fileId);
+    fs.rmSync(path.join(this.folder, name), { force: true });
   }
 
   nameOf(fileId: number | null): string | null {

@@ -11,6 +11,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/** The app's request from a device where nobody has signed in: the token "null" and no user id. */
+export function isSignedOutStart(request: FastifyRequest, body: Record<string, unknown>): boolean {
+  return request.headers.authorization === 'Bearer null' && body.user_id === null;
+}
+
 /** The session behind the request's token, or a 401 refusal. */
 export function requireSession(request: FastifyRequest, sessions: SessionRepo): Session {
   const token = bearerToken(request);

@@ -49,3 +49,16 @@ export function isEmailAddress(text: string): boolean {
   const domain = String.raw`(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})`;
   return new RegExp(`^${local}@${domain}$`).test(text.trim()) && text.trim().length <= 254;
 }
+
+// With the u flag a surrogate pair reads as one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether a parsed body holds, in any text, key or list, half of a UTF-16 surrogate pair on its own. */
+export function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(item));
+  }
+  return false;
+}

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from './refusal.js';
+import { Refusal, badRequest } from './refusal.js';
 
 export interface UploadedFile {
   data: Buffer;
@@ -41,16 +41,29 @@ export async function readMultipartForm(request: FastifyRequest, limits: FormLim
       parts: limits.files + limits.fields,
     },
   });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (!limits.fileFields.includes(part.fieldname)) throw badRequest(`Unexpected file ${part.fieldname}`);
-      if (!files.has(part.fieldname) && data.length > 0) {
-        files.set(part.fieldname, { data, claimedType: part.mimetype });
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (!limits.fileFields.includes(part.fieldname))
+          throw badRequest(`Unexpected file ${part.fieldname}`);
+        if (!files.has(part.fieldname) && data.length > 0) {
+          files.set(part.fieldname, { data, claimedType: part.mimetype });
+        }
+      } else if (!fields.has(part.fieldname)) {
+        fields.set(part.fieldname, String(part.value));
       }
-    } else if (!fields.has(part.fieldname)) {
-      fields.set(part.fieldname, String(part.value));
     }
+  } catch (error) {
+    // The parser's own limits carry their 4xx status; anything else it throws is a body it cannot read
+    // (cut off, a broken boundary), which is the sender's fault.
+    if (error instanceof Refusal || hasClientStatus(error)) throw error;
+    throw badRequest('The multipart form could not be read');
   }
   return { fields, files };
+}
+
+function hasClientStatus(error: unknown): boolean {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }

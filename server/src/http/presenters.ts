@@ -1,4 +1,4 @@
-import type { ClientDocument } from '../repos/documents.js';
+import type { ClientDocument, ListedTagRow } from '../repos/documents.js';
 import type { NewsRow } from '../repos/news.js';
 import type { NotificationRow } from '../repos/notifications.js';
 import type { UserRow } from '../repos/users.js';
@@ -42,29 +42,31 @@ export function loginRecord(
   };
 }
 
-function ownEntry(tags: TagStatusEntry[], userId: number, document: ClientDocument): TagStatusEntry {
-  return (
-    tags.find((tag) => tag.user_id === userId) ?? {
-      user_id: userId,
-      user_name: '',
-      status: document.ownStatus,
-    }
-  );
+export interface DocumentLists {
+  Pending_Files: DocumentRecord[];
+  Accepted_Files: DocumentRecord[];
 }
 
-export function documentRecord(
-  document: ClientDocument,
-  tags: TagStatusEntry[],
-  userId: number,
-  address: FileAddresser,
-): DocumentRecord {
-  return {
-    doc_id: document.id,
-    doc_name: document.name,
-    doc_upload: address(document.storedName),
-    user_tag_status: tags,
-    user_status: [ownEntry(tags, userId, document)],
-  };
+/** Both lists from the rows of `listsForUser`, in their order, in one pass: a new document id starts a record. */
+export function documentLists(rows: ListedTagRow[], userId: number, address: FileAddresser): DocumentLists {
+  const lists: DocumentLists = { Pending_Files: [], Accepted_Files: [] };
+  let current: DocumentRecord | undefined;
+  for (const row of rows) {
+    if (current?.doc_id !== row.id) {
+      current = {
+        doc_id: row.id,
+        doc_name: row.name,
+        doc_upload: address(row.storedName),
+        user_tag_status: [],
+        user_status: [],
+      };
+      (row.ownStatus === 'Pending' ? lists.Pending_Files : lists.Accepted_Files).push(current);
+    }
+    const tag: TagStatusEntry = { user_id: row.tagUserId, user_name: row.tagUserName, status: row.tagStatus };
+    current.user_tag_status.push(tag);
+    if (row.tagUserId === userId) current.user_status.push(tag);
+  }
+  return lists;
 }
 
 export function documentDetailRecord(

@@ -11,6 +11,17 @@ export interface ClientDocument {
 
 const DOCUMENT_COLUMNS = `d.id AS id, d.name AS name, f.stored_name AS storedName, t.status AS ownStatus`;
 
+/** A document of the user's lists with one of its tagged users: one row for each tag, in tagging order. */
+export interface ListedTagRow {
+  id: number;
+  name: string;
+  storedName: string;
+  ownStatus: TagStatus;
+  tagUserId: number;
+  tagUserName: string;
+  tagStatus: TagStatus;
+}
+
 export class DocumentRepo {
   constructor(private readonly db: Db) {}
 
@@ -28,16 +39,25 @@ export class DocumentRepo {
     })();
   }
 
-  /** The documents the user is tagged on, newest first. */
-  listForUser(userId: number): ClientDocument[] {
+  /**
+   * The documents whose own entry of the user is Pending or Approved, newest first, each followed by all its
+   * tags in tagging order: both lists and their tag lists in one query, read in one pass.
+   */
+  listsForUser(userId: number): ListedTagRow[] {
     return this.db
       .prepare(
-        `SELECT ${DOCUMENT_COLUMNS} FROM documents d
-         JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
+        `SELECT d.id AS id, d.name AS name, f.stored_name AS storedName, own.status AS ownStatus,
+           t.user_id AS tagUserId, CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS tagUserName,
+           t.status AS tagStatus
+         FROM document_tags own
+         JOIN documents d ON d.id = own.document_id
          JOIN stored_files f ON f.id = d.file_id
-         ORDER BY d.uploaded_at DESC, d.id DESC`,
+         JOIN document_tags t ON t.document_id = d.id
+         JOIN users u ON u.id = t.user_id
+         WHERE own.user_id = ? AND own.status IN ('Pending', 'Approved')
+         ORDER BY d.uploaded_at DESC, d.id DESC, t.position`,
       )
-      .all(userId) as ClientDocument[];
+      .all(userId) as ListedTagRow[];
   }
 
   /** One document, only when the user is tagged on it. */

@@ -1,8 +1,7 @@
 import type { Db } from '../db/database.js';
 import { digestToken, newBearerToken } from '../auth/secrets.js';
+import type { SessionLifetime } from '../config.js';
 
-/** A session lapses after this long without use. */
-export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** An accepted security answer allows one approval within this time. */
 export const ANSWER_GRANT_MS = 10 * 60 * 1000;
 /** Writes of `last_used_at` are spared when the session was used this recently. */
@@ -11,15 +10,20 @@ const TOUCH_INTERVAL_MS = 60 * 1000;
 export interface Session {
   tokenHash: string;
   userId: number;
+  createdAt: number;
   lastUsedAt: number;
   answerVerifiedAt: number | null;
 }
 
 export class SessionRepo {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly lifetime: SessionLifetime,
+  ) {}
 
   /** Opens a session and returns its bearer token; only the token's digest is kept. */
   open(userId: number, now: number): string {
+    this.pruneLapsed(now);
     const token = newBearerToken();
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
@@ -32,12 +36,12 @@ export class SessionRepo {
     const tokenHash = digestToken(token);
     const session = this.db
       .prepare(
-        `SELECT token_hash AS tokenHash, user_id AS userId, last_used_at AS lastUsedAt,
+        `SELECT token_hash AS tokenHash, user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt,
            answer_verified_at AS answerVerifiedAt FROM sessions WHERE token_hash = ?`,
       )
       .get(tokenHash) as Session | undefined;
     if (!session) return undefined;
-    if (now - session.lastUsedAt > SESSION_IDLE_MS) {
+    if (this.lapsed(session, now)) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
       return undefined;
     }
@@ -45,6 +49,17 @@ export class SessionRepo {
       this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
     }
     return session;
+  }
+
+  /** Deletes every lapsed session; each sign-in does it, so the table stays as small as the live sessions. */
+  pruneLapsed(now: number): void {
+    this.db
+      .prepare('DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?')
+      .run(now - this.lifetime.idleMs, now - this.lifetime.maxMs);
+  }
+
+  private lapsed(session: Session, now: number): boolean {
+    return now - session.lastUsedAt > this.lifetime.idleMs || now - session.createdAt > this.lifetime.maxMs;
   }
 
   grantApproval(tokenHash: string, now: number): void {

@@ -11,10 +11,6 @@ export interface UserRow {
   securityAnswerHash: string | null;
   signatureFileId: number | null;
   photoFileId: number | null;
-  failedLogins: number;
-  loginLockedUntil: number;
-  failedAnswers: number;
-  answerLockedUntil: number;
 }
 
 export interface NewUser {
@@ -38,9 +34,7 @@ export interface ProfileChange {
 
 const COLUMNS = `id, email, phone_no AS phoneNo, password_hash AS passwordHash, name,
   security_question_id AS securityQuestionId, security_answer_hash AS securityAnswerHash,
-  signature_file_id AS signatureFileId, photo_file_id AS photoFileId,
-  failed_logins AS failedLogins, login_locked_until AS loginLockedUntil,
-  failed_answers AS failedAnswers, answer_locked_until AS answerLockedUntil`;
+  signature_file_id AS signatureFileId, photo_file_id AS photoFileId`;
 
 /** E-mail addresses are matched without regard to case or surrounding blanks. */
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
@@ -104,20 +98,35 @@ export class UserRepo {
       .run(pushToken === '' ? null : pushToken, id);
   }
 
-  recordFailedLogin(user: UserRow, now: number): void {
-    const failures = user.failedLogins + 1;
-    const lockedUntil = failures >= ATTEMPT_LIMIT ? now + LOCK_MS : user.loginLockedUntil;
-    this.db
-      .prepare('UPDATE users SET failed_logins = ?, login_locked_until = ? WHERE id = ?')
-      .run(failures >= ATTEMPT_LIMIT ? 0 : failures, lockedUntil, user.id);
+  /**
+   * Counts a sign-in attempt before its password is checked, in one statement, so that parallel guesses
+   * cannot read the same count. False while the account is locked: the attempt is not counted and the
+   * password must not be checked. The attempt that makes the fifth in a row sets the lock.
+   */
+  countLoginAttempt(id: number, now: number): boolean {
+    return this.countAttempt('failed_logins', 'login_locked_until', id, now);
   }
 
-  recordAnswer(user: UserRow, correct: boolean, now: number): void {
-    const failures = correct ? 0 : user.failedAnswers + 1;
-    const lockedUntil = failures >= ATTEMPT_LIMIT ? now + LOCK_MS : correct ? 0 : user.answerLockedUntil;
-    this.db
-      .prepare('UPDATE users SET failed_answers = ?, answer_locked_until = ? WHERE id = ?')
-      .run(failures >= ATTEMPT_LIMIT ? 0 : failures, lockedUntil, user.id);
+  countAnswerAttempt(id: number, now: number): boolean {
+    return this.countAttempt('failed_answers', 'answer_locked_until', id, now);
+  }
+
+  clearAnswerAttempts(id: number): void {
+    this.db.prepare('UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(id);
+  }
+
+  private countAttempt(failures: string, lockedUntil: string, id: number, now: number): boolean {
+    // A count left at the limit by a lapsed lock starts a new run of attempts.
+    const counted = this.db
+      .prepare(
+        `UPDATE users SET
+           ${failures} = CASE WHEN ${failures} >= @limit THEN 1 ELSE ${failures} + 1 END,
+           ${lockedUntil} = CASE WHEN ${failures} = @limit - 1 THEN @now + @lockMs ELSE ${lockedUntil} END
+         WHERE id = @id AND ${lockedUntil} <= @now
+         RETURNING ${failures}`,
+      )
+      .get({ id, now, limit: ATTEMPT_LIMIT, lockMs: LOCK_MS });
+    return counted !== undefined;
   }
 
   setPassword(id: number, passwordHash: string): void {

@@ -17,23 +17,18 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
   // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
   const decoyHash = hashSecret('decoy password');
 
-  app.post('/login', async (request) => {
+  app.post('/login', { config: { rateLimit: settings.accountRateLimit } }, async (request) => {
     const body = bodyObject(request.body);
     const signInName = requireText(body.email, 'Email or mobile number', 254);
     const password = requireText(body.password, 'Password', MAX_PASSWORD_LENGTH);
     const pushToken = optionalText(body.fcm_token, 'fcm_token', 4096) ?? '';
     const now = Date.now();
-    const user = users.findBySignInName(signInName);
-    if (user && user.loginLockedUntil > now) {
-      throw new Refusal(429, 'Too many failed sign-in attempts, please try again in 15 minutes');
-    }
-    const matches = user
-      ? await verifySecret(password, user.passwordHash)
-      : await verifySecret(password, await decoyHash);
-    if (!user || !matches) {
-      if (user) users.recordFailedLogin(user, now);
-      throw new Refusal(401, 'Invalid email, mobile number or password');
-    }
+    const found = users.findBySignInName(signInName);
+    // The attempt is counted before the wait for the hash. A locked account is answered like a wrong
+    // password after a hash check of the same cost, so neither the answer nor its time tells it apart.
+    const user = found && users.countLoginAttempt(found.id, now) ? found : undefined;
+    const matches = await verifySecret(password, user ? user.passwordHash : await decoyHash);
+    if (!user || !matches) throw new Refusal(401, 'Invalid email, mobile number or password');
     users.recordLogin(user.id, pushToken);
     const token = sessions.open(user.id, now);
     const question = user.securityQuestionId === null ? undefined : questions.find(user.securityQuestionId);
@@ -45,7 +40,7 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     };
   });
 
-  app.post('/request_user', async (request) => {
+  app.post('/request_user', { config: { rateLimit: settings.accountRateLimit } }, async (request) => {
     const body = bodyObject(request.body);
     const email = requireText(body.email, 'Email', 254);
     const phoneNo = requireText(body.phone_no, 'Mobile number', 20);
@@ -57,7 +52,7 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
   });
 
   // The app sends this before anyone has signed in ("Bearer null"), so it needs no session.
-  app.post('/forgot_password', async (request) => {
+  app.post('/forgot_password', { config: { rateLimit: settings.accountRateLimit } }, async (request) => {
     const body = bodyObject(request.body);
     const email = requireText(body.email, 'Email', 254);
     if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { requireOwnId, requireSession } from '../http/authenticate.js';
+import { isSignedOutStart, requireOwnId, requireSession } from '../http/authenticate.js';
 import { fileAddresser } from '../http/fileAddress.js';
 import { bodyObject, parseId, requireChoice, requireId } from '../http/fields.js';
-import { documentDetailRecord, documentRecord } from '../http/presenters.js';
+import { documentDetailRecord, documentLists } from '../http/presenters.js';
 import { Refusal, badRequest, conflict, notFound } from '../http/refusal.js';
 import type { Portal } from '../portal.js';
 import type { ClientDocument } from '../repos/documents.js';
@@ -41,19 +41,16 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
   app.get<{ Params: { userId: string } }>('/document_details/:userId', async (request) => {
     const session = requireSession(request, sessions);
     requireOwnId(session, request.params.userId);
-    const list = documents.listForUser(session.userId);
-    const tags = documents.tagsOf(list.map((document) => document.id));
     const address = fileAddresser(request, settings.publicUrl);
-    const records = (status: ClientDocument['ownStatus']) =>
-      list
-        .filter((document) => document.ownStatus === status)
-        .map((document) => documentRecord(document, tags.get(document.id) ?? [], session.userId, address));
-    return { Pending_Files: records('Pending'), Accepted_Files: records('Approved') };
+    return documentLists(documents.listsForUser(session.userId), session.userId, address);
   });
 
   app.post('/pending_doc', async (request) => {
+    const body = bodyObject(request.body);
+    // Every start asks for the count before anyone has signed in; without a status_code the app does nothing.
+    if (isSignedOutStart(request, body)) return { message: 'Nobody is signed in on this device yet' };
     const session = requireSession(request, sessions);
-    requireOwnId(session, bodyObject(request.body).user_id);
+    requireOwnId(session, body.user_id);
     return {
       status_code: 1,
       message: 'Pending documents',

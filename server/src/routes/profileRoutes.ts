@@ -25,6 +25,7 @@ const WRONG_ANSWER = 'Security question or answer is incorrect';
 /** Security questions, the answer check and the profile upload. */
 export function registerProfileRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
   const { sessions, users, questions, requests, files } = portal;
+  const decoyHash = hashSecret('decoy answer');
 
   app.get('/security_question', async (request) => {
     requireSession(request, sessions);
@@ -48,13 +49,17 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       throw conflict('Please set your security question in Profile Settings first');
     }
     const now = Date.now();
-    if (user.answerLockedUntil > now)
-      throw new Refusal(429, 'Too many wrong answers, please try again in 15 minutes');
-    const correct =
-      parseId(body.security_question) === user.securityQuestionId &&
-      (await verifySecret(normaliseAnswer(answer), user.securityAnswerHash));
-    users.recordAnswer(user, correct, now);
-    if (!correct) throw new Refusal(403, WRONG_ANSWER);
+    // Counted before the wait for the hash; while locked, a check of the same cost against a decoy
+    // hash, answered like a wrong answer.
+    const counted = users.countAnswerAttempt(user.id, now);
+    const matches = await verifySecret(
+      normaliseAnswer(answer),
+      counted ? user.securityAnswerHash : await decoyHash,
+    );
+    if (!counted || !matches || parseId(body.security_question) !== user.securityQuestionId) {
+      throw new Refusal(403, WRONG_ANSWER);
+    }
+    users.clearAnswerAttempts(user.id);
     sessions.grantApproval(session.tokenHash, now);
     return { status_code: 1, message: 'Answer accepted' };
   });
@@ -103,6 +108,8 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     }
     if (photoUpload && photoKind) change.photoFileId = files.save(photoUpload.data, photoKind).id;
     users.updateProfile(user.id, change);
+    // The replaced photo is not served any longer.
+    if (change.photoFileId !== undefined && user.photoFileId !== null) files.remove(user.photoFileId);
 
     const updated = users.findById(user.id);
     const address = fileAddresser(request, settings.publicUrl);

@@ -2,9 +2,26 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+/** Folders of the export whose file names carry a hash of their content: a name never changes its bytes. */
+const HASHED_FOLDERS = ['_expo/static/', 'assets/'];
+
+/** Hashed files are kept for a year without asking again; the rest (the page first) is checked on each use. */
+function cacheControlFor(relativePath: string): string {
+  const hashed = HASHED_FOLDERS.some((folder) => relativePath.split(path.sep).join('/').startsWith(folder));
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Serves the app's web export at `/`. */
 export async function registerWebRoutes(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: 'index.html' });
+  const root = path.resolve(webDir);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: 'index.html',
+    cacheControl: false,
+    setHeaders: (response, filePath) =>
+      response.setHeader('cache-control', cacheControlFor(path.relative(root, filePath))),
+  });
   // Scripts and module workers (.js, .mjs) go out as text/javascript, the type browsers expect.
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = reply.getHeader('content-type');

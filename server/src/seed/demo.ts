@@ -92,10 +92,19 @@ const NEWS = [
   { name: 'Work From Home Deductions Explained.pdf', days: 25 },
 ];
 
-/** Fills a fresh database with the demo clients, documents, questions, notifications and news. */
-export async function seedDemo(portal: Portal): Promise<void> {
+/**
+ * Fills a fresh database with the demo clients, documents, questions, notifications and news. `extraDocuments`
+ * adds that many more pending documents for the complete client (one shared PDF file), for benchmarks of
+ * long lists.
+ */
+export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void> {
   const { files, users, questions, documents, notifications, news, db } = portal;
-  const passwordHash = await hashSecret(DEMO_PASSWORD);
+  // Each client's password gets its own salted hash, even where the demo passwords are the same.
+  const [oliviaHash, samHash, jamesHash] = await Promise.all(
+    [DEMO_CLIENTS.complete, DEMO_CLIENTS.fresh, DEMO_CLIENTS.partner].map((client) =>
+      hashSecret(client.password),
+    ),
+  );
   const pdfFile = (title: string, lines: string[]) => {
     const data = makePdf(title, lines);
     return files.save(data, kindOf(data, sniffPdf)).id;
@@ -109,7 +118,7 @@ export async function seedDemo(portal: Portal): Promise<void> {
   db.transaction(() => {
     const olivia = users.create({
       ...DEMO_CLIENTS.complete,
-      passwordHash,
+      passwordHash: oliviaHash!,
       name: 'Olivia Bennett',
       securityQuestionId: DEMO_SECURITY.questionId,
       securityAnswerHash: answerHash,
@@ -117,10 +126,10 @@ export async function seedDemo(portal: Portal): Promise<void> {
       signatureDrawn: true,
       photoFileId: pngFile(portraitPng([214, 234, 248], [41, 98, 155])),
     });
-    const sam = users.create({ ...DEMO_CLIENTS.fresh, passwordHash });
+    const sam = users.create({ ...DEMO_CLIENTS.fresh, passwordHash: samHash! });
     const james = users.create({
       ...DEMO_CLIENTS.partner,
-      passwordHash,
+      passwordHash: jamesHash!,
       name: 'James Bennett',
       securityQuestionId: DEMO_PARTNER_SECURITY.questionId,
       securityAnswerHash: partnerAnswerHash,
@@ -163,6 +172,15 @@ export async function seedDemo(portal: Portal): Promise<void> {
             );
           }
         }
+      }
+    }
+
+    if (extraDocuments > 0) {
+      const fileId = pdfFile('Supporting Document', ['A further document prepared for your review.']);
+      for (let n = 1; n <= extraDocuments; n++) {
+        // Every third one is shared with the second signer, so tag lists vary as in real use.
+        const tagged = n % 3 === 0 ? [olivia, james] : [olivia];
+        documents.create(`Supporting Document ${n}`, fileId, tagged, daysAgo(7 + (n % 300), 9));
       }
     }
 

@@ -31,7 +31,7 @@ export class Raster {
   }
 
   /** A stroke through the points, as a chain of discs. */
-  stroke(points: ReadonlyArray<readonly [number, number]>, thickness: number, colour: Rgb): void {
+  stroke(points: readonly (readonly [number, number])[], thickness: number, colour: Rgb): void {
     for (let i = 1; i < points.length; i++) {
       const [x0, y0] = points[i - 1]!;
       const [x1, y1] = points[i]!;

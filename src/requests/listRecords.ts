@@ -1,27 +1,5 @@
 import { numberOrTextField, objectsOf, textField, type JsonObject } from '../api/envelope';
-
-/** The records of the notification and news lists, as the portal sends them. */
-
-/** One notification of `all_notification`'s `data`. */
-export interface NotificationRecord {
-  not_tag?: string;
-  news_name?: string;
-  date?: string;
-  time?: string;
-  pdf?: string;
-  Rejected_by?: string;
-  id?: number | string;
-  /** The document's tag list, handed to the viewer unchanged. */
-  user_tag_status?: unknown;
-}
-
-/** One news item of `news_details`' `data`. */
-export interface NewsRecord {
-  news_name?: string;
-  date?: string;
-  time?: string;
-  news_upload?: string;
-}
+import type { NewsRecord, NotificationRecord } from '../api/endpoints';
 
 /** The notifications of an answer's `data`; undefined when it is not a list. */
 export function notificationRecords(data: unknown): NotificationRecord[] | undefined {
@@ -45,9 +23,4 @@ export function newsRecords(data: unknown): NewsRecord[] | undefined {
     time: textField(record, 'time'),
     news_upload: textField(record, 'news_upload'),
   }));
-}
-
-/** A field shown as sent; a missing one shows nothing. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -1,6 +1,6 @@
-import type { SecurityQuestionRecord } from '../api/securityQuestions';
+import type { SecurityQuestionRecord } from '../api/endpoints';
 import type { PickedPhoto } from '../platform/profileServices';
-import type { RunScope } from '../platform/RunScope';
+import { runSlot } from '../platform/RunScope';
 import type { EnterData } from './EnterData';
 
 /** A signature picture taken or chosen in the upload dialog. */
@@ -27,8 +27,10 @@ export interface ProfileSettingValues {
   carriedProfile: EnterData | null;
 }
 
-export function profileSettingValues(run: RunScope): ProfileSettingValues {
-  return run.slot<ProfileSettingValues>('ProfileSetting', () => ({
+export const profileSettingValues = runSlot<ProfileSettingValues>(
+  'profile.ProfileSetting',
+  { perClient: true },
+  () => ({
     questionTexts: [],
     questionRecords: [],
     storedQuestionText: '',
@@ -38,5 +40,26 @@ export function profileSettingValues(run: RunScope): ProfileSettingValues {
     drawnSignature: '',
     drawnSignatureFile: '',
     carriedProfile: null,
-  }));
+  }),
+);
+
+/** The carried profile of the latest signature capture that received one. */
+export const signatureValues = runSlot<{ heldEnterData: EnterData | null }>(
+  'profile.SignatureScreen',
+  { perClient: true },
+  () => ({ heldEnterData: null }),
+);
+
+/** The terms agreement's single box. */
+export interface TermsRow {
+  label: string;
+  value: string;
+  RNchecked: boolean;
+  [field: string]: unknown;
 }
+
+export const termsValues = runSlot<{ termsItems: TermsRow[] }>(
+  'profile.SecurityQuestionAgree',
+  { perClient: true },
+  () => ({ termsItems: [] }),
+);

@@ -1,12 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
-import type {
-  DateTimePickerProps,
-  KeyboardAwareScrollProps,
-  RequestServices,
-} from '../platform/requestServices';
+import type { DateTimePickerProps, RequestServices } from '../platform/requestServices';
 import type { CoreServices } from '../app/services';
 
 /** What a picker was given when it opened. */
@@ -19,10 +15,9 @@ async function flush(run: () => void) {
   });
 }
 
-/** The fakes of the date-and-time picker and the keyboard-aware form, with what they record. */
+/** The fake of the date-and-time picker, with what it records. */
 export function createRequestFakes(_core: CoreServices) {
   const openings: PickerOpening[] = [];
-  const keyboardRoom: number[] = [];
   let open: { current: DateTimePickerProps } | null = null;
 
   function FakeDateTimePicker(props: DateTimePickerProps) {
@@ -44,20 +39,8 @@ export function createRequestFakes(_core: CoreServices) {
     return visible ? <View accessibilityLabel={`${props.label} picker`} /> : null;
   }
 
-  function FakeKeyboardAwareScroll({
-    extraHeight,
-    contentContainerStyle,
-    children,
-  }: KeyboardAwareScrollProps) {
-    useEffect(() => {
-      keyboardRoom.push(extraHeight);
-    }, [extraHeight]);
-    return <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>;
-  }
-
   const services: RequestServices = {
     DateTimePicker: FakeDateTimePicker,
-    KeyboardAwareScroll: FakeKeyboardAwareScroll,
   };
 
   const picker = {
@@ -76,5 +59,5 @@ export function createRequestFakes(_core: CoreServices) {
       await flush(() => shown.current.onCancel());
     },
   };
-  return { services, recorded: { picker, keyboardRoom } };
+  return { services, recorded: { picker } };
 }

@@ -1,0 +1,4 @@
+/* global beforeEach */
+const { silenceLog } = require('./src/testing/logLines');
+
+beforeEach(() => silenceLog());

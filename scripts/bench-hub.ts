@@ -1,0 +1,175 @@
+/**
+ * The document hub with the demo documents and with LARGE more pending ones, side by side in one run in
+ * Chromium: dashboard → hub until its own answer is drawn, and back from the viewer to the hub, as medians of
+ * BENCH_ROUNDS rounds (7) after one warm-up round, with the ratio of the large figure to the demo's; the goal
+ * is within 1.5× for both. Also prints the answer's size (as sent and as read) and the time the portal took
+ * to its first byte. Needs the web export (`npm run export:web`).
+ */
+import type { Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/harness';
+import { atDashboard, CLIENTS, heading, openTile, WAIT } from '../e2e/journeys';
+import {
+  back,
+  firstPageDrawn,
+  hubLoaded,
+  LARGE,
+  median,
+  ratio,
+  requireExport,
+  signedIn,
+  timed,
+} from './bench/browserTrips';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+
+interface Figures {
+  firstOpening: number;
+  laterOpening: number;
+  redraw: number;
+  toHub: number;
+  backToHub: number;
+  sent: number;
+  read: number;
+  firstByte: number;
+}
+
+/** The browser's record of the last hub answer: bytes on the wire, bytes read, and the wait for its first byte. */
+function lastAnswer(page: Page) {
+  return page.evaluate(() => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/document_details/')) as PerformanceResourceTiming[];
+    const entry = entries[entries.length - 1];
+    return {
+      sent: entry.encodedBodySize,
+      read: entry.decodedBodySize,
+      firstByte: entry.responseStart - entry.requestStart,
+    };
+  });
+}
+
+const NEWEST = 'Individual Tax Return 2024-25';
+
+/** From the hub to its full pending list, ready to open the newest document. */
+async function openNewest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'VIEW ALL' }).first().click();
+  await heading(page, 'Pending Files');
+}
+
+async function measure(extra: number): Promise<Figures> {
+  const browser = await launchBrowser();
+  const session = await signedIn(browser, extra);
+  const { page } = session;
+  try {
+    await openTile(page, 'Sign Document');
+    await hubLoaded(page);
+    await openNewest(page);
+    const firstOpening = await timed(async () => {
+      await page.getByRole('button', { name: NEWEST, exact: true }).click(WAIT);
+      await firstPageDrawn(page);
+    });
+    // The first page of the open document drawn again, zoomed in: the floor of any opening.
+    const redraw = await timed(async () => {
+      await page.getByRole('document', { name: 'PDF view' }).hover();
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+      await firstPageDrawn(page);
+    });
+    await back(page);
+    await hubLoaded(page);
+    await back(page);
+    await atDashboard(page);
+    const toHub: number[] = [];
+    const laterOpening: number[] = [];
+    const backToHub: number[] = [];
+    const answers: { sent: number; read: number; firstByte: number }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      toHub.push(
+        await timed(async () => {
+          await openTile(page, 'Sign Document');
+          await hubLoaded(page);
+        }),
+      );
+      answers.push(await lastAnswer(page));
+      await openNewest(page);
+      laterOpening.push(
+        await timed(async () => {
+          await page.getByRole('button', { name: NEWEST, exact: true }).click(WAIT);
+          await firstPageDrawn(page);
+        }),
+      );
+      await page.getByRole('button', { name: 'APPROVE' }).waitFor(WAIT);
+      backToHub.push(
+        await timed(async () => {
+          await back(page);
+          await hubLoaded(page);
+        }),
+      );
+      await back(page);
+      await atDashboard(page);
+      await page
+        .getByRole('heading', { name: 'My Document', exact: true })
+        .waitFor({ state: 'detached', ...WAIT });
+      await page.evaluate(() => performance.clearResourceTimings());
+    }
+    return {
+      firstOpening,
+      laterOpening: median(laterOpening),
+      redraw,
+      toHub: median(toHub),
+      backToHub: median(backToHub),
+      sent: median(answers.map((answer) => answer.sent)),
+      read: median(answers.map((answer) => answer.read)),
+      firstByte: median(answers.map((answer) => answer.firstByte)),
+    };
+  } finally {
+    await session.close();
+    await browser.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function main() {
+  requireExport();
+  const demo = await measure(0);
+  const large = await measure(LARGE);
+  console.log(`Document hub of ${CLIENTS.olivia.login}, medians of ${ROUNDS} rounds`);
+  console.log(
+    `${''.padEnd(28)}${'demo'.padStart(12)}${`+${LARGE.toLocaleString('en')}`.padStart(12)}   ratio`,
+  );
+  const rows: [string, (figures: Figures) => number, (value: number) => string][] = [
+    ['dashboard → hub drawn', (f) => f.toHub, ms],
+    ['viewer → back → hub drawn', (f) => f.backToHub, ms],
+    ['answer as sent', (f) => f.sent, kb],
+    ['answer as read', (f) => f.read, kb],
+    ['portal, to first byte', (f) => f.firstByte, ms],
+  ];
+  const viewer: [string, (figures: Figures) => number][] = [
+    ['first opening', (f) => f.firstOpening],
+    ['later openings', (f) => f.laterOpening],
+    ['open page drawn again', (f) => f.redraw],
+  ];
+  for (const [label, figure, format] of rows) {
+    console.log(
+      `${label.padEnd(28)}${format(figure(demo)).padStart(12)}${format(figure(large)).padStart(12)}   ${ratio(figure(large), figure(demo))}`,
+    );
+  }
+  console.log(
+    `\nViewer, row pressed → first page drawn${''.padEnd(4)}demo     +${LARGE.toLocaleString('en')}`,
+  );
+  for (const [label, figure] of viewer) {
+    console.log(`${label.padEnd(28)}${ms(figure(demo)).padStart(12)}${ms(figure(large)).padStart(12)}`);
+  }
+  console.log(
+    `later openings / open page drawn again: ${ratio(demo.laterOpening, demo.redraw)} (demo), ${ratio(large.laterOpening, large.redraw)} (+${LARGE.toLocaleString('en')})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,192 @@
+import {
+  checkAppManifest,
+  checkInfoPlist,
+  checkLibraryManifest,
+  type AndroidManifest,
+  type ExpoConfig,
+} from './nativeProjectRules';
+
+const permission = (name: string, extra: Record<string, string> = {}) => ({
+  $: { 'android:name': `android.permission.${name}`, ...extra },
+});
+const capped = (name: string, max = '28') =>
+  permission(name, { 'android:maxSdkVersion': max, 'tools:replace': 'android:maxSdkVersion' });
+const removed = (name: string) => permission(name, { 'tools:node': 'remove' });
+
+function manifest(
+  permissions: object[],
+  application: Record<string, string> = {},
+  activity?: object,
+): AndroidManifest {
+  return {
+    manifest: {
+      'uses-permission': permissions,
+      application: [
+        {
+          $: {
+            'android:fullBackupContent': '@xml/secure_store_backup_rules',
+            'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+            ...application,
+          },
+          activity: [
+            activity ?? { $: { 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait' } },
+          ],
+        },
+      ],
+    },
+  } as AndroidManifest;
+}
+
+const config: ExpoConfig = {
+  orientation: 'portrait',
+  ios: {
+    bundleIdentifier: 'com.firm.app',
+    infoPlist: { UIFileSharingEnabled: true, LSSupportsOpeningDocumentsInPlace: true },
+  },
+  android: { blockedPermissions: ['android.permission.RECORD_AUDIO'] },
+  plugins: [
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-image-picker', { cameraPermission: 'Take a photo.', microphonePermission: 'Record sound.' }],
+  ],
+};
+
+const goodApp = manifest([permission('INTERNET'), capped('WRITE_EXTERNAL_STORAGE'), removed('RECORD_AUDIO')]);
+
+describe('the app manifest', () => {
+  it('passes with allowed, capped permissions and what app.json blocks removed', () => {
+    expect(checkAppManifest(goodApp, config)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a permission off the list',
+      manifest([permission('READ_CONTACTS'), removed('RECORD_AUDIO')]),
+      /READ_CONTACTS/,
+    ],
+    [
+      'storage up to SDK 32',
+      manifest([capped('WRITE_EXTERNAL_STORAGE', '32'), removed('RECORD_AUDIO')]),
+      /up to 32/,
+    ],
+    [
+      'storage without a cap',
+      manifest([permission('READ_EXTERNAL_STORAGE'), removed('RECORD_AUDIO')]),
+      /up to every/,
+    ],
+    [
+      "a cap that does not replace the libraries'",
+      manifest([
+        permission('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '28' }),
+        removed('RECORD_AUDIO'),
+      ]),
+      /tools:replace/,
+    ],
+    [
+      'a blocked permission left in',
+      manifest([permission('INTERNET')]),
+      /blocks android.permission.RECORD_AUDIO/,
+    ],
+    [
+      'cleartext in release',
+      manifest([removed('RECORD_AUDIO')], { 'android:usesCleartextTraffic': 'true' }),
+      /cleartext/,
+    ],
+    [
+      'a link scheme nothing handles',
+      manifest(
+        [removed('RECORD_AUDIO')],
+        {},
+        {
+          $: { 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait' },
+          'intent-filter': [{ data: [{ $: { 'android:scheme': 'clientportal' } }] }],
+        },
+      ),
+      /scheme clientportal/,
+    ],
+    [
+      'secure store entries in backups',
+      manifest([removed('RECORD_AUDIO')], { 'android:fullBackupContent': '@xml/other' }),
+      /backups/,
+    ],
+  ])('fails on %s', (_case, given, problem) => {
+    expect(checkAppManifest(given, config)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('an autolinked library manifest', () => {
+  it.each([
+    ['asks for an allowed permission', [permission('INTERNET')], []],
+    ['asks for storage with no cap, which the app caps', [permission('WRITE_EXTERNAL_STORAGE')], []],
+    ['asks for a permission the app removes', [permission('RECORD_AUDIO')], []],
+    [
+      'asks for a permission off the list',
+      [permission('RECEIVE_BOOT_COMPLETED')],
+      [/lib asks for .*RECEIVE_BOOT_COMPLETED/],
+    ],
+    ['asks for storage the app does not cap', [permission('READ_EXTERNAL_STORAGE')], [/up to every SDK/]],
+  ])('%s', (_case, permissions, problems) => {
+    expect(checkLibraryManifest('lib', manifest(permissions), goodApp)).toEqual(
+      problems.map((problem) => expect.stringMatching(problem)),
+    );
+  });
+});
+
+describe('the Info.plist', () => {
+  const good = {
+    NSCameraUsageDescription: 'Take a photo.',
+    NSMicrophoneUsageDescription: 'Record sound.',
+    UIFileSharingEnabled: true,
+    LSSupportsOpeningDocumentsInPlace: true,
+    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+    CFBundleURLTypes: [{ CFBundleURLSchemes: ['com.firm.app'] }],
+    UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+  };
+
+  it('passes with the texts app.json gives, file sharing and no plain-http exception in a release', () => {
+    expect(checkInfoPlist(good, config, false)).toEqual([]);
+    expect(
+      checkInfoPlist({ ...good, NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }, config, true),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['a Face ID text', { NSFaceIDUsageDescription: 'Unlock.' }, /NSFaceIDUsageDescription/],
+    [
+      "a library's default text",
+      { NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' },
+      /default/,
+    ],
+    [
+      'a text other than app.json gives',
+      { NSMicrophoneUsageDescription: 'Hear you.' },
+      /not app.json's "Record sound."/,
+    ],
+    ['a text app.json gives left out', { NSCameraUsageDescription: undefined }, /lacks it/],
+    ['no file sharing', { UIFileSharingEnabled: false }, /UIFileSharingEnabled/],
+    [
+      'local networking in a release',
+      { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
+      /release build/,
+    ],
+    ['arbitrary loads', { NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } }, /everywhere/],
+    [
+      'an unhandled scheme',
+      { CFBundleURLTypes: [{ CFBundleURLSchemes: ['clientportal', 'com.firm.app'] }] },
+      /scheme clientportal/,
+    ],
+    [
+      'a landscape orientation',
+      { UISupportedInterfaceOrientations: ['UIInterfaceOrientationLandscapeLeft'] },
+      /LandscapeLeft/,
+    ],
+  ])('fails on %s', (_case, change, problem) => {
+    const plist = Object.fromEntries(
+      Object.entries({ ...good, ...change }).filter(([, value]) => value !== undefined),
+    );
+    expect(checkInfoPlist(plist, config, false)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('fails a development build that cannot reach the local network', () => {
+    expect(checkInfoPlist(good, config, true)).toEqual([expect.stringMatching(/development build/)]);
+  });
+});

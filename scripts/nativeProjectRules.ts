@@ -1,0 +1,247 @@
+/**
+ * What the generated native projects may declare, and the rules that hold them to it. The check in
+ * check-native-projects.ts reads the projects that `expo prebuild` writes and hands them to these rules.
+ */
+
+/** An `AndroidManifest.xml` as xml2js reads it: elements are arrays of `{ $: attributes, child: [...] }`. */
+export interface XmlElement {
+  $?: Record<string, string>;
+  [child: string]: XmlElement[] | Record<string, string> | undefined;
+}
+export interface AndroidManifest {
+  manifest: XmlElement;
+}
+
+/**
+ * Every Android permission the app may end up with, and why. A permission asked for by the app or by any
+ * autolinked library that is neither here nor removed by the app fails the check.
+ */
+export const ANDROID_PERMISSIONS: Readonly<Record<string, { why: string; maxSdkVersion?: number }>> = {
+  'android.permission.INTERNET': { why: 'every portal call' },
+  'android.permission.ACCESS_NETWORK_STATE': { why: 'the connectivity check before each call (NetInfo)' },
+  'android.permission.ACCESS_WIFI_STATE': {
+    why: 'NetInfo reads the Wi-Fi details of each connectivity event',
+  },
+  'android.permission.WAKE_LOCK': {
+    why: 'a download or a push message keeps the phone awake until it is handled',
+  },
+  'android.permission.VIBRATE': { why: 'push notifications vibrate' },
+  'android.permission.POST_NOTIFICATIONS': { why: 'push notifications on Android 13 and later' },
+  'android.permission.CAMERA': {
+    why: 'the profile photo, the signature picture and the image picking screen',
+  },
+  'android.permission.READ_EXTERNAL_STORAGE': { why: 'comes with writing shared storage', maxSdkVersion: 28 },
+  'android.permission.WRITE_EXTERNAL_STORAGE': {
+    why: 'saving a download to shared storage, asked only on Android 9 and earlier',
+    maxSdkVersion: 28,
+  },
+  'android.permission.USE_BIOMETRIC': { why: 'the optional biometric lock (expo-local-authentication)' },
+  'android.permission.USE_FINGERPRINT': {
+    why: 'the optional biometric lock on Android 9 and earlier (expo-local-authentication)',
+  },
+};
+
+/** The iOS usage texts the app may carry; each must be the app's own words from app.json. */
+export const IOS_USAGE_TEXTS: ReadonlySet<string> = new Set([
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSMicrophoneUsageDescription',
+  // The biometric lock's one Face ID text, given alike to expo-local-authentication and expo-secure-store.
+  'NSFaceIDUsageDescription',
+]);
+
+/** Info.plist entries the app relies on whatever app.json says: saved documents show in the Files app. */
+const REQUIRED_INFO_PLIST: Readonly<Record<string, unknown>> = {
+  UIFileSharingEnabled: true,
+  LSSupportsOpeningDocumentsInPlace: true,
+};
+
+/** Which plugin option of app.json gives which usage text. */
+const USAGE_TEXT_OPTIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'expo-image-picker': {
+    photosPermission: 'NSPhotoLibraryUsageDescription',
+    cameraPermission: 'NSCameraUsageDescription',
+    microphonePermission: 'NSMicrophoneUsageDescription',
+  },
+  'expo-secure-store': { faceIDPermission: 'NSFaceIDUsageDescription' },
+  'expo-local-authentication': { faceIDPermission: 'NSFaceIDUsageDescription' },
+};
+
+/** The parts of app.json's `expo` record the rules read. */
+export interface ExpoConfig {
+  scheme?: string | string[];
+  orientation?: string;
+  ios?: { bundleIdentifier?: string; infoPlist?: Record<string, unknown> };
+  android?: { blockedPermissions?: string[] };
+  plugins?: (string | [string, Record<string, unknown>?])[];
+}
+
+interface Permission {
+  name: string;
+  maxSdkVersion: number | null;
+  removed: boolean;
+  /** The app's own cap replaces the libraries' in the merge. */
+  replacesCap: boolean;
+}
+
+const children = (element: XmlElement | undefined, name: string): XmlElement[] => {
+  const value = element?.[name];
+  return Array.isArray(value) ? value : [];
+};
+
+function permissionsOf({ manifest }: AndroidManifest): Permission[] {
+  return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
+    children(manifest, tag).map(({ $ = {} }) => ({
+      name: $['android:name'] ?? '',
+      maxSdkVersion: $['android:maxSdkVersion'] ? Number($['android:maxSdkVersion']) : null,
+      removed: $['tools:node'] === 'remove',
+      replacesCap: ($['tools:replace'] ?? '').split(',').includes('android:maxSdkVersion'),
+    })),
+  );
+}
+
+const applicationOf = ({ manifest }: AndroidManifest) => children(manifest, 'application')[0]?.$ ?? {};
+
+/** The app's own manifest: only allowed permissions, capped where the list caps them, and what app.json blocks removed. */
+export function checkAppManifest(manifest: AndroidManifest, config: ExpoConfig): string[] {
+  const problems: string[] = [];
+  const permissions = permissionsOf(manifest);
+  for (const permission of permissions.filter((item) => !item.removed)) {
+    const allowed = ANDROID_PERMISSIONS[permission.name];
+    if (!allowed) problems.push(`the app asks for ${permission.name}, which is not on the allow-list`);
+    else if (allowed.maxSdkVersion !== undefined) {
+      if (permission.maxSdkVersion === null || permission.maxSdkVersion > allowed.maxSdkVersion)
+        problems.push(
+          `the app asks for ${permission.name} up to ${permission.maxSdkVersion ?? 'every'} SDK, not ${allowed.maxSdkVersion}`,
+        );
+      else if (!permission.replacesCap)
+        problems.push(`the app's cap on ${permission.name} does not replace the libraries' (tools:replace)`);
+    }
+  }
+  for (const blocked of config.android?.blockedPermissions ?? [])
+    if (!permissions.some((item) => item.name === blocked && item.removed))
+      problems.push(`app.json blocks ${blocked}, but the manifest does not remove it`);
+
+  const application = applicationOf(manifest);
+  if (application['android:usesCleartextTraffic'] === 'true')
+    problems.push('the release manifest allows cleartext traffic');
+  if (application['android:networkSecurityConfig'])
+    problems.push('the release manifest names a network security config, which may allow cleartext');
+  // expo-secure-store keeps its entries out of backups: a restored phone cannot decrypt them anyway.
+  if (application['android:fullBackupContent'] !== '@xml/secure_store_backup_rules')
+    problems.push('the secure store entries are not excluded from Android backups');
+  if (application['android:dataExtractionRules'] !== '@xml/secure_store_data_extraction_rules')
+    problems.push('the secure store entries are not excluded from Android data extraction');
+
+  const activities = children(children(manifest.manifest, 'application')[0], 'activity');
+  for (const activity of activities) {
+    const schemes = children(activity, 'intent-filter')
+      .flatMap((filter) => children(filter, 'data'))
+      .map(({ $ = {} }) => $['android:scheme'])
+      .filter((scheme): scheme is string => Boolean(scheme));
+    if (schemes.length > 0)
+      problems.push(`an activity opens links of the scheme ${schemes.join(', ')}, which nothing handles`);
+    const orientation = activity.$?.['android:screenOrientation'];
+    if (
+      config.orientation &&
+      activity.$?.['android:name'] === '.MainActivity' &&
+      orientation !== config.orientation
+    )
+      problems.push(
+        `the main activity turns to ${orientation ?? 'any'} orientation, not ${config.orientation}`,
+      );
+  }
+  return problems;
+}
+
+/** A library's manifest is merged into the app by Gradle: each of its permissions must pass, given the app's removals and caps. */
+export function checkLibraryManifest(
+  library: string,
+  manifest: AndroidManifest,
+  appManifest: AndroidManifest,
+): string[] {
+  const problems: string[] = [];
+  const app = new Map(permissionsOf(appManifest).map((permission) => [permission.name, permission]));
+  for (const permission of permissionsOf(manifest)) {
+    const own = app.get(permission.name);
+    if (own?.removed) continue;
+    const allowed = ANDROID_PERMISSIONS[permission.name];
+    if (!allowed) {
+      problems.push(`${library} asks for ${permission.name}, which is not on the allow-list`);
+      continue;
+    }
+    if (allowed.maxSdkVersion === undefined) continue;
+    const cap = own?.replacesCap ? own.maxSdkVersion : permission.maxSdkVersion;
+    if (cap === null || cap > allowed.maxSdkVersion)
+      problems.push(
+        `${library} asks for ${permission.name} up to ${cap ?? 'every'} SDK, and the app does not cap it at ${allowed.maxSdkVersion}`,
+      );
+  }
+  if (applicationOf(manifest)['android:usesCleartextTraffic'] === 'true')
+    problems.push(`${library} allows cleartext traffic`);
+  return problems;
+}
+
+function pluginOptions(config: ExpoConfig, name: string): Record<string, unknown> | null {
+  for (const plugin of config.plugins ?? []) {
+    if (plugin === name) return {};
+    if (Array.isArray(plugin) && plugin[0] === name) return plugin[1] ?? {};
+  }
+  return null;
+}
+
+const LIBRARY_DEFAULT_TEXT = /^Allow \$\(PRODUCT_NAME\)/;
+
+/** The app's Info.plist: the usage texts app.json gives and no others, file sharing, and no plain-http exceptions in a release. */
+export function checkInfoPlist(
+  plist: Record<string, unknown>,
+  config: ExpoConfig,
+  development: boolean,
+): string[] {
+  const problems: string[] = [];
+  const promised = new Map<string, unknown>();
+  for (const [plugin, options] of Object.entries(USAGE_TEXT_OPTIONS)) {
+    const given = pluginOptions(config, plugin);
+    if (!given) continue;
+    for (const [option, key] of Object.entries(options))
+      if (option in given) promised.set(key, given[option]);
+  }
+  for (const key of Object.keys(plist).filter((name) => name.endsWith('UsageDescription'))) {
+    const text = plist[key];
+    if (!IOS_USAGE_TEXTS.has(key)) problems.push(`Info.plist carries ${key}, which is not on the allow-list`);
+    else if (typeof text !== 'string' || LIBRARY_DEFAULT_TEXT.test(text))
+      problems.push(`${key} is a library's default text, not the app's own words`);
+    else if (promised.has(key) && promised.get(key) !== text)
+      problems.push(`${key} reads "${text}", not app.json's "${String(promised.get(key))}"`);
+  }
+  for (const [key, text] of promised)
+    if (typeof text === 'string' && plist[key] === undefined)
+      problems.push(`app.json gives ${key}, but Info.plist lacks it`);
+
+  for (const [key, value] of Object.entries({ ...config.ios?.infoPlist, ...REQUIRED_INFO_PLIST }))
+    if (JSON.stringify(plist[key]) !== JSON.stringify(value))
+      problems.push(`Info.plist has ${key} = ${JSON.stringify(plist[key])}, not ${JSON.stringify(value)}`);
+
+  const security = (plist.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+  if (security.NSAllowsArbitraryLoads === true)
+    problems.push('Info.plist allows plain-http loads everywhere');
+  if (security.NSExceptionDomains) problems.push('Info.plist has plain-http exception domains');
+  if (development && security.NSAllowsLocalNetworking !== true)
+    problems.push('a development build cannot reach plain-http hosts on the local network');
+  if (!development && security.NSAllowsLocalNetworking !== undefined)
+    problems.push('a release build carries NSAllowsLocalNetworking');
+
+  const types = (plist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+  const schemes = types.flatMap((type) => type.CFBundleURLSchemes ?? []);
+  const unhandled = schemes.filter((scheme) => scheme !== config.ios?.bundleIdentifier);
+  if (unhandled.length > 0)
+    problems.push(`Info.plist registers the URL scheme ${unhandled.join(', ')}, which nothing handles`);
+
+  if (config.orientation === 'portrait') {
+    const turns = ((plist.UISupportedInterfaceOrientations ?? []) as string[]).filter(
+      (item) => !item.includes('Portrait'),
+    );
+    if (turns.length > 0) problems.push(`Info.plist lets the app turn to ${turns.join(', ')}`);
+  }
+  return problems;
+}

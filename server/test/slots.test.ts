@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import { Slots } from '../src/auth/slots.js';
+
+it('runs at most its size of tasks at once, in arrival order, and frees a slot when a task fails', async () => {
+  const slots = new Slots(2);
+  let running = 0;
+  let most = 0;
+  const started: number[] = [];
+  const task = (n: number) => async () => {
+    started.push(n);
+    running += 1;
+    most = Math.max(most, running);
+    await new Promise((settle) => setTimeout(settle, 5));
+    running -= 1;
+    if (n % 3 === 0) throw new Error(`task ${n} fails`);
+    return n;
+  };
+  const results = await Promise.allSettled(Array.from({ length: 10 }, (_, n) => slots.run(task(n))));
+  assert.equal(most, 2);
+  assert.deepEqual(started, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  assert.deepEqual(
+    results.map((result) => result.status),
+    results.map((_, n) => (n % 3 === 0 ? 'rejected' : 'fulfilled')),
+  );
+});

@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+import { useBackRegistry } from '../platform/BackRegistry';
+import type { ActivitySource } from '../platform/biometricsTypes';
+import type { AppLock } from './AppLock';
+import { LockView, PrivacyCover } from './LockView';
+
+export interface LockGateProps {
+  lock: AppLock;
+  activity: ActivitySource;
+  hideSplash: () => void;
+  /** Logs the client out to the login screen. */
+  onSignInWithPassword: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Holds the app behind the biometric lock: at a cold start the navigation itself waits (so no start check,
+ * alert or data comes before the check); later the lock view or the cover lies over the running app.
+ */
+export function LockGate({ lock, activity, hideSplash, onSignInWithPassword, children }: LockGateProps) {
+  const snapshot = useSyncExternalStore(
+    useCallback((listener: () => void) => lock.subscribe(listener), [lock]),
+    () => lock.current(),
+  );
+  useEffect(() => {
+    void lock.start();
+  }, [lock]);
+  useEffect(() => activity.subscribe((state) => lock.onActivity(state)), [lock, activity]);
+  // While the lock is up, the back button reaches nothing beneath it: it leaves the app.
+  const back = useBackRegistry();
+  const locked = snapshot.phase === 'locked';
+  useEffect(() => {
+    if (!locked) return undefined;
+    return back.add(() => {
+      back.exitApp();
+      return true;
+    });
+  }, [locked, back]);
+
+  if (snapshot.phase === 'starting') return null;
+  const lockView = (
+    <LockView
+      failures={snapshot.failures}
+      onUnlock={() => void lock.unlock()}
+      onSignInWithPassword={onSignInWithPassword}
+      onShown={hideSplash}
+    />
+  );
+  if (snapshot.phase === 'locked' && snapshot.coldStart) return lockView;
+  return (
+    <>
+      {children}
+      {snapshot.phase === 'locked' && lockView}
+      {snapshot.phase === 'covered' && <PrivacyCover />}
+    </>
+  );
+}

@@ -1,0 +1,220 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { DOC_CLIENT } from '../testing/documentFixtures';
+import { pendingCount, signedIn } from '../testing/fixtures';
+
+import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
+import { RELOCK_AFTER_MS } from './AppLock';
+
+const SIGNED_IN_CLIENT = signedIn(DOC_CLIENT);
+
+const RECORD = {
+  token: 'tok-1',
+  email: 'olivia@example.com',
+  phone_no: '0412345678',
+  user_id: 12,
+  security_question: 'Name of your first pet?',
+  security_question_id: 3,
+  signature: 'https://portal.test/files/sig.png',
+  name: 'Olivia Bennett',
+  user_image: 'https://portal.test/files/me.png',
+  answer: 'Biscuit',
+};
+
+const LOCK_ON = { ...SIGNED_IN_CLIENT, biometricLock: JSON.stringify({ 12: 'on' }) };
+const QUESTION = 'Unlock Client Portal with Face ID?';
+
+function start(setup: AppSetup) {
+  return renderApp({
+    ...setup,
+    portal: {
+      '/pending_doc': pendingCount(2),
+      '/login': { status_code: 1, data: [RECORD] },
+      ...setup.portal,
+    },
+  });
+}
+
+async function signIn(app: RenderedApp) {
+  await app.type('Email or Mobile Number', 'olivia@example.com');
+  await app.type('Password', 'Demo#2025');
+  await app.press('LOGIN');
+  await settle();
+}
+
+const choices = (app: RenderedApp) => JSON.parse(app.stored('biometricLock') ?? '{}');
+const countRequests = (app: RenderedApp) => app.portal.to('/pending_doc').length;
+
+describe('turning the biometric lock on after a sign-in', () => {
+  it.each`
+    kind             | asked
+    ${'Face ID'}     | ${'Unlock Client Portal with Face ID?'}
+    ${'Touch ID'}    | ${'Unlock Client Portal with Touch ID?'}
+    ${'fingerprint'} | ${'Unlock Client Portal with fingerprint?'}
+    ${null}          | ${undefined}
+  `('asks with the name $kind, or not at all with nothing enrolled', async ({ kind, asked }) => {
+    const app = await start({ biometrics: { kind } });
+    await signIn(app);
+    expect(app.route()).toBe('Home1');
+    expect(app.alertShown()).toBe(asked);
+  });
+
+  it('keeps "Not now" for that client and never asks them again', async () => {
+    const app = await start({ biometrics: { kind: 'Face ID' } });
+    await signIn(app);
+    await app.pressAlertButton('Not now');
+    expect(choices(app)).toEqual({ 12: 'declined' });
+    await app.goTo('Login');
+    await signIn(app);
+    expect(app.alertShown()).toBeUndefined();
+    expect(app.lock.biometrics.prompts).toHaveLength(0);
+  });
+
+  it('turns it on only after one successful check', async () => {
+    const app = await start({ biometrics: { kind: 'Face ID' } });
+    await signIn(app);
+    app.lock.biometrics.results.push('cancelled');
+    await app.pressAlertButton('Turn on');
+    expect(app.stored('biometricLock')).toBeUndefined();
+
+    await app.goTo('Login');
+    await signIn(app);
+    expect(app.alertShown()).toBe(QUESTION);
+    app.lock.biometrics.results.push('success');
+    await app.pressAlertButton('Turn on');
+    expect(choices(app)).toEqual({ 12: 'on' });
+  });
+});
+
+describe('the lock at a cold start', () => {
+  it('holds the dashboard back until a check passes, asking once by itself and again on Unlock', async () => {
+    const app = await start({ store: LOCK_ON, biometrics: { kind: 'Face ID' } });
+    expect(app.lock.biometrics.prompts).toHaveLength(1);
+    expect(app.screen.getByLabelText('Unlock')).toBeTruthy();
+    expect(app.route()).toBeUndefined();
+    expect(countRequests(app)).toBe(0);
+    expect(app.splashHides.length).toBeGreaterThan(0);
+
+    app.lock.biometrics.results.push('success');
+    await app.press('Unlock');
+    expect(app.lock.biometrics.prompts).toHaveLength(2);
+    expect(app.route()).toBe('Home');
+    expect(countRequests(app)).toBe(1);
+    expect(app.screen.queryByLabelText('Unlock')).toBeNull();
+  });
+
+  it('offers only "Sign in with password" after three failures, which logs out to Login and turns it off', async () => {
+    const app = await start({ store: LOCK_ON, biometrics: { kind: 'Face ID', results: ['failed'] } });
+    app.lock.biometrics.results.push('failed', 'failed');
+    await app.press('Unlock');
+    expect(app.screen.getByLabelText('Unlock')).toBeTruthy();
+    await app.press('Unlock');
+    expect(app.screen.queryByLabelText('Unlock')).toBeNull();
+    expect(app.route()).toBeUndefined();
+
+    await app.press('Sign in with password');
+    await settle();
+    expect(app.route()).toBe('Login');
+    expect(app.stored('UserLogin')).toBe('false');
+    expect(app.stored('biometricLock')).toBeUndefined();
+  });
+
+  it.each`
+    store               | kind         | case
+    ${SIGNED_IN_CLIENT} | ${'Face ID'} | ${'the lock is off'}
+    ${LOCK_ON}          | ${null}      | ${'nothing is enrolled any more'}
+  `('starts as usual when $case', async ({ store, kind }) => {
+    const app = await start({ store, biometrics: { kind } });
+    expect(app.route()).toBe('Home');
+    expect(app.lock.biometrics.prompts).toHaveLength(0);
+  });
+});
+
+describe('the lock after the background', () => {
+  async function unlocked() {
+    const app = await start({ store: LOCK_ON, biometrics: { kind: 'Face ID' } });
+    app.lock.biometrics.results.push('success');
+    await app.press('Unlock');
+    expect(app.route()).toBe('Home');
+    return app;
+  }
+
+  it('covers the app at once, and locks again only after five minutes away', async () => {
+    const app = await unlocked();
+    await app.lock.activity('inactive');
+    await app.lock.activity('background');
+    expect(app.screen.queryByText('Olivia')).toBeNull();
+    expect(app.screen.queryByLabelText('Sign in with password')).toBeNull();
+
+    app.lock.clock.now += RELOCK_AFTER_MS - 1;
+    await app.lock.activity('active');
+    expect(app.screen.queryByLabelText('Unlock')).toBeNull();
+    expect(app.lock.biometrics.prompts).toHaveLength(2);
+
+    await app.lock.activity('background');
+    app.lock.clock.now += RELOCK_AFTER_MS;
+    await app.lock.activity('active');
+    expect(app.screen.getByLabelText('Unlock')).toBeTruthy();
+    expect(app.lock.biometrics.prompts).toHaveLength(3);
+  });
+
+  it('lets a notification opened from the tray wait behind the lock, and leads on once it is lifted', async () => {
+    jest.useFakeTimers();
+    const app = await unlocked();
+    await app.lock.activity('background');
+    app.lock.clock.now += RELOCK_AFTER_MS;
+    await app.lock.activity('active');
+    await app.shell.push.deliver({ opened_from_tray: true, title: 'Document Rejected', message: 'm' });
+    await app.advance(500);
+    expect(app.route()).toBe('Home');
+
+    app.lock.biometrics.results.push('success');
+    await app.press('Unlock');
+    expect(app.route()).toBe('Notification');
+    jest.useRealTimers();
+  });
+
+  it('is turned off for that client by Logout', async () => {
+    const app = await unlocked();
+    await app.press('Open menu');
+    // The drawer's content counts as hidden to the test renderer while it animates in.
+    await fireEvent.press(app.screen.getByLabelText('Logout', { includeHiddenElements: true }));
+    await settle();
+    expect(app.route()).toBe('Login');
+    expect(app.stored('biometricLock')).toBeUndefined();
+    await app.lock.activity('background');
+    app.lock.clock.now += RELOCK_AFTER_MS;
+    await app.lock.activity('active');
+    expect(app.screen.queryByLabelText('Unlock')).toBeNull();
+  });
+});
+
+describe('the profile settings row', () => {
+  it('shows where a biometric is enrolled and turns the lock off and on again', async () => {
+    const app = await start({ store: LOCK_ON, biometrics: { kind: 'Touch ID' } });
+    app.lock.biometrics.results.push('success');
+    await app.press('Unlock');
+    await app.goTo('ProfileSetting');
+    await settle();
+    const row = () => app.screen.getByLabelText('Unlock with Touch ID');
+    expect(row().props.accessibilityState).toMatchObject({ checked: true });
+
+    await app.press('Unlock with Touch ID');
+    expect(choices(app)).toEqual({ 12: 'declined' });
+    expect(row().props.accessibilityState).toMatchObject({ checked: false });
+
+    app.lock.biometrics.results.push('success');
+    await app.press('Unlock with Touch ID');
+    expect(choices(app)).toEqual({ 12: 'on' });
+  });
+
+  it.each([{ biometrics: { kind: null } }, {}])(
+    'is not shown without an enrolled biometric',
+    async (setup) => {
+      const app = await start({ ...setup, store: SIGNED_IN_CLIENT });
+      await app.goTo('ProfileSetting');
+      await settle();
+      expect(app.screen.queryByText(/^Unlock with/)).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from './imageGeometry';
+import type { CropRequest } from './profileServices';
+
+/** The sizing buttons and what one press does to the frame. */
+const SIZE_BUTTONS = [
+  ['Smaller', 0.8],
+  ['Larger', 1.25],
+] as const;
+
+export interface CropViewProps {
+  request: CropRequest;
+  onChoose(rect: CropRect): void;
+  onCancel(): void;
+}
+
+/**
+ * The crop step: the picture fitted to the screen under a frame of the crop box's proportions, which the client
+ * drags over the part to keep and pinches to size. Gestures run on the JavaScript thread: the frame is a few
+ * views, and the same code then serves phones and the browser.
+ */
+export function CropView({ request, onChoose, onCancel }: CropViewProps) {
+  const { picture, box } = request;
+  const insets = useSafeAreaInsets();
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [frame, setFrame] = useState(() => centreCrop(picture.width, picture.height, box));
+  const scale = Math.min(area.width / picture.width, area.height / picture.height) || 0;
+
+  // Each update moves or scales the frame by what changed since the update before.
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId('crop-pan')
+    .onChange(({ changeX, changeY }) => {
+      if (scale > 0) setFrame((current) => moveFrame(current, changeX / scale, changeY / scale, picture));
+    });
+  const pinch = Gesture.Pinch()
+    .runOnJS(true)
+    .withTestId('crop-pinch')
+    .onChange(({ scaleChange }) => setFrame((current) => scaleFrame(current, scaleChange, picture)));
+
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
+    setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
+
+  const shown = { width: picture.width * scale, height: picture.height * scale };
+  const outline = {
+    left: frame.originX * scale,
+    top: frame.originY * scale,
+    width: frame.width * scale,
+    height: frame.height * scale,
+  };
+  const shade = [
+    { left: 0, top: 0, width: shown.width, height: outline.top },
+    { left: 0, top: outline.top + outline.height, width: shown.width, bottom: 0 },
+    { left: 0, top: outline.top, width: outline.left, height: outline.height },
+    { left: outline.left + outline.width, top: outline.top, right: 0, height: outline.height },
+  ];
+
+  return (
+    // The step fills the screen, the notch and the home indicator included: its text keeps clear of them.
+    <View style={[styles.screen, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
+      <Text style={styles.hint}>
+        Drag the frame over the part to keep; pinch or use Smaller and Larger to size it.
+      </Text>
+      <GestureDetector gesture={Gesture.Simultaneous(pan, pinch)}>
+        <View style={styles.area} onLayout={onLayout} testID="crop-area">
+          <View style={shown}>
+            <Image source={{ uri: request.uri }} style={shown} accessibilityIgnoresInvertColors />
+            {shade.map((style, index) => (
+              <View key={index} pointerEvents="none" style={[styles.shade, style]} />
+            ))}
+            <View
+              accessibilityLabel="Crop frame"
+              pointerEvents="none"
+              style={[styles.frame, outline, request.circular ? { borderRadius: outline.width / 2 } : null]}
+            />
+          </View>
+        </View>
+      </GestureDetector>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onCancel}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Cancel</Text>
+        </Pressable>
+        {/* Where no pinch is at hand (a mouse, a screen reader), these size the frame. */}
+        {SIZE_BUTTONS.map(([text, factor]) => (
+          <Pressable
+            key={text}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            onPress={() => setFrame((current) => scaleFrame(current, factor, picture))}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{text}</Text>
+          </Pressable>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose"
+          onPress={() => onChoose(wholePixels(frame, picture))}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, styles.choose]}>Choose</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  hint: { color: 'white', fontSize: 15, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 12 },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  shade: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: 'white' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12 },
+  button: { paddingVertical: 12, paddingHorizontal: 12, minHeight: 44 },
+  buttonText: { color: 'white', fontSize: 17 },
+  choose: { fontWeight: 'bold' },
+});

@@ -1,0 +1,13 @@
+import { AppState } from 'react-native';
+
+import type { ActivitySource } from './biometricsTypes';
+
+/** Foreground and background changes of the app, as the platform reports them. */
+export const appActivity: ActivitySource = {
+  subscribe(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' || state === 'inactive' || state === 'background') listener(state);
+    });
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,8 @@
+import type { Biometrics } from './biometricsTypes';
+
+/** Browsers never lock the app. */
+export const biometrics: Biometrics = {
+  supported: false,
+  enrolledKind: async () => null,
+  check: async () => 'failed',
+};

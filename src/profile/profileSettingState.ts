@@ -1,0 +1,43 @@
+import type { ScreenState } from '../ui/screenHooks';
+import type { ProfileSettingValues } from './runValues';
+
+export const initialProfileSettingState = {
+  name: '',
+  Email: '',
+  PhoneNumber: '',
+  TOKEN: '',
+  userId: null as string | null,
+  avatarSource: '',
+  signaturepath: '',
+  signatunav: false,
+  /** True while no signature is on file: the upload dialog and the capture screen are open to the user. */
+  showSignaturepath: false,
+  securityquestion: '',
+  securityquestionid: '',
+  securityans: '',
+  quename: '',
+  queid: '',
+  visibleModal: null as 1 | null,
+  modalSortVisible: false,
+  Emailsendmodal: false,
+  isLoading: false,
+  // The profile photo's error: the names are kept from the form they were taken from (see the README).
+  showPhoneNumberError: false,
+  showPhoneNumberErrorText: '',
+  shownameError: false,
+  shownameErrorText: '',
+  showsecurityansError: false,
+  showsecurityansText: '',
+  showsignaturepathError: false,
+  showsignaturepathErrorText: '',
+};
+
+export type ProfileSettingState = typeof initialProfileSettingState;
+
+/** What the parts of profile settings share: the screen's state, the screen type's values, the busy switch. */
+export interface ProfileSettingParts {
+  set: ScreenState<ProfileSettingState>['set'];
+  get: ScreenState<ProfileSettingState>['get'];
+  values: ProfileSettingValues;
+  busy: (isLoading: boolean) => void;
+}

@@ -1,0 +1,91 @@
+import type { NavigationHandle } from '../app/navigationHandle';
+import { useServices } from '../app/services';
+import { loadQuestionList } from '../api/securityQuestions';
+import { useCreation } from '../ui/screenHooks';
+import type { ProfileSettingParts, ProfileSettingState } from './profileSettingState';
+
+const STORE_KEYS = [
+  'UserToken',
+  'UserID',
+  'UserName',
+  'UserEmail',
+  'UserMobileNo',
+  'signaturepath',
+  'securityquestion',
+  'QuestionID',
+  'securityans',
+  'ProfilePhoto',
+] as const;
+
+/**
+ * The creation load of profile settings: a drawn signature handed back by the capture, the form filled from
+ * the store (a carried profile wins over it), then the question list. Returns the question choice.
+ */
+export function useProfileCreation(
+  navigation: NavigationHandle<'ProfileSetting'>,
+  { set, get, values, busy }: ProfileSettingParts,
+) {
+  const { store, portal } = useServices();
+
+  useCreation(async () => {
+    const usersignature = navigation.getParam('usersignature');
+    if (usersignature !== undefined) {
+      values.drawnSignature = usersignature;
+      values.drawnSignatureFile = navigation.getParam('usersignaturepath') ?? '';
+      values.carriedProfile = navigation.getParam('EnterData') ?? null;
+      set({ signatunav: true });
+    }
+    const [token, userId, userName, email, mobile, signature, question, questionId, answer, photo] =
+      await store.multiGet(STORE_KEYS);
+    const carried = values.carriedProfile;
+    const patch: Partial<ProfileSettingState> = {};
+    if (token !== null) patch.TOKEN = token;
+    if (userId !== null) patch.userId = userId;
+    if (email !== null) patch.Email = email;
+    if (mobile !== null) patch.PhoneNumber = mobile;
+    if (carried) patch.name = carried.name;
+    else if (userName) patch.name = userName;
+    if (signature) {
+      Object.assign(patch, { signaturepath: signature, signatunav: false, showSignaturepath: false });
+    } else {
+      Object.assign(patch, { showSignaturepath: true, signaturepath: values.drawnSignature });
+    }
+    if (question !== null) {
+      values.storedQuestionText = question;
+      Object.assign(patch, { securityquestion: question, quename: question });
+    }
+    if (questionId !== null) {
+      values.storedQuestionId = questionId;
+      Object.assign(patch, { securityquestionid: questionId, queid: questionId });
+    }
+    if (carried) patch.securityans = carried.securityans;
+    else if (answer !== null) patch.securityans = answer;
+    if (carried) values.photoPick = carried.Profileimage;
+    if (carried?.Profileimage) patch.avatarSource = carried.Profileimage.uri;
+    else patch.avatarSource = photo ? photo : '';
+    set(patch);
+    await Questionlisthandle();
+  });
+
+  /** The question list, with the carried profile's question chosen when the list holds it. */
+  function Questionlisthandle() {
+    const lists = { texts: values.questionTexts, records: values.questionRecords };
+    return loadQuestionList(portal, get().TOKEN, lists, busy, (first) => {
+      if (!first) return;
+      let chosen = first;
+      const carriedId = values.carriedProfile?.securityquestionid ?? '';
+      for (const record of values.questionRecords) {
+        if (carriedId !== '' && carriedId === String(record.sec_que_id)) chosen = record;
+      }
+      set({ securityquestionid: String(chosen.sec_que_id), securityquestion: chosen.sec_que });
+    });
+  }
+
+  /** A row of the drop-down chosen: the question at that position. */
+  function onChangeText(index: number) {
+    const record = values.questionRecords[index];
+    if (record) set({ securityquestionid: String(record.sec_que_id), securityquestion: record.sec_que });
+  }
+
+  return { onChangeText };
+}

@@ -1,0 +1,80 @@
+import type { NavigationHandle } from '../app/navigationHandle';
+import { useServices } from '../app/services';
+import { log } from '../platform/log';
+import { carriedProfileOf } from './profileForm';
+import type { ProfileSettingParts } from './profileSettingState';
+
+const SIGNATURE_ON_FILE = 'Signature already upload..!!';
+
+/**
+ * The signature of profile settings while none is on file: the upload dialog's camera and library pickers,
+ * or the capture screen (handed the form, which it hands back). With one on file, each says so.
+ */
+export function useSignaturePicking(
+  navigation: NavigationHandle<'ProfileSetting'>,
+  { set, get, values }: ProfileSettingParts,
+) {
+  const { toasts, mediaPicker } = useServices();
+
+  function signatureOnFile() {
+    toasts.show(SIGNATURE_ON_FILE, { duration: 2000 });
+  }
+
+  function UploadSignature() {
+    if (get().showSignaturepath) set({ visibleModal: 1 });
+    else signatureOnFile();
+  }
+
+  function openSignatureCapture() {
+    const current = get();
+    const EnterData = carriedProfileOf(current, values);
+    if (current.showSignaturepath) navigation.navigate('SignatureScreen', { EnterData });
+    else signatureOnFile();
+  }
+
+  async function pickSingleWithCamera() {
+    set({ visibleModal: null });
+    await takeSignaturePicture(() =>
+      mediaPicker.openCamera({
+        media: 'photo',
+        cropping: true,
+        width: 140,
+        height: 80,
+        compressMaxWidth: 300,
+        compressMaxHeight: 300,
+        compressQuality: 0.5,
+        exif: true,
+      }),
+    );
+  }
+
+  async function pickSingle() {
+    set({ visibleModal: null });
+    await takeSignaturePicture(() =>
+      mediaPicker.openPicker({
+        cropping: true,
+        width: 500,
+        height: 500,
+        circularCrop: false,
+        compressMaxWidth: 300,
+        compressMaxHeight: 300,
+        compressQuality: 0.5,
+        videoPreset: 'MediumQuality',
+        exif: true,
+      }),
+    );
+  }
+
+  async function takeSignaturePicture(pick: () => ReturnType<typeof mediaPicker.openCamera>) {
+    try {
+      const picture = await pick();
+      if (!picture) return;
+      values.signaturePick = { uri: picture.path, type: picture.mime };
+      set({ signaturepath: picture.path, visibleModal: null });
+    } catch (error) {
+      log.error('signature picture failed', error);
+    }
+  }
+
+  return { UploadSignature, openSignatureCapture, pickSingleWithCamera, pickSingle };
+}

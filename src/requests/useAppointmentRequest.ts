@@ -1,0 +1,88 @@
+import { useRef } from 'react';
+
+import type { NavigationHandle } from '../app/navigationHandle';
+import { useServices } from '../app/services';
+import { ENDPOINTS } from '../api/endpoints';
+import { statusIs } from '../api/envelope';
+import { useCreation, useScreenState } from '../ui/screenHooks';
+import { useBackToDashboard } from '../ui/useBackToDashboard';
+import { BRANCHES, PEOPLE, REASON_VALUES } from './appointmentChoices';
+import {
+  appointmentBody,
+  appointmentErrors,
+  hasAppointmentErrors,
+  initialAppointmentState,
+} from './appointmentForm';
+
+const SEND_AFTER_MS = 1000;
+
+/** The appointment request's state, its pickers, and SUBMIT: the check, the second's wait, the request. */
+export function useAppointmentRequest(navigation: NavigationHandle) {
+  const { store, portal } = useServices();
+  const [state, set, get] = useScreenState(initialAppointmentState);
+  // Set from SUBMIT until its timer finds errors or its request is refused: one press, one request.
+  const submitting = useRef(false);
+
+  useCreation(async () => {
+    set({ AppointmentTaxreturn: '1' });
+    const [TOKEN, UserEmail] = await store.multiGet(['UserToken', 'UserEmail']);
+    set({ TOKEN, UserEmail });
+  });
+  useBackToDashboard(navigation);
+
+  function onChangeText(index: number) {
+    set({ Reasonofappoinment: REASON_VALUES[index] });
+  }
+
+  function onChangeTextTaxReturn(index: number) {
+    set({ AppointmentTaxreturn: PEOPLE[index] });
+  }
+
+  function onSelectpaymenttype(index: number, value: string) {
+    set({ paymentTypeIndex: index, paymentType: value });
+  }
+
+  function onChangeTextFiscorrabranch(index: number) {
+    set({ FiscorraBranch: BRANCHES[index] });
+  }
+
+  function submituser() {
+    if (submitting.current) return;
+    submitting.current = true;
+    set(appointmentErrors(get()));
+    // Not cancelled when the screen goes: a valid form is sent even if the user leaves within the second.
+    setTimeout(decideAndSend, SEND_AFTER_MS);
+  }
+
+  /** Decides from the flags of the time the timer fires, and sends the form as it is then. */
+  async function decideAndSend() {
+    const form = get();
+    if (hasAppointmentErrors(form)) {
+      submitting.current = false;
+      return;
+    }
+    let accepted = false;
+    await portal.call(
+      ENDPOINTS.appointmentRequest,
+      { token: form.TOKEN, body: appointmentBody(form), busy: (isLoading) => set({ isLoading }) },
+      (answer) => {
+        if (!statusIs(answer.status_code, 1)) return;
+        accepted = true;
+        navigation.navigate('Home');
+      },
+    );
+    if (!accepted) submitting.current = false;
+  }
+
+  return {
+    state,
+    set,
+    handlers: {
+      onChangeText,
+      onChangeTextTaxReturn,
+      onSelectpaymenttype,
+      onChangeTextFiscorrabranch,
+      submituser,
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import { useRef } from 'react';
+
+import type { NavigationHandle } from '../app/navigationHandle';
+import { useServices } from '../app/services';
+import { ENDPOINTS } from '../api/endpoints';
+import { statusIs } from '../api/envelope';
+import { useCreation, useScreenState } from '../ui/screenHooks';
+import { useBackToDashboard } from '../ui/useBackToDashboard';
+import {
+  enquiryBody,
+  enquiryErrors,
+  freshDocumentTypes,
+  tickedLabels,
+  type EnquiryVariant,
+} from './enquiryForm';
+
+const THANK_YOU = 'Thank you for enquiry. we will get back to you shortly.';
+const RETURN_AFTER_MS = 2000;
+
+/** An enquiry screen's state, its type and document choices, and SUBMIT with the return to the dashboard. */
+export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant) {
+  const { store, portal, alerts, run } = useServices();
+  const selection = variant.selection(run);
+  const [state, set, get] = useScreenState({
+    Enquirytype: variant.initialType,
+    remark: '',
+    showDocumentErrorText: '',
+    showremarkErrorText: '',
+    isLoading: false,
+    TOKEN: '' as string | null,
+    UserEmail: '' as string | null,
+    mockData: freshDocumentTypes(),
+  });
+  // Set from a valid SUBMIT until its answer is refused, or for good once it is accepted: one press, one enquiry.
+  const submitting = useRef(false);
+
+  useCreation(async () => {
+    selection.types = [];
+    const [TOKEN, UserEmail] = await store.multiGet(['UserToken', 'UserEmail']);
+    set({ TOKEN, UserEmail });
+  });
+  useBackToDashboard(navigation);
+
+  function onChangeText(index: number) {
+    set({
+      showDocumentErrorText: '',
+      showremarkErrorText: '',
+      Enquirytype: index === 0 ? 'General' : 'Request Document',
+    });
+  }
+
+  /** The group has flipped the record itself; the selection follows the list's order, not the taps'. */
+  function _onSelect() {
+    selection.types = tickedLabels(get().mockData);
+  }
+
+  function submituser() {
+    if (submitting.current) return;
+    const errors = enquiryErrors(get(), selection.types);
+    set(errors);
+    if (errors.showremarkErrorText === '' && errors.showDocumentErrorText === '') void submitdatacall();
+  }
+
+  async function submitdatacall() {
+    submitting.current = true;
+    const current = get();
+    let accepted = false;
+    await portal.call(
+      ENDPOINTS.generalEnquiry,
+      {
+        token: current.TOKEN,
+        body: enquiryBody(current, selection.types, current.UserEmail),
+        busy: (isLoading) => set({ isLoading }),
+      },
+      (answer) => {
+        if (!statusIs(answer.status_code, 1)) return;
+        accepted = true;
+        alerts.show(THANK_YOU);
+        // Not cancelled when the screen goes: the app returns to the dashboard whatever the user does meanwhile.
+        setTimeout(() => navigation.navigate('Home1'), RETURN_AFTER_MS);
+      },
+    );
+    if (!accepted) submitting.current = false;
+  }
+
+  return { state, set, handlers: { onChangeText, _onSelect, submituser } };
+}
