@@ -2,6 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { SITE } from '../testing/FakePortal';
 import { pendingCount } from '../testing/fixtures';
+import { recordLog } from '../testing/logLines';
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
 
 const RECORD = {
@@ -147,7 +148,7 @@ describe('login screen', () => {
   it('lets go of the screen when the portal never answers, keeping the fields', async () => {
     jest.useFakeTimers();
     const app = await atLogin({ portal: { '/login': { $silent: 'headers' } } });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lines = recordLog();
     await signIn(app, 'olivia@example.com', 'Demo#2025');
     await app.advance(29_999);
     expect(app.screen.getByTestId('loading-overlay')).toBeTruthy();
@@ -156,8 +157,7 @@ describe('login screen', () => {
     expect(app.route()).toBe('Login');
     expect(app.screen.getByDisplayValue('olivia@example.com')).toBeTruthy();
     expect(app.alerts.history).toHaveLength(0);
-    expect(JSON.stringify(warn.mock.calls)).toContain('portal request failed');
-    warn.mockRestore();
+    expect(JSON.stringify(lines)).toContain('portal request failed');
     jest.useRealTimers();
   });
 
@@ -166,7 +166,6 @@ describe('login screen', () => {
     const app = await atLogin({
       portal: { '/login': [{ $silent: 'headers' }, { status_code: 1, data: [RECORD] }] },
     });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await signIn(app, 'olivia@example.com', 'Demo#2025');
     expect(app.screen.getByTestId('loading-overlay')).toBeTruthy();
     await app.press('LOGIN');
@@ -179,7 +178,6 @@ describe('login screen', () => {
     await settle();
     expect(app.portal.to('/login')).toHaveLength(2);
     expect(app.route()).toBe('Home1');
-    warn.mockRestore();
     jest.useRealTimers();
   });
 

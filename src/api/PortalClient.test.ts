@@ -2,6 +2,7 @@ import { AlertCenter } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
 import { FakeConnectivity } from '../testing/FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from '../testing/FakePortal';
+import { recordLog } from '../testing/logLines';
 import { ENDPOINTS, type Endpoint } from './endpoints';
 import { statusIs } from './envelope';
 import { NO_CONNECTION, NO_CONNECTION_TRIMMED } from './messages';
@@ -155,7 +156,7 @@ describe('PortalClient', () => {
     async (silent) => {
       jest.useFakeTimers();
       const { portal, client, busy, request } = setUp({ '/pending_doc': { $silent: silent } }, true, 5000);
-      const error = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const lines = recordLog();
       const handler = jest.fn();
       const outcome = client.send(request(), handler);
       await jest.advanceTimersByTimeAsync(4999);
@@ -165,8 +166,7 @@ describe('PortalClient', () => {
       expect(busy).toEqual([true, false]);
       expect(portal.last('/pending_doc')?.signal?.aborted).toBe(true);
       expect(handler).not.toHaveBeenCalled();
-      expect(JSON.stringify(error.mock.calls)).toMatch(/portal request failed.*longer than 5000 ms/);
-      error.mockRestore();
+      expect(JSON.stringify(lines)).toMatch(/portal request failed.*longer than 5000 ms/);
       jest.useRealTimers();
     },
   );

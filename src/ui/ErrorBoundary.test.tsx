@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
+import { recordLog } from '../testing/logLines';
 import { routeProbes } from '../testing/routeProbes';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -14,19 +15,16 @@ function brokenScreen(broken: { now: boolean }) {
   };
 }
 
-let warn: jest.SpyInstance;
+let lines: unknown[][];
 let error: jest.SpyInstance;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  lines = recordLog();
   // React reports every caught render error on the console as well.
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  warn.mockRestore();
-  error.mockRestore();
-});
+afterEach(() => error.mockRestore());
 
-const renderFailures = () => warn.mock.calls.filter(([message]) => message === 'render failed');
+const renderFailures = () => lines.filter(([message]) => message === 'render failed');
 
 describe('render errors', () => {
   it('keep to the screen that failed: logged, a recovery view, and "Back to Home" leads to Home', async () => {
