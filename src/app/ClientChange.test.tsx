@@ -52,12 +52,12 @@ async function fromMenu(app: RenderedApp, row: string) {
   await settle();
 }
 
-async function start() {
+async function start(second = OLIVIA) {
   return renderApp({
     portal: {
       '/login': [
         { status_code: 1, data: [SAM] },
-        { status_code: 1, data: [OLIVIA] },
+        { status_code: 1, data: [second] },
       ],
       '/security_question': QUESTIONS,
       '/update_profile': { status: 1, user_image: OLIVIA.user_image, user_signature: OLIVIA.signature },
@@ -104,5 +104,14 @@ describe('one client after another on the same phone', () => {
         ['email', 'olivia@example.com'],
       ]),
     );
+  });
+
+  it('drops what a client left unsaved at logout, even when the same client signs in next', async () => {
+    const app = await start(SAM);
+    await samWorksAndLeaves(app);
+
+    await signIn(app, SAM.email);
+    expect(app.route()).toBe('ProfileSetting');
+    expect(app.screen.getByLabelText('Enter Name').props.value).toBe('');
   });
 });
