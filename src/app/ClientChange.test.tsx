@@ -52,7 +52,7 @@ async function fromMenu(app: RenderedApp, row: string) {
   await settle();
 }
 
-async function start(second = OLIVIA) {
+async function start(second: object = OLIVIA) {
   return renderApp({
     portal: {
       '/login': [
