@@ -22,6 +22,8 @@ export interface PortalSettings {
   accountRateLimit?: number;
   /** Further pending documents for the demo client (benchmarks). */
   seedDocuments?: number;
+  /** The web export served, when not the ordinary one (a build with other settings). */
+  webDir?: string;
 }
 
 interface PortalOptions extends PortalSettings {

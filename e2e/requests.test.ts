@@ -178,7 +178,7 @@ test('a news item opens in the download screen, and back returns to the news', a
     await openTile(page, 'Latest News');
     await heading(page, 'News');
     const rows = page.getByRole('button').filter({ hasText: '.pdf' });
-    // The heading is drawn before the list's answer arrives.
+    // The heading is drawn before the list's answer arrives; the rows come with it.
     await rows.first().waitFor(WAIT);
     assert.equal(await rows.count(), 3);
     const name = (await rows.first().innerText()).split('\n')[0].trim();

@@ -29,6 +29,9 @@ rm -rf dist-web
 npx expo export --platform web --output-dir dist-web --clear
 node scripts/web-fonts.mjs dist-web
 
+step "web export with a short request time limit, for the silent-portal journey"
+npm run export:web:short-limit
+
 step "phone bundles"
 rm -rf dist-android dist-ios
 npx expo export --platform android --output-dir dist-android --clear

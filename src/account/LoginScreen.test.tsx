@@ -1,5 +1,8 @@
+import { fireEvent } from '@testing-library/react-native';
+
 import { SITE } from '../testing/FakePortal';
 import { pendingCount } from '../testing/fixtures';
+import { recordLog } from '../testing/logLines';
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
 
 const RECORD = {
@@ -140,6 +143,42 @@ describe('login screen', () => {
     expect(app.route()).toBe('Login');
     expect(app.screen.getByDisplayValue('olivia@example.com')).toBeTruthy();
     expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('lets go of the screen when the portal never answers, keeping the fields', async () => {
+    jest.useFakeTimers();
+    const app = await atLogin({ portal: { '/login': { $silent: 'headers' } } });
+    const lines = recordLog();
+    await signIn(app, 'olivia@example.com', 'Demo#2025');
+    await app.advance(29_999);
+    expect(app.screen.getByTestId('loading-overlay')).toBeTruthy();
+    await app.advance(1);
+    expect(app.screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(app.route()).toBe('Login');
+    expect(app.screen.getByDisplayValue('olivia@example.com')).toBeTruthy();
+    expect(app.alerts.history).toHaveLength(0);
+    expect(JSON.stringify(lines)).toContain('portal request failed');
+    jest.useRealTimers();
+  });
+
+  it('ignores LOGIN and the return key while busy, and the return key signs in once it is not', async () => {
+    jest.useFakeTimers();
+    const app = await atLogin({
+      portal: { '/login': [{ $silent: 'headers' }, { status_code: 1, data: [RECORD] }] },
+    });
+    await signIn(app, 'olivia@example.com', 'Demo#2025');
+    expect(app.screen.getByTestId('loading-overlay')).toBeTruthy();
+    await app.press('LOGIN');
+    await fireEvent(app.screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(app.portal.to('/login')).toHaveLength(1);
+
+    await app.advance(30_000);
+    await fireEvent(app.screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(app.portal.to('/login')).toHaveLength(2);
+    expect(app.route()).toBe('Home1');
+    jest.useRealTimers();
   });
 
   it('sends nothing when offline', async () => {

@@ -14,7 +14,7 @@ import { Images } from '../theme/Images';
 import { Screen } from '../ui/Screen';
 import { LinkLine, LogoForm } from './AccountLayout';
 import { offerLock } from '../lock/offerLock';
-import { loginPairs } from './loginPairs';
+import { loginPairs, storedUserId } from './loginPairs';
 import { mobilevalidate, validateEmail } from './validation';
 import { devicePushToken } from './runValues';
 import { ENDPOINTS } from '../api/endpoints';
@@ -93,7 +93,9 @@ export function LoginScreen({ navigation }: ScreenProps) {
       (answer) => {
         if (statusIs(answer.status_code, 1)) {
           const record = firstRecord(answer);
-          void store.multiSet(loginPairs(record));
+          const pairs = loginPairs(record);
+          services.run.beginClient(storedUserId(pairs));
+          void store.multiSet(pairs);
           navigation.navigate(record.name === '' ? 'ProfileSetting' : 'Home1');
           void offerLock(lock, alerts, String(record.user_id));
         } else if (statusIs(answer.status_code, 0)) {

@@ -2,19 +2,23 @@ import { AlertCenter } from '../platform/AlertCenter';
 import { BackRegistry } from '../platform/BackRegistry';
 import { FakeConnectivity } from '../testing/FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from '../testing/FakePortal';
+import { recordLog } from '../testing/logLines';
 import { ENDPOINTS, type Endpoint } from './endpoints';
 import { statusIs } from './envelope';
 import { NO_CONNECTION, NO_CONNECTION_TRIMMED } from './messages';
 import { headersFor, PortalClient, type PortalRequest } from './PortalClient';
 
-function setUp(scripts: Record<string, Script> = {}, online = true) {
+function setUp(scripts: Record<string, Script> = {}, online = true, timeLimitMs?: number) {
   const portal = new FakePortal(scripts);
   const connectivity = new FakeConnectivity(online);
   const alerts = new AlertCenter(new BackRegistry());
-  const client = new PortalClient(portal.transport, connectivity, alerts, {
-    site: SITE,
-    secondary: SECONDARY,
-  });
+  const client = new PortalClient(
+    portal.transport,
+    connectivity,
+    alerts,
+    { site: SITE, secondary: SECONDARY },
+    timeLimitMs,
+  );
   const busy: boolean[] = [];
   const request = (extra: Partial<PortalRequest> = {}): PortalRequest => ({
     path: '/pending_doc',
@@ -146,6 +150,26 @@ describe('PortalClient', () => {
     expect(outcome).toBe('failed');
     expect(busy).toEqual([true, false]);
   });
+
+  it.each(['headers', 'body'] as const)(
+    'ends a call whose %s never come after the time limit, like a network failure',
+    async (silent) => {
+      jest.useFakeTimers();
+      const { portal, client, busy, request } = setUp({ '/pending_doc': { $silent: silent } }, true, 5000);
+      const lines = recordLog();
+      const handler = jest.fn();
+      const outcome = client.send(request(), handler);
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(busy).toEqual([true]);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('failed');
+      expect(busy).toEqual([true, false]);
+      expect(portal.last('/pending_doc')?.signal?.aborted).toBe(true);
+      expect(handler).not.toHaveBeenCalled();
+      expect(JSON.stringify(lines)).toMatch(/portal request failed.*longer than 5000 ms/);
+      jest.useRealTimers();
+    },
+  );
 
   it('subscribes a connection probe that unsubscribes itself at the first change', async () => {
     const { client, connectivity, request } = setUp({ '/pending_doc': { status_code: 1 } });

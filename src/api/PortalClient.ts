@@ -1,7 +1,9 @@
 import { log } from '../platform/log';
 import type { Alerts, Connectivity, HttpTransport } from '../platform/types';
+import { REQUEST_TIMEOUT_MS } from './config';
 import type { Endpoint, HeaderSet, PortalBases } from './endpoints';
 import { NO_CONNECTION } from './messages';
+import { withinTimeLimit } from './timeLimit';
 
 export interface PortalRequest {
   /** The endpoint path after the base, starting with "/". */
@@ -56,7 +58,8 @@ export function headersFor(set: HeaderSet, token: string | null | undefined): Re
 
 /**
  * Every server call of the app: the connectivity check, the request with its header set, the parsed answer
- * handed to the screen, and the busy state cleared after the screen has acted. No time-outs, retries or cache.
+ * handed to the screen, and the busy state cleared after the screen has acted. A call that has not answered
+ * within the time limit ends like a network failure. No retries or cache.
  */
 export class PortalClient {
   constructor(
@@ -64,6 +67,7 @@ export class PortalClient {
     private readonly connectivity: Connectivity,
     private readonly alerts: Alerts,
     readonly bases: PortalBases,
+    private readonly timeLimitMs: number = REQUEST_TIMEOUT_MS,
   ) {}
 
   /** The address of an endpoint. */
@@ -117,22 +121,26 @@ export class PortalClient {
 
   private async exchange<Body>(request: PortalRequest, onAnswer: AnswerHandler<Body>): Promise<CallOutcome> {
     const url = this.url(request.path, request.base);
-    let text: string;
+    let text: string | null;
     try {
-      const response = await this.transport(url, {
-        method: request.method,
-        headers: headersFor(request.headers, request.token),
-        body: encodeBody(request),
+      text = await withinTimeLimit(this.timeLimitMs, request.path, async (signal) => {
+        const response = await this.transport(url, {
+          method: request.method,
+          headers: headersFor(request.headers, request.token),
+          body: encodeBody(request),
+          signal,
+        });
+        if (request.requireHttpOk && response.status !== 200) {
+          log.debug('portal answered HTTP', response.status, request.path);
+          return null;
+        }
+        return response.text();
       });
-      if (request.requireHttpOk && response.status !== 200) {
-        log.debug('portal answered HTTP', response.status, request.path);
-        return 'ignored';
-      }
-      text = await response.text();
     } catch (error) {
       log.error('portal request failed', request.path, error);
       return 'failed';
     }
+    if (text === null) return 'ignored';
     let body: Body;
     try {
       body = JSON.parse(text) as Body;

@@ -47,3 +47,11 @@ export const STORE_APP_ID = {
   ios: process.env.EXPO_PUBLIC_STORE_APP_ID_IOS || '0000000000',
   android: process.env.EXPO_PUBLIC_STORE_APP_ID_ANDROID || 'com.firm.clientportal',
 } as const;
+
+/** How long a portal call or file read may take, and how long a download may go without a byte (ms). */
+export const REQUEST_TIMEOUT_MS = positiveNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000);
+
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text && Number.isFinite(value) && value > 0 ? value : fallback;
+}

@@ -59,8 +59,8 @@ export interface LoginRecord {
 
 /** One question of the shared question list. */
 export interface SecurityQuestionRecord {
-  sec_que_id: number | string;
-  sec_que: string;
+  sec_que_id?: number | string;
+  sec_que?: string;
 }
 
 export interface SecurityQuestionsAnswer {
@@ -70,18 +70,21 @@ export interface SecurityQuestionsAnswer {
 
 /** One tagged user's status on a document. */
 export interface TagStatusEntry {
-  user_id: number | string;
-  user_name: string;
+  user_id?: number | string;
+  user_name?: string;
   /** The viewer looks for "Pending". */
-  status: string;
+  status?: string;
 }
 
-/** A document of the client's lists, passed on in whatever JSON types the portal sends. */
+/**
+ * A document of the client's lists, passed on in whatever JSON types the portal sends; a field of another
+ * type is read as missing.
+ */
 export interface DocumentRecord {
-  doc_id: number | string;
-  doc_name: string;
-  doc_upload: string;
-  user_tag_status?: TagStatusEntry[] | null;
+  doc_id?: number | string;
+  doc_name?: number | string;
+  doc_upload?: number | string;
+  user_tag_status?: TagStatusEntry[];
   user_status?: unknown;
 }
 

@@ -3,6 +3,10 @@
 export interface Envelope<Record = unknown> {
   status_code?: unknown;
   message?: unknown;
+  /**
+   * What the portal is meant to send, for the wire check; read only through `objectsOf` or `firstRecord`,
+   * since entries may arrive of any JSON type.
+   */
   data?: Record[];
 }
 
@@ -23,14 +27,48 @@ export class MissingFieldError extends Error {
   }
 }
 
-/** The first record of `data`, which answers carrying one record put first. */
-export function firstRecord<Record>(answer: Envelope<Record>): Record {
-  const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-  if (record === undefined || record === null) throw new MissingFieldError('data[0]');
+/** A JSON object of an answer, before its fields are read. */
+export type JsonObject = { readonly [field: string]: unknown };
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The objects of a list, in order; other entries (null, numbers, texts, lists) are dropped. Not a list: undefined. */
+export function objectsOf(value: unknown): JsonObject[] | undefined {
+  return Array.isArray(value) ? value.filter(isJsonObject) : undefined;
+}
+
+// Typed readers of one field of any object (an answer or one of its records): a field of another type counts
+// as missing (undefined).
+
+export function textField(record: object, field: string): string | undefined {
+  const value = (record as JsonObject)[field];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A field the portal sends as a number or as text (ids, counts); both are right. */
+export function numberOrTextField(record: object, field: string): number | string | undefined {
+  const value = (record as JsonObject)[field];
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined;
+}
+
+/** A field read as text; a number becomes its decimal text. */
+export function textOf(record: object, field: string): string | undefined {
+  const value = numberOrTextField(record, field);
+  return value === undefined ? undefined : String(value);
+}
+
+/** The first object of `data`, which answers carrying one record put first. */
+export function firstRecord(answer: { data?: unknown }): JsonObject {
+  const record = objectsOf(answer.data)?.[0];
+  if (record === undefined) throw new MissingFieldError('data[0]');
   return record;
 }
 
-/** The message of an explained failure, as text. */
+/** The message of an explained failure, as text (a number as its decimal text); any other type shows nothing. */
 export function messageOf(answer: Envelope): string {
-  return answer.message === undefined || answer.message === null ? '' : String(answer.message);
+  return textOf({ message: answer.message }, 'message') ?? '';
 }

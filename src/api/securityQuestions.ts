@@ -1,4 +1,4 @@
-import { statusIs, MissingFieldError } from './envelope';
+import { MissingFieldError, numberOrTextField, objectsOf, statusIs, textField } from './envelope';
 import type { PortalClient } from './PortalClient';
 import { ENDPOINTS, type SecurityQuestionRecord, type SecurityQuestionsAnswer } from './endpoints';
 
@@ -22,13 +22,16 @@ export function applyQuestionList(
   lists: QuestionLists,
 ): { chosen: SecurityQuestionRecord | null } | undefined {
   if (!statusIs(answer.status_code, 1)) return undefined;
-  const questions = answer.Security_Questions;
-  if (!Array.isArray(questions)) throw new MissingFieldError('Security_Questions');
+  const questions = objectsOf(answer.Security_Questions)?.map((question) => ({
+    sec_que_id: numberOrTextField(question, 'sec_que_id'),
+    sec_que: textField(question, 'sec_que'),
+  }));
+  if (!questions) throw new MissingFieldError('Security_Questions');
   lists.texts.length = 0;
   lists.records.length = 0;
   if (questions.length === 0) return { chosen: null };
   lists.records.push(...questions);
-  lists.texts.push(...questions.map((question) => String(question.sec_que)));
+  lists.texts.push(...questions.map((question) => question.sec_que ?? ''));
   return { chosen: questions[0] };
 }
 

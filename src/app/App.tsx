@@ -10,11 +10,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { connectBackButton } from '../platform/backButton';
+import { CoveredContent } from '../platform/CoveredContent';
+import { Covers, CoversContext } from '../platform/covers';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
 import { signOut } from '../account/signOut';
 import { LockGate } from '../lock/LockGate';
 import { ServicesProvider, type Services } from './services';
 import { ToastHost } from '../platform/ToastCenter';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { connectAddressBar, documentTitle, RootDrawer } from './Navigation';
 import type { ScreenTable } from './ScreenProps';
 
@@ -36,6 +39,7 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     () => givenRef ?? createNavigationContainerRef<Record<string, object | undefined>>(),
   );
   const backButton = useRef<BackButtonConnection | null>(null);
+  const [covers] = useState(() => new Covers());
   // As of the last drawn navigation state: during a press, whether the press found the side menu open.
   const menuOpen = useRef(false);
 
@@ -73,28 +77,35 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          <LockGate
-            lock={services.lock}
-            activity={services.activity}
-            hideSplash={hideSplash}
-            onSignInWithPassword={signInWithPassword}
-          >
-            <NavigationContainer
-              ref={navigationRef}
-              documentTitle={documentTitle}
-              onStateChange={(state) => {
-                menuOpen.current = state !== undefined && isMenuOpen(state);
-                backButton.current?.bringToFront();
-                services.address.show();
-              }}
-            >
-              <RootDrawer screens={screens} />
-            </NavigationContainer>
-          </LockGate>
-          <StatusBarShade />
-          <CropHost />
-          <AlertHost />
-          <ToastHost center={services.toasts} />
+          {/* Drawn anew after a render error, the navigation starts again at the dashboard. */}
+          <ErrorBoundary onHome={() => undefined}>
+            <CoversContext.Provider value={covers}>
+              <CoveredContent>
+                <LockGate
+                  lock={services.lock}
+                  activity={services.activity}
+                  hideSplash={hideSplash}
+                  onSignInWithPassword={signInWithPassword}
+                >
+                  <NavigationContainer
+                    ref={navigationRef}
+                    documentTitle={documentTitle}
+                    onStateChange={(state) => {
+                      menuOpen.current = state !== undefined && isMenuOpen(state);
+                      backButton.current?.bringToFront();
+                      services.address.show();
+                    }}
+                  >
+                    <RootDrawer screens={screens} />
+                  </NavigationContainer>
+                </LockGate>
+              </CoveredContent>
+              <StatusBarShade />
+              <CropHost />
+              <AlertHost />
+            </CoversContext.Provider>
+            <ToastHost center={services.toasts} />
+          </ErrorBoundary>
         </ServicesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -11,6 +11,7 @@ import type { PanGesture } from 'react-native-gesture-handler';
 
 import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Metrics } from '../theme/Metrics';
 import { createNavigationHandle, useNavigationHandle } from './navigationHandle';
 import { DRAWER_ROUTES, STACK_ROUTES, type RouteName } from './routes';
@@ -54,11 +55,15 @@ function useArrival(): number {
   return last.arrival;
 }
 
-/** Hands a screen the navigation handle instead of the framework's objects. */
+/** Hands a screen the navigation handle instead of the framework's objects; a render error stays in it. */
 function withHandle<R extends RouteName>(Screen: ComponentType<ScreenProps<R>>) {
   function RouteScreen() {
     const navigation = useNavigationHandle<R>();
-    return <Screen key={useArrival()} navigation={navigation} />;
+    return (
+      <ErrorBoundary key={useArrival()} onHome={() => navigation.navigate('Home')}>
+        <Screen navigation={navigation} />
+      </ErrorBoundary>
+    );
   }
   return RouteScreen;
 }

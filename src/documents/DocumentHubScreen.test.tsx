@@ -201,4 +201,25 @@ describe('document hub', () => {
     expect(drawerOpen()).toBe(false);
     expect(app.route()).toBe('Home');
   });
+
+  it('shows the good rows of lists with entries that are not records, and fields of the wrong type as missing', async () => {
+    const app = await renderApp({
+      store: signedIn(DOC_CLIENT),
+      portal: {
+        '/document_details/12': {
+          Pending_Files: [null, doc(1), 'junk', 7, { ...doc(2), doc_name: { text: 'Doc 2' } }, doc(3)],
+          Accepted_Files: [[], { ...doc(4, 'Approved'), user_tag_status: [null, false] }],
+        },
+      },
+    });
+    await app.goTo('MyDocument');
+    expect(app.screen.getAllByLabelText(/^Doc \d$/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Doc 1',
+      'Doc 3',
+      'Doc 4',
+    ]);
+    expect(app.screen.getAllByLabelText('User status')).toHaveLength(3);
+    await tap(app.screen.getAllByLabelText('User status')[1]);
+    expect(app.screen.getByText('User Status')).toBeTruthy();
+  });
 });

@@ -11,6 +11,7 @@ import { AccentButton } from '../ui/Buttons';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { showsDecisionButtons } from './buttonRule';
+import { documentRecords } from './documentLists';
 import { viewerValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
 import { ENDPOINTS, type RejectBody } from '../api/endpoints';
@@ -61,8 +62,8 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
       },
       (answer) => {
         if (!statusIs(answer.status_code, 1)) return alerts.show(SOMETHING_WRONG);
-        const records = answer.data;
-        if (!Array.isArray(records)) throw new MissingFieldError('data');
+        const records = documentRecords(answer.data);
+        if (!records) throw new MissingFieldError('data');
         if (records.length === 0) return;
         const last = records[records.length - 1];
         kept.loadedTitle = String(last.doc_name ?? '');

@@ -1,4 +1,5 @@
-import type { DocumentDetailsAnswer, DocumentRecord } from '../api/endpoints';
+import { numberOrTextField, objectsOf, textField, type JsonObject } from '../api/envelope';
+import type { DocumentDetailsAnswer, DocumentRecord, TagStatusEntry } from '../api/endpoints';
 
 /** The hub's lists of the last successful load, kept for the rest of the run. */
 export interface DocumentLists {
@@ -27,10 +28,30 @@ export function documentListsFrom(answer: DocumentDetailsAnswer): DocumentLists 
 }
 
 function recordsOf(value: unknown): DocumentRecord[] {
-  return Array.isArray(value) ? (value as DocumentRecord[]) : [];
+  return documentRecords(value) ?? [];
 }
 
-/** A route parameter that should hold a list: anything else counts as an empty one. */
-export function listParam<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/** The documents of a list the portal sent; entries that are not objects are dropped. */
+export function documentRecords(value: unknown): DocumentRecord[] | undefined {
+  return objectsOf(value)?.map((record: JsonObject) => ({
+    doc_id: numberOrTextField(record, 'doc_id'),
+    doc_name: numberOrTextField(record, 'doc_name'),
+    doc_upload: numberOrTextField(record, 'doc_upload'),
+    user_tag_status: tagStatusEntries(record.user_tag_status),
+    user_status: record.user_status,
+  }));
+}
+
+function tagStatusEntries(value: unknown): TagStatusEntry[] | undefined {
+  return objectsOf(value)?.map((entry) => ({
+    user_id: numberOrTextField(entry, 'user_id'),
+    user_name: textField(entry, 'user_name'),
+    status: textField(entry, 'status'),
+  }));
+}
+
+/** A route parameter that should hold a list of records: anything else counts as an empty one. */
+export function listParam<T extends object>(value: unknown): T[] {
+  // The entries were read by the screen that passed them; what is not an object is dropped.
+  return (objectsOf(value) ?? []) as T[];
 }

@@ -77,6 +77,6 @@ export const confirmValues = runSlot<ConfirmValues>('documents.confirm', { perCl
 /** Set by the approval confirmation and by the download screen, each when it is created. */
 export const backscreen = runSlot<{ target: RouteName | undefined }>(
   'documents.backscreen',
-  { perClient: false },
+  { perClient: true },
   () => ({ target: undefined }),
 );

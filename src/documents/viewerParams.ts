@@ -1,5 +1,6 @@
 import type { ViewerParams } from '../app/routeParams';
 import type { DocumentRecord } from '../api/endpoints';
+import { textOf } from '../api/envelope';
 
 /** What a document row hands the viewer. */
 export function viewerParams(
@@ -8,10 +9,10 @@ export function viewerParams(
   UserStatus: unknown,
 ): ViewerParams {
   return {
-    DocumentURL: record.doc_upload,
+    DocumentURL: textOf(record, 'doc_upload'),
     UserStatus,
     DocumentID: record.doc_id,
-    Documentname: record.doc_name,
+    Documentname: textOf(record, 'doc_name'),
     screenname,
     navigationscreen: 'MyDocument',
   };

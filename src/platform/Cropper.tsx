@@ -1,7 +1,8 @@
 import { useCallback, useSyncExternalStore, type ComponentType } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { CoveringModal } from './CoveringModal';
 import { CropView } from './CropView';
 import type { CropRect } from './imageGeometry';
 import type { Cropper, CropRequest } from './profileServices';
@@ -55,7 +56,7 @@ export function CropHost({ center }: { center: CropCenter }) {
   useBackWhileOpen(open !== null, cancel);
   if (!open) return null;
   return (
-    <Modal visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+    <CoveringModal visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
       {/* A modal is drawn outside the app's root view: gestures need a root of their own there. */}
       <GestureHandlerRootView style={styles.root}>
         <CropView
@@ -65,7 +66,7 @@ export function CropHost({ center }: { center: CropCenter }) {
           onCancel={cancel}
         />
       </GestureHandlerRootView>
-    </Modal>
+    </CoveringModal>
   );
 }
 

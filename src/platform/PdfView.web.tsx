@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { PdfViewProps } from './documentServices';
+import { fetchFile } from './idleFetch';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
@@ -62,9 +63,8 @@ export function PdfView({
     let loaded: PdfDocument | null = null;
     (async () => {
       const library = await loadPdfJs();
-      const response = await fetch(uri, { cache: cache ? 'default' : 'no-store' });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const data = new Uint8Array(await response.arrayBuffer());
+      const file = await fetchFile(uri, { cache: cache ? 'default' : 'no-store' });
+      const data = new Uint8Array(await file.arrayBuffer());
       await lastTeardown;
       if (cancelled) return;
       loaded = await library.getDocument({ data }).promise;

@@ -23,6 +23,8 @@ export class RunScope {
   // Keyed by the declaration itself: two areas cannot share a slot by picking the same name.
   private readonly values = new Map<RunSlot<unknown>, unknown>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The `UserID` the client values were taken under; undefined when not known (before the first sign-in). */
+  private client: string | null | undefined;
 
   /** The run's value of `slot`, created from its starting value on first use. */
   valueOf<T>(slot: RunSlot<T>): T {
@@ -43,5 +45,24 @@ export class RunScope {
   end(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  /** Logout: the signed-out client's values go. */
+  endClient(): void {
+    this.dropClientValues();
+    this.client = undefined;
+  }
+
+  /**
+   * A sign-in of `userId`: values taken under another client, or under one not known, go; the same client
+   * signing in again keeps them.
+   */
+  beginClient(userId: string | null): void {
+    if (this.client !== userId) this.dropClientValues();
+    this.client = userId;
+  }
+
+  private dropClientValues(): void {
+    for (const slot of [...this.values.keys()]) if (slot.perClient) this.values.delete(slot);
   }
 }

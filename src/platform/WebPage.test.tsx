@@ -29,8 +29,6 @@ const mayLoad = (url: string, isTopFrame = true) =>
     lockIdentifier: 0,
   } as never);
 
-const loaded = (url: string) => mockShown.props!.onLoadEnd!({ nativeEvent: { url } } as never);
-
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
@@ -46,23 +44,20 @@ describe.each([
     await render(<WebPage url={SITE} />);
   });
 
-  it('follows the first load wherever it redirects, then stays on the origin it settled on', () => {
-    expect(mayLoad('https://www.firm.example/')).toBe(true);
-    loaded('https://www.firm.example/');
-
-    expect(mayLoad('https://www.firm.example/services?tax=1')).toBe(true);
+  it("stays on the configured site's origin, whatever the page loads first", () => {
+    expect(mayLoad('https://firm.example/services?tax=1')).toBe(true);
+    expect(mayLoad('https://firm.example/map', false)).toBe(true);
     expect(mayLoad('about:blank')).toBe(true);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   it.each([
     ['another site', 'https://maps.example/firm', true, true],
-    ['the bare domain after settling on www', 'https://firm.example/contact', true, true],
-    ['plain http of the same host', 'http://www.firm.example/', true, true],
+    ['another host of the same domain', 'https://www.firm.example/contact', true, true],
+    ['plain http of the same host', 'http://firm.example/', true, true],
     ['a frame of another site inside the page', 'https://video.example/embed', false, false],
   ])('%s (%s): opened in the browser %s', (_case, url, isTopFrame, inBrowser) => {
-    loaded('https://www.firm.example/');
-    expect(mayLoad(url, isTopFrame)).toBe(!inBrowser);
+    expect(mayLoad(url, isTopFrame)).toBe(false);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(inBrowser ? [[url]] : []);
   });
 

@@ -1,33 +1,29 @@
-import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { links } from './links';
+import { log } from './log';
 import type { WebPageProps } from './shellServices';
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
+import { originOf, webNavigation } from './webNavigation';
 
 /**
- * The firm's site in a web view that stays on the site: a link to another origin opens in the phone's browser.
- * No bridge to the app and no file access.
+ * The firm's site in a web view that stays on the configured site's origin: a link to another origin opens in
+ * the phone's browser. No bridge to the app and no file access.
  */
 export function WebPage({ url }: WebPageProps) {
-  // The site's home is where its first page settles, so a redirect of the first load (to "www." …) is followed.
-  const home = useRef<string | null>(null);
+  const home = originOf(url);
   function shouldLoad(request: ShouldStartLoadRequest): boolean {
-    // Frames embedded in the firm's pages load where they are; only the page itself must stay on the site.
-    if (request.isTopFrame === false) return true;
-    if (home.current === null || request.url === 'about:blank' || originOf(request.url) === home.current)
-      return true;
-    links.open(request.url);
-    return false;
+    switch (webNavigation(request, home)) {
+      case 'load':
+        return true;
+      case 'open outside':
+        links.open(request.url);
+        return false;
+      case 'refuse':
+        log.debug('web view refused a frame of another origin', request.url);
+        return false;
+    }
   }
   return (
     <WebView
@@ -35,9 +31,6 @@ export function WebPage({ url }: WebPageProps) {
       style={styles.page}
       originWhitelist={['https://*', 'http://*']}
       onShouldStartLoadWithRequest={shouldLoad}
-      onLoadEnd={(event) => {
-        home.current ??= originOf(event.nativeEvent.url) ?? originOf(url);
-      }}
       setSupportMultipleWindows={false}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

@@ -3,8 +3,8 @@ import { createElement, useCallback } from 'react';
 import type { WebPageProps } from './shellServices';
 
 /**
- * The firm's site in an <iframe>. When the page shares the app's origin its links to other origins are sent
- * to a new tab, and its scripts stay off: a script of a same-origin page could read the app's storage. A page
+ * The firm's site in an <iframe>. When the page shares the app's origin its links and form submissions to
+ * other origins are sent to a new tab, and its scripts stay off: a script of a same-origin page could read the app's storage. A page
  * of another origin runs its scripts in its own origin and keeps its own links, which the browser hides from us.
  */
 export function WebPage({ url }: WebPageProps) {
@@ -22,6 +22,17 @@ export function WebPage({ url }: WebPageProps) {
         if (!link || new URL(link.href).origin === home) return;
         click.preventDefault();
         window.open(link.href, '_blank', 'noopener,noreferrer');
+      });
+      page?.addEventListener('submit', (submit) => {
+        const form = submit.target as HTMLFormElement;
+        const submitter = (submit as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null;
+        // A submit button's own address wins over the form's; both read back resolved.
+        const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+        if (new URL(action, page?.baseURI).origin === home) return;
+        // The browser picks the target after this event: the form goes to a new tab, its fields with it.
+        form.target = '_blank';
+        form.rel = 'noopener noreferrer';
+        if (submitter?.hasAttribute('formtarget')) submitter.formTarget = '_blank';
       });
     },
     [home],

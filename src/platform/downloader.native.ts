@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { REQUEST_TIMEOUT_MS } from '../api/config';
+import { idleLimit } from '../api/timeLimit';
 import type { Downloader, DownloadRequest } from './documentServices';
 import { savedFileName } from './savedFileName';
 
@@ -26,10 +28,21 @@ function androidDownload(request: DownloadRequest) {
   }).fetch('GET', request.address, request.headers);
 }
 
-/** Other phones keep the file in the app's documents folder. */
-function fileDownload(request: DownloadRequest) {
+/**
+ * Other phones keep the file in the app's documents folder. The download ends when no byte has arrived for
+ * the time limit, however long it runs. (The Android download manager watches its own transfers.)
+ */
+async function fileDownload(request: DownloadRequest) {
   const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${savedFileName(request.saveAsName)}`;
-  return ReactNativeBlobUtil.config({ path }).fetch('GET', request.address, request.headers);
+  const limit = idleLimit(REQUEST_TIMEOUT_MS, 'a download without progress');
+  const task = ReactNativeBlobUtil.config({ path }).fetch('GET', request.address, request.headers);
+  task.progress({ interval: 1000 }, () => limit.touch());
+  limit.signal.addEventListener('abort', () => void task.cancel());
+  try {
+    return await Promise.race([task, limit.expired]);
+  } finally {
+    limit.stop();
+  }
 }
 
 export const downloader: Downloader = {

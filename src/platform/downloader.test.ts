@@ -16,9 +16,11 @@ jest.mock('react-native-blob-util', () => {
       fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download', DocumentDir: '/app/Documents' } },
       config(config: unknown) {
         return {
-          async fetch(...args: unknown[]) {
+          // The task is a promise that also reports progress and can be cancelled.
+          fetch(...args: unknown[]) {
             calls.push({ config, fetch: args });
-            return { info: () => ({ status: answer.status }) };
+            const task = Promise.resolve({ info: () => ({ status: answer.status }) });
+            return Object.assign(task, { progress: () => task, cancel: () => undefined });
           },
         };
       },

@@ -1,12 +1,11 @@
 import type { Downloader } from './documentServices';
+import { fetchFile } from './idleFetch';
 import { savedFileName } from './savedFileName';
 
 /** Fetches the file with the request's headers and hands it to the browser to save under the plain name. */
 export const downloader: Downloader = {
   async download(request) {
-    const response = await fetch(request.address, { headers: request.headers });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const url = URL.createObjectURL(await response.blob());
+    const url = URL.createObjectURL(await fetchFile(request.address, { headers: request.headers }));
     try {
       const link = document.createElement('a');
       link.href = url;

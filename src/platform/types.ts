@@ -82,6 +82,8 @@ export interface HttpRequestInit {
   method: string;
   headers: Record<string, string>;
   body?: string | FormData;
+  /** Aborts the request and the reading of its answer. */
+  signal?: AbortSignal;
 }
 
 export type HttpTransport = (url: string, init: HttpRequestInit) => Promise<HttpResponse>;

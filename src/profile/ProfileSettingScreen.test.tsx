@@ -305,6 +305,8 @@ describe('profile settings', () => {
     ['an HTTP status other than 200', { $status: 500, $json: UPLOADED }],
     ['a status other than 1', { status: 0, user_image: 'x', user_signature: 'y' }],
     ['a body that is not JSON', { $raw: '<html>' }],
+    ['a picture address that is not text', { ...UPLOADED, user_image: { url: 'x' } }],
+    ['a signature address that is not text', { ...UPLOADED, user_signature: 42 }],
   ])(
     'after %s, stays without a message and keeps the write made before the upload',
     async (_case, answer) => {

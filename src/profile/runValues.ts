@@ -60,6 +60,6 @@ export interface TermsRow {
 
 export const termsValues = runSlot<{ termsItems: TermsRow[] }>(
   'profile.SecurityQuestionAgree',
-  { perClient: false },
+  { perClient: true },
   () => ({ termsItems: [] }),
 );

@@ -1,7 +1,7 @@
 import type { NavigationHandle } from '../app/navigationHandle';
 import { useServices } from '../app/services';
 import { ENDPOINTS } from '../api/endpoints';
-import { MissingFieldError, statusIs } from '../api/envelope';
+import { MissingFieldError, statusIs, textField } from '../api/envelope';
 import { log } from '../platform/log';
 import { buildProfileForm, profileErrors } from './profileForm';
 import type { ProfileSettingParts } from './profileSettingState';
@@ -46,11 +46,14 @@ export function useProfileSubmit(
     }
     await portal.call(ENDPOINTS.updateProfile, { token: current.TOKEN, body: form, busy }, (answer) => {
       if (!statusIs(answer.status, 1)) return;
-      if (answer.user_image === undefined) throw new MissingFieldError('user_image');
-      if (answer.user_signature === undefined) throw new MissingFieldError('user_signature');
+      // Only text addresses are stored; anything else counts as missing.
+      const photo = textField(answer, 'user_image');
+      const signature = textField(answer, 'user_signature');
+      if (photo === undefined) throw new MissingFieldError('user_image');
+      if (signature === undefined) throw new MissingFieldError('user_signature');
       void store.multiSet([
-        ['ProfilePhoto', answer.user_image],
-        ['signaturepath', answer.user_signature],
+        ['ProfilePhoto', photo],
+        ['signaturepath', signature],
         ['QuestionID', current.securityquestionid],
       ]);
       set({ showSignaturepath: false });

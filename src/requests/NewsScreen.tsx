@@ -7,6 +7,7 @@ import { useCreation, useScreenState } from '../ui/screenHooks';
 import { Screen } from '../ui/Screen';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
 import type { NewsRecord } from '../api/endpoints';
+import { newsRecords } from './listRecords';
 import { shown } from './shown';
 import { MessageRow } from './MessageRow';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
@@ -37,8 +38,9 @@ export function NewsScreen({ navigation }: ScreenProps) {
       },
       (answer) => {
         if (!statusIs(answer.status_code, 1)) return;
-        if (!Array.isArray(answer.data)) throw new MissingFieldError('data');
-        list.rows = [...answer.data];
+        const rows = newsRecords(answer.data);
+        if (!rows) throw new MissingFieldError('data');
+        list.rows = rows;
       },
     );
   });

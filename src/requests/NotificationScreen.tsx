@@ -9,6 +9,7 @@ import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
 import type { NotificationRecord } from '../api/endpoints';
+import { notificationRecords } from './listRecords';
 import { shown } from './shown';
 import { MessageRow } from './MessageRow';
 import { notificationKind } from './notificationKinds';
@@ -39,8 +40,9 @@ export function NotificationScreen({ navigation }: ScreenProps) {
       },
       (answer) => {
         if (statusIs(answer.status_code, 1)) {
-          if (!Array.isArray(answer.data)) throw new MissingFieldError('data');
-          list.rows = [...answer.data];
+          const rows = notificationRecords(answer.data);
+          if (!rows) throw new MissingFieldError('data');
+          list.rows = rows;
         } else if (statusIs(answer.status_code, 0)) {
           list.held = messageOf(answer);
         }

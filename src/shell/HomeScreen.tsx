@@ -2,7 +2,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
-import { firstRecord, MissingFieldError, messageOf, statusIs } from '../api/envelope';
+import { firstRecord, MissingFieldError, messageOf, statusIs, textOf } from '../api/envelope';
 import { log } from '../platform/log';
 import { labelOnPhones } from '../platform/webAccessibility';
 import { useServices } from '../app/services';
@@ -93,9 +93,9 @@ export function HomeScreen({ navigation }: ScreenProps) {
       },
       (answer) => {
         if (statusIs(answer.status_code, 1)) {
-          const count = firstRecord(answer).pending_file;
-          if (count === undefined || count === null) throw new MissingFieldError('pending_file');
-          set({ pending_file: String(count) });
+          const count = textOf(firstRecord(answer), 'pending_file');
+          if (count === undefined) throw new MissingFieldError('pending_file');
+          set({ pending_file: count });
         } else if (statusIs(answer.status_code, 0)) {
           alerts.show(messageOf(answer));
         }

@@ -13,6 +13,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** The parsed JSON body, or the multipart form's parts as [name, value] pairs. */
   body: unknown;
+  /** The caller's abort signal. */
+  signal?: AbortSignal;
 }
 
 /** What the fake answers: a JSON record, or one of the other shapes (raw text, an HTTP status, no network). */
@@ -20,7 +22,9 @@ export type Scripted =
   | Record<string, unknown>
   | { $raw: string; $status?: number }
   | { $status: number; $json: unknown }
-  | { $networkError: true };
+  | { $networkError: true }
+  /** Never answers ("headers"), or answers 200 and never finishes the body ("body"), until aborted. */
+  | { $silent: 'headers' | 'body' };
 
 /** An answer, a list of answers given in turn, or a function that may hold its answer back (a promise). */
 export type Script = Scripted | Scripted[] | ((request: RecordedRequest) => Scripted | Promise<Scripted>);
@@ -62,6 +66,11 @@ export class FakePortal {
       this.unscripted.push(request.path);
       throw new TypeError(`Network request failed (unscripted ${request.path})`);
     }
+    if ('$silent' in answer) {
+      const silence = untilAborted(init.signal);
+      if (answer.$silent === 'headers') return silence;
+      return { status: 200, text: () => silence };
+    }
     return respond(answer);
   };
 
@@ -88,7 +97,14 @@ function record(url: string, init: HttpRequestInit): RecordedRequest {
   } else if (typeof init.body === 'string') {
     body = JSON.parse(init.body);
   }
-  return { url, path, server, method: init.method, headers: { ...init.headers }, body };
+  return { url, path, server, method: init.method, headers: { ...init.headers }, body, signal: init.signal };
+}
+
+/** Pending until the signal aborts, then failing as fetch does. */
+function untilAborted(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise((_, reject) => {
+    signal?.addEventListener('abort', () => reject(new Error('The operation was aborted')));
+  });
 }
 
 /** The parts of a React Native FormData, in the order they were appended. */

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { CoveringModal } from '../platform/CoveringModal';
 
 import { webOnly } from '../platform/webAccessibility';
 
@@ -18,7 +20,10 @@ export interface BackdropProps {
   children?: ReactNode;
 }
 
-/** A modal layer over the whole screen, dimmed to the given opacity, holding a dialog, list or picker. */
+/**
+ * A modal layer over the whole screen, dimmed to the given opacity, holding a dialog, list or picker; while it
+ * shows, what lies beneath takes no keys or focus.
+ */
 export function Backdrop({
   label,
   opacity,
@@ -30,7 +35,7 @@ export function Backdrop({
 }: BackdropProps) {
   const dim = [styles.fill, { backgroundColor: `rgba(0,0,0,${opacity})` }, style];
   return (
-    <Modal
+    <CoveringModal
       transparent
       visible
       animationType="fade"
@@ -46,7 +51,7 @@ export function Backdrop({
           {children}
         </View>
       )}
-    </Modal>
+    </CoveringModal>
   );
 }
 

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle }
 
 import { Palette } from '../theme/Colors';
 import { Text } from './Text';
+import { useSubmitWhenIdle } from './screenBusy';
 
 interface ButtonProps {
   title: string;
@@ -12,13 +13,14 @@ interface ButtonProps {
   label?: string;
 }
 
-/** The filled button in the accent colour. */
+/** The filled button in the accent colour; a press while the screen is busy is ignored. */
 export function AccentButton({ title, onPress, style, textStyle, label }: ButtonProps) {
+  const press = useSubmitWhenIdle(onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label ?? title}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed }) => [styles.accent, pressed && styles.pressed, style]}
     >
       <Text preset="large" style={[styles.accentText, textStyle]}>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Palette } from '../theme/Colors';
+import { useSubmitWhenIdle } from './screenBusy';
 import { Text, textPresets } from './Text';
 import { FieldError } from './FieldError';
 
@@ -25,7 +26,18 @@ export interface FieldProps extends Omit<TextInputProps, 'onChangeText' | 'value
   ref?: Ref<TextInput>;
 }
 
-export function Field({ label, value, onChangeText, error, icon, showLabel, style, ...input }: FieldProps) {
+export function Field({
+  label,
+  value,
+  onChangeText,
+  error,
+  icon,
+  showLabel,
+  style,
+  onSubmitEditing,
+  ...input
+}: FieldProps) {
+  const submit = useSubmitWhenIdle(onSubmitEditing);
   return (
     <View style={styles.wrap}>
       {showLabel ? (
@@ -41,6 +53,7 @@ export function Field({ label, value, onChangeText, error, icon, showLabel, styl
           value={value}
           onChangeText={onChangeText}
           style={[styles.input, style]}
+          onSubmitEditing={submit}
           {...input}
         />
       </View>

@@ -1,9 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useCover } from '../platform/covers';
 import { Palette } from '../theme/Colors';
 
-/** Covers the whole screen while a request runs and catches every touch meant for what lies beneath. */
+/**
+ * Covers the whole screen while a request runs and catches every touch meant for what lies beneath; on the
+ * web the app beneath is inert meanwhile, so no key press reaches it either.
+ */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
+  useCover(visible);
   if (!visible) return null;
   return (
     <View

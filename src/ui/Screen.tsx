@@ -5,6 +5,7 @@ import { useServices } from '../app/services';
 import { webOnly } from '../platform/webAccessibility';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+import { ScreenBusyContext } from './screenBusy';
 
 export interface ScreenFrameProps {
   header?: ScreenHeaderProps;
@@ -15,20 +16,25 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
-/** A screen's frame: the status-bar set-up at every draw, the header, the content and the busy overlay. */
+/**
+ * A screen's frame: the status-bar set-up at every draw, the header, the content and the busy overlay; while
+ * busy, its fields' return keys and its accent buttons submit nothing.
+ */
 export function Screen({ header, busy = false, statusBar = true, style, children }: ScreenFrameProps) {
   const services = useServices();
   useEffect(() => {
     if (statusBar) services.statusBar.setUp();
   });
   return (
-    <View style={[styles.screen, style]}>
-      {header ? <ScreenHeader {...header} /> : null}
-      <View style={styles.body} {...MAIN}>
-        {children}
+    <ScreenBusyContext.Provider value={busy}>
+      <View style={[styles.screen, style]}>
+        {header ? <ScreenHeader {...header} /> : null}
+        <View style={styles.body} {...MAIN}>
+          {children}
+        </View>
+        <LoadingOverlay visible={busy} />
       </View>
-      <LoadingOverlay visible={busy} />
-    </View>
+    </ScreenBusyContext.Provider>
   );
 }
 

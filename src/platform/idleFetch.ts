@@ -1,0 +1,26 @@
+import { REQUEST_TIMEOUT_MS } from '../api/config';
+import { idleLimit } from '../api/timeLimit';
+
+/**
+ * A file's bytes from the portal. However long the file takes, the fetch ends when no byte has arrived for the
+ * request time limit.
+ */
+export async function fetchFile(address: string, init: Omit<RequestInit, 'signal'> = {}): Promise<Blob> {
+  const limit = idleLimit(REQUEST_TIMEOUT_MS, 'a file without progress');
+  try {
+    const response = await Promise.race([fetch(address, { ...init, signal: limit.signal }), limit.expired]);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    if (!response.body) return await Promise.race([response.blob(), limit.expired]);
+    const reader = response.body.getReader();
+    const chunks: BlobPart[] = [];
+    for (;;) {
+      limit.touch();
+      const { done, value } = await Promise.race([reader.read(), limit.expired]);
+      if (done) break;
+      chunks.push(value);
+    }
+    return new Blob(chunks, { type: response.headers.get('Content-Type') ?? '' });
+  } finally {
+    limit.stop();
+  }
+}
