@@ -107,6 +107,13 @@ test('a list with null among its records shows its good rows', async () => {
   );
 });
 
+/** Whether the login form lies in inert content (the closed side menu is inert too, so count nothing). */
+function loginFormInert(page: Page): Promise<boolean> {
+  return page
+    .getByRole('textbox', { name: 'Password', exact: true })
+    .evaluate((field) => field.closest('[inert]') !== null);
+}
+
 test('a silent portal lets go of the login screen after the time limit, and Enter sends nothing meanwhile', async () => {
   assert.ok(
     existsSync(SHORT_LIMIT_WEB_DIR),
@@ -129,14 +136,14 @@ test('a silent portal lets go of the login screen after the time limit, and Ente
       await page.keyboard.press('Enter');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
-      assert.equal(await page.locator('[inert]').count(), 1, 'the app beneath the overlay is inert');
+      assert.equal(await loginFormInert(page), true, 'the app beneath the overlay is inert');
       const focusedInApp = await page.evaluate(() => document.activeElement?.closest('[inert]') === null);
       assert.equal(focusedInApp, true, 'nothing beneath the overlay holds the focus');
 
       // Well before the default limit of 30 s: the build's own short limit let go.
       await overlay.waitFor({ state: 'detached', timeout: SHORT_LIMIT_MS * 4 });
       assert.equal(logins.length, 1);
-      assert.equal(await page.locator('[inert]').count(), 0);
+      assert.equal(await loginFormInert(page), false);
       await atLogin(page);
       assert.equal(
         await page.getByRole('textbox', { name: 'Email or Mobile Number', exact: true }).inputValue(),
@@ -159,12 +166,12 @@ test('while an alert shows the screen beneath is inert, and closing it gives the
       await signIn(page, CLIENTS.olivia.login);
       const alert = page.getByRole('alert');
       await alert.waitFor(WAIT);
-      assert.equal(await page.locator('[inert]').count(), 1);
+      assert.equal(await loginFormInert(page), true);
       await page.keyboard.press('Tab');
       assert.equal(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null), null);
       await alert.getByRole('button', { name: 'OK', exact: true }).click();
       await alert.waitFor({ state: 'detached', ...WAIT });
-      assert.equal(await page.locator('[inert]').count(), 0);
+      assert.equal(await loginFormInert(page), false);
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
       assert.equal(focused, 'LOGIN');
     },
