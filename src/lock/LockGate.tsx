@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useBackRegistry } from '../platform/BackRegistry';
 import type { ActivitySource } from '../platform/biometricsTypes';
@@ -48,11 +49,21 @@ export function LockGate({ lock, activity, hideSplash, onSignInWithPassword, chi
     />
   );
   if (snapshot.phase === 'locked' && snapshot.coldStart) return lockView;
+  // Screen readers do not reach the app beneath the lock or the cover either.
+  const hidden = snapshot.phase !== 'open';
   return (
     <>
-      {children}
+      <View
+        style={styles.app}
+        accessibilityElementsHidden={hidden}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
       {snapshot.phase === 'locked' && lockView}
       {snapshot.phase === 'covered' && <PrivacyCover />}
     </>
   );
 }
+
+const styles = StyleSheet.create({ app: { flex: 1 } });

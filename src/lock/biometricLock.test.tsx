@@ -143,7 +143,9 @@ describe('the lock after the background', () => {
     const app = await unlocked();
     await app.lock.activity('inactive');
     await app.lock.activity('background');
-    expect(app.screen.queryByText('Olivia')).toBeNull();
+    // The cover hides the dashboard from the switcher, and from a screen reader as well.
+    expect(app.screen.queryByLabelText('Open menu')).toBeNull();
+    expect(app.screen.getByLabelText('Open menu', { includeHiddenElements: true })).toBeTruthy();
     expect(app.screen.queryByLabelText('Sign in with password')).toBeNull();
 
     app.lock.clock.now += RELOCK_AFTER_MS - 1;
@@ -156,6 +158,9 @@ describe('the lock after the background', () => {
     await app.lock.activity('active');
     expect(app.screen.getByLabelText('Unlock')).toBeTruthy();
     expect(app.lock.biometrics.prompts).toHaveLength(3);
+    // Nothing of the dashboard beneath is reachable, by touch or by a screen reader.
+    expect(app.screen.queryByLabelText('Open menu')).toBeNull();
+    expect(app.screen.getByLabelText('Open menu', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('lets a notification opened from the tray wait behind the lock, and leads on once it is lifted', async () => {
