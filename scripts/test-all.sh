@@ -28,6 +28,7 @@ step "web export"
 rm -rf dist-web
 npx expo export --platform web --output-dir dist-web --clear
 node scripts/web-fonts.mjs dist-web
+node scripts/web-compress.mjs dist-web
 
 step "phone bundles"
 rm -rf dist-android dist-ios
