@@ -23,7 +23,7 @@ const PLATFORM_LIBRARIES = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist*/*', 'public/**', 'server/node_modules/**', 'server/data/**', 'node_modules/**', 'android/**', 'ios/**', 'scripts/**', '*.config.js', 'jest.setup.js'] },
+  { ignores: ['dist*/*', '.bench-bare/**', 'public/**', 'server/node_modules/**', 'server/data/**', 'node_modules/**', 'android/**', 'ios/**', 'scripts/**', '*.config.js', 'jest.setup.js'] },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts', 'e2e/**/*.ts'],
     rules: {

@@ -54,6 +54,7 @@ if (built < sources || builtWith !== settings) {
     env: { ...buildEnv, EXPO_NO_TELEMETRY: '1' },
   });
   run('node', ['scripts/web-fonts.mjs', 'dist-web']);
+  run('node', ['scripts/web-compress.mjs', 'dist-web']);
   mkdirSync(dirname(stampPath), { recursive: true });
   writeFileSync(stampPath, settings);
 }

@@ -28,6 +28,7 @@ step "web export"
 rm -rf dist-web
 npx expo export --platform web --output-dir dist-web --clear
 node scripts/web-fonts.mjs dist-web
+node scripts/web-compress.mjs dist-web
 
 step "web export with a short request time limit, for the silent-portal journey"
 npm run export:web:short-limit

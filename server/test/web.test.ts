@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { OLIVIA, startTestPortal } from './harness.js';
 import type { Answer, TestPortal } from './harness.js';
@@ -9,6 +10,9 @@ import type { Answer, TestPortal } from './harness.js';
 // Past the 1 kB below which answers go out uncompressed.
 const INDEX = `<!doctype html><title>app</title><!-- ${'padding '.repeat(200)}-->`;
 const SCRIPT = 'console.log(1);\n'.repeat(200);
+// The copies the export step writes beside a bundle, told apart from the bundle by their text.
+const BROTLI_COPY = 'console.log("brotli");\n'.repeat(200);
+const GZIP_COPY = 'console.log("gzip");\n'.repeat(200);
 
 let portal: TestPortal;
 let webDir: string;
@@ -18,6 +22,10 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), SCRIPT);
   fs.writeFileSync(path.join(webDir, 'pdf.worker.min.mjs'), SCRIPT);
+  const precompressed = path.join(webDir, '_expo', 'static', 'js', 'common-def.js');
+  fs.writeFileSync(precompressed, SCRIPT);
+  fs.writeFileSync(`${precompressed}.br`, zlib.brotliCompressSync(BROTLI_COPY));
+  fs.writeFileSync(`${precompressed}.gz`, zlib.gzipSync(GZIP_COPY));
   fs.mkdirSync(path.join(webDir, 'assets', 'src'), { recursive: true });
   fs.writeFileSync(path.join(webDir, 'assets', 'src', 'logo.0123abcd.png'), 'png');
   portal = await startTestPortal({ webDir });
@@ -196,6 +204,25 @@ describe('security headers and compression', () => {
     assert.ok(Array.isArray(list.body.Pending_Files));
     const photo = await fetch(me.record.user_image!, { headers: { 'Accept-Encoding': 'br, gzip' } });
     assert.equal(photo.headers.get('content-encoding'), null);
+  });
+
+  it("send the export step's compressed copy of a file as it is, by the encodings the browser accepts", async () => {
+    const cases = [
+      ['br, gzip', 'br', BROTLI_COPY],
+      ['gzip', 'gzip', GZIP_COPY],
+      ['identity', null, SCRIPT],
+    ] as const;
+    for (const [accepted, encoding, text] of cases) {
+      const answer = await portal.call('/_expo/static/js/common-def.js', {
+        headers: { 'Accept-Encoding': accepted },
+      });
+      assert.equal(answer.status, 200, accepted);
+      assert.equal(answer.headers.get('content-encoding'), encoding, accepted);
+      assert.equal(answer.body, text, accepted);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/javascript/, accepted);
+      assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable', accepted);
+      assert.match(answer.headers.get('vary') ?? '', /accept-encoding/i, accepted);
+    }
   });
 });
 

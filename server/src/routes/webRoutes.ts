@@ -11,7 +11,10 @@ function cacheControlFor(relativePath: string): string {
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Serves the app's web export at `/`. */
+/**
+ * Serves the app's web export at `/`, sending the brotli or gzip copy beside a file where the export step made
+ * one (scripts/web-compress.mjs), so that the bundles are not compressed anew for every visit.
+ */
 export async function registerWebRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const root = path.resolve(webDir);
   await app.register(fastifyStatic, {
@@ -19,8 +22,12 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
     prefix: '/',
     index: 'index.html',
     cacheControl: false,
-    setHeaders: (response, filePath) =>
-      response.setHeader('cache-control', cacheControlFor(path.relative(root, filePath))),
+    preCompressed: true,
+    setHeaders: (response, filePath) => {
+      response.setHeader('cache-control', cacheControlFor(path.relative(root, filePath)));
+      // The bytes depend on the encodings the browser accepts: caches on the way must keep them apart.
+      response.setHeader('vary', 'accept-encoding');
+    },
   });
   // Scripts and module workers (.js, .mjs) go out as text/javascript, the type browsers expect.
   app.addHook('onSend', async (_request, reply, payload) => {

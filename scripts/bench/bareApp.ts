@@ -1,0 +1,90 @@
+// A bare Expo web app with the app's navigation libraries (a drawer holding a stack, two trivial screens),
+// written into a folder of the project so that Metro resolves them from the project's own node_modules, and
+// exported there. The baseline of the start benchmark: it is generated each run and never committed.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Ignored by git, the linters, the type check and Jest; removed after each run. */
+export const BARE_DIR = resolve('.bench-bare');
+
+const FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'bench-bare', private: true, main: 'index.ts' }),
+  'app.json': JSON.stringify({
+    expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+  }),
+  // Metro watches only the project folder by default: the libraries live one level up.
+  'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, '..', 'node_modules')];
+config.resolver.nodeModulesPaths = [path.resolve(__dirname, '..', 'node_modules')];
+module.exports = config;
+`,
+  'index.ts': `import { registerRootComponent } from 'expo';
+import App from './App';
+registerRootComponent(App);
+`,
+  'App.tsx': `import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Button, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+type Props = { navigation: { navigate(name: string): void } };
+
+function Home({ navigation }: Props) {
+  return (
+    <View>
+      <Text>Home</Text>
+      <Button title="Next" onPress={() => navigation.navigate('Second')} />
+    </View>
+  );
+}
+
+function Second() {
+  return <Text>Second</Text>;
+}
+
+const Stack = createStackNavigator();
+function Main() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Second" component={Second} />
+    </Stack.Navigator>
+  );
+}
+
+const Drawer = createDrawerNavigator();
+export default function App() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <NavigationContainer>
+        <Drawer.Navigator>
+          <Drawer.Screen name="Main" component={Main} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}
+`,
+};
+
+/** Writes and exports the bare app; returns the folder of its web export. */
+export function exportBareApp(): string {
+  rmSync(BARE_DIR, { recursive: true, force: true });
+  mkdirSync(BARE_DIR);
+  for (const [name, text] of Object.entries(FILES)) writeFileSync(join(BARE_DIR, name), text);
+  const output = join(BARE_DIR, 'dist');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear'], {
+    cwd: BARE_DIR,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  return output;
+}
+
+export function removeBareApp(): void {
+  rmSync(BARE_DIR, { recursive: true, force: true });
+}
