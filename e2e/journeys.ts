@@ -189,3 +189,21 @@ export async function heading(page: Page, title: string): Promise<void> {
 export async function leftScreen(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached', ...WAIT });
 }
+
+/** Two strokes across the middle of the pad, clear of the buttons along the right edge. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = page.getByLabel('Signature pad');
+  const box = await pad.boundingBox();
+  assert.ok(box, 'the signature pad is on screen');
+  const x = box.x + box.width * 0.3;
+  const y = box.y + box.height * 0.3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1)
+    await page.mouse.move(x + step * 6, y + step * 14 + (step % 2) * 10);
+  await page.mouse.up();
+  await page.mouse.move(x + 40, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 40, y + 250, { steps: 10 });
+  await page.mouse.up();
+}
