@@ -9,7 +9,6 @@ import {
   atLogin,
   chooseFromMenu,
   CLIENTS,
-  dismissAlerts,
   heading,
   openMenu,
   openTile,
@@ -30,11 +29,10 @@ async function addressBecomes(page: Page, path: string): Promise<void> {
   await page.waitForFunction((expected) => window.location.pathname === expected, path, WAIT);
 }
 
-/** The login screen once the start's requests have settled, whatever the portal answered a signed-out start. */
+/** The login screen once the start's requests have settled. */
 async function readyAtLogin(page: Page): Promise<void> {
   await atLogin(page);
   await page.waitForLoadState('networkidle');
-  await dismissAlerts(page);
 }
 
 async function signedIn(page: Page): Promise<void> {
