@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { accessibilityFindings, checkAccessibility } from './accessibility';
-import { launchBrowser, openApp, type PageWatch, type Portal, type PortalSettings } from './harness';
+import { launchBrowser, openApp, type AppSettings, type PageWatch, type Portal } from './harness';
 
 /** The demo clients the portal seeds into every fresh database, all with the same password. */
 export const DEMO_PASSWORD = 'Demo#2025';
@@ -58,7 +58,7 @@ export async function withApp(
   browser: Browser,
   steps: (world: World) => Promise<void>,
   screenshot?: string,
-  settings?: PortalSettings,
+  settings?: AppSettings,
 ): Promise<void> {
   const { page, portal, watch, close } = await openApp(browser, settings);
   watches.set(page, watch);
