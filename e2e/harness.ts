@@ -73,13 +73,19 @@ export interface PageWatch {
   firstCount: Promise<Response>;
 }
 
+/** What a journey may set on its portal and its page. */
+export interface AppSettings extends PortalSettings {
+  /** The browser window; a phone's by default. */
+  viewport?: { width: number; height: number };
+}
+
 /** One journey's world: a fresh portal, and a browser page on the app it serves, with an empty store. */
 export async function openApp(
   browser: Browser,
-  settings: PortalSettings = {},
+  { viewport = { width: 412, height: 860 }, ...settings }: AppSettings = {},
 ): Promise<{ page: Page; portal: Portal; watch: PageWatch; close(): Promise<void> }> {
   const portal = await startPortal(settings);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

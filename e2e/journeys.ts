@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { accessibilityFindings, checkAccessibility } from './accessibility';
-import { launchBrowser, openApp, type PageWatch, type Portal, type PortalSettings } from './harness';
+import { launchBrowser, openApp, type AppSettings, type PageWatch, type Portal } from './harness';
 
 /** The demo clients the portal seeds into every fresh database, all with the same password. */
 export const DEMO_PASSWORD = 'Demo#2025';
@@ -58,7 +58,7 @@ export async function withApp(
   browser: Browser,
   steps: (world: World) => Promise<void>,
   screenshot?: string,
-  settings?: PortalSettings,
+  settings?: AppSettings,
 ): Promise<void> {
   const { page, portal, watch, close } = await openApp(browser, settings);
   watches.set(page, watch);
@@ -188,4 +188,22 @@ export async function heading(page: Page, title: string): Promise<void> {
 /** Waits for the screen with this heading to be left. */
 export async function leftScreen(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached', ...WAIT });
+}
+
+/** Two strokes across the middle of the pad, clear of the buttons along the right edge. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = page.getByLabel('Signature pad');
+  const box = await pad.boundingBox();
+  assert.ok(box, 'the signature pad is on screen');
+  const x = box.x + box.width * 0.3;
+  const y = box.y + box.height * 0.3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1)
+    await page.mouse.move(x + step * 6, y + step * 14 + (step % 2) * 10);
+  await page.mouse.up();
+  await page.mouse.move(x + 40, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 40, y + 250, { steps: 10 });
+  await page.mouse.up();
 }

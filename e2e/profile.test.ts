@@ -12,6 +12,7 @@ import {
   CLIENTS,
   DEMO_PASSWORD,
   dismissAlerts,
+  drawSignature,
   openMenu,
   sharedBrowser,
   signIn,
@@ -34,24 +35,6 @@ async function openProfileFromMenu(page: Page) {
   await chooseFromMenu(page, 'Profile Settings');
   await page.getByText('Profile Settings', { exact: true }).first().waitFor();
   await checkAccessibility(page);
-}
-
-/** Two strokes across the middle of the pad, clear of the buttons along the right edge. */
-async function drawSignature(page: Page) {
-  const pad = page.getByLabel('Signature pad');
-  const box = await pad.boundingBox();
-  assert.ok(box, 'the signature pad is on screen');
-  const x = box.x + box.width * 0.3;
-  const y = box.y + box.height * 0.3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step += 1)
-    await page.mouse.move(x + step * 6, y + step * 14 + (step % 2) * 10);
-  await page.mouse.up();
-  await page.mouse.move(x + 40, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 40, y + 250, { steps: 10 });
-  await page.mouse.up();
 }
 
 /** What the portal serves at an address the app shows: its type and size. */

@@ -10,6 +10,7 @@ import {
   chooseFromMenu,
   CLIENTS,
   DEMO_PASSWORD,
+  drawSignature,
   openMenu,
   openTile,
   sharedBrowser,
@@ -26,16 +27,6 @@ const SHORT_LIMIT_WEB_DIR = resolve(process.env.SHORT_LIMIT_WEB_DIR ?? 'dist-web
 const SHORT_LIMIT_MS = 3000;
 
 const browser = sharedBrowser();
-
-/** Two strokes across the signature pad. */
-async function drawSignature(page: Page) {
-  const box = await page.getByLabel('Signature pad').boundingBox();
-  assert.ok(box, 'the signature pad is on screen');
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.7, { steps: 10 });
-  await page.mouse.up();
-}
 
 function requestsTo(page: Page, path: string): Request[] {
   const seen: Request[] = [];

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accessibilityFindings } from './accessibility';
+import { WEB_DIR } from './harness';
 import { atLogin, sharedBrowser } from './journeys';
 import { serveStatic } from './staticServer';
 
@@ -9,7 +10,7 @@ const browser = sharedBrowser();
 let site: { url: string; close(): Promise<void> };
 
 before(async () => {
-  site = await serveStatic(process.env.WEB_DIR ?? 'dist-web');
+  site = await serveStatic(WEB_DIR);
 });
 
 after(async () => {

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startPortal } from './harness';
 import {
   atDashboard,
   atLogin,
   chooseFromMenu,
   CLIENTS,
-  dismissAlerts,
   heading,
   openMenu,
   openTile,
@@ -30,11 +28,10 @@ async function addressBecomes(page: Page, path: string): Promise<void> {
   await page.waitForFunction((expected) => window.location.pathname === expected, path, WAIT);
 }
 
-/** The login screen once the start's requests have settled, whatever the portal answered a signed-out start. */
+/** The login screen once the start's requests have settled. */
 async function readyAtLogin(page: Page): Promise<void> {
   await atLogin(page);
   await page.waitForLoadState('networkidle');
-  await dismissAlerts(page);
 }
 
 async function signedIn(page: Page): Promise<void> {
@@ -165,35 +162,29 @@ async function fullyVisible(page: Page, name: string): Promise<void> {
   }
 }
 
-async function onDesktop(browser: Browser, steps: (page: Page) => Promise<void>): Promise<void> {
-  const portal = await startPortal();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(portal.url);
-    await steps(page);
-  } finally {
-    await context.close();
-    await portal.close();
-  }
-}
+const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
 test("on a 1280 × 800 desktop the app keeps a phone's column, with the call button and Logout in full view", async () => {
-  await onDesktop(browser(), async (page) => {
-    await signedIn(page);
-    const header = await page.getByRole('button', { name: 'Open menu', exact: true }).boundingBox();
-    const call = await page.getByRole('button', { name: '1234567891', exact: true }).boundingBox();
-    assert.ok(header && call);
-    // A centred column of 480: the call button is nine tenths of it.
-    assert.ok(Math.abs(call.width - 432) < 2, `call button ${call.width} wide`);
-    assert.ok(Math.abs(call.x + call.width / 2 - 640) < 2, 'the column is centred');
-    await fullyVisible(page, '1234567891');
+  await withApp(
+    browser(),
+    async ({ page }) => {
+      await signedIn(page);
+      const header = await page.getByRole('button', { name: 'Open menu', exact: true }).boundingBox();
+      const call = await page.getByRole('button', { name: '1234567891', exact: true }).boundingBox();
+      assert.ok(header && call);
+      // A centred column of 480: the call button is nine tenths of it.
+      assert.ok(Math.abs(call.width - 432) < 2, `call button ${call.width} wide`);
+      assert.ok(Math.abs(call.x + call.width / 2 - 640) < 2, 'the column is centred');
+      await fullyVisible(page, '1234567891');
 
-    await openMenu(page);
-    await fullyVisible(page, 'Logout');
-    await chooseFromMenu(page, 'Logout');
-    await atLogin(page);
-  });
+      await openMenu(page);
+      await fullyVisible(page, 'Logout');
+      await chooseFromMenu(page, 'Logout');
+      await atLogin(page);
+    },
+    undefined,
+    DESKTOP,
+  );
 });
 
 test('the portal serves the manifest and the service worker, which keeps only the app’s own files', async () => {

@@ -3,9 +3,7 @@
 // Lighthouse runs as its own command: loaded through tsx, the functions it sends into the page would carry
 // tsx's helpers with them. Run `npm run export:web` first. CHROMIUM_PATH names another Chromium, `--desktop`
 // takes the desktop preset, LIGHTHOUSE_JSON names a file for the whole report.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
 
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -13,31 +11,8 @@ import { promisify } from 'node:util';
 import type { Result } from 'lighthouse';
 
 import { chromiumPath } from '../e2e/browser';
-
-const root = resolve(__dirname, '..');
-const webDir = resolve(process.env.WEB_DIR ?? join(root, 'dist-web'));
-
-interface Portal {
-  url: string;
-  close(): Promise<void>;
-}
-
-async function startPortal(folder: string): Promise<Portal> {
-  const { startServer } = (await import(join(root, 'server/src/index.ts'))) as {
-    startServer(options: {
-      port: number;
-      dbPath: string;
-      uploadDir: string;
-      webDir: string;
-    }): Promise<Portal>;
-  };
-  return startServer({
-    port: 0,
-    dbPath: join(folder, 'portal.sqlite'),
-    uploadDir: join(folder, 'uploads'),
-    webDir,
-  });
-}
+import { startPortal } from '../e2e/harness';
+import { requireExport } from './bench/browserTrips';
 
 const CHROME_FLAGS = [
   '--headless=new',
@@ -58,10 +33,8 @@ const FIGURES = [
 ] as const;
 
 async function main() {
-  if (!existsSync(join(webDir, 'index.html')))
-    throw new Error(`no web export in ${webDir}: run npm run export:web`);
-  const folder = mkdtempSync(join(tmpdir(), 'lighthouse-'));
-  const portal = await startPortal(folder);
+  requireExport();
+  const portal = await startPortal();
   try {
     const desktop = process.argv.includes('--desktop');
     const { stdout } = await promisify(execFile)(
@@ -93,7 +66,6 @@ async function main() {
     }
   } finally {
     await portal.close();
-    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -47,23 +47,22 @@ if (built < sources || builtWith !== settings) {
       ? 'Building the web app for its first run: this usually takes one to two minutes; Metro shows its progress.'
       : 'The app or its settings changed since the last build: building the web app again (usually under a minute).',
   );
-  // Not in CI mode, so that Metro draws its progress bar in a terminal. --clear: Metro's transform cache does
-  // not key on the inlined settings and would ship the old ones.
+  // Not in CI mode, so that Metro draws its progress bar in a terminal. The export clears Metro's transform
+  // cache, which does not key on the inlined settings and would ship the old ones.
   const { CI: _ci, ...buildEnv } = process.env;
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], {
-    env: { ...buildEnv, EXPO_NO_TELEMETRY: '1' },
-  });
-  run('node', ['scripts/web-fonts.mjs', 'dist-web']);
-  run('node', ['scripts/web-compress.mjs', 'dist-web']);
+  run('npm', ['run', '--silent', 'export:web'], { env: { ...buildEnv, EXPO_NO_TELEMETRY: '1' } });
   mkdirSync(dirname(stampPath), { recursive: true });
   writeFileSync(stampPath, settings);
 }
 
 // One readable log line per request in the terminal, unless told otherwise.
+// The portal runs in a process group of its own: npm does not pass a signal on to the server it started, so a
+// stop is sent to the whole group.
 const portal = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: root,
   stdio: 'inherit',
+  detached: true,
   env: { LOG_FORMAT: 'pretty', ...process.env, WEB_DIR: webDir },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => portal.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.kill(-portal.pid, signal));
 portal.on('exit', (code) => process.exit(code ?? 0));

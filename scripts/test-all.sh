@@ -7,10 +7,11 @@ step() { printf '\n=== %s\n' "$*"; }
 
 step "clean install"
 npm ci --no-audit --no-fund
-if [ -f server/package.json ]; then npm --prefix server ci --no-audit --no-fund; fi
+npm --prefix server ci --no-audit --no-fund
 
 step "typecheck"
 npx tsc --noEmit
+npm --prefix server run typecheck
 
 step "lint"
 npm run lint
@@ -18,17 +19,13 @@ npm run lint
 step "unit and screen tests"
 npx jest --ci
 
-if [ -f server/package.json ]; then
-  step "portal contract tests"
-  npm --prefix server test
-fi
+step "portal contract tests"
+npm --prefix server test
 
 # --clear on every export: Metro's transform cache does not key on the inlined EXPO_PUBLIC_* settings.
 step "web export"
 rm -rf dist-web
-npx expo export --platform web --output-dir dist-web --clear
-node scripts/web-fonts.mjs dist-web
-node scripts/web-compress.mjs dist-web
+npm run export:web
 
 step "web export with a short request time limit, for the silent-portal journey"
 npm run export:web:short-limit

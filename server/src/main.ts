@@ -29,8 +29,8 @@ const addressWarning =
 printBanner([
   '',
   `Client portal listening on ${server.url}`,
-  `  portal API      ${server.url}/public/api   (the app's SITE_URL)`,
-  `  second server   ${server.url}${settings.secondaryBase}   (the app's SECONDARY_API_URL; its status update is` +
+  `  portal API      ${server.url}/public/api   (the app's EXPO_PUBLIC_SITE_URL)`,
+  `  second server   ${server.url}${settings.secondaryBase}   (the app's EXPO_PUBLIC_SECONDARY_API_URL; its status update is` +
     ` ${settings.secondaryBase}/api/approved_docuemt)`,
   `Database ${settings.dbPath}${server.seeded ? '  (new: demo data seeded)' : ''}`,
   `Uploads  ${settings.uploadDir}`,

@@ -173,7 +173,7 @@ describe('security headers and compression', () => {
     assert.equal(policy.get('img-src'), "'self' data: blob:");
     assert.equal(policy.get('connect-src'), "'self' blob: data:");
     assert.equal(policy.get('worker-src'), "'self' blob:");
-    assert.equal(policy.get('frame-src'), "'self' https:");
+    assert.equal(policy.get('frame-src'), "'none'");
     assert.equal(policy.get('frame-ancestors'), "'none'");
     assert.equal(policy.has('upgrade-insecure-requests'), false);
     assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
@@ -181,8 +181,8 @@ describe('security headers and compression', () => {
     assert.equal(page.headers.get('strict-transport-security'), null);
   });
 
-  it('let the app frame the firm website, and other origins show stored files', async () => {
-    assert.equal(csp(await portal.call('/website/')).get('frame-ancestors'), "'self'");
+  it('keep the firm website unframed, and let other origins show stored files', async () => {
+    assert.equal(csp(await portal.call('/website/')).get('frame-ancestors'), "'none'");
     const me = await portal.signIn(OLIVIA);
     const file = await fetch(me.record.user_image!);
     assert.equal(file.headers.get('cross-origin-resource-policy'), 'cross-origin');

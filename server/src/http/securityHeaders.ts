@@ -13,8 +13,8 @@ const APP_DIRECTIVES = {
   connectSrc: ["'self'", 'blob:', 'data:'],
   workerSrc: ["'self'", 'blob:'],
   fontSrc: ["'self'", 'data:'],
-  // The website screen frames the firm's site, which a build may place on another https origin.
-  frameSrc: ["'self'", 'https:'],
+  // The web app opens the firm's site in a tab of its own and frames nothing.
+  frameSrc: ["'none'"],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],
@@ -29,15 +29,6 @@ export const APP_HELMET: FastifyHelmetOptions = {
   referrerPolicy: { policy: 'no-referrer' },
   // The portal does not know whether a proxy in front of it speaks https: that proxy sets HSTS.
   strictTransportSecurity: false,
-};
-
-/** The firm's website pages are framed by the web app, from the same origin. */
-export const WEBSITE_HELMET: FastifyHelmetOptions = {
-  ...APP_HELMET,
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: { ...APP_DIRECTIVES, frameAncestors: ["'self'"] },
-  },
 };
 
 /** Stored files are shown by phones and by pages of other origins (the development server). */

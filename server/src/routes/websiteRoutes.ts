@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { WEBSITE_HELMET } from '../http/securityHeaders.js';
 
 /** The firm's public website in miniature, so the app's website screen has something to show in a demo. */
 export const WEBSITE_PATH = '/website';
@@ -32,20 +31,14 @@ const PAGES: Record<string, string> = {
 };
 
 export function registerWebsiteRoutes(app: FastifyInstance): void {
-  app.get(WEBSITE_PATH, { helmet: WEBSITE_HELMET }, async (_request, reply) =>
-    reply.redirect(`${WEBSITE_PATH}/`),
-  );
-  app.get<{ Params: { page?: string } }>(
-    `${WEBSITE_PATH}/:page`,
-    { helmet: WEBSITE_HELMET },
-    async (request, reply) => {
-      const html = PAGES[request.params.page ?? ''];
-      if (html === undefined)
-        return reply
-          .code(404)
-          .type('text/html; charset=utf-8')
-          .send(page('Not found', '<p>Page not found.</p>'));
-      return reply.type('text/html; charset=utf-8').send(html);
-    },
-  );
+  app.get(WEBSITE_PATH, async (_request, reply) => reply.redirect(`${WEBSITE_PATH}/`));
+  app.get<{ Params: { page?: string } }>(`${WEBSITE_PATH}/:page`, async (request, reply) => {
+    const html = PAGES[request.params.page ?? ''];
+    if (html === undefined)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(page('Not found', '<p>Page not found.</p>'));
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
 }
