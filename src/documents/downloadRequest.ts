@@ -1,18 +1,5 @@
 import type { DownloadRequest } from '../platform/documentServices';
-
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
-
-/**
- * A name that stays a plain file inside the download folder: control characters go, path separators become
- * "_", runs of dots shrink to one and leading dots go, so neither "/" nor ".." is left. Empty stays empty.
- */
-export function plainFileName(name: string): string {
-  return name
-    .replace(CONTROL_CHARACTERS, '')
-    .replace(/[/\\]/g, '_')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^\.+/, '');
-}
+import { savedFileName } from '../platform/savedFileName';
 
 function originOf(address: string): string | null {
   try {
@@ -40,7 +27,7 @@ export function buildDownloadRequest(
     headers: isPortalAddress(DocumentURL, portalBases) ? { Authorization: `Bearer ${TOKEN}` } : {},
     downloadTitle: DocumentName,
     downloadDescription: 'Description that should appear in Native Download manager',
-    saveAsName: plainFileName(DocumentName),
+    saveAsName: savedFileName(DocumentName),
     allowedInRoaming: true,
     allowedInMetered: true,
     showInDownloads: true,
