@@ -1,18 +1,11 @@
 import type { DownloadRequest } from '../platform/documentServices';
+import { originOf } from '../platform/origin';
 import { savedFileName } from '../platform/savedFileName';
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
 
 /** True when the address lies on one of the portal's own origins: only these get the bearer token. */
 export function isPortalAddress(address: string, portalBases: readonly string[]): boolean {
   const origin = originOf(address);
-  return origin !== null && origin !== 'null' && portalBases.some((base) => originOf(base) === origin);
+  return origin !== null && portalBases.some((base) => originOf(base) === origin);
 }
 
 /** The request the download button hands the system's downloader. */
