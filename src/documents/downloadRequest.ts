@@ -3,7 +3,7 @@ import { originOf } from '../platform/origin';
 import { savedFileName } from '../platform/savedFileName';
 
 /** True when the address lies on one of the portal's own origins: only these get the bearer token. */
-export function isPortalAddress(address: string, portalBases: readonly string[]): boolean {
+function isPortalAddress(address: string, portalBases: readonly string[]): boolean {
   const origin = originOf(address);
   return origin !== null && portalBases.some((base) => originOf(base) === origin);
 }
