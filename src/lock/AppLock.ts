@@ -135,7 +135,7 @@ export class AppLock {
   async forget(userId: string | null): Promise<void> {
     this.enabled = false;
     this.waiting = [];
-    if (this.snapshot.phase !== 'open') this.update({ phase: 'open', failures: 0 });
+    if (this.snapshot.phase !== 'open') this.update({ phase: 'open', failures: 0, coldStart: false });
     if (userId !== null && (await lockChoiceOf(this.deps.store, userId)) === 'on') {
       await setLockChoice(this.deps.store, userId, undefined);
     }
