@@ -24,7 +24,7 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 const NATIVE_DEV_HOST = 'http://localhost:8080';
 
 /** HTTPS, or a loopback host (development and the demo): nothing else leaves a release build. */
-export function isSecureAddress(address: string): boolean {
+function isSecureAddress(address: string): boolean {
   let url: URL;
   try {
     url = new URL(address);

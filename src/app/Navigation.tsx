@@ -74,7 +74,7 @@ function routeComponents(screens: ScreenTable) {
   ) as unknown as Record<keyof ScreenTable, ComponentType>;
 }
 
-export const stackScreenOptions = { headerShown: false, gestureEnabled: true } as const;
+const stackScreenOptions = { headerShown: false, gestureEnabled: true } as const;
 
 /** The drawer's swipe, named so tests can try it. */
 export const DRAWER_SWIPE = 'drawer-swipe';

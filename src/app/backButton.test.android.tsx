@@ -4,7 +4,6 @@ import { DeviceEventEmitter } from 'react-native';
 import type { RouteName } from './routes';
 import { DOC_CLIENT } from '../testing/documentFixtures';
 import { signedIn } from '../testing/fixtures';
-
 import { renderApp, type RenderedApp } from '../testing/renderApp';
 import { drawerIsOpen } from '../testing/shellFakes';
 

@@ -54,4 +54,17 @@ describe('lazy methods', () => {
     expect(clean).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('try the load again at the next call after one that failed', async () => {
+    const pick = jest.fn(async () => 'photo');
+    const load = jest
+      .fn<Promise<{ pick: typeof pick }>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ pick });
+    const adapter = lazyMethods(load, ['pick']);
+
+    await expect(adapter.pick()).rejects.toThrow('offline');
+    await expect(adapter.pick()).resolves.toBe('photo');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -4,17 +4,26 @@ import { log } from '../platform/log';
 import type { RouteName } from './routes';
 import type { ScreenProps, ScreenTable } from './ScreenProps';
 
-/** A module loaded once, on first demand, and known synchronously from then on. */
+/**
+ * A module loaded once, on first demand, and known synchronously from then on. A failed load (a browser
+ * offline for a moment) is not kept: the next demand tries again.
+ */
 function onDemand<T>(load: () => Promise<T>) {
   let value: T | undefined;
   let loading: Promise<T> | null = null;
   return {
     get: () => value,
     start: () =>
-      (loading ??= load().then((loaded) => {
-        value = loaded;
-        return loaded;
-      })),
+      (loading ??= load().then(
+        (loaded) => {
+          value = loaded;
+          return loaded;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
   };
 }
 

@@ -7,7 +7,7 @@ const DASHBOARD = '/';
  * The address of each route in the browser. Parameters never go into an address; `opens` says whether the
  * route's screen can be shown from its address alone, without what a sender would hand it.
  */
-export const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; opens: boolean }> = {
+const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; opens: boolean }> = {
   Home: { path: DASHBOARD, opens: false },
   Home1: { path: DASHBOARD, opens: false },
   Login: { path: '/login', opens: true },

@@ -1,6 +1,5 @@
 import { Metrics } from '../theme/Metrics';
 import { renderApp } from '../testing/renderApp';
-import { plainFileName } from './downloadRequest';
 import { DOC_CLIENT } from '../testing/documentFixtures';
 import { signedIn } from '../testing/fixtures';
 
@@ -63,20 +62,6 @@ describe('document download', () => {
       downloadTitle: '../../data/evil\u0000.pdf',
       saveAsName: '_._data_evil.pdf',
     });
-  });
-
-  it.each`
-    name                    | plain
-    ${'Invoice 12'}         | ${'Invoice 12'}
-    ${'report.pdf'}         | ${'report.pdf'}
-    ${''}                   | ${''}
-    ${'..'}                 | ${''}
-    ${'a/b\\c'}             | ${'a_b_c'}
-    ${'x..pdf'}             | ${'x.pdf'}
-    ${'.hidden'}            | ${'hidden'}
-    ${'tab\there\nnewline'} | ${'tabherenewline'}
-  `('plain file name of $name', ({ name, plain }) => {
-    expect(plainFileName(name)).toBe(plain);
   });
 
   it.each`

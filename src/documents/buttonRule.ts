@@ -11,7 +11,7 @@ export interface ButtonRuleInput {
 }
 
 /** Ids compare by value: the number 12 and the text "12" are the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
+function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
   const left = String(a).trim();
   const right = String(b).trim();

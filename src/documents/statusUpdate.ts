@@ -10,7 +10,7 @@ export interface StatusUpdateCall {
   userId: string | null;
 }
 
-export function statusUpdateBody({ docId, status, userId }: StatusUpdateCall): StatusUpdate {
+function statusUpdateBody({ docId, status, userId }: StatusUpdateCall): StatusUpdate {
   return docId === undefined
     ? { status, user_id: userId }
     : { doc_id: docId as StatusUpdate['doc_id'], status, user_id: userId };

@@ -24,7 +24,7 @@ export type AppActivity = 'active' | 'inactive' | 'background';
 export const RELOCK_AFTER_MS = 5 * 60 * 1000;
 /** After this many failed checks in a row, only signing in with the password is offered. */
 export const MAX_FAILURES = 3;
-export const UNLOCK_PROMPT = 'Unlock Client Portal';
+const UNLOCK_PROMPT = 'Unlock Client Portal';
 
 interface AppLockDeps {
   biometrics: Biometrics;
@@ -135,7 +135,7 @@ export class AppLock {
   async forget(userId: string | null): Promise<void> {
     this.enabled = false;
     this.waiting = [];
-    if (this.snapshot.phase !== 'open') this.update({ phase: 'open', failures: 0 });
+    if (this.snapshot.phase !== 'open') this.update({ phase: 'open', failures: 0, coldStart: false });
     if (userId !== null && (await lockChoiceOf(this.deps.store, userId)) === 'on') {
       await setLockChoice(this.deps.store, userId, undefined);
     }

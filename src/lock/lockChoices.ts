@@ -5,7 +5,7 @@ import { log } from '../platform/log';
 export type LockChoice = 'on' | 'declined';
 
 /** Kept in the secure store, one entry per `UserID`. */
-export const LOCK_CHOICES_KEY = 'biometricLock';
+const LOCK_CHOICES_KEY = 'biometricLock';
 
 async function readAll(store: LocalStore): Promise<Record<string, LockChoice>> {
   const text = await store.getItem(LOCK_CHOICES_KEY);

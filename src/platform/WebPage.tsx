@@ -5,7 +5,8 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { links } from './links';
 import { log } from './log';
 import type { WebPageProps } from './shellServices';
-import { originOf, webNavigation } from './webNavigation';
+import { originOf } from './origin';
+import { webNavigation } from './webNavigation';
 
 /**
  * The firm's site in a web view that stays on the configured site's origin: a link to another origin opens in

@@ -40,7 +40,7 @@ export function moveFrame(frame: CropRect, dx: number, dy: number, picture: Box)
 }
 
 /** The smallest frame, as a share of the largest one: a pinch cannot shrink it to nothing. */
-export const SMALLEST_FRAME_SHARE = 0.2;
+const SMALLEST_FRAME_SHARE = 0.2;
 
 /**
  * The frame scaled by `factor` about its centre, at the same proportions, between a fifth of the largest

@@ -1,14 +1,11 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { textField } from '../api/envelope';
 import { log } from './log';
 import type { PushCategory, PushEvent, PushService } from './pushTypes';
 
 type Payload = Record<string, unknown>;
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 /** The payload fields of a delivered notification, with the title, text and file address the app reads. */
 function eventOf(notification: Notifications.Notification): PushEvent {
@@ -16,9 +13,9 @@ function eventOf(notification: Notifications.Notification): PushEvent {
   const data: Payload = { ...(content.data ?? {}) };
   return {
     ...data,
-    title: textOf(data.title) ?? content.title ?? undefined,
-    message: textOf(data.message) ?? content.body ?? undefined,
-    news_url: textOf(data.news_url),
+    title: textField(data, 'title') ?? content.title ?? undefined,
+    message: textField(data, 'message') ?? content.body ?? undefined,
+    news_url: textField(data, 'news_url'),
     local_notification: !trigger || (trigger as { type?: string }).type !== 'push',
   };
 }

@@ -5,14 +5,14 @@ import { editImage } from './imageEditing';
 import type { SignatureSaveResult } from './profileServices';
 
 /** The saved drawing's largest side. */
-export const SIGNATURE_LARGEST_SIDE = 140;
+const SIGNATURE_LARGEST_SIDE = 140;
 
 /**
  * Where drawings are kept: out of the Documents folder, which iOS shows in the Files app, into the app's
  * private Library (Library/Caches is the cache folder; Application Support sits beside it). Android's
  * documents folder is the app's own internal storage already.
  */
-export function signatureFolder(): Directory {
+function signatureFolder(): Directory {
   return Platform.OS === 'ios'
     ? new Directory(Paths.cache.parentDirectory, 'Application Support', 'signatures')
     : new Directory(Paths.document, 'signatures');

@@ -48,7 +48,7 @@ export type BackHandlerFn = () => boolean;
 export interface HardwareBack {
   /** Registers a handler, asked before every earlier one; returns the removal step. */
   add(handler: BackHandlerFn): () => void;
-  /** Leaves the app (phones); nothing on the web. */
+  /** Leaves the app: a phone closes it; in a browser, the Back that asked goes on past the page. */
   exitApp(): void;
 }
 

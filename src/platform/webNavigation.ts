@@ -1,14 +1,7 @@
+import { originOf } from './origin';
+
 /** What the phone's web view does with a navigation the firm's site asks for. */
 export type WebNavigation = 'load' | 'open outside' | 'refuse';
-
-export function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The web view stays on the configured website's origin: the page's own navigations to another origin go to

@@ -11,7 +11,7 @@ import { FormButtons } from './FormButtons';
 import { ENDPOINTS } from '../api/endpoints';
 import { FormScroll } from '../ui/FormScroll';
 
-export const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
+const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
 const RETURN_DELAY_MS = 4000;
 
 export function ChangePasswordScreen({ navigation }: ScreenProps) {

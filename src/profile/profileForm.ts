@@ -16,7 +16,7 @@ export interface ProfileFields {
 export type AppendFormFile = (form: FormData, name: string, file: FormFile) => Promise<void>;
 
 /** The file name of a photographed or chosen signature: empty for a type other than JPEG or PNG. */
-export function pickedSignatureName(userId: string | null, type: string): string {
+function pickedSignatureName(userId: string | null, type: string): string {
   if (type === 'image/jpeg') return `signature${userId}.jpg`;
   if (type === 'image/png') return `signature${userId}.png`;
   return '';

@@ -1,7 +1,7 @@
 import type { AppointmentRequestBody } from '../api/endpoints';
 
 /** The error flags of the appointment form; SUBMIT clears them all before it checks. */
-export const ERRORS_CLEARED = {
+const ERRORS_CLEARED = {
   showReasonAppoinmentError: false,
   showdatetimeError: false,
   showalternativedatetimeError: false,

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 /** How the appointment form shows and sends a date and time. */
-export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm';
+const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm';
 
 export function formatDateTime(date: Date): string {
   return dayjs(date).format(DATE_TIME_FORMAT);

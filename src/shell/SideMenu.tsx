@@ -22,7 +22,7 @@ export interface SideMenuProps {
   navigationState: unknown;
 }
 
-export const menuRows = [
+const menuRows = [
   'Home',
   'My Document',
   'News',

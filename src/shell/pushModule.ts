@@ -4,7 +4,7 @@ import type { Services } from '../app/services';
 import { pushRun } from './runValues';
 
 /** The one notification category, with its three actions in the order the system shows them. */
-export const pushCategory: PushCategory = {
+const pushCategory: PushCategory = {
   id: 'com.quenorvix.fcm.text',
   actions: [
     {

@@ -6,7 +6,7 @@ import { trayRun } from './runValues';
 const ROUTE_DELAY_MS = 500;
 
 /** Where a notification opened from the tray leads, by its title. */
-export function routeNotification(event: PushEvent, navigation: NavigationHandle): void {
+function routeNotification(event: PushEvent, navigation: NavigationHandle): void {
   switch (event.title) {
     case 'News Upload':
     case 'Document Upload':

@@ -35,7 +35,7 @@ export type StoreValueOf<K extends StoreKey> = K extends keyof StoreValueShapes
   : string;
 
 /** Keys kept in the secure backing: the credentials, and each client's choice about the biometric lock. */
-export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
+const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
   'UserToken',
   'password',
   'securityans',

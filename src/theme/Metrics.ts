@@ -1,7 +1,7 @@
 import { Dimensions, Platform } from 'react-native';
 
 /** The widest a browser's column gets: a desktop window lays the app out at a phone's width. */
-export const WEB_COLUMN_WIDTH = 480;
+const WEB_COLUMN_WIDTH = 480;
 
 /**
  * The window's size measured once at start; every layout is a fraction of it. In a browser the app's window is

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CoveringModal } from '../platform/CoveringModal';
-
 import { webOnly } from '../platform/webAccessibility';
 
 export interface BackdropProps {

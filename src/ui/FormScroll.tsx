@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useServices } from '../app/services';
 
 /** Room kept between the focused field and the keyboard. */
-export const KEYBOARD_ROOM = 80;
+const KEYBOARD_ROOM = 80;
 
 /** The scrolling body of a form screen: the focused field stays above the keyboard on every platform. */
 export function FormScroll({
