@@ -85,6 +85,8 @@ test('an opened address goes through the start check: signed in it lands there, 
     await page.goto(`${portal.url}/documents/pending`);
     await heading(page, 'Pending Files');
     assert.equal(addressOf(page), '/documents/pending');
+    // A page loaded anew holds no list: the hub loads it first and hands it on.
+    await page.getByRole('button', { name: 'Engagement Letter 2025', exact: true }).waitFor(WAIT);
     assert.ok(
       asked.some((path) => path.endsWith('/pending_doc')),
       "the dashboard's start check ran first",

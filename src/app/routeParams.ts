@@ -39,7 +39,11 @@ export interface RouteParamList {
   SignatureScreen: { EnterData: EnterData | null } | undefined;
   Home1: undefined;
   ChangePassword: undefined;
-  MyDocument: undefined;
+  /**
+   * Only an address opened in a browser passes `onward`: the full list it named opens once the hub's lists
+   * are loaded, since a page loaded anew holds no list to hand over.
+   */
+  MyDocument: { onward?: 'PendingFiles' | 'ApprovedFiles' } | undefined;
   /** The records to show, or the name of the list the hub handed over in the run scope. */
   PendingFiles: { data: DocumentRecord[] | HandedList };
   ApprovedFiles: { data: DocumentRecord[] | HandedList };

@@ -18,7 +18,7 @@ import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
 
 /** The client's documents in two sections of at most four, each leading to its full list. */
-export function DocumentHubScreen({ navigation }: ScreenProps) {
+export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
   const { store, portal, back, run } = useServices();
   const lists = hubLists(run);
   const [state, set, get] = useScreenState({
@@ -44,9 +44,19 @@ export function DocumentHubScreen({ navigation }: ScreenProps) {
       (answer) => {
         lists.current = documentListsFrom(answer);
         set({ lists: lists.current });
+        openOnward();
       },
     );
   });
+
+  /** An address that named a full list, opened in a browser, leads on to it once the lists are here. */
+  function openOnward() {
+    const onward = navigation.getParam('onward');
+    if (onward === 'PendingFiles')
+      navigation.navigate(onward, { data: handOver(run, 'pending', lists.current.allPending) });
+    else if (onward === 'ApprovedFiles')
+      navigation.navigate(onward, { data: handOver(run, 'approved', lists.current.allApproved) });
+  }
 
   // Never takes the press: the navigation's own back follows.
   useBackHandler(back, function handleBackButtonClick() {

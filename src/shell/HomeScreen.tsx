@@ -77,6 +77,9 @@ export function HomeScreen({ navigation }: ScreenProps) {
     ) {
       toasts.show(PROFILE_TOAST, PROFILE_TOAST_OPTIONS);
       navigation.navigate('ProfileSetting');
+    } else if (addressed === 'PendingFiles' || addressed === 'ApprovedFiles') {
+      // A full list shows what the hub hands it: the hub loads the lists first, then opens it.
+      navigation.navigate('MyDocument', { onward: addressed });
     } else if (addressed) {
       navigation.navigate(addressed);
     }

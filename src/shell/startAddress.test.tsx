@@ -1,23 +1,50 @@
 import { routePathTable } from '../app/routePaths';
-import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
+import { DOC_CLIENT, docs } from '../testing/documentFixtures';
+import { COMPLETE_PROFILE, pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 
 describe('the route an address named at start', () => {
   it.each`
     case                    | store                                          | reached
-    ${'a complete profile'} | ${COMPLETE_PROFILE}                            | ${'PendingFiles'}
+    ${'a complete profile'} | ${COMPLETE_PROFILE}                            | ${'News'}
     ${'nobody signed in'}   | ${{}}                                          | ${'Login'}
     ${'signed out'}         | ${{ ...COMPLETE_PROFILE, UserLogin: 'false' }} | ${'Login'}
     ${'no name yet'}        | ${{ ...COMPLETE_PROFILE, UserName: '' }}       | ${'ProfileSetting'}
   `('is reached after the start check only with $case', async ({ store, reached }) => {
     const app = await renderApp({
       store,
-      startRoute: 'PendingFiles',
+      startRoute: 'News',
       portal: { '/pending_doc': pendingCount() },
     });
     expect(app.route()).toBe(reached);
     expect(app.portal.last('/pending_doc')).toBeDefined();
   });
+
+  it.each`
+    startRoute         | list                | rows
+    ${'PendingFiles'}  | ${'Pending_Files'}  | ${['Doc 1', 'Doc 2', 'Doc 3', 'Doc 4', 'Doc 5']}
+    ${'ApprovedFiles'} | ${'Accepted_Files'} | ${['Doc 1', 'Doc 2', 'Doc 3', 'Doc 4', 'Doc 5']}
+  `(
+    'opens $startRoute with its rows: the hub loads the lists and hands them on',
+    async ({ startRoute, list, rows }) => {
+      const records = docs(5, list === 'Pending_Files' ? 'Pending' : 'Approved');
+      const app = await renderApp({
+        store: signedIn(DOC_CLIENT),
+        startRoute,
+        portal: {
+          '/pending_doc': pendingCount(),
+          '/document_details/12': { Pending_Files: [], Accepted_Files: [], [list]: records },
+        },
+      });
+      expect(app.route()).toBe(startRoute);
+      expect(app.portal.to('/document_details/12')).toHaveLength(1);
+      expect(app.screen.getAllByLabelText(/^Doc \d$/).map((row) => row.props.accessibilityLabel)).toEqual(
+        rows,
+      );
+      await app.pressBack();
+      expect(app.route()).toBe('MyDocument');
+    },
+  );
 
   it('is taken once: the dashboard shown after a later sign-in stays', async () => {
     const app = await renderApp({
