@@ -62,6 +62,16 @@ async function describeShown(page: Page, label: string) {
   }, src);
 }
 
+/** The new client signs in and takes the wide picture as a signature photo: the crop step opens. */
+async function takeWidePicture(page: Page) {
+  await startSignedOut(page);
+  await signIn(page, CLIENTS.newcomer.login);
+  await page.getByRole('button', { name: 'UPLOAD', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take Photo...' }).click();
+  await (await chooser).setFiles(await widePicture(page));
+}
+
 const near = (actual: number[], expected: readonly number[]) =>
   actual.every((value, index) => Math.abs(value - expected[index]) < 40);
 
@@ -69,12 +79,7 @@ test('a wide signature picture is cropped at the box, keeping the part the clien
   await withApp(
     browser(),
     async ({ page }) => {
-      await startSignedOut(page);
-      await signIn(page, CLIENTS.newcomer.login);
-      await page.getByRole('button', { name: 'UPLOAD', exact: true }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Take Photo...' }).click();
-      await (await chooser).setFiles(await widePicture(page));
+      await takeWidePicture(page);
 
       // The camera's box is 140 x 80: the frame starts as the largest such part, in the middle.
       const frame = page.getByLabel('Crop frame');
@@ -104,12 +109,7 @@ test('a wide signature picture is cropped at the box, keeping the part the clien
 
 test('cancelling the crop step leaves the signature unset', async () => {
   await withApp(browser(), async ({ page }) => {
-    await startSignedOut(page);
-    await signIn(page, CLIENTS.newcomer.login);
-    await page.getByRole('button', { name: 'UPLOAD', exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Take Photo...' }).click();
-    await (await chooser).setFiles(await widePicture(page));
+    await takeWidePicture(page);
     await page.getByLabel('Crop frame').waitFor();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByLabel('Crop frame').waitFor({ state: 'detached' });

@@ -3,33 +3,16 @@ import { fireEvent } from '@testing-library/react-native';
 import { SITE } from '../testing/FakePortal';
 import { pendingCount } from '../testing/fixtures';
 import { recordLog } from '../testing/logLines';
-import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
+import { renderApp, settle, type AppSetup } from '../testing/renderApp';
+import { loginRecord, signIn } from '../testing/signIn';
 
-const RECORD = {
-  token: 'tok-1',
-  email: 'olivia@example.com',
-  phone_no: '0412345678',
-  user_id: 7,
-  security_question: 'Name of your first pet?',
-  security_question_id: 3,
-  signature: 'https://portal.test/files/sig.png',
-  name: 'Olivia Bennett',
-  user_image: 'https://portal.test/files/me.png',
-  answer: 'Biscuit',
-};
+const RECORD = loginRecord();
 
 /** A cold start with nobody signed in lands on the login screen. */
 async function atLogin(setup: AppSetup = {}) {
   const app = await renderApp({ ...setup, portal: { '/pending_doc': pendingCount(2), ...setup.portal } });
   expect(app.route()).toBe('Login');
   return app;
-}
-
-async function signIn(app: RenderedApp, email: string, password: string) {
-  await app.type('Email or Mobile Number', email);
-  await app.type('Password', password);
-  await app.press('LOGIN');
-  await settle();
 }
 
 describe('login screen', () => {

@@ -4,22 +4,12 @@ import { DOC_CLIENT } from '../testing/documentFixtures';
 import { pendingCount, signedIn } from '../testing/fixtures';
 
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
+import { loginRecord, signIn } from '../testing/signIn';
 import { RELOCK_AFTER_MS } from './AppLock';
 
 const SIGNED_IN_CLIENT = signedIn(DOC_CLIENT);
 
-const RECORD = {
-  token: 'tok-1',
-  email: 'olivia@example.com',
-  phone_no: '0412345678',
-  user_id: 12,
-  security_question: 'Name of your first pet?',
-  security_question_id: 3,
-  signature: 'https://portal.test/files/sig.png',
-  name: 'Olivia Bennett',
-  user_image: 'https://portal.test/files/me.png',
-  answer: 'Biscuit',
-};
+const RECORD = loginRecord({ user_id: 12 });
 
 const LOCK_ON = { ...SIGNED_IN_CLIENT, biometricLock: JSON.stringify({ 12: 'on' }) };
 const QUESTION = 'Unlock Client Portal with Face ID?';
@@ -35,12 +25,7 @@ function start(setup: AppSetup) {
   });
 }
 
-async function signIn(app: RenderedApp) {
-  await app.type('Email or Mobile Number', 'olivia@example.com');
-  await app.type('Password', 'Demo#2025');
-  await app.press('LOGIN');
-  await settle();
-}
+const signInAsOlivia = (app: RenderedApp) => signIn(app, 'olivia@example.com', 'Demo#2025');
 
 const choices = (app: RenderedApp) => JSON.parse(app.stored('biometricLock') ?? '{}');
 const countRequests = (app: RenderedApp) => app.portal.to('/pending_doc').length;
@@ -54,31 +39,31 @@ describe('turning the biometric lock on after a sign-in', () => {
     ${null}          | ${undefined}
   `('asks with the name $kind, or not at all with nothing enrolled', async ({ kind, asked }) => {
     const app = await start({ biometrics: { kind } });
-    await signIn(app);
+    await signInAsOlivia(app);
     expect(app.route()).toBe('Home1');
     expect(app.alertShown()).toBe(asked);
   });
 
   it('keeps "Not now" for that client and never asks them again', async () => {
     const app = await start({ biometrics: { kind: 'Face ID' } });
-    await signIn(app);
+    await signInAsOlivia(app);
     await app.pressAlertButton('Not now');
     expect(choices(app)).toEqual({ 12: 'declined' });
     await app.goTo('Login');
-    await signIn(app);
+    await signInAsOlivia(app);
     expect(app.alertShown()).toBeUndefined();
     expect(app.lock.biometrics.prompts).toHaveLength(0);
   });
 
   it('turns it on only after one successful check', async () => {
     const app = await start({ biometrics: { kind: 'Face ID' } });
-    await signIn(app);
+    await signInAsOlivia(app);
     app.lock.biometrics.results.push('cancelled');
     await app.pressAlertButton('Turn on');
     expect(app.stored('biometricLock')).toBeUndefined();
 
     await app.goTo('Login');
-    await signIn(app);
+    await signInAsOlivia(app);
     expect(app.alertShown()).toBe(QUESTION);
     app.lock.biometrics.results.push('success');
     await app.pressAlertButton('Turn on');

@@ -1,4 +1,5 @@
 import { routePathTable } from '../app/routePaths';
+import { DRAWER_ROUTES, STACK_ROUTES } from '../app/routes';
 import { DOC_CLIENT, docs } from '../testing/documentFixtures';
 import { COMPLETE_PROFILE, pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
@@ -77,38 +78,13 @@ describe('route addresses', () => {
 
   it('gives each screen its own address, the two dashboards and the drawer route sharing "/"', () => {
     const paths = new Map<string, string[]>();
-    for (const route of [
-      'Mainscreen',
-      'Home',
-      'Home1',
-      'Login',
-      'Register',
-      'ForgotPassword',
-      'Website',
-      'ScanSignature',
-      'SignatureScreen',
-      'ChangePassword',
-      'MyDocument',
-      'PendingFiles',
-      'ApprovedFiles',
-      'ProfileSetting',
-      'GeneralEnquiry',
-      'DocumentRequest',
-      'AppointmentRequest',
-      'Notification',
-      'News',
-      'ViewPdf',
-      'Downloadpdf',
-      'SecurityQuestion',
-      'SecurityQuestionAgree',
-      'ViewSecurityQuestion',
-      'SignatureEditing',
-    ] as const) {
+    // Every route of both navigators, each once (`SignatureScreen` is in both).
+    for (const route of new Set([...DRAWER_ROUTES, ...STACK_ROUTES])) {
       const path = routePathTable.pathOf(route);
       paths.set(path, [...(paths.get(path) ?? []), route]);
     }
-    expect([...paths.values()].filter((routes) => routes.length > 1)).toEqual([
-      ['Mainscreen', 'Home', 'Home1'],
+    expect([...paths.values()].filter((routes) => routes.length > 1).map((routes) => routes.sort())).toEqual([
+      ['Home', 'Home1', 'Mainscreen'],
     ]);
     // The portal answers these itself: an app address there would never reach the app.
     for (const path of paths.keys())
