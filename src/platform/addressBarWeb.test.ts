@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { createAddressBar } from './addressBar.web';
-import type { AddressBar, RoutePathTable } from './addressBarTypes';
+import type { RoutePathTable } from './addressBarTypes';
 
 type Route = 'Home' | 'Notification' | 'ViewPdf';
 
@@ -57,9 +57,9 @@ async function started(path: string, app = appShowing('Home')) {
   loadPage(path);
   const bar = createAddressBar(TABLE);
   disconnect = bar.connect(app);
-  const startRoute = bar.takeStartRoute();
+  bar.takeStartRoute();
   await settle();
-  return { bar, app, startRoute };
+  return { bar, app };
 }
 
 describe('the address bar on the web', () => {
@@ -67,7 +67,7 @@ describe('the address bar on the web', () => {
     loadPage('/notifications');
     const length = window.history.length;
     const app = appShowing('Home');
-    const bar: AddressBar<Route> = createAddressBar(TABLE);
+    const bar = createAddressBar(TABLE);
     disconnect = bar.connect(app);
     expect(window.history.length).toBe(length + 1);
     expect([window.history.state, window.location.pathname]).toEqual([APP, '/notifications']);
@@ -108,16 +108,29 @@ describe('the address bar on the web', () => {
     ]);
   });
 
+  it('keeps the entry when Back is taken while the address is still held (the start check not done)', async () => {
+    loadPage('/notifications');
+    const app = appShowing('Home');
+    app.onBack = () => true;
+    disconnect = createAddressBar(TABLE).connect(app);
+    const length = window.history.length;
+    window.history.back();
+    await settle();
+    expect(app.presses).toBe(1);
+    expect([window.history.state, window.location.pathname]).toEqual([APP, '/notifications']);
+    expect(window.history.length).toBe(length);
+  });
+
   it.each`
-    reloaded        | state    | added
-    ${'app entry'}  | ${APP}   | ${0}
-    ${'guard'}      | ${GUARD} | ${1}
-    ${'a new page'} | ${null}  | ${1}
-  `('on a page loaded on its $reloaded adds $added entries', ({ state, added }) => {
+    page                           | state    | arms
+    ${'reloaded on its app entry'} | ${APP}   | ${false}
+    ${'reloaded on its guard'}     | ${GUARD} | ${true}
+    ${'opened anew'}               | ${null}  | ${true}
+  `('on a page $page, arms the guard anew: $arms', ({ state, arms }) => {
     loadPage('/news', state);
     const length = window.history.length;
     disconnect = createAddressBar(TABLE).connect(appShowing('Home'));
-    expect(window.history.length).toBe(length + added);
+    expect(window.history.length).toBe(length + (arms ? 1 : 0));
     expect([window.history.state, window.location.pathname]).toEqual([APP, '/news']);
   });
 
