@@ -27,6 +27,7 @@ const ENDPOINTS: Endpoint[] = [
   { name: 'document_details', path: (id) => `/public/api/document_details/${id}` },
   { name: 'news_details', path: (id) => `/public/api/news_details/${id}` },
   { name: 'security_question', path: () => '/public/api/security_question' },
+  { name: 'logout', path: () => '/public/api/logout', body: () => ({}) },
   { name: 'pending_doc', path: () => '/public/api/pending_doc', body: (id) => ({ user_id: id }) },
   {
     name: 'document_details_id',
@@ -139,7 +140,7 @@ describe('every authenticated endpoint', () => {
 
   it("refuses another client's user id with 403", async () => {
     for (const endpoint of ENDPOINTS.filter(
-      (e) => !['security_question', 'general_enquiry', 'appointment_request'].includes(e.name),
+      (e) => !['security_question', 'logout', 'general_enquiry', 'appointment_request'].includes(e.name),
     )) {
       assertRefusal(endpoint, await send(endpoint, james.userId, olivia.token), 403);
     }

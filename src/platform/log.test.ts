@@ -58,6 +58,18 @@ describe('debug log masking', () => {
     expect(text).toContain('Olivia');
   });
 
+  it('masks a stored credential holding quotes or backslashes inside JSON text it cannot parse', async () => {
+    const password = 'say "hi" \\ bye';
+    const store = new LocalStore(new MemoryBacking(), new MemoryBacking());
+    await store.setItem('password', password);
+    const body = JSON.stringify({ email: 'a@b.c', note: password });
+    const cases: [string, string][] = [
+      [`sending ${body}`, 'sending {"email":"a@b.c","note":"[hidden]"}'],
+      [body.slice(0, -1), '{"email":"a@b.c","note":"[hidden]"'],
+    ];
+    for (const [line, masked] of cases) expect(redact(line)).toEqual([masked]);
+  });
+
   it('survives cycles and errors', () => {
     const looped: Record<string, unknown> = { name: 'x' };
     looped.self = looped;

@@ -53,17 +53,25 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+/** A square frame the client moved away from the middle of the picture. */
+const frame = (originX: number, originY: number, side: number): CropRect => ({
+  originX,
+  originY,
+  width: side,
+  height: side,
+});
+
 describe('the profile photo picker', () => {
   it.each`
-    platform     | button                    | picture                          | photo
-    ${'ios'}     | ${'Take Photo…'}          | ${{ width: 4032, height: 3024 }} | ${{ width: 200, height: 200 }}
-    ${'android'} | ${'Take Photo…'}          | ${{ width: 3000, height: 4000 }} | ${{ width: 200, height: 200 }}
-    ${'ios'}     | ${'Choose from Library…'} | ${{ width: 150, height: 120 }}   | ${{ width: 120, height: 120 }}
-    ${'android'} | ${'Choose from Library…'} | ${{ width: 800, height: 600 }}   | ${{ width: 200, height: 200 }}
-    ${'web'}     | ${'Choose from Library…'} | ${{ width: 640, height: 640 }}   | ${{ width: 200, height: 200 }}
+    platform     | button                    | picture                          | chosen                     | photo
+    ${'ios'}     | ${'Take Photo…'}          | ${{ width: 4032, height: 3024 }} | ${frame(2500, 1200, 1500)} | ${{ width: 200, height: 200 }}
+    ${'android'} | ${'Take Photo…'}          | ${{ width: 3000, height: 4000 }} | ${frame(0, 0, 3000)}       | ${{ width: 200, height: 200 }}
+    ${'ios'}     | ${'Choose from Library…'} | ${{ width: 150, height: 120 }}   | ${frame(30, 0, 120)}       | ${{ width: 120, height: 120 }}
+    ${'android'} | ${'Choose from Library…'} | ${{ width: 800, height: 600 }}   | ${frame(0, 200, 400)}      | ${{ width: 200, height: 200 }}
+    ${'web'}     | ${'Choose from Library…'} | ${{ width: 640, height: 640 }}   | ${frame(40, 300, 300)}     | ${{ width: 200, height: 200 }}
   `(
-    '$platform, $button: a square of at most 200 x 200 at quality 1 from a $picture.width x $picture.height picture',
-    async ({ platform, button, picture, photo }) => {
+    '$platform, $button: the framed square of a $picture.width x $picture.height picture, at most 200 x 200 at quality 1',
+    async ({ platform, button, picture, chosen, photo }) => {
       onPlatform(platform, platform === 'android' ? 35 : '18.2');
       const uri = `file:///cache/ImagePicker/${platform}.jpg`;
       manipulated.pictures.set(uri, picture);
@@ -71,7 +79,7 @@ describe('the profile photo picker', () => {
       picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset] });
       picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset] });
       picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
-      const crop = cropStep(middleSquare);
+      const crop = cropStep(() => chosen);
 
       const picked = await createProfilePhotoPicker(choosing(button), crop).pick();
 
@@ -83,7 +91,7 @@ describe('the profile photo picker', () => {
           ...photo,
           format: 'jpeg',
           compress: 1,
-          crops: [middleSquare(crop.asked[0])],
+          crops: [chosen],
         }),
       ]);
       expect(picked).toEqual({

@@ -11,9 +11,9 @@ import type { RouteSettings } from './routeSettings.js';
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
 
-/** Sign-in, account requests, password reset requests and password changes. */
+/** Sign-in, sign-out, account requests, password reset requests and password changes. */
 export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
-  const { users, sessions, questions, requests, files } = portal;
+  const { db, users, sessions, questions, requests, files } = portal;
   // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
   const decoyHash = hashSecret('decoy password');
 
@@ -81,5 +81,16 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     users.setPassword(user.id, await hashSecret(newPassword));
     sessions.closeOthers(user.id, session.tokenHash);
     return { status_code: 1, message: 'Your password has been changed' };
+  });
+
+  // The body is not read: a sign-out goes through whatever the client sends with its token.
+  app.post('/logout', async (request, reply) => {
+    const session = requireSession(request, sessions);
+    db.transaction(() => {
+      if (sessions.close(session)) users.clearPushToken(session.userId);
+    })();
+    // A browser drops what it cached of the client's pages (honoured over HTTPS and loopback only).
+    reply.header('Clear-Site-Data', '"cache"');
+    return { status_code: 1, message: 'You have been signed out' };
   });
 }
