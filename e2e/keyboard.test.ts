@@ -25,7 +25,8 @@ const DECLARATION =
 function focused(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const element = document.activeElement;
-    return element?.getAttribute('aria-label') ?? element?.textContent ?? null;
+    if (element === null || element === document.body) return '(the page itself)';
+    return element.getAttribute('aria-label') ?? element.textContent;
   });
 }
 
