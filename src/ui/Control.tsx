@@ -9,11 +9,10 @@ import {
 
 import { keyStep, type ControlRole } from './controlKeys';
 
-export interface ControlProps
-  extends Omit<
-    PressableProps,
-    'accessibilityRole' | 'accessibilityState' | 'accessibilityActions' | 'onAccessibilityAction' | 'onPress'
-  > {
+export interface ControlProps extends Omit<
+  PressableProps,
+  'accessibilityRole' | 'accessibilityState' | 'accessibilityActions' | 'onAccessibilityAction' | 'onPress'
+> {
   accessibilityRole: ControlRole;
   onPress?: () => void;
   /** A check box's tick, a radio button's selection. */
@@ -38,7 +37,14 @@ function stateOf(role: ControlRole, checked: boolean | undefined): Accessibility
  * and its action; a browser's keyboard gets the keys of the role (Enter on all, Space on all but links), the
  * same on every control rather than what react-native-web happens to give each role.
  */
-export function Control({ accessibilityRole: role, onPress, checked, onBlur, disabled, ...rest }: ControlProps) {
+export function Control({
+  accessibilityRole: role,
+  onPress,
+  checked,
+  onBlur,
+  disabled,
+  ...rest
+}: ControlProps) {
   const holding = useRef(false);
   const activateLabel = ACTIVATE_LABELS[role];
 

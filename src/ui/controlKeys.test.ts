@@ -37,7 +37,10 @@ describe('keyStep', () => {
     ['link', false, up(' '), false, false, false],
   ];
 
-  it.each(cases)('%s holding %s, %o: claim %s, act %s, holding %s', (role, holding, key, claim, act, after) => {
-    expect(keyStep(role, holding, key)).toEqual({ claim, act, holding: after });
-  });
+  it.each(cases)(
+    '%s holding %s, %o: claim %s, act %s, holding %s',
+    (role, holding, key, claim, act, after) => {
+      expect(keyStep(role, holding, key)).toEqual({ claim, act, holding: after });
+    },
+  );
 });
