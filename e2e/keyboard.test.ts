@@ -194,12 +194,12 @@ test('by keyboard alone: the side menu, and an approval with Space on the declar
     const refusal = page.getByText('Security question or answer is incorrect');
     await refusal.waitFor(WAIT);
     await focusComesTo(page, 'SUBMIT');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      () => document.querySelector('[aria-label="Loading"]') === null,
-      undefined,
-      WAIT,
-    );
+    const [again] = await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/security_question_answer'), WAIT),
+      page.keyboard.press('Enter'),
+    ]);
+    await again.finished();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached', ...WAIT });
     await focusComesTo(page, 'SUBMIT');
     assert.equal(answers.length, 2, 'Enter on SUBMIT sent the answer again');
 

@@ -33,7 +33,7 @@ function stateOf(role: ControlRole, checked: boolean | undefined): Accessibility
 }
 
 /**
- * Every button, link, check box and radio button of the app. TalkBack and VoiceOver get its role, its state
+ * The app's buttons, links, check boxes and radio buttons. TalkBack and VoiceOver get its role, its state
  * and its action; a browser's keyboard gets the keys of the role (Enter on all, Space on all but links), the
  * same on every control rather than what react-native-web happens to give each role.
  */
