@@ -5,10 +5,11 @@ import {
 } from '@react-navigation/drawer';
 import { useIsFocused, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PanGesture } from 'react-native-gesture-handler';
 
+import { useMenuKeyboard } from '../platform/useMenuKeyboard';
 import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -115,10 +116,12 @@ function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
     () => createNavigationHandle(navigation as unknown as NavigationProp<ParamListBase>, undefined),
     [navigation],
   );
-  // Closed, the menu is out of the tab order and the accessibility tree of the page.
+  // Closed, the menu is out of the tab order and the accessibility tree of the page; open, it holds the keys.
   const closed = useDrawerStatus() === 'closed';
+  const menu = useRef<View>(null);
+  useMenuKeyboard(!closed, menu);
   return (
-    <View style={styles.menu} {...webOnly({ inert: closed })}>
+    <View ref={menu} style={styles.menu} {...webOnly({ inert: closed })}>
       <SideMenu navigation={handle} navigationState={state} />
     </View>
   );

@@ -1,5 +1,3 @@
-import { Pressable } from 'react-native';
-
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
@@ -10,6 +8,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { buildDownloadRequest } from './downloadRequest';
 import { backscreen } from './runValues';
+import { Control } from '../ui/Control';
 
 /** A document or news file as a PDF, which the header's button saves through the system's downloader. */
 export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'>) {
@@ -61,14 +60,14 @@ export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'
         left: 'back',
         onLeft: goBack,
         right: (
-          <Pressable
+          <Control
             accessibilityRole="button"
             accessibilityLabel="Download"
             onPress={() => download_file(state.DocumentURL, state.DocumentName)}
             hitSlop={10}
           >
             <Icon name="download" size={24} color={Palette.title} />
-          </Pressable>
+          </Control>
         ),
       }}
     >

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from './imageGeometry';
 import type { CropRequest } from './profileServices';
+import { Control } from '../ui/Control';
 
 /** The sizing buttons and what one press does to the frame. */
 const SIZE_BUTTONS = [
@@ -81,17 +82,17 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
         </View>
       </GestureDetector>
       <View style={styles.buttons}>
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={onCancel}
           style={styles.button}
         >
           <Text style={styles.buttonText}>Cancel</Text>
-        </Pressable>
+        </Control>
         {/* Where no pinch is at hand (a mouse, a screen reader), these size the frame. */}
         {SIZE_BUTTONS.map(([text, factor]) => (
-          <Pressable
+          <Control
             key={text}
             accessibilityRole="button"
             accessibilityLabel={text}
@@ -99,16 +100,16 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
             style={styles.button}
           >
             <Text style={styles.buttonText}>{text}</Text>
-          </Pressable>
+          </Control>
         ))}
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel="Choose"
           onPress={() => onChoose(wholePixels(frame, picture))}
           style={styles.button}
         >
           <Text style={[styles.buttonText, styles.choose]}>Choose</Text>
-        </Pressable>
+        </Control>
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
@@ -21,6 +21,7 @@ import { storeLink } from './storeLink';
 import { subscribeTrayRouting } from './trayRouting';
 import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
+import { Control } from '../ui/Control';
 
 const CALL_NUMBER = '1234567891';
 
@@ -163,7 +164,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
 function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string; onPress: () => void }) {
   const second = tile.id === 1 ? `${pending} Pending Document` : null;
   return (
-    <Pressable
+    <Control
       accessibilityRole="button"
       accessibilityLabel={labelOnPhones(tile.name)}
       onPress={onPress}
@@ -182,7 +183,7 @@ function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string
           {second}
         </Text>
       ) : null}
-    </Pressable>
+    </Control>
   );
 }
 
