@@ -92,10 +92,8 @@ export class UserRepo {
       UserRow | undefined;
   }
 
-  recordLogin(id: number, pushToken: string): void {
-    this.db
-      .prepare('UPDATE users SET failed_logins = 0, login_locked_until = 0, push_token = ? WHERE id = ?')
-      .run(pushToken === '' ? null : pushToken, id);
+  recordLogin(id: number): void {
+    this.db.prepare('UPDATE users SET failed_logins = 0, login_locked_until = 0 WHERE id = ?').run(id);
   }
 
   /**
