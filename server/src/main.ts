@@ -48,10 +48,7 @@ printBanner([
 ]);
 
 function pushBanner({ push }: ServerSettings): string {
-  const services = [
-    ...(push.apns ? [`APNs (${push.apnsEnvironment})`] : []),
-    ...(push.fcm ? ['FCM'] : []),
-  ];
+  const services = [...(push.apns ? [`APNs (${push.apnsEnvironment})`] : []), ...(push.fcm ? ['FCM'] : [])];
   return services.length > 0
     ? `sent through ${services.join(' and ')}`
     : 'logged, not sent (no APNs or FCM credentials)';

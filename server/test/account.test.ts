@@ -47,7 +47,10 @@ describe('login', () => {
       assert.equal(file.status, 200);
       assert.equal(file.headers.get('content-type'), 'image/png');
     }
-    const stored = portal.query<{ token: string }>('SELECT token FROM devices WHERE user_id = ?', record.user_id);
+    const stored = portal.query<{ token: string }>(
+      'SELECT token FROM devices WHERE user_id = ?',
+      record.user_id,
+    );
     assert.deepEqual(stored, [{ token: 'device-push-token' }]);
   });
 

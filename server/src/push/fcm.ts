@@ -106,7 +106,13 @@ export class FcmClient implements PushClient {
     const assertion = signJwt(
       'RS256',
       {},
-      { iss: account.clientEmail, scope: MESSAGING_SCOPE, aud: tokenUrl, iat: issuedAt, exp: issuedAt + 3600 },
+      {
+        iss: account.clientEmail,
+        scope: MESSAGING_SCOPE,
+        aud: tokenUrl,
+        iat: issuedAt,
+        exp: issuedAt + 3600,
+      },
       account.privateKey,
     );
     const response = await fetch(tokenUrl, {
@@ -115,7 +121,10 @@ export class FcmClient implements PushClient {
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
       signal: AbortSignal.timeout(timeoutMs),
     });
-    const body = (await response.json().catch(() => ({}))) as { access_token?: unknown; expires_in?: unknown };
+    const body = (await response.json().catch(() => ({}))) as {
+      access_token?: unknown;
+      expires_in?: unknown;
+    };
     if (!response.ok || typeof body.access_token !== 'string') {
       throw new Error(`token endpoint answered ${response.status}`);
     }

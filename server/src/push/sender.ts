@@ -95,7 +95,10 @@ export class PushSender {
               pushOutbox.markDone(item.id, device.token);
               break;
             case 'unregistered':
-              this.log.info({ ...details, reason: outcome.reason }, 'push token unregistered: device dropped');
+              this.log.info(
+                { ...details, reason: outcome.reason },
+                'push token unregistered: device dropped',
+              );
               devices.drop(device.token);
               break;
             case 'failed':

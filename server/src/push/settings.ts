@@ -47,7 +47,8 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 function origin(name: string, raw: string | undefined, fallback: string): string {
   const value = raw || fallback;
   const url = new URL(value);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) address`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${name} must be an http(s) address`);
   return value.replace(/\/+$/, '');
 }
 
@@ -72,7 +73,9 @@ function firstRetry(raw: string | undefined): number {
   if (raw === undefined || raw === '') return DEFAULT_RETRY.firstDelayMs;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 10 || value > DEFAULT_RETRY.maxDelayMs) {
-    throw new Error(`PUSH_RETRY_MS must be a whole number from 10 to ${DEFAULT_RETRY.maxDelayMs}, got ${JSON.stringify(raw)}`);
+    throw new Error(
+      `PUSH_RETRY_MS must be a whole number from 10 to ${DEFAULT_RETRY.maxDelayMs}, got ${JSON.stringify(raw)}`,
+    );
   }
   return value;
 }
@@ -89,7 +92,9 @@ export function pushSettingsFromEnv(env: NodeJS.ProcessEnv): PushSettings {
 
   const given = APNS_NAMES.filter((name) => env[name]);
   if (given.length > 0 && given.length < APNS_NAMES.length) {
-    throw new Error(`APNs needs all of ${APNS_NAMES.join(', ')}; missing ${APNS_NAMES.filter((n) => !env[n]).join(', ')}`);
+    throw new Error(
+      `APNs needs all of ${APNS_NAMES.join(', ')}; missing ${APNS_NAMES.filter((n) => !env[n]).join(', ')}`,
+    );
   }
   if (given.length === APNS_NAMES.length) {
     settings.apns = {
