@@ -29,7 +29,14 @@ after(() => {
 function startPortal(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, ...env, PORT: '0', DB_PATH: dbPath, LOG_LEVEL: 'warn', ACCOUNT_RATE_LIMIT: '1000' },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: '0',
+      DB_PATH: dbPath,
+      LOG_LEVEL: 'warn',
+      ACCOUNT_RATE_LIMIT: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -86,7 +93,7 @@ it('a push whose notification was written survives a kill before it went out, an
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(json),
-    }).then((response) => response.json() as Promise<Record<string, never>>);
+    }).then((response) => response.json() as Promise<Record<string, unknown>>);
   const login = await api('/login', { email: OLIVIA.email, password: OLIVIA.password, fcm_token: ANDROID });
   const { token, user_id: userId } = (login.data as { token: string; user_id: number }[])[0]!;
   const lists = await fetch(`${first.url}/public/api/document_details/${userId}`, {
