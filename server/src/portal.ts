@@ -1,6 +1,7 @@
 import type { SessionLifetime } from './config.js';
 import type { Db } from './db/database.js';
 import { FileStore } from './files/fileStore.js';
+import { ApprovalRepo } from './repos/approvals.js';
 import { ClientRequestRepo } from './repos/clientRequests.js';
 import { DeviceRepo } from './repos/devices.js';
 import { DocumentRepo } from './repos/documents.js';
@@ -24,6 +25,7 @@ export interface Portal {
   requests: ClientRequestRepo;
   devices: DeviceRepo;
   pushOutbox: PushOutboxRepo;
+  approvals: ApprovalRepo;
 }
 
 export function createPortal(db: Db, uploadDir: string, sessionLifetime: SessionLifetime): Portal {
@@ -39,5 +41,6 @@ export function createPortal(db: Db, uploadDir: string, sessionLifetime: Session
     requests: new ClientRequestRepo(db),
     devices: new DeviceRepo(db),
     pushOutbox: new PushOutboxRepo(db),
+    approvals: new ApprovalRepo(db),
   };
 }
