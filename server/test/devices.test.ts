@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { JAMES, OLIVIA, startTestPortal } from './harness.js';
+import type { DemoSignIn } from '../src/seed/demo.js';
 import type { TestPortal } from './harness.js';
 
 const IPHONE = 'AB'.repeat(32);
@@ -16,7 +17,7 @@ before(async () => {
 });
 after(() => portal.close());
 
-const login = (client: typeof OLIVIA, fcm_token: string) =>
+const login = (client: DemoSignIn, fcm_token: string) =>
   portal.api('/login', { json: { email: client.email, password: client.password, fcm_token } });
 const devices = () =>
   portal.query<{

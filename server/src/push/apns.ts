@@ -114,6 +114,8 @@ export class ApnsClient implements PushClient {
       const chunks: Buffer[] = [];
       request.setTimeout(this.settings.timeoutMs, () => {
         request.close(http2.constants.NGHTTP2_CANCEL);
+        // A connection that never came up is not kept for the next push.
+        if (session.connecting) session.destroy();
         reject(new Error('timed out'));
       });
       request.on('response', (headers) => {
