@@ -12,6 +12,7 @@ import { APP_HELMET } from './http/securityHeaders.js';
 import { holdsLoneSurrogate } from './http/fields.js';
 import { loggedUrl, RequestLog } from './logger.js';
 import type { Portal } from './portal.js';
+import type { ApnsEnvironment } from './repos/devices.js';
 import { registerAccountRoutes } from './routes/accountRoutes.js';
 import { registerDocumentRoutes, registerStatusUpdateRoute } from './routes/documentRoutes.js';
 import { registerFileRoutes } from './routes/fileRoutes.js';
@@ -36,6 +37,8 @@ export interface AppOptions {
   trustProxy: TrustProxy;
   /** Requests per client address and minute on each of the three routes open before a sign-in. */
   accountRateLimit: number;
+  /** Recorded with the APNs tokens of sign-ins. */
+  apnsEnvironment: ApnsEnvironment;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -100,6 +103,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   const routeSettings = {
     publicUrl: options.publicUrl,
     accountRateLimit: { max: options.accountRateLimit, timeWindow: 60_000 },
+    apnsEnvironment: options.apnsEnvironment,
   };
   await app.register(
     async (api) => {

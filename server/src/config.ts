@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pushSettingsFromEnv } from './push/settings.js';
+import type { PushSettings } from './push/settings.js';
 
 /** Everything the server needs to know about where it runs. */
 export interface ServerSettings {
@@ -22,6 +24,7 @@ export interface ServerSettings {
   sessionLifetime: SessionLifetime;
   /** Further pending documents for the complete demo client in a fresh database (benchmarks). */
   seedDocuments: number;
+  push: PushSettings;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -138,5 +141,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
       maxMs: parseDays('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIFETIME.maxMs),
     },
     seedDocuments: parseSeedCount(env.SEED_DOCUMENTS),
+    push: pushSettingsFromEnv(env),
   };
 }

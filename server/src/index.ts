@@ -10,6 +10,9 @@ import type { LogFormat, SessionLifetime, TrustProxy } from './config.js';
 import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
+import { PushSender, pushClients } from './push/sender.js';
+import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
+import type { PushSettings } from './push/settings.js';
 import { needsSeed, seedDemo } from './seed/demo.js';
 
 export interface StartOptions {
@@ -31,6 +34,8 @@ export interface StartOptions {
   logDestination?: NodeJS.WritableStream;
   /** Further pending documents for the complete demo client when a fresh database is seeded. */
   seedDocuments?: number;
+  /** The push services; without credentials, pushes are logged and dropped from the outbox. */
+  push?: PushSettings;
 }
 
 export interface RunningServer {
@@ -51,6 +56,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   portal.sessions.pruneLapsed(Date.now());
   const seeded = needsSeed(portal);
   if (seeded) await seedDemo(portal, opts.seedDocuments);
+  portal.files.digestUnhashed();
+  const push = opts.push ?? DEFAULT_PUSH_SETTINGS;
 
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
@@ -58,6 +65,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     webDir: opts.webDir,
     trustProxy: opts.trustProxy ?? false,
     accountRateLimit: opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+    apnsEnvironment: push.apnsEnvironment,
     logger: loggerSettings({
       level: opts.logLevel ?? 'silent',
       format: opts.logFormat ?? 'json',
@@ -71,6 +79,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     db.close();
     throw error;
   }
+  const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
+  sender.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const reachableHost =
@@ -80,6 +90,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     url: `http://${reachableHost}:${port}`,
     seeded,
     async close() {
+      await sender.stop();
       await app.close();
       db.close();
     },

@@ -35,6 +35,7 @@ printBanner([
   `Database ${settings.dbPath}${server.seeded ? '  (new: demo data seeded)' : ''}`,
   `Uploads  ${settings.uploadDir}`,
   ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
+  `Pushes   ${pushBanner(settings)}`,
   '',
   ...addressWarning,
   'Demo sign-ins (as seeded; e-mail or mobile number, password):',
@@ -45,6 +46,13 @@ printBanner([
     ` James "${DEMO_PARTNER_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_PARTNER_SECURITY.questionId]})`,
   '',
 ]);
+
+function pushBanner({ push }: ServerSettings): string {
+  const services = [...(push.apns ? [`APNs (${push.apnsEnvironment})`] : []), ...(push.fcm ? ['FCM'] : [])];
+  return services.length > 0
+    ? `sent through ${services.join(' and ')}`
+    : 'logged, not sent (no APNs or FCM credentials)';
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

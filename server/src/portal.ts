@@ -1,10 +1,13 @@
 import type { SessionLifetime } from './config.js';
 import type { Db } from './db/database.js';
 import { FileStore } from './files/fileStore.js';
+import { ApprovalRepo } from './repos/approvals.js';
 import { ClientRequestRepo } from './repos/clientRequests.js';
+import { DeviceRepo } from './repos/devices.js';
 import { DocumentRepo } from './repos/documents.js';
 import { NewsRepo } from './repos/news.js';
 import { NotificationRepo } from './repos/notifications.js';
+import { PushOutboxRepo } from './repos/pushOutbox.js';
 import { QuestionRepo } from './repos/questions.js';
 import { SessionRepo } from './repos/sessions.js';
 import { UserRepo } from './repos/users.js';
@@ -20,6 +23,9 @@ export interface Portal {
   notifications: NotificationRepo;
   news: NewsRepo;
   requests: ClientRequestRepo;
+  devices: DeviceRepo;
+  pushOutbox: PushOutboxRepo;
+  approvals: ApprovalRepo;
 }
 
 export function createPortal(db: Db, uploadDir: string, sessionLifetime: SessionLifetime): Portal {
@@ -33,5 +39,8 @@ export function createPortal(db: Db, uploadDir: string, sessionLifetime: Session
     notifications: new NotificationRepo(db),
     news: new NewsRepo(db),
     requests: new ClientRequestRepo(db),
+    devices: new DeviceRepo(db),
+    pushOutbox: new PushOutboxRepo(db),
+    approvals: new ApprovalRepo(db),
   };
 }

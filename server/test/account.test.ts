@@ -47,11 +47,11 @@ describe('login', () => {
       assert.equal(file.status, 200);
       assert.equal(file.headers.get('content-type'), 'image/png');
     }
-    const [stored] = portal.query<{ push_token: string }>(
-      'SELECT push_token FROM users WHERE id = ?',
+    const stored = portal.query<{ token: string }>(
+      'SELECT token FROM devices WHERE user_id = ?',
       record.user_id,
     );
-    assert.equal(stored?.push_token, 'device-push-token');
+    assert.deepEqual(stored, [{ token: 'device-push-token' }]);
   });
 
   it('answers the new client with the empty profile fields', async () => {

@@ -31,9 +31,12 @@ export class FileStore {
   save(data: Buffer, kind: MediaKind): StoredFile {
     const storedName = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
     fs.writeFileSync(path.join(this.folder, storedName), data, { flag: 'wx', mode: OWNER_ONLY_FILE });
+    const sha256 = crypto.createHash('sha256').update(data).digest('hex');
     const result = this.db
-      .prepare('INSERT INTO stored_files (stored_name, media_type, size, created_at) VALUES (?, ?, ?, ?)')
-      .run(storedName, kind.mediaType, data.length, nowIso());
+      .prepare(
+        'INSERT INTO stored_files (stored_name, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(storedName, kind.mediaType, data.length, sha256, nowIso());
     return { id: Number(result.lastInsertRowid), storedName, mediaType: kind.mediaType, size: data.length };
   }
 
@@ -54,6 +57,25 @@ export class FileStore {
     if (name === null) return;
     this.db.prepare('DELETE FROM stored_files WHERE id = ?').run(fileId);
     fs.rmSync(path.join(this.folder, name), { force: true });
+  }
+
+  /** Takes the digest of files stored before digests were kept. */
+  digestUnhashed(): void {
+    const rows = this.db
+      .prepare('SELECT id, stored_name AS storedName FROM stored_files WHERE sha256 IS NULL')
+      .all() as { id: number; storedName: string }[];
+    const update = this.db.prepare('UPDATE stored_files SET sha256 = ? WHERE id = ?');
+    for (const row of rows) {
+      const filePath = path.join(this.folder, row.storedName);
+      if (!fs.existsSync(filePath)) continue;
+      update.run(crypto.createHash('sha256').update(fs.readFileSync(filePath)).digest('hex'), row.id);
+    }
+  }
+
+  /** The file's bytes, for records built from it. */
+  read(fileId: number): Buffer | undefined {
+    const name = this.nameOf(fileId);
+    return name === null ? undefined : fs.readFileSync(path.join(this.folder, name));
   }
 
   nameOf(fileId: number | null): string | null {

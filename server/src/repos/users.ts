@@ -92,23 +92,8 @@ export class UserRepo {
       UserRow | undefined;
   }
 
-  /**
-   * A successful sign-in: clears the failed attempts and records the device's push token ("" for none). The
-   * token leaves any other client that had it, so a shared phone only receives the signed-in client's news.
-   */
-  recordLogin(id: number, pushToken: string): void {
-    const token = pushToken === '' ? null : pushToken;
-    this.db.transaction(() => {
-      if (token !== null)
-        this.db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, id);
-      this.db
-        .prepare('UPDATE users SET failed_logins = 0, login_locked_until = 0, push_token = ? WHERE id = ?')
-        .run(token, id);
-    })();
-  }
-
-  clearPushToken(id: number): void {
-    this.db.prepare('UPDATE users SET push_token = NULL WHERE id = ?').run(id);
+  recordLogin(id: number): void {
+    this.db.prepare('UPDATE users SET failed_logins = 0, login_locked_until = 0 WHERE id = ?').run(id);
   }
 
   /**

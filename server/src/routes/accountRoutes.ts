@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { hashSecret, verifySecret } from '../auth/secrets.js';
+import { digestToken, hashSecret, verifySecret } from '../auth/secrets.js';
 import { requireOwnId, requireSession } from '../http/authenticate.js';
-import { fileAddresser } from '../http/fileAddress.js';
+import { fileAddresser, originFor } from '../http/fileAddress.js';
 import { bodyObject, isEmailAddress, optionalText, requireText } from '../http/fields.js';
 import { loginRecord } from '../http/presenters.js';
 import { Refusal, badRequest } from '../http/refusal.js';
@@ -13,7 +13,7 @@ const MAX_PASSWORD_LENGTH = 256;
 
 /** Sign-in, sign-out, account requests, password reset requests and password changes. */
 export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
-  const { db, users, sessions, questions, requests, files } = portal;
+  const { users, sessions, questions, requests, files, devices } = portal;
   // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
   const decoyHash = hashSecret('decoy password');
 
@@ -29,8 +29,15 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const user = found && users.countLoginAttempt(found.id, now) ? found : undefined;
     const matches = await verifySecret(password, user ? user.passwordHash : await decoyHash);
     if (!user || !matches) throw new Refusal(401, 'Invalid email, mobile number or password');
-    users.recordLogin(user.id, pushToken);
+    users.recordLogin(user.id);
     const token = sessions.open(user.id, now);
+    devices.record({
+      token: pushToken,
+      userId: user.id,
+      sessionTokenHash: digestToken(token),
+      fileOrigin: originFor(request, settings.publicUrl),
+      apnsEnvironment: settings.apnsEnvironment,
+    });
     const question = user.securityQuestionId === null ? undefined : questions.find(user.securityQuestionId);
     const address = fileAddresser(request, settings.publicUrl);
     return {
@@ -86,9 +93,8 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
   // The body is not read: a sign-out goes through whatever the client sends with its token.
   app.post('/logout', async (request, reply) => {
     const session = requireSession(request, sessions);
-    db.transaction(() => {
-      if (sessions.close(session)) users.clearPushToken(session.userId);
-    })();
+    // The session's device goes with it (devices are tied to the session that recorded them).
+    sessions.close(session);
     // A browser drops what it cached of the client's pages (honoured over HTTPS and loopback only).
     reply.header('Clear-Site-Data', '"cache"');
     return { status_code: 1, message: 'You have been signed out' };
