@@ -1,4 +1,5 @@
 import { Pressable } from 'react-native';
+import { sessionOrLogin } from '../account/session';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
@@ -20,12 +21,14 @@ export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'
     return {
       DocumentName: textParam(navigation.getParam('Documnetname')),
       DocumentURL: textParam(navigation.getParam('DocumentURL')),
-      TOKEN: '' as string | null,
+      TOKEN: '',
     };
   });
 
-  useCreation(() => {
-    void store.getItem('UserToken').then((TOKEN) => set({ TOKEN }));
+  useCreation(async () => {
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token });
     storagePermission.requestWrite().then(
       (granted) => {
         if (!granted) navigation.navigate('ProfileSetting');
