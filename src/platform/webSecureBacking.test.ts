@@ -132,6 +132,14 @@ describe('the web secure backing', () => {
     await backing.set('password', 'Demo#2025');
     expect(await backing.get('password')).toBe('Demo#2025');
     expect(page.storage.getItem('secure.password')).toBe('Demo#2025');
+
+    // A removed value leaves neither form behind: Logout erases the credentials on this page too.
+    page.storage.setItem('sealed.password', 'left-by-a-secure-page');
+    await backing.remove('password');
+    await backing.remove('UserToken');
+    expect(await backing.get('password')).toBeNull();
+    expect(await backing.get('UserToken')).toBeNull();
+    expect([...page.storage.items.keys()]).toEqual([]);
     expect(logged).toHaveLength(1);
     expect(String(logged[0][0])).toMatch(/no WebCrypto/);
   });
