@@ -5,5 +5,13 @@ import type { CoreServices, LockServices } from './services';
 
 /** The production biometric lock over the platform's check. */
 export function createLockServices(core: CoreServices): LockServices {
-  return { lock: new AppLock({ biometrics, store: core.store, now: Date.now }), activity: appActivity };
+  return {
+    lock: new AppLock({
+      biometrics,
+      store: core.store,
+      now: Date.now,
+      monotonic: () => performance.now(),
+    }),
+    activity: appActivity,
+  };
 }

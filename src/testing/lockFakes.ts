@@ -38,10 +38,11 @@ export class FakeBiometrics implements Biometrics {
 export function createLockFakes(core: CoreServices, setup: BiometricsSetup | undefined) {
   const biometrics = new FakeBiometrics(setup !== undefined, setup?.kind ?? null);
   biometrics.results.push(...(setup?.results ?? []));
-  const clock = { now: 0 };
+  /** The wall clock and the clock that only goes forward, each moved by hand. */
+  const clock = { now: 0, monotonic: 0 };
   const listeners = new Set<(activity: 'active' | 'inactive' | 'background') => void>();
   const services: LockServices = {
-    lock: new AppLock({ biometrics, store: core.store, now: () => clock.now }),
+    lock: new AppLock({ biometrics, store: core.store, now: () => clock.now, monotonic: () => clock.monotonic }),
     activity: {
       subscribe(listener) {
         listeners.add(listener);
