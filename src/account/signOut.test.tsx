@@ -63,6 +63,17 @@ async function fromMenu(app: RenderedApp, row: string) {
 
 const logout = (app: RenderedApp) => fromMenu(app, 'Logout');
 
+/** Logs out, then records every route other than the login screen shown from then on. */
+async function logoutWatchingRoutes(app: RenderedApp): Promise<string[]> {
+  await logout(app);
+  const shown: string[] = [];
+  app.navigationRef.addListener('state', () => {
+    const route = app.route();
+    if (route !== 'Login') shown.push(String(route));
+  });
+  return shown;
+}
+
 /** Every entry of both backings, by key. */
 const storage = (app: RenderedApp) => Object.fromEntries([...app.plain.entries, ...app.secure.entries]);
 
@@ -152,8 +163,9 @@ describe('what was waiting at Logout', () => {
     await app.type('Confirm Password', 'Next#2026');
     await app.press('SAVE');
     await app.advance(1000);
-    await logout(app);
+    const shown = await logoutWatchingRoutes(app);
     await app.advance(4000);
+    expect(shown).toEqual([]);
     expect(app.route()).toBe('Login');
   });
 
@@ -163,18 +175,42 @@ describe('what was waiting at Logout', () => {
     await app.type('Remark', 'A question');
     await app.press('SUBMIT');
     await app.pressAlertButton('OK');
-    await logout(app);
+    const shown = await logoutWatchingRoutes(app);
     await app.advance(2000);
+    expect(shown).toEqual([]);
     expect(app.route()).toBe('Login');
   });
 
   it('drops the 500 ms routing of a notification opened just before', async () => {
     const app = await oliviaAtHerDocument();
     await app.shell.push.deliver({ opened_from_tray: true, title: 'Document Rejected', message: 'm' });
-    await logout(app);
+    const shown = await logoutWatchingRoutes(app);
     await app.advance(500);
-    expect(app.route()).toBe('Login');
+    expect(shown).toEqual([]);
     expect(app.portal.to('/all_notification')).toHaveLength(0);
+  });
+
+  it('drops the appointment request due a second after SUBMIT', async () => {
+    jest.setSystemTime(new Date(2030, 0, 10, 9, 30));
+    const app = await oliviaAtHerDocument({ portal: { '/appointment_request': { status_code: 1 } } });
+    await app.goTo('AppointmentRequest');
+    const choose = async (selector: string, option: string) => {
+      await app.press(selector);
+      await app.press(option);
+    };
+    const pickDate = async (box: string, date: Date) => {
+      await app.press(box);
+      await app.requests.picker.confirm(date);
+    };
+    await choose('Reason of Appointment', 'HomeLoan');
+    await pickDate('Date & Time', new Date(2030, 0, 11, 10, 15));
+    await pickDate('Alternative Date & Time', new Date(2030, 0, 12, 14, 5));
+    await choose('Preferred Branch', 'Deziro');
+    await app.type('Remarks', 'Two returns');
+    await app.press('SUBMIT');
+    await logout(app);
+    await app.advance(1000);
+    expect(app.portal.to('/appointment_request')).toHaveLength(0);
   });
 
   it('drops the handler of an answer still on its way: a rejection answered after Logout goes no further', async () => {
