@@ -3,6 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { hubLists, viewerValues } from '../documents/runValues';
 import { Images } from '../theme/Images';
+import type { Scripted } from '../testing/FakePortal';
 import { pendingCount } from '../testing/fixtures';
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
 import { loginRecord, signIn } from '../testing/signIn';
@@ -214,7 +215,7 @@ describe('what was waiting at Logout', () => {
   });
 
   it('drops the handler of an answer still on its way: a rejection answered after Logout goes no further', async () => {
-    let answer: (value: object) => void = () => undefined;
+    let answer: (value: Scripted) => void = () => undefined;
     const app = await oliviaAtHerDocument({
       portal: { '/reject_doc': () => new Promise((resolve) => (answer = resolve)) },
     });

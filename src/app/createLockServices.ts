@@ -1,5 +1,6 @@
 import { appActivity } from '../platform/appActivity';
 import { biometrics } from '../platform/biometrics';
+import { screenPrivacy } from '../platform/screenPrivacy';
 import { AppLock } from '../lock/AppLock';
 import type { CoreServices, LockServices } from './services';
 
@@ -9,6 +10,7 @@ export function createLockServices(core: CoreServices): LockServices {
     lock: new AppLock({
       biometrics,
       store: core.store,
+      privacy: screenPrivacy,
       now: Date.now,
       monotonic: () => performance.now(),
     }),

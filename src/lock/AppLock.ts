@@ -1,4 +1,4 @@
-import type { BiometricKind, Biometrics } from '../platform/biometricsTypes';
+import type { BiometricKind, Biometrics, ScreenPrivacy } from '../platform/biometricsTypes';
 import type { LocalStore } from '../store/LocalStore';
 import { lockChoiceOf, setLockChoice, UNREADABLE } from './lockChoices';
 
@@ -33,6 +33,8 @@ interface AppLockDeps {
   store: LocalStore;
   /** The wall clock (`Date.now`). */
   now: () => number;
+  /** Android's secure window flag, set while the lock is on. */
+  privacy: ScreenPrivacy;
   /** A clock that only goes forward (`performance.now`), which a changed wall clock does not move. */
   monotonic: () => number;
 }
@@ -79,7 +81,7 @@ export class AppLock {
   async start(): Promise<void> {
     if (this.snapshot.phase !== 'starting') return;
     const on = await this.isOnAtStart();
-    this.enabled = on;
+    this.setEnabled(on);
     if (!on) return this.open();
     this.update({ phase: 'locked', failures: 0, coldStart: true });
     await this.unlock();
@@ -136,13 +138,13 @@ export class AppLock {
   async turnOn(userId: string): Promise<boolean> {
     if ((await this.deps.biometrics.check(UNLOCK_PROMPT)) !== 'success') return false;
     await setLockChoice(this.deps.store, userId, 'on');
-    this.enabled = true;
+    this.setEnabled(true);
     return true;
   }
 
   /** The client's own "off": not asked again at sign-in. */
   async turnOff(userId: string): Promise<void> {
-    this.enabled = false;
+    this.setEnabled(false);
     await setLockChoice(this.deps.store, userId, 'declined');
   }
 
@@ -153,7 +155,7 @@ export class AppLock {
 
   /** Logout turns the lock off for that client; what waited behind it is dropped with the session. */
   async forget(userId: string | null): Promise<void> {
-    this.enabled = false;
+    this.setEnabled(false);
     this.waiting = [];
     if (this.snapshot.phase !== 'open') this.update({ phase: 'open', failures: 0, coldStart: false });
     const choice = userId === null ? undefined : await lockChoiceOf(this.deps.store, userId);
@@ -169,6 +171,12 @@ export class AppLock {
 
   async isOn(userId: string): Promise<boolean> {
     return (await lockChoiceOf(this.deps.store, userId)) === 'on';
+  }
+
+  /** The lock on or off for the client signed in now; with it, the switcher shows no content on Android. */
+  private setEnabled(on: boolean): void {
+    if (on !== this.enabled) this.deps.privacy.setSecure(on);
+    this.enabled = on;
   }
 
   private open(): void {

@@ -253,12 +253,15 @@ describe('the lock after the background', () => {
 
   it('is turned off for that client by Logout', async () => {
     const app = await unlocked();
+    // While it is on, Android's switcher shows no content (the window's secure flag).
+    expect(app.lock.secureWindow).toEqual([true]);
     await app.press('Open menu');
     // The drawer's content counts as hidden to the test renderer while it animates in.
     await fireEvent.press(app.screen.getByLabelText('Logout', { includeHiddenElements: true }));
     await settle();
     expect(app.route()).toBe('Login');
     expect(app.stored('biometricLock')).toBeUndefined();
+    expect(app.lock.secureWindow).toEqual([true, false]);
     await app.lock.activity('background');
     app.lock.clock.now += FIVE_MINUTES;
     await app.lock.activity('active');
