@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { DOC_CLIENT } from '../testing/documentFixtures';
 import { pendingCount, signedIn } from '../testing/fixtures';
@@ -278,6 +279,8 @@ describe('the profile settings row', () => {
     await settle();
     const row = () => app.screen.getByLabelText('Unlock with Touch ID');
     expect(row().props.accessibilityState).toMatchObject({ checked: true });
+    const note = app.screen.queryByText('Screenshots are refused while the lock is on.');
+    expect(note !== null).toBe(Platform.OS === 'android');
 
     await app.press('Unlock with Touch ID');
     expect(choices(app)).toEqual({ 12: 'declined' });
