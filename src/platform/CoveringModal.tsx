@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
 import { useCover } from './covers';
@@ -11,10 +11,12 @@ import { useDismissWhileOpen } from './modalDismissal';
 export function CoveringModal(props: ModalProps) {
   const visible = props.visible ?? true;
   const [dismissed, setDismissed] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
   // A later opening by its owner shows again.
-  useEffect(() => {
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (!visible) setDismissed(false);
-  }, [visible]);
+  }
   const shown = visible && !dismissed;
   useCover(shown);
   useDismissWhileOpen(shown, () => {

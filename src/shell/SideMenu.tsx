@@ -55,15 +55,17 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
       shownGeneration.current = generation;
       set(EMPTY_HEADER);
     }
-    void store.read(['UserEmail', 'UserName', 'ProfilePhoto']).then(({ UserEmail, UserName, ProfilePhoto }) => {
-      // Read for a client who has logged out meanwhile: not theirs to show.
-      if (run.clientGeneration !== generation) return;
-      set((current) => ({
-        UserEmail: UserEmail ?? current.UserEmail,
-        Username: UserName ?? current.Username,
-        Userprofile: ProfilePhoto ? ProfilePhoto : current.Userprofile,
-      }));
-    });
+    void store
+      .read(['UserEmail', 'UserName', 'ProfilePhoto'])
+      .then(({ UserEmail, UserName, ProfilePhoto }) => {
+        // Read for a client who has logged out meanwhile: not theirs to show.
+        if (run.clientGeneration !== generation) return;
+        set((current) => ({
+          UserEmail: UserEmail ?? current.UserEmail,
+          Username: UserName ?? current.Username,
+          Userprofile: ProfilePhoto ? ProfilePhoto : current.Userprofile,
+        }));
+      });
   }, [navigationState, store, set, run]);
 
   function onMenuItemSelected(route: RouteName) {
