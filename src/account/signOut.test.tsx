@@ -83,7 +83,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('Logout ends the session', () => {
   it('erases the record but the flag and the lock choices, and tells the portal, without a busy state', async () => {
-    const app = await oliviaAtHerDocument({ store: { biometricLock: JSON.stringify({ 7: 'declined' }) } });
+    const app = await oliviaAtHerDocument({
+      store: { biometricLock: JSON.stringify({ 7: 'declined' }) },
+      // Still unanswered while the client goes on: nothing waits for it or covers the screen.
+      portal: { '/logout': { $silent: 'headers' } },
+    });
     await logout(app);
 
     expect(app.route()).toBe('Login');
