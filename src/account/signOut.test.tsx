@@ -238,7 +238,18 @@ describe('what was waiting at Logout', () => {
     const app = await oliviaAtHerDocument();
     await logout(app);
     const sentBefore = app.portal.requests.length;
-    for (const route of ['MyDocument', 'Notification', 'News', 'ProfileSetting', 'ChangePassword'] as const) {
+    for (const route of [
+      'MyDocument',
+      'Notification',
+      'News',
+      'ProfileSetting',
+      'ChangePassword',
+      'GeneralEnquiry',
+      'DocumentRequest',
+      'AppointmentRequest',
+      'ViewSecurityQuestion',
+      'Downloadpdf',
+    ] as const) {
       await app.goTo(route);
       expect(app.route()).toBe('Login');
     }
