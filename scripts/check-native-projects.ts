@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import {
+  BACKUP_RULE_FILES,
+  checkBackupRules,
   checkAppManifest,
   checkInfoPlist,
   checkLibraryManifest,
@@ -109,9 +111,16 @@ async function main(): Promise<void> {
       join(folder, 'android/app/src/main/AndroidManifest.xml'),
     )) as unknown as AndroidManifest;
     check(checkAppManifest(appManifest, config));
+    const libraries = autolinkedAndroidFolders(folder);
+    // The app's own resources win in Gradle's merge; otherwise the library that ships the file provides it.
+    for (const file of BACKUP_RULE_FILES) {
+      const path = [join(folder, 'android/app'), ...libraries.keys()]
+        .map((androidFolder) => join(androidFolder, 'src/main/res/xml', file))
+        .find((candidate) => existsSync(candidate));
+      check(checkBackupRules(file, path ? readFileSync(path, 'utf8') : null));
+    }
     check(checkInfoPlist(readInfoPlist(folder), config, false));
 
-    const libraries = autolinkedAndroidFolders(folder);
     for (const [androidFolder, library] of libraries)
       for (const path of manifestsUnder(androidFolder)) {
         const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(

@@ -1,5 +1,6 @@
 import {
   checkAppManifest,
+  checkBackupRules,
   checkInfoPlist,
   checkLibraryManifest,
   type AndroidManifest,
@@ -188,5 +189,24 @@ describe('the Info.plist', () => {
 
   it('fails a development build that cannot reach the local network', () => {
     expect(checkInfoPlist(good, config, true)).toEqual([expect.stringMatching(/development build/)]);
+  });
+});
+
+describe('the backup rules', () => {
+  const rules = (body: string) =>
+    `<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules><cloud-backup>${body}</cloud-backup></data-extraction-rules>`;
+
+  it.each`
+    body                                                                                              | problems
+    ${'<include domain="sharedpref" path="."/><exclude domain="sharedpref" path="SecureStore.xml"/>'} | ${[]}
+    ${'<include domain="sharedpref" path="."/><include domain="database" path="."/>'}                 | ${['rules.xml includes the database domain in backups']}
+    ${'<include  path="." domain="file"/>'}                                                           | ${['rules.xml includes the file domain in backups']}
+    ${'<include domain="root" path="."/><include domain="device_file" path="."/>'}                    | ${['rules.xml includes the root domain in backups', 'rules.xml includes the device_file domain in backups']}
+  `('lets only shared preferences in: $body', ({ body, problems }) => {
+    expect(checkBackupRules('rules.xml', rules(body))).toEqual(problems);
+  });
+
+  it('fails when a rule file is missing, leaving the default rules, which take everything', () => {
+    expect(checkBackupRules('rules.xml', null)).toEqual([expect.stringMatching(/missing/)]);
   });
 });

@@ -154,6 +154,24 @@ export function checkAppManifest(manifest: AndroidManifest, config: ExpoConfig):
   return problems;
 }
 
+/** The rule files the app manifest names for backups and device transfers, under `res/xml/`. */
+export const BACKUP_RULE_FILES = ['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml'];
+
+/** Domains whose inclusion would put the plain store (a database or files) or everything in a backup. */
+const UNSAFE_BACKUP_DOMAIN = /^(device_)?(root|file|database|external)$/;
+
+/**
+ * A backup or data extraction rule file: only shared preferences may be included, never a database, file or
+ * root domain, where the plain store and the app's files live.
+ */
+export function checkBackupRules(file: string, xml: string | null): string[] {
+  if (xml === null) return [`${file} is missing, so Android's default backup rules apply`];
+  const includes = [...xml.matchAll(/<include\b[^>]*\bdomain\s*=\s*"([^"]*)"/g)].map((match) => match[1]);
+  return includes
+    .filter((domain) => UNSAFE_BACKUP_DOMAIN.test(domain))
+    .map((domain) => `${file} includes the ${domain} domain in backups`);
+}
+
 /** A library's manifest is merged into the app by Gradle: each of its permissions must pass, given the app's removals and caps. */
 export function checkLibraryManifest(
   library: string,

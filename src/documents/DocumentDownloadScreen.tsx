@@ -1,3 +1,5 @@
+import { sessionOrLogin } from '../account/session';
+
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
 import { useServices } from '../app/services';
@@ -19,12 +21,14 @@ export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'
     return {
       DocumentName: textParam(navigation.getParam('Documnetname')),
       DocumentURL: textParam(navigation.getParam('DocumentURL')),
-      TOKEN: '' as string | null,
+      TOKEN: '',
     };
   });
 
-  useCreation(() => {
-    void store.getItem('UserToken').then((TOKEN) => set({ TOKEN }));
+  useCreation(async () => {
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token });
     storagePermission.requestWrite().then(
       (granted) => {
         if (!granted) navigation.navigate('ProfileSetting');

@@ -120,7 +120,7 @@ describe('sending general_enquiry', () => {
   });
 
   it('keeps the ticks through a switch to "General" and sends them with a one-blank remark', async () => {
-    const app = await openForm('DocumentRequest', { store: {} });
+    const app = await openForm('DocumentRequest', { store: { UserToken: 't1' } });
     await app.press('Last Year Financials');
     await app.press('Last Year Notice of Assessment');
     await app.press('Last Year Financials');
@@ -138,7 +138,7 @@ describe('sending general_enquiry', () => {
     await app.type('Remark', ' ');
     await app.press('SUBMIT');
     const sent = app.portal.last('/general_enquiry');
-    expect(sent?.headers.Authorization).toBe('Bearer null');
+    expect(sent?.headers.Authorization).toBe('Bearer t1');
     expect(sent?.body).toEqual({
       enquiry_type: 'General',
       remark: ' ',

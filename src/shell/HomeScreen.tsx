@@ -48,10 +48,8 @@ export function HomeScreen({ navigation }: ScreenProps) {
     push.setBadgeCount(0).catch((error: unknown) => log.error('badge count failed', error));
     subscribeTrayRouting(services, navigation);
 
-    const [
+    const {
       UserLogin,
-      ,
-      ,
       UserName,
       securityquestion,
       securityans,
@@ -60,7 +58,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
       QuestionID,
       UserToken,
       UserID,
-    ] = await store.multiGet(START_KEYS);
+    } = await store.read(START_KEYS);
     set({ TOKEN: UserToken, userId: UserID });
     // The route a browser's address named at start, taken at the first check whatever it decides.
     const addressed = address.takeStartRoute();
