@@ -7,7 +7,7 @@ import { useIsFocused, useRoute, type NavigationProp, type ParamListBase } from 
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { PanGesture } from 'react-native-gesture-handler';
+import type { LegacyPanGesture } from 'react-native-gesture-handler';
 
 import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
@@ -85,7 +85,7 @@ const drawerScreenOptions = {
   swipeEnabled: false,
   drawerType: 'front',
   drawerStyle: { width: 0.75 * Metrics.WIDTH },
-  configureGestureHandler: (gesture: PanGesture) => gesture.withTestId(DRAWER_SWIPE),
+  configureGestureHandler: (gesture: LegacyPanGesture) => gesture.withTestId(DRAWER_SWIPE),
 } as const;
 
 /**

@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Fonts } from '../theme/Fonts';
 import { Backdrop } from '../ui/Backdrop';
@@ -91,7 +91,7 @@ function buttonName(button: AlertButton): string {
 /** Draws the AlertCenter's front dialog over a dimmed backdrop, named by its title or message. */
 export function AlertDialogHost({ center }: { center: AlertCenter }) {
   const alert = useSyncExternalStore(center.subscribe, () => center.top());
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useFirstButtonFocus(alert !== undefined, box);
   if (!alert) return null;
   return (
