@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Prints the bin folder of the project's Node (24 LTS), fetching Node's own binary from the npm registry into a
-# cache folder the first time. Use: export PATH="$(bash scripts/node24.sh):$PATH"
+# Prints the shell lines that put the project's Node (24 LTS) first on PATH, fetching Node's own binary from the
+# npm registry into a cache folder the first time. Use: eval "$(bash scripts/node24.sh)"
 set -euo pipefail
 
 version=24.24.0
@@ -27,4 +27,6 @@ if [ "$("$bin/node" --version 2>/dev/null)" != "v$version" ]; then
   trap - EXIT
 fi
 
-echo "$bin"
+# Native add-ons (the portal's better-sqlite3) build against this Node's own headers, shipped beside its binary,
+# so node-gyp has nothing to download.
+printf 'export PATH=%q:"$PATH"\nexport npm_config_nodedir=%q\n' "$bin" "$(dirname "$bin")"
