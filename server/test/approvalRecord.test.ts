@@ -17,7 +17,7 @@ const USER_AGENT = 'ClientPortal/1.0 (iPhone; iOS 18.2)';
 
 /** Each page's text, as pdf.js reads it. */
 async function pageTexts(pdf: Uint8Array): Promise<string[]> {
-  const document = await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
+  const document = await getDocument({ data: pdf.slice() }).promise;
   const texts: string[] = [];
   for (let n = 1; n <= document.numPages; n++) {
     const content = await (await document.getPage(n)).getTextContent();

@@ -6,8 +6,8 @@ import {
 import { useIsFocused, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { PanGesture } from 'react-native-gesture-handler';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
+import type { LegacyPanGesture } from 'react-native-gesture-handler';
 
 import { useMenuKeyboard } from '../platform/useMenuKeyboard';
 import { webOnly } from '../platform/webAccessibility';
@@ -86,7 +86,7 @@ const drawerScreenOptions = {
   swipeEnabled: false,
   drawerType: 'front',
   drawerStyle: { width: 0.75 * Metrics.WIDTH },
-  configureGestureHandler: (gesture: PanGesture) => gesture.withTestId(DRAWER_SWIPE),
+  configureGestureHandler: (gesture: LegacyPanGesture) => gesture.withTestId(DRAWER_SWIPE),
 } as const;
 
 /**
@@ -118,7 +118,7 @@ function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   );
   // Closed, the menu is out of the tab order and the accessibility tree of the page; open, it holds the keys.
   const closed = useDrawerStatus() === 'closed';
-  const menu = useRef<View>(null);
+  const menu = useRef<ViewInstance>(null);
   useMenuKeyboard(!closed, menu);
   return (
     <View ref={menu} style={styles.menu} {...webOnly({ inert: closed })}>

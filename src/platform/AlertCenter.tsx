@@ -1,5 +1,5 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Fonts } from '../theme/Fonts';
 import { Backdrop } from '../ui/Backdrop';
@@ -120,7 +120,7 @@ function AlertMessage({ message }: { message: string }) {
  */
 export function AlertDialogHost({ center }: { center: AlertCenter }) {
   const alert = useSyncExternalStore(center.subscribe, () => center.top());
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useFirstButtonFocus(alert !== undefined, box);
   if (!alert) return null;
   return (

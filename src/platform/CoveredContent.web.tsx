@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { CoversContext } from './covers';
 
@@ -15,7 +15,7 @@ import { CoversContext } from './covers';
 export function CoveredContent({ children }: { children: ReactNode }) {
   const covers = useContext(CoversContext);
   // react-native-web's View is a <div>; React Native's types do not know `inert`.
-  const content = useRef<View>(null);
+  const content = useRef<ViewInstance>(null);
   useLayoutEffect(() => {
     const element = content.current as unknown as HTMLElement | null;
     if (!covers || !element) return undefined;

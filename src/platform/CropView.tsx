@@ -1,6 +1,11 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  GestureDetector,
+  usePanGesture,
+  usePinchGesture,
+  useSimultaneousGestures,
+} from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from './imageGeometry';
@@ -32,16 +37,19 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
   const scale = Math.min(area.width / picture.width, area.height / picture.height) || 0;
 
   // Each update moves or scales the frame by what changed since the update before.
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId('crop-pan')
-    .onChange(({ changeX, changeY }) => {
+  const pan = usePanGesture({
+    runOnJS: true,
+    testID: 'crop-pan',
+    onUpdate: ({ changeX, changeY }) => {
       if (scale > 0) setFrame((current) => moveFrame(current, changeX / scale, changeY / scale, picture));
-    });
-  const pinch = Gesture.Pinch()
-    .runOnJS(true)
-    .withTestId('crop-pinch')
-    .onChange(({ scaleChange }) => setFrame((current) => scaleFrame(current, scaleChange, picture)));
+    },
+  });
+  const pinch = usePinchGesture({
+    runOnJS: true,
+    testID: 'crop-pinch',
+    onUpdate: ({ scaleChange }) => setFrame((current) => scaleFrame(current, scaleChange, picture)),
+  });
+  const gesture = useSimultaneousGestures(pan, pinch);
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
@@ -66,7 +74,7 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
       <Text style={styles.hint}>
         Drag the frame over the part to keep; pinch or use Smaller and Larger to size it.
       </Text>
-      <GestureDetector gesture={Gesture.Simultaneous(pan, pinch)}>
+      <GestureDetector gesture={gesture}>
         <View style={styles.area} onLayout={onLayout} testID="crop-area">
           <View style={shown}>
             <Image source={{ uri: request.uri }} style={shown} accessibilityIgnoresInvertColors />
