@@ -741,18 +741,20 @@ const LOGO_SIZE = 400;
 // Room around the logo, so that launchers that cut the icon to a circle keep all of it.
 const ICON_MARGIN = 40;
 
-// A canvas of `size` pixels whose drawing calls use the logo's own 400-unit coordinates, margin included.
+// A canvas of `size` pixels whose drawing calls use the logo's own 400-unit coordinates, with `margin` units
+// around the logo.
 class IconCanvas extends Canvas {
-  constructor(size) {
+  constructor(size, margin = ICON_MARGIN) {
     super(size, size);
-    this.k = size / (LOGO_SIZE + 2 * ICON_MARGIN);
+    this.margin = margin;
+    this.k = size / (LOGO_SIZE + 2 * margin);
   }
 
   cover(s, visit) {
-    const { k } = this;
+    const { k, margin } = this;
     const moved = {
-      sdf: (x, y) => s.sdf(x / k - ICON_MARGIN, y / k - ICON_MARGIN) * k,
-      box: s.box.map((v) => (v + ICON_MARGIN) * k),
+      sdf: (x, y) => s.sdf(x / k - margin, y / k - margin) * k,
+      box: s.box.map((v) => (v + margin) * k),
     };
     return super.cover(moved, visit);
   }
@@ -792,4 +794,52 @@ for (const [name, draw] of Object.entries(WEB_IMAGES)) {
   const bytes = draw();
   writeFileSync(new URL(name, WEB_DIR), bytes);
   console.log(`${name.padEnd(22)} ${bytes.length} bytes`);
+}
+
+// ---------------------------------------------------------------------------
+// The phone builds' sources, 1024 pixels each: `expo prebuild` makes every launcher and splash size from them.
+
+const ASSETS_DIR = new URL('../assets/', import.meta.url);
+const SOURCE_SIZE = 1024;
+// Android cuts the adaptive icon's layers to its launcher's shape and keeps only a centred circle of 61% of
+// the side for sure: this margin keeps the whole shield inside that circle.
+const ADAPTIVE_MARGIN = 200;
+
+function solid(size, hex) {
+  const c = new Canvas(size, size);
+  return c.fill(roundRect(-1, -1, size + 2, size + 2, 0), hex);
+}
+
+/**
+ * Android 13's themed icons take only the monochrome layer's alpha and paint it in the wallpaper's colours:
+ * the logo's coloured parts stay, its white parts become holes.
+ */
+function monochrome(c) {
+  const whiteGreen = 1;
+  const [, redGreen] = parseColor(RED);
+  const p = c.px;
+  for (let i = 0; i < p.length; i += 4) {
+    const a = p[i + 3];
+    const green = a > 0 ? p[i + 1] / a : whiteGreen;
+    const ink = Math.min(1, Math.max(0, (whiteGreen - green) / (whiteGreen - redGreen)));
+    p[i] = p[i + 1] = p[i + 2] = 0;
+    p[i + 3] = a * ink;
+  }
+  return c;
+}
+
+const PHONE_IMAGES = {
+  'icon.png': () => webIcon(SOURCE_SIZE),
+  'adaptive-icon-foreground.png': () => loginLogo(new IconCanvas(SOURCE_SIZE, ADAPTIVE_MARGIN)).toPng(),
+  'adaptive-icon-background.png': () => solid(SOURCE_SIZE, WHITE).toPng(),
+  'adaptive-icon-monochrome.png': () =>
+    monochrome(loginLogo(new IconCanvas(SOURCE_SIZE, ADAPTIVE_MARGIN))).toPng(),
+  'splash-icon.png': () => loginLogo(new IconCanvas(SOURCE_SIZE)).toPng(),
+};
+
+mkdirSync(ASSETS_DIR, { recursive: true });
+for (const [name, draw] of Object.entries(PHONE_IMAGES)) {
+  const bytes = draw();
+  writeFileSync(new URL(name, ASSETS_DIR), bytes);
+  console.log(`${name.padEnd(30)} ${bytes.length} bytes`);
 }
