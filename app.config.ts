@@ -20,7 +20,6 @@ export default (_context: ConfigContext): ExpoConfig => {
     slug: 'client-portal',
     version: '1.0.0',
     orientation: 'portrait',
-    newArchEnabled: true,
     // Opaque, as the App Store asks; prebuild makes every size from the 1024-pixel sources.
     icon: './assets/icon.png',
     ios: {
@@ -73,8 +72,9 @@ export default (_context: ConfigContext): ExpoConfig => {
       './plugins/withLegacyStorageCap',
       './plugins/withLocalNetworkingInDevelopment',
       ['expo-local-authentication', { faceIDPermission: faceIdText }],
-      // The launcher that loads JavaScript from `npx expo start`; a release carries none of its screens or scheme.
-      ...(development ? ['expo-dev-client'] : []),
+      // The launcher that loads JavaScript from `npx expo start`. Prebuild applies it to every variant, being
+      // installed; only a development build registers the scheme by which `npx expo start` opens it.
+      ['expo-dev-client', { addGeneratedScheme: development }],
     ],
   };
 };

@@ -231,4 +231,18 @@ describe('the Info.plist', () => {
       expect.stringMatching(/scheme exp\+client-portal/),
     ]);
   });
+
+  it('lets only a development build browse the local network for development servers', () => {
+    const browsing = {
+      ...good,
+      NSBonjourServices: ['_expo._tcp'],
+      NSLocalNetworkUsageDescription: 'Finds development servers on your network.',
+    };
+    const local = { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } };
+    expect(checkInfoPlist({ ...browsing, ...local }, config, true)).toEqual([]);
+    expect(checkInfoPlist(browsing, config, false)).toEqual([
+      expect.stringMatching(/NSLocalNetworkUsageDescription, which is not on the allow-list/),
+      expect.stringMatching(/browses the local network for _expo._tcp/),
+    ]);
+  });
 });

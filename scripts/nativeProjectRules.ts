@@ -78,6 +78,9 @@ export const IOS_USAGE_TEXTS: ReadonlySet<string> = new Set([
   'NSFaceIDUsageDescription',
 ]);
 
+/** The development launcher's own usage text: it browses the local network for development servers. */
+const DEVELOPMENT_IOS_USAGE_TEXTS: ReadonlySet<string> = new Set(['NSLocalNetworkUsageDescription']);
+
 /** Info.plist entries the app relies on whatever the config says: saved documents show in the Files app. */
 const REQUIRED_INFO_PLIST: Readonly<Record<string, unknown>> = {
   UIFileSharingEnabled: true,
@@ -263,7 +266,8 @@ export function checkInfoPlist(
   }
   for (const key of Object.keys(plist).filter((name) => name.endsWith('UsageDescription'))) {
     const text = plist[key];
-    if (!IOS_USAGE_TEXTS.has(key)) problems.push(`Info.plist carries ${key}, which is not on the allow-list`);
+    const allowed = IOS_USAGE_TEXTS.has(key) || (development && DEVELOPMENT_IOS_USAGE_TEXTS.has(key));
+    if (!allowed) problems.push(`Info.plist carries ${key}, which is not on the allow-list`);
     else if (typeof text !== 'string' || LIBRARY_DEFAULT_TEXT.test(text))
       problems.push(`${key} is a library's default text, not the app's own words`);
     else if (promised.has(key) && promised.get(key) !== text)
@@ -285,6 +289,9 @@ export function checkInfoPlist(
     problems.push('a development build cannot reach plain-http hosts on the local network');
   if (!development && security.NSAllowsLocalNetworking !== undefined)
     problems.push('a release build carries NSAllowsLocalNetworking');
+  const services = (plist.NSBonjourServices ?? []) as string[];
+  if (!development && services.length > 0)
+    problems.push(`a release build browses the local network for ${services.join(', ')}`);
 
   const types = (plist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
   const schemes = types.flatMap((type) => type.CFBundleURLSchemes ?? []);
