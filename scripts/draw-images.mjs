@@ -2,7 +2,7 @@
 // artwork. Plain Node 20, no dependencies: run `node scripts/draw-images.mjs`.
 // Output is deterministic (no randomness, fixed zlib level).
 import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const OUT_DIR = new URL('../src/App/Images/', import.meta.url);
 
@@ -795,6 +795,17 @@ for (const [name, draw] of Object.entries(WEB_IMAGES)) {
   writeFileSync(new URL(name, WEB_DIR), bytes);
   console.log(`${name.padEnd(22)} ${bytes.length} bytes`);
 }
+
+// The installed web app's name under its icon is the firm's, as the phones' is.
+const FIRM = JSON.parse(readFileSync(new URL('../firm.json', import.meta.url), 'utf8'));
+const MANIFEST = new URL('manifest.webmanifest', WEB_DIR);
+writeFileSync(
+  MANIFEST,
+  readFileSync(MANIFEST, 'utf8').replace(
+    /"(name|short_name)": "(?:[^"\\]|\\.)*"/g,
+    (_, key) => `"${key}": ${JSON.stringify(FIRM.displayName)}`,
+  ),
+);
 
 // ---------------------------------------------------------------------------
 // The phone builds' sources, 1024 pixels each: `expo prebuild` makes every launcher and splash size from them.

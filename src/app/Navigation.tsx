@@ -9,6 +9,7 @@ import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PanGesture } from 'react-native-gesture-handler';
 
+import { FIRM } from '../firm/firm';
 import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -154,7 +155,7 @@ export function RootDrawer({ screens }: { screens?: Partial<ScreenTable> }) {
 const styles = StyleSheet.create({ menu: { flex: 1 } });
 
 /** The page keeps the app's name whichever screen is in front. */
-export const documentTitle = { formatter: () => 'Client Portal' };
+export const documentTitle = { formatter: () => FIRM.displayName };
 
 /** Lets the browser's address follow the route in front, and its Back deliver a back press. */
 export function connectAddressBar(
