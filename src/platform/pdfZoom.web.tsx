@@ -94,7 +94,16 @@ export function PdfZoomBar({
       >
         −
       </button>
-      <span aria-live="polite" style={{ minWidth: 48, textAlign: 'center', color: '#252735', fontSize: 14 }}>
+      <span
+        aria-live="polite"
+        style={{
+          minWidth: 48,
+          textAlign: 'center',
+          color: '#252735',
+          fontSize: 14,
+          fontFamily: 'Roboto-Regular, sans-serif',
+        }}
+      >
         {`${Math.round(zoom * 100)}%`}
       </span>
       <button
