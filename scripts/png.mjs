@@ -26,7 +26,7 @@ export function decodePng(bytes) {
   let palette = Buffer.alloc(0);
   let transparency = Buffer.alloc(0);
   const compressed = [];
-  for (let at = 8; at < data.length; ) {
+  for (let at = 8; at < data.length;) {
     const length = data.readUInt32BE(at);
     const type = data.toString('ascii', at + 4, at + 8);
     const body = data.subarray(at + 8, at + 8 + length);
