@@ -9,6 +9,7 @@ import { useMemo, useRef, useState, type ComponentType, type ReactNode } from 'r
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 import type { LegacyPanGesture } from 'react-native-gesture-handler';
 
+import { FIRM } from '../firm/firm';
 import { useMenuKeyboard } from '../platform/useMenuKeyboard';
 import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
@@ -157,7 +158,7 @@ export function RootDrawer({ screens }: { screens?: Partial<ScreenTable> }) {
 const styles = StyleSheet.create({ menu: { flex: 1 } });
 
 /** The page keeps the app's name whichever screen is in front. */
-export const documentTitle = { formatter: () => 'Client Portal' };
+export const documentTitle = { formatter: () => FIRM.displayName };
 
 /** Lets the browser's address follow the route in front, and its Back deliver a back press. */
 export function connectAddressBar(

@@ -1,4 +1,5 @@
 import type { BiometricKind, Biometrics, ScreenPrivacy } from '../platform/biometricsTypes';
+import { FIRM } from '../firm/firm';
 import type { LocalStore } from '../store/LocalStore';
 import { lockChoiceOf, setLockChoice, UNREADABLE } from './lockChoices';
 
@@ -26,7 +27,7 @@ export const RELOCK_AFTER_MS = 5 * 60 * 1000;
 export const CLOCK_BACK_TOLERANCE_MS = 60 * 1000;
 /** After this many failed checks in a row, only signing in with the password is offered. */
 export const MAX_FAILURES = 3;
-const UNLOCK_PROMPT = 'Unlock Client Portal';
+const UNLOCK_PROMPT = `Unlock ${FIRM.displayName}`;
 
 interface AppLockDeps {
   biometrics: Biometrics;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { ENQUIRY_CALL_NUMBER } from '../api/config';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import type { NavigationHandle } from '../app/navigationHandle';
 import { ServicesProvider } from '../app/services';
 import type { RouteName } from '../app/routes';
@@ -269,7 +269,7 @@ describe('enquiry screens and their differences', () => {
     ${'GeneralEnquiry'}  | ${'02 5550 1234'}
     ${'DocumentRequest'} | ${'123-456-789'}
   `('$route\'s call bar shows "123-456-789" and dials $number', async ({ route, number }) => {
-    expect(ENQUIRY_CALL_NUMBER).toBe('02 5550 1234');
+    expect(PHONE_NUMBERS.enquiryCall).toBe('02 5550 1234');
     const app = await openForm(route);
     await app.press('123-456-789');
     expect(app.dialled).toEqual([number]);

@@ -2,6 +2,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { firstRecord, MissingFieldError, messageOf, statusIs, textOf } from '../api/envelope';
 import { log } from '../platform/log';
 import { labelOnPhones } from '../platform/webAccessibility';
@@ -23,7 +24,7 @@ import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
 import { Control } from '../ui/Control';
 
-const CALL_NUMBER = '1234567891';
+const CALL_NUMBER = PHONE_NUMBERS.dashboard;
 
 /** The dashboard of `Home` and `Home1`: the start check, the pending count, the tiles and the call button. */
 export function HomeScreen({ navigation }: ScreenProps) {

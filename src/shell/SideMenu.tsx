@@ -11,6 +11,7 @@ import { Dot, Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { CallBar } from '../ui/CallBar';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { MENU_GATE_KEYS, passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
 import { useScreenState } from '../ui/screenHooks';
 import { Text } from '../ui/Text';
@@ -35,7 +36,7 @@ const menuRows = [
 
 type MenuRow = (typeof menuRows)[number];
 
-const CALL_NUMBER = '123-456-789';
+const CALL_NUMBER = PHONE_NUMBERS.menu;
 
 const EMPTY_HEADER = { UserEmail: '', Username: '', Userprofile: '', dataSource: menuRows };
 
