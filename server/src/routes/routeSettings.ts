@@ -1,8 +1,13 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { LimitSettings } from '../http/requestLimits.js';
 
 /** What routes need to know of the server's settings. */
 export interface RouteSettings {
   publicUrl?: string;
   /** The per-address limit on sign-in and the two requests sent before anyone signs in. */
   accountRateLimit: RateLimitOptions;
+  /** Per client address and per account, on each signed-in route that checks or makes a hash. */
+  hashRouteLimit: LimitSettings;
+  /** How long the profile upload may take, its body's arrival included. */
+  uploadDeadlineMs: number;
 }
