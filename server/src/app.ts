@@ -67,8 +67,23 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     logController: new RequestLog(),
   });
   limitConnections(app.server, options.connections, app.log);
+  // Paths without a deadline of their own (unknown ones, the files, the web app) take no body: one still
+  // arriving after the JSON deadline is a client holding the connection, which is closed.
+  app.addHook('onRequest', async (request) => {
+    const { headers } = request;
+    const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+    if (!hasBody || request.raw.complete || request.routeOptions.handlerTimeout > 0) return;
+    const timer = setTimeout(() => {
+      request.log.warn({ url: loggedUrl(request.url), remoteAddress: request.ip }, 'request deadline passed');
+      request.raw.socket.destroy();
+    }, options.deadlines.jsonMs);
+    request.raw.once('end', () => clearTimeout(timer));
+    request.raw.once('close', () => clearTimeout(timer));
+  });
   // Nothing the portal answers may be kept by a cache unless its route says otherwise (files, the web app).
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Answered before its body has arrived (a refusal): the rest is not waited for on this connection.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }

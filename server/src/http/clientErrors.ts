@@ -18,7 +18,10 @@ export function clientErrorHandler(
   // A reset connection has nobody left to answer or to tell.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = STATUS_OF[error.code ?? ''] ?? 400;
-  this.log.warn({ code: error.code, status, remoteAddress: socket.remoteAddress }, 'client error');
+  const entry = { code: error.code, status, remoteAddress: socket.remoteAddress };
+  // A client that hung up halfway through its request left on its own: nothing was refused.
+  if (error.code === 'HPE_INVALID_EOF_STATE') this.log.debug(entry, 'client left mid-request');
+  else this.log.warn(entry, 'client error');
   if (socket.writable) {
     const body = JSON.stringify({ status_code: 0, message: MESSAGE_OF[status] ?? Messages.badRequest });
     socket.write(
