@@ -49,6 +49,8 @@ export interface AppOptions {
   trustProxy: TrustProxy;
   /** Requests per client address and minute on each of the three routes open before a sign-in. */
   accountRateLimit: number;
+  /** Requests per client address, and per account, and minute on each signed-in route that hashes. */
+  hashRouteLimit: number;
   connections: ConnectionLimits;
   deadlines: RequestDeadlines;
   logger: FastifyServerOptions['logger'];
@@ -156,11 +158,10 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
 
   app.get('/health', async () => ({ status: 'ok' }));
 
-  const perMinute = { max: options.accountRateLimit, timeWindow: 60_000 };
   const routeSettings = {
     publicUrl: options.publicUrl,
-    accountRateLimit: perMinute,
-    hashRouteLimit: perMinute,
+    accountRateLimit: { max: options.accountRateLimit, timeWindow: 60_000 },
+    hashRouteLimit: { max: options.hashRouteLimit, timeWindow: 60_000 },
     uploadDeadlineMs: options.deadlines.uploadMs,
   };
   const withDeadlines = (api: FastifyInstance) =>

@@ -28,6 +28,11 @@ export interface StartOptions {
   trustProxy?: TrustProxy;
   /** Per client address and minute, on sign-in, account requests and password reset requests. */
   accountRateLimit?: number;
+  /**
+   * Per client address and per account and minute, on each signed-in route that checks or makes a hash
+   * (the answer check, the password change, the profile upload); `accountRateLimit` when not given.
+   */
+  hashRouteLimit?: number;
   sessionLifetime?: SessionLifetime;
   /** Open connections in total and per client address; per address defaults to the total behind a proxy. */
   connections?: Partial<ConnectionLimits>;
@@ -74,6 +79,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     webDir: opts.webDir,
     trustProxy: opts.trustProxy ?? false,
     accountRateLimit: opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+    hashRouteLimit: opts.hashRouteLimit ?? opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
     connections: connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
     deadlines: opts.deadlines ?? DEFAULT_DEADLINES,
     logger: loggerSettings({
