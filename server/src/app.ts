@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { TrustProxy } from './config.js';
 import { FILES_PATH } from './http/fileAddress.js';
 import { Messages, Refusal, badRequest } from './http/refusal.js';
@@ -13,6 +13,7 @@ import { clientErrorHandler } from './http/clientErrors.js';
 import { limitConnections } from './http/connectionLimits.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
 import { bodyFault } from './http/fields.js';
+import { RateLimited } from './http/requestLimits.js';
 import { loggedUrl, RequestLog } from './logger.js';
 import type { Portal } from './portal.js';
 import { registerAccountRoutes } from './routes/accountRoutes.js';
@@ -53,6 +54,8 @@ export interface AppOptions {
   hashRouteLimit: number;
   connections: ConnectionLimits;
   deadlines: RequestDeadlines;
+  /** How long an answer past a rate limit is held back. */
+  refusalDelayMs: number;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -69,23 +72,29 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     logController: new RequestLog(),
   });
   limitConnections(app.server, options.connections, app.log);
-  // Paths without a deadline of their own (unknown ones, the files, the web app) take no body: one still
-  // arriving after the JSON deadline is a client holding the connection, which is closed.
-  app.addHook('onRequest', async (request) => {
-    const { headers } = request;
-    const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
-    if (!hasBody || request.raw.complete || request.routeOptions.handlerTimeout > 0) return;
+  // A body still arriving past the JSON deadline on a path without a deadline of its own (unknown ones,
+  // the files, the web app), or after its request was answered (a refusal), is a client holding the
+  // connection: it is closed. Node reads and drops the rest of an answered request's body meanwhile.
+  const closeIfBodyStalls = (request: FastifyRequest) => {
     const timer = setTimeout(() => {
       request.log.warn({ url: loggedUrl(request.url), remoteAddress: request.ip }, 'request deadline passed');
       request.raw.socket.destroy();
     }, options.deadlines.jsonMs);
     request.raw.once('end', () => clearTimeout(timer));
-    request.raw.once('close', () => clearTimeout(timer));
+    request.raw.socket.once('close', () => clearTimeout(timer));
+  };
+  app.addHook('onRequest', async (request) => {
+    const { headers } = request;
+    const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+    if (hasBody && !request.raw.complete && !(request.routeOptions.handlerTimeout > 0)) {
+      closeIfBodyStalls(request);
+    }
+  });
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.complete && request.routeOptions.handlerTimeout > 0) closeIfBodyStalls(request);
   });
   // Nothing the portal answers may be kept by a cache unless its route says otherwise (files, the web app).
-  app.addHook('onSend', async (request, reply, payload) => {
-    // Answered before its body has arrived (a refusal): the rest is not waited for on this connection.
-    if (!request.raw.complete) reply.header('connection', 'close');
+  app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
@@ -96,8 +105,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   await app.register(compress);
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      new Refusal(context.statusCode, `Too many requests, please try again in ${context.after}`),
+    errorResponseBuilder: (_request, context) => new RateLimited(context.after),
   });
   await app.register(cors, {
     origin: '*',
@@ -120,7 +128,10 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     if (fault === 'lone surrogate') throw badRequest('The request holds text that is not valid');
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof RateLimited && options.refusalDelayMs > 0) {
+      await new Promise((settle) => setTimeout(settle, options.refusalDelayMs));
+    }
     let httpStatus: number;
     let message: string;
     if (error instanceof Refusal) {

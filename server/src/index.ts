@@ -38,6 +38,8 @@ export interface StartOptions {
   connections?: Partial<ConnectionLimits>;
   /** How long API requests may take, their bodies' arrival included. */
   deadlines?: RequestDeadlines;
+  /** How long an answer past a rate limit is held back (1 s by default). */
+  refusalDelayMs?: number;
   /** The hash checks' line; the process's shared one by default (tests pass one that counts). */
   hasher?: SecretHasher;
   /** Log level; "silent" by default here, since tests start many servers. */
@@ -82,6 +84,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     hashRouteLimit: opts.hashRouteLimit ?? opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
     connections: connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
     deadlines: opts.deadlines ?? DEFAULT_DEADLINES,
+    refusalDelayMs: opts.refusalDelayMs ?? 1000,
     logger: loggerSettings({
       level: opts.logLevel ?? 'silent',
       format: opts.logFormat ?? 'json',

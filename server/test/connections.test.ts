@@ -75,15 +75,16 @@ describe('a request whose body never completes', () => {
     assert.equal(warnings('request deadline passed').length, 2, 'each logged once at warn');
   });
 
-  it('is not waited for on a path without a route, nor after a refusal', async () => {
+  it('is not waited for past the deadline on a path without a route, nor after a refusal', async () => {
     const unknown = openAndStall(stalledPost('/nowhere'));
     const refused = openAndStall(
       stalledPost('/public/api/update_profile', 'multipart/form-data; boundary=x'),
     );
     const [unknownEnd, refusedEnd] = await Promise.all([unknown.done, refused.done]);
-    assert.ok(unknownEnd.ms >= 400 && unknownEnd.ms < 1400, `closed after ${unknownEnd.ms} ms`);
     assert.equal(statusLine(refusedEnd.text), 'HTTP/1.1 401 Unauthorized');
-    assert.ok(refusedEnd.ms < 400, `closed with its answer, after ${refusedEnd.ms} ms`);
+    for (const end of [unknownEnd, refusedEnd]) {
+      assert.ok(end.ms >= 400 && end.ms < 1400, `closed after ${end.ms} ms`);
+    }
   });
 });
 

@@ -89,4 +89,18 @@ describe('the routes that check or make a hash', () => {
       await portal.close();
     }
   });
+
+  it('holds an answer past the limit back a while, so a client sending as fast as answered gets few', async () => {
+    const portal = await startTestPortal({ hashRouteLimit: 1, refusalDelayMs: 400 });
+    try {
+      const olivia = await portal.signIn(OLIVIA);
+      const [, send] = hashingRoutes[0]!;
+      await send(portal, olivia, '203.0.113.1');
+      const started = performance.now();
+      assert.equal(await send(portal, olivia, '203.0.113.1'), 429);
+      assert.ok(performance.now() - started >= 390, 'the refusal waited');
+    } finally {
+      await portal.close();
+    }
+  });
 });

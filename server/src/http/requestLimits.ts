@@ -18,6 +18,17 @@ export function waitText(ms: number): string {
 export const tooManyRequests = (wait: string) =>
   new Refusal(429, `Too many requests, please try again in ${wait}`);
 
+/**
+ * A client past a rate limit. Its answer is held back a while (`refusalDelayMs`), so that a client
+ * sending as fast as it is answered gets a few refusals a second per connection instead of thousands,
+ * and cannot take the event loop from everyone else.
+ */
+export class RateLimited extends Refusal {
+  constructor(wait: string) {
+    super(429, `Too many requests, please try again in ${wait}`);
+  }
+}
+
 /** The hash checks' line is full: refused at once, before the attempt is counted. */
 export const hashQueueFull = () => tooManyRequests('a few seconds');
 
@@ -46,7 +57,7 @@ export function limitPerAddressAndAccount(
       results.push(await byAccount(request));
     }
     for (const result of results) {
-      if (!result.isAllowed && result.isExceeded) throw tooManyRequests(waitText(result.ttl));
+      if (!result.isAllowed && result.isExceeded) throw new RateLimited(waitText(result.ttl));
     }
   };
 }
