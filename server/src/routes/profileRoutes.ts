@@ -148,7 +148,8 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
         if (newPhoto) change.photoFileId = files.record(newPhoto);
         users.updateProfile(user.id, change);
         // The replaced photo is not served any longer.
-        if (newPhoto && current?.photoFileId != null) replacedPhoto = files.forget(current.photoFileId);
+        const oldPhoto = current?.photoFileId ?? null;
+        if (newPhoto && oldPhoto !== null) replacedPhoto = files.forget(oldPhoto);
       })();
     } catch (error) {
       for (const placed of [newSignature, newPhoto]) if (placed) files.discard(placed.storedName);
