@@ -80,8 +80,13 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
       request.log.warn({ url: loggedUrl(request.url), remoteAddress: request.ip }, 'request deadline passed');
       request.raw.socket.destroy();
     }, options.deadlines.jsonMs);
-    request.raw.once('end', () => clearTimeout(timer));
-    request.raw.socket.once('close', () => clearTimeout(timer));
+    const { socket } = request.raw;
+    const clear = () => {
+      clearTimeout(timer);
+      socket.off('close', clear);
+    };
+    request.raw.once('end', clear);
+    socket.once('close', clear);
   };
   app.addHook('onRequest', async (request) => {
     const { headers } = request;
@@ -115,7 +120,8 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   });
   await app.register(multipart);
 
-  // Text the app reads back must be valid Unicode: a lone surrogate would be stored as broken bytes.
+  // No request of the app nests deeply; walking a body nested thousands deep must not cost a stack. And
+  // text the app reads back must be valid Unicode: a lone surrogate would be stored as broken bytes.
   app.addHook('preHandler', async (request) => {
     const fault = bodyFault(request.body);
     if (fault === 'too deep') {

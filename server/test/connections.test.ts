@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { connectionLimitsFor, settingsFromEnv } from '../src/config.js';
+import type { ConnectionLimits } from '../src/http/connectionLimits.js';
 import { OLIVIA, startTestPortal } from './harness.js';
 import type { TestPortal } from './harness.js';
 
@@ -116,5 +118,31 @@ describe('a request the HTTP parser refuses', () => {
     assert.equal(statusLine(end.text), 'HTTP/1.1 400 Bad Request');
     assert.equal((bodyOf(end.text) as { status_code: number }).status_code, 0);
     assert.equal(warnings('client error').length, 1);
+  });
+});
+
+describe('the connection caps from the environment', () => {
+  it('count the proxy as one address behind it, so the per-address cap is then the total', () => {
+    const cases: [NodeJS.ProcessEnv, ConnectionLimits][] = [
+      [{}, { total: 800, perAddress: 64 }],
+      [
+        { MAX_CONNECTIONS: '300', MAX_CONNECTIONS_PER_ADDRESS: '10' },
+        { total: 300, perAddress: 10 },
+      ],
+      [{ TRUST_PROXY: '127.0.0.1' }, { total: 800, perAddress: 800 }],
+      [
+        { TRUST_PROXY: 'true', MAX_CONNECTIONS_PER_ADDRESS: '20' },
+        { total: 800, perAddress: 20 },
+      ],
+    ];
+    for (const [env, limits] of cases) {
+      const settings = settingsFromEnv(env);
+      assert.deepEqual(
+        connectionLimitsFor(settings.connections, settings.trustProxy),
+        limits,
+        JSON.stringify(env),
+      );
+    }
+    assert.throws(() => settingsFromEnv({ MAX_CONNECTIONS: '0' }), /MAX_CONNECTIONS must be a whole number/);
   });
 });

@@ -23,7 +23,7 @@ export interface HashQueueLimits {
  * libuv's pool has four threads by default; two hash checks at a time leave the others to file reads
  * (downloads, uploads, static files). The line behind them is short: under a second of work.
  */
-export const DEFAULT_HASH_QUEUE: HashQueueLimits = { running: 2, waiting: 32 };
+const DEFAULT_HASH_QUEUE: HashQueueLimits = { running: 2, waiting: 32 };
 
 /** Salted scrypt hashes, computed a few at a time through one bounded line. */
 export class SecretHasher {
@@ -72,7 +72,6 @@ export class SecretHasher {
 export const sharedHasher = new SecretHasher();
 
 export const hashSecret = (secret: string) => sharedHasher.hash(secret);
-export const verifySecret = (secret: string, stored: string) => sharedHasher.verify(secret, stored);
 
 /**
  * Security answers are compared without regard to case or surrounding blanks,
