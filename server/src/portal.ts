@@ -1,3 +1,6 @@
+import { sharedHasher } from './auth/secrets.js';
+import type { SecretHasher } from './auth/secrets.js';
+import { SignInThrottle } from './auth/signInThrottle.js';
 import type { SessionLifetime } from './config.js';
 import type { Db } from './db/database.js';
 import { FileStore } from './files/fileStore.js';
@@ -15,6 +18,9 @@ import { UserRepo } from './repos/users.js';
 /** The stores every route works with, over one database and one upload folder. */
 export interface Portal {
   db: Db;
+  /** Password and answer hashes, through the bounded line of hash checks. */
+  hasher: SecretHasher;
+  signIns: SignInThrottle;
   files: FileStore;
   users: UserRepo;
   sessions: SessionRepo;
@@ -28,9 +34,16 @@ export interface Portal {
   approvals: ApprovalRepo;
 }
 
-export function createPortal(db: Db, uploadDir: string, sessionLifetime: SessionLifetime): Portal {
+export function createPortal(
+  db: Db,
+  uploadDir: string,
+  sessionLifetime: SessionLifetime,
+  hasher: SecretHasher = sharedHasher,
+): Portal {
   return {
     db,
+    hasher,
+    signIns: new SignInThrottle(db),
     files: new FileStore(db, uploadDir),
     users: new UserRepo(db),
     sessions: new SessionRepo(db, sessionLifetime),

@@ -264,6 +264,20 @@ describe('the per-address limit on the routes open before a sign-in', () => {
     }
   });
 
+  it('takes ten sign-ins a minute from an address when started without the setting', async () => {
+    const defaults = await startTestPortal({ accountRateLimit: undefined });
+    try {
+      const signIn = () =>
+        defaults.api('/login', { json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' } });
+      for (let i = 0; i < 10; i++) assert.equal((await signIn()).status, 200, `sign-in ${i + 1}`);
+      const refused = await signIn();
+      assert.equal(refused.status, 429);
+      assert.equal(refused.headers.get('cache-control'), 'no-store');
+    } finally {
+      await defaults.close();
+    }
+  });
+
   it('counts the forwarded client address only behind a trusted proxy', async () => {
     for (const [trustProxy, secondStatus] of [
       [false, 429],

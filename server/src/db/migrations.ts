@@ -182,6 +182,38 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       );
     `);
   },
+  (db) => {
+    db.exec(`
+      -- Failed sign-ins in a row, per account and client address: five lock that address out of the account.
+      CREATE TABLE sign_in_attempts (
+        subject TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (subject, address)
+      );
+
+      -- Sign-in attempts per account and window from every address together.
+      CREATE TABLE sign_in_windows (
+        subject TEXT PRIMARY KEY,
+        started_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL
+      );
+
+      -- Facts about the database itself, such as whether it holds the demo data.
+      CREATE TABLE portal_marks (
+        name TEXT PRIMARY KEY,
+        set_at TEXT NOT NULL
+      );
+    `);
+    // A database seeded before the mark existed still holds the three demo clients.
+    db.exec(`
+      INSERT INTO portal_marks (name, set_at)
+      SELECT 'demo-seeded', datetime('now') WHERE (SELECT COUNT(*) FROM users WHERE email IN
+        ('olivia.bennett@example.com', 'sam.new@example.com', 'james.bennett@example.com')) = 3
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {
