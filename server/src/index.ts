@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import {
   DEFAULT_ACCOUNT_RATE_LIMIT,
@@ -10,7 +11,10 @@ import type { LogFormat, SessionLifetime, TrustProxy } from './config.js';
 import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
-import { needsSeed, seedDemo } from './seed/demo.js';
+import { needsSeed, seedDemo, DEMO_QUESTIONS } from './seed/demo.js';
+import { seedDemoAdmin } from './console/demoStaff.js';
+import { StaffRepo } from './console/staffRepo.js';
+import { startConsole } from './console/startConsole.js';
 
 export interface StartOptions {
   port?: number;
@@ -31,10 +35,18 @@ export interface StartOptions {
   logDestination?: NodeJS.WritableStream;
   /** Further pending documents for the complete demo client when a fresh database is seeded. */
   seedDocuments?: number;
+  /** `none`: a fresh database starts without demo clients, documents, news or staff. */
+  seed?: 'demo' | 'none';
+  /** The staff console's port: the portal's port + 1 by default (a free one when the portal's is 0). */
+  consolePort?: number;
+  /** The staff console's session lifetimes, when not its own defaults (tests). */
+  consoleSessionLifetime?: SessionLifetime;
 }
 
 export interface RunningServer {
   url: string;
+  /** The staff console's own origin. */
+  consoleUrl: string;
   /** Whether this start filled a fresh database with the demo data. */
   seeded: boolean;
   close(): Promise<void>;
@@ -49,25 +61,46 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
   );
   portal.sessions.pruneLapsed(Date.now());
-  const seeded = needsSeed(portal);
-  if (seeded) await seedDemo(portal, opts.seedDocuments);
+  const staff = new StaffRepo(db);
+  // A database with staff is a firm's, even before its first client: it is never filled with demo data.
+  const fresh = needsSeed(portal) && staff.count() === 0;
+  const seeded = fresh && opts.seed !== 'none';
+  if (seeded) {
+    await seedDemo(portal, opts.seedDocuments);
+    await seedDemoAdmin(staff);
+  } else if (portal.questions.list().length === 0) {
+    portal.questions.replaceAll(DEMO_QUESTIONS);
+  }
 
+  const logger = loggerSettings({
+    level: opts.logLevel ?? 'silent',
+    format: opts.logFormat ?? 'json',
+    destination: opts.logDestination,
+  });
+  const accountRateLimit = opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT;
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
     publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
     webDir: opts.webDir,
     trustProxy: opts.trustProxy ?? false,
-    accountRateLimit: opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
-    logger: loggerSettings({
-      level: opts.logLevel ?? 'silent',
-      format: opts.logFormat ?? 'json',
-      destination: opts.logDestination,
-    }),
+    accountRateLimit,
+    logger,
   });
   const host = opts.host ?? '127.0.0.1';
+  let consoleApp: FastifyInstance | undefined;
+  let consolePort: number;
   try {
     await app.listen({ port: opts.port ?? 8080, host });
+    ({ app: consoleApp, port: consolePort } = await startConsole(portal, {
+      port: opts.consolePort ?? (opts.port === 0 ? 0 : (opts.port ?? 8080) + 1),
+      host,
+      trustProxy: opts.trustProxy ?? false,
+      signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
+      sessionLifetime: opts.consoleSessionLifetime,
+      logger,
+    }));
   } catch (error) {
+    await app.close();
     db.close();
     throw error;
   }
@@ -78,8 +111,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   return {
     url: `http://${reachableHost}:${port}`,
+    consoleUrl: `http://${reachableHost}:${consolePort}`,
     seeded,
     async close() {
+      await consoleApp?.close();
       await app.close();
       db.close();
     },

@@ -2,6 +2,7 @@ import { settingsFromEnv } from './config.js';
 import type { ServerSettings } from './config.js';
 import { startServer } from './index.js';
 import { printBanner } from './logger.js';
+import { DEMO_ADMIN } from './console/demoStaff.js';
 import { DEMO_CLIENTS, DEMO_PARTNER_SECURITY, DEMO_QUESTIONS, DEMO_SECURITY } from './seed/demo.js';
 
 let settings: ServerSettings;
@@ -35,6 +36,7 @@ printBanner([
   `Database ${settings.dbPath}${server.seeded ? '  (new: demo data seeded)' : ''}`,
   `Uploads  ${settings.uploadDir}`,
   ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
+  `Staff console ${server.consoleUrl}   (staff accounts: npm --prefix server run staff -- add EMAIL [--admin])`,
   '',
   ...addressWarning,
   'Demo sign-ins (as seeded; e-mail or mobile number, password):',
@@ -43,6 +45,7 @@ printBanner([
   ),
   `  security answers: Olivia "${DEMO_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_SECURITY.questionId]}),` +
     ` James "${DEMO_PARTNER_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_PARTNER_SECURITY.questionId]})`,
+  `Demo staff sign-in (console, as seeded): ${DEMO_ADMIN.email}  ${DEMO_ADMIN.password}   admin`,
   '',
 ]);
 

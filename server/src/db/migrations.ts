@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addConsoleTables } from '../console/schema.js';
 
 /**
  * Schema steps, applied in order and recorded in `PRAGMA user_version`.
@@ -131,6 +132,7 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       );
     `);
   },
+  addConsoleTables,
 ];
 
 export function migrate(db: Database.Database): void {
