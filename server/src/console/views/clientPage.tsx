@@ -1,3 +1,5 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import { displayDateTime } from '../../time.js';
 import type { ClientDocumentRow, ClientProfile, ClientRequestRow } from '../clientDirectory.js';
 import type { Chrome } from './layout.js';

@@ -1,3 +1,5 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import type { ClientSummary } from '../clientDirectory.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';

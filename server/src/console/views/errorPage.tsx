@@ -1,3 +1,5 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import { CONSOLE_TITLE, Document } from './layout.js';
 
 export function ErrorPage({ status, message }: { status: number; message: string }) {

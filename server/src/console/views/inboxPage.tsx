@@ -1,3 +1,5 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import { Fragment } from 'preact';
 import { INBOX_TITLES } from '../inbox.js';
 import type { InboxItem, InboxKind } from '../inbox.js';

@@ -1,3 +1,5 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import type { ComponentChildren } from 'preact';
 import { INBOX_KINDS, INBOX_TITLES } from '../inbox.js';
 import type { InboxKind } from '../inbox.js';

@@ -1,3 +1,5 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import type { ComponentChildren } from 'preact';
 import { displayDateTime } from '../../time.js';
 import { FORM_TOKEN_FIELD } from '../staffAuth.js';

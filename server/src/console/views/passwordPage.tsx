@@ -1,3 +1,5 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
 import { ActionForm, ErrorMessage, Notice } from './parts.js';

@@ -1,3 +1,5 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import type { StaffRow } from '../staffRepo.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
