@@ -18,6 +18,8 @@ import type { RouteEntry } from './routeList.js';
 interface ConsoleRoute {
   /** The address called, with real ids. */
   path: string;
+  /** Takes a multipart form, whose token must be its first part. */
+  multipart?: boolean;
   admin?: boolean;
   /** Reached without a session. */
   open?: boolean;
@@ -43,10 +45,20 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'GET /inbox/:kind': { path: '/inbox/enquiries' },
   'POST /inbox/:kind/:id/handled': { path: '/inbox/enquiries/1/handled' },
   'POST /inbox/account-requests/:id/client': { path: '/inbox/account-requests/1/client' },
+  'GET /documents': { path: '/documents?q=tax' },
+  'GET /documents/new': { path: '/documents/new?client=1' },
+  'POST /documents': { path: '/documents', multipart: true },
+  'GET /documents/:id': { path: '/documents/1' },
+  'GET /documents/:id/file': { path: '/documents/1/file' },
+  'POST /documents/:id/withdraw': { path: '/documents/1/withdraw' },
+  'GET /news': { path: '/news' },
+  'POST /news': { path: '/news', multipart: true },
   'GET /staff': { path: '/staff', admin: true },
   'POST /staff': { path: '/staff', admin: true },
   'GET /audit': { path: '/audit', admin: true },
 };
+
+const MINIMAL_PDF = '%PDF-1.4\n%%EOF\n';
 
 const key = (route: RouteEntry) => `${route.method} ${route.url}`;
 const closed = Object.entries(CONSOLE_ROUTES).filter(([, route]) => !route.open);
@@ -161,10 +173,13 @@ describe('console routes', () => {
         ['a wrong token', () => admin.post(route.path, { _csrf: 'B'.repeat(43) })],
         ["another session's token", () => admin.post(route.path, { _csrf: other.token })],
         [
-          'multipart',
+          route.multipart ? 'multipart, the token after the file' : 'multipart',
           () => {
             const form = new FormData();
+            if (route.multipart) form.set('file', new Blob([MINIMAL_PDF]), 'a.pdf');
             form.set('_csrf', admin.token);
+            form.set('name', 'Sneaked in.pdf');
+            form.set('signers', OLIVIA.email);
             return admin.request('POST', route.path, form);
           },
         ],
@@ -172,6 +187,7 @@ describe('console routes', () => {
       for (const [what, attempt] of tries) assert.equal((await attempt()).status, 403, `${name}: ${what}`);
     }
     assert.equal(auditCount(), before, 'nothing was done');
+    assert.equal(portal.query(`SELECT 1 FROM documents WHERE name LIKE 'Sneaked%'`).length, 0);
     assert.equal((await admin.get('/clients')).status, 200, 'the session is still open');
   });
 

@@ -25,6 +25,7 @@ export interface ClientDocumentRow {
   uploadedAt: string;
   status: TagStatus;
   updatedAt: string;
+  withdrawnAt: string | null;
 }
 
 export interface ClientRequestRow {
@@ -98,7 +99,8 @@ export class ClientDirectory {
   documents(userId: number): ClientDocumentRow[] {
     return this.db
       .prepare(
-        `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, t.status, t.updated_at AS updatedAt
+        `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, t.status, t.updated_at AS updatedAt,
+           d.withdrawn_at AS withdrawnAt
          FROM document_tags t JOIN documents d ON d.id = t.document_id
          WHERE t.user_id = ? ORDER BY d.uploaded_at DESC, d.id DESC`,
       )

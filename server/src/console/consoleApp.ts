@@ -13,7 +13,9 @@ import { loggedUrl, RequestLog } from '../logger.js';
 import { sendPage, seeOther } from './render.js';
 import { registerAdminRoutes } from './routes/adminRoutes.js';
 import { registerClientRoutes } from './routes/clientRoutes.js';
+import { registerDocumentRoutes } from './routes/documentRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
+import { registerNewsRoutes } from './routes/newsRoutes.js';
 import { registerSignInRoutes } from './routes/signInRoutes.js';
 import type { ConsoleServices } from './services.js';
 import { checkFormToken, sessionOf } from './staffAuth.js';
@@ -123,6 +125,8 @@ export async function buildConsoleApp(
   registerSignInRoutes(app, services, options.signInRateLimit);
   registerClientRoutes(app, services);
   registerInboxRoutes(app, services);
+  registerDocumentRoutes(app, services);
+  registerNewsRoutes(app, services);
   registerAdminRoutes(app, services);
   return app;
 }

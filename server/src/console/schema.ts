@@ -42,6 +42,10 @@ export function addConsoleTables(db: Database.Database): void {
       created_at TEXT NOT NULL
     );
 
+    -- A withdrawn document someone has acted on stays for the record, out of every client's lists.
+    ALTER TABLE documents ADD COLUMN withdrawn_at TEXT;
+    CREATE INDEX documents_uploaded ON documents(uploaded_at);
+
     CREATE INDEX users_name ON users(name COLLATE NOCASE);
     CREATE INDEX enquiries_created ON enquiries(created_at);
     CREATE INDEX appointment_requests_created ON appointment_requests(created_at);

@@ -2,6 +2,7 @@ import type { SessionLifetime } from '../config.js';
 import type { Portal } from '../portal.js';
 import { AuditLog } from './audit.js';
 import { ClientDirectory } from './clientDirectory.js';
+import { DocumentDesk } from './documentDesk.js';
 import { Inbox } from './inbox.js';
 import { StaffRepo } from './staffRepo.js';
 import { STAFF_SESSION_LIFETIME, StaffSessionRepo } from './staffSessions.js';
@@ -14,6 +15,7 @@ export interface ConsoleServices {
   audit: AuditLog;
   inbox: Inbox;
   directory: ClientDirectory;
+  documentDesk: DocumentDesk;
 }
 
 export function createConsoleServices(
@@ -27,5 +29,6 @@ export function createConsoleServices(
     audit: new AuditLog(portal.db),
     inbox: new Inbox(portal.db),
     directory: new ClientDirectory(portal.db),
+    documentDesk: new DocumentDesk(portal.db, portal.files, portal.notifications),
   };
 }

@@ -71,6 +71,9 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
       </div>
 
       <h2>Documents</h2>
+      <p>
+        <a href={`/documents/new?client=${client.id}`}>Upload a document for {client.name || client.email}</a>
+      </p>
       {documents.length === 0 ? (
         <p>No documents.</p>
       ) : (
@@ -87,7 +90,10 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
           <tbody>
             {documents.map((doc) => (
               <tr key={doc.id}>
-                <td>{doc.name}</td>
+                <td>
+                  <a href={`/documents/${doc.id}`}>{doc.name}</a>
+                  {doc.withdrawnAt ? ' (withdrawn)' : ''}
+                </td>
                 <td>
                   <When iso={doc.uploadedAt} />
                 </td>

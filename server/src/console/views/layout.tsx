@@ -59,6 +59,12 @@ export function Layout({
             <NavLink href="/clients" current={current}>
               Clients
             </NavLink>
+            <NavLink href="/documents" current={current}>
+              Documents
+            </NavLink>
+            <NavLink href="/news" current={current}>
+              News
+            </NavLink>
             {INBOX_KINDS.map((kind) => (
               <NavLink key={kind} href={`/inbox/${kind}`} current={current}>
                 {INBOX_TITLES[kind]} ({openCounts[kind]} open)
