@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { accessibilityFindings } from './accessibility';
+import { ADMIN, consoleHeading, openConsole, openInbox } from './consolePages';
 import { startPortal } from './harness';
 import {
   atDashboard,
@@ -23,47 +21,7 @@ import {
 
 const browser = sharedBrowser();
 
-/** The demo's admin, as the portal seeds it. */
-const ADMIN = { email: 'admin@example.com', password: 'Demo#2025' };
 const WRONG_SIGN_IN = 'Invalid email, mobile number or password';
-
-/** A desktop page on the staff console, signed in as the demo admin; its pages are checked with axe as it goes. */
-async function openConsole(from: Browser, consoleUrl: string) {
-  const context = await from.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const policyErrors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
-      policyErrors.push(message.text());
-  });
-  await page.goto(`${consoleUrl}/clients`);
-  await consoleHeading(page, 'Sign in');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await consoleHeading(page, 'Clients');
-  return {
-    page,
-    close: async () => {
-      assert.deepEqual(policyErrors, [], 'the security policy refused nothing');
-      assert.deepEqual(accessibilityFindings(page), [], 'critical or serious accessibility findings');
-      await context.close();
-    },
-  };
-}
-
-async function consoleHeading(page: Page, title: string) {
-  await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor(WAIT);
-  await checkAccessibility(page);
-}
-
-async function openInbox(page: Page, title: string) {
-  await page
-    .getByRole('navigation', { name: 'Console' })
-    .getByRole('link', { name: new RegExp(`^${title} \\(`) })
-    .click();
-  await consoleHeading(page, title);
-}
 
 test('staff find Olivia locked out by five wrong passwords, unlock her, and she signs in', async () => {
   await withApp(browser(), async ({ page, portal }) => {
@@ -190,7 +148,7 @@ test('every console page passes the accessibility check and works from the keybo
     ]) {
       await openInbox(page, title);
     }
-    for (const title of ['Staff', 'Audit log', 'My password']) {
+    for (const title of ['Documents', 'News', 'Staff', 'Audit log', 'My password']) {
       await page.getByRole('link', { name: title, exact: true }).click();
       await consoleHeading(page, title);
     }
