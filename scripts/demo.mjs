@@ -21,7 +21,13 @@ function newest(path) {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-if (!existsSync(join(root, 'server', 'node_modules'))) {
+// npm records what it installed in node_modules/.package-lock.json: an older record than the lock file means
+// the portal's dependencies changed since (a pull), so they are installed again.
+const installed = join(root, 'server', 'node_modules', '.package-lock.json');
+if (
+  !existsSync(installed) ||
+  statSync(installed).mtimeMs < statSync(join(root, 'server', 'package-lock.json')).mtimeMs
+) {
   run('npm', ['--prefix', 'server', 'ci', '--no-audit', '--no-fund']);
 }
 
