@@ -55,6 +55,7 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /news': { path: '/news', multipart: true },
   'GET /staff': { path: '/staff', admin: true },
   'POST /staff': { path: '/staff', admin: true },
+  'POST /staff/:id/password': { path: '/staff/2/password', admin: true },
   'GET /audit': { path: '/audit', admin: true },
 };
 

@@ -145,6 +145,41 @@ describe('staff accounts', () => {
     }
   });
 
+  it('an admin gives a staff member a one-time password, ending their sessions', async () => {
+    const portal = await startTestPortal();
+    try {
+      const admin = new ConsoleBrowser(portal.consoleUrl);
+      await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      await admin.get('/staff');
+      const first = /<code>([^<]+)<\/code>/.exec(
+        (await admin.post('/staff', { email: 'clerk@example.com' })).html,
+      )![1]!;
+      const clerk = new ConsoleBrowser(portal.consoleUrl);
+      await clerk.signIn('clerk@example.com', first);
+      await clerk.get('/password');
+      await clerk.post('/password', {
+        current: first,
+        next: 'the clerk password',
+        repeat: 'the clerk password',
+      });
+      assert.equal((await clerk.get('/clients')).status, 200);
+
+      const [row] = portal.query<{ id: number }>(`SELECT id FROM staff WHERE email = 'clerk@example.com'`);
+      const reset = await admin.post(`/staff/${row!.id}/password`);
+      const second = /<code>([^<]+)<\/code>/.exec(reset.html)![1]!;
+      assert.equal((await clerk.get('/clients')).location, '/sign-in', 'the session ended');
+      assert.equal((await clerk.signIn('clerk@example.com', 'the clerk password')).status, 401);
+      assert.equal((await clerk.signIn('clerk@example.com', second)).location, '/password');
+      const [adminRow] = portal.query<{ id: number }>(
+        `SELECT id FROM staff WHERE email = ?`,
+        DEMO_ADMIN.email,
+      );
+      assert.equal((await admin.post(`/staff/${adminRow!.id}/password`)).status, 400, 'not one’s own');
+    } finally {
+      await portal.close();
+    }
+  });
+
   it('SEED=none starts without demo clients, documents, news or staff, but with the security questions', async () => {
     const portal = await startTestPortal({ seed: 'none' });
     try {

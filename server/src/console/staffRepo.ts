@@ -78,6 +78,16 @@ export class StaffRepo {
     this.db.prepare('UPDATE staff SET failed_logins = 0, login_locked_until = 0 WHERE id = ?').run(id);
   }
 
+  /** A one-time password from an admin: the lock goes too. */
+  resetPassword(id: number, passwordHash: string): void {
+    this.db
+      .prepare(
+        `UPDATE staff SET password_hash = ?, must_change_password = 1, failed_logins = 0, login_locked_until = 0
+         WHERE id = ?`,
+      )
+      .run(passwordHash, id);
+  }
+
   setPassword(id: number, passwordHash: string, mustChange: boolean): void {
     this.db
       .prepare('UPDATE staff SET password_hash = ?, must_change_password = ? WHERE id = ?')

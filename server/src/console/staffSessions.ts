@@ -61,6 +61,10 @@ export class StaffSessionRepo {
     this.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
   }
 
+  closeAll(staffId: number): void {
+    this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
+  }
+
   closeOthers(staffId: number, keepTokenHash: string): void {
     this.db
       .prepare('DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?')

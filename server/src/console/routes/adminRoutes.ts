@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { hashSecret } from '../../auth/secrets.js';
 import { isEmailAddress } from '../../http/fields.js';
+import { badRequest, notFound } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage } from '../render.js';
@@ -11,11 +12,11 @@ import { actorOf } from '../staffAuth.js';
 import { AuditPage } from '../views/auditPage.js';
 import { StaffPage } from '../views/staffPage.js';
 import type { StaffView } from '../views/staffPage.js';
-import { formFields } from './forms.js';
+import { formFields, pathId } from './forms.js';
 
 /** Staff accounts and the audit log: admins only. */
 export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { staff, audit } = services;
+  const { staff, staffSessions, audit } = services;
   const admin = { config: { adminOnly: true } };
 
   const staffPage = (request: FastifyRequest, extra: Partial<StaffView> = {}) =>
@@ -38,6 +39,18 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     const id = staff.create(email, await hashSecret(password), role, true);
     audit.record(actorOf(request), 'added a staff member', `staff ${id} ${email} (${role})`);
     return sendPage(reply, staffPage(request, { added: { email, password } }));
+  });
+
+  app.post<{ Params: { id: string } }>('/staff/:id/password', admin, async (request, reply) => {
+    const member = staff.findById(pathId(request.params.id));
+    if (!member) throw notFound('There is no such staff member.');
+    if (member.id === actorOf(request).staffId)
+      throw badRequest('Change your own password under My password.');
+    const password = oneTimePassword();
+    staff.resetPassword(member.id, await hashSecret(password));
+    staffSessions.closeAll(member.id);
+    audit.record(actorOf(request), 'reset a staff password', `staff ${member.id} ${member.email}`);
+    return sendPage(reply, staffPage(request, { added: { email: member.email, password } }));
   });
 
   app.get<{ Querystring: { page?: string } }>('/audit', admin, async (request, reply) => {

@@ -30,6 +30,7 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
             <th scope="col">Role</th>
             <th scope="col">Since</th>
             <th scope="col">Password</th>
+            <th scope="col">Action</th>
           </tr>
         </thead>
         <tbody>
@@ -41,6 +42,15 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
                 <When iso={member.createdAt} />
               </td>
               <td>{member.mustChangePassword ? 'One-time, not changed yet' : 'Own'}</td>
+              <td>
+                {member.id === chrome.staff.id ? (
+                  'You'
+                ) : (
+                  <ActionForm action={`/staff/${member.id}/password`} token={chrome.staff.session.csrfToken}>
+                    <button type="submit">Give {member.email} a one-time password</button>
+                  </ActionForm>
+                )}
+              </td>
             </tr>
           ))}
         </tbody>
