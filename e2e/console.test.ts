@@ -152,6 +152,12 @@ test('every console page passes the accessibility check and works from the keybo
       await page.getByRole('link', { name: title, exact: true }).click();
       await consoleHeading(page, title);
     }
+    await page.getByRole('link', { name: 'Staff', exact: true }).click();
+    await consoleHeading(page, 'Staff');
+    await page.getByLabel('E-mail').fill('clerk@example.com');
+    await page.getByRole('button', { name: 'Add the staff member' }).click();
+    await page.getByRole('button', { name: 'Give clerk@example.com a one-time password' }).waitFor(WAIT);
+    await checkAccessibility(page);
 
     await page.getByRole('link', { name: 'Clients', exact: true }).click();
     await consoleHeading(page, 'Clients');

@@ -40,6 +40,7 @@ ol.inbox { list-style: none; padding: 0; }
 li.item { background: #fff; border: 1px solid var(--line); padding: .75rem 1rem; margin-bottom: 1rem; }
 li.item h2 { font-size: 1.1rem; margin: 0 0 .5rem; }
 .notice, .secret { background: #e8f3e8; border: 1px solid #2e7d32; padding: .5rem 1rem; }
+.secret h2 { font-size: 1.1rem; margin: .25rem 0; }
 .secret code { font-size: 1.3rem; letter-spacing: .05em; }
 .error { background: #fdecea; border: 1px solid var(--accent); padding: .5rem 1rem; }
 .warning { font-weight: 600; }

@@ -82,6 +82,7 @@ export function Pager({
 export function OneTimeSecret({ label, secret }: { label: string; secret: string }) {
   return (
     <div class="secret" role="status">
+      <h2>Password to pass on</h2>
       <p>{label}</p>
       <p>
         <code>{secret}</code>
