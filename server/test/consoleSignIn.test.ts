@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
+import { StaffRepo } from '../src/console/staffRepo.js';
+import { openDatabase } from '../src/db/database.js';
+import { startServer } from '../src/index.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { startTestPortal } from './harness.js';
 
@@ -192,6 +198,26 @@ describe('staff accounts', () => {
       assert.ok(count('security_questions') > 0);
     } finally {
       await portal.close();
+    }
+  });
+
+  it('never fills a database with demo data once it has staff, even before its first client', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'staff-first-'));
+    const dbPath = path.join(dir, 'portal.sqlite');
+    const db = openDatabase(dbPath);
+    new StaffRepo(db).create('boss@example.com', 'x', 'admin', true);
+    db.close();
+    const server = await startServer({ port: 0, dbPath });
+    try {
+      const check = new Database(dbPath, { readonly: true });
+      const users = (check.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      const questions = (check.prepare('SELECT COUNT(*) AS n FROM security_questions').get() as { n: number })
+        .n;
+      check.close();
+      assert.deepEqual([server.seeded, users, questions > 0], [false, 0, true]);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
