@@ -183,6 +183,27 @@ describe('withdrawing a document', () => {
     assert.equal((await staff.post(`/documents/${id}/withdraw`)).status, 404);
   });
 
+  it('keeps a file that other documents still show', async () => {
+    const shared = await startTestPortal({ seedDocuments: 2 });
+    try {
+      const admin = new ConsoleBrowser(shared.consoleUrl);
+      await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      const docs = shared.query<{ id: number; file_id: number }>(
+        `SELECT id, file_id FROM documents WHERE name LIKE 'Supporting Document %' ORDER BY id`,
+      );
+      assert.equal(docs[0]!.file_id, docs[1]!.file_id);
+      await admin.get(`/documents/${docs[0]!.id}`);
+      assert.equal(
+        (await admin.post(`/documents/${docs[0]!.id}/withdraw`)).location,
+        '/documents?notice=removed',
+      );
+      const file = await admin.get(`/documents/${docs[1]!.id}/file`);
+      assert.deepEqual([file.status, file.headers.get('content-type')], [200, 'application/pdf']);
+    } finally {
+      await shared.close();
+    }
+  });
+
   it('once anyone acted hides it from every list and keeps its rows and file', async () => {
     const page = await upload(
       '/documents',
