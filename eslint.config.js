@@ -48,7 +48,7 @@ module.exports = defineConfig([
   },
   {
     // The portal is a Node program: the app's React and platform rules do not apply, the TypeScript ones do.
-    files: ['server/**/*.ts'],
+    files: ['server/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -59,6 +59,11 @@ module.exports = defineConfig([
       // An Expo build rule: the portal reads its settings from the environment at run time.
       'expo/no-dynamic-env-var': 'off',
     },
+  },
+  {
+    // The console's views are Preact, rendered on the server: `class` and `for` are its attribute names.
+    files: ['server/**/*.tsx'],
+    rules: { 'react/no-unknown-property': 'off' },
   },
   {
     // The banner, a wrong setting at start and the load check's figures are the programs' terminal output.

@@ -11,6 +11,8 @@ export const WEB_DIR = resolve(process.env.WEB_DIR ?? 'dist-web');
 
 export interface Portal {
   url: string;
+  /** The staff console beside it, on its own origin. */
+  consoleUrl: string;
   /** The portal's database file, for journeys that check what it stored. */
   dbPath: string;
   close(): Promise<void>;
@@ -59,6 +61,7 @@ export async function startPortal(settings: PortalSettings = {}): Promise<Portal
   });
   return {
     url: server.url,
+    consoleUrl: server.consoleUrl,
     dbPath: join(folder, 'portal.sqlite'),
     close: async () => {
       await server.close();

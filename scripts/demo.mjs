@@ -1,6 +1,6 @@
 // Runs the app in one command: builds the web export when the sources are newer or the build settings
 // changed, then starts the reference portal on a fresh or existing database, serving that export from its
-// own origin.
+// own origin, with the staff console beside it on the next port.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -11,7 +11,8 @@ const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
 const browserHost = host === '0.0.0.0' ? '127.0.0.1' : host;
 const portal = `http://${browserHost}:${port}`;
-const metroPort = process.env.METRO_PORT ?? '8081';
+// Not 8081: the portal's staff console takes the port after the portal's.
+const metroPort = process.env.METRO_PORT ?? '8082';
 
 installPortal(root);
 

@@ -1,11 +1,15 @@
 // Installs the reference portal's packages on a first run. Its SQLite module compiles from source where no
 // prebuilt copy fits this machine, which takes a minute or so and prints nothing: say so before it starts.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+// npm records what it installed in node_modules/.package-lock.json: a record older than the lock file means the
+// portal's dependencies changed since (a pull), so they are installed again.
 export function installPortal(root) {
-  if (existsSync(join(root, 'server', 'node_modules'))) return;
+  const installed = join(root, 'server', 'node_modules', '.package-lock.json');
+  const lock = join(root, 'server', 'package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log(
     "Installing the portal's packages for its first run. Its SQLite module (better-sqlite3) may compile " +
       'from source, which takes about a minute and prints nothing meanwhile.',

@@ -28,6 +28,10 @@ export interface ServerSettings {
   /** Further pending documents for the complete demo client in a fresh database (benchmarks). */
   seedDocuments: number;
   push: PushSettings;
+  /** `none`: a fresh database starts empty, for a firm's own use. */
+  seed: 'demo' | 'none';
+  /** The staff console's port; the portal's + 1 when not set. */
+  consolePort?: number;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -120,13 +124,19 @@ function parseTrustProxy(raw: string | undefined): TrustProxy {
   return raw;
 }
 
-function parsePort(raw: string | undefined, fallback: number): number {
+function parsePort(raw: string | undefined, fallback: number, name = 'PORT'): number {
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a number from 0 to 65535, got ${JSON.stringify(raw)}`);
+    throw new Error(`${name} must be a number from 0 to 65535, got ${JSON.stringify(raw)}`);
   }
   return port;
+}
+
+function parseSeed(raw: string | undefined): 'demo' | 'none' {
+  if (raw === undefined || raw === '' || raw === 'demo') return 'demo';
+  if (raw === 'none') return 'none';
+  throw new Error(`SEED must be demo or none, got ${JSON.stringify(raw)}`);
 }
 
 function parseSeedCount(raw: string | undefined): number {
@@ -169,5 +179,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     },
     seedDocuments: parseSeedCount(env.SEED_DOCUMENTS),
     push: pushSettingsFromEnv(env),
+    seed: parseSeed(env.SEED),
+    consolePort: env.CONSOLE_PORT ? parsePort(env.CONSOLE_PORT, 0, 'CONSOLE_PORT') : undefined,
   };
 }

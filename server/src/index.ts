@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp, DEFAULT_DEADLINES } from './app.js';
 import type { RequestDeadlines } from './app.js';
 import type { SecretHasher } from './auth/secrets.js';
@@ -17,7 +18,10 @@ import { createPortal } from './portal.js';
 import { PushSender, pushClients } from './push/sender.js';
 import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
-import { holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
+import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
+import { seedDemoAdmin } from './console/demoStaff.js';
+import { StaffRepo } from './console/staffRepo.js';
+import { startConsole } from './console/startConsole.js';
 
 export interface StartOptions {
   port?: number;
@@ -53,10 +57,18 @@ export interface StartOptions {
   seedDocuments?: number;
   /** The push services; without credentials, pushes are logged and dropped from the outbox. */
   push?: PushSettings;
+  /** `none`: a fresh database starts without demo clients, documents, news or staff. */
+  seed?: 'demo' | 'none';
+  /** The staff console's port: the portal's port + 1 by default (a free one when the portal's is 0). */
+  consolePort?: number;
+  /** The staff console's session lifetimes, when not its own defaults (tests). */
+  consoleSessionLifetime?: SessionLifetime;
 }
 
 export interface RunningServer {
   url: string;
+  /** The staff console's own origin. */
+  consoleUrl: string;
   /** Whether this start filled a fresh database with the demo data. */
   seeded: boolean;
   /** Whether the database was filled with the demo data (now or at an earlier start). */
@@ -76,34 +88,55 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const now = Date.now();
   portal.sessions.pruneLapsed(now);
   portal.signIns.prune(now);
-  const seeded = needsSeed(portal);
-  if (seeded) await seedDemo(portal, opts.seedDocuments);
+  const staff = new StaffRepo(db);
+  // A database with staff is a firm's, even before its first client: it is never filled with demo data.
+  const fresh = needsSeed(portal) && staff.count() === 0;
+  const seeded = fresh && opts.seed !== 'none';
+  if (seeded) {
+    await seedDemo(portal, opts.seedDocuments);
+    await seedDemoAdmin(staff);
+  } else if (portal.questions.list().length === 0) {
+    portal.questions.replaceAll(DEMO_QUESTIONS);
+  }
   const swept = portal.files.sweep();
   portal.files.digestUnhashed();
   const push = opts.push ?? DEFAULT_PUSH_SETTINGS;
 
+  const logger = loggerSettings({
+    level: opts.logLevel ?? 'silent',
+    format: opts.logFormat ?? 'json',
+    destination: opts.logDestination,
+  });
+  const accountRateLimit = opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT;
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
     publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
     webDir: opts.webDir,
     trustProxy: opts.trustProxy ?? false,
-    accountRateLimit: opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+    accountRateLimit,
     apnsEnvironment: push.apnsEnvironment,
-    hashRouteLimit: opts.hashRouteLimit ?? opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+    hashRouteLimit: opts.hashRouteLimit ?? accountRateLimit,
     connections: connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
     deadlines: opts.deadlines ?? DEFAULT_DEADLINES,
     refusalDelayMs: opts.refusalDelayMs ?? 1000,
-    logger: loggerSettings({
-      level: opts.logLevel ?? 'silent',
-      format: opts.logFormat ?? 'json',
-      destination: opts.logDestination,
-    }),
+    logger,
   });
   if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
   const host = opts.host ?? '127.0.0.1';
+  let consoleApp: FastifyInstance | undefined;
+  let consolePort: number;
   try {
     await app.listen({ port: opts.port ?? 8080, host });
+    ({ app: consoleApp, port: consolePort } = await startConsole(portal, {
+      port: opts.consolePort ?? (opts.port === 0 ? 0 : (opts.port ?? 8080) + 1),
+      host,
+      trustProxy: opts.trustProxy ?? false,
+      signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
+      sessionLifetime: opts.consoleSessionLifetime,
+      logger,
+    }));
   } catch (error) {
+    await app.close();
     db.close();
     throw error;
   }
@@ -116,10 +149,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   return {
     url: `http://${reachableHost}:${port}`,
+    consoleUrl: `http://${reachableHost}:${consolePort}`,
     seeded,
     demoData: holdsDemoData(portal),
     async close() {
       await sender.stop();
+      await consoleApp?.close();
       await app.close();
       db.close();
     },

@@ -2,6 +2,7 @@ import { settingsFromEnv } from './config.js';
 import type { ServerSettings } from './config.js';
 import { startServer } from './index.js';
 import { printBanner } from './logger.js';
+import { DEMO_ADMIN } from './console/demoStaff.js';
 import { DEMO_CLIENTS, DEMO_PARTNER_SECURITY, DEMO_QUESTIONS, DEMO_SECURITY } from './seed/demo.js';
 
 let settings: ServerSettings;
@@ -36,6 +37,7 @@ printBanner([
   `Uploads  ${settings.uploadDir}`,
   ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
   `Pushes   ${pushBanner(settings)}`,
+  `Staff console ${server.consoleUrl}   (staff accounts: npm --prefix server run staff -- add EMAIL [--admin])`,
   '',
   ...addressWarning,
   // A firm's own database has no demo accounts: their passwords and answers are printed only beside them.
@@ -47,6 +49,7 @@ printBanner([
         ),
         `  security answers: Olivia "${DEMO_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_SECURITY.questionId]}),` +
           ` James "${DEMO_PARTNER_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_PARTNER_SECURITY.questionId]})`,
+        `Demo staff sign-in (console, as seeded): ${DEMO_ADMIN.email}  ${DEMO_ADMIN.password}   admin`,
         '',
       ]
     : []),

@@ -35,6 +35,8 @@ export interface SignedIn {
 
 export interface TestPortal {
   url: string;
+  /** The staff console's origin. */
+  consoleUrl: string;
   dir: string;
   call(pathname: string, options?: CallOptions): Promise<Answer>;
   api(endpoint: string, options?: CallOptions): Promise<Answer>;
@@ -89,6 +91,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
 
   const portal: TestPortal = {
     url: server.url,
+    consoleUrl: server.consoleUrl,
     dir,
     call,
     api: (endpoint, callOptions) => call(`/public/api${endpoint}`, callOptions),

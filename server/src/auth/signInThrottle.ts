@@ -87,6 +87,14 @@ export class SignInThrottle {
     })();
   }
 
+  /** Lifts every lock of the account, from every address, and empties its window (a staff unlock). */
+  release(subject: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sign_in_attempts WHERE subject = ?').run(subject);
+      this.db.prepare('DELETE FROM sign_in_windows WHERE subject = ?').run(subject);
+    })();
+  }
+
   /** Drops the rows of addresses long gone and of lapsed windows. */
   prune(now: number): void {
     this.db
@@ -98,3 +106,9 @@ export class SignInThrottle {
 
 /** The throttle's subject for a client account. */
 export const clientSubject = (userId: number) => `client:${userId}`;
+/** The throttle's subject for a staff account. */
+export const staffSubject = (staffId: number) => `staff:${staffId}`;
+
+/** SQL for the latest sign-in lock of the client `u.id` from any address (0 for none). */
+export const CLIENT_SIGN_IN_LOCK_SQL = `COALESCE((SELECT MAX(a.locked_until) FROM sign_in_attempts a
+  WHERE a.subject = 'client:' || u.id), 0)`;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addConsoleTables } from '../console/schema.js';
 
 /**
  * Schema steps, applied in order and recorded in `PRAGMA user_version`.
@@ -214,6 +215,7 @@ const steps: readonly ((db: Database.Database) => void)[] = [
         ('olivia.bennett@example.com', 'sam.new@example.com', 'james.bennett@example.com')) = 3
     `);
   },
+  addConsoleTables,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -54,27 +54,30 @@ export class DocumentRepo {
          JOIN stored_files f ON f.id = d.file_id
          JOIN document_tags t ON t.document_id = d.id
          JOIN users u ON u.id = t.user_id
-         WHERE own.user_id = ? AND own.status IN ('Pending', 'Approved')
+         WHERE own.user_id = ? AND own.status IN ('Pending', 'Approved') AND d.withdrawn_at IS NULL
          ORDER BY d.uploaded_at DESC, d.id DESC, t.position`,
       )
       .all(userId) as ListedTagRow[];
   }
 
-  /** One document, only when the user is tagged on it. */
+  /** One document, only when the user is tagged on it and it is not withdrawn. */
   findForUser(documentId: number, userId: number): ClientDocument | undefined {
     return this.db
       .prepare(
         `SELECT ${DOCUMENT_COLUMNS} FROM documents d
          JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
          JOIN stored_files f ON f.id = d.file_id
-         WHERE d.id = ?`,
+         WHERE d.id = ? AND d.withdrawn_at IS NULL`,
       )
       .get(userId, documentId) as ClientDocument | undefined;
   }
 
   countPending(userId: number): number {
     const row = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM document_tags WHERE user_id = ? AND status = 'Pending'`)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM document_tags t JOIN documents d ON d.id = t.document_id
+         WHERE t.user_id = ? AND t.status = 'Pending' AND d.withdrawn_at IS NULL`,
+      )
       .get(userId) as { n: number };
     return row.n;
   }

@@ -48,7 +48,7 @@ export class NotificationRepo {
     })();
   }
 
-  /** The user's notifications, newest first. */
+  /** The user's notifications, newest first; none of a withdrawn document. */
   listForUser(userId: number): NotificationRow[] {
     return this.db
       .prepare(
@@ -59,7 +59,7 @@ export class NotificationRepo {
          LEFT JOIN documents d ON d.id = n.document_id
          LEFT JOIN news w ON w.id = n.news_id
          JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
-         WHERE n.user_id = ?
+         WHERE n.user_id = ? AND d.withdrawn_at IS NULL
          ORDER BY n.created_at DESC, n.id DESC`,
       )
       .all(userId) as NotificationRow[];

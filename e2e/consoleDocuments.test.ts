@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { consoleHeading, openConsole, samplePdf } from './consolePages';
+import {
+  atDashboard,
+  checkAccessibility,
+  chooseOption,
+  CLIENTS,
+  heading,
+  openTile,
+  sharedBrowser,
+  signIn,
+  signOut,
+  startSignedOut,
+  WAIT,
+  withApp,
+} from './journeys';
+
+const browser = sharedBrowser();
+
+const DECLARATION =
+  'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
+
+/** Uploads a PDF from the console's form and waits for the new document's page. */
+async function uploadDocument(page: Page, name: string, signers: string[]) {
+  await page
+    .getByRole('navigation', { name: 'Console' })
+    .getByRole('link', { name: 'Documents', exact: true })
+    .click();
+  await consoleHeading(page, 'Documents');
+  await page.getByRole('link', { name: 'Upload a document' }).click();
+  await consoleHeading(page, 'Upload a document');
+  await page.getByLabel('Name (as the client sees it; it ends in .pdf)').fill(name);
+  await page
+    .getByLabel('Signers: the e-mail or mobile of each, one a line, in signing order')
+    .fill(signers.join('\n'));
+  await page
+    .getByLabel('PDF file')
+    .setInputFiles({ name: 'upload.pdf', mimeType: 'application/pdf', buffer: await samplePdf(name) });
+  await page.getByRole('button', { name: 'Upload for the signers' }).click();
+  await consoleHeading(page, `${name}.pdf`);
+}
+
+/** A signer's row on the document's page, once it reads the status given. */
+async function signerShows(page: Page, signer: string, status: string) {
+  await page.reload();
+  const row = page.getByRole('row').filter({ hasText: signer });
+  await row.filter({ hasText: new RegExp(`${status}\\s*\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d`) }).waitFor(WAIT);
+  await checkAccessibility(page);
+}
+
+/** The dashboard opened afresh, with the pending count it loads. */
+async function dashboardCount(page: Page, count: number) {
+  await page.goto(new URL('/', page.url()).href);
+  await atDashboard(page);
+  await page.getByText(`${count} Pending Document`).waitFor(WAIT);
+}
+
+async function openInHub(page: Page, name: string) {
+  await openTile(page, 'Sign Document');
+  await page.getByText('Pending Files').first().waitFor(WAIT);
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'APPROVE' }).waitFor(WAIT);
+  await checkAccessibility(page);
+}
+
+test('a document uploaded for Olivia and James is approved by her and rejected by him, and the console shows both', async () => {
+  await withApp(browser(), async ({ page, portal }) => {
+    await startSignedOut(page);
+    await signIn(page, CLIENTS.olivia.login);
+    await atDashboard(page);
+    await dashboardCount(page, 6);
+
+    const staff = await openConsole(browser(), portal.consoleUrl);
+    try {
+      await uploadDocument(staff.page, 'Annual Statement 2026', [
+        'olivia.bennett@example.com',
+        '0411 222 333',
+      ]);
+      await signerShows(staff.page, 'Olivia Bennett', 'Pending');
+      await signerShows(staff.page, 'James Bennett', 'Pending');
+
+      await dashboardCount(page, 7);
+      await openInHub(page, 'Annual Statement 2026.pdf');
+      await page.getByRole('button', { name: 'APPROVE' }).click();
+      await page.getByRole('checkbox', { name: DECLARATION }).click(WAIT);
+      await heading(page, 'Security Question');
+      await chooseOption(page, 'Security Question', CLIENTS.olivia.question);
+      await page.getByLabel('Answer', { exact: true }).fill(CLIENTS.olivia.answer);
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
+      await page.getByText('Approve File Successfully').waitFor(WAIT);
+      await heading(page, 'My Document');
+
+      await signerShows(staff.page, 'Olivia Bennett', 'Approved');
+      await signerShows(staff.page, 'James Bennett', 'Pending');
+
+      await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
+      await dashboardCount(page, 6);
+      await signOut(page);
+      await signIn(page, 'james.bennett@example.com');
+      await atDashboard(page);
+      await openInHub(page, 'Annual Statement 2026.pdf');
+      await page.getByRole('button', { name: 'REJECT' }).click();
+      await page.getByText('Are you sure, you want to reject the document.').waitFor(WAIT);
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page.getByText('Reject File Successfully').waitFor(WAIT);
+
+      await signerShows(staff.page, 'James Bennett', 'Rejected');
+      await signerShows(staff.page, 'Olivia Bennett', 'Approved');
+    } finally {
+      await staff.close();
+    }
+  });
+});
+
+test("news posted in the console reaches the app's news list", async () => {
+  await withApp(browser(), async ({ page, portal }) => {
+    await startSignedOut(page);
+    await signIn(page, CLIENTS.olivia.login);
+    await atDashboard(page);
+
+    const staff = await openConsole(browser(), portal.consoleUrl);
+    try {
+      await staff.page.getByRole('link', { name: 'News', exact: true }).click();
+      await consoleHeading(staff.page, 'News');
+      await staff.page.getByLabel('Name (it ends in .pdf)').fill('Spring Update');
+      await staff.page.getByLabel('PDF file').setInputFiles({
+        name: 'news.pdf',
+        mimeType: 'application/pdf',
+        buffer: await samplePdf('Spring Update'),
+      });
+      await staff.page.getByRole('button', { name: 'Post for every client' }).click();
+      await staff.page
+        .getByRole('status')
+        .filter({ hasText: 'The news is posted for every client.' })
+        .waitFor(WAIT);
+      await checkAccessibility(staff.page);
+    } finally {
+      await staff.close();
+    }
+
+    await openTile(page, 'Latest News');
+    await heading(page, 'News');
+    const rows = page.getByRole('button').filter({ hasText: '.pdf' });
+    await rows.first().waitFor(WAIT);
+    assert.equal(await rows.count(), 4);
+    assert.match(await rows.first().innerText(), /^Spring Update\.pdf/);
+  });
+});
+
+test('a document withdrawn before anyone acted leaves no trace in the app', async () => {
+  await withApp(browser(), async ({ page, portal }) => {
+    await startSignedOut(page);
+    await signIn(page, CLIENTS.olivia.login);
+    await atDashboard(page);
+    await dashboardCount(page, 6);
+
+    const staff = await openConsole(browser(), portal.consoleUrl);
+    try {
+      await uploadDocument(staff.page, 'Sent By Mistake', ['olivia.bennett@example.com']);
+      await dashboardCount(page, 7);
+      await staff.page.getByRole('button', { name: 'Withdraw the document' }).click();
+      await staff.page
+        .getByRole('status')
+        .filter({ hasText: 'The document is withdrawn and removed' })
+        .waitFor(WAIT);
+      await checkAccessibility(staff.page);
+    } finally {
+      await staff.close();
+    }
+
+    await dashboardCount(page, 6);
+    await openTile(page, 'Sign Document');
+    await page.getByText('Pending Files').first().waitFor(WAIT);
+    await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
+    assert.equal(await page.getByText('Sent By Mistake.pdf').count(), 0);
+  });
+});

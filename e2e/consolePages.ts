@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { accessibilityFindings, checkAccessibility } from './accessibility';
+import { WAIT } from './journeys';
+
+/** The demo's admin, as the portal seeds it. */
+export const ADMIN = { email: 'admin@example.com', password: 'Demo#2025' };
+
+/** A desktop page on the staff console, signed in as the demo admin; its pages are checked with axe as it goes. */
+export async function openConsole(from: Browser, consoleUrl: string) {
+  const context = await from.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const policyErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      policyErrors.push(message.text());
+  });
+  await page.goto(`${consoleUrl}/clients`);
+  await consoleHeading(page, 'Sign in');
+  await page.getByLabel('E-mail').fill(ADMIN.email);
+  await page.getByLabel('Password').fill(ADMIN.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await consoleHeading(page, 'Clients');
+  return {
+    page,
+    close: async () => {
+      assert.deepEqual(policyErrors, [], 'the security policy refused nothing');
+      assert.deepEqual(accessibilityFindings(page), [], 'critical or serious accessibility findings');
+      await context.close();
+    },
+  };
+}
+
+export async function consoleHeading(page: Page, title: string) {
+  await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor(WAIT);
+  await checkAccessibility(page);
+}
+
+export async function openInbox(page: Page, title: string) {
+  await page
+    .getByRole('navigation', { name: 'Console' })
+    .getByRole('link', { name: new RegExp(`^${title} \\(`) })
+    .click();
+  await consoleHeading(page, title);
+}
+
+/** A PDF made by the portal's own generator (loaded at run time, as the portal is). */
+export async function samplePdf(title: string): Promise<Buffer> {
+  const { makePdf } = (await import(resolve(__dirname, '../server/src/seed/pdf.ts'))) as {
+    makePdf(title: string, lines: string[]): Buffer;
+  };
+  return makePdf(title, ['Prepared for your approval.']);
+}

@@ -1,0 +1,132 @@
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { RateLimitOptions } from '@fastify/rate-limit';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { h } from 'preact';
+import type { TrustProxy } from '../config.js';
+import { Refusal } from '../http/refusal.js';
+import { loggedUrl, RequestLog } from '../logger.js';
+import { sendPage, seeOther } from './render.js';
+import { registerAdminRoutes } from './routes/adminRoutes.js';
+import { registerClientRoutes } from './routes/clientRoutes.js';
+import { registerDocumentRoutes } from './routes/documentRoutes.js';
+import { registerInboxRoutes } from './routes/inboxRoutes.js';
+import { registerNewsRoutes } from './routes/newsRoutes.js';
+import { registerSignInRoutes } from './routes/signInRoutes.js';
+import type { ConsoleServices } from './services.js';
+import { checkFormToken, sessionOf } from './staffAuth.js';
+import { CONSOLE_CSS } from './style.js';
+import { ErrorPage } from './views/errorPage.js';
+
+export interface ConsoleOptions {
+  trustProxy: TrustProxy;
+  /** The same per-address limit as the client sign-in. */
+  signInRateLimit: RateLimitOptions;
+  logger: FastifyServerOptions['logger'];
+}
+
+/** Pages, forms and the stylesheet only: no script at all, no inline style, no framing, no other origin. */
+const CONSOLE_HELMET = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'"],
+      imgSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'none'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      scriptSrcAttr: ["'none'"],
+      upgradeInsecureRequests: null,
+    },
+  },
+  referrerPolicy: { policy: 'no-referrer' as const },
+  strictTransportSecurity: false,
+};
+
+/** The paths a signed-in staff member whose password is a one-time one may still use. */
+const BEFORE_OWN_PASSWORD = new Set(['/password', '/sign-out']);
+
+/** The staff console: its own Fastify app, served on its own port, over the portal's stores. */
+export async function buildConsoleApp(
+  services: ConsoleServices,
+  options: ConsoleOptions,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy,
+    forceCloseConnections: true,
+    logController: new RequestLog(),
+  });
+  await app.register(helmet, CONSOLE_HELMET);
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(context.statusCode, `Too many attempts. Please try again in ${context.after}.`),
+  });
+  app.decorateRequest('staff', null);
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    let status: number;
+    let message: string;
+    if (error instanceof Refusal) {
+      status = error.httpStatus;
+      message = error.message;
+    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      status = error.statusCode;
+      message = status === 413 ? 'What was sent is too large.' : 'The form was not complete or not valid.';
+    } else {
+      request.log.error({ err: error, url: loggedUrl(request.url) }, 'console request failed');
+      status = 500;
+      message = 'Something went wrong. Please try again.';
+    }
+    return sendPage(reply, h(ErrorPage, { status, message }), status);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    sendPage(reply, h(ErrorPage, { status: 404, message: 'There is no such page.' }), 404),
+  );
+
+  // Every route is behind the session, the password change and, for changes, the form token, unless it says
+  // it is open.
+  app.addHook('preHandler', async (request, reply) => {
+    const config = request.routeOptions.config;
+    if (config.open) return;
+    const staff = sessionOf(request, services.staff, services.staffSessions);
+    if (!staff) {
+      if (request.method === 'GET' || request.method === 'HEAD') return seeOther(reply, '/sign-in');
+      throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    }
+    request.staff = staff;
+    if (request.method === 'POST' && !config.multipart) checkFormToken(request, staff);
+    const path = request.routeOptions.url ?? '';
+    if (staff.mustChangePassword && !BEFORE_OWN_PASSWORD.has(path)) {
+      if (request.method === 'GET') return seeOther(reply, '/password');
+      throw new Refusal(403, 'Please choose your own password first.');
+    }
+    if (config.adminOnly && staff.role !== 'admin') throw new Refusal(403, 'Only an admin can do this.');
+  });
+
+  app.get('/console.css', { config: { open: true } }, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(CONSOLE_CSS),
+  );
+  app.get('/health', { config: { open: true } }, async () => ({ status: 'ok' }));
+  app.get('/', async (_request, reply) => seeOther(reply, '/clients'));
+
+  registerSignInRoutes(app, services, options.signInRateLimit);
+  registerClientRoutes(app, services);
+  registerInboxRoutes(app, services);
+  registerDocumentRoutes(app, services);
+  registerNewsRoutes(app, services);
+  registerAdminRoutes(app, services);
+  return app;
+}

@@ -1,0 +1,191 @@
+import type { Db } from '../db/database.js';
+import { nowIso } from '../time.js';
+
+/** The inboxes, by their address segment. */
+export const INBOX_KINDS = [
+  'account-requests',
+  'password-resets',
+  'question-resets',
+  'enquiries',
+  'document-requests',
+  'appointments',
+] as const;
+export type InboxKind = (typeof INBOX_KINDS)[number];
+
+export const isInboxKind = (value: string): value is InboxKind =>
+  (INBOX_KINDS as readonly string[]).includes(value);
+
+export const INBOX_TITLES: Record<InboxKind, string> = {
+  'account-requests': 'Account requests',
+  'password-resets': 'Forgotten passwords',
+  'question-resets': 'Forgotten security questions',
+  enquiries: 'Enquiries',
+  'document-requests': 'Document requests',
+  appointments: 'Appointment requests',
+};
+
+export interface InboxItem {
+  id: number;
+  createdAt: string;
+  /** The client behind the request; for an account request, the one its e-mail or mobile already has. */
+  clientId: number | null;
+  clientName: string;
+  email: string;
+  phoneNo: string;
+  details: [string, string][];
+  handledBy: string | null;
+  handledAt: string | null;
+}
+
+interface Source {
+  /** The table the request is stored in: request ids are unique within it. */
+  table: string;
+  /** Columns beyond id and created_at, as `label` → SQL expression over `r` (the request) and `u` (its client). */
+  details: Record<string, string>;
+  where?: string;
+}
+
+const SOURCES: Record<InboxKind, Source> = {
+  'account-requests': { table: 'account_requests', details: {} },
+  'password-resets': { table: 'password_reset_requests', details: {} },
+  'question-resets': { table: 'question_reset_requests', details: {} },
+  enquiries: {
+    table: 'enquiries',
+    details: { Remark: 'r.remark' },
+    where: `r.enquiry_type = 'General'`,
+  },
+  'document-requests': {
+    table: 'enquiries',
+    details: { Documents: 'r.document_types', Remark: 'r.remark' },
+    where: `r.enquiry_type = 'Request Document'`,
+  },
+  appointments: {
+    table: 'appointment_requests',
+    details: {
+      Reason: 'r.reason',
+      'Date and time': 'r.date_time',
+      'Alternative date and time': 'r.alternate_date_time',
+      People: 'r.people',
+      'Investment properties': 'r.investment_properties',
+      Branch: 'r.branch',
+      Remark: 'r.remark',
+    },
+  },
+};
+
+/** Account requests name an e-mail and a mobile; every other request belongs to a signed-in client. */
+function clientJoin(kind: InboxKind): string {
+  return kind === 'account-requests'
+    ? `LEFT JOIN users u ON u.id = (SELECT id FROM users WHERE email = lower(trim(r.email)) OR phone_digits = r.phone_no LIMIT 1)`
+    : 'JOIN users u ON u.id = r.user_id';
+}
+
+type RawItem = Omit<InboxItem, 'details'> & Record<string, unknown>;
+
+/** What clients and visitors sent the firm, newest first, with who dealt with each and when. */
+export class Inbox {
+  constructor(private readonly db: Db) {}
+
+  page(kind: InboxKind, offset: number, limit: number): { items: InboxItem[]; total: number; open: number } {
+    const source = SOURCES[kind];
+    const labels = Object.keys(source.details);
+    const detailColumns = labels.map((label, index) => `, ${source.details[label]} AS d${index}`).join('');
+    const contact =
+      kind === 'account-requests'
+        ? `u.id AS clientId, COALESCE(u.name, '') AS clientName, r.email AS email, r.phone_no AS phoneNo`
+        : `u.id AS clientId, u.name AS clientName, u.email AS email, u.phone_no AS phoneNo`;
+    const where = source.where ? `WHERE ${source.where}` : '';
+    const rows = this.db
+      .prepare(
+        `SELECT r.id AS id, r.created_at AS createdAt, ${contact}${detailColumns},
+           s.email AS handledBy, h.handled_at AS handledAt
+         FROM ${source.table} r
+         ${clientJoin(kind)}
+         LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id
+         LEFT JOIN staff s ON s.id = h.staff_id
+         ${where}
+         ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(limit, offset) as RawItem[];
+    const counts = this.db
+      .prepare(
+        `SELECT COUNT(*) AS total, COUNT(*) - COUNT(h.request_id) AS open FROM ${source.table} r
+         LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id ${where}`,
+      )
+      .get() as { total: number; open: number };
+    const items = rows.map((row) => ({
+      id: row.id,
+      createdAt: row.createdAt,
+      clientId: row.clientId,
+      clientName: row.clientName,
+      email: row.email,
+      phoneNo: row.phoneNo,
+      handledBy: row.handledBy,
+      handledAt: row.handledAt,
+      details: labels.map((label, index): [string, string] => [label, detailText(row[`d${index}`])]),
+    }));
+    return { items, ...counts };
+  }
+
+  /** The open request counts of every inbox, for the navigation. */
+  openCounts(): Record<InboxKind, number> {
+    return Object.fromEntries(INBOX_KINDS.map((kind) => [kind, this.openCount(kind)])) as Record<
+      InboxKind,
+      number
+    >;
+  }
+
+  private openCount(kind: InboxKind): number {
+    const source = SOURCES[kind];
+    const row = this.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM ${source.table} r
+         WHERE NOT EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}' AND h.request_id = r.id)
+         ${source.where ? `AND ${source.where}` : ''}`,
+      )
+      .get() as { n: number };
+    return row.n;
+  }
+
+  /** The request, when it exists in that inbox. */
+  find(kind: InboxKind, id: number): { email: string; phoneNo: string; handled: boolean } | undefined {
+    const source = SOURCES[kind];
+    const contact =
+      kind === 'account-requests'
+        ? 'r.email AS email, r.phone_no AS phoneNo'
+        : 'u.email AS email, u.phone_no AS phoneNo';
+    const join = kind === 'account-requests' ? '' : 'JOIN users u ON u.id = r.user_id';
+    const row = this.db
+      .prepare(
+        `SELECT ${contact}, EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}'
+           AND h.request_id = r.id) AS handled
+         FROM ${source.table} r ${join} WHERE r.id = ? ${source.where ? `AND ${source.where}` : ''}`,
+      )
+      .get(id) as { email: string; phoneNo: string; handled: number } | undefined;
+    return row && { email: row.email, phoneNo: row.phoneNo, handled: row.handled === 1 };
+  }
+
+  /** Marks the request handled; false when someone already had. */
+  markHandled(kind: InboxKind, id: number, staffId: number): boolean {
+    const result = this.db
+      .prepare(
+        `INSERT INTO request_handling (kind, request_id, staff_id, handled_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(SOURCES[kind].table, id, staffId, nowIso());
+    return result.changes === 1;
+  }
+}
+
+function detailText(value: unknown): string {
+  if (typeof value !== 'string') return String(value ?? '');
+  // Document types are stored as a JSON list.
+  if (value.startsWith('[')) {
+    try {
+      return (JSON.parse(value) as string[]).map((item) => item.trim()).join(', ');
+    } catch {
+      return value;
+    }
+  }
+  return value;
+}

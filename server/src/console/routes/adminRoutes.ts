@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { h } from 'preact';
+import { hashSecret } from '../../auth/secrets.js';
+import { staffSubject } from '../../auth/signInThrottle.js';
+import { isEmailAddress } from '../../http/fields.js';
+import { badRequest, notFound } from '../../http/refusal.js';
+import { chromeOf } from '../chrome.js';
+import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
+import { sendPage } from '../render.js';
+import { oneTimePassword } from '../secrets.js';
+import type { ConsoleServices } from '../services.js';
+import { actorOf } from '../staffAuth.js';
+import { AuditPage } from '../views/auditPage.js';
+import { StaffPage } from '../views/staffPage.js';
+import type { StaffView } from '../views/staffPage.js';
+import { formFields, pathId } from './forms.js';
+
+/** Staff accounts and the audit log: admins only. */
+export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServices): void {
+  const { staff, staffSessions, audit } = services;
+  const admin = { config: { adminOnly: true } };
+
+  const staffPage = (request: FastifyRequest, extra: Partial<StaffView> = {}) =>
+    h(StaffPage, {
+      chrome: chromeOf(request, services, '/staff'),
+      view: { members: staff.list(), ...extra },
+    });
+
+  app.get('/staff', admin, async (request, reply) => sendPage(reply, staffPage(request)));
+
+  app.post('/staff', admin, async (request, reply) => {
+    const field = formFields(request.body);
+    const email = field('email').trim();
+    const role = field('admin') === '1' ? 'admin' : 'staff';
+    let error: string | undefined;
+    if (!isEmailAddress(email)) error = 'Please enter a valid e-mail address.';
+    else if (staff.findByEmail(email)) error = 'That e-mail already has a staff account.';
+    if (error) return sendPage(reply, staffPage(request, { error, email }), 400);
+    const password = oneTimePassword();
+    const id = staff.create(email, await hashSecret(password), role, true);
+    audit.record(actorOf(request), 'added a staff member', `staff ${id} ${email} (${role})`);
+    return sendPage(reply, staffPage(request, { added: { email, password } }));
+  });
+
+  app.post<{ Params: { id: string } }>('/staff/:id/password', admin, async (request, reply) => {
+    const member = staff.findById(pathId(request.params.id));
+    if (!member) throw notFound('There is no such staff member.');
+    if (member.id === actorOf(request).staffId)
+      throw badRequest('Change your own password under My password.');
+    const password = oneTimePassword();
+    staff.resetPassword(member.id, await hashSecret(password));
+    services.portal.signIns.release(staffSubject(member.id));
+    staffSessions.closeAll(member.id);
+    audit.record(actorOf(request), 'reset a staff password', `staff ${member.id} ${member.email}`);
+    return sendPage(reply, staffPage(request, { added: { email: member.email, password } }));
+  });
+
+  app.get<{ Querystring: { page?: string } }>('/audit', admin, async (request, reply) => {
+    const page = pageNumber(request.query.page);
+    const { entries, total } = audit.page(offsetOf(page), PAGE_SIZE);
+    return sendPage(
+      reply,
+      h(AuditPage, { chrome: chromeOf(request, services, '/audit'), entries, page, pages: pageCount(total) }),
+    );
+  });
+}

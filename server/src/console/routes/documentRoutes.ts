@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { h } from 'preact';
+import { sniffPdf } from '../../files/mediaType.js';
+import { Refusal, badRequest, notFound } from '../../http/refusal.js';
+import { chromeOf } from '../chrome.js';
+import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
+import { pdfName, readPdfForm } from '../pdfForm.js';
+import { sendPage, seeOther } from '../render.js';
+import type { ConsoleServices } from '../services.js';
+import { actorOf, signedIn } from '../staffAuth.js';
+import { DocumentPage, DocumentsPage, NewDocumentPage } from '../views/documentPages.js';
+import type { NewDocumentForm } from '../views/documentPages.js';
+import { pathId } from './forms.js';
+
+const NOTICES: Record<string, string> = {
+  uploaded: 'The document is uploaded: each signer has it in the pending list now.',
+  hidden: 'The document is withdrawn: no client sees it any more. Its record and file are kept.',
+  removed: 'The document is withdrawn and removed with its file.',
+};
+
+/** Documents for clients to approve: the list, uploads, each document's signers, withdrawal. */
+export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleServices): void {
+  const { documentDesk, audit, portal } = services;
+
+  function signerIds(text: string): number[] {
+    const names = [
+      ...new Set(
+        text
+          .split(/[\n,;]/)
+          .map((line) => line.trim())
+          .filter(Boolean),
+      ),
+    ];
+    if (names.length === 0) throw badRequest('Please name at least one signer.');
+    if (names.length > 20) throw badRequest('At most 20 signers.');
+    const ids = names.map((name) => {
+      const user = portal.users.findBySignInName(name);
+      if (!user) throw badRequest(`No client has the e-mail or mobile ${name}.`);
+      return user.id;
+    });
+    return [...new Set(ids)];
+  }
+
+  const formPage = (request: FastifyRequest, form: NewDocumentForm, error?: string) =>
+    h(NewDocumentPage, { chrome: chromeOf(request, services, '/documents'), form, error });
+
+  app.get<{ Querystring: { q?: string; page?: string; notice?: string } }>(
+    '/documents',
+    async (request, reply) => {
+      const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
+      const page = pageNumber(request.query.page);
+      const { documents, total } = documentDesk.page(query, offsetOf(page), PAGE_SIZE);
+      return sendPage(
+        reply,
+        h(DocumentsPage, {
+          chrome: chromeOf(request, services, '/documents'),
+          view: {
+            query,
+            documents,
+            total,
+            page,
+            pages: pageCount(total),
+            notice: request.query.notice ? NOTICES[request.query.notice] : undefined,
+          },
+        }),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { client?: string } }>('/documents/new', async (request, reply) => {
+    const clientId = request.query.client ? Number(request.query.client) : undefined;
+    const client =
+      clientId !== undefined && Number.isSafeInteger(clientId) ? portal.users.findById(clientId) : undefined;
+    return sendPage(reply, formPage(request, { name: '', signers: client?.email ?? '' }));
+  });
+
+  app.post('/documents', { config: { multipart: true } }, async (request, reply) => {
+    let form: NewDocumentForm = { name: '', signers: '' };
+    try {
+      const { fields, pdf } = await readPdfForm(request, signedIn(request), ['name', 'signers']);
+      form = { name: fields.get('name') ?? '', signers: fields.get('signers') ?? '' };
+      const name = pdfName(form.name);
+      if (!name) throw badRequest('Please give the document a name.');
+      const signers = signerIds(form.signers);
+      const fileId = portal.files.save(pdf, sniffPdf(pdf)!).id;
+      const id = documentDesk.publish(name, fileId, signers);
+      audit.record(
+        actorOf(request),
+        'uploaded a document',
+        `document ${id} ${name} for clients ${signers.join(', ')}`,
+      );
+      return seeOther(reply, `/documents/${id}?notice=uploaded`);
+    } catch (error) {
+      // A refused form is shown again with its reason; a missing token is not a form to show.
+      if (!(error instanceof Refusal) || error.httpStatus === 403) throw error;
+      return sendPage(reply, formPage(request, form, error.message), error.httpStatus);
+    }
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { notice?: string } }>(
+    '/documents/:id',
+    async (request, reply) => {
+      const document = documentDesk.detail(pathId(request.params.id));
+      if (!document) throw notFound('There is no such document.');
+      const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
+      return sendPage(
+        reply,
+        h(DocumentPage, { chrome: chromeOf(request, services, '/documents'), document, notice }),
+      );
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
+    const document = documentDesk.detail(pathId(request.params.id));
+    const file = document && portal.files.find(document.storedName);
+    if (!file || !fs.existsSync(file.filePath)) throw notFound('There is no such document.');
+    return reply
+      .type(file.mediaType)
+      .header('Content-Length', file.size)
+      .header('Content-Disposition', 'inline')
+      .header('Cache-Control', 'no-store')
+      .send(fs.createReadStream(file.filePath));
+  });
+
+  app.post<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {
+    const id = pathId(request.params.id);
+    const document = documentDesk.detail(id);
+    const outcome = documentDesk.withdraw(id);
+    if (!document || !outcome) throw notFound('There is no such document.');
+    if (outcome === 'already') throw new Refusal(409, 'The document is already withdrawn.');
+    audit.record(
+      actorOf(request),
+      outcome === 'removed' ? 'withdrew and removed a document' : 'withdrew a document',
+      `document ${id} ${document.name}`,
+    );
+    if (outcome === 'removed') return seeOther(reply, '/documents?notice=removed');
+    return seeOther(reply, `/documents/${id}?notice=hidden`);
+  });
+}

@@ -1,0 +1,107 @@
+import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { h } from 'preact';
+import { staffSubject } from '../../auth/signInThrottle.js';
+import { clientAddressOf } from '../../http/clientAddress.js';
+import { chromeOf } from '../chrome.js';
+import { sendPage, seeOther } from '../render.js';
+import type { ConsoleServices } from '../services.js';
+import {
+  actorOf,
+  checkSignInToken,
+  clearSessionCookie,
+  sessionOf,
+  setSessionCookie,
+  signedIn,
+  signInToken,
+} from '../staffAuth.js';
+import { PasswordPage } from '../views/passwordPage.js';
+import { SignInPage } from '../views/signInPage.js';
+import { formFields } from './forms.js';
+
+export const STAFF_MIN_PASSWORD = 12;
+const MAX_PASSWORD = 256;
+const WRONG = 'Wrong e-mail or password.';
+
+/** Sign-in, sign-out and a staff member's own password. */
+export function registerSignInRoutes(
+  app: FastifyInstance,
+  services: ConsoleServices,
+  limit: RateLimitOptions,
+): void {
+  const { staff, staffSessions, audit } = services;
+  const { hasher, signIns } = services.portal;
+  // Unknown and locked accounts still cost one hash check, so the answer's time tells nothing.
+  const decoyHash = hasher.hash('decoy staff password');
+
+  app.get('/sign-in', { config: { open: true } }, async (request, reply) => {
+    if (sessionOf(request, staff, staffSessions)) return seeOther(reply, '/clients');
+    return sendPage(reply, h(SignInPage, { token: signInToken(request, reply) }));
+  });
+
+  app.post('/sign-in', { config: { open: true, rateLimit: limit } }, async (request, reply) => {
+    checkSignInToken(request);
+    const field = formFields(request.body);
+    const email = field('email').trim().slice(0, 254);
+    const password = field('password').slice(0, MAX_PASSWORD);
+    const now = Date.now();
+    const found = email === '' ? undefined : staff.findByEmail(email);
+    // Counted before the hash check, exactly as client sign-ins are; a locked account is answered like a
+    // wrong password.
+    const address = clientAddressOf(request);
+    const member = found && signIns.countAttempt(staffSubject(found.id), address, now) ? found : undefined;
+    const matches = await hasher.verify(password, member ? member.passwordHash : await decoyHash);
+    if (!member || !matches) {
+      return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
+    }
+    signIns.succeeded(staffSubject(member.id), address);
+    setSessionCookie(request, reply, staffSessions.open(member.id, now));
+    audit.record({ staffId: member.id, staffEmail: member.email, address: request.ip }, 'signed in', '');
+    return seeOther(reply, member.mustChangePassword ? '/password' : '/clients');
+  });
+
+  app.post('/sign-out', async (request, reply) => {
+    const member = signedIn(request);
+    staffSessions.close(member.session.tokenHash);
+    clearSessionCookie(request, reply);
+    audit.record(actorOf(request), 'signed out', '');
+    return seeOther(reply, '/sign-in');
+  });
+
+  app.get<{ Querystring: { notice?: string } }>('/password', async (request, reply) =>
+    sendPage(
+      reply,
+      h(PasswordPage, {
+        chrome: chromeOf(request, services, '/password'),
+        notice: request.query.notice === 'changed' ? 'Your password has been changed.' : undefined,
+      }),
+    ),
+  );
+
+  app.post('/password', async (request, reply) => {
+    const member = signedIn(request);
+    const field = formFields(request.body);
+    const current = field('current').slice(0, MAX_PASSWORD);
+    const next = field('next');
+    const refuse = (error: string, status = 400) =>
+      sendPage(reply, h(PasswordPage, { chrome: chromeOf(request, services, '/password'), error }), status);
+    // Wrong current passwords count toward the same lock as sign-ins, so a left-open session cannot guess.
+    const subject = staffSubject(member.id);
+    const address = clientAddressOf(request);
+    const counted = signIns.countAttempt(subject, address, Date.now());
+    if (!(await hasher.verify(current, counted ? member.passwordHash : await decoyHash)) || !counted) {
+      return refuse('The current password is not right.', 403);
+    }
+    signIns.succeeded(subject, address);
+    if (next.length < STAFF_MIN_PASSWORD)
+      return refuse(`The new password needs at least ${STAFF_MIN_PASSWORD} characters.`);
+    if (next.length > MAX_PASSWORD) return refuse('The new password is too long.');
+    if (next !== field('repeat')) return refuse('The two new passwords are not the same.');
+    if (next === current) return refuse('The new password must differ from the current one.');
+    staff.setPassword(member.id, await hasher.hash(next), false);
+    staffSessions.closeOthers(member.id, member.session.tokenHash);
+    audit.record(actorOf(request), 'changed own password', '');
+    if (member.mustChangePassword) return seeOther(reply, '/clients');
+    return seeOther(reply, '/password?notice=changed');
+  });
+}

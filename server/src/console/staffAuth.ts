@@ -1,0 +1,109 @@
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from '../http/refusal.js';
+import type { Actor } from './audit.js';
+import type { StaffRepo, StaffRow } from './staffRepo.js';
+import type { StaffSession, StaffSessionRepo } from './staffSessions.js';
+
+/** Behind https the cookies take the `__Host-` prefix, which browsers keep to secure, host-only cookies. */
+const cookieName = (request: FastifyRequest, name: string) =>
+  request.protocol === 'https' ? `__Host-${name}` : name;
+
+const SESSION_COOKIE = 'console_session';
+/** Ties the sign-in form to the browser that loaded it, before any session exists. */
+const SIGN_IN_COOKIE = 'console_sign_in';
+
+export interface SignedInStaff extends StaffRow {
+  session: StaffSession;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff: SignedInStaff | null;
+  }
+  interface FastifyContextConfig {
+    /** Open without a session: the sign-in page and the stylesheet. */
+    open?: boolean;
+    /** Only for admins. */
+    adminOnly?: boolean;
+    /** A multipart form: its token is checked by the route as the form is read. */
+    multipart?: boolean;
+  }
+}
+
+function cookieOptions(request: FastifyRequest, maxAgeSeconds?: number) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: request.protocol === 'https',
+    ...(maxAgeSeconds === undefined ? {} : { maxAge: maxAgeSeconds }),
+  };
+}
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  // No lasting cookie: it ends with the browser, and the server ends it sooner.
+  reply.setCookie(cookieName(request, SESSION_COOKIE), token, cookieOptions(request));
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(cookieName(request, SESSION_COOKIE), cookieOptions(request));
+}
+
+/** The sign-in form's token: kept in the browser's cookie, or a new one set. */
+export function signInToken(request: FastifyRequest, reply: FastifyReply): string {
+  const existing = request.cookies[cookieName(request, SIGN_IN_COOKIE)];
+  if (existing && /^[A-Za-z0-9_-]{43}$/.test(existing)) return existing;
+  const token = crypto.randomBytes(32).toString('base64url');
+  reply.setCookie(cookieName(request, SIGN_IN_COOKIE), token, cookieOptions(request, 60 * 60));
+  return token;
+}
+
+export function checkSignInToken(request: FastifyRequest): void {
+  checkToken(request.cookies[cookieName(request, SIGN_IN_COOKIE)], formToken(request.body));
+}
+
+export function sessionOf(
+  request: FastifyRequest,
+  staff: StaffRepo,
+  sessions: StaffSessionRepo,
+): SignedInStaff | null {
+  const token = request.cookies[cookieName(request, SESSION_COOKIE)];
+  if (!token) return null;
+  const session = sessions.resolve(token, Date.now());
+  const member = session && staff.findById(session.staffId);
+  return session && member ? { ...member, session } : null;
+}
+
+export const FORM_TOKEN_FIELD = '_csrf';
+
+function formToken(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const value = (body as Record<string, unknown>)[FORM_TOKEN_FIELD];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Refuses a form whose token is not the expected one; compared in constant time. */
+export function checkToken(expected: string | undefined, sent: string | undefined): void {
+  const ok =
+    expected !== undefined &&
+    sent !== undefined &&
+    expected.length === sent.length &&
+    crypto.timingSafeEqual(Buffer.from(expected), Buffer.from(sent));
+  if (!ok) throw new Refusal(403, 'This form has expired. Please go back, reload the page and try again.');
+}
+
+export function checkFormToken(request: FastifyRequest, staff: SignedInStaff): void {
+  checkToken(staff.session.csrfToken, formToken(request.body));
+}
+
+/** The signed-in staff member, for routes behind the session check. */
+export function signedIn(request: FastifyRequest): SignedInStaff {
+  if (!request.staff) throw new Refusal(401, 'Please sign in');
+  return request.staff;
+}
+
+export function actorOf(request: FastifyRequest): Actor {
+  const staff = signedIn(request);
+  return { staffId: staff.id, staffEmail: staff.email, address: request.ip };
+}

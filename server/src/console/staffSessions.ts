@@ -1,0 +1,73 @@
+import crypto from 'node:crypto';
+import { digestToken, newBearerToken } from '../auth/secrets.js';
+import type { SessionLifetime } from '../config.js';
+import type { Db } from '../db/database.js';
+
+/** Staff sessions are short: a console left open on a shared desk lapses within the hour. */
+export const STAFF_SESSION_LIFETIME: SessionLifetime = { idleMs: 30 * 60 * 1000, maxMs: 12 * 60 * 60 * 1000 };
+
+export interface StaffSession {
+  tokenHash: string;
+  staffId: number;
+  /** Every form that changes something carries this token. */
+  csrfToken: string;
+}
+
+interface SessionRow extends StaffSession {
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+export class StaffSessionRepo {
+  constructor(
+    private readonly db: Db,
+    private readonly lifetime: SessionLifetime,
+  ) {}
+
+  /** Opens a session and returns its cookie value; only the value's digest is kept. */
+  open(staffId: number, now: number): string {
+    this.db
+      .prepare('DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?')
+      .run(now - this.lifetime.idleMs, now - this.lifetime.maxMs);
+    const token = newBearerToken();
+    this.db
+      .prepare(
+        `INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(digestToken(token), staffId, crypto.randomBytes(32).toString('base64url'), now, now);
+    return token;
+  }
+
+  /** The live session of a cookie value, touched; undefined for an unknown or lapsed one. */
+  resolve(token: string, now: number): StaffSession | undefined {
+    const tokenHash = digestToken(token);
+    const row = this.db
+      .prepare(
+        `SELECT token_hash AS tokenHash, staff_id AS staffId, csrf_token AS csrfToken, created_at AS createdAt,
+           last_used_at AS lastUsedAt FROM staff_sessions WHERE token_hash = ?`,
+      )
+      .get(tokenHash) as SessionRow | undefined;
+    if (!row) return undefined;
+    if (now - row.lastUsedAt > this.lifetime.idleMs || now - row.createdAt > this.lifetime.maxMs) {
+      this.close(tokenHash);
+      return undefined;
+    }
+    this.db.prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    return { tokenHash: row.tokenHash, staffId: row.staffId, csrfToken: row.csrfToken };
+  }
+
+  close(tokenHash: string): void {
+    this.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  closeAll(staffId: number): void {
+    this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
+  }
+
+  closeOthers(staffId: number, keepTokenHash: string): void {
+    this.db
+      .prepare('DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?')
+      .run(staffId, keepTokenHash);
+  }
+}

@@ -1,0 +1,60 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
+import type { ClientSummary } from '../clientDirectory.js';
+import type { Chrome } from './layout.js';
+import { Layout } from './layout.js';
+import { Pager } from './parts.js';
+
+export interface ClientsView {
+  query: string;
+  clients: ClientSummary[];
+  total: number;
+  page: number;
+  pages: number;
+}
+
+export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsView }) {
+  const href = (page: number) => `/clients?${new URLSearchParams({ q: view.query, page: String(page) })}`;
+  return (
+    <Layout title="Clients" chrome={chrome}>
+      <p>
+        <a href="/clients/new">Add a client</a>
+      </p>
+      <form method="get" action="/clients" role="search" class="search">
+        <label for="q">Search by name, e-mail or mobile</label>
+        <input id="q" name="q" type="search" value={view.query} />
+        <button type="submit">Search</button>
+      </form>
+      <p role="status">
+        {view.total === 1 ? '1 client' : `${view.total} clients`}
+        {view.query ? ` matching “${view.query}”` : ''}
+      </p>
+      {view.clients.length > 0 ? (
+        <table>
+          <caption>Clients, by name</caption>
+          <thead>
+            <tr>
+              <th scope="col">Name</th>
+              <th scope="col">E-mail</th>
+              <th scope="col">Mobile</th>
+              <th scope="col">Sign-in</th>
+            </tr>
+          </thead>
+          <tbody>
+            {view.clients.map((client) => (
+              <tr key={client.id}>
+                <td>
+                  <a href={`/clients/${client.id}`}>{client.name || '(no name yet)'}</a>
+                </td>
+                <td>{client.email}</td>
+                <td>{client.phoneNo}</td>
+                <td>{client.locked ? 'Locked' : 'Open'}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      ) : null}
+      <Pager page={view.page} pages={view.pages} href={href} />
+    </Layout>
+  );
+}

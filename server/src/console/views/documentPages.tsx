@@ -1,0 +1,168 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
+import type { DocumentDetail, DocumentSummary } from '../documentDesk.js';
+import { PDF_MAX_BYTES } from '../pdfForm.js';
+import type { Chrome } from './layout.js';
+import { Layout } from './layout.js';
+import { ActionForm, ErrorMessage, Notice, Pager, TokenField, When } from './parts.js';
+
+export interface DocumentsView {
+  query: string;
+  documents: DocumentSummary[];
+  total: number;
+  page: number;
+  pages: number;
+  notice?: string;
+}
+
+function progress(doc: DocumentSummary): string {
+  const parts = [`${doc.approved} approved`, `${doc.pending} pending`];
+  if (doc.rejected > 0) parts.push(`${doc.rejected} rejected`);
+  return `${parts.join(', ')} of ${doc.signers}`;
+}
+
+export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: DocumentsView }) {
+  const href = (page: number) => `/documents?${new URLSearchParams({ q: view.query, page: String(page) })}`;
+  return (
+    <Layout title="Documents" chrome={chrome}>
+      <Notice text={view.notice} />
+      <p>
+        <a href="/documents/new">Upload a document</a>
+      </p>
+      <form method="get" action="/documents" role="search" class="search">
+        <label for="q">Search by document name</label>
+        <input id="q" name="q" type="search" value={view.query} />
+        <button type="submit">Search</button>
+      </form>
+      <p role="status">
+        {view.total === 1 ? '1 document' : `${view.total} documents`}
+        {view.query ? ` matching “${view.query}”` : ''}
+      </p>
+      {view.documents.length > 0 ? (
+        <table>
+          <caption>Documents, newest first</caption>
+          <thead>
+            <tr>
+              <th scope="col">Document</th>
+              <th scope="col">Uploaded</th>
+              <th scope="col">Signers</th>
+            </tr>
+          </thead>
+          <tbody>
+            {view.documents.map((doc) => (
+              <tr key={doc.id}>
+                <td>
+                  <a href={`/documents/${doc.id}`}>{doc.name}</a>
+                  {doc.withdrawnAt ? ' (withdrawn)' : ''}
+                </td>
+                <td>
+                  <When iso={doc.uploadedAt} />
+                </td>
+                <td>{progress(doc)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      ) : null}
+      <Pager page={view.page} pages={view.pages} href={href} />
+    </Layout>
+  );
+}
+
+export interface NewDocumentForm {
+  name: string;
+  signers: string;
+}
+
+/** A PDF for clients: its name, its signers in order, the file. The token is the form's first part. */
+export function NewDocumentPage({
+  chrome,
+  form,
+  error,
+}: {
+  chrome: Chrome;
+  form: NewDocumentForm;
+  error?: string;
+}) {
+  return (
+    <Layout title="Upload a document" chrome={chrome}>
+      <p>
+        The document appears at once in each signer’s pending list, with a notification. A PDF of at most{' '}
+        {PDF_MAX_BYTES / 1024 / 1024} MB, without a password.
+      </p>
+      <ErrorMessage text={error} />
+      <form method="post" action="/documents" encType="multipart/form-data" class="action">
+        <TokenField token={chrome.staff.session.csrfToken} />
+        <label for="name">Name (as the client sees it; it ends in .pdf)</label>
+        <input id="name" name="name" required maxLength={150} value={form.name} autoComplete="off" />
+        <label for="signers">Signers: the e-mail or mobile of each, one a line, in signing order</label>
+        <textarea id="signers" name="signers" rows={4} required>
+          {form.signers}
+        </textarea>
+        <label for="file">PDF file</label>
+        <input id="file" name="file" type="file" accept="application/pdf,.pdf" required />
+        <button type="submit">Upload for the signers</button>
+      </form>
+    </Layout>
+  );
+}
+
+export function DocumentPage({
+  chrome,
+  document,
+  notice,
+}: {
+  chrome: Chrome;
+  document: DocumentDetail;
+  notice?: string;
+}) {
+  const anyoneActed = document.signers.some((signer) => signer.status !== 'Pending');
+  return (
+    <Layout title={document.name} chrome={chrome}>
+      <Notice text={notice} />
+      <p>
+        Uploaded <When iso={document.uploadedAt} />.{' '}
+        <a href={`/documents/${document.id}/file`}>Open the PDF</a>
+      </p>
+      {document.withdrawnAt ? (
+        <p class="warning">
+          Withdrawn <When iso={document.withdrawnAt} />: no client sees it any more; it is kept for the
+          record.
+        </p>
+      ) : null}
+      <table>
+        <caption>Signers, in signing order</caption>
+        <thead>
+          <tr>
+            <th scope="col">Signer</th>
+            <th scope="col">Status</th>
+            <th scope="col">Since</th>
+          </tr>
+        </thead>
+        <tbody>
+          {document.signers.map((signer) => (
+            <tr key={signer.userId}>
+              <td>
+                <a href={`/clients/${signer.userId}`}>{signer.name || signer.email}</a>
+              </td>
+              <td>{signer.status}</td>
+              <td>
+                <When iso={signer.updatedAt} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {document.withdrawnAt ? null : (
+        <ActionForm action={`/documents/${document.id}/withdraw`} token={chrome.staff.session.csrfToken}>
+          <button type="submit">Withdraw the document</button>
+          <p class="hint">
+            {anyoneActed
+              ? 'A signer has acted on it: it leaves every list, and its record and file are kept.'
+              : 'Nobody has acted on it yet: it is removed with its file.'}
+          </p>
+        </ActionForm>
+      )}
+    </Layout>
+  );
+}

@@ -1,0 +1,115 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
+import type { ComponentChildren } from 'preact';
+import { INBOX_KINDS, INBOX_TITLES } from '../inbox.js';
+import type { InboxKind } from '../inbox.js';
+import type { SignedInStaff } from '../staffAuth.js';
+import { TokenField } from './parts.js';
+
+export const CONSOLE_TITLE = 'Client Portal staff console';
+
+export interface Chrome {
+  staff: SignedInStaff;
+  openCounts: Record<InboxKind, number>;
+  /** The navigation entry of the page shown, marked as the current page. */
+  current: string;
+}
+
+function NavLink({
+  href,
+  current,
+  children,
+}: {
+  href: string;
+  current: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <li>
+      <a href={href} aria-current={href === current ? 'page' : undefined}>
+        {children}
+      </a>
+    </li>
+  );
+}
+
+/** The signed-in frame: site header, navigation, sign-out, and the page's main content under its heading. */
+export function Layout({
+  title,
+  chrome,
+  children,
+}: {
+  title: string;
+  chrome: Chrome;
+  children: ComponentChildren;
+}) {
+  const { staff, openCounts, current } = chrome;
+  return (
+    <Document title={title}>
+      <header class="site">
+        <p class="brand">{CONSOLE_TITLE}</p>
+        <form method="post" action="/sign-out" class="sign-out">
+          <TokenField token={staff.session.csrfToken} />
+          <span>{staff.email}</span> <button type="submit">Sign out</button>
+        </form>
+      </header>
+      {staff.mustChangePassword ? null : (
+        <nav aria-label="Console">
+          <ul>
+            <NavLink href="/clients" current={current}>
+              Clients
+            </NavLink>
+            <NavLink href="/documents" current={current}>
+              Documents
+            </NavLink>
+            <NavLink href="/news" current={current}>
+              News
+            </NavLink>
+            {INBOX_KINDS.map((kind) => (
+              <NavLink key={kind} href={`/inbox/${kind}`} current={current}>
+                {INBOX_TITLES[kind]} ({openCounts[kind]} open)
+              </NavLink>
+            ))}
+            {staff.role === 'admin' ? (
+              <>
+                <NavLink href="/staff" current={current}>
+                  Staff
+                </NavLink>
+                <NavLink href="/audit" current={current}>
+                  Audit log
+                </NavLink>
+              </>
+            ) : null}
+            <NavLink href="/password" current={current}>
+              My password
+            </NavLink>
+          </ul>
+        </nav>
+      )}
+      <main id="main">
+        <h1>{title}</h1>
+        {children}
+      </main>
+    </Document>
+  );
+}
+
+/** The page itself: language, title, the one stylesheet, a way past the navigation. */
+export function Document({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charSet="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>{`${title} · ${CONSOLE_TITLE}`}</title>
+        <link rel="stylesheet" href="/console.css" />
+      </head>
+      <body>
+        <a class="skip" href="#main">
+          Skip to content
+        </a>
+        {children}
+      </body>
+    </html>
+  );
+}

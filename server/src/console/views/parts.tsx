@@ -1,0 +1,93 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
+import type { ComponentChildren } from 'preact';
+import { displayDateTime } from '../../time.js';
+import { FORM_TOKEN_FIELD } from '../staffAuth.js';
+
+export function TokenField({ token }: { token: string }) {
+  return <input type="hidden" name={FORM_TOKEN_FIELD} value={token} />;
+}
+
+/** A form that changes something: posted, with the session's token. */
+export function ActionForm({
+  action,
+  token,
+  children,
+}: {
+  action: string;
+  token: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <form method="post" action={action} class="action">
+      <TokenField token={token} />
+      {children}
+    </form>
+  );
+}
+
+export function When({ iso }: { iso: string }) {
+  const { date, time } = displayDateTime(iso);
+  return <time dateTime={iso}>{`${date} ${time}`}</time>;
+}
+
+/** Nothing sends mail: staff answer by phone or in writing, with both at hand. */
+export function Contact({ phoneNo, email }: { phoneNo: string; email: string }) {
+  return (
+    <p class="contact">
+      Phone <a href={`tel:${phoneNo}`}>{phoneNo}</a> or write to <a href={`mailto:${email}`}>{email}</a>.
+    </p>
+  );
+}
+
+export function Notice({ text }: { text: string | undefined }) {
+  return text ? (
+    <p class="notice" role="status">
+      {text}
+    </p>
+  ) : null;
+}
+
+export function ErrorMessage({ text }: { text: string | undefined }) {
+  return text ? (
+    <p class="error" role="alert">
+      {text}
+    </p>
+  ) : null;
+}
+
+/** Previous and next links around "Page n of m"; the address keeps the other query values. */
+export function Pager({
+  page,
+  pages,
+  href,
+}: {
+  page: number;
+  pages: number;
+  href: (page: number) => string;
+}) {
+  if (pages <= 1) return null;
+  return (
+    <nav aria-label="Pages" class="pager">
+      {page > 1 ? <a href={href(page - 1)}>Previous page</a> : null}
+      <span>
+        Page {page} of {pages}
+      </span>
+      {page < pages ? <a href={href(page + 1)}>Next page</a> : null}
+    </nav>
+  );
+}
+
+/** A password shown once, to be passed on by phone or in writing. */
+export function OneTimeSecret({ label, secret }: { label: string; secret: string }) {
+  return (
+    <div class="secret" role="status">
+      <h2>Password to pass on</h2>
+      <p>{label}</p>
+      <p>
+        <code>{secret}</code>
+      </p>
+      <p>It is shown only this once and is not kept in readable form.</p>
+    </div>
+  );
+}

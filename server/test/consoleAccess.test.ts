@@ -1,0 +1,252 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildApp, DEFAULT_DEADLINES } from '../src/app.js';
+import { connectionLimitsFor } from '../src/config.js';
+import { buildConsoleApp } from '../src/console/consoleApp.js';
+import { DEMO_ADMIN } from '../src/console/demoStaff.js';
+import { createConsoleServices } from '../src/console/services.js';
+import { openDatabase } from '../src/db/database.js';
+import { createPortal } from '../src/portal.js';
+import { ConsoleBrowser, textOf } from './consoleClient.js';
+import { OLIVIA, startTestPortal } from './harness.js';
+import type { SignedIn, TestPortal } from './harness.js';
+import { routeList } from './routeList.js';
+import type { RouteEntry } from './routeList.js';
+
+interface ConsoleRoute {
+  /** The address called, with real ids. */
+  path: string;
+  /** Takes a multipart form, whose token must be its first part. */
+  multipart?: boolean;
+  admin?: boolean;
+  /** Reached without a session. */
+  open?: boolean;
+}
+
+/** Every console route, as `METHOD /pattern`. */
+const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
+  'GET /': { path: '/' },
+  'GET /health': { path: '/health', open: true },
+  'GET /console.css': { path: '/console.css', open: true },
+  'GET /sign-in': { path: '/sign-in', open: true },
+  'POST /sign-in': { path: '/sign-in', open: true },
+  'POST /sign-out': { path: '/sign-out' },
+  'GET /password': { path: '/password' },
+  'POST /password': { path: '/password' },
+  'GET /clients': { path: '/clients?q=olivia' },
+  'POST /clients': { path: '/clients' },
+  'GET /clients/new': { path: '/clients/new' },
+  'GET /clients/:id': { path: '/clients/1' },
+  'POST /clients/:id/password': { path: '/clients/1/password' },
+  'POST /clients/:id/clear-question': { path: '/clients/1/clear-question' },
+  'POST /clients/:id/unlock': { path: '/clients/1/unlock' },
+  'GET /inbox/:kind': { path: '/inbox/enquiries' },
+  'POST /inbox/:kind/:id/handled': { path: '/inbox/enquiries/1/handled' },
+  'POST /inbox/account-requests/:id/client': { path: '/inbox/account-requests/1/client' },
+  'GET /documents': { path: '/documents?q=tax' },
+  'GET /documents/new': { path: '/documents/new?client=1' },
+  'POST /documents': { path: '/documents', multipart: true },
+  'GET /documents/:id': { path: '/documents/1' },
+  'GET /documents/:id/file': { path: '/documents/1/file' },
+  'POST /documents/:id/withdraw': { path: '/documents/1/withdraw' },
+  'GET /news': { path: '/news' },
+  'POST /news': { path: '/news', multipart: true },
+  'GET /staff': { path: '/staff', admin: true },
+  'POST /staff': { path: '/staff', admin: true },
+  'POST /staff/:id/password': { path: '/staff/2/password', admin: true },
+  'GET /audit': { path: '/audit', admin: true },
+};
+
+const MINIMAL_PDF = '%PDF-1.4\n%%EOF\n';
+
+const key = (route: RouteEntry) => `${route.method} ${route.url}`;
+const closed = Object.entries(CONSOLE_ROUTES).filter(([, route]) => !route.open);
+const closedPosts = closed.filter(([name]) => name.startsWith('POST '));
+const closedGets = closed.filter(([name]) => name.startsWith('GET '));
+
+/** Builds an app over a throw-away database, to read its routes. */
+async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'routes-'));
+  const db = openDatabase(path.join(dir, 'portal.sqlite'));
+  const portal = createPortal(db, path.join(dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
+  const app =
+    build === 'console'
+      ? await buildConsoleApp(createConsoleServices(portal), {
+          trustProxy: false,
+          signInRateLimit: { max: 10, timeWindow: 60_000 },
+          logger: false,
+        })
+      : await buildApp(portal, {
+          secondaryBase: '/api',
+          trustProxy: false,
+          accountRateLimit: 10,
+          apnsEnvironment: 'development',
+          hashRouteLimit: 10,
+          connections: connectionLimitsFor({}, false),
+          deadlines: DEFAULT_DEADLINES,
+          refusalDelayMs: 0,
+          logger: false,
+        });
+  await app.ready();
+  const routes = routeList(app);
+  await app.close();
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  return routes;
+}
+
+let portal: TestPortal;
+let olivia: SignedIn;
+let admin: ConsoleBrowser;
+let plain: ConsoleBrowser;
+
+/** What a refused request must not have done. */
+const auditCount = () => portal.query<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log')[0]!.n;
+
+before(async () => {
+  portal = await startTestPortal();
+  olivia = await portal.signIn(OLIVIA);
+  await portal.api('/request_user', { json: { email: 'new.client@example.com', phone_no: '0455000111' } });
+  await portal.api('/general_enquiry', {
+    token: olivia.token,
+    json: { enquiry_type: 'General', remark: 'Hello', email: OLIVIA.email, user_id: olivia.userId },
+  });
+  admin = new ConsoleBrowser(portal.consoleUrl);
+  assert.equal((await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).status, 303);
+  await admin.get('/staff');
+  const added = await admin.post('/staff', { email: 'clerk@example.com' });
+  const oneTime = /<code>([^<]+)<\/code>/.exec(added.html)![1]!;
+  plain = new ConsoleBrowser(portal.consoleUrl);
+  await plain.signIn('clerk@example.com', oneTime);
+  await plain.get('/password');
+  const changed = await plain.post('/password', {
+    current: oneTime,
+    next: 'a long clerk password',
+    repeat: 'a long clerk password',
+  });
+  assert.equal(changed.location, '/clients');
+});
+after(() => portal.close());
+
+describe('console routes', () => {
+  it('the table names every console route', async () => {
+    assert.deepEqual((await routesOf('console')).map(key).sort(), Object.keys(CONSOLE_ROUTES).sort());
+  });
+
+  it('every closed page opens for an admin', async () => {
+    for (const [name, route] of closedGets) {
+      const page = await admin.get(route.path);
+      assert.equal(page.status, name === 'GET /' ? 303 : 200, name);
+    }
+  });
+
+  it('without a staff session, pages lead to the sign-in and forms are refused, a client token included', async () => {
+    const before = auditCount();
+    const visitors = {
+      nobody: new ConsoleBrowser(portal.consoleUrl),
+      'a client token': new ConsoleBrowser(portal.consoleUrl, { authorization: `Bearer ${olivia.token}` }),
+      'a client token as the cookie': new ConsoleBrowser(portal.consoleUrl),
+      'a made-up cookie': new ConsoleBrowser(portal.consoleUrl),
+    };
+    visitors['a client token as the cookie'].cookies.set('console_session', olivia.token);
+    visitors['a made-up cookie'].cookies.set('console_session', 'A'.repeat(43));
+    for (const [who, visitor] of Object.entries(visitors)) {
+      for (const [name, route] of closedGets) {
+        const page = await visitor.get(route.path);
+        assert.deepEqual([page.status, page.location], [303, '/sign-in'], `${who}: ${name}`);
+      }
+      for (const [name, route] of closedPosts) {
+        const page = await visitor.post(route.path, { _csrf: admin.token });
+        assert.equal(page.status, 401, `${who}: ${name}`);
+      }
+    }
+    assert.equal(auditCount(), before, 'nothing was done');
+  });
+
+  it('every form that changes something is refused without its session token, also as multipart', async () => {
+    const other = new ConsoleBrowser(portal.consoleUrl);
+    await other.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+    await other.get('/clients');
+    const before = auditCount();
+    for (const [name, route] of closedPosts) {
+      const tries: [string, () => Promise<{ status: number }>][] = [
+        [
+          'no token',
+          () => admin.request('POST', route.path, new URLSearchParams({ email: 'x@example.com' })),
+        ],
+        ['a wrong token', () => admin.post(route.path, { _csrf: 'B'.repeat(43) })],
+        ["another session's token", () => admin.post(route.path, { _csrf: other.token })],
+        [
+          route.multipart ? 'multipart, the token after the file' : 'multipart',
+          () => {
+            const form = new FormData();
+            if (route.multipart) form.set('file', new Blob([MINIMAL_PDF]), 'a.pdf');
+            form.set('_csrf', admin.token);
+            form.set('name', 'Sneaked in.pdf');
+            form.set('signers', OLIVIA.email);
+            return admin.request('POST', route.path, form);
+          },
+        ],
+      ];
+      for (const [what, attempt] of tries) assert.equal((await attempt()).status, 403, `${name}: ${what}`);
+    }
+    assert.equal(auditCount(), before, 'nothing was done');
+    assert.equal(portal.query(`SELECT 1 FROM documents WHERE name LIKE 'Sneaked%'`).length, 0);
+    assert.equal((await admin.get('/clients')).status, 200, 'the session is still open');
+  });
+
+  it('only admins reach the staff accounts and the audit log', async () => {
+    for (const [name, route] of closed.filter(([name]) => name !== 'POST /sign-out')) {
+      await plain.get('/clients');
+      const page = name.startsWith('GET ') ? await plain.get(route.path) : await plain.post(route.path);
+      const refused = page.status === 403 && textOf(page.html).includes('Only an admin can do this.');
+      assert.equal(refused, route.admin === true, name);
+    }
+    assert.match(textOf((await plain.get('/clients')).html), /Clients/);
+    assert.doesNotMatch((await plain.get('/clients')).html, /href="\/audit"/);
+  });
+
+  it('the sign-in form is refused without the token its page set', async () => {
+    const visitor = new ConsoleBrowser(portal.consoleUrl);
+    await visitor.get('/sign-in');
+    visitor.cookies.clear();
+    const page = await visitor.post('/sign-in', { email: DEMO_ADMIN.email, password: DEMO_ADMIN.password });
+    assert.equal(page.status, 403);
+    assert.equal(visitor.cookies.size, 0);
+  });
+});
+
+describe('the client API', () => {
+  it('answers a request carrying a staff cookie exactly as one without it', async () => {
+    const files = portal.query<{ stored_name: string }>('SELECT stored_name FROM stored_files LIMIT 1');
+    const routes = (await routesOf('portal')).filter(
+      (route) => route.method !== 'GET' || route.url !== '/health',
+    );
+    assert.ok(routes.length > 15);
+    for (const route of routes) {
+      const url = route.url
+        .replace(':userId', String(olivia.userId))
+        .replace(':storedName', files[0]!.stored_name)
+        .replace(':page', 'index.html')
+        .replace(/^\*$/, '/');
+      const call = (headers: Record<string, string>) =>
+        fetch(`${portal.url}${url}`, {
+          method: route.method,
+          headers: { 'content-type': 'application/json', ...headers },
+          body:
+            route.method === 'POST'
+              ? JSON.stringify({ user_id: olivia.userId, id: olivia.userId })
+              : undefined,
+        }).then(async (answer) => ({ status: answer.status, body: await answer.text() }));
+      const without = await call({});
+      const withCookie = await call({ cookie: admin.cookieHeader });
+      assert.deepEqual(withCookie, without, key(route));
+      if (route.url.startsWith('/public/api/') && !/login|request_user|forgot_password$/.test(route.url)) {
+        assert.equal(withCookie.status, 401, key(route));
+      }
+    }
+  });
+});

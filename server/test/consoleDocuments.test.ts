@@ -1,0 +1,267 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_ADMIN } from '../src/console/demoStaff.js';
+import { DEMO_SECURITY } from '../src/seed/demo.js';
+import { makePdf } from '../src/seed/pdf.js';
+import { portraitPng } from '../src/seed/png.js';
+import { ConsoleBrowser, textOf } from './consoleClient.js';
+import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
+import type { SignedIn, TestPortal } from './harness.js';
+
+let portal: TestPortal;
+let staff: ConsoleBrowser;
+let olivia: SignedIn;
+let james: SignedIn;
+
+before(async () => {
+  portal = await startTestPortal();
+  staff = new ConsoleBrowser(portal.consoleUrl);
+  await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+  await staff.get('/documents/new');
+  olivia = await portal.signIn(OLIVIA);
+  james = await portal.signIn(JAMES);
+});
+after(() => portal.close());
+
+const PDF = makePdf('Tax Return 2026', ['For your approval.']);
+/** The same PDF, as a PDF writer encrypting it names the encryption dictionary in its trailer. */
+const ENCRYPTED = Buffer.from(
+  PDF.toString('latin1').replace('trailer\n<<', 'trailer\n<< /Encrypt 9 0 R'),
+  'latin1',
+);
+
+/** Posts the upload form as a browser does: the token first, the file last. */
+async function upload(path: '/documents' | '/news', fields: Record<string, string>, file: Buffer) {
+  const form = new FormData();
+  form.set('_csrf', staff.token);
+  for (const [name, value] of Object.entries(fields)) form.set(name, value);
+  form.set('file', new Blob([new Uint8Array(file)], { type: 'application/pdf' }), 'upload.pdf');
+  return staff.request('POST', path, form);
+}
+
+const pending = (who: SignedIn) =>
+  portal
+    .api(`/document_details/${who.userId}`, { token: who.token })
+    .then((answer) => answer.body.Pending_Files);
+const count = (who: SignedIn) =>
+  portal
+    .api('/pending_doc', { token: who.token, json: { user_id: who.userId } })
+    .then((a) => a.body.data[0].pending_file);
+const notifications = (who: SignedIn) =>
+  portal
+    .api('/all_notification', { token: who.token, json: { user_id: who.userId } })
+    .then((a) => a.body.data ?? []);
+const stored = () => ({
+  documents: portal.query('SELECT id FROM documents').length,
+  files: portal.query('SELECT id FROM stored_files').length,
+  onDisk: fs.readdirSync(path.join(portal.dir, 'uploads')).length,
+});
+const documentId = (location: string | null) => Number(/^\/documents\/(\d+)/.exec(location ?? '')![1]);
+
+async function approve(who: SignedIn, docId: number) {
+  await portal.api('/security_question_answer', {
+    token: who.token,
+    json: {
+      security_question: DEMO_SECURITY.questionId,
+      answer: DEMO_SECURITY.answer,
+      id: String(who.userId),
+    },
+  });
+  const answer = await portal.api('/approved_docuemt', {
+    token: who.token,
+    json: { doc_id: docId, status: 'approved', user_id: String(who.userId) },
+  });
+  assert.equal(answer.body.status_code, 1);
+}
+
+describe('uploading a document', () => {
+  it('refuses what it cannot take, storing nothing', async () => {
+    const before = stored();
+    const tooLarge = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024)]);
+    const cases: [string, Record<string, string>, Buffer, number, RegExp][] = [
+      [
+        'not a PDF',
+        { name: 'Photo', signers: OLIVIA.email },
+        portraitPng([1, 2, 3], [4, 5, 6]),
+        415,
+        /not a PDF/,
+      ],
+      ['encrypted', { name: 'Locked', signers: OLIVIA.email }, ENCRYPTED, 415, /encrypted/],
+      ['too large', { name: 'Huge', signers: OLIVIA.email }, tooLarge, 413, /at most 10 MB/],
+      ['no signer', { name: 'Nobody', signers: ' \n ' }, PDF, 400, /at least one signer/],
+      [
+        'an unknown client',
+        { name: 'Who', signers: `${OLIVIA.email}\nghost@example.com` },
+        PDF,
+        400,
+        /ghost@example.com/,
+      ],
+      ['no name', { name: ' .pdf ', signers: OLIVIA.email }, PDF, 400, /a name/],
+    ];
+    for (const [what, fields, file, status, message] of cases) {
+      const page = await upload('/documents', fields, file);
+      assert.equal(page.status, status, what);
+      assert.match(textOf(page.html), message, what);
+      assert.match(page.html, /<h1>Upload a document<\/h1>/, `${what}: the form again`);
+    }
+    assert.deepEqual(stored(), before);
+    assert.equal(await count(olivia), 6);
+  });
+
+  it('reaches each signer at once: pending list, count and notification, under a name ending in .pdf', async () => {
+    const page = await upload(
+      '/documents',
+      { name: 'Tax Return 2026', signers: `${OLIVIA.email}\n0411 222 333` },
+      PDF,
+    );
+    assert.equal(page.status, 303);
+    const id = documentId(page.location);
+    for (const who of [olivia, james]) {
+      const [first] = await pending(who);
+      assert.deepEqual([first.doc_id, first.doc_name], [id, 'Tax Return 2026.pdf']);
+      assert.deepEqual(
+        first.user_tag_status.map((tag: { user_name: string; status: string }) => [
+          tag.user_name,
+          tag.status,
+        ]),
+        [
+          ['Olivia Bennett', 'Pending'],
+          ['James Bennett', 'Pending'],
+        ],
+      );
+      const [notice] = await notifications(who);
+      assert.deepEqual(
+        [notice.not_tag, notice.id, notice.news_name],
+        ['Document Upload', id, 'Tax Return 2026.pdf'],
+      );
+    }
+    assert.equal(await count(olivia), 7);
+    const file = await fetch((await pending(olivia))[0].doc_upload);
+    assert.deepEqual(Buffer.from(await file.arrayBuffer()), PDF);
+  });
+
+  it("shows each signer's status with its time as the signers act", async () => {
+    const page = await upload(
+      '/documents',
+      { name: 'Joint Letter.PDF', signers: `${OLIVIA.email}, ${JAMES.email}` },
+      PDF,
+    );
+    const id = documentId(page.location);
+    await approve(olivia, id);
+    await portal.api('/reject_doc', {
+      token: james.token,
+      json: { status: '2', doc_id: id, user_id: String(james.userId) },
+    });
+    const text = textOf((await staff.get(`/documents/${id}`)).html);
+    assert.match(text, /<?Joint Letter\.pdf/);
+    assert.match(
+      text,
+      /Olivia Bennett Approved \d{4}-\d\d-\d\d \d\d:\d\d James Bennett Rejected \d{4}-\d\d-\d\d \d\d:\d\d/,
+    );
+  });
+});
+
+describe('withdrawing a document', () => {
+  it('before anyone acted removes it, its rows and its file', async () => {
+    const before = stored();
+    const page = await upload(
+      '/documents',
+      { name: 'Mistake', signers: `${OLIVIA.email}\n${SAM.email}` },
+      PDF,
+    );
+    const id = documentId(page.location);
+    const address = (await pending(olivia))[0].doc_upload;
+    await staff.get(`/documents/${id}`);
+    assert.equal((await staff.post(`/documents/${id}/withdraw`)).location, '/documents?notice=removed');
+    assert.deepEqual(stored(), before);
+    assert.equal(portal.query('SELECT 1 FROM notifications WHERE document_id = ?', id).length, 0);
+    assert.equal(portal.query('SELECT 1 FROM document_tags WHERE document_id = ?', id).length, 0);
+    assert.equal((await fetch(address)).status, 404);
+    assert.ok(!(await pending(olivia)).some((doc: { doc_id: number }) => doc.doc_id === id));
+    assert.equal((await staff.post(`/documents/${id}/withdraw`)).status, 404);
+  });
+
+  it('keeps a file that other documents still show', async () => {
+    const shared = await startTestPortal({ seedDocuments: 2 });
+    try {
+      const admin = new ConsoleBrowser(shared.consoleUrl);
+      await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      const docs = shared.query<{ id: number; file_id: number }>(
+        `SELECT id, file_id FROM documents WHERE name LIKE 'Supporting Document %' ORDER BY id`,
+      );
+      assert.equal(docs[0]!.file_id, docs[1]!.file_id);
+      await admin.get(`/documents/${docs[0]!.id}`);
+      assert.equal(
+        (await admin.post(`/documents/${docs[0]!.id}/withdraw`)).location,
+        '/documents?notice=removed',
+      );
+      const file = await admin.get(`/documents/${docs[1]!.id}/file`);
+      assert.deepEqual([file.status, file.headers.get('content-type')], [200, 'application/pdf']);
+    } finally {
+      await shared.close();
+    }
+  });
+
+  it('once anyone acted hides it from every list and keeps its rows and file', async () => {
+    const page = await upload(
+      '/documents',
+      { name: 'Half Done', signers: `${OLIVIA.email}\n${JAMES.email}` },
+      PDF,
+    );
+    const id = documentId(page.location);
+    await approve(olivia, id);
+    const before = stored();
+    const countBefore = await count(james);
+    await staff.get(`/documents/${id}`);
+    assert.equal((await staff.post(`/documents/${id}/withdraw`)).location, `/documents/${id}?notice=hidden`);
+
+    assert.deepEqual(stored(), before, 'rows and file kept');
+    assert.equal(portal.query('SELECT 1 FROM notifications WHERE document_id = ?', id).length > 0, true);
+    assert.equal(await count(james), countBefore - 1);
+    for (const who of [olivia, james]) {
+      const lists = (await portal.api(`/document_details/${who.userId}`, { token: who.token })).body;
+      assert.ok(
+        ![...lists.Pending_Files, ...lists.Accepted_Files].some(
+          (doc: { doc_id: number }) => doc.doc_id === id,
+        ),
+      );
+      assert.ok(
+        !(await notifications(who)).some(
+          (row: { id: number; not_tag: string }) => row.id === id && row.not_tag !== 'news',
+        ),
+      );
+      const details = await portal.api('/document_details_id', {
+        token: who.token,
+        json: { doc_id: id, user_id: who.userId },
+      });
+      assert.equal(details.status, 404);
+    }
+    const rejected = await portal.api('/reject_doc', {
+      token: james.token,
+      json: { status: '2', doc_id: id, user_id: String(james.userId) },
+    });
+    assert.equal(rejected.status, 404, 'no more approvals or rejections');
+    assert.match(textOf((await staff.get(`/documents/${id}`)).html), /Withdrawn .*kept for the record/);
+    assert.equal((await staff.post(`/documents/${id}/withdraw`)).status, 409);
+  });
+});
+
+describe('news', () => {
+  it('reaches every client: news list and notification, under a name ending in .pdf', async () => {
+    await staff.get('/news');
+    assert.equal((await upload('/news', { name: 'Not news' }, Buffer.from('plain text'))).status, 415);
+    const page = await upload('/news', { name: 'Tax Time 2026' }, PDF);
+    assert.equal(page.location, '/news?notice=posted');
+    for (const who of [olivia, james, await portal.signIn(SAM)]) {
+      const news = (await portal.api(`/news_details/${who.userId}`, { token: who.token })).body.data;
+      assert.equal(news[0].news_name, 'Tax Time 2026.pdf');
+      const [notice] = await notifications(who);
+      assert.deepEqual(
+        [notice.not_tag, notice.news_name, notice.id],
+        ['news', 'Tax Time 2026.pdf', news[0].news_id],
+      );
+    }
+  });
+});

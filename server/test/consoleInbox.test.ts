@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_ADMIN } from '../src/console/demoStaff.js';
+import { ConsoleBrowser, textOf } from './consoleClient.js';
+import { JAMES, OLIVIA, startTestPortal } from './harness.js';
+import type { SignedIn, TestPortal } from './harness.js';
+
+let portal: TestPortal;
+let staff: ConsoleBrowser;
+let olivia: SignedIn;
+let james: SignedIn;
+
+before(async () => {
+  portal = await startTestPortal();
+  staff = new ConsoleBrowser(portal.consoleUrl);
+  await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+  olivia = await portal.signIn(OLIVIA);
+  james = await portal.signIn(JAMES);
+});
+after(() => portal.close());
+
+const items = (html: string) =>
+  [...html.matchAll(/<li class="item">(.*?)<\/li>/gs)].map((match) => textOf(match[1]!));
+const enquiry = (who: SignedIn, email: string, body: Record<string, unknown>) =>
+  portal.api('/general_enquiry', { token: who.token, json: { email, user_id: who.userId, ...body } });
+
+describe('inboxes', () => {
+  it('each request lands in its inbox, newest first, with the phone number and address to answer it by', async () => {
+    await enquiry(olivia, OLIVIA.email, { enquiry_type: 'General', remark: 'First question' });
+    await enquiry(james, JAMES.email, { enquiry_type: 'General', remark: 'Second question' });
+    await enquiry(james, JAMES.email, {
+      enquiry_type: 'Request Document',
+      remark: 'For the bank',
+      document_type: ['Last Year Tax Return', ' Last Year Notice of Assessment'],
+    });
+    await portal.api('/forgot_password', { json: { email: OLIVIA.email } });
+    await portal.api('/forgot_security_question', { token: james.token, json: { user_id: james.userId } });
+
+    const enquiries = items((await staff.get('/inbox/enquiries')).html);
+    assert.equal(enquiries.length, 2);
+    assert.match(
+      enquiries[0]!,
+      /^ James Bennett · .* Remark Second question Phone 0411222333 or write to james.bennett@example.com/,
+    );
+    assert.match(enquiries[1]!, /^ Olivia Bennett · .* Remark First question/);
+    const documents = items((await staff.get('/inbox/document-requests')).html);
+    assert.match(
+      documents[0]!,
+      /Documents Last Year Tax Return, Last Year Notice of Assessment Remark For the bank/,
+    );
+    assert.match(
+      items((await staff.get('/inbox/password-resets')).html)[0]!,
+      /Olivia Bennett .* Phone 0412345678/,
+    );
+    assert.match(items((await staff.get('/inbox/question-resets')).html)[0]!, /James Bennett/);
+    assert.match(
+      textOf((await staff.get('/inbox/enquiries')).html),
+      /Enquiries \(2 open\).* Document requests \(1 open\)/,
+    );
+  });
+
+  it('marks a request handled by whom and when, once', async () => {
+    const [row] = portal.query<{ id: number }>(`SELECT id FROM enquiries WHERE remark = 'First question'`);
+    await staff.get('/inbox/enquiries');
+    const done = await staff.post(`/inbox/enquiries/${row!.id}/handled`);
+    assert.equal(done.location, '/inbox/enquiries?notice=handled');
+    const page = textOf((await staff.get(done.location!)).html);
+    assert.match(page, /The request is marked handled\. .*2 in all, 1 open/);
+    assert.match(
+      items((await staff.get('/inbox/enquiries')).html)[1]!,
+      /Handled by admin@example.com on \d{4}-\d\d-\d\d \d\d:\d\d \./,
+    );
+    assert.equal((await staff.post(`/inbox/enquiries/${row!.id}/handled`)).status, 409);
+    assert.equal(
+      (await staff.post(`/inbox/appointments/${row!.id}/handled`)).status,
+      404,
+      'not in that inbox',
+    );
+  });
+
+  it('makes a client of an account request in one step, and tells a request from an existing client', async () => {
+    await portal.api('/request_user', { json: { email: 'Fresh.Face@example.com', phone_no: '0466777888' } });
+    await portal.api('/request_user', { json: { email: 'someone@example.com', phone_no: '0412345678' } });
+    const [first, second] = items((await staff.get('/inbox/account-requests')).html);
+    assert.match(first!, /someone@example.com .*Already a client: Olivia Bennett/);
+    assert.doesNotMatch(first!, /Make .* a client/);
+    assert.match(
+      second!,
+      /Phone 0466777888 or write to Fresh.Face@example.com .*Make Fresh.Face@example.com a client/,
+    );
+
+    const [request] = portal.query<{ id: number }>(
+      `SELECT id FROM account_requests WHERE phone_no = '0466777888'`,
+    );
+    const made = await staff.post(`/inbox/account-requests/${request!.id}/client`);
+    const password = /<code>([^<]+)<\/code>/.exec(made.html)![1]!;
+    const login = await portal.api('/login', { json: { email: '0466777888', password, fcm_token: '' } });
+    assert.deepEqual(
+      [login.status, login.body.data[0].email, login.body.data[0].name],
+      [200, 'fresh.face@example.com', ''],
+    );
+    assert.match(items(made.html)[1]!, /Handled by admin@example.com/);
+    assert.equal((await staff.post(`/inbox/account-requests/${request!.id}/client`)).status, 409);
+
+    const [taken] = portal.query<{ id: number }>(
+      `SELECT id FROM account_requests WHERE email = 'someone@example.com'`,
+    );
+    const refused = await staff.post(`/inbox/account-requests/${taken!.id}/client`);
+    assert.deepEqual([refused.status, /Already a client/.test(textOf(refused.html))], [409, true]);
+  });
+
+  it('lists appointment requests with everything the client chose', async () => {
+    await portal.api('/appointment_request', {
+      token: olivia.token,
+      json: {
+        reason_for_appointment: 'HomeLoan',
+        date_time: '2031-03-04 11:00',
+        alternate_date_time: '2031-03-05 15:30',
+        people: 3,
+        investment_properties: 'Yes',
+        preffered_fiscorra_branch: 'Rivud',
+        remark: 'Bring the kids',
+        email: OLIVIA.email,
+      },
+    });
+    assert.match(
+      items((await staff.get('/inbox/appointments')).html)[0]!,
+      /Reason HomeLoan Date and time 2031-03-04 11:00 Alternative date and time 2031-03-05 15:30 People 3 Investment properties Yes Branch Rivud Remark Bring the kids/,
+    );
+  });
+});

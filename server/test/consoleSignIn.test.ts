@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, it } from 'node:test';
+import { DEMO_ADMIN } from '../src/console/demoStaff.js';
+import { StaffRepo } from '../src/console/staffRepo.js';
+import { openDatabase } from '../src/db/database.js';
+import { startServer } from '../src/index.js';
+import { ConsoleBrowser, textOf } from './consoleClient.js';
+import { startTestPortal } from './harness.js';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('staff sign-in', () => {
+  it('locks after five wrong passwords in a row, answering a locked account like a wrong password', async () => {
+    const portal = await startTestPortal();
+    try {
+      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const unknown = await browser.signIn('nobody@example.com', 'whatever it is');
+      assert.equal(unknown.status, 401);
+      for (let n = 0; n < 5; n++)
+        assert.equal((await browser.signIn(DEMO_ADMIN.email, `wrong ${n}`)).status, 401);
+      const locked = await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      assert.equal(locked.status, 401);
+      assert.equal(
+        textOf(locked.html).replace(DEMO_ADMIN.email, ''),
+        textOf(unknown.html).replace('nobody@example.com', ''),
+      );
+      portal.write("UPDATE sign_in_attempts SET locked_until = 1 WHERE subject LIKE 'staff:%'");
+      assert.equal((await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/clients');
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('takes the per-address limit of client sign-ins', async () => {
+    const portal = await startTestPortal({ accountRateLimit: 3 });
+    try {
+      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const statuses = [];
+      for (let n = 0; n < 4; n++) statuses.push((await browser.signIn('nobody@example.com', 'x')).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('sets a host-only HttpOnly SameSite=Strict session cookie, Secure with the __Host- prefix behind https', async () => {
+    const portal = await startTestPortal({ trustProxy: true });
+    try {
+      const plain = new ConsoleBrowser(portal.consoleUrl);
+      await plain.get('/sign-in');
+      const page = await plain.post('/sign-in', { email: DEMO_ADMIN.email, password: DEMO_ADMIN.password });
+      const cookie = page.headers.getSetCookie().find((line) => line.startsWith('console_session='));
+      assert.match(cookie ?? '', /; Path=\/; HttpOnly; SameSite=Strict$/);
+
+      const proxied = new ConsoleBrowser(portal.consoleUrl, { 'x-forwarded-proto': 'https' });
+      await proxied.get('/sign-in');
+      const secure = await proxied.post('/sign-in', {
+        email: DEMO_ADMIN.email,
+        password: DEMO_ADMIN.password,
+      });
+      const secureCookie = secure.headers
+        .getSetCookie()
+        .find((line) => line.startsWith('__Host-console_session='));
+      assert.match(secureCookie ?? '', /; Path=\/; HttpOnly; Secure; SameSite=Strict$/);
+      assert.equal((await proxied.get('/clients')).status, 200);
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('ends a session after its idle time, and after its absolute time however much it is used', async () => {
+    const portal = await startTestPortal({ consoleSessionLifetime: { idleMs: 400, maxMs: 1_000 } });
+    try {
+      const idle = new ConsoleBrowser(portal.consoleUrl);
+      await idle.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      await sleep(550);
+      assert.equal((await idle.get('/clients')).location, '/sign-in');
+
+      const busy = new ConsoleBrowser(portal.consoleUrl);
+      await busy.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      const started = Date.now();
+      while (Date.now() - started < 850) {
+        assert.equal((await busy.get('/clients')).status, 200);
+        await sleep(150);
+      }
+      // Used within its idle time, but past its absolute one.
+      await sleep(1_050 - (Date.now() - started));
+      assert.equal((await busy.get('/clients')).location, '/sign-in');
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('signing out ends the session', async () => {
+    const portal = await startTestPortal();
+    try {
+      const browser = new ConsoleBrowser(portal.consoleUrl);
+      await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      const cookie = browser.cookies.get('console_session')!;
+      await browser.get('/clients');
+      assert.equal((await browser.post('/sign-out')).location, '/sign-in');
+      browser.cookies.set('console_session', cookie);
+      assert.equal((await browser.get('/clients')).location, '/sign-in');
+    } finally {
+      await portal.close();
+    }
+  });
+});
+
+describe('staff accounts', () => {
+  it('the staff command prints a one-time password that must be changed at the first sign-in', async () => {
+    const portal = await startTestPortal({ seed: 'none' });
+    try {
+      const output = execFileSync('npx', ['tsx', 'scripts/staff.ts', 'add', 'Boss@Example.com', '--admin'], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, DB_PATH: path.join(portal.dir, 'portal.sqlite') },
+        encoding: 'utf8',
+      });
+      const oneTime = /One-time password: (\S+)/.exec(output)![1]!;
+      const browser = new ConsoleBrowser(portal.consoleUrl);
+      assert.equal((await browser.signIn('boss@example.com', oneTime)).location, '/password');
+      assert.equal((await browser.get('/clients')).location, '/password', 'every page waits for the change');
+      assert.equal((await browser.post('/clients/1/unlock')).status, 403);
+
+      await browser.get('/password');
+      const short = await browser.post('/password', {
+        current: oneTime,
+        next: 'too short',
+        repeat: 'too short',
+      });
+      assert.match(textOf(short.html), /at least 12 characters/);
+      const mine = 'my own long password';
+      const changed = await browser.post('/password', { current: oneTime, next: mine, repeat: mine });
+      assert.equal(changed.location, '/clients');
+      assert.equal((await browser.get('/audit')).status, 200, 'an admin');
+
+      const again = new ConsoleBrowser(portal.consoleUrl);
+      assert.equal(
+        (await again.signIn('boss@example.com', oneTime)).status,
+        401,
+        'the one-time password is spent',
+      );
+      assert.equal((await again.signIn('boss@example.com', mine)).location, '/clients');
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('an admin gives a staff member a one-time password, ending their sessions', async () => {
+    const portal = await startTestPortal();
+    try {
+      const admin = new ConsoleBrowser(portal.consoleUrl);
+      await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      await admin.get('/staff');
+      const first = /<code>([^<]+)<\/code>/.exec(
+        (await admin.post('/staff', { email: 'clerk@example.com' })).html,
+      )![1]!;
+      const clerk = new ConsoleBrowser(portal.consoleUrl);
+      await clerk.signIn('clerk@example.com', first);
+      await clerk.get('/password');
+      await clerk.post('/password', {
+        current: first,
+        next: 'the clerk password',
+        repeat: 'the clerk password',
+      });
+      assert.equal((await clerk.get('/clients')).status, 200);
+
+      const [row] = portal.query<{ id: number }>(`SELECT id FROM staff WHERE email = 'clerk@example.com'`);
+      const reset = await admin.post(`/staff/${row!.id}/password`);
+      const second = /<code>([^<]+)<\/code>/.exec(reset.html)![1]!;
+      assert.equal((await clerk.get('/clients')).location, '/sign-in', 'the session ended');
+      assert.equal((await clerk.signIn('clerk@example.com', 'the clerk password')).status, 401);
+      assert.equal((await clerk.signIn('clerk@example.com', second)).location, '/password');
+      const [adminRow] = portal.query<{ id: number }>(
+        `SELECT id FROM staff WHERE email = ?`,
+        DEMO_ADMIN.email,
+      );
+      assert.equal((await admin.post(`/staff/${adminRow!.id}/password`)).status, 400, 'not one’s own');
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('SEED=none starts without demo clients, documents, news or staff, but with the security questions', async () => {
+    const portal = await startTestPortal({ seed: 'none' });
+    try {
+      const count = (table: string) =>
+        portal.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n;
+      assert.deepEqual(
+        ['users', 'documents', 'news', 'notifications', 'staff', 'stored_files'].map(count),
+        [0, 0, 0, 0, 0, 0],
+      );
+      assert.ok(count('security_questions') > 0);
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('never fills a database with demo data once it has staff, even before its first client', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'staff-first-'));
+    const dbPath = path.join(dir, 'portal.sqlite');
+    const db = openDatabase(dbPath);
+    new StaffRepo(db).create('boss@example.com', 'x', 'admin', true);
+    db.close();
+    const server = await startServer({ port: 0, dbPath });
+    try {
+      const check = new Database(dbPath, { readonly: true });
+      const users = (check.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      const questions = (check.prepare('SELECT COUNT(*) AS n FROM security_questions').get() as { n: number })
+        .n;
+      check.close();
+      assert.deepEqual([server.seeded, users, questions > 0], [false, 0, true]);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
