@@ -40,8 +40,14 @@ function appShowing(route: Route) {
 const page = new JSDOM('<!doctype html>', { url: 'https://portal.example/' });
 Object.defineProperty(globalThis, 'window', { value: page.window, configurable: true, writable: true });
 
-/** jsdom moves through the history in a task of its own, and fires popstate there. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * jsdom moves through the history in tasks of its own (two zero-delay timers a step) and fires popstate
+ * there. Waiting out a fixed time lets a busy machine run the check before a step the adapter started; zero
+ * delay timers run in the order they were set, so enough of them in a row wait out any chain of steps.
+ */
+async function settle() {
+  for (let hop = 0; hop < 24; hop++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The tab as it is when the page loads: another site's page below, and this page's entry on top. */
 function loadPage(path: string, state: unknown = null) {
