@@ -3,11 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { consoleHeading, openConsole, samplePdf } from './consolePages';
+import { consoleHeading, openConsole, samplePdf, uploadDocument } from './consolePages';
 import {
   atDashboard,
   checkAccessibility,
-  chooseOption,
   CLIENTS,
   heading,
   openTile,
@@ -18,31 +17,9 @@ import {
   WAIT,
   withApp,
 } from './journeys';
+import { approveInHub, openInHub } from './signing';
 
 const browser = sharedBrowser();
-
-const DECLARATION =
-  'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
-
-/** Uploads a PDF from the console's form and waits for the new document's page. */
-async function uploadDocument(page: Page, name: string, signers: string[]) {
-  await page
-    .getByRole('navigation', { name: 'Console' })
-    .getByRole('link', { name: 'Documents', exact: true })
-    .click();
-  await consoleHeading(page, 'Documents');
-  await page.getByRole('link', { name: 'Upload a document' }).click();
-  await consoleHeading(page, 'Upload a document');
-  await page.getByLabel('Name (as the client sees it; it ends in .pdf)').fill(name);
-  await page
-    .getByLabel('Signers: the e-mail or mobile of each, one a line, in signing order')
-    .fill(signers.join('\n'));
-  await page
-    .getByLabel('PDF file')
-    .setInputFiles({ name: 'upload.pdf', mimeType: 'application/pdf', buffer: await samplePdf(name) });
-  await page.getByRole('button', { name: 'Upload for the signers' }).click();
-  await consoleHeading(page, `${name}.pdf`);
-}
 
 /** A signer's row on the document's page, once it reads the status given. */
 async function signerShows(page: Page, signer: string, status: string) {
@@ -57,14 +34,6 @@ async function dashboardCount(page: Page, count: number) {
   await page.goto(new URL('/', page.url()).href);
   await atDashboard(page);
   await page.getByText(`${count} Pending Document`).waitFor(WAIT);
-}
-
-async function openInHub(page: Page, name: string) {
-  await openTile(page, 'Sign Document');
-  await page.getByText('Pending Files').first().waitFor(WAIT);
-  await page.getByRole('button', { name, exact: true }).click();
-  await page.getByRole('button', { name: 'APPROVE' }).waitFor(WAIT);
-  await checkAccessibility(page);
 }
 
 test('a document uploaded for Olivia and James is approved by her and rejected by him, and the console shows both', async () => {
@@ -84,15 +53,7 @@ test('a document uploaded for Olivia and James is approved by her and rejected b
       await signerShows(staff.page, 'James Bennett', 'Pending');
 
       await dashboardCount(page, 7);
-      await openInHub(page, 'Annual Statement 2026.pdf');
-      await page.getByRole('button', { name: 'APPROVE' }).click();
-      await page.getByRole('checkbox', { name: DECLARATION }).click(WAIT);
-      await heading(page, 'Security Question');
-      await chooseOption(page, 'Security Question', CLIENTS.olivia.question);
-      await page.getByLabel('Answer', { exact: true }).fill(CLIENTS.olivia.answer);
-      await page.getByRole('button', { name: 'SUBMIT' }).click();
-      await page.getByText('Approve File Successfully').waitFor(WAIT);
-      await heading(page, 'My Document');
+      await approveInHub(page, 'Annual Statement 2026.pdf', CLIENTS.olivia);
 
       await signerShows(staff.page, 'Olivia Bennett', 'Approved');
       await signerShows(staff.page, 'James Bennett', 'Pending');

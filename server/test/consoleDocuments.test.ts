@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
-import { DEMO_SECURITY } from '../src/seed/demo.js';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { attachmentDisposition } from '../src/http/contentDisposition.js';
+import { DEMO_QUESTIONS, DEMO_SECURITY } from '../src/seed/demo.js';
 import { makePdf } from '../src/seed/pdf.js';
 import { portraitPng } from '../src/seed/png.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
@@ -60,7 +63,7 @@ const stored = () => ({
 });
 const documentId = (location: string | null) => Number(/^\/documents\/(\d+)/.exec(location ?? '')![1]);
 
-async function approve(who: SignedIn, docId: number) {
+async function approve(who: SignedIn, docId: number, headers: Record<string, string> = {}) {
   await portal.api('/security_question_answer', {
     token: who.token,
     json: {
@@ -71,6 +74,7 @@ async function approve(who: SignedIn, docId: number) {
   });
   const answer = await portal.api('/approved_docuemt', {
     token: who.token,
+    headers,
     json: { doc_id: docId, status: 'approved', user_id: String(who.userId) },
   });
   assert.equal(answer.body.status_code, 1);
@@ -160,6 +164,110 @@ describe('uploading a document', () => {
       text,
       /Olivia Bennett Approved \d{4}-\d\d-\d\d \d\d:\d\d James Bennett Rejected \d{4}-\d\d-\d\d \d\d:\d\d/,
     );
+  });
+});
+
+describe('the approval record', () => {
+  const USER_AGENT = 'ClientPortal/1.0 (iPhone; iOS 18.2)';
+  const sha256 = crypto.createHash('sha256').update(PDF).digest('hex');
+  let id: number;
+
+  before(async () => {
+    const page = await upload(
+      '/documents',
+      { name: 'Steuerbescheid Müller', signers: `${OLIVIA.email}\n${JAMES.email}\n${SAM.email}` },
+      PDF,
+    );
+    id = documentId(page.location);
+    await approve(olivia, id, { 'User-Agent': USER_AGENT });
+    await portal.api('/reject_doc', {
+      token: james.token,
+      json: { status: '2', doc_id: id, user_id: String(james.userId) },
+    });
+  });
+
+  it("shows the file's SHA-256 and what each approval rests on, never the answer", async () => {
+    const page = await staff.get(`/documents/${id}`);
+    const text = textOf(page.html);
+    assert.match(text, new RegExp(`SHA-256 of the file as uploaded ${sha256}`));
+    const literal = (words: string) => words.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const when = '\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d';
+    assert.match(
+      text,
+      new RegExp(
+        [
+          literal(`Olivia Bennett (${OLIVIA.email}) Status Approved`),
+          when,
+          literal(`Security question answered ${DEMO_QUESTIONS[DEMO_SECURITY.questionId]}`),
+          literal(`Address 127.0.0.1 User agent ${USER_AGENT}`),
+        ].join(' '),
+      ),
+    );
+    assert.match(
+      text,
+      /James Bennett \(james\.bennett@example\.com\) Status Rejected \d{4}-\d\d-\d\d \d\d:\d\d/,
+    );
+    assert.match(text, /Status Pending: not yet approved or rejected/);
+    assert.doesNotMatch(text, new RegExp(DEMO_SECURITY.answer, 'i'));
+    assert.match(page.html, new RegExp(`href="/documents/${id}/record">Download with approval record<`));
+  });
+
+  it('downloads as the original with the record appended, made afresh and logged; the stored file stays', async () => {
+    const audits = () =>
+      portal.query<{ detail: string }>(
+        `SELECT detail FROM audit_log WHERE action = 'downloaded a document with its approval record'`,
+      );
+    const before = audits().length;
+    const download = await fetch(`${staff.origin}/documents/${id}/record`, {
+      headers: { cookie: staff.cookieHeader },
+    });
+    assert.equal(download.status, 200);
+    assert.equal(download.headers.get('content-type'), 'application/pdf');
+    assert.equal(download.headers.get('cache-control'), 'no-store');
+    assert.equal(
+      download.headers.get('content-disposition'),
+      `attachment; filename="Steuerbescheid M_ller (approval record).pdf"; ` +
+        `filename*=UTF-8''Steuerbescheid%20M%C3%BCller%20%28approval%20record%29.pdf`,
+    );
+    const pdf = await getDocument({ data: new Uint8Array(await download.arrayBuffer()) }).promise;
+    const last = await (await pdf.getPage(pdf.numPages)).getTextContent();
+    const lastText = last.items.map((item) => ('str' in item ? item.str : '')).join('\n');
+    assert.equal(pdf.numPages, 2, 'the original page and the record');
+    assert.ok(lastText.includes(sha256), lastText);
+    assert.match(lastText, /Olivia Bennett/);
+    await pdf.destroy();
+    assert.deepEqual(
+      audits()
+        .slice(before)
+        .map((row) => row.detail),
+      [`document ${id} Steuerbescheid Müller (approval record).pdf`],
+    );
+    const original = await fetch(`${staff.origin}/documents/${id}/file`, {
+      headers: { cookie: staff.cookieHeader },
+    });
+    assert.deepEqual(Buffer.from(await original.arrayBuffer()), PDF, 'the stored file is as uploaded');
+  });
+
+  it('answers 404 for a document that is not there', async () => {
+    for (const missing of [999_999, 0]) {
+      assert.equal((await staff.get(`/documents/${missing}/record`)).status, 404, String(missing));
+    }
+  });
+
+  it('names the file safely, whatever the document is called', () => {
+    const cases: [string, string][] = [
+      ['Tax Return.pdf', `attachment; filename="Tax Return.pdf"; filename*=UTF-8''Tax%20Return.pdf`],
+      [
+        '../a"b\\c\r\nSet-Cookie: x=1;.pdf',
+        `attachment; filename=".._a_b_c__Set-Cookie_ x=1_.pdf"; filename*=UTF-8''.._a_b_c__Set-Cookie_%20x%3D1_.pdf`,
+      ],
+      [
+        '100% Zoë’s.pdf',
+        `attachment; filename="100_ Zo__s.pdf"; filename*=UTF-8''100%25%20Zo%C3%AB%E2%80%99s.pdf`,
+      ],
+      ['  ', `attachment; filename="document.pdf"; filename*=UTF-8''document.pdf`],
+    ];
+    for (const [name, header] of cases) assert.equal(attachmentDisposition(name), header, name);
   });
 });
 

@@ -34,6 +34,8 @@ th, td { text-align: left; padding: .4rem .6rem; border-bottom: 1px solid var(--
 dl.facts { display: grid; grid-template-columns: max-content 1fr; gap: .25rem 1rem; }
 dl.facts dt { font-weight: 600; }
 dl.facts dd { margin: 0; }
+code.hash { overflow-wrap: anywhere; }
+section h3 { font-size: 1rem; margin: 1rem 0 .25rem; }
 .actions { display: flex; flex-wrap: wrap; gap: 1rem 2rem; align-items: start; }
 .hint { color: var(--muted); margin: .25rem 0; max-width: 22rem; }
 ol.inbox { list-style: none; padding: 0; }

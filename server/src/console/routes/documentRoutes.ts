@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { sniffPdf } from '../../files/mediaType.js';
+import { attachmentDisposition } from '../../http/contentDisposition.js';
 import { Refusal, badRequest, notFound } from '../../http/refusal.js';
+import { approvalRecordFor } from '../../records/approvalRecord.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { pdfName, readPdfForm } from '../pdfForm.js';
@@ -101,12 +103,14 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
   app.get<{ Params: { id: string }; Querystring: { notice?: string } }>(
     '/documents/:id',
     async (request, reply) => {
-      const document = documentDesk.detail(pathId(request.params.id));
-      if (!document) throw notFound('There is no such document.');
+      const id = pathId(request.params.id);
+      const document = documentDesk.detail(id);
+      const record = portal.approvals.factsOf(id);
+      if (!document || !record) throw notFound('There is no such document.');
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
       return sendPage(
         reply,
-        h(DocumentPage, { chrome: chromeOf(request, services, '/documents'), document, notice }),
+        h(DocumentPage, { chrome: chromeOf(request, services, '/documents'), document, record, notice }),
       );
     },
   );
@@ -121,6 +125,24 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
       .header('Content-Disposition', 'inline')
       .header('Cache-Control', 'no-store')
       .send(fs.createReadStream(file.filePath));
+  });
+
+  // Made for each download and never stored: the file on record stays as it was uploaded.
+  app.get<{ Params: { id: string } }>('/documents/:id/record', async (request, reply) => {
+    const id = pathId(request.params.id);
+    const record = await approvalRecordFor(portal, id);
+    if (!record) throw notFound('There is no such document.');
+    audit.record(
+      actorOf(request),
+      'downloaded a document with its approval record',
+      `document ${id} ${record.name}`,
+    );
+    return reply
+      .type('application/pdf')
+      .header('Content-Length', record.pdf.byteLength)
+      .header('Content-Disposition', attachmentDisposition(record.name))
+      .header('Cache-Control', 'no-store')
+      .send(Buffer.from(record.pdf.buffer, record.pdf.byteOffset, record.pdf.byteLength));
   });
 
   app.post<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {

@@ -1,5 +1,6 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
+import type { DocumentRecordFacts, SignerRecord } from '../../repos/approvals.js';
 import type { DocumentDetail, DocumentSummary } from '../documentDesk.js';
 import { PDF_MAX_BYTES } from '../pdfForm.js';
 import type { Chrome } from './layout.js';
@@ -107,13 +108,68 @@ export function NewDocumentPage({
   );
 }
 
+/** What one signer's approval or rejection rests on; the security answer is never kept, so never shown. */
+function SignerFacts({ signer }: { signer: SignerRecord }) {
+  const { approval } = signer;
+  return (
+    <>
+      <h3>{signer.name ? `${signer.name} (${signer.email})` : signer.email}</h3>
+      <dl class="facts">
+        <dt>Status</dt>
+        <dd>
+          {signer.status === 'Pending' ? (
+            'Pending: not yet approved or rejected'
+          ) : (
+            <>
+              {signer.status} <When iso={approval?.approvedAt ?? signer.statusAt} />
+            </>
+          )}
+        </dd>
+        {approval ? (
+          <>
+            <dt>Security question answered</dt>
+            <dd>{approval.securityQuestion || 'not recorded'}</dd>
+            <dt>Address</dt>
+            <dd>{approval.clientAddress || 'not recorded'}</dd>
+            <dt>User agent</dt>
+            <dd>{approval.userAgent || 'none given'}</dd>
+          </>
+        ) : null}
+      </dl>
+    </>
+  );
+}
+
+function ApprovalRecord({ record }: { record: DocumentRecordFacts }) {
+  return (
+    <section aria-labelledby="approval-record">
+      <h2 id="approval-record">Approval record</h2>
+      <dl class="facts">
+        <dt>SHA-256 of the file as uploaded</dt>
+        <dd>
+          <code class="hash">{record.sha256 ?? 'not recorded'}</code>
+        </dd>
+      </dl>
+      {record.signers.map((signer) => (
+        <SignerFacts key={signer.userId} signer={signer} />
+      ))}
+      <p>
+        <a href={`/documents/${record.documentId}/record`}>Download with approval record</a>
+      </p>
+      <p class="hint">The original PDF with a page listing the above; the stored file is not changed.</p>
+    </section>
+  );
+}
+
 export function DocumentPage({
   chrome,
   document,
+  record,
   notice,
 }: {
   chrome: Chrome;
   document: DocumentDetail;
+  record: DocumentRecordFacts;
   notice?: string;
 }) {
   const anyoneActed = document.signers.some((signer) => signer.status !== 'Pending');
@@ -153,6 +209,7 @@ export function DocumentPage({
           ))}
         </tbody>
       </table>
+      <ApprovalRecord record={record} />
       {document.withdrawnAt ? null : (
         <ActionForm action={`/documents/${document.id}/withdraw`} token={chrome.staff.session.csrfToken}>
           <button type="submit">Withdraw the document</button>
