@@ -32,6 +32,7 @@ export default (_context: ConfigContext): ExpoConfig => {
     },
     android: {
       package: FIRM.android.package + idSuffix,
+      ...(FIRM.android.googleServicesFile ? { googleServicesFile: FIRM.android.googleServicesFile } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon-foreground.png',
         backgroundImage: './assets/adaptive-icon-background.png',

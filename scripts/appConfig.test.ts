@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import baseline from './appJsonBaseline.json';
@@ -15,10 +17,10 @@ type Plugin = string | [string, Record<string, unknown>?];
 const root = join(__dirname, '..');
 
 /** The config as prebuild resolves it, in a process of its own: the config reads the variant from its environment. */
-function resolved(appVariant: string): Record<string, unknown> & { plugins: Plugin[] } {
+function resolved(appVariant: string, project = root): Record<string, unknown> & { plugins: Plugin[] } {
   const script = `process.stdout.write(JSON.stringify(require('@expo/config').getConfig(process.cwd(), { skipSDKVersionRequirement: true, isPublicConfig: false }).exp))`;
   const result = spawnSync(process.execPath, ['-e', script], {
-    cwd: root,
+    cwd: project,
     encoding: 'utf8',
     env: { ...process.env, APP_VARIANT: appVariant },
   });
@@ -81,5 +83,23 @@ describe('the resolved app config', () => {
       resolved(appVariant).plugins.find((plugin) => pluginName(plugin) === 'expo-dev-client');
     expect(launcher('')).toEqual(['expo-dev-client', { addGeneratedScheme: false }]);
     expect(launcher('development')).toEqual(['expo-dev-client', { addGeneratedScheme: true }]);
+  });
+
+  it('gives Android builds the Firebase config file the firm file names, and none by default', () => {
+    const project = mkdtempSync(join(tmpdir(), 'firm-config-'));
+    try {
+      for (const file of ['app.config.ts', 'package.json'])
+        copyFileSync(join(root, file), join(project, file));
+      for (const folder of ['node_modules', 'plugins', 'src'])
+        symlinkSync(join(root, folder), join(project, folder));
+      const firm = JSON.parse(readFileSync(join(root, 'firm.json'), 'utf8'));
+      firm.android.googleServicesFile = './firm/google-services.json';
+      writeFileSync(join(project, 'firm.json'), JSON.stringify(firm));
+      const android = (config: Record<string, unknown>) => config.android as { googleServicesFile?: string };
+      expect(android(resolved('', project)).googleServicesFile).toBe('./firm/google-services.json');
+      expect(android(resolved('')).googleServicesFile).toBeUndefined();
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 });

@@ -9,7 +9,15 @@ export interface Firm {
   /** The app's name under its icon, in its prompts and as the web page's title. */
   displayName: string;
   ios: { bundleIdentifier: string; storeAppId: string };
-  android: { package: string; storeAppId: string };
+  android: {
+    package: string;
+    storeAppId: string;
+    /**
+     * The firm's Firebase config (`google-services.json`, project-relative) that gives Android builds an FCM
+     * device token; null: no token, and the portal cannot reach Android phones.
+     */
+    googleServicesFile: string | null;
+  };
   /** The portal the phone builds talk to; the web build takes its page's own origin instead. */
   portal: { siteUrl: string; secondaryApiUrl: string };
   /** The firm's website, opened from the side menu. */
