@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Platform libraries stay behind the adapters in src/platform (and the composition root in src/app).
+// Platform libraries stay behind the adapters in src/platform (and the root in src/root, which builds them).
 const PLATFORM_LIBRARIES = [
   'expo',
   'expo-*',
@@ -38,7 +38,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/app/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/root/**',
+      // The handle screens get over React Navigation.
+      'src/navigation/navigationHandle.ts',
+      'src/testing/**',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -66,7 +73,7 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['src/platform/log.ts'],
+    files: ['src/runtime/log.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -1,8 +1,8 @@
 import { sessionOrLogin } from '../account/session';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { log } from '../platform/log';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { log } from '../runtime/log';
+import { useServices } from '../services/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
 import { Icon } from '../ui/Icon';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { sessionOrLogin } from '../account/session';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { useServices } from '../services/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';

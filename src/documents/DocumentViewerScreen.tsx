@@ -3,10 +3,10 @@ import { sessionOrLogin } from '../account/session';
 
 import { MissingFieldError, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
-import type { RouteName } from '../app/routes';
-import type { ScreenProps } from '../app/ScreenProps';
-import { log } from '../platform/log';
-import { useServices } from '../app/services';
+import type { RouteName } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { log } from '../runtime/log';
+import { useServices } from '../services/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Metrics } from '../theme/Metrics';

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { useServices } from '../services/services';
 import { useBackHandler, useScreenState } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
 import { Icon } from '../ui/Icon';

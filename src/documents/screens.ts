@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../app/ScreenProps';
+import type { ScreenTable } from '../navigation/ScreenProps';
 import { ApprovalConfirmationScreen } from './ApprovalConfirmationScreen';
 import { ApprovedFilesScreen } from './ApprovedFilesScreen';
 import { DocumentDownloadScreen } from './DocumentDownloadScreen';

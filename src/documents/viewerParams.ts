@@ -1,4 +1,4 @@
-import type { ViewerParams } from '../app/routeParams';
+import type { ViewerParams } from '../navigation/routeParams';
 import type { DocumentRecord } from '../api/endpoints';
 import { textOf } from '../api/envelope';
 

@@ -8,8 +8,8 @@ import {
 } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from './imageGeometry';
-import type { CropRequest } from './profileServices';
+import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from '../shared/imageGeometry';
+import type { CropRequest } from '../services/profileServices';
 import { Control } from '../ui/Control';
 
 /** The sizing buttons and what one press does to the frame. */

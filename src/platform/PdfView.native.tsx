@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import type { PdfViewProps } from './documentServices';
+import type { PdfViewProps } from '../services/documentServices';
 
 /** The native PDF view. Certificates are checked as for any other request; no headers go with the file. */
 export function PdfView({

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { PdfViewProps } from './documentServices';
+import type { PdfViewProps } from '../services/documentServices';
 import { fetchFile } from './idleFetch';
 import { PdfZoomBar, useZoomKeys, zoomedBy } from './pdfZoom.web';
 

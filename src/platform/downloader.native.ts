@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { REQUEST_TIMEOUT_MS } from '../api/config';
-import { idleLimit } from '../api/timeLimit';
-import type { Downloader, DownloadRequest } from './documentServices';
-import { savedFileName } from './savedFileName';
+import { idleLimit } from '../shared/timeLimit';
+import type { Downloader, DownloadRequest } from '../services/documentServices';
+import { savedFileName } from '../shared/savedFileName';
 
 /** Android 10 and later save to the shared Downloads collection without a storage permission. */
 const SCOPED_STORAGE_API = 29;

@@ -1,7 +1,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { onPlatform } from '../testing/platformCase';
-import type { DownloadRequest } from './documentServices';
+import type { DownloadRequest } from '../services/documentServices';
 import { downloader } from './downloader.native';
 
 // A small stand-in for the native module: it records each configuration and fetch, and answers with a status.

@@ -1,6 +1,6 @@
-import type { Downloader } from './documentServices';
+import type { Downloader } from '../services/documentServices';
 import { fetchFile } from './idleFetch';
-import { savedFileName } from './savedFileName';
+import { savedFileName } from '../shared/savedFileName';
 
 /** Fetches the file with the request's headers and hands it to the browser to save under the plain name. */
 export const downloader: Downloader = {

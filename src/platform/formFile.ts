@@ -1,4 +1,4 @@
-import type { FormFile } from './profileServices';
+import type { FormFile } from '../services/profileServices';
 
 /** React Native's FormData reads the file at `uri` itself when it sends the form. */
 export async function appendFormFile(form: FormData, name: string, file: FormFile): Promise<void> {

@@ -1,6 +1,6 @@
 import { REQUEST_TIMEOUT_MS } from '../api/config';
-import { withinTimeLimit } from '../api/timeLimit';
-import type { FormFile } from './profileServices';
+import { withinTimeLimit } from '../shared/timeLimit';
+import type { FormFile } from '../services/profileServices';
 
 /** In the browser a picked or drawn picture is a blob: or data: address: read it into a real file part. */
 export async function appendFormFile(form: FormData, name: string, file: FormFile): Promise<void> {

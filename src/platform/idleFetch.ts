@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT_MS } from '../api/config';
-import { idleLimit } from '../api/timeLimit';
+import { idleLimit } from '../shared/timeLimit';
 
 /**
  * A file's bytes from the portal. However long the file takes, the fetch ends when no byte has arrived for the

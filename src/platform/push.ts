@@ -3,7 +3,7 @@ import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { textField } from '../api/envelope';
-import { log } from './log';
+import { log } from '../runtime/log';
 import type { PushCategory, PushEvent, PushService } from './pushTypes';
 
 type Payload = Record<string, unknown>;

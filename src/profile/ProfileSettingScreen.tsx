@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { DropdownSelector } from '../ui/DropdownSelector';
 import { TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';

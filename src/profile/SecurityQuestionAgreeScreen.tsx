@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { log } from '../platform/log';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { log } from '../runtime/log';
+import { useServices } from '../services/services';
 import { AgreementBox } from '../ui/AgreementBox';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';

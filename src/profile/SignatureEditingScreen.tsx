@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PickedAsset, PickOptions } from '../platform/profileServices';
-import { useServices } from '../app/services';
+import type { PickedAsset, PickOptions } from '../services/profileServices';
+import { useServices } from '../services/services';
 import { Control } from '../ui/Control';
 
 /** An item shown in the scrolling area. */

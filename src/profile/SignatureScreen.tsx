@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { log } from '../platform/log';
-import type { SignaturePadHandle, SignatureSaveResult } from '../platform/profileServices';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { log } from '../runtime/log';
+import type { SignaturePadHandle, SignatureSaveResult } from '../services/profileServices';
+import { useServices } from '../services/services';
 import { useCreation } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';

@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../app/ScreenProps';
+import type { ScreenTable } from '../navigation/ScreenProps';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ProfileSettingScreen } from './ProfileSettingScreen';
 import { ScanSignatureScreen } from './ScanSignatureScreen';

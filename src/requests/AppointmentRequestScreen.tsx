@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { DropdownSelector } from '../ui/DropdownSelector';
 import { RadioButtons } from '../ui/RadioButtons';
 import { AccentButton } from '../ui/Buttons';

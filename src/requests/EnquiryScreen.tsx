@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { CallBar } from '../ui/CallBar';
 import { CheckBoxGroup } from '../ui/CheckBoxGroup';

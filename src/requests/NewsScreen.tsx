@@ -2,8 +2,8 @@ import { FlatList } from 'react-native';
 import { sessionOrLogin } from '../account/session';
 
 import { MissingFieldError, statusIs } from '../api/envelope';
-import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { useServices } from '../services/services';
 import { useCreation, useScreenState } from '../ui/screenHooks';
 import { Screen } from '../ui/Screen';
 import { EmptyListMessage } from '../ui/EmptyListMessage';

@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../app/ScreenProps';
+import type { ScreenTable } from '../navigation/ScreenProps';
 import { AppointmentRequestScreen } from './AppointmentRequestScreen';
 import { DocumentRequestScreen, GeneralEnquiryScreen } from './EnquiryScreen';
 import { NewsScreen } from './NewsScreen';

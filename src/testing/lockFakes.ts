@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { CoreServices, LockServices } from '../app/services';
+import type { CoreServices, LockServices } from '../services/services';
 import { AppLock } from '../lock/AppLock';
 import type { BiometricKind, BiometricResult, Biometrics } from '../platform/biometricsTypes';
 

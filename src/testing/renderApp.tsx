@@ -1,15 +1,15 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { App } from '../app/App';
-import type { ScreenTable } from '../app/ScreenProps';
-import { isStackOnly, type RouteName } from '../app/routes';
+import { App } from '../root/App';
+import type { ScreenTable } from '../navigation/ScreenProps';
+import { isStackOnly, type RouteName } from '../navigation/routes';
 import { PortalClient } from '../api/PortalClient';
-import { AlertCenter, AlertDialogHost } from '../platform/AlertCenter';
-import { BackRegistry } from '../platform/BackRegistry';
-import { RunScope } from '../platform/RunScope';
-import type { CoreServices, Services } from '../app/services';
-import { ToastCenter } from '../platform/ToastCenter';
+import { AlertCenter, AlertDialogHost } from '../ui/AlertCenter';
+import { BackRegistry } from '../runtime/BackRegistry';
+import { RunScope } from '../runtime/RunScope';
+import type { CoreServices, Services } from '../services/services';
+import { ToastCenter } from '../ui/ToastCenter';
 import { LocalStore } from '../store/LocalStore';
 import { isSecureKey, type StoreKey } from '../store/storeKeys';
 import { FakeConnectivity } from './FakeConnectivity';

@@ -2,12 +2,12 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Fonts } from '../theme/Fonts';
-import { Backdrop } from '../ui/Backdrop';
-import { Control } from '../ui/Control';
+import { Backdrop } from './Backdrop';
+import { Control } from './Control';
 
-import type { AlertButton, AlertOptions, Alerts, HardwareBack } from './types';
+import type { AlertButton, AlertOptions, Alerts, HardwareBack } from '../platform/types';
 import { useFirstButtonFocus } from './useFirstButtonFocus';
-import { webOnly } from './webAccessibility';
+import { webOnly } from '../platform/webAccessibility';
 
 export interface ShownAlert {
   id: number;

@@ -1,7 +1,7 @@
 import { accountScreens } from '../account/screens';
 import { shellScreens } from '../shell/screens';
 import { documentScreens, profileScreens, requestScreens } from './areaScreens';
-import type { ScreenTable } from './ScreenProps';
+import type { ScreenTable } from '../navigation/ScreenProps';
 
 /**
  * The screen each route shows; the compiler checks that every route has one. `Home` and `Home1` share one

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ToastDuration, ToastOptions, Toasts } from './types';
+import type { ToastDuration, ToastOptions, Toasts } from '../platform/types';
 
 export interface ShownToast {
   id: number;

@@ -9,7 +9,7 @@ import { pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp, settle } from '../testing/renderApp';
 import { drawerIsOpen } from '../testing/shellFakes';
 import { DRAWER_SWIPE, sameParams } from './Navigation';
-import type { ScreenProps } from './ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { Metrics } from '../theme/Metrics';
 
 /** A probe screen that counts its creations and shows the parameter it was handed. */

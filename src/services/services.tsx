@@ -3,15 +3,15 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import type { PortalClient } from '../api/PortalClient';
 import type { LocalStore } from '../store/LocalStore';
 import type { AlertsAdapter } from '../platform/alertsAdapter';
-import { BackRegistryContext, type BackRegistry } from '../platform/BackRegistry';
-import type { DocumentServices } from '../platform/documentServices';
-import type { ProfileServices } from '../platform/profileServices';
-import type { RequestServices } from '../platform/requestServices';
-import type { RunScope } from '../platform/RunScope';
-import type { ShellServices } from '../platform/shellServices';
+import { BackRegistryContext, type BackRegistry } from '../runtime/BackRegistry';
+import type { DocumentServices } from './documentServices';
+import type { ProfileServices } from './profileServices';
+import type { RequestServices } from './requestServices';
+import type { RunScope } from '../runtime/RunScope';
+import type { ShellServices } from './shellServices';
 import type { ActivitySource } from '../platform/biometricsTypes';
 import type { AppLock } from '../lock/AppLock';
-import type { ToastCenter } from '../platform/ToastCenter';
+import type { ToastCenter } from '../ui/ToastCenter';
 import type {
   Connectivity,
   Dialer,

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { log } from '../platform/log';
-import type { RouteName } from './routes';
-import type { ScreenProps, ScreenTable } from './ScreenProps';
+import { log } from '../runtime/log';
+import type { RouteName } from '../navigation/routes';
+import type { ScreenProps, ScreenTable } from '../navigation/ScreenProps';
 
 /**
  * A module loaded once, on first demand, and known synchronously from then on. A failed load (a browser

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
-import { Backdrop } from '../ui/Backdrop';
+import { Backdrop } from './Backdrop';
 import { useBackWhileOpen } from './useBackWhileOpen';
-import { Control } from '../ui/Control';
+import { Control } from './Control';
 
 export interface PickerSheetProps {
   visible: boolean;

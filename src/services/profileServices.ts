@@ -1,8 +1,8 @@
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Box, CropRect } from './imageGeometry';
-import type { StoragePermission } from './types';
+import type { Box, CropRect } from '../shared/imageGeometry';
+import type { StoragePermission } from '../platform/types';
 
 /** A photo picked for the profile: its address, media type and file name. */
 export interface PickedPhoto {

@@ -1,5 +1,5 @@
 import { AlertCenter } from './AlertCenter';
-import { BackRegistry } from './BackRegistry';
+import { BackRegistry } from '../runtime/BackRegistry';
 
 describe('AlertCenter', () => {
   it('gives a plain alert one OK button that only closes it', () => {

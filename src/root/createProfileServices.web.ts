@@ -1,10 +1,10 @@
 import { createCropStep } from '../platform/Cropper';
 import { appendFormFile } from '../platform/formFile';
-import type { MediaPicker, ProfilePhotoPicker, ProfileServices } from '../platform/profileServices';
+import type { MediaPicker, ProfilePhotoPicker, ProfileServices } from '../services/profileServices';
 import { SignaturePad } from '../platform/SignaturePad';
 import { storagePermission } from '../platform/storagePermission';
 import { lazyComponent, lazyMethods } from './lazy';
-import type { CoreServices } from './services';
+import type { CoreServices } from '../services/services';
 
 /**
  * The browser's adapters of pickers, signature capture, files and video. The pickers and the video player

@@ -10,17 +10,17 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { connectBackButton } from '../platform/backButton';
-import { CoveredContent } from '../platform/CoveredContent';
-import { Covers, CoversContext } from '../platform/covers';
-import { ModalDismissal, ModalDismissalContext } from '../platform/modalDismissal';
+import { CoveredContent } from '../ui/CoveredContent';
+import { Covers, CoversContext } from '../runtime/covers';
+import { ModalDismissal, ModalDismissalContext } from '../runtime/modalDismissal';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
 import { signOut } from '../account/signOut';
 import { LockGate } from '../lock/LockGate';
-import { ServicesProvider, type Services } from './services';
-import { ToastHost } from '../platform/ToastCenter';
+import { ServicesProvider, type Services } from '../services/services';
+import { ToastHost } from '../ui/ToastCenter';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { connectAddressBar, documentTitle, RootDrawer } from './Navigation';
-import type { ScreenTable } from './ScreenProps';
+import type { ScreenTable } from '../navigation/ScreenProps';
 
 export type AppNavigationRef = ReturnType<
   typeof createNavigationContainerRef<Record<string, object | undefined>>

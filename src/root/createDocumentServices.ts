@@ -1,5 +1,5 @@
-import type { CoreServices } from './services';
-import type { DocumentServices } from '../platform/documentServices';
+import type { CoreServices } from '../services/services';
+import type { DocumentServices } from '../services/documentServices';
 import { downloader } from '../platform/downloader';
 import { PdfView } from '../platform/PdfView';
 import { storagePermission } from '../platform/storagePermission';

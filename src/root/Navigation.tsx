@@ -15,11 +15,11 @@ import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Metrics } from '../theme/Metrics';
-import { createNavigationHandle, useNavigationHandle } from './navigationHandle';
-import { DRAWER_ROUTES, STACK_ROUTES, type RouteName } from './routes';
+import { createNavigationHandle, useNavigationHandle } from '../navigation/navigationHandle';
+import { DRAWER_ROUTES, STACK_ROUTES, type RouteName } from '../navigation/routes';
 import { SCREENS } from './screens';
-import type { ScreenProps, ScreenTable } from './ScreenProps';
-import type { Services } from './services';
+import type { ScreenProps, ScreenTable } from '../navigation/ScreenProps';
+import type { Services } from '../services/services';
 
 const Drawer = createDrawerNavigator();
 const Stack = createStackNavigator();

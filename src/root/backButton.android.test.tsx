@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import { DOC_CLIENT } from '../testing/documentFixtures';
 import { signedIn } from '../testing/fixtures';
 import { renderApp, type RenderedApp } from '../testing/renderApp';

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyMethods, lazyScreens } from './lazy';
-import type { NavigationHandle } from './navigationHandle';
-import type { ScreenProps } from './ScreenProps';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import type { ScreenProps } from '../navigation/ScreenProps';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

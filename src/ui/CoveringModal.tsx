@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
-import { useCover } from './covers';
-import { useDismissWhileOpen } from './modalDismissal';
+import { useCover } from '../runtime/covers';
+import { useDismissWhileOpen } from '../runtime/modalDismissal';
 
 /**
  * React Native's Modal, counted as a cover while it shows. When every dialog is dismissed (the lock comes up)

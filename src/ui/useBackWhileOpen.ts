@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useBackRegistry } from './BackRegistry';
+import { useBackRegistry } from '../runtime/BackRegistry';
 
 /**
  * While a dialog or picker is open, the hardware back button (Escape on the web) closes it and does nothing

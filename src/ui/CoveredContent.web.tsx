@@ -1,7 +1,7 @@
 import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { CoversContext } from './covers';
+import { CoversContext } from '../runtime/covers';
 
 /**
  * The app beneath every dialog: inert while an overlay or dialog shows, so no key press or focus reaches it.

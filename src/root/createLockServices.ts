@@ -2,7 +2,7 @@ import { appActivity } from '../platform/appActivity';
 import { biometrics } from '../platform/biometrics';
 import { screenPrivacy } from '../platform/screenPrivacy';
 import { AppLock } from '../lock/AppLock';
-import type { CoreServices, LockServices } from './services';
+import type { CoreServices, LockServices } from '../services/services';
 
 /** The production biometric lock over the platform's check. */
 export function createLockServices(core: CoreServices): LockServices {
