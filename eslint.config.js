@@ -21,9 +21,26 @@ const PLATFORM_LIBRARIES = [
   'pdfjs-dist/*',
 ];
 
+// The app's areas: each a folder of screens and their logic.
+const AREAS = ['shell', 'lock', 'account', 'documents', 'profile', 'requests'];
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist*/*', '.bench-bare/**', 'public/**', 'server/node_modules/**', 'server/data/**', 'node_modules/**', 'android/**', 'ios/**', 'scripts/**', '*.config.js', 'jest.setup.js'] },
+  {
+    ignores: [
+      'dist*/*',
+      '.bench-bare/**',
+      'public/**',
+      'server/node_modules/**',
+      'server/data/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'scripts/**',
+      '*.config.js',
+      'jest.setup.js',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts', 'e2e/**/*.ts'],
     rules: {
@@ -49,7 +66,40 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: PLATFORM_LIBRARIES, message: 'Reach platform services through src/platform.' }] },
+        {
+          patterns: [{ group: PLATFORM_LIBRARIES, message: 'Reach platform services through src/platform.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Adapters wrap the platform and know nothing of the app above them: what they need from it (a time limit,
+    // the route addresses) the composition root hands them. The store's types stay theirs to implement.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/api',
+                '**/api/*',
+                '**/root/*',
+                '**/navigation/*',
+                '**/app/*',
+                ...AREAS.map((area) => `**/${area}/*`),
+              ],
+              message: 'Adapters take what they need from the app through the composition root (src/root).',
+            },
+            {
+              group: ['**/store/*'],
+              allowTypeImports: true,
+              message: "Adapters implement the store's types; the store itself is built by the root.",
+            },
+          ],
+        },
       ],
     },
   },

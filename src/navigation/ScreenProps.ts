@@ -13,3 +13,6 @@ export type ScreenRoute = Exclude<RouteName, 'Mainscreen'>;
 
 /** The screen each route shows. */
 export type ScreenTable = { [R in ScreenRoute]: ComponentType<ScreenProps<R>> };
+
+/** The screens of some routes (an area's), exactly those. */
+export type AreaScreens<R extends ScreenRoute> = Pick<ScreenTable, R>;

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { textField } from '../api/envelope';
+import { textField } from '../shared/jsonFields';
 import { log } from '../runtime/log';
 import type { PushCategory, PushEvent, PushService } from './pushTypes';
 

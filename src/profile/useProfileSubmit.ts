@@ -1,7 +1,8 @@
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import { useServices } from '../services/services';
 import { ENDPOINTS } from '../api/endpoints';
-import { MissingFieldError, statusIs, textField } from '../api/envelope';
+import { MissingFieldError, statusIs } from '../api/envelope';
+import { textField } from '../shared/jsonFields';
 import { log } from '../runtime/log';
 import { buildProfileForm, profileErrors } from './profileForm';
 import type { ProfileSettingParts } from './profileSettingState';

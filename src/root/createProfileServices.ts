@@ -1,5 +1,5 @@
 import { createCropStep } from '../platform/Cropper';
-import { appendFormFile } from '../platform/formFile';
+import { createAppendFormFile } from '../platform/formFile';
 import { createMediaPicker } from '../platform/mediaPicker';
 import { createProfilePhotoPicker } from '../platform/profilePhotoPicker';
 import type { ProfileServices } from '../services/profileServices';
@@ -9,7 +9,7 @@ import { storagePermission } from '../platform/storagePermission';
 import { VideoPlayer } from '../platform/VideoPlayer';
 
 /** The production adapters of pickers, signature capture, files and video. */
-export function createProfileServices(core: CoreServices): ProfileServices {
+export function createProfileServices(core: CoreServices, requestTimeLimitMs: number): ProfileServices {
   const crop = createCropStep();
   return {
     profilePhotoPicker: createProfilePhotoPicker(core.alerts, crop.cropper),
@@ -17,7 +17,7 @@ export function createProfileServices(core: CoreServices): ProfileServices {
     CropHost: crop.Host,
     SignaturePad,
     signatureStoragePermission: storagePermission,
-    appendFormFile,
+    appendFormFile: createAppendFormFile(requestTimeLimitMs),
     VideoPlayer,
   };
 }

@@ -1,5 +1,5 @@
 import { createCropStep } from '../platform/Cropper';
-import { appendFormFile } from '../platform/formFile';
+import { createAppendFormFile } from '../platform/formFile';
 import type { MediaPicker, ProfilePhotoPicker, ProfileServices } from '../services/profileServices';
 import { SignaturePad } from '../platform/SignaturePad';
 import { storagePermission } from '../platform/storagePermission';
@@ -10,7 +10,7 @@ import type { CoreServices } from '../services/services';
  * The browser's adapters of pickers, signature capture, files and video. The pickers and the video player
  * bring libraries of their own: they load when first used, not with the first screen.
  */
-export function createProfileServices(core: CoreServices): ProfileServices {
+export function createProfileServices(core: CoreServices, requestTimeLimitMs: number): ProfileServices {
   const crop = createCropStep();
   return {
     profilePhotoPicker: lazyMethods<ProfilePhotoPicker>(
@@ -27,7 +27,7 @@ export function createProfileServices(core: CoreServices): ProfileServices {
     CropHost: crop.Host,
     SignaturePad,
     signatureStoragePermission: storagePermission,
-    appendFormFile,
+    appendFormFile: createAppendFormFile(requestTimeLimitMs),
     VideoPlayer: lazyComponent(() => import('../platform/VideoPlayer').then((module) => module.VideoPlayer)),
   };
 }

@@ -1,8 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { log } from '../runtime/log';
-import type { RouteName } from '../navigation/routes';
-import type { ScreenProps, ScreenTable } from '../navigation/ScreenProps';
+import type { AreaScreens, ScreenProps, ScreenRoute } from '../navigation/ScreenProps';
 
 /**
  * A module loaded once, on first demand, and known synchronously from then on. A failed load (a browser
@@ -53,20 +52,20 @@ function useOnDemand<T>(module: ReturnType<typeof onDemand<T>>, what: string): T
  * screen does not wait for code it does not show. Nothing is drawn while the module loads; the screen is
  * created once it is there.
  */
-export function lazyScreens(
-  routes: readonly Exclude<RouteName, 'Mainscreen'>[],
-  load: () => Promise<Partial<ScreenTable>>,
-): Partial<ScreenTable> {
+export function lazyScreens<R extends ScreenRoute>(
+  routes: readonly R[],
+  load: () => Promise<AreaScreens<R>>,
+): AreaScreens<R> {
   const table = onDemand(load);
   return Object.fromEntries(
     routes.map((route) => {
       function LazyScreen(props: ScreenProps) {
-        const Screen = useOnDemand(table, route)?.[route];
+        const Screen = useOnDemand(table, route)?.[route] as ComponentType<ScreenProps> | undefined;
         return Screen ? <Screen {...props} /> : null;
       }
       return [route, LazyScreen];
     }),
-  );
+  ) as AreaScreens<R>;
 }
 
 /** A component from a module loaded when it is first drawn; it draws nothing until then. */

@@ -9,8 +9,7 @@ import type { ProfileServices } from './profileServices';
 import type { RequestServices } from './requestServices';
 import type { RunScope } from '../runtime/RunScope';
 import type { ShellServices } from './shellServices';
-import type { ActivitySource } from '../platform/biometricsTypes';
-import type { AppLock } from '../lock/AppLock';
+import type { LockServices } from './lockServices';
 import type { ToastCenter } from '../ui/ToastCenter';
 import type {
   Connectivity,
@@ -45,12 +44,6 @@ export interface CoreServices {
  */
 export interface Services
   extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices, LockServices {}
-
-/** The optional biometric lock: its state for this run, and the app's foreground changes it follows. */
-export interface LockServices {
-  lock: AppLock;
-  activity: ActivitySource;
-}
 
 const ServicesContext = createContext<Services | null>(null);
 
