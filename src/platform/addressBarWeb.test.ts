@@ -1,8 +1,15 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment node
  */
+import { JSDOM } from 'jsdom';
+
 import { createAddressBar } from './addressBar.web';
 import type { RoutePathTable } from './addressBarTypes';
+
+// A browser page of its own: jsdom as the test environment clashes with React Native's Jest setup, which
+// redefines `window`.
+const page = new JSDOM('', { url: 'http://localhost/' });
+Object.defineProperty(globalThis, 'window', { value: page.window, configurable: true, writable: true });
 
 type Route = 'Home' | 'Notification' | 'ViewPdf';
 
