@@ -4,17 +4,17 @@ import { DeviceEventEmitter } from 'react-native';
 import type { RouteName } from '../navigation/routes';
 import { DOC_CLIENT } from '../testing/documentFixtures';
 import { signedIn } from '../testing/fixtures';
-import { renderApp, type RenderedApp } from '../testing/renderApp';
+import { renderApp, settle } from '../testing/renderApp';
 import { drawerIsOpen } from '../testing/shellFakes';
 
 const SIGNED_IN_CLIENT = signedIn(DOC_CLIENT);
 
 /** A press of the phone's back button as Android delivers it: to React Native's newest listener first. */
-async function pressHardwareBack(app: RenderedApp) {
+async function pressHardwareBack() {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  await app.advance(0);
+  await settle();
 }
 
 // Each screen's back rule, with the drawer's and the navigators' own listeners mounted beside the app's.
@@ -60,7 +60,7 @@ describe("the phone's back button, through React Native's own listeners", () => 
         await app.press('Open menu');
         expect(drawerIsOpen(app.navigationRef.getRootState())).toBe(true);
       }
-      await pressHardwareBack(app);
+      await pressHardwareBack();
       expect(app.route()).toBe(to);
       expect(drawerIsOpen(app.navigationRef.getRootState())).toBe(false);
       expect(app.exits).toHaveLength(exits);

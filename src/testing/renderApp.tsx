@@ -119,16 +119,17 @@ export async function renderApp(setup: AppSetup = {}) {
   await render(<App services={fakes.services} navigationRef={navigationRef} screens={setup.screens} />);
   await settle();
 
+  const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined);
   const app = {
     ...fakes,
     screen,
     navigationRef,
-    /** The name of the route in front. */
+    /** The name of the route in front; none while no navigator is mounted (behind the lock view). */
     route(): string | undefined {
-      return navigationRef.getCurrentRoute()?.name;
+      return currentRoute()?.name;
     },
     params(): Record<string, unknown> | undefined {
-      return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
+      return currentRoute()?.params as Record<string, unknown> | undefined;
     },
     /** Arrives at a route as a sender would; tests may hand partial or odd parameters on purpose. */
     async goTo(route: RouteName, params?: object) {
