@@ -4,12 +4,12 @@ import { sessionOrLogin } from '../account/session';
 
 import { messageOf, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
-import { loadQuestionList } from '../api/securityQuestions';
+import { loadQuestionList, type QuestionLists } from '../api/securityQuestions';
 import type { ScreenProps } from '../navigation/ScreenProps';
 import { useServices } from '../services/services';
 import { AgreementBox } from '../ui/AgreementBox';
 import { DropdownSelector } from '../ui/DropdownSelector';
-import { useCreation, useScreenState } from '../ui/screenHooks';
+import { useCreation, useOpening, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
@@ -32,16 +32,19 @@ interface DeclarationItem {
 const DECLARATION =
   'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
 
+/** A copy of the question lists as they are now, for the view: the load fills the kept lists in place. */
+function copyOf(lists: QuestionLists): QuestionLists {
+  return { texts: [...lists.texts], records: [...lists.records] };
+}
+
 /** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
 export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecurityQuestion'>) {
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);
-  const [mockData] = useState<DeclarationItem[]>(() => {
-    back.target = navigation.getParam('screenname') === 'Notification' ? 'Notification' : 'MyDocument';
-    kept.confirmDocId = navigation.getParam('DocumentID');
-    return [{ label: DECLARATION, value: 'one', RNchecked: false }];
-  });
+  const [mockData] = useState<DeclarationItem[]>(() => [
+    { label: DECLARATION, value: 'one', RNchecked: false },
+  ]);
   const [state, set, get] = useScreenState({
     checked: false,
     securityquestion: '',
@@ -53,22 +56,34 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
     UserID: null as string | null,
   });
 
-  // The screen type's question lists, filled by the question list load and kept for the rest of the run.
-  const { texts: confirmQuestionTexts, records: confirmQuestionRecords } = kept.questions;
+  // The screen type's question lists, filled by the question list load and kept for the rest of the run; the
+  // view draws its copy, taken at creation and again once the load has ended.
+  const [questions, showQuestions] = useState(() => copyOf(kept.questions));
+  const { texts: confirmQuestionTexts, records: confirmQuestionRecords } = questions;
+
+  useOpening(() => {
+    back.target = navigation.getParam('screenname') === 'Notification' ? 'Notification' : 'MyDocument';
+    kept.confirmDocId = navigation.getParam('DocumentID');
+  });
 
   useCreation(async () => {
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
     set({ TOKEN: session.token, UserID: session.userId });
-    await loadQuestionList(
-      portal,
-      session.token,
-      kept.questions,
-      (isLoading) => set({ isLoading }),
-      (chosen) => {
-        if (chosen) set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
-      },
-    );
+    try {
+      await loadQuestionList(
+        portal,
+        session.token,
+        kept.questions,
+        (isLoading) => set({ isLoading }),
+        (chosen) => {
+          if (chosen)
+            set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
+        },
+      );
+    } finally {
+      showQuestions(copyOf(kept.questions));
+    }
   });
 
   function _onSelect(list: DeclarationItem[]) {

@@ -7,7 +7,7 @@ import type { RouteName } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/ScreenProps';
 import { log } from '../runtime/log';
 import { useServices } from '../services/services';
-import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
+import { useBackHandler, useCreation, useOpening, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
@@ -29,21 +29,22 @@ const REJECT_QUESTION = 'Are you sure, you want to reject the document.';
 export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   const { store, portal, alerts, toasts, back, run, PdfView } = useServices();
   const kept = viewerValues(run);
-  const [state, set, get] = useScreenState(() => {
-    // This arrival's parameters replace the screen type's values before the first draw.
+  const [state, set, get] = useScreenState(() => ({
+    showbutton: false,
+    isLoading: false,
+    TOKEN: '',
+    UserID: null as string | null,
+    loadedTitle: kept.loadedTitle,
+    loadedAddress: kept.loadedAddress,
+  }));
+
+  // This arrival's parameters replace the screen type's values before its creation steps.
+  useOpening(() => {
     kept.viewerDocId = navigation.getParam('DocumentID');
     kept.viewerScreenName = navigation.getParam('screenname');
     kept.viewerTagStatus = navigation.getParam('UserStatus');
     const target = BACK_TARGETS[String(kept.viewerScreenName)];
     if (typeof kept.viewerScreenName === 'string' && target) kept.viewerBackTarget = target;
-    return {
-      showbutton: false,
-      isLoading: false,
-      TOKEN: '',
-      UserID: null as string | null,
-      loadedTitle: kept.loadedTitle,
-      loadedAddress: kept.loadedAddress,
-    };
   });
   const Notificationname = navigation.getParam('Notificationname');
 
