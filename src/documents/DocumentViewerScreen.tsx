@@ -14,8 +14,8 @@ import { Screen } from '../ui/Screen';
 import { showsDecisionButtons } from './buttonRule';
 import { documentRecords } from './documentLists';
 import { viewerValues } from './runValues';
-import { sendStatusUpdate } from './statusUpdate';
-import { ENDPOINTS, type RejectBody } from '../api/endpoints';
+import { docIdField, rejectBody, sendStatusUpdate } from './statusUpdate';
+import { ENDPOINTS } from '../api/endpoints';
 
 const BACK_TARGETS: Record<string, RouteName> = {
   Pending: 'MyDocument',
@@ -52,10 +52,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
     set({ TOKEN: session.token, UserID: session.userId });
-    const body =
-      kept.viewerDocId === undefined
-        ? { user_id: get().UserID }
-        : { doc_id: kept.viewerDocId, user_id: get().UserID };
+    const body = { ...docIdField(kept.viewerDocId), user_id: get().UserID };
     await portal.call(
       ENDPOINTS.documentDetailsId,
       {
@@ -118,16 +115,11 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   async function RejectApicalling() {
     const { TOKEN, UserID } = get();
     const docId = kept.viewerDocId;
-    // The portal learns which document, and whose rejection, beside the status it asks for.
-    const body: RejectBody =
-      docId === undefined
-        ? { status: '2', user_id: UserID }
-        : { status: '2', doc_id: docId, user_id: UserID };
     await portal.call(
       ENDPOINTS.rejectDoc,
       {
         token: TOKEN,
-        body,
+        body: rejectBody(docId, UserID),
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {

@@ -1,4 +1,4 @@
-import type { DocumentRecord } from '../api/endpoints';
+import type { DocumentId, DocumentRecord } from '../api/endpoints';
 import type { EnterData } from '../profile/EnterData';
 import type { RouteName } from './routes';
 
@@ -17,7 +17,7 @@ export interface ViewerParams {
   Documentname?: string;
   /** The document's tag list, as the sender's record holds it (the notifications' is unchecked). */
   UserStatus?: unknown;
-  DocumentID?: number | string;
+  DocumentID?: DocumentId;
   screenname: 'Pending' | 'Approved' | 'Notification';
   navigationscreen?: 'MyDocument';
   Notificationname?: string;
@@ -60,7 +60,7 @@ export interface RouteParamList {
   SecurityQuestionAgree: undefined;
   ViewSecurityQuestion:
     | {
-        DocumentID?: number | string;
+        DocumentID?: DocumentId;
         /** Passed by the viewer, read by nobody. */
         navigationscreenname?: 'screenname';
         /** Read by the confirmation, passed by nobody: its back target stays `MyDocument`. */
