@@ -10,8 +10,7 @@ import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { signatureValues } from './runValues';
-import { Text } from '../ui/Text';
-import { Control } from '../ui/Control';
+import { PlainButton } from '../ui/Buttons';
 
 /** Drawing with the phone held sideways: the pad fills the screen, its labels turned a quarter clockwise. */
 export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) {
@@ -57,11 +56,13 @@ export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) 
 
 function TurnedButton({ title, onPress, accent }: { title: string; onPress: () => void; accent?: boolean }) {
   return (
-    <Control accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
-      <Text preset="title" style={[styles.buttonText, accent && styles.accent]}>
-        {title}
-      </Text>
-    </Control>
+    <PlainButton
+      title={title}
+      onPress={onPress}
+      style={styles.button}
+      preset="title"
+      textStyle={[styles.buttonText, accent && styles.accent]}
+    />
   );
 }
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from
 
 import { Fonts } from '../theme/Fonts';
 import { Backdrop } from './Backdrop';
-import { Control } from './Control';
+import { PlainButton } from './Buttons';
 
 import type { AlertButton, AlertOptions, Alerts, HardwareBack } from '../platform/types';
 import { useFirstButtonFocus } from './useFirstButtonFocus';
@@ -143,15 +143,14 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
         <AlertMessage key={alert.id} message={alert.message} />
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
-            <Control
+            <PlainButton
               key={index}
-              accessibilityRole="button"
-              accessibilityLabel={buttonName(button)}
+              title={button.text}
+              label={buttonName(button)}
               onPress={() => center.press(alert, button)}
               style={styles.button}
-            >
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </Control>
+              textStyle={styles.buttonText}
+            />
           ))}
         </View>
       </Pressable>

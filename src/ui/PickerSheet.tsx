@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Backdrop } from './Backdrop';
 import { useBackWhileOpen } from './useBackWhileOpen';
-import { Control } from './Control';
+import { PlainButton } from './Buttons';
 
 export interface PickerSheetProps {
   visible: boolean;
@@ -34,22 +34,18 @@ export function PickerSheet({
       <View style={styles.sheet} accessibilityLabel={`${label} picker`}>
         {children}
         <View style={styles.buttons}>
-          <Control
-            accessibilityRole="button"
-            accessibilityLabel={cancelText}
+          <PlainButton
+            title={cancelText}
             onPress={onCancel}
             style={styles.button}
-          >
-            <Text style={styles.cancel}>{cancelText}</Text>
-          </Control>
-          <Control
-            accessibilityRole="button"
-            accessibilityLabel={confirmText}
+            textStyle={styles.cancel}
+          />
+          <PlainButton
+            title={confirmText}
             onPress={onConfirm}
             style={styles.button}
-          >
-            <Text style={styles.confirm}>{confirmText}</Text>
-          </Control>
+            textStyle={styles.confirm}
+          />
         </View>
       </View>
     </Backdrop>
