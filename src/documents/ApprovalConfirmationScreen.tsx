@@ -18,7 +18,8 @@ import { Screen } from '../ui/Screen';
 import { backscreen, confirmValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
 import { ENDPOINTS } from '../api/endpoints';
-import { Text, textPresets } from '../ui/Text';
+import { textPresets } from '../ui/Text';
+import { Labelled } from '../ui/Labelled';
 import { FieldError } from '../ui/FieldError';
 import { FormScroll } from '../ui/FormScroll';
 
@@ -141,25 +142,27 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
         <AgreementBox dataSource={mockData} textStyle={styles.declaration} onChecked={_onSelect} />
         {state.checked ? (
           <View>
-            <Text preset="label" style={styles.label}>
-              Security Question
-            </Text>
-            <DropdownSelector
-              label="Security Question"
-              options={confirmQuestionTexts}
-              text={state.securityquestion}
-              onSelect={onChangeText}
-            />
-            <Text preset="label" style={styles.label}>
-              Answer*
-            </Text>
-            <Field
-              label="Answer*"
-              value={state.Answer}
-              onChangeText={(Answer) => set({ Answer })}
-              keyboardType="default"
-              returnKeyType="done"
-            />
+            <Labelled label="Security Question" style={styles.label}>
+              {(label) => (
+                <DropdownSelector
+                  label={label}
+                  options={confirmQuestionTexts}
+                  text={state.securityquestion}
+                  onSelect={onChangeText}
+                />
+              )}
+            </Labelled>
+            <Labelled label="Answer*" style={styles.label}>
+              {(label) => (
+                <Field
+                  label={label}
+                  value={state.Answer}
+                  onChangeText={(Answer) => set({ Answer })}
+                  keyboardType="default"
+                  returnKeyType="done"
+                />
+              )}
+            </Labelled>
           </View>
         ) : null}
         <FieldError message={state.anserr} style={styles.answerError} />
