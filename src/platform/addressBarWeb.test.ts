@@ -43,8 +43,14 @@ function appShowing(route: Route) {
   return app;
 }
 
-/** jsdom moves through the history in a task of its own, and fires popstate there. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * jsdom moves through the history in tasks of the page's own (a traversal, then its popstate), each queued at
+ * no delay. A chain of the page's own no-delay tasks runs after every one a step has queued, however late a
+ * loaded machine fires the timers.
+ */
+async function settle() {
+  for (let task = 0; task < 10; task += 1) await new Promise((resolve) => page.window.setTimeout(resolve, 0));
+}
 
 /** The tab as it is when the page loads: another site's page below, and this page's entry on top. */
 function loadPage(path: string, state: unknown = null) {
