@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Platform libraries stay behind the adapters in src/platform (and the composition root in src/app).
+// Platform libraries stay behind the adapters in src/platform (and the root in src/root, which builds them).
 const PLATFORM_LIBRARIES = [
   'expo',
   'expo-*',
@@ -21,9 +21,26 @@ const PLATFORM_LIBRARIES = [
   'pdfjs-dist/*',
 ];
 
+// The app's areas: each a folder of screens and their logic.
+const AREAS = ['shell', 'lock', 'account', 'documents', 'profile', 'requests'];
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist*/*', '.bench-bare/**', 'public/**', 'server/node_modules/**', 'server/data/**', 'node_modules/**', 'android/**', 'ios/**', 'scripts/**', '*.config.js', 'jest.setup.js'] },
+  {
+    ignores: [
+      'dist*/*',
+      '.bench-bare/**',
+      'public/**',
+      'server/node_modules/**',
+      'server/data/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'scripts/**',
+      '*.config.js',
+      'jest.setup.js',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts', 'e2e/**/*.ts'],
     rules: {
@@ -38,11 +55,51 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/app/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/root/**',
+      // The handle screens get over React Navigation.
+      'src/navigation/navigationHandle.ts',
+      'src/testing/**',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: PLATFORM_LIBRARIES, message: 'Reach platform services through src/platform.' }] },
+        {
+          patterns: [{ group: PLATFORM_LIBRARIES, message: 'Reach platform services through src/platform.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Adapters wrap the platform and know nothing of the app above them: what they need from it (a time limit,
+    // the route addresses) the composition root hands them. The store's types stay theirs to implement.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/api',
+                '**/api/*',
+                '**/root/*',
+                '**/navigation/*',
+                '**/app/*',
+                ...AREAS.map((area) => `**/${area}/*`),
+              ],
+              message: 'Adapters take what they need from the app through the composition root (src/root).',
+            },
+            {
+              group: ['**/store/*'],
+              allowTypeImports: true,
+              message: "Adapters implement the store's types; the store itself is built by the root.",
+            },
+          ],
+        },
       ],
     },
   },
@@ -71,7 +128,7 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['src/platform/log.ts'],
+    files: ['src/runtime/log.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { ADDRESS_PROBLEMS } from './src/api/config';
-import { App } from './src/app/App';
-import { createServices } from './src/app/createServices';
-import { startupRoot } from './src/app/StartupErrorScreen';
+import { App } from './src/root/App';
+import { createServices } from './src/root/createServices';
+import { startupRoot } from './src/root/StartupErrorScreen';
 import { AppColumn } from './src/platform/AppColumn';
 import { FontGate } from './src/platform/FontGate';
 import { KeyboardRoot } from './src/platform/KeyboardRoot';

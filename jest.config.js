@@ -15,7 +15,13 @@ const shared = {
 
 module.exports = {
   projects: [
-    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      // `*.android.test.tsx` holds what only Android has (its hardware back button).
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.android\\.test\\.[jt]sx?$'],
+    },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
   ],
 };

@@ -26,3 +26,12 @@ for (const name of [
 // The tests' build has an enquiry number of its own, unlike the text the call bars show: a bar that dials its
 // text instead of the configured number then shows.
 process.env.EXPO_PUBLIC_ENQUIRY_CALL_NUMBER = '02 5550 1234';
+
+// The native animation mock ends an animation on a timer of its own; its end (a card that finished sliding in)
+// updates the app, so it runs inside act like every other update a test causes.
+const { act } = require('react');
+reactNative.NativeModules.NativeAnimatedModule.startAnimatingNode.mockImplementation(
+  (_animationId, _nodeTag, _config, endCallback) => {
+    setTimeout(() => act(() => endCallback({ finished: true })), 16);
+  },
+);

@@ -24,7 +24,7 @@ import {
 const PHOTO = {
   name: 'me.png',
   mimeType: 'image/png',
-  buffer: readFileSync(resolve(__dirname, '../src/App/Images/profileimg.png')),
+  buffer: readFileSync(resolve(__dirname, '../src/images/profileimg.png')),
 };
 const NEW_PASSWORD = 'Fresh#2026pass';
 

@@ -9,8 +9,6 @@ import { join } from 'node:path';
 import baseline from './appJsonBaseline.json';
 
 // The static app.json the dynamic config replaced: with the firm file's defaults the build must stay that build.
-// `newArchEnabled` is left out: SDK 57 has no such key (the new architecture is always on) and ignores it.
-const DROPPED = new Set(['newArchEnabled']);
 
 type Plugin = string | [string, Record<string, unknown>?];
 
@@ -57,9 +55,8 @@ describe('the resolved app config', () => {
   it("with the firm file's defaults, keeps every field app.json had", () => {
     const config = resolved('');
     const { plugins, ...fields } = baseline.expo;
-    const kept = Object.fromEntries(Object.entries(fields).filter(([key]) => !DROPPED.has(key)));
     expect([
-      ...differences(kept, config, 'expo'),
+      ...differences(fields, config, 'expo'),
       ...pluginDifferences(plugins as Plugin[], config.plugins),
     ]).toEqual([]);
   });

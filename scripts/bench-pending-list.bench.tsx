@@ -16,11 +16,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
-import type { NavigationHandle } from '../src/app/navigationHandle';
+import type { NavigationHandle } from '../src/navigation/navigationHandle';
 import { PendingFilesScreen } from '../src/documents/PendingFilesScreen';
 import { docs, DOC_CLIENT } from '../src/testing/documentFixtures';
 import { signedIn } from '../src/testing/fixtures';
-import { ServicesProvider } from '../src/app/services';
+import { ServicesProvider } from '../src/services/services';
 import { createFakeServices, renderApp, settle } from '../src/testing/renderApp';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);

@@ -1,4 +1,4 @@
-// Draws every PNG in src/App/Images from code, so the app ships only original
+// Draws every PNG in src/images from code, so the app ships only original
 // artwork, and the web and phone icons and splash from the firm's logo (firm.json's
 // `logo`, or the drawn shield). Plain Node 20, no dependencies: run
 // `node scripts/draw-images.mjs`. Output is deterministic (no randomness, fixed zlib level).
@@ -9,7 +9,7 @@ import { decodePng } from './png.mjs';
 
 const FIRM = JSON.parse(readFileSync(new URL('../firm.json', import.meta.url), 'utf8'));
 
-const OUT_DIR = new URL('../src/App/Images/', import.meta.url);
+const OUT_DIR = new URL('../src/images/', import.meta.url);
 
 const RED = '#dd2622';
 const GREEN = '#2e9d4b';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { messageOf, statusIs } from '../api/envelope';
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { useTimers } from '../ui/timers';
 import type { StoredValue } from '../store/LocalStore';

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { firstRecord, messageOf, statusIs } from '../api/envelope';
 import { NO_CONNECTION, SOMETHING_WRONG } from '../api/messages';
-import { log } from '../platform/log';
-import { useServices } from '../app/services';
+import { log } from '../runtime/log';
+import { useServices } from '../services/services';
 import { registerAppListener, startPush } from '../shell/pushModule';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { messageOf, statusIs } from '../api/envelope';
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { DialogBox } from '../ui/DialogBox';
 import { useBackHandler, useScreenState } from '../ui/screenHooks';
 import { useTimers } from '../ui/timers';

@@ -1,4 +1,5 @@
-import { MissingFieldError, textField, textOf, type JsonObject } from '../api/envelope';
+import { MissingFieldError } from '../api/envelope';
+import { textField, textOf, type JsonObject } from '../shared/jsonFields';
 import type { StorePair } from '../store/LocalStore';
 
 /**

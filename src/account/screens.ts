@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../app/ScreenProps';
+import type { ScreenTable } from '../navigation/ScreenProps';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';

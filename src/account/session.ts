@@ -1,4 +1,4 @@
-import type { NavigationHandle } from '../app/navigationHandle';
+import type { NavigationHandle } from '../navigation/navigationHandle';
 import type { LocalStore } from '../store/LocalStore';
 
 /** The signed-in client as the store holds them: what every authenticated call carries. */

@@ -1,6 +1,6 @@
-import type { Services } from '../app/services';
+import type { Services } from '../services/services';
 import { ENDPOINTS } from '../api/endpoints';
-import { log } from '../platform/log';
+import { log } from '../runtime/log';
 import type { StoreKey } from '../store/storeKeys';
 import { readSession } from './session';
 import { devicePushToken } from './runValues';

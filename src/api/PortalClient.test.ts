@@ -1,5 +1,5 @@
-import { AlertCenter } from '../platform/AlertCenter';
-import { BackRegistry } from '../platform/BackRegistry';
+import { AlertCenter } from '../ui/AlertCenter';
+import { BackRegistry } from '../runtime/BackRegistry';
 import { FakeConnectivity } from '../testing/FakeConnectivity';
 import { FakePortal, SECONDARY, SITE, type Script } from '../testing/FakePortal';
 import { recordLog } from '../testing/logLines';

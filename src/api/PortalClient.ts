@@ -1,9 +1,9 @@
-import { log } from '../platform/log';
+import { log } from '../runtime/log';
 import type { Alerts, Connectivity, HttpTransport } from '../platform/types';
 import { REQUEST_TIMEOUT_MS } from './config';
 import type { Endpoint, HeaderSet, PortalBases } from './endpoints';
 import { NO_CONNECTION } from './messages';
-import { withinTimeLimit } from './timeLimit';
+import { withinTimeLimit } from '../shared/timeLimit';
 
 export interface PortalRequest {
   /** The endpoint path after the base, starting with "/". */

@@ -197,16 +197,19 @@ export interface UserIdBody {
   user_id: string | null;
 }
 
+/** A document's id, as the portal sends it: a number or its decimal text. */
+export type DocumentId = number | string;
+
 export interface DocumentDetailBody {
   /** Left out when the viewer was given no document id. */
-  doc_id?: number | string;
+  doc_id?: DocumentId;
   user_id: string | null;
 }
 
 export interface RejectBody {
   status: '2';
   /** Left out when the viewer was given no document id. */
-  doc_id?: number | string;
+  doc_id?: DocumentId;
   user_id: string | null;
 }
 
@@ -219,7 +222,7 @@ export interface QuestionAnswerBody {
 /** The document status update, sent after an accepted answer or a recorded rejection. */
 export interface StatusUpdate {
   /** Left out when the screen was given no document id. */
-  doc_id?: number | string;
+  doc_id?: DocumentId;
   status: 'approved' | 'rejected';
   user_id: string | null;
 }

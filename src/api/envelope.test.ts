@@ -1,4 +1,5 @@
-import { firstRecord, messageOf, numberOrTextField, objectsOf, textField, textOf } from './envelope';
+import { firstRecord, messageOf } from './envelope';
+import { numberOrTextField, objectsOf, textField, textOf } from '../shared/jsonFields';
 
 describe('envelope readers', () => {
   it('keeps only the objects of a list, in order, and tells a list from anything else', () => {

@@ -1,4 +1,6 @@
-/** The portal's answer envelope. */
+import { objectsOf, textOf, type JsonObject } from '../shared/jsonFields';
+
+/** The portal's answer envelope: its status, its message, its records. */
 
 export interface Envelope<Record = unknown> {
   status_code?: unknown;
@@ -25,40 +27,6 @@ export class MissingFieldError extends Error {
   constructor(field: string) {
     super(`answer lacks ${field}`);
   }
-}
-
-/** A JSON object of an answer, before its fields are read. */
-export type JsonObject = { readonly [field: string]: unknown };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The objects of a list, in order; other entries (null, numbers, texts, lists) are dropped. Not a list: undefined. */
-export function objectsOf(value: unknown): JsonObject[] | undefined {
-  return Array.isArray(value) ? value.filter(isJsonObject) : undefined;
-}
-
-// Typed readers of one field of any object (an answer or one of its records): a field of another type counts
-// as missing (undefined).
-
-export function textField(record: object, field: string): string | undefined {
-  const value = (record as JsonObject)[field];
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** A field the portal sends as a number or as text (ids, counts); both are right. */
-export function numberOrTextField(record: object, field: string): number | string | undefined {
-  const value = (record as JsonObject)[field];
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? value
-    : undefined;
-}
-
-/** A field read as text; a number becomes its decimal text. */
-export function textOf(record: object, field: string): string | undefined {
-  const value = numberOrTextField(record, field);
-  return value === undefined ? undefined : String(value);
 }
 
 /** The first object of `data`, which answers carrying one record put first. */

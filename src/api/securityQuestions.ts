@@ -1,4 +1,5 @@
-import { MissingFieldError, numberOrTextField, objectsOf, statusIs, textField } from './envelope';
+import { MissingFieldError, statusIs } from './envelope';
+import { numberOrTextField, objectsOf, textField } from '../shared/jsonFields';
 import type { PortalClient } from './PortalClient';
 import { ENDPOINTS, type SecurityQuestionRecord, type SecurityQuestionsAnswer } from './endpoints';
 

@@ -4,12 +4,12 @@ import { sessionOrLogin } from '../account/session';
 
 import { messageOf, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
-import { loadQuestionList } from '../api/securityQuestions';
-import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
+import { loadQuestionList, type QuestionLists } from '../api/securityQuestions';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { useServices } from '../services/services';
 import { AgreementBox } from '../ui/AgreementBox';
 import { DropdownSelector } from '../ui/DropdownSelector';
-import { useCreation, useScreenState } from '../ui/screenHooks';
+import { useCreation, useOpening, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
@@ -18,7 +18,8 @@ import { Screen } from '../ui/Screen';
 import { backscreen, confirmValues } from './runValues';
 import { sendStatusUpdate } from './statusUpdate';
 import { ENDPOINTS } from '../api/endpoints';
-import { Text, textPresets } from '../ui/Text';
+import { textPresets } from '../ui/Text';
+import { Labelled } from '../ui/Labelled';
 import { FieldError } from '../ui/FieldError';
 import { FormScroll } from '../ui/FormScroll';
 
@@ -32,16 +33,19 @@ interface DeclarationItem {
 const DECLARATION =
   'I agree The information contained in the document is true and I have put my electronic signature in the confirmation of the same.';
 
+/** A copy of the question lists as they are now, for the view: the load fills the kept lists in place. */
+function copyOf(lists: QuestionLists): QuestionLists {
+  return { texts: [...lists.texts], records: [...lists.records] };
+}
+
 /** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
 export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecurityQuestion'>) {
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);
-  const [mockData] = useState<DeclarationItem[]>(() => {
-    back.target = navigation.getParam('screenname') === 'Notification' ? 'Notification' : 'MyDocument';
-    kept.confirmDocId = navigation.getParam('DocumentID');
-    return [{ label: DECLARATION, value: 'one', RNchecked: false }];
-  });
+  const [mockData] = useState<DeclarationItem[]>(() => [
+    { label: DECLARATION, value: 'one', RNchecked: false },
+  ]);
   const [state, set, get] = useScreenState({
     checked: false,
     securityquestion: '',
@@ -53,22 +57,34 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
     UserID: null as string | null,
   });
 
-  // The screen type's question lists, filled by the question list load and kept for the rest of the run.
-  const { texts: confirmQuestionTexts, records: confirmQuestionRecords } = kept.questions;
+  // The screen type's question lists, filled by the question list load and kept for the rest of the run; the
+  // view draws its copy, taken at creation and again once the load has ended.
+  const [questions, showQuestions] = useState(() => copyOf(kept.questions));
+  const { texts: confirmQuestionTexts, records: confirmQuestionRecords } = questions;
+
+  useOpening(() => {
+    back.target = navigation.getParam('screenname') === 'Notification' ? 'Notification' : 'MyDocument';
+    kept.confirmDocId = navigation.getParam('DocumentID');
+  });
 
   useCreation(async () => {
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
     set({ TOKEN: session.token, UserID: session.userId });
-    await loadQuestionList(
-      portal,
-      session.token,
-      kept.questions,
-      (isLoading) => set({ isLoading }),
-      (chosen) => {
-        if (chosen) set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
-      },
-    );
+    try {
+      await loadQuestionList(
+        portal,
+        session.token,
+        kept.questions,
+        (isLoading) => set({ isLoading }),
+        (chosen) => {
+          if (chosen)
+            set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
+        },
+      );
+    } finally {
+      showQuestions(copyOf(kept.questions));
+    }
   });
 
   function _onSelect(list: DeclarationItem[]) {
@@ -126,25 +142,27 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
         <AgreementBox dataSource={mockData} textStyle={styles.declaration} onChecked={_onSelect} />
         {state.checked ? (
           <View>
-            <Text preset="label" style={styles.label}>
-              Security Question
-            </Text>
-            <DropdownSelector
-              label="Security Question"
-              options={confirmQuestionTexts}
-              text={state.securityquestion}
-              onSelect={onChangeText}
-            />
-            <Text preset="label" style={styles.label}>
-              Answer*
-            </Text>
-            <Field
-              label="Answer*"
-              value={state.Answer}
-              onChangeText={(Answer) => set({ Answer })}
-              keyboardType="default"
-              returnKeyType="done"
-            />
+            <Labelled label="Security Question" style={styles.label}>
+              {(label) => (
+                <DropdownSelector
+                  label={label}
+                  options={confirmQuestionTexts}
+                  text={state.securityquestion}
+                  onSelect={onChangeText}
+                />
+              )}
+            </Labelled>
+            <Labelled label="Answer*" style={styles.label}>
+              {(label) => (
+                <Field
+                  label={label}
+                  value={state.Answer}
+                  onChangeText={(Answer) => set({ Answer })}
+                  keyboardType="default"
+                  returnKeyType="done"
+                />
+              )}
+            </Labelled>
           </View>
         ) : null}
         <FieldError message={state.anserr} style={styles.answerError} />

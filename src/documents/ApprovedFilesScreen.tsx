@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { FileListScreen, type FileListKind } from './FileListScreen';
 
 const APPROVED: FileListKind = {

@@ -1,9 +1,9 @@
 import { sessionOrLogin } from '../account/session';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { log } from '../platform/log';
-import { useServices } from '../app/services';
-import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { log } from '../runtime/log';
+import { useServices } from '../services/services';
+import { useBackHandler, useCreation, useOpening, useScreenState } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
 import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
@@ -16,13 +16,14 @@ import { Control } from '../ui/Control';
 export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'>) {
   const { store, portal, back, run, PdfView, downloader, storagePermission } = useServices();
   const shared = backscreen(run);
-  const [state, set, get] = useScreenState(() => {
+  const [state, set, get] = useScreenState(() => ({
+    DocumentName: textParam(navigation.getParam('Documnetname')),
+    DocumentURL: textParam(navigation.getParam('DocumentURL')),
+    TOKEN: '',
+  }));
+
+  useOpening(() => {
     shared.target = navigation.getParam('screenname') === 'Notification' ? 'Notification' : 'News';
-    return {
-      DocumentName: textParam(navigation.getParam('Documnetname')),
-      DocumentURL: textParam(navigation.getParam('DocumentURL')),
-      TOKEN: '',
-    };
   });
 
   useCreation(async () => {

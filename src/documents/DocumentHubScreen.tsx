@@ -1,15 +1,15 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { sessionOrLogin } from '../account/session';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { useServices } from '../services/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { DocumentRow } from './DocumentRow';
-import { documentListsFrom } from './documentLists';
+import { documentListsFrom, type DocumentLists } from './documentLists';
 import type { DocumentRecord } from '../api/endpoints';
 import { handOver } from './listHandOver';
 import { hubLists } from './runValues';
@@ -17,6 +17,87 @@ import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
 import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
+
+/** What sets the hub's two sections apart. */
+interface HubSectionKind {
+  kind: 'pending' | 'approved';
+  heading: string;
+  emptyText: string;
+  /** What a row hands the viewer as `screenname`. */
+  screenname: 'Pending' | 'Approved';
+  fullList: 'PendingFiles' | 'ApprovedFiles';
+  preview: (lists: DocumentLists) => DocumentRecord[];
+  all: (lists: DocumentLists) => DocumentRecord[];
+  /** Only a pending row shows its signers' statuses. */
+  showsStatus: boolean;
+}
+
+const HUB_SECTIONS: readonly HubSectionKind[] = [
+  {
+    kind: 'pending',
+    heading: 'Pending Files',
+    emptyText: 'Pending file not found..!!',
+    screenname: 'Pending',
+    fullList: 'PendingFiles',
+    preview: (lists) => lists.pendingPreview,
+    all: (lists) => lists.allPending,
+    showsStatus: true,
+  },
+  {
+    kind: 'approved',
+    heading: 'Approved Files',
+    emptyText: 'Accept file not found..!!',
+    screenname: 'Approved',
+    fullList: 'ApprovedFiles',
+    preview: (lists) => lists.approvedPreview,
+    all: (lists) => lists.allApproved,
+    showsStatus: false,
+  },
+];
+
+/** One section: its heading, at most four rows and VIEW ALL, or the section's empty text. */
+function HubSection({
+  section,
+  lists,
+  onOpen,
+  onShowStatus,
+  onViewAll,
+}: {
+  section: HubSectionKind;
+  lists: DocumentLists;
+  onOpen: (record: DocumentRecord) => void;
+  onShowStatus?: (record: DocumentRecord) => void;
+  onViewAll: () => void;
+}) {
+  const preview = section.preview(lists);
+  return (
+    <>
+      <Text preset="heading" style={styles.heading}>
+        {section.heading}
+      </Text>
+      <View style={styles.band}>
+        {preview.length > 0 ? (
+          <>
+            {preview.map((record, index) => (
+              <DocumentRow
+                key={index}
+                record={record}
+                kind={section.kind}
+                onOpen={onOpen}
+                onShowStatus={onShowStatus}
+              />
+            ))}
+            <AccentButton title="VIEW ALL" style={styles.viewAll} onPress={onViewAll} />
+          </>
+        ) : (
+          <Text preset="label" style={styles.empty}>
+            {section.emptyText}
+          </Text>
+        )}
+      </View>
+    </>
+  );
+}
 
 /** The client's documents in two sections of at most four, each leading to its full list. */
 export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
@@ -54,10 +135,11 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
   /** An address that named a full list, opened in a browser, leads on to it once the lists are here. */
   function openOnward() {
     const onward = navigation.getParam('onward');
-    if (onward === 'PendingFiles')
-      navigation.navigate(onward, { data: handOver(run, 'pending', lists.current.allPending) });
-    else if (onward === 'ApprovedFiles')
-      navigation.navigate(onward, { data: handOver(run, 'approved', lists.current.allApproved) });
+    const section = HUB_SECTIONS.find((candidate) => candidate.fullList === onward);
+    if (section)
+      navigation.navigate(section.fullList, {
+        data: handOver(run, section.kind, section.all(lists.current)),
+      });
   }
 
   // Never takes the press: the navigation's own back follows.
@@ -82,71 +164,23 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
     set({ userStatus: record.user_tag_status, modalSortVisible: true });
   }
 
-  const { pendingPreview, approvedPreview } = state.lists;
   return (
     <Screen header={{ title: 'My Document', left: 'menu', onLeft: openMenu }} busy={state.isLoading}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text preset="heading" style={styles.heading}>
-          Pending Files
-        </Text>
-        <View style={styles.band}>
-          {pendingPreview.length > 0 ? (
-            <>
-              {pendingPreview.map((record, index) => (
-                <DocumentRow
-                  key={index}
-                  record={record}
-                  kind="pending"
-                  onOpen={(opened) => openDocument(opened, 'Pending')}
-                  onShowStatus={showStatus}
-                />
-              ))}
-              <AccentButton
-                title="VIEW ALL"
-                style={styles.viewAll}
-                onPress={() =>
-                  navigation.navigate('PendingFiles', {
-                    data: handOver(run, 'pending', state.lists.allPending),
-                  })
-                }
-              />
-            </>
-          ) : (
-            <Text preset="label" style={styles.empty}>
-              Pending file not found..!!
-            </Text>
-          )}
-        </View>
-        <Text preset="heading" style={styles.heading}>
-          Approved Files
-        </Text>
-        <View style={styles.band}>
-          {approvedPreview.length > 0 ? (
-            <>
-              {approvedPreview.map((record, index) => (
-                <DocumentRow
-                  key={index}
-                  record={record}
-                  kind="approved"
-                  onOpen={(opened) => openDocument(opened, 'Approved')}
-                />
-              ))}
-              <AccentButton
-                title="VIEW ALL"
-                style={styles.viewAll}
-                onPress={() =>
-                  navigation.navigate('ApprovedFiles', {
-                    data: handOver(run, 'approved', state.lists.allApproved),
-                  })
-                }
-              />
-            </>
-          ) : (
-            <Text preset="label" style={styles.empty}>
-              Accept file not found..!!
-            </Text>
-          )}
-        </View>
+        {HUB_SECTIONS.map((section) => (
+          <HubSection
+            key={section.kind}
+            section={section}
+            lists={state.lists}
+            onOpen={(record) => openDocument(record, section.screenname)}
+            onShowStatus={section.showsStatus ? showStatus : undefined}
+            onViewAll={() =>
+              navigation.navigate(section.fullList, {
+                data: handOver(run, section.kind, section.all(state.lists)),
+              })
+            }
+          />
+        ))}
       </ScrollView>
       <UserStatusDialog
         visible={state.modalSortVisible}

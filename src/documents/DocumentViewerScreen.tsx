@@ -3,19 +3,19 @@ import { sessionOrLogin } from '../account/session';
 
 import { MissingFieldError, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
-import type { RouteName } from '../app/routes';
-import type { ScreenProps } from '../app/ScreenProps';
-import { log } from '../platform/log';
-import { useServices } from '../app/services';
-import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
+import type { RouteName } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { log } from '../runtime/log';
+import { useServices } from '../services/services';
+import { useBackHandler, useCreation, useOpening, useScreenState } from '../ui/screenHooks';
 import { AccentButton } from '../ui/Buttons';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { showsDecisionButtons } from './buttonRule';
 import { documentRecords } from './documentLists';
 import { viewerValues } from './runValues';
-import { sendStatusUpdate } from './statusUpdate';
-import { ENDPOINTS, type RejectBody } from '../api/endpoints';
+import { docIdField, rejectBody, sendStatusUpdate } from './statusUpdate';
+import { ENDPOINTS } from '../api/endpoints';
 
 const BACK_TARGETS: Record<string, RouteName> = {
   Pending: 'MyDocument',
@@ -29,21 +29,22 @@ const REJECT_QUESTION = 'Are you sure, you want to reject the document.';
 export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   const { store, portal, alerts, toasts, back, run, PdfView } = useServices();
   const kept = viewerValues(run);
-  const [state, set, get] = useScreenState(() => {
-    // This arrival's parameters replace the screen type's values before the first draw.
+  const [state, set, get] = useScreenState(() => ({
+    showbutton: false,
+    isLoading: false,
+    TOKEN: '',
+    UserID: null as string | null,
+    loadedTitle: kept.loadedTitle,
+    loadedAddress: kept.loadedAddress,
+  }));
+
+  // This arrival's parameters replace the screen type's values before its creation steps.
+  useOpening(() => {
     kept.viewerDocId = navigation.getParam('DocumentID');
     kept.viewerScreenName = navigation.getParam('screenname');
     kept.viewerTagStatus = navigation.getParam('UserStatus');
     const target = BACK_TARGETS[String(kept.viewerScreenName)];
     if (typeof kept.viewerScreenName === 'string' && target) kept.viewerBackTarget = target;
-    return {
-      showbutton: false,
-      isLoading: false,
-      TOKEN: '',
-      UserID: null as string | null,
-      loadedTitle: kept.loadedTitle,
-      loadedAddress: kept.loadedAddress,
-    };
   });
   const Notificationname = navigation.getParam('Notificationname');
 
@@ -51,10 +52,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
     set({ TOKEN: session.token, UserID: session.userId });
-    const body =
-      kept.viewerDocId === undefined
-        ? { user_id: get().UserID }
-        : { doc_id: kept.viewerDocId, user_id: get().UserID };
+    const body = { ...docIdField(kept.viewerDocId), user_id: get().UserID };
     await portal.call(
       ENDPOINTS.documentDetailsId,
       {
@@ -117,16 +115,11 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   async function RejectApicalling() {
     const { TOKEN, UserID } = get();
     const docId = kept.viewerDocId;
-    // The portal learns which document, and whose rejection, beside the status it asks for.
-    const body: RejectBody =
-      docId === undefined
-        ? { status: '2', user_id: UserID }
-        : { status: '2', doc_id: docId, user_id: UserID };
     await portal.call(
       ENDPOINTS.rejectDoc,
       {
         token: TOKEN,
-        body,
+        body: rejectBody(docId, UserID),
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {

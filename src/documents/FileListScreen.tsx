@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { useServices } from '../services/services';
 import { useBackHandler, useScreenState } from '../ui/screenHooks';
+import { useSlotState } from '../ui/useSlotState';
 import { Palette } from '../theme/Colors';
 import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
@@ -46,11 +47,9 @@ export function FileListScreen({
 }: ScreenProps<'PendingFiles' | 'ApprovedFiles'> & { list: FileListKind }) {
   const { back, run } = useServices();
   // `pendingRows` / `approvedRows`: each arrival shows exactly the list it was handed, from the first draw on.
-  const [rows] = useState(() => {
-    const shown = fileRows(run, list.kind);
-    shown.current = listFromParam(run, navigation.getParam('data'));
-    return shown.current;
-  });
+  const [rows] = useSlotState(fileRows(run, list.kind), 'current', () =>
+    listFromParam(run, navigation.getParam('data')),
+  );
   const [state, set] = useScreenState({
     search: false,
     searchtext: '',

@@ -6,7 +6,7 @@ import { Fonts } from '../theme/Fonts';
 import { listParam } from './documentLists';
 import type { TagStatusEntry } from '../api/endpoints';
 import { Text } from '../ui/Text';
-import { Control } from '../ui/Control';
+import { PlainButton } from '../ui/Buttons';
 
 export interface UserStatusDialogProps {
   visible: boolean;
@@ -28,9 +28,7 @@ export function UserStatusDialog({ visible, entries, onClose }: UserStatusDialog
           <Text style={styles.status}>{String(entry?.status ?? '')}</Text>
         </View>
       ))}
-      <Control accessibilityRole="button" accessibilityLabel="OK" onPress={onClose} style={styles.ok}>
-        <Text style={styles.okText}>OK</Text>
-      </Control>
+      <PlainButton title="OK" onPress={onClose} style={styles.ok} textStyle={styles.okText} />
     </DialogBox>
   );
 }

@@ -1,4 +1,4 @@
-import { numberOrTextField, objectsOf, textField, type JsonObject } from '../api/envelope';
+import { numberOrTextField, objectsOf, textField, type JsonObject } from '../shared/jsonFields';
 import type { DocumentDetailsAnswer, DocumentRecord, TagStatusEntry } from '../api/endpoints';
 
 /** The hub's lists of the last successful load, kept for the rest of the run. */

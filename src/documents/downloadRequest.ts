@@ -1,6 +1,6 @@
-import type { DownloadRequest } from '../platform/documentServices';
+import type { DownloadRequest } from '../services/documentServices';
 import { originOf } from '../platform/origin';
-import { savedFileName } from '../platform/savedFileName';
+import { savedFileName } from '../shared/savedFileName';
 
 /** True when the address lies on one of the portal's own origins: only these get the bearer token. */
 function isPortalAddress(address: string, portalBases: readonly string[]): boolean {

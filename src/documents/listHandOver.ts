@@ -1,6 +1,6 @@
 import type { DocumentRecord } from '../api/endpoints';
-import type { HandedList } from '../app/routeParams';
-import type { RunScope } from '../platform/RunScope';
+import type { HandedList } from '../navigation/routeParams';
+import type { RunScope } from '../runtime/RunScope';
 import { listParam } from './documentLists';
 import { handedLists, type ListKind } from './runValues';
 

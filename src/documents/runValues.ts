@@ -1,9 +1,9 @@
 import { emptyQuestionLists, type QuestionLists } from '../api/securityQuestions';
-import type { HandedList, ViewerParams } from '../app/routeParams';
-import type { RouteName } from '../app/routes';
+import type { HandedList, ViewerParams } from '../navigation/routeParams';
+import type { RouteName } from '../navigation/routes';
 import { emptyDocumentLists, type DocumentLists } from './documentLists';
-import type { DocumentRecord } from '../api/endpoints';
-import { runSlot, type RunScope } from '../platform/RunScope';
+import type { DocumentId, DocumentRecord } from '../api/endpoints';
+import { runSlot, type RunScope } from '../runtime/RunScope';
 
 /**
  * The document screens' values kept at screen-type level: each screen type's own, plus the back target that
@@ -66,7 +66,7 @@ export const viewerValues = runSlot<ViewerValues>('documents.viewer', { perClien
 
 export interface ConfirmValues {
   questions: QuestionLists;
-  confirmDocId: number | string | undefined;
+  confirmDocId: DocumentId | undefined;
 }
 
 export const confirmValues = runSlot<ConfirmValues>('documents.confirm', { perClient: true }, () => ({

@@ -1,4 +1,5 @@
-import type { ScreenTable } from '../app/ScreenProps';
+import type { AreaScreens } from '../navigation/ScreenProps';
+import type { DocumentRoute } from './routeNames';
 import { ApprovalConfirmationScreen } from './ApprovalConfirmationScreen';
 import { ApprovedFilesScreen } from './ApprovedFilesScreen';
 import { DocumentDownloadScreen } from './DocumentDownloadScreen';
@@ -14,4 +15,4 @@ export const documentScreens = {
   ViewPdf: DocumentViewerScreen,
   ViewSecurityQuestion: ApprovalConfirmationScreen,
   Downloadpdf: DocumentDownloadScreen,
-} satisfies Partial<ScreenTable>;
+} satisfies AreaScreens<DocumentRoute>;

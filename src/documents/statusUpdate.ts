@@ -1,19 +1,27 @@
 import { statusIs } from '../api/envelope';
 import type { PortalClient } from '../api/PortalClient';
-import { ENDPOINTS, type StatusUpdate } from '../api/endpoints';
+import { ENDPOINTS, type DocumentId, type RejectBody, type StatusUpdate } from '../api/endpoints';
 
 export interface StatusUpdateCall {
   token: string;
   /** The document id as the screen received it; none leaves `doc_id` out. */
-  docId: unknown;
+  docId: DocumentId | undefined;
   status: StatusUpdate['status'];
   userId: string | null;
 }
 
+/** `doc_id` for a body, when the screen was given a document id. */
+export function docIdField(docId: DocumentId | undefined): { doc_id?: DocumentId } {
+  return docId === undefined ? {} : { doc_id: docId };
+}
+
 function statusUpdateBody({ docId, status, userId }: StatusUpdateCall): StatusUpdate {
-  return docId === undefined
-    ? { status, user_id: userId }
-    : { doc_id: docId as StatusUpdate['doc_id'], status, user_id: userId };
+  return { ...docIdField(docId), status, user_id: userId };
+}
+
+/** The viewer's rejection: which document, and whose rejection, beside the status it asks for. */
+export function rejectBody(docId: DocumentId | undefined, userId: string | null): RejectBody {
+  return { status: '2', ...docIdField(docId), user_id: userId };
 }
 
 /**

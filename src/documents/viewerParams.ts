@@ -1,6 +1,6 @@
-import type { ViewerParams } from '../app/routeParams';
+import type { ViewerParams } from '../navigation/routeParams';
 import type { DocumentRecord } from '../api/endpoints';
-import { textOf } from '../api/envelope';
+import { textOf } from '../shared/jsonFields';
 
 /** What a document row hands the viewer. */
 export function viewerParams(

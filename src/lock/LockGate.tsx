@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackRegistry } from '../platform/BackRegistry';
+import { useBackRegistry } from '../runtime/BackRegistry';
 import type { ActivitySource } from '../platform/biometricsTypes';
 import type { AppLock } from './AppLock';
 import { LockView, PrivacyCover } from './LockView';

@@ -1,5 +1,5 @@
 import type { LocalStore } from '../store/LocalStore';
-import { log } from '../platform/log';
+import { log } from '../runtime/log';
 
 /** What a client chose about the biometric lock; no entry means they were never asked (or logged out). */
 export type LockChoice = 'on' | 'declined';

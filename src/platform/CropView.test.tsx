@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { BackRegistry, BackRegistryContext } from './BackRegistry';
+import { BackRegistry, BackRegistryContext } from '../runtime/BackRegistry';
 import { CropCenter, CropHost } from './Cropper';
 import { CropView } from './CropView';
-import type { CropRect } from './imageGeometry';
-import type { CropRequest } from './profileServices';
+import type { CropRect } from '../shared/imageGeometry';
+import type { CropRequest } from '../services/profileServices';
 
 /** A signature photo far wider than the camera's 140 x 80 box. */
 const WIDE: CropRequest = {

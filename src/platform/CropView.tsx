@@ -8,9 +8,9 @@ import {
 } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from './imageGeometry';
-import type { CropRequest } from './profileServices';
-import { Control } from '../ui/Control';
+import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from '../shared/imageGeometry';
+import type { CropRequest } from '../services/profileServices';
+import { PlainButton } from '../ui/Buttons';
 
 /** The sizing buttons and what one press does to the frame. */
 const SIZE_BUTTONS = [
@@ -90,34 +90,23 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
         </View>
       </GestureDetector>
       <View style={styles.buttons}>
-        <Control
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={onCancel}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Cancel</Text>
-        </Control>
+        <PlainButton title="Cancel" onPress={onCancel} style={styles.button} textStyle={styles.buttonText} />
         {/* Where no pinch is at hand (a mouse, a screen reader), these size the frame. */}
         {SIZE_BUTTONS.map(([text, factor]) => (
-          <Control
+          <PlainButton
             key={text}
-            accessibilityRole="button"
-            accessibilityLabel={text}
+            title={text}
             onPress={() => setFrame((current) => scaleFrame(current, factor, picture))}
             style={styles.button}
-          >
-            <Text style={styles.buttonText}>{text}</Text>
-          </Control>
+            textStyle={styles.buttonText}
+          />
         ))}
-        <Control
-          accessibilityRole="button"
-          accessibilityLabel="Choose"
+        <PlainButton
+          title="Choose"
           onPress={() => onChoose(wholePixels(frame, picture))}
           style={styles.button}
-        >
-          <Text style={[styles.buttonText, styles.choose]}>Choose</Text>
-        </Control>
+          textStyle={[styles.buttonText, styles.choose]}
+        />
       </View>
     </View>
   );

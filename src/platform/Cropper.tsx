@@ -2,11 +2,11 @@ import { useCallback, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { CoveringModal } from './CoveringModal';
+import { CoveringModal } from '../ui/CoveringModal';
 import { CropView } from './CropView';
-import type { CropRect } from './imageGeometry';
-import type { Cropper, CropRequest } from './profileServices';
-import { useBackWhileOpen } from './useBackWhileOpen';
+import type { CropRect } from '../shared/imageGeometry';
+import type { Cropper, CropRequest } from '../services/profileServices';
+import { useBackWhileOpen } from '../ui/useBackWhileOpen';
 
 interface OpenCrop {
   id: number;

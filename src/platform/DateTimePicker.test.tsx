@@ -2,10 +2,10 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { onPlatform } from '../testing/platformCase';
-import { BackRegistry, BackRegistryContext } from './BackRegistry';
+import { BackRegistry, BackRegistryContext } from '../runtime/BackRegistry';
 import { DateTimePicker } from './DateTimePicker';
-import { ModalDismissal, ModalDismissalContext } from './modalDismissal';
-import type { DateTimePickerProps } from './requestServices';
+import { ModalDismissal, ModalDismissalContext } from '../runtime/modalDismissal';
+import type { DateTimePickerProps } from '../services/requestServices';
 
 // A stand-in for the native pickers: the wheel is a view that keeps its props, the Android dialogs are recorded.
 jest.mock('@react-native-community/datetimepicker', () => {

@@ -2,11 +2,11 @@ import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { joinDayAndTime, notBefore } from './dateTimeSteps';
-import { useDismissWhileOpen } from './modalDismissal';
-import { PickerSheet } from './PickerSheet';
-import type { DateTimePickerProps } from './requestServices';
-import { useDraftPerOpening } from './useDraftPerOpening';
+import { joinDayAndTime, notBefore } from '../shared/dateTimeSteps';
+import { useDismissWhileOpen } from '../runtime/modalDismissal';
+import { PickerSheet } from '../ui/PickerSheet';
+import type { DateTimePickerProps } from '../services/requestServices';
+import { useDraftPerOpening } from '../ui/useDraftPerOpening';
 
 /**
  * Android has no combined mode: a date dialog, then a time dialog for that day. Its time dialog cannot bound

@@ -1,9 +1,9 @@
 import { createElement, type ChangeEvent } from 'react';
 
-import { fromInputValue, notBefore, toInputValue } from './dateTimeSteps';
-import { PickerSheet } from './PickerSheet';
-import type { DateTimePickerProps } from './requestServices';
-import { useDraftPerOpening } from './useDraftPerOpening';
+import { fromInputValue, notBefore, toInputValue } from '../shared/dateTimeSteps';
+import { PickerSheet } from '../ui/PickerSheet';
+import type { DateTimePickerProps } from '../services/requestServices';
+import { useDraftPerOpening } from '../ui/useDraftPerOpening';
 
 /** The browser's own local date-and-time input, bounded below, in a sheet with confirm and cancel. */
 export function DateTimePicker({

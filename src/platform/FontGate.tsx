@@ -3,7 +3,7 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
 
-import { log } from './log';
+import { log } from '../runtime/log';
 
 /** The families the theme names, from the Roboto files the app ships. */
 const FONTS = { 'Roboto-Regular': Roboto_400Regular, 'Roboto-Medium': Roboto_500Medium };

@@ -3,7 +3,7 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { FontDisplay, useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
 
-import { log } from './log';
+import { log } from '../runtime/log';
 
 /** The families the theme names; the exported page declares the same faces in its head (scripts/web-fonts.mjs). */
 const FONTS = {

@@ -1,10 +1,16 @@
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import type { PdfViewProps } from './documentServices';
+import type { PdfViewProps } from '../services/documentServices';
 
-/** The native PDF view. Certificates are checked as for any other request; no headers go with the file. */
-export function PdfView({
+/** The native PDF view; the library reads the file itself, under its own limits. */
+export function createPdfView(_idleLimitMs: number): ComponentType<PdfViewProps> {
+  return PdfView;
+}
+
+/** Certificates are checked as for any other request; no headers go with the file. */
+function PdfView({
   source,
   style,
   minScale,

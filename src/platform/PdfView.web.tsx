@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { PdfViewProps } from './documentServices';
+import type { PdfViewProps } from '../services/documentServices';
 import { fetchFile } from './idleFetch';
 import { PdfZoomBar, useZoomKeys, zoomedBy } from './pdfZoom.web';
 
@@ -35,9 +35,15 @@ function tearDown(pdf: PdfDocument): void {
 /**
  * The browser's PDF view: every page drawn to a canvas as wide as the view, times the zoom (its buttons, the
  * + and - keys, Ctrl and the wheel, within the limits). The file is fetched without headers, and past the
- * browser's cache unless allowed.
+ * browser's cache unless allowed; its fetch ends when no byte has arrived for `idleLimitMs`.
  */
-export function PdfView({
+export function createPdfView(idleLimitMs: number): ComponentType<PdfViewProps> {
+  return function PdfView(props: PdfViewProps) {
+    return <BrowserPdfView {...props} idleLimitMs={idleLimitMs} />;
+  };
+}
+
+function BrowserPdfView({
   source,
   style,
   minScale = 1,
@@ -45,7 +51,8 @@ export function PdfView({
   onLoadComplete,
   onPageChanged,
   onError,
-}: PdfViewProps) {
+  idleLimitMs,
+}: PdfViewProps & { idleLimitMs: number }) {
   const host = useRef<HTMLDivElement>(null);
   const [loadedFile, setLoadedFile] = useState<{ uri: string; pdf: PdfDocument } | null>(null);
   const [zoom, setZoom] = useState(minScale);
@@ -65,7 +72,7 @@ export function PdfView({
     let loaded: PdfDocument | null = null;
     (async () => {
       const library = await loadPdfJs();
-      const file = await fetchFile(uri, { cache: cache ? 'default' : 'no-store' });
+      const file = await fetchFile(uri, idleLimitMs, { cache: cache ? 'default' : 'no-store' });
       const data = new Uint8Array(await file.arrayBuffer());
       await lastTeardown;
       if (cancelled) return;
@@ -80,7 +87,7 @@ export function PdfView({
       cancelled = true;
       if (loaded) tearDown(loaded);
     };
-  }, [uri, cache]);
+  }, [uri, cache, idleLimitMs]);
 
   const zoomBy = (steps: number) =>
     setZoom((current) => zoomedBy(current, steps, { min: minScale, max: maxScale }));

@@ -1,8 +1,8 @@
 import { useImperativeHandle, useRef } from 'react';
 import SignatureCanvas, { type SignatureViewRef } from 'react-native-signature-canvas';
 
-import { log } from './log';
-import type { SignaturePadProps } from './profileServices';
+import { log } from '../runtime/log';
+import type { SignaturePadProps } from '../services/profileServices';
 import { saveSignatureFile } from './signatureFile';
 
 // The library's own buttons and title stay hidden: the screen draws its own controls.

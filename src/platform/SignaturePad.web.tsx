@@ -1,8 +1,8 @@
 import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { log } from './log';
-import type { SignaturePadProps } from './profileServices';
+import { log } from '../runtime/log';
+import type { SignaturePadProps } from '../services/profileServices';
 
 const LARGEST_SIDE = 140;
 const MARGIN = 4;

@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 
-import type { VideoPlayerProps } from './profileServices';
+import type { VideoPlayerProps } from '../services/profileServices';
 
 /** Starts at once and repeats, at normal speed and full volume, filling its box. */
 export function VideoPlayer({ uri, style }: VideoPlayerProps) {

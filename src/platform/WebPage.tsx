@@ -3,8 +3,8 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { links } from './links';
-import { log } from './log';
-import type { WebPageProps } from './shellServices';
+import { log } from '../runtime/log';
+import type { WebPageProps } from '../services/shellServices';
 import { originOf } from './origin';
 import { webNavigation } from './webNavigation';
 

@@ -1,6 +1,6 @@
 import { createElement, useCallback } from 'react';
 
-import type { WebPageProps } from './shellServices';
+import type { WebPageProps } from '../services/shellServices';
 
 /**
  * The firm's site in an <iframe>. When the page shares the app's origin its links and form submissions to

@@ -1,7 +1,15 @@
+/**
+ * @jest-environment node
+ */
 import { JSDOM } from 'jsdom';
 
 import { createAddressBar } from './addressBar.web';
 import type { RoutePathTable } from './addressBarTypes';
+
+// A browser page of its own: jsdom as the test environment clashes with React Native's Jest setup, which
+// redefines `window`.
+const page = new JSDOM('', { url: 'http://localhost/' });
+Object.defineProperty(globalThis, 'window', { value: page.window, configurable: true, writable: true });
 
 type Route = 'Home' | 'Notification' | 'ViewPdf';
 
@@ -35,18 +43,13 @@ function appShowing(route: Route) {
   return app;
 }
 
-// A page's real history, from jsdom. Jest's jsdom environment cannot host React Native's setup (it redefines
-// `window`), so the page is made here and put where the adapter looks for it.
-const page = new JSDOM('<!doctype html>', { url: 'https://portal.example/' });
-Object.defineProperty(globalThis, 'window', { value: page.window, configurable: true, writable: true });
-
 /**
- * jsdom moves through the history in tasks of its own (two zero-delay timers a step) and fires popstate
- * there. Waiting out a fixed time lets a busy machine run the check before a step the adapter started; zero
- * delay timers run in the order they were set, so enough of them in a row wait out any chain of steps.
+ * jsdom moves through the history in tasks of the page's own (a traversal, then its popstate), each queued at
+ * no delay. A chain of the page's own no-delay tasks runs after every one a step has queued, however late a
+ * loaded machine fires the timers.
  */
 async function settle() {
-  for (let hop = 0; hop < 24; hop++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let task = 0; task < 10; task += 1) await new Promise((resolve) => page.window.setTimeout(resolve, 0));
 }
 
 /** The tab as it is when the page loads: another site's page below, and this page's entry on top. */

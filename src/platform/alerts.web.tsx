@@ -1,4 +1,4 @@
-import { AlertCenter, AlertDialogHost } from './AlertCenter';
+import { AlertCenter, AlertDialogHost } from '../ui/AlertCenter';
 import type { AlertsAdapter } from './alertsAdapter';
 import type { HardwareBack } from './types';
 

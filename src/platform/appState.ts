@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { AppStateSource } from './shellServices';
+import type { AppStateSource } from '../services/shellServices';
 
 export const appState: AppStateSource = {
   isInBackground: () => AppState.currentState === 'background',

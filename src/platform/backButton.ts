@@ -1,7 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import type { BackButtonConnection } from './backButtonConnection';
-import type { BackRegistry } from './BackRegistry';
+import type { BackRegistry } from '../runtime/BackRegistry';
 
 export function exitApp(): void {
   BackHandler.exitApp();

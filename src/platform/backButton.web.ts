@@ -1,5 +1,5 @@
 import type { BackButtonConnection } from './backButtonConnection';
-import type { BackRegistry } from './BackRegistry';
+import type { BackRegistry } from '../runtime/BackRegistry';
 
 export function exitApp(): void {
   // A web page cannot close itself.

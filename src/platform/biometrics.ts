@@ -2,7 +2,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
 import type { BiometricKind, BiometricResult, Biometrics } from './biometricsTypes';
-import { log } from './log';
+import { log } from '../runtime/log';
 
 /** Errors that mean the client (or the system) ended the check rather than failed it. */
 const CANCELS: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'app_cancel']);

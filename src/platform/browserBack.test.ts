@@ -1,4 +1,4 @@
-import { BackRegistry } from './BackRegistry';
+import { BackRegistry } from '../runtime/BackRegistry';
 
 describe("the browser's Back as a back press", () => {
   it.each`

@@ -1,10 +1,9 @@
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { REQUEST_TIMEOUT_MS } from '../api/config';
-import { idleLimit } from '../api/timeLimit';
-import type { Downloader, DownloadRequest } from './documentServices';
-import { savedFileName } from './savedFileName';
+import { idleLimit } from '../shared/timeLimit';
+import type { Downloader, DownloadRequest } from '../services/documentServices';
+import { savedFileName } from '../shared/savedFileName';
 
 /** Android 10 and later save to the shared Downloads collection without a storage permission. */
 const SCOPED_STORAGE_API = 29;
@@ -32,9 +31,9 @@ function androidDownload(request: DownloadRequest) {
  * Other phones keep the file in the app's documents folder. The download ends when no byte has arrived for
  * the time limit, however long it runs. (The Android download manager watches its own transfers.)
  */
-async function fileDownload(request: DownloadRequest) {
+async function fileDownload(request: DownloadRequest, idleLimitMs: number) {
   const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${savedFileName(request.saveAsName)}`;
-  const limit = idleLimit(REQUEST_TIMEOUT_MS, 'a download without progress');
+  const limit = idleLimit(idleLimitMs, 'a download without progress');
   const task = ReactNativeBlobUtil.config({ path }).fetch('GET', request.address, request.headers);
   task.progress({ interval: 1000 }, () => limit.touch());
   limit.signal.addEventListener('abort', () => void task.cancel());
@@ -45,10 +44,15 @@ async function fileDownload(request: DownloadRequest) {
   }
 }
 
-export const downloader: Downloader = {
-  async download(request) {
-    const response = await (Platform.OS === 'android' ? androidDownload(request) : fileDownload(request));
-    const status = response.info().status;
-    if (status >= 400) throw new Error(`HTTP ${status}`);
-  },
-};
+/** `idleLimitMs`: how long a download outside the Android download manager may go without a byte. */
+export function createDownloader(idleLimitMs: number): Downloader {
+  return {
+    async download(request) {
+      const response = await (Platform.OS === 'android'
+        ? androidDownload(request)
+        : fileDownload(request, idleLimitMs));
+      const status = response.info().status;
+      if (status >= 400) throw new Error(`HTTP ${status}`);
+    },
+  };
+}

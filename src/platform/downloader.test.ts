@@ -1,8 +1,10 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { onPlatform } from '../testing/platformCase';
-import type { DownloadRequest } from './documentServices';
-import { downloader } from './downloader.native';
+import type { DownloadRequest } from '../services/documentServices';
+import { createDownloader } from './downloader.native';
+
+const downloader = createDownloader(30_000);
 
 // A small stand-in for the native module: it records each configuration and fetch, and answers with a status.
 jest.mock('react-native-blob-util', () => {

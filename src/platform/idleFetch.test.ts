@@ -22,7 +22,7 @@ function trickle() {
 describe('file fetch with an idle limit', () => {
   it('takes a long file whose bytes keep coming', async () => {
     const file = trickle();
-    const fetched = fetchFile('https://portal.test/files/big.pdf');
+    const fetched = fetchFile('https://portal.test/files/big.pdf', 30_000);
     for (let chunk = 0; chunk < 6; chunk += 1) {
       await jest.advanceTimersByTimeAsync(20_000);
       file.next();
@@ -36,7 +36,7 @@ describe('file fetch with an idle limit', () => {
 
   it('ends a file whose bytes stop for the time limit', async () => {
     const file = trickle();
-    const fetched = fetchFile('https://portal.test/files/big.pdf');
+    const fetched = fetchFile('https://portal.test/files/big.pdf', 30_000);
     const failed = expect(fetched).rejects.toThrow('a file without progress took longer than 30000 ms');
     file.next();
     await jest.advanceTimersByTimeAsync(30_000);

@@ -1,12 +1,15 @@
-import { REQUEST_TIMEOUT_MS } from '../api/config';
-import { idleLimit } from '../api/timeLimit';
+import { idleLimit } from '../shared/timeLimit';
 
 /**
  * A file's bytes from the portal. However long the file takes, the fetch ends when no byte has arrived for the
- * request time limit.
+ * `idleLimitMs`.
  */
-export async function fetchFile(address: string, init: Omit<RequestInit, 'signal'> = {}): Promise<Blob> {
-  const limit = idleLimit(REQUEST_TIMEOUT_MS, 'a file without progress');
+export async function fetchFile(
+  address: string,
+  idleLimitMs: number,
+  init: Omit<RequestInit, 'signal'> = {},
+): Promise<Blob> {
+  const limit = idleLimit(idleLimitMs, 'a file without progress');
   try {
     const response = await Promise.race([fetch(address, { ...init, signal: limit.signal }), limit.expired]);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
-import { fitScale, type Box, type CropRect } from './imageGeometry';
+import { fitScale, type Box, type CropRect } from '../shared/imageGeometry';
 
 /** A picture after editing: where it was written, and its size. */
 export interface EditedImage {

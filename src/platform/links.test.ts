@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { storeLink } from '../shell/storeLink';
 import { onPlatform } from '../testing/platformCase';
 import { dialer, links } from './links';
-import { log } from './log';
+import { log } from '../runtime/log';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { log } from './log';
+import { log } from '../runtime/log';
 import type { Dialer, Links } from './types';
 
 export const links: Links = {

@@ -2,9 +2,9 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { files } from '../testing/fakeFileSystem';
 import { manipulated } from '../testing/fakeImageManipulator';
-import type { CropRect } from './imageGeometry';
+import type { CropRect } from '../shared/imageGeometry';
 import { createMediaPicker } from './mediaPicker';
-import type { CropRequest, PickOptions } from './profileServices';
+import type { CropRequest, PickOptions } from '../services/profileServices';
 
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem').fileSystemModule);
 jest.mock(

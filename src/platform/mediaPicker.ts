@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { editImage, measureImage, type EditSteps } from './imageEditing';
-import type { Box } from './imageGeometry';
-import type { Cropper, MediaPicker, PickedAsset, PickOptions } from './profileServices';
+import type { Box } from '../shared/imageGeometry';
+import type { Cropper, MediaPicker, PickedAsset, PickOptions } from '../services/profileServices';
 import { removeTempFile } from './tempFiles';
 
 const MEDIA: Record<NonNullable<PickOptions['media']>, ImagePicker.MediaType[]> = {

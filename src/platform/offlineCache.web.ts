@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../runtime/log';
 
 function register(): void {
   navigator.serviceWorker

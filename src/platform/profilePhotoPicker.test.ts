@@ -2,9 +2,9 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { manipulated } from '../testing/fakeImageManipulator';
 import { onPlatform } from '../testing/platformCase';
-import type { CropRect } from './imageGeometry';
+import type { CropRect } from '../shared/imageGeometry';
 import { createProfilePhotoPicker } from './profilePhotoPicker';
-import type { CropRequest } from './profileServices';
+import type { CropRequest } from '../services/profileServices';
 import type { AlertOptions, Alerts } from './types';
 
 jest.mock(

@@ -2,8 +2,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { editImage, measureImage } from './imageEditing';
-import { log } from './log';
-import type { Cropper, PickedPhoto, ProfilePhotoPicker } from './profileServices';
+import { log } from '../runtime/log';
+import type { Cropper, PickedPhoto, ProfilePhotoPicker } from '../services/profileServices';
 import type { Alerts } from './types';
 
 const LARGEST = { width: 200, height: 200 };

@@ -2,8 +2,8 @@ import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { textField } from '../api/envelope';
-import { log } from './log';
+import { textField } from '../shared/jsonFields';
+import { log } from '../runtime/log';
 import type { PushCategory, PushEvent, PushService } from './pushTypes';
 
 type Payload = Record<string, unknown>;

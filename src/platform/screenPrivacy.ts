@@ -2,7 +2,7 @@ import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-
 import { Platform } from 'react-native';
 
 import type { ScreenPrivacy } from './biometricsTypes';
-import { log } from './log';
+import { log } from '../runtime/log';
 
 /** The one holder of the flag, so nothing else of the app lifts it by accident. */
 const KEY = 'app-lock';

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { editImage } from './imageEditing';
-import type { SignatureSaveResult } from './profileServices';
+import type { SignatureSaveResult } from '../services/profileServices';
 
 /** The saved drawing's largest side. */
 const SIGNATURE_LARGEST_SIDE = 140;

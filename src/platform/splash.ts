@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { log } from './log';
+import { log } from '../runtime/log';
 import type { Splash } from './types';
 
 /** Keeps the splash up from the start until the first screen says it is ready. */

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { log } from './log';
+import { log } from '../runtime/log';
 
 /** Removes a temporary file the pickers wrote; a file already gone is no failure. */
 export function removeTempFile(uri: string): void {

@@ -1,5 +1,5 @@
 import type { KeyValueBacking, StoredValue } from '../store/LocalStore';
-import { log } from './log';
+import { log } from '../runtime/log';
 
 /**
  * Credentials in the browser, encrypted at rest: AES-GCM through WebCrypto, under a key that cannot be

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { sessionOrLogin } from '../account/session';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { statusIs } from '../api/envelope';
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { Field } from '../ui/Field';
 import { Metrics } from '../theme/Metrics';

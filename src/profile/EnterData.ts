@@ -1,4 +1,4 @@
-import type { PickedPhoto } from '../platform/profileServices';
+import type { PickedPhoto } from '../services/profileServices';
 
 /** The profile form as profile settings hands it to the signature capture, which hands it back unchanged. */
 export interface EnterData {

@@ -4,15 +4,17 @@ import { DialogBox } from '../ui/DialogBox';
 import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';
 import { Text } from '../ui/Text';
-import { Control } from '../ui/Control';
+import { PlainButton } from '../ui/Buttons';
 
 function DialogButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Control accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
-      <Text preset="body" style={styles.buttonText}>
-        {title}
-      </Text>
-    </Control>
+    <PlainButton
+      title={title}
+      onPress={onPress}
+      style={styles.button}
+      preset="body"
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -34,26 +36,20 @@ export function RenderUploadSignaturemodal(props: {
       <Text preset="title" style={styles.title}>
         Select a Photo
       </Text>
-      <Control
-        accessibilityRole="button"
-        accessibilityLabel="Take Photo..."
+      <PlainButton
+        title="Take Photo..."
         onPress={props.onCamera}
         style={styles.entry}
-      >
-        <Text preset="body" style={styles.entryText}>
-          Take Photo...
-        </Text>
-      </Control>
-      <Control
-        accessibilityRole="button"
-        accessibilityLabel="Choose From Library..."
+        preset="body"
+        textStyle={styles.entryText}
+      />
+      <PlainButton
+        title="Choose From Library..."
         onPress={props.onLibrary}
         style={styles.entry}
-      >
-        <Text preset="body" style={styles.entryText}>
-          Choose From Library...
-        </Text>
-      </Control>
+        preset="body"
+        textStyle={styles.entryText}
+      />
     </DialogBox>
   );
 }

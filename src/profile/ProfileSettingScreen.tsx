@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { DropdownSelector } from '../ui/DropdownSelector';
 import { TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
@@ -13,6 +13,7 @@ import { FormButtons } from './FormButtons';
 import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
 import { Text } from '../ui/Text';
+import { Labelled } from '../ui/Labelled';
 import { FieldError } from '../ui/FieldError';
 import { LockSettingRow } from '../lock/LockSettingRow';
 import { FormScroll } from '../ui/FormScroll';
@@ -119,15 +120,16 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
 
         {questionBlock ? (
           <>
-            <Text preset="label" style={styles.label}>
-              Security Question*
-            </Text>
-            <DropdownSelector
-              label="Security Question"
-              options={[...questionTexts]}
-              text={state.securityquestion}
-              onSelect={handlers.onChangeText}
-            />
+            <Labelled label="Security Question" required style={styles.label}>
+              {(label) => (
+                <DropdownSelector
+                  label={label}
+                  options={[...questionTexts]}
+                  text={state.securityquestion}
+                  onSelect={handlers.onChangeText}
+                />
+              )}
+            </Labelled>
             <Field
               label="Answer"
               returnKeyType="done"

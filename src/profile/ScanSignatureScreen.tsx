@@ -2,8 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';
-import { Text } from '../ui/Text';
-import { Control } from '../ui/Control';
+import { PlainButton } from '../ui/Buttons';
 
 const noAction = () => undefined;
 
@@ -13,26 +12,20 @@ export function ScanSignatureScreen() {
     <View style={styles.screen}>
       <View style={styles.area} />
       <View style={styles.buttons}>
-        <Control
-          accessibilityRole="button"
-          accessibilityLabel="OK"
+        <PlainButton
+          title="OK"
           onPress={noAction}
           style={[styles.button, styles.ok]}
-        >
-          <Text preset="large" style={styles.text}>
-            OK
-          </Text>
-        </Control>
-        <Control
-          accessibilityRole="button"
-          accessibilityLabel="CANCEL"
+          preset="large"
+          textStyle={styles.text}
+        />
+        <PlainButton
+          title="CANCEL"
           onPress={noAction}
           style={[styles.button, styles.cancel]}
-        >
-          <Text preset="large" style={styles.text}>
-            CANCEL
-          </Text>
-        </Control>
+          preset="large"
+          textStyle={styles.text}
+        />
       </View>
     </View>
   );

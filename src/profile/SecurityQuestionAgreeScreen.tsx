@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { log } from '../platform/log';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { log } from '../runtime/log';
+import { useServices } from '../services/services';
+import { useSlotState } from '../ui/useSlotState';
 import { AgreementBox } from '../ui/AgreementBox';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
@@ -20,11 +20,8 @@ const termsRow = (): TermsRow => ({
 /** A single agreement box that leads on to the approval confirmation. */
 export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
   const { run } = useServices();
-  const [values] = useState(() => {
-    const held = termsValues(run);
-    held.termsItems = [termsRow()];
-    return held;
-  });
+  // A fresh, unticked box at every arrival.
+  const [termsItems] = useSlotState(termsValues(run), 'termsItems', () => [termsRow()]);
 
   return (
     <Screen
@@ -33,7 +30,7 @@ export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
       <View style={styles.body}>
         <AgreementBox
           style={styles.group}
-          dataSource={values.termsItems}
+          dataSource={termsItems}
           textStyle={styles.label}
           onChecked={(list) => log.debug('terms', list)}
         />

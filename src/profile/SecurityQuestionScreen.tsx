@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { Palette } from '../theme/Colors';
 import { Field } from '../ui/Field';
 import { Metrics } from '../theme/Metrics';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PickedAsset, PickOptions } from '../platform/profileServices';
-import { useServices } from '../app/services';
-import { Control } from '../ui/Control';
+import type { PickedAsset, PickOptions } from '../services/profileServices';
+import { useServices } from '../services/services';
+import { PlainButton } from '../ui/Buttons';
 
 /** An item shown in the scrolling area. */
 export interface ShownAsset {
@@ -128,15 +128,13 @@ export function SignatureEditingScreen() {
         )}
       </ScrollView>
       {buttons.map(([title, onPress]) => (
-        <Control
+        <PlainButton
           key={title}
-          accessibilityRole="button"
-          accessibilityLabel={title}
+          title={title}
           onPress={onPress}
           style={styles.button}
-        >
-          <Text style={styles.text}>{title}</Text>
-        </Control>
+          textStyle={styles.text}
+        />
       ))}
     </View>
   );

@@ -1,17 +1,16 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
-import { log } from '../platform/log';
-import type { SignaturePadHandle, SignatureSaveResult } from '../platform/profileServices';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { log } from '../runtime/log';
+import type { SignaturePadHandle, SignatureSaveResult } from '../services/profileServices';
+import { useServices } from '../services/services';
 import { useCreation } from '../ui/screenHooks';
 import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { signatureValues } from './runValues';
-import { Text } from '../ui/Text';
-import { Control } from '../ui/Control';
+import { PlainButton } from '../ui/Buttons';
 
 /** Drawing with the phone held sideways: the pad fills the screen, its labels turned a quarter clockwise. */
 export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) {
@@ -57,11 +56,13 @@ export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) 
 
 function TurnedButton({ title, onPress, accent }: { title: string; onPress: () => void; accent?: boolean }) {
   return (
-    <Control accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
-      <Text preset="title" style={[styles.buttonText, accent && styles.accent]}>
-        {title}
-      </Text>
-    </Control>
+    <PlainButton
+      title={title}
+      onPress={onPress}
+      style={styles.button}
+      preset="title"
+      textStyle={[styles.buttonText, accent && styles.accent]}
+    />
   );
 }
 

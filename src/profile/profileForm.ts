@@ -1,4 +1,4 @@
-import type { FormFile } from '../platform/profileServices';
+import type { FormFile } from '../services/profileServices';
 import type { EnterData } from './EnterData';
 import type { ProfileSettingState } from './profileSettingState';
 import type { ProfileSettingValues } from './runValues';

@@ -1,6 +1,6 @@
 import type { SecurityQuestionRecord } from '../api/endpoints';
-import type { PickedPhoto } from '../platform/profileServices';
-import { runSlot } from '../platform/RunScope';
+import type { PickedPhoto } from '../services/profileServices';
+import { runSlot } from '../runtime/RunScope';
 import type { EnterData } from './EnterData';
 
 /** A signature picture taken or chosen in the upload dialog. */

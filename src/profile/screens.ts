@@ -1,4 +1,5 @@
-import type { ScreenTable } from '../app/ScreenProps';
+import type { AreaScreens } from '../navigation/ScreenProps';
+import type { ProfileRoute } from './routeNames';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ProfileSettingScreen } from './ProfileSettingScreen';
 import { ScanSignatureScreen } from './ScanSignatureScreen';
@@ -16,4 +17,4 @@ export const profileScreens = {
   SecurityQuestionAgree: SecurityQuestionAgreeScreen,
   ScanSignature: ScanSignatureScreen,
   SignatureEditing: SignatureEditingScreen,
-} satisfies Partial<ScreenTable>;
+} satisfies AreaScreens<ProfileRoute>;

@@ -1,5 +1,5 @@
-import type { NavigationHandle } from '../app/navigationHandle';
-import { useServices } from '../app/services';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { useServices } from '../services/services';
 import { loadQuestionList } from '../api/securityQuestions';
 import { useCreation } from '../ui/screenHooks';
 import type { ProfileSettingParts, ProfileSettingState } from './profileSettingState';

@@ -1,5 +1,5 @@
-import type { NavigationHandle } from '../app/navigationHandle';
-import { useServices } from '../app/services';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { useServices } from '../services/services';
 import { ENDPOINTS } from '../api/endpoints';
 import { statusIs } from '../api/envelope';
 import { useBackHandler, useScreenState } from '../ui/screenHooks';

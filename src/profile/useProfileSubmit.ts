@@ -1,8 +1,9 @@
-import type { NavigationHandle } from '../app/navigationHandle';
-import { useServices } from '../app/services';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { useServices } from '../services/services';
 import { ENDPOINTS } from '../api/endpoints';
-import { MissingFieldError, statusIs, textField } from '../api/envelope';
-import { log } from '../platform/log';
+import { MissingFieldError, statusIs } from '../api/envelope';
+import { textField } from '../shared/jsonFields';
+import { log } from '../runtime/log';
 import { buildProfileForm, profileErrors } from './profileForm';
 import type { ProfileSettingParts } from './profileSettingState';
 

@@ -1,6 +1,6 @@
-import type { NavigationHandle } from '../app/navigationHandle';
-import { useServices } from '../app/services';
-import { log } from '../platform/log';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { useServices } from '../services/services';
+import { log } from '../runtime/log';
 import { carriedProfileOf } from './profileForm';
 import type { ProfileSettingParts } from './profileSettingState';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { DropdownSelector } from '../ui/DropdownSelector';
 import { RadioButtons } from '../ui/RadioButtons';
 import { AccentButton } from '../ui/Buttons';
@@ -10,7 +10,7 @@ import { Screen } from '../ui/Screen';
 import { BRANCHES, INVESTMENT_ANSWERS, NOT_PICKED, PEOPLE, REASONS_SHOWN } from './appointmentChoices';
 import { DateTimeBox } from './DateTimeBox';
 import { useAppointmentRequest } from './useAppointmentRequest';
-import { Text } from '../ui/Text';
+import { Labelled } from '../ui/Labelled';
 import { FieldError } from '../ui/FieldError';
 import { FormScroll } from '../ui/FormScroll';
 
@@ -26,68 +26,69 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
       busy={state.isLoading}
     >
       <FormScroll contentContainerStyle={styles.form}>
-        <Text preset="label" style={styles.label}>
-          Reason of Appointment
-        </Text>
-        <DropdownSelector
-          label="Reason of Appointment"
-          options={REASONS_SHOWN}
-          text={NOT_PICKED}
-          onSelect={onChangeText}
-        />
+        <Labelled label="Reason of Appointment" style={styles.label}>
+          {(label) => (
+            <DropdownSelector
+              label={label}
+              options={REASONS_SHOWN}
+              text={NOT_PICKED}
+              onSelect={onChangeText}
+            />
+          )}
+        </Labelled>
         <FieldError shown={state.showReasonAppoinmentError} message={state.showReasonAppoinmentErrorText} />
 
-        <Text preset="label" style={styles.label}>
-          Date & Time
-        </Text>
-        <DateTimeBox
-          label="Date & Time"
-          value={state.nextPaymentDate}
-          pickerValue={state.nextPaymentDate}
-          error={state.showdatetimeError ? state.showdatetimeErrorText : ''}
-          onChange={(nextPaymentDate) => set({ nextPaymentDate })}
-        />
+        <Labelled label="Date & Time" style={styles.label}>
+          {(label) => (
+            <DateTimeBox
+              label={label}
+              value={state.nextPaymentDate}
+              pickerValue={state.nextPaymentDate}
+              error={state.showdatetimeError ? state.showdatetimeErrorText : ''}
+              onChange={(nextPaymentDate) => set({ nextPaymentDate })}
+            />
+          )}
+        </Labelled>
 
-        <Text preset="label" style={styles.label}>
-          Alternative Date & Time
-        </Text>
-        <DateTimeBox
-          label="Alternative Date & Time"
-          value={state.alternativedate}
-          pickerValue={state.nextPaymentDate}
-          error={state.showalternativedatetimeError ? state.showalternativedatetimeErrorText : ''}
-          onChange={(alternativedate) => set({ alternativedate })}
-        />
+        <Labelled label="Alternative Date & Time" style={styles.label}>
+          {(label) => (
+            <DateTimeBox
+              label={label}
+              value={state.alternativedate}
+              pickerValue={state.nextPaymentDate}
+              error={state.showalternativedatetimeError ? state.showalternativedatetimeErrorText : ''}
+              onChange={(alternativedate) => set({ alternativedate })}
+            />
+          )}
+        </Labelled>
 
-        <Text preset="label" style={styles.label}>
-          If Appointment is for Tax Returns, How many people?
-        </Text>
-        <DropdownSelector
-          label="If Appointment is for Tax Returns, How many people?"
-          options={PEOPLE}
-          text="1"
-          onSelect={onChangeTextTaxReturn}
-        />
+        <Labelled label="If Appointment is for Tax Returns, How many people?" style={styles.label}>
+          {(label) => (
+            <DropdownSelector label={label} options={PEOPLE} text="1" onSelect={onChangeTextTaxReturn} />
+          )}
+        </Labelled>
 
-        <Text preset="label" style={styles.label}>
-          Do you have any Investment Properties?
-        </Text>
-        <RadioButtons
-          label="Do you have any Investment Properties?"
-          options={INVESTMENT_ANSWERS}
-          selected={state.paymentTypeIndex}
-          onSelect={onSelectpaymenttype}
-        />
+        <Labelled label="Do you have any Investment Properties?" style={styles.label}>
+          {(label) => (
+            <RadioButtons
+              label={label}
+              options={INVESTMENT_ANSWERS}
+              selected={state.paymentTypeIndex}
+              onSelect={onSelectpaymenttype}
+            />
+          )}
+        </Labelled>
 
-        <Text preset="label" style={styles.label}>
-          Preferred Branch
-        </Text>
-        <DropdownSelector
-          label="Preferred Branch"
-          options={BRANCHES}
-          text={NOT_PICKED}
-          onSelect={onChangeTextFiscorrabranch}
-        />
+        <Labelled label="Preferred Branch" style={styles.label}>
+          {(label) => (
+            <DropdownSelector
+              label={label}
+              options={BRANCHES}
+              text={NOT_PICKED}
+              onSelect={onChangeTextFiscorrabranch}
+            />
+          )}
+        </Labelled>
         <FieldError shown={state.showFiscorraBranchError} message={state.showFiscorraBranchErrorText} />
 
         <Field

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { webOnly } from '../platform/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { formatDateTime, parseDateTime } from './dateTimeText';

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { View } from 'react-native';
 
 import { PHONE_NUMBERS } from '../firm/phoneNumbers';
-import type { NavigationHandle } from '../app/navigationHandle';
-import { ServicesProvider } from '../app/services';
-import type { RouteName } from '../app/routes';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { ServicesProvider } from '../services/services';
+import type { RouteName } from '../navigation/routes';
 import type { Script } from '../testing/FakePortal';
 import { signedIn } from '../testing/fixtures';
 import { createFakeServices, renderApp, settle, type RenderedApp } from '../testing/renderApp';

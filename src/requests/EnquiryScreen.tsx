@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { CallBar } from '../ui/CallBar';
 import { CheckBoxGroup } from '../ui/CheckBoxGroup';
@@ -12,6 +12,7 @@ import { Screen } from '../ui/Screen';
 import { DOCUMENT_REQUEST, ENQUIRY_TYPES, GENERAL_ENQUIRY, type EnquiryVariant } from './enquiryForm';
 import { useEnquiry } from './useEnquiry';
 import { Text, textPresets } from '../ui/Text';
+import { Labelled } from '../ui/Labelled';
 import { FieldError } from '../ui/FieldError';
 import { FormScroll } from '../ui/FormScroll';
 
@@ -26,15 +27,16 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
       busy={state.isLoading}
     >
       <FormScroll contentContainerStyle={styles.form}>
-        <Text preset="label" style={styles.label}>
-          Enquiry Type
-        </Text>
-        <DropdownSelector
-          label="Enquiry Type"
-          options={ENQUIRY_TYPES}
-          text={variant.initialType}
-          onSelect={onChangeText}
-        />
+        <Labelled label="Enquiry Type" style={styles.label}>
+          {(label) => (
+            <DropdownSelector
+              label={label}
+              options={ENQUIRY_TYPES}
+              text={variant.initialType}
+              onSelect={onChangeText}
+            />
+          )}
+        </Labelled>
         {state.Enquirytype === 'Request Document' ? (
           <View style={styles.section}>
             <Text preset="label" style={styles.label}>

@@ -2,8 +2,8 @@ import { FlatList } from 'react-native';
 import { sessionOrLogin } from '../account/session';
 
 import { MissingFieldError, statusIs } from '../api/envelope';
-import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { useServices } from '../services/services';
 import { useCreation, useScreenState } from '../ui/screenHooks';
 import { Screen } from '../ui/Screen';
 import { EmptyListMessage } from '../ui/EmptyListMessage';
@@ -12,6 +12,7 @@ import { newsRecords } from './listRecords';
 import { shown } from './shown';
 import { MessageRow } from './MessageRow';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
+import { useSlotState } from '../ui/useSlotState';
 import { newsList } from './runValues';
 import { ENDPOINTS } from '../api/endpoints';
 
@@ -21,11 +22,9 @@ const NEWS_ICON_COLOUR = '#0bd6d4';
 export function NewsScreen({ navigation }: ScreenProps) {
   const { store, portal, run } = useServices();
   const list = newsList(run);
-  const [state, set] = useScreenState(() => {
-    // Emptied before the first draw, so no row of an earlier visit shows.
-    list.rows = [];
-    return { TOKEN: '', userId: '' as string | null, isLoading: false };
-  });
+  // Empty at every arrival, so no row of an earlier visit shows.
+  const [rows, setRows] = useSlotState(list, 'rows', () => []);
+  const [state, set] = useScreenState({ TOKEN: '', userId: '' as string | null, isLoading: false });
 
   useCreation(async () => {
     const session = await sessionOrLogin(store, navigation);
@@ -41,9 +40,9 @@ export function NewsScreen({ navigation }: ScreenProps) {
       },
       (answer) => {
         if (!statusIs(answer.status_code, 1)) return;
-        const rows = newsRecords(answer.data);
-        if (!rows) throw new MissingFieldError('data');
-        list.rows = rows;
+        const records = newsRecords(answer.data);
+        if (!records) throw new MissingFieldError('data');
+        setRows(records);
       },
     );
   });
@@ -62,9 +61,9 @@ export function NewsScreen({ navigation }: ScreenProps) {
       header={{ title: 'News', left: 'menu', onLeft: () => navigation.openDrawer() }}
       busy={state.isLoading}
     >
-      {list.rows.length > 0 ? (
+      {rows.length > 0 ? (
         <FlatList
-          data={list.rows}
+          data={rows}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => (
             <MessageRow

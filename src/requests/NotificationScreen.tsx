@@ -2,9 +2,10 @@ import { FlatList, StyleSheet } from 'react-native';
 import { sessionOrLogin } from '../account/session';
 
 import { messageOf, MissingFieldError, statusIs } from '../api/envelope';
-import type { ScreenProps } from '../app/ScreenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../navigation/ScreenProps';
+import { useServices } from '../services/services';
 import { useCreation, useScreenState } from '../ui/screenHooks';
+import { useSlotState } from '../ui/useSlotState';
 import { AccentButton } from '../ui/Buttons';
 import { Fonts } from '../theme/Fonts';
 import { Screen } from '../ui/Screen';
@@ -22,12 +23,10 @@ import { ENDPOINTS } from '../api/endpoints';
 export function NotificationScreen({ navigation }: ScreenProps) {
   const { store, portal, run } = useServices();
   const list = notificationList(run);
-  const [state, set] = useScreenState(() => {
-    // Emptied before the first draw, so no row of an earlier visit shows.
-    list.rows = [];
-    list.held = '';
-    return { TOKEN: '', userId: '' as string | null, isLoading: false };
-  });
+  // Empty at every arrival, so no row or message of an earlier visit shows.
+  const [rows, setRows] = useSlotState(list, 'rows', () => []);
+  const [held, setHeld] = useSlotState(list, 'held', () => '');
+  const [state, set] = useScreenState({ TOKEN: '', userId: '' as string | null, isLoading: false });
 
   useCreation(async () => {
     const session = await sessionOrLogin(store, navigation);
@@ -43,11 +42,11 @@ export function NotificationScreen({ navigation }: ScreenProps) {
       },
       (answer) => {
         if (statusIs(answer.status_code, 1)) {
-          const rows = notificationRecords(answer.data);
-          if (!rows) throw new MissingFieldError('data');
-          list.rows = rows;
+          const records = notificationRecords(answer.data);
+          if (!records) throw new MissingFieldError('data');
+          setRows(records);
         } else if (statusIs(answer.status_code, 0)) {
-          list.held = messageOf(answer);
+          setHeld(messageOf(answer));
         }
       },
     );
@@ -103,10 +102,10 @@ export function NotificationScreen({ navigation }: ScreenProps) {
       header={{ title: 'Notification', left: 'menu', onLeft: () => navigation.openDrawer() }}
       busy={state.isLoading}
     >
-      {list.held !== '' ? (
+      {held !== '' ? (
         <EmptyListMessage text="Notification not found.." />
       ) : (
-        <FlatList data={list.rows} keyExtractor={(_, index) => String(index)} renderItem={renderRow} />
+        <FlatList data={rows} keyExtractor={(_, index) => String(index)} renderItem={renderRow} />
       )}
     </Screen>
   );

@@ -1,7 +1,7 @@
 import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import type { EnquiryType, GeneralEnquiryRequest } from '../api/endpoints';
-import type { RouteName } from '../app/routes';
-import type { RunSlot } from '../platform/RunScope';
+import type { RouteName } from '../navigation/routes';
+import type { RunSlot } from '../runtime/RunScope';
 import { documentRequestSelection, generalEnquirySelection } from './runValues';
 
 export const ENQUIRY_TYPES: readonly EnquiryType[] = ['General', 'Request Document'];

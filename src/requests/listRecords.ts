@@ -1,4 +1,4 @@
-import { numberOrTextField, objectsOf, textField, type JsonObject } from '../api/envelope';
+import { numberOrTextField, objectsOf, textField, type JsonObject } from '../shared/jsonFields';
 import type { NewsRecord, NotificationRecord } from '../api/endpoints';
 
 /** The notifications of an answer's `data`; undefined when it is not a list. */

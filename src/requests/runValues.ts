@@ -1,4 +1,4 @@
-import { runSlot } from '../platform/RunScope';
+import { runSlot } from '../runtime/RunScope';
 import type { NewsRecord, NotificationRecord } from '../api/endpoints';
 
 /** The request screens' values kept at screen-type level. */

@@ -1,4 +1,5 @@
-import type { ScreenTable } from '../app/ScreenProps';
+import type { AreaScreens } from '../navigation/ScreenProps';
+import type { RequestRoute } from './routeNames';
 import { AppointmentRequestScreen } from './AppointmentRequestScreen';
 import { DocumentRequestScreen, GeneralEnquiryScreen } from './EnquiryScreen';
 import { NewsScreen } from './NewsScreen';
@@ -11,4 +12,4 @@ export const requestScreens = {
   AppointmentRequest: AppointmentRequestScreen,
   Notification: NotificationScreen,
   News: NewsScreen,
-} satisfies Partial<ScreenTable>;
+} satisfies AreaScreens<RequestRoute>;

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { sessionOrLogin } from '../account/session';
 
-import type { NavigationHandle } from '../app/navigationHandle';
-import { useServices } from '../app/services';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { useServices } from '../services/services';
 import { ENDPOINTS } from '../api/endpoints';
 import { statusIs } from '../api/envelope';
 import { useCreation, useScreenState } from '../ui/screenHooks';

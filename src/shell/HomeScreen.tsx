@@ -1,12 +1,13 @@
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
 import { PHONE_NUMBERS } from '../firm/phoneNumbers';
-import { firstRecord, MissingFieldError, messageOf, statusIs, textOf } from '../api/envelope';
-import { log } from '../platform/log';
+import { firstRecord, MissingFieldError, messageOf, statusIs } from '../api/envelope';
+import { textOf } from '../shared/jsonFields';
+import { log } from '../runtime/log';
 import { labelOnPhones } from '../platform/webAccessibility';
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import type { StoredValue } from '../store/LocalStore';
 import { AccentButton, TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { NavigationHandle } from '../app/navigationHandle';
-import type { RouteName } from '../app/routes';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import type { RouteName } from '../navigation/routes';
 import { signOut } from '../account/signOut';
 import { webOnly } from '../platform/webAccessibility';
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { Palette } from '../theme/Colors';
 import { Dot, Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/ScreenProps';
+import type { ScreenProps } from '../navigation/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { useBackHandler } from '../ui/screenHooks';
 
 /** The firm's website below a 20-unit margin, loaded afresh at each arrival; back always leads home. */

@@ -1,6 +1,6 @@
-import { log } from '../platform/log';
+import { log } from '../runtime/log';
 import type { PushCategory, PushEvent } from '../platform/pushTypes';
-import type { Services } from '../app/services';
+import type { Services } from '../services/services';
 import { pushRun } from './runValues';
 
 /** The one notification category, with its three actions in the order the system shows them. */

@@ -1,5 +1,5 @@
-import type { NavigationHandle } from '../app/navigationHandle';
-import { runSlot } from '../platform/RunScope';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { runSlot } from '../runtime/RunScope';
 
 /** The shell's values kept for the run: the app's own bookkeeping, none of it a client's. */
 

@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../app/ScreenProps';
+import type { ScreenTable } from '../navigation/ScreenProps';
 import { HomeScreen } from './HomeScreen';
 import { WebsiteScreen } from './WebsiteScreen';
 

@@ -1,5 +1,5 @@
-import { routePathTable } from '../app/routePaths';
-import { DRAWER_ROUTES, STACK_ROUTES } from '../app/routes';
+import { routePathTable } from '../navigation/routePaths';
+import { DRAWER_ROUTES, STACK_ROUTES } from '../navigation/routes';
 import { DOC_CLIENT, docs } from '../testing/documentFixtures';
 import { COMPLETE_PROFILE, pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';

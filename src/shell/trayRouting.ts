@@ -1,6 +1,6 @@
-import type { NavigationHandle } from '../app/navigationHandle';
+import type { NavigationHandle } from '../navigation/navigationHandle';
 import type { PushEvent } from '../platform/pushTypes';
-import type { Services } from '../app/services';
+import type { Services } from '../services/services';
 import { readSession } from '../account/session';
 import { trayRun, type TrayRun } from './runValues';
 

@@ -1,4 +1,4 @@
-import { keepSecret, log } from '../platform/log';
+import { keepSecret, log } from '../runtime/log';
 import { isSecureKey, type StoreKey, type StoreValueOf } from './storeKeys';
 
 /** A stored value: text, or null when the key was never written or was removed. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CoreServices } from '../app/services';
-import type { DownloadRequest, DocumentServices, PdfViewProps } from '../platform/documentServices';
+import type { CoreServices } from '../services/services';
+import type { DownloadRequest, DocumentServices, PdfViewProps } from '../services/documentServices';
 
 /** What the document fakes saw; `permission` sets how the next storage permission request ends. */
 export interface DocumentFakesRecord {

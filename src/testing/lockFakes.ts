@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import type { CoreServices, LockServices } from '../app/services';
+import type { LockServices } from '../services/lockServices';
+import type { CoreServices } from '../services/services';
 import { AppLock } from '../lock/AppLock';
 import type { BiometricKind, BiometricResult, Biometrics } from '../platform/biometricsTypes';
 

@@ -1,4 +1,4 @@
-import { setLogSink, type LogSink } from '../platform/log';
+import { setLogSink, type LogSink } from '../runtime/log';
 
 const SILENT: LogSink = { debug: () => undefined, error: () => undefined };
 

@@ -11,8 +11,8 @@ import type {
   ProfileServices,
   SignaturePadProps,
   SignatureSaveResult,
-} from '../platform/profileServices';
-import type { CoreServices } from '../app/services';
+} from '../services/profileServices';
+import type { CoreServices } from '../services/services';
 
 /** What a scripted picker hands back: an item, several, a cancel (null) or a failure. */
 export type PickerAnswer = PickedAsset | PickedAsset[] | null | Error | string;

@@ -1,15 +1,15 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { App } from '../app/App';
-import type { ScreenTable } from '../app/ScreenProps';
-import { isStackOnly, type RouteName } from '../app/routes';
+import { App } from '../root/App';
+import type { ScreenTable } from '../navigation/ScreenProps';
+import { isStackOnly, type RouteName } from '../navigation/routes';
 import { PortalClient } from '../api/PortalClient';
-import { AlertCenter, AlertDialogHost } from '../platform/AlertCenter';
-import { BackRegistry } from '../platform/BackRegistry';
-import { RunScope } from '../platform/RunScope';
-import type { CoreServices, Services } from '../app/services';
-import { ToastCenter } from '../platform/ToastCenter';
+import { AlertCenter, AlertDialogHost } from '../ui/AlertCenter';
+import { BackRegistry } from '../runtime/BackRegistry';
+import { RunScope } from '../runtime/RunScope';
+import type { CoreServices, Services } from '../services/services';
+import { ToastCenter } from '../ui/ToastCenter';
 import { LocalStore } from '../store/LocalStore';
 import { isSecureKey, type StoreKey } from '../store/storeKeys';
 import { FakeConnectivity } from './FakeConnectivity';
@@ -119,16 +119,17 @@ export async function renderApp(setup: AppSetup = {}) {
   await render(<App services={fakes.services} navigationRef={navigationRef} screens={setup.screens} />);
   await settle();
 
+  const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined);
   const app = {
     ...fakes,
     screen,
     navigationRef,
-    /** The name of the route in front. */
+    /** The name of the route in front; none while no navigator is mounted (behind the lock view). */
     route(): string | undefined {
-      return navigationRef.getCurrentRoute()?.name;
+      return currentRoute()?.name;
     },
     params(): Record<string, unknown> | undefined {
-      return navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
+      return currentRoute()?.params as Record<string, unknown> | undefined;
     },
     /** Arrives at a route as a sender would; tests may hand partial or odd parameters on purpose. */
     async goTo(route: RouteName, params?: object) {

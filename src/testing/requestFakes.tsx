@@ -2,8 +2,8 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { DateTimePickerProps, RequestServices } from '../platform/requestServices';
-import type { CoreServices } from '../app/services';
+import type { DateTimePickerProps, RequestServices } from '../services/requestServices';
+import type { CoreServices } from '../services/services';
 
 /** What a picker was given when it opened. */
 export type PickerOpening = Omit<DateTimePickerProps, 'visible' | 'onConfirm' | 'onCancel'>;

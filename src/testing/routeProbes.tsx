@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import type { ScreenTable } from '../app/ScreenProps';
+import type { ScreenTable } from '../navigation/ScreenProps';
 
 /**
  * Stand-ins for the routes a screen leads to, so that a test sees where it arrived without the

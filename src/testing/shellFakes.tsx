@@ -2,10 +2,10 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PushCategory, PushEvent, PushService } from '../platform/pushTypes';
-import type { RouteName } from '../app/routes';
-import type { CoreServices } from '../app/services';
+import type { RouteName } from '../navigation/routes';
+import type { CoreServices } from '../services/services';
 import type { AddressBar } from '../platform/addressBarTypes';
-import type { ShellServices, WebPageProps } from '../platform/shellServices';
+import type { ShellServices, WebPageProps } from '../services/shellServices';
 
 /** A scripted push service: set `token` or `tokenFails`, fire events with `emit`, read what the app asked. */
 export class FakePush implements PushService {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CoveringModal } from '../platform/CoveringModal';
+import { CoveringModal } from './CoveringModal';
 import { webOnly } from '../platform/webAccessibility';
 
 export interface BackdropProps {

@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 
 import { Palette } from '../theme/Colors';
 import { Control } from './Control';
-import { Text } from './Text';
+import { Text, type TextPreset } from './Text';
 import { useSubmitWhenIdle } from './screenBusy';
 
 interface ButtonProps {
@@ -25,6 +25,27 @@ export function AccentButton({ title, onPress, style, textStyle, label }: Button
       style={({ pressed }) => [styles.accent, pressed && styles.pressed, style]}
     >
       <Text preset="large" style={[styles.accentText, textStyle]}>
+        {title}
+      </Text>
+    </Control>
+  );
+}
+
+/**
+ * A button that is its words alone, drawn by the caller's styles (a dialog's buttons, a sheet's entries); the
+ * text takes `preset` (none: the plain text style).
+ */
+export function PlainButton({
+  title,
+  onPress,
+  style,
+  textStyle,
+  label,
+  preset,
+}: ButtonProps & { preset?: TextPreset }) {
+  return (
+    <Control accessibilityRole="button" accessibilityLabel={label ?? title} onPress={onPress} style={style}>
+      <Text preset={preset} style={textStyle}>
         {title}
       </Text>
     </Control>

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { Palette } from '../theme/Colors';
 import { Images } from '../theme/Images';
 import { Control } from './Control';

@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
 
-import { useBackWhileOpen } from '../platform/useBackWhileOpen';
-import { useFirstButtonFocus } from '../platform/useFirstButtonFocus';
+import { useBackWhileOpen } from './useBackWhileOpen';
+import { useFirstButtonFocus } from './useFirstButtonFocus';
 import { Backdrop } from './Backdrop';
 
 export interface DialogBoxProps {

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useBackWhileOpen } from '../platform/useBackWhileOpen';
-import { useFirstButtonFocus } from '../platform/useFirstButtonFocus';
+import { useBackWhileOpen } from './useBackWhileOpen';
+import { useFirstButtonFocus } from './useFirstButtonFocus';
 import { webOnly } from '../platform/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../platform/log';
+import { log } from '../runtime/log';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { AccentButton } from './Buttons';

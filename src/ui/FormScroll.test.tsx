@@ -1,6 +1,6 @@
 import { within } from '@testing-library/react-native';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../navigation/routes';
 import { DOC_CLIENT } from '../testing/documentFixtures';
 import { signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 
 /** Room kept between the focused field and the keyboard. */
 const KEYBOARD_ROOM = 80;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useCover } from '../platform/covers';
+import { useCover } from '../runtime/covers';
 import { Palette } from '../theme/Colors';
 
 /**

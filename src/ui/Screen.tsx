@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import { webOnly } from '../platform/webAccessibility';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BackHandlerFn, HardwareBack } from '../platform/types';
 
@@ -25,6 +25,15 @@ export interface ScreenState<State extends object> {
   state: State;
   set: (patch: Patch<State>) => void;
   get: () => State;
+}
+
+/**
+ * Runs the screen's opening writes once, when the screen is up and before its creation steps: what an arrival
+ * records in run-scope values (its parameters, the back target) is never written while the screen is drawn.
+ */
+export function useOpening(writes: () => void): void {
+  const writesRef = useRef(writes);
+  useLayoutEffect(() => writesRef.current(), []);
 }
 
 /** Runs the screen's creation steps once, when the screen is created. */

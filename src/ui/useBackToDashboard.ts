@@ -1,5 +1,5 @@
-import type { NavigationHandle } from '../app/navigationHandle';
-import { useServices } from '../app/services';
+import type { NavigationHandle } from '../navigation/navigationHandle';
+import { useServices } from '../services/services';
 import { useBackHandler } from './screenHooks';
 
 /** The hardware back button of a request screen returns to the dashboard. */

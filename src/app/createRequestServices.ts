@@ -1,8 +1,0 @@
-import { DateTimePicker } from '../platform/DateTimePicker';
-import type { CoreServices } from './services';
-import type { RequestServices } from '../platform/requestServices';
-
-/** The production adapter of the date-and-time picker. */
-export function createRequestServices(_core: CoreServices): RequestServices {
-  return { DateTimePicker };
-}

@@ -1,0 +1,15 @@
+import type { ScreenRoute } from '../navigation/ScreenProps';
+
+/**
+ * The routes whose screens this area shows. The area's screen table must name exactly these, and the web
+ * build's lazy table is made from this list, so neither can miss a route.
+ */
+export const REQUEST_ROUTES = [
+  'GeneralEnquiry',
+  'DocumentRequest',
+  'AppointmentRequest',
+  'Notification',
+  'News',
+] as const satisfies readonly ScreenRoute[];
+
+export type RequestRoute = (typeof REQUEST_ROUTES)[number];

@@ -1,0 +1,20 @@
+import { DOCUMENT_ROUTES } from '../documents/routeNames';
+import { PROFILE_ROUTES } from '../profile/routeNames';
+import { REQUEST_ROUTES } from '../requests/routeNames';
+import { lazyScreens } from './lazy';
+
+/**
+ * Each area's screens come in their own bundle, loaded at the first arrival at one of its routes. Only the
+ * route lists are imported here, so the screens stay out of the first bundle.
+ */
+export const documentScreens = lazyScreens(DOCUMENT_ROUTES, () =>
+  import('../documents/screens').then((area) => area.documentScreens),
+);
+
+export const profileScreens = lazyScreens(PROFILE_ROUTES, () =>
+  import('../profile/screens').then((area) => area.profileScreens),
+);
+
+export const requestScreens = lazyScreens(REQUEST_ROUTES, () =>
+  import('../requests/screens').then((area) => area.requestScreens),
+);

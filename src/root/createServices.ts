@@ -1,0 +1,83 @@
+import { REQUEST_TIMEOUT_MS, SECONDARY_API_URL, SITE_URL } from '../api/config';
+import { PortalClient } from '../api/PortalClient';
+import { AppLock } from '../lock/AppLock';
+import { routePathTable } from '../navigation/routePaths';
+import { createAddressBar } from '../platform/addressBar';
+import { createAlerts } from '../platform/alerts';
+import { appActivity } from '../platform/appActivity';
+import { appState } from '../platform/appState';
+import { exitApp } from '../platform/backButton';
+import { biometrics } from '../platform/biometrics';
+import { createConnectivity } from '../platform/connectivity';
+import { DateTimePicker } from '../platform/DateTimePicker';
+import { createDownloader } from '../platform/downloader';
+import { httpTransport } from '../platform/http';
+import { KeyboardAwareScroll } from '../platform/KeyboardAwareScroll';
+import { dialer, links } from '../platform/links';
+import { createPdfView } from '../platform/PdfView';
+import { createPushService } from '../platform/push';
+import { screenPrivacy } from '../platform/screenPrivacy';
+import { secureBacking } from '../platform/secureStorage';
+import { splash } from '../platform/splash';
+import { createStatusBar } from '../platform/statusBar';
+import { plainBacking } from '../platform/storage';
+import { storagePermission } from '../platform/storagePermission';
+import { WebPage } from '../platform/WebPage';
+import { BackRegistry } from '../runtime/BackRegistry';
+import { RunScope } from '../runtime/RunScope';
+import type { CoreServices, Services } from '../services/services';
+import { LocalStore } from '../store/LocalStore';
+import { ToastCenter } from '../ui/ToastCenter';
+import { createProfileServices } from './createProfileServices';
+
+/**
+ * The production services: the real adapters of the target the app was built for. What adapters need from
+ * the app (the time limit, the route addresses) is handed to them here.
+ */
+export function createServices(): Services {
+  const back = new BackRegistry(exitApp);
+  const connectivity = createConnectivity();
+  const alerts = createAlerts(back);
+  const core: CoreServices = {
+    store: new LocalStore(plainBacking, secureBacking),
+    portal: new PortalClient(httpTransport, connectivity, alerts, {
+      site: SITE_URL,
+      secondary: SECONDARY_API_URL,
+    }),
+    connectivity,
+    alerts,
+    toasts: new ToastCenter(),
+    back,
+    statusBar: createStatusBar(),
+    splash,
+    dialer,
+    links,
+    run: new RunScope(),
+    KeyboardAwareScroll,
+  };
+  return {
+    ...core,
+    // the shell
+    push: createPushService(),
+    appState,
+    WebPage,
+    address: createAddressBar(routePathTable),
+    // documents
+    PdfView: createPdfView(REQUEST_TIMEOUT_MS),
+    downloader: createDownloader(REQUEST_TIMEOUT_MS),
+    storagePermission,
+    // the profile (its pickers load on demand in the browser)
+    ...createProfileServices(core, REQUEST_TIMEOUT_MS),
+    // requests
+    DateTimePicker,
+    // the biometric lock
+    lock: new AppLock({
+      biometrics,
+      store: core.store,
+      privacy: screenPrivacy,
+      now: Date.now,
+      monotonic: () => performance.now(),
+    }),
+    activity: appActivity,
+  };
+}

@@ -1,0 +1,8 @@
+import type { AppLock } from '../lock/AppLock';
+import type { ActivitySource } from '../platform/biometricsTypes';
+
+/** The optional biometric lock: its state for this run, and the app's foreground changes it follows. */
+export interface LockServices {
+  lock: AppLock;
+  activity: ActivitySource;
+}
