@@ -89,14 +89,16 @@ function figure(id: string, number: number): string {
 
 const shortUrl = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/-[0-9a-f]{32}\.js$/, '.js');
 
-/** What ran on the main thread before the largest paint, in the run with the median score. */
+/** What ran on the main thread, in the run with the median score: its long tasks in order, and by script and kind. */
 function beforeFirstPaint(label: string, report: Result): void {
   const lcp = value(report, 'largest-contentful-paint');
   console.log(
     `\n${label}: the run with the median score (${score(report, 'performance')}), largest paint ${figure('largest-contentful-paint', lcp)}`,
   );
-  const tasks = items<LongTask>(report, 'long-tasks').filter((task) => task.startTime < lcp);
-  console.log(`  long tasks before it: ${tasks.length}`);
+  const tasks = items<LongTask>(report, 'long-tasks').sort((a, b) => a.startTime - b.startTime);
+  console.log(
+    `  long tasks: ${tasks.length}, ${tasks.filter((task) => task.startTime < lcp).length} before the largest paint`,
+  );
   for (const task of tasks)
     console.log(
       `    at ${task.startTime.toFixed(0).padStart(5)} ms  ${task.duration.toFixed(0).padStart(4)} ms  ${shortUrl(String(task.url))}`,
