@@ -30,7 +30,7 @@ export class MissingFieldError extends Error {
 /** A JSON object of an answer, before its fields are read. */
 export type JsonObject = { readonly [field: string]: unknown };
 
-function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
