@@ -3,8 +3,8 @@
  * in the same run: the web scripts loaded to the first screen (the main bundle and every script fetched with it,
  * as Chromium loaded them from each export served by a fresh portal, gzip at the export's level), and the
  * Android Hermes bundle (gzip and as it stands), each with its ratio to the bare app's; the goals are within
- * 1.1× and 1.2×. Then the biggest packages of the Android bundle, from its source map (an export without
- * bytecode), by the bytes of bundle each one makes. Needs the web export (`npm run export:web`).
+ * 1.1× and 1.2×. Then the biggest packages of the Android bundle beside the bare app's, from their source
+ * maps (exports without bytecode), by the bytes of bundle each one makes. Needs the web export (`npm run export:web`).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -99,9 +99,10 @@ async function main(): Promise<void> {
   requireExport();
   const scratch = mkdtempSync(join(tmpdir(), 'bench-size-'));
   try {
-    process.stdout.write('exporting the bare app (web, Android) and the app (Android, twice)… ');
+    process.stdout.write('exporting the bare app (web, Android twice) and the app (Android twice)… ');
     const bareWeb = exportBareApp();
-    const bareAndroid = exportBareAndroid();
+    const bareAndroid = exportBareAndroid('android');
+    const bareSource = exportBareAndroid('android-js', '--no-bytecode', '--source-maps');
     const appAndroid = exportAndroid(join(scratch, 'hbc'));
     const appSource = exportAndroid(join(scratch, 'js'), '--no-bytecode', '--source-maps');
     console.log('done');
@@ -131,10 +132,21 @@ async function main(): Promise<void> {
       `  as it stands   app ${app.raw.toLocaleString('en')} B, bare ${bare.raw.toLocaleString('en')} B: ${ratio(app.raw, bare.raw)}`,
     );
     console.log('\nAndroid bundle without bytecode, by package (bytes of bundle made from its sources):');
+    console.log(`  ${'app'.padStart(8)}  ${'bare'.padStart(8)}  ${'app − bare'.padStart(10)}`);
     const packages = bytesByPackage(appSource);
-    const all = packages.reduce((sum, [, bytes]) => sum + bytes, 0);
-    for (const [name, bytes] of packages.slice(0, 15))
-      console.log(`  ${kb(bytes).padStart(8)}  ${((bytes / all) * 100).toFixed(1).padStart(4)} %  ${name}`);
+    const bareBytes = new Map(bytesByPackage(bareSource));
+    const sum = (list: [string, number][]) => list.reduce((all, [, bytes]) => all + bytes, 0);
+    for (const [name, bytes] of packages.slice(0, 25)) {
+      const base = bareBytes.get(name) ?? 0;
+      console.log(
+        `  ${kb(bytes).padStart(8)}  ${kb(base).padStart(8)}  ${kb(bytes - base).padStart(10)}  ${name}`,
+      );
+    }
+    const all = sum(packages);
+    const bareAll = sum([...bareBytes]);
+    console.log(
+      `  ${kb(all).padStart(8)}  ${kb(bareAll).padStart(8)}  ${kb(all - bareAll).padStart(10)}  in all`,
+    );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
     removeBareApp();

@@ -97,9 +97,9 @@ export function exportBareApp(): string {
   return output;
 }
 
-/** Exports the bare app's Android bundle (Hermes bytecode) beside its web export; returns its folder. */
-export function exportBareAndroid(): string {
-  return exportBare('android', join(BARE_DIR, 'dist-android'));
+/** Exports the bare app's Android bundle beside its web export, in `folder` of it; returns its path. */
+export function exportBareAndroid(folder: string, ...flags: string[]): string {
+  return exportBare('android', join(BARE_DIR, folder), ...flags);
 }
 
 export function removeBareApp(): void {
