@@ -182,6 +182,7 @@ async function main() {
     ['  request → answer read', (f) => f.request, ms],
     ['  answer → rows drawn', (f) => f.afterAnswer, ms],
     ['    of which JSON.parse', (f) => f.parse, ms],
+    ['  the app’s own (1st + 3rd)', (f) => f.beforeRequest + f.afterAnswer, ms],
     ['viewer → back → hub drawn', (f) => f.backToHub, ms],
     ['answer as sent', (f) => f.sent, kb],
     ['answer as read', (f) => f.read, kb],
