@@ -119,14 +119,14 @@ async function main(): Promise<void> {
         console.log(`  ${label.padEnd(14)} ${kb(script.gzip).padStart(8)}  ${script.path}`);
     console.log(
       `  total          app ${total(appScripts).toLocaleString('en')} B, bare ${total(bareScripts).toLocaleString('en')} B: ` +
-        `${ratio(total(appScripts), total(bareScripts))} (goal within 1.10×)`,
+        `${(total(appScripts) / total(bareScripts)).toFixed(3)}× (goal within 1.10×)`,
     );
 
     const app = hermesBundle(appAndroid);
     const bare = hermesBundle(bareAndroid);
     console.log('\nAndroid Hermes bundle');
     console.log(
-      `  gzip           app ${app.gzip.toLocaleString('en')} B, bare ${bare.gzip.toLocaleString('en')} B: ${ratio(app.gzip, bare.gzip)} (goal within 1.20×)`,
+      `  gzip           app ${app.gzip.toLocaleString('en')} B, bare ${bare.gzip.toLocaleString('en')} B: ${(app.gzip / bare.gzip).toFixed(3)}× (goal within 1.20×)`,
     );
     console.log(
       `  as it stands   app ${app.raw.toLocaleString('en')} B, bare ${bare.raw.toLocaleString('en')} B: ${ratio(app.raw, bare.raw)}`,
