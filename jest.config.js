@@ -2,6 +2,7 @@
 const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  resolver: '<rootDir>/jest.resolver.js',
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

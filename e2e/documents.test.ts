@@ -97,6 +97,62 @@ test("approving a pending document with the client's security answer moves it to
   });
 });
 
+/** The drawn width of the viewer's first page, once it differs from `other` when that is given. */
+async function pageWidth(page: Page, other?: number): Promise<number> {
+  const width = () =>
+    page
+      .locator('[role="document"] canvas')
+      .first()
+      .evaluate((canvas) => canvas.getBoundingClientRect().width);
+  await page.waitForFunction(
+    (unlike) => {
+      const canvas = document.querySelector('[role="document"] canvas');
+      const drawn = canvas?.getBoundingClientRect().width ?? 0;
+      return drawn > 0 && (unlike === null || Math.abs(drawn - unlike) > 1);
+    },
+    other ?? null,
+    WAIT,
+  );
+  return width();
+}
+
+test('on a desktop window the viewer zooms with its buttons and the + and - keys', async () => {
+  await withApp(
+    browser(),
+    async ({ page }) => {
+      await startSignedOut(page);
+      await signIn(page, CLIENTS.olivia.login);
+      await openTile(page, 'Sign Document');
+      await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
+      await openPending(page, 'Engagement Letter 2025');
+      await pdfDrawn(page);
+      const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+      const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+      await page.getByText('100%', { exact: true }).waitFor(WAIT);
+      assert.ok(await zoomOut.isDisabled(), 'the page fitted to the column cannot shrink further');
+
+      const fitted = await pageWidth(page);
+      await zoomIn.click();
+      await page.getByText('125%', { exact: true }).waitFor(WAIT);
+      assert.ok(Math.abs((await pageWidth(page, fitted)) - fitted * 1.25) <= 1, 'the button zooms in a step');
+
+      await page.keyboard.press('+');
+      await page.getByText('156%', { exact: true }).waitFor(WAIT);
+      const larger = await pageWidth(page, fitted * 1.25);
+      assert.ok(Math.abs(larger - fitted * 1.5625) <= 1, 'the + key zooms in a step');
+      await checkAccessibility(page);
+
+      await page.keyboard.press('-');
+      await zoomOut.click();
+      await page.getByText('100%', { exact: true }).waitFor(WAIT);
+      assert.ok(Math.abs((await pageWidth(page, larger)) - fitted) <= 1, 'the - key and the button zoom out');
+      assert.ok(await zoomOut.isDisabled());
+    },
+    'viewer-zoom',
+    { viewport: { width: 1280, height: 800 } },
+  );
+});
+
 test('rejecting a pending document removes it from the pending files', async () => {
   await inHub(async (page) => {
     // A row's eye button shows who else signs; Escape closes the dialog, as the back button does.

@@ -82,6 +82,45 @@ test('the demo client signs in, sees the count and tiles, opens the menu and log
   });
 });
 
+test('after Logout, the notification list by its address and Back show the login screen, and nothing carries a token', async () => {
+  await withApp(browser(), async ({ page, portal }) => {
+    await startSignedOut(page);
+    await signIn(page, CLIENTS.olivia.login);
+    await page.getByText('6 Pending Document').waitFor(WAIT);
+    const sentOut = page.waitForRequest((request) => request.url().endsWith('/logout'), WAIT);
+    await openMenu(page);
+    await chooseFromMenu(page, 'Logout');
+    await atLogin(page);
+    // The sign-out call itself carries the token it ends; nothing after it carries one.
+    assert.match((await sentOut).headers().authorization ?? '', /^Bearer \S+/);
+
+    const tokens: string[] = [];
+    page.on('request', (request) => {
+      const authorization = request.headers().authorization;
+      if (authorization !== undefined && authorization !== 'Bearer null') tokens.push(request.url());
+    });
+    await page.goto(`${portal.url}/notifications`);
+    await atLogin(page);
+    assert.equal(await page.getByText(CLIENTS.olivia.name).count(), 0);
+    await page.goBack();
+    await atLogin(page);
+    await page.waitForTimeout(500);
+    assert.deepEqual(tokens, []);
+    // The page keeps the sign-in flag alone, and its cache only the app's own files.
+    assert.deepEqual(await page.evaluate(() => Object.entries(localStorage)), [['UserLogin', 'false']]);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    assert.deepEqual(
+      cached.filter((url) => url.includes('/public/api')),
+      [],
+    );
+  });
+});
+
 test('a client without a name is sent to profile settings, and the dashboard says why at the next start', async () => {
   await journey(async (page) => {
     await startSignedOut(page);

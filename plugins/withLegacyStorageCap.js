@@ -1,5 +1,5 @@
 // Shared storage is written only on Android 9 and earlier (Android 10 and later save through the Downloads
-// collection), so the storage permissions stop at API 28. app.json cannot give maxSdkVersion, and the
+// collection), so the storage permissions stop at API 28. The Expo config cannot give maxSdkVersion, and the
 // libraries ask for them up to API 32 or without any cap: tools:replace makes the app's cap win the merge.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 

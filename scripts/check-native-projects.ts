@@ -1,24 +1,30 @@
-// Checks what the phone builds will declare. `expo prebuild` writes into the project itself, so it runs on
-// a copy in a temporary folder (node_modules linked); the generated manifest and Info.plist, and the
-// manifest of every autolinked library (merged only by Gradle, which cannot run here), go through the rules.
+// Checks what the phone builds will declare, for each variant. `expo prebuild` writes into the project
+// itself, so it runs on a copy in a temporary folder (node_modules linked); the generated manifest,
+// Info.plist, launcher icons and splash, and the manifest of every autolinked library (merged only by
+// Gradle, which cannot run here), go through the rules, against the config prebuild resolves.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
+import { checkAndroidImages, checkIosImages, type ProjectFiles } from './nativeImageRules';
 import {
+  BACKUP_RULE_FILES,
+  checkBackupRules,
   checkAppManifest,
   checkInfoPlist,
   checkLibraryManifest,
   type AndroidManifest,
   type ExpoConfig,
 } from './nativeProjectRules';
+import { decodePng } from './png.mjs';
 
 const root = resolve(__dirname, '..');
 const fromExpo = createRequire(require.resolve('expo/package.json', { paths: [root] }));
 const { AndroidConfig } = fromExpo('expo/config-plugins') as typeof import('expo/config-plugins');
 const plist = fromExpo('@expo/plist') as { default: { parse(text: string): Record<string, unknown> } };
+const { getConfig } = fromExpo('@expo/config') as typeof import('@expo/config');
 
 const LEFT_OUT = new Set(['node_modules', '.git', 'server', 'e2e', 'android', 'ios', 'coverage', '.expo']);
 
@@ -45,13 +51,18 @@ function prebuild(folder: string, env: Record<string, string>, platform?: string
   );
 }
 
-function readInfoPlist(folder: string): Record<string, unknown> {
+/** The app's folder in the iOS project: its name follows the app's display name. */
+function iosProjectFolder(folder: string): string {
   const ios = join(folder, 'ios');
   const project = readdirSync(ios).find(
     (name) => existsSync(join(ios, name, 'Info.plist')) && name !== 'Pods',
   );
   if (!project) throw new Error('prebuild wrote no Info.plist');
-  return plist.default.parse(readFileSync(join(ios, project, 'Info.plist'), 'utf8'));
+  return join(ios, project);
+}
+
+function readInfoPlist(app: string): Record<string, unknown> {
+  return plist.default.parse(readFileSync(join(app, 'Info.plist'), 'utf8'));
 }
 
 /** The Android folder of every library that autolinking links into the app, Expo modules and React Native ones. */
@@ -78,53 +89,130 @@ function autolinkedAndroidFolders(folder: string): Map<string, string> {
   return folders;
 }
 
-/** Manifests that Gradle merges from a library folder: every source set but tests and build output. */
-function manifestsUnder(folder: string): string[] {
+/**
+ * Manifests that Gradle merges from a library folder into one kind of build: every source set but tests,
+ * build output and the other kind's (`debug` or `release`).
+ */
+function manifestsUnder(folder: string, otherBuild: string): string[] {
   if (!existsSync(folder)) return [];
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory())
-      return ['build', 'test', 'androidTest', 'node_modules'].includes(entry.name)
+      return ['build', 'test', 'androidTest', 'node_modules', otherBuild].includes(entry.name)
         ? []
-        : manifestsUnder(path);
+        : manifestsUnder(path, otherBuild);
     return entry.name === 'AndroidManifest.xml' ? [path] : [];
   });
 }
 
+/** The variants a firm builds: a release, and the development build that loads its code from Metro. */
+const VARIANTS = [
+  { name: 'release', appVariant: '', development: false },
+  { name: 'development', appVariant: 'development', development: true },
+] as const;
+
+/** The config prebuild resolves for a variant: app.config.ts with the firm file, as `expo prebuild` reads it. */
+function resolvedConfig(folder: string, appVariant: string): ExpoConfig & { icon?: string } {
+  const saved = process.env.APP_VARIANT;
+  process.env.APP_VARIANT = appVariant;
+  try {
+    return getConfig(folder, { skipSDKVersionRequirement: true, isPublicConfig: false })
+      .exp as unknown as ExpoConfig & { icon?: string };
+  } finally {
+    if (saved === undefined) delete process.env.APP_VARIANT;
+    else process.env.APP_VARIANT = saved;
+  }
+}
+
+function pluginOption(config: ExpoConfig, plugin: string, option: string): unknown {
+  for (const entry of config.plugins ?? [])
+    if (Array.isArray(entry) && entry[0] === plugin) return entry[1]?.[option];
+  return undefined;
+}
+
+const filesUnder =
+  (folder: string): ProjectFiles =>
+  (path) => {
+    const file = join(folder, path);
+    return existsSync(file) ? readFileSync(file) : null;
+  };
+
+/** The bare template prebuild starts from, to tell its stock icon and splash from the app's. */
+function templateResources(into: string): ProjectFiles {
+  const res = 'package/android/app/src/main/res';
+  run('tar', ['-xzf', require.resolve('expo/template.tgz', { paths: [root] }), '-C', into, res], root);
+  return filesUnder(join(into, res));
+}
+
 async function main(): Promise<void> {
-  const config = (JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: ExpoConfig }).expo;
   const folder = mkdtempSync(join(tmpdir(), 'native-check-'));
   const problems: string[] = [];
   let checked = 0;
-  const check = (found: string[]) => {
+  let libraryCount = 0;
+  const check = (variant: string, found: string[]) => {
     checked += 1;
-    problems.push(...found);
+    problems.push(...found.map((problem) => `${variant}: ${problem}`));
   };
   try {
     cpSync(root, folder, { recursive: true, filter: (path) => !leftOut(relative(root, path)) });
     symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
-
-    prebuild(folder, { APP_VARIANT: '' });
-    const appManifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(folder, 'android/app/src/main/AndroidManifest.xml'),
-    )) as unknown as AndroidManifest;
-    check(checkAppManifest(appManifest, config));
-    check(checkInfoPlist(readInfoPlist(folder), config, false));
-
+    const template = templateResources(mkdtempSync(join(tmpdir(), 'native-template-')));
     const libraries = autolinkedAndroidFolders(folder);
-    for (const [androidFolder, library] of libraries)
-      for (const path of manifestsUnder(androidFolder)) {
-        const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
-          path,
-        )) as unknown as AndroidManifest;
-        check(checkLibraryManifest(`${library} (${relative(androidFolder, path)})`, manifest, appManifest));
+    libraryCount = libraries.size;
+
+    for (const { name, appVariant, development } of VARIANTS) {
+      const config = resolvedConfig(folder, appVariant);
+      prebuild(folder, { APP_VARIANT: appVariant });
+      const appManifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
+        join(folder, 'android/app/src/main/AndroidManifest.xml'),
+      )) as unknown as AndroidManifest;
+      check(name, checkAppManifest(appManifest, config, development));
+      // The app's own resources win in Gradle's merge; otherwise the library that ships the file provides it.
+      for (const file of BACKUP_RULE_FILES) {
+        const path = [join(folder, 'android/app'), ...libraries.keys()]
+          .map((androidFolder) => join(androidFolder, 'src/main/res/xml', file))
+          .find((candidate) => existsSync(candidate));
+        check(name, checkBackupRules(file, path ? readFileSync(path, 'utf8') : null));
       }
 
-    prebuild(folder, { APP_VARIANT: 'development' }, 'ios');
-    check(checkInfoPlist(readInfoPlist(folder), config, true));
+      // Gradle merges a library's debug source set into debug builds only, its release set into releases only.
+      const otherBuild = development ? 'release' : 'debug';
+      for (const [androidFolder, library] of libraries)
+        for (const path of manifestsUnder(androidFolder, otherBuild)) {
+          const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
+            path,
+          )) as unknown as AndroidManifest;
+          check(
+            name,
+            checkLibraryManifest(
+              `${library} (${relative(androidFolder, path)})`,
+              manifest,
+              appManifest,
+              development,
+            ),
+          );
+        }
+
+      const splashBackground = String(pluginOption(config, 'expo-splash-screen', 'backgroundColor'));
+      const application = (appManifest.manifest.application as { $?: Record<string, string> }[])[0]?.$ ?? {};
+      check(
+        name,
+        checkAndroidImages(
+          filesUnder(join(folder, 'android/app/src/main/res')),
+          template,
+          application,
+          splashBackground,
+        ),
+      );
+
+      const iosApp = iosProjectFolder(folder);
+      check(name, checkInfoPlist(readInfoPlist(iosApp), config, development));
+      const ourIcon = decodePng(readFileSync(join(folder, String(config.icon))));
+      check(name, checkIosImages(filesUnder(iosApp), decodePng, ourIcon, splashBackground));
+    }
 
     console.log(
-      `native projects: ${checked} manifests and property lists read, ${libraries.size} autolinked libraries`,
+      `native projects: ${checked} manifests, property lists and image sets read in ${VARIANTS.length} variants, ${libraryCount} autolinked libraries`,
     );
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -133,7 +221,9 @@ async function main(): Promise<void> {
     for (const problem of problems) console.error(`  ✗ ${problem}`);
     process.exit(1);
   }
-  console.log('native projects: every permission, usage text and transport setting is as app.json promises');
+  console.log(
+    'native projects: every permission, usage text, transport setting, launcher icon and splash is as the config promises',
+  );
 }
 
 main().catch((error: unknown) => {

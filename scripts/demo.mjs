@@ -3,7 +3,12 @@
 // own origin.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
+
+import { installPortal } from './portalInstall.mjs';
+
+const { parseProjectEnv } = createRequire(import.meta.url)('@expo/env');
 
 const root = resolve(import.meta.dirname, '..');
 const webDir = join(root, 'dist-web');
@@ -21,14 +26,14 @@ function newest(path) {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-if (!existsSync(join(root, 'server', 'node_modules'))) {
-  run('npm', ['--prefix', 'server', 'ci', '--no-audit', '--no-fund']);
-}
+installPortal(root);
 
-// The app's settings are inlined into the bundle, so a change of any of them needs a new export.
+// The app's settings are inlined into the bundle, so a change of any of them needs a new export: those of
+// the environment, and those of the .env files that the export loads beneath them.
+const { env: fileSettings } = parseProjectEnv(root, { mode: 'production', silent: true });
 const settings = JSON.stringify(
   Object.fromEntries(
-    Object.entries(process.env)
+    Object.entries({ ...fileSettings, ...process.env })
       .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
       .sort(([a], [b]) => a.localeCompare(b)),
   ),
@@ -38,7 +43,8 @@ const built = existsSync(join(webDir, 'index.html')) ? statSync(join(webDir, 'in
 const sources = Math.max(
   newest(join(root, 'src')),
   newest(join(root, 'index.ts')),
-  newest(join(root, 'app.json')),
+  newest(join(root, 'app.config.ts')),
+  newest(join(root, 'firm.json')),
   newest(join(root, 'public')),
 );
 if (built < sources || builtWith !== settings) {

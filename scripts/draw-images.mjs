@@ -1,8 +1,13 @@
 // Draws every PNG in src/App/Images from code, so the app ships only original
-// artwork. Plain Node 20, no dependencies: run `node scripts/draw-images.mjs`.
-// Output is deterministic (no randomness, fixed zlib level).
+// artwork, and the web and phone icons and splash from the firm's logo (firm.json's
+// `logo`, or the drawn shield). Plain Node 20, no dependencies: run
+// `node scripts/draw-images.mjs`. Output is deterministic (no randomness, fixed zlib level).
 import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+
+import { decodePng } from './png.mjs';
+
+const FIRM = JSON.parse(readFileSync(new URL('../firm.json', import.meta.url), 'utf8'));
 
 const OUT_DIR = new URL('../src/App/Images/', import.meta.url);
 
@@ -271,6 +276,52 @@ class Canvas {
     });
   }
 
+  // Where a pixel position lies in the logo's own 400-unit square.
+  toLogo(x, y) {
+    return [x, y];
+  }
+
+  // Paints a picture "source over" what is there, stretched over the logo's square; each pixel averages
+  // SAMPLES² bilinear samples, so large sources shrink smoothly.
+  picture({ width, height, rgba }) {
+    const texel = (tx, ty, k) => rgba[(ty * width + tx) * 4 + k] / 255;
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        const sum = [0, 0, 0, 0];
+        for (let sy = 0; sy < SAMPLES; sy++) {
+          for (let sx = 0; sx < SAMPLES; sx++) {
+            const [u, v] = this.toLogo(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
+            if (u < 0 || v < 0 || u >= LOGO_UNITS || v >= LOGO_UNITS) continue;
+            const fx = Math.max(0, (u / LOGO_UNITS) * width - 0.5);
+            const fy = Math.max(0, (v / LOGO_UNITS) * height - 0.5);
+            const x0 = Math.min(width - 1, Math.floor(fx));
+            const y0 = Math.min(height - 1, Math.floor(fy));
+            const x1 = Math.min(width - 1, x0 + 1);
+            const y1 = Math.min(height - 1, y0 + 1);
+            const [ax, ay] = [fx - x0, fy - y0];
+            const corners = [
+              [x0, y0, (1 - ax) * (1 - ay)],
+              [x1, y0, ax * (1 - ay)],
+              [x0, y1, (1 - ax) * ay],
+              [x1, y1, ax * ay],
+            ];
+            for (const [tx, ty, weight] of corners) {
+              const alpha = texel(tx, ty, 3) * weight;
+              for (let k = 0; k < 3; k++) sum[k] += texel(tx, ty, k) * alpha;
+              sum[3] += alpha;
+            }
+          }
+        }
+        const i = (y * this.width + x) * 4;
+        const n = SAMPLES * SAMPLES;
+        const a = sum[3] / n;
+        for (let k = 0; k < 3; k++) this.px[i + k] = sum[k] / n + this.px[i + k] * (1 - a);
+        this.px[i + 3] = a + this.px[i + 3] * (1 - a);
+      }
+    }
+    return this;
+  }
+
   toPng() {
     const out = Buffer.alloc(this.width * this.height * 4);
     for (let i = 0; i < out.length; i += 4) {
@@ -339,7 +390,15 @@ function badge(c, cx, cy, r, color) {
 // ---------------------------------------------------------------------------
 // The pictures.
 
-function loginLogo(c = new Canvas(400, 400)) {
+// The firm's own logo, when firm.json names one: a square PNG, drawn over the logo's square.
+const FIRM_LOGO = FIRM.logo ? decodePng(readFileSync(new URL(`../${FIRM.logo}`, import.meta.url))) : null;
+const LOGO_UNITS = 400;
+
+function loginLogo(c = new Canvas(LOGO_UNITS, LOGO_UNITS)) {
+  return FIRM_LOGO ? c.picture(FIRM_LOGO) : shieldLogo(c);
+}
+
+function shieldLogo(c) {
   // Shield outline: straight top and sides, curving into a point at the bottom.
   const rightSide = [];
   for (let i = 0; i <= 24; i++) {
@@ -737,22 +796,27 @@ for (const [name, draw] of Object.entries(IMAGES)) {
 // The web app's icons and favicon: the login logo on a white square, drawn at each size.
 
 const WEB_DIR = new URL('../public/', import.meta.url);
-const LOGO_SIZE = 400;
 // Room around the logo, so that launchers that cut the icon to a circle keep all of it.
 const ICON_MARGIN = 40;
 
-// A canvas of `size` pixels whose drawing calls use the logo's own 400-unit coordinates, margin included.
+// A canvas of `size` pixels whose drawing calls use the logo's own 400-unit coordinates, with `margin` units
+// around the logo.
 class IconCanvas extends Canvas {
-  constructor(size) {
+  constructor(size, margin = ICON_MARGIN) {
     super(size, size);
-    this.k = size / (LOGO_SIZE + 2 * ICON_MARGIN);
+    this.margin = margin;
+    this.k = size / (LOGO_UNITS + 2 * margin);
+  }
+
+  toLogo(x, y) {
+    return [x / this.k - this.margin, y / this.k - this.margin];
   }
 
   cover(s, visit) {
-    const { k } = this;
+    const { k, margin } = this;
     const moved = {
-      sdf: (x, y) => s.sdf(x / k - ICON_MARGIN, y / k - ICON_MARGIN) * k,
-      box: s.box.map((v) => (v + ICON_MARGIN) * k),
+      sdf: (x, y) => s.sdf(x / k - margin, y / k - margin) * k,
+      box: s.box.map((v) => (v + margin) * k),
     };
     return super.cover(moved, visit);
   }
@@ -761,7 +825,7 @@ class IconCanvas extends Canvas {
 function webIcon(size) {
   const c = new IconCanvas(size);
   c.fill(
-    roundRect(-ICON_MARGIN, -ICON_MARGIN, LOGO_SIZE + 2 * ICON_MARGIN, LOGO_SIZE + 2 * ICON_MARGIN, 0),
+    roundRect(-ICON_MARGIN, -ICON_MARGIN, LOGO_UNITS + 2 * ICON_MARGIN, LOGO_UNITS + 2 * ICON_MARGIN, 0),
     WHITE,
   );
   return loginLogo(c).toPng();
@@ -792,4 +856,66 @@ for (const [name, draw] of Object.entries(WEB_IMAGES)) {
   const bytes = draw();
   writeFileSync(new URL(name, WEB_DIR), bytes);
   console.log(`${name.padEnd(22)} ${bytes.length} bytes`);
+}
+
+// The installed web app's name under its icon is the firm's, as the phones' is.
+const MANIFEST = new URL('manifest.webmanifest', WEB_DIR);
+writeFileSync(
+  MANIFEST,
+  readFileSync(MANIFEST, 'utf8').replace(
+    /"(name|short_name)": "(?:[^"\\]|\\.)*"/g,
+    (_, key) => `"${key}": ${JSON.stringify(FIRM.displayName)}`,
+  ),
+);
+
+// ---------------------------------------------------------------------------
+// The phone builds' sources, 1024 pixels each: `expo prebuild` makes every launcher and splash size from them.
+
+const ASSETS_DIR = new URL('../assets/', import.meta.url);
+const SOURCE_SIZE = 1024;
+// Android cuts the adaptive icon's layers to its launcher's shape and keeps only a centred circle of 61% of
+// the side for sure: this margin keeps the whole shield inside that circle.
+const ADAPTIVE_MARGIN = 200;
+
+function solid(size, hex) {
+  const c = new Canvas(size, size);
+  return c.fill(roundRect(-1, -1, size + 2, size + 2, 0), hex);
+}
+
+/**
+ * Android 13's themed icons take only the monochrome layer's alpha and paint it in the wallpaper's colours:
+ * the shield's red parts stay and its white parts become holes; a firm's own logo keeps its outline.
+ */
+function monochrome(c) {
+  if (FIRM_LOGO) {
+    for (let i = 0; i < c.px.length; i += 4) c.px[i] = c.px[i + 1] = c.px[i + 2] = 0;
+    return c;
+  }
+  const whiteGreen = 1;
+  const [, redGreen] = parseColor(RED);
+  const p = c.px;
+  for (let i = 0; i < p.length; i += 4) {
+    const a = p[i + 3];
+    const green = a > 0 ? p[i + 1] / a : whiteGreen;
+    const ink = Math.min(1, Math.max(0, (whiteGreen - green) / (whiteGreen - redGreen)));
+    p[i] = p[i + 1] = p[i + 2] = 0;
+    p[i + 3] = a * ink;
+  }
+  return c;
+}
+
+const PHONE_IMAGES = {
+  'icon.png': () => webIcon(SOURCE_SIZE),
+  'adaptive-icon-foreground.png': () => loginLogo(new IconCanvas(SOURCE_SIZE, ADAPTIVE_MARGIN)).toPng(),
+  'adaptive-icon-background.png': () => solid(SOURCE_SIZE, WHITE).toPng(),
+  'adaptive-icon-monochrome.png': () =>
+    monochrome(loginLogo(new IconCanvas(SOURCE_SIZE, ADAPTIVE_MARGIN))).toPng(),
+  'splash-icon.png': () => loginLogo(new IconCanvas(SOURCE_SIZE)).toPng(),
+};
+
+mkdirSync(ASSETS_DIR, { recursive: true });
+for (const [name, draw] of Object.entries(PHONE_IMAGES)) {
+  const bytes = draw();
+  writeFileSync(new URL(name, ASSETS_DIR), bytes);
+  console.log(`${name.padEnd(30)} ${bytes.length} bytes`);
 }

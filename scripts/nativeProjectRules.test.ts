@@ -1,5 +1,6 @@
 import {
   checkAppManifest,
+  checkBackupRules,
   checkInfoPlist,
   checkLibraryManifest,
   type AndroidManifest,
@@ -38,6 +39,7 @@ function manifest(
 }
 
 const config: ExpoConfig = {
+  slug: 'client-portal',
   orientation: 'portrait',
   ios: {
     bundleIdentifier: 'com.firm.app',
@@ -52,9 +54,25 @@ const config: ExpoConfig = {
 
 const goodApp = manifest([permission('INTERNET'), capped('WRITE_EXTERNAL_STORAGE'), removed('RECORD_AUDIO')]);
 
+const opening = (scheme: string, name = '.MainActivity') => ({
+  $: { 'android:name': name, 'android:screenOrientation': 'portrait' },
+  'intent-filter': [{ data: [{ $: { 'android:scheme': scheme } }] }],
+});
+
 describe('the app manifest', () => {
-  it('passes with allowed, capped permissions and what app.json blocks removed', () => {
-    expect(checkAppManifest(goodApp, config)).toEqual([]);
+  it('passes with allowed, capped permissions and what the config blocks removed', () => {
+    expect(checkAppManifest(goodApp, config, false)).toEqual([]);
+  });
+
+  it("lets only a development build open the development launcher's scheme", () => {
+    const launcher = manifest([removed('RECORD_AUDIO')], {}, opening('exp+client-portal'));
+    expect(checkAppManifest(launcher, config, true)).toEqual([]);
+    expect(checkAppManifest(launcher, config, false)).toEqual([
+      expect.stringMatching(/scheme exp\+client-portal/),
+    ]);
+    expect(
+      checkAppManifest(manifest([removed('RECORD_AUDIO')], {}, opening('clientportal')), config, true),
+    ).toEqual([expect.stringMatching(/scheme clientportal/)]);
   });
 
   it.each([
@@ -93,14 +111,7 @@ describe('the app manifest', () => {
     ],
     [
       'a link scheme nothing handles',
-      manifest(
-        [removed('RECORD_AUDIO')],
-        {},
-        {
-          $: { 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait' },
-          'intent-filter': [{ data: [{ $: { 'android:scheme': 'clientportal' } }] }],
-        },
-      ),
+      manifest([removed('RECORD_AUDIO')], {}, opening('clientportal')),
       /scheme clientportal/,
     ],
     [
@@ -109,7 +120,7 @@ describe('the app manifest', () => {
       /backups/,
     ],
   ])('fails on %s', (_case, given, problem) => {
-    expect(checkAppManifest(given, config)).toEqual([expect.stringMatching(problem)]);
+    expect(checkAppManifest(given, config, false)).toEqual([expect.stringMatching(problem)]);
   });
 });
 
@@ -125,9 +136,26 @@ describe('an autolinked library manifest', () => {
     ],
     ['asks for storage the app does not cap', [permission('READ_EXTERNAL_STORAGE')], [/up to every SDK/]],
   ])('%s', (_case, permissions, problems) => {
-    expect(checkLibraryManifest('lib', manifest(permissions), goodApp)).toEqual(
+    expect(checkLibraryManifest('lib', manifest(permissions), goodApp, false)).toEqual(
       problems.map((problem) => expect.stringMatching(problem)),
     );
+  });
+
+  it("allows the development launcher's permission and scheme in a development build only", () => {
+    const launcher = manifest(
+      [permission('CHANGE_WIFI_MULTICAST_STATE')],
+      {},
+      opening('expo-dev-launcher', 'AuthActivity'),
+    );
+    expect(checkLibraryManifest('launcher', launcher, goodApp, true)).toEqual([]);
+    expect(checkLibraryManifest('launcher', launcher, goodApp, false)).toEqual([
+      expect.stringMatching(/CHANGE_WIFI_MULTICAST_STATE/),
+      expect.stringMatching(/scheme expo-dev-launcher/),
+    ]);
+    const other = manifest([], {}, opening('clientportal', 'Other'));
+    expect(checkLibraryManifest('lib', other, goodApp, true)).toEqual([
+      expect.stringMatching(/lib opens links of the scheme clientportal/),
+    ]);
   });
 });
 
@@ -142,7 +170,7 @@ describe('the Info.plist', () => {
     UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
   };
 
-  it('passes with the texts app.json gives, file sharing and no plain-http exception in a release', () => {
+  it('passes with the texts the config gives, file sharing and no plain-http exception in a release', () => {
     expect(checkInfoPlist(good, config, false)).toEqual([]);
     expect(
       checkInfoPlist({ ...good, NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }, config, true),
@@ -157,11 +185,11 @@ describe('the Info.plist', () => {
       /default/,
     ],
     [
-      'a text other than app.json gives',
+      'a text other than the config gives',
       { NSMicrophoneUsageDescription: 'Hear you.' },
-      /not app.json's "Record sound."/,
+      /not the config's "Record sound."/,
     ],
-    ['a text app.json gives left out', { NSCameraUsageDescription: undefined }, /lacks it/],
+    ['a text the config gives left out', { NSCameraUsageDescription: undefined }, /lacks it/],
     ['no file sharing', { UIFileSharingEnabled: false }, /UIFileSharingEnabled/],
     [
       'local networking in a release',
@@ -188,5 +216,53 @@ describe('the Info.plist', () => {
 
   it('fails a development build that cannot reach the local network', () => {
     expect(checkInfoPlist(good, config, true)).toEqual([expect.stringMatching(/development build/)]);
+  });
+
+  it("registers the development launcher's scheme in a development build only", () => {
+    const launcher = {
+      ...good,
+      CFBundleURLTypes: [
+        { CFBundleURLSchemes: ['com.firm.app'] },
+        { CFBundleURLSchemes: ['exp+client-portal'] },
+      ],
+    };
+    const local = { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } };
+    expect(checkInfoPlist({ ...launcher, ...local }, config, true)).toEqual([]);
+    expect(checkInfoPlist(launcher, config, false)).toEqual([
+      expect.stringMatching(/scheme exp\+client-portal/),
+    ]);
+  });
+
+  it('lets only a development build browse the local network for development servers', () => {
+    const browsing = {
+      ...good,
+      NSBonjourServices: ['_expo._tcp'],
+      NSLocalNetworkUsageDescription: 'Finds development servers on your network.',
+    };
+    const local = { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } };
+    expect(checkInfoPlist({ ...browsing, ...local }, config, true)).toEqual([]);
+    expect(checkInfoPlist(browsing, config, false)).toEqual([
+      expect.stringMatching(/NSLocalNetworkUsageDescription, which is not on the allow-list/),
+      expect.stringMatching(/browses the local network for _expo._tcp/),
+    ]);
+  });
+});
+
+describe('the backup rules', () => {
+  const rules = (body: string) =>
+    `<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules><cloud-backup>${body}</cloud-backup></data-extraction-rules>`;
+
+  it.each`
+    body                                                                                              | problems
+    ${'<include domain="sharedpref" path="."/><exclude domain="sharedpref" path="SecureStore.xml"/>'} | ${[]}
+    ${'<include domain="sharedpref" path="."/><include domain="database" path="."/>'}                 | ${['rules.xml includes the database domain in backups']}
+    ${'<include  path="." domain="file"/>'}                                                           | ${['rules.xml includes the file domain in backups']}
+    ${'<include domain="root" path="."/><include domain="device_file" path="."/>'}                    | ${['rules.xml includes the root domain in backups', 'rules.xml includes the device_file domain in backups']}
+  `('lets only shared preferences in: $body', ({ body, problems }) => {
+    expect(checkBackupRules('rules.xml', rules(body))).toEqual(problems);
+  });
+
+  it('fails when a rule file is missing, leaving the default rules, which take everything', () => {
+    expect(checkBackupRules('rules.xml', null)).toEqual([expect.stringMatching(/missing/)]);
   });
 });

@@ -41,7 +41,35 @@ export const ANDROID_PERMISSIONS: Readonly<Record<string, { why: string; maxSdkV
   },
 };
 
-/** The iOS usage texts the app may carry; each must be the app's own words from app.json. */
+/**
+ * What only a development build may add: the development launcher (expo-dev-client) finds Metro servers on
+ * the local network. Its manifest is in the libraries' debug source set, which a release build never merges.
+ */
+export const DEVELOPMENT_ANDROID_PERMISSIONS: Readonly<Record<string, { why: string }>> = {
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE': {
+    why: 'the development launcher finds development servers on the local network',
+  },
+};
+
+/** URL schemes only a development build may open: the launcher's own, for signing in to Expo. */
+const DEVELOPMENT_LIBRARY_SCHEMES: ReadonlySet<string> = new Set(['expo-dev-launcher']);
+
+/**
+ * The scheme expo-dev-client registers in a development build, so the QR code of `npx expo start` opens
+ * the app: `exp+` and the slug, as the plugin derives it.
+ */
+export function developmentScheme(config: ExpoConfig): string | null {
+  const scheme = (config.slug ?? '').replace(/[^A-Za-z0-9+\-.]/g, '').toLowerCase();
+  return scheme ? `exp+${scheme}` : null;
+}
+
+/** The schemes a build may register: none in a release; the launcher's in a development build. */
+function allowedSchemes(config: ExpoConfig, development: boolean): Set<string> {
+  const scheme = developmentScheme(config);
+  return new Set(development && scheme ? [scheme] : []);
+}
+
+/** The iOS usage texts the app may carry; each must be the app's own words from the config. */
 export const IOS_USAGE_TEXTS: ReadonlySet<string> = new Set([
   'NSCameraUsageDescription',
   'NSPhotoLibraryUsageDescription',
@@ -50,13 +78,16 @@ export const IOS_USAGE_TEXTS: ReadonlySet<string> = new Set([
   'NSFaceIDUsageDescription',
 ]);
 
-/** Info.plist entries the app relies on whatever app.json says: saved documents show in the Files app. */
+/** The development launcher's own usage text: it browses the local network for development servers. */
+const DEVELOPMENT_IOS_USAGE_TEXTS: ReadonlySet<string> = new Set(['NSLocalNetworkUsageDescription']);
+
+/** Info.plist entries the app relies on whatever the config says: saved documents show in the Files app. */
 const REQUIRED_INFO_PLIST: Readonly<Record<string, unknown>> = {
   UIFileSharingEnabled: true,
   LSSupportsOpeningDocumentsInPlace: true,
 };
 
-/** Which plugin option of app.json gives which usage text. */
+/** Which plugin option of the config gives which usage text. */
 const USAGE_TEXT_OPTIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'expo-image-picker': {
     photosPermission: 'NSPhotoLibraryUsageDescription',
@@ -67,8 +98,9 @@ const USAGE_TEXT_OPTIONS: Readonly<Record<string, Readonly<Record<string, string
   'expo-local-authentication': { faceIDPermission: 'NSFaceIDUsageDescription' },
 };
 
-/** The parts of app.json's `expo` record the rules read. */
+/** The parts of the resolved Expo config the rules read. */
 export interface ExpoConfig {
+  slug?: string;
   scheme?: string | string[];
   orientation?: string;
   ios?: { bundleIdentifier?: string; infoPlist?: Record<string, unknown> };
@@ -102,8 +134,26 @@ function permissionsOf({ manifest }: AndroidManifest): Permission[] {
 
 const applicationOf = ({ manifest }: AndroidManifest) => children(manifest, 'application')[0]?.$ ?? {};
 
-/** The app's own manifest: only allowed permissions, capped where the list caps them, and what app.json blocks removed. */
-export function checkAppManifest(manifest: AndroidManifest, config: ExpoConfig): string[] {
+/** The activities of a manifest with the URL schemes each opens. */
+function activitySchemes(manifest: AndroidManifest): { activity: XmlElement; schemes: string[] }[] {
+  return children(children(manifest.manifest, 'application')[0], 'activity').map((activity) => ({
+    activity,
+    schemes: children(activity, 'intent-filter')
+      .flatMap((filter) => children(filter, 'data'))
+      .map(({ $ = {} }) => $['android:scheme'])
+      .filter((scheme): scheme is string => Boolean(scheme)),
+  }));
+}
+
+/**
+ * The app's own manifest: only allowed permissions, capped where the list caps them, what the config blocks
+ * removed, and no scheme but the development launcher's in a development build.
+ */
+export function checkAppManifest(
+  manifest: AndroidManifest,
+  config: ExpoConfig,
+  development: boolean,
+): string[] {
   const problems: string[] = [];
   const permissions = permissionsOf(manifest);
   for (const permission of permissions.filter((item) => !item.removed)) {
@@ -120,7 +170,7 @@ export function checkAppManifest(manifest: AndroidManifest, config: ExpoConfig):
   }
   for (const blocked of config.android?.blockedPermissions ?? [])
     if (!permissions.some((item) => item.name === blocked && item.removed))
-      problems.push(`app.json blocks ${blocked}, but the manifest does not remove it`);
+      problems.push(`the config blocks ${blocked}, but the manifest does not remove it`);
 
   const application = applicationOf(manifest);
   if (application['android:usesCleartextTraffic'] === 'true')
@@ -133,14 +183,11 @@ export function checkAppManifest(manifest: AndroidManifest, config: ExpoConfig):
   if (application['android:dataExtractionRules'] !== '@xml/secure_store_data_extraction_rules')
     problems.push('the secure store entries are not excluded from Android data extraction');
 
-  const activities = children(children(manifest.manifest, 'application')[0], 'activity');
-  for (const activity of activities) {
-    const schemes = children(activity, 'intent-filter')
-      .flatMap((filter) => children(filter, 'data'))
-      .map(({ $ = {} }) => $['android:scheme'])
-      .filter((scheme): scheme is string => Boolean(scheme));
-    if (schemes.length > 0)
-      problems.push(`an activity opens links of the scheme ${schemes.join(', ')}, which nothing handles`);
+  const allowed = allowedSchemes(config, development);
+  for (const { activity, schemes } of activitySchemes(manifest)) {
+    const unhandled = schemes.filter((scheme) => !allowed.has(scheme));
+    if (unhandled.length > 0)
+      problems.push(`an activity opens links of the scheme ${unhandled.join(', ')}, which nothing handles`);
     const orientation = activity.$?.['android:screenOrientation'];
     if (
       config.orientation &&
@@ -154,18 +201,43 @@ export function checkAppManifest(manifest: AndroidManifest, config: ExpoConfig):
   return problems;
 }
 
-/** A library's manifest is merged into the app by Gradle: each of its permissions must pass, given the app's removals and caps. */
+/** The rule files the app manifest names for backups and device transfers, under `res/xml/`. */
+export const BACKUP_RULE_FILES = ['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml'];
+
+/** Domains whose inclusion would put the plain store (a database or files) or everything in a backup. */
+const UNSAFE_BACKUP_DOMAIN = /^(device_)?(root|file|database|external)$/;
+
+/**
+ * A backup or data extraction rule file: only shared preferences may be included, never a database, file or
+ * root domain, where the plain store and the app's files live.
+ */
+export function checkBackupRules(file: string, xml: string | null): string[] {
+  if (xml === null) return [`${file} is missing, so Android's default backup rules apply`];
+  const includes = [...xml.matchAll(/<include\b[^>]*\bdomain\s*=\s*"([^"]*)"/g)].map((match) => match[1]);
+  return includes
+    .filter((domain) => UNSAFE_BACKUP_DOMAIN.test(domain))
+    .map((domain) => `${file} includes the ${domain} domain in backups`);
+}
+
+/**
+ * A library's manifest is merged into the app by Gradle: each of its permissions must pass, given the app's
+ * removals and caps; a development build also allows the development launcher's permission and scheme.
+ */
 export function checkLibraryManifest(
   library: string,
   manifest: AndroidManifest,
   appManifest: AndroidManifest,
+  development: boolean,
 ): string[] {
   const problems: string[] = [];
   const app = new Map(permissionsOf(appManifest).map((permission) => [permission.name, permission]));
+  const permissions = development
+    ? { ...ANDROID_PERMISSIONS, ...DEVELOPMENT_ANDROID_PERMISSIONS }
+    : ANDROID_PERMISSIONS;
   for (const permission of permissionsOf(manifest)) {
     const own = app.get(permission.name);
     if (own?.removed) continue;
-    const allowed = ANDROID_PERMISSIONS[permission.name];
+    const allowed: { why: string; maxSdkVersion?: number } | undefined = permissions[permission.name];
     if (!allowed) {
       problems.push(`${library} asks for ${permission.name}, which is not on the allow-list`);
       continue;
@@ -179,6 +251,10 @@ export function checkLibraryManifest(
   }
   if (applicationOf(manifest)['android:usesCleartextTraffic'] === 'true')
     problems.push(`${library} allows cleartext traffic`);
+  for (const { schemes } of activitySchemes(manifest)) {
+    const unhandled = schemes.filter((scheme) => !development || !DEVELOPMENT_LIBRARY_SCHEMES.has(scheme));
+    if (unhandled.length > 0) problems.push(`${library} opens links of the scheme ${unhandled.join(', ')}`);
+  }
   return problems;
 }
 
@@ -192,7 +268,7 @@ function pluginOptions(config: ExpoConfig, name: string): Record<string, unknown
 
 const LIBRARY_DEFAULT_TEXT = /^Allow \$\(PRODUCT_NAME\)/;
 
-/** The app's Info.plist: the usage texts app.json gives and no others, file sharing, and no plain-http exceptions in a release. */
+/** The app's Info.plist: the usage texts the config gives and no others, file sharing, and no plain-http exceptions in a release. */
 export function checkInfoPlist(
   plist: Record<string, unknown>,
   config: ExpoConfig,
@@ -208,15 +284,16 @@ export function checkInfoPlist(
   }
   for (const key of Object.keys(plist).filter((name) => name.endsWith('UsageDescription'))) {
     const text = plist[key];
-    if (!IOS_USAGE_TEXTS.has(key)) problems.push(`Info.plist carries ${key}, which is not on the allow-list`);
+    const allowed = IOS_USAGE_TEXTS.has(key) || (development && DEVELOPMENT_IOS_USAGE_TEXTS.has(key));
+    if (!allowed) problems.push(`Info.plist carries ${key}, which is not on the allow-list`);
     else if (typeof text !== 'string' || LIBRARY_DEFAULT_TEXT.test(text))
       problems.push(`${key} is a library's default text, not the app's own words`);
     else if (promised.has(key) && promised.get(key) !== text)
-      problems.push(`${key} reads "${text}", not app.json's "${String(promised.get(key))}"`);
+      problems.push(`${key} reads "${text}", not the config's "${String(promised.get(key))}"`);
   }
   for (const [key, text] of promised)
     if (typeof text === 'string' && plist[key] === undefined)
-      problems.push(`app.json gives ${key}, but Info.plist lacks it`);
+      problems.push(`the config gives ${key}, but Info.plist lacks it`);
 
   for (const [key, value] of Object.entries({ ...config.ios?.infoPlist, ...REQUIRED_INFO_PLIST }))
     if (JSON.stringify(plist[key]) !== JSON.stringify(value))
@@ -230,10 +307,16 @@ export function checkInfoPlist(
     problems.push('a development build cannot reach plain-http hosts on the local network');
   if (!development && security.NSAllowsLocalNetworking !== undefined)
     problems.push('a release build carries NSAllowsLocalNetworking');
+  const services = (plist.NSBonjourServices ?? []) as string[];
+  if (!development && services.length > 0)
+    problems.push(`a release build browses the local network for ${services.join(', ')}`);
 
   const types = (plist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
   const schemes = types.flatMap((type) => type.CFBundleURLSchemes ?? []);
-  const unhandled = schemes.filter((scheme) => scheme !== config.ios?.bundleIdentifier);
+  const allowed = allowedSchemes(config, development);
+  const unhandled = schemes.filter(
+    (scheme) => scheme !== config.ios?.bundleIdentifier && !allowed.has(scheme),
+  );
   if (unhandled.length > 0)
     problems.push(`Info.plist registers the URL scheme ${unhandled.join(', ')}, which nothing handles`);
 

@@ -8,6 +8,7 @@
  *   LOAD_CLIENTS   concurrent clients (default 20, at most 200)
  *   LOAD_SECONDS   how long to run (default 10, at most 60)
  *   LOAD_FLOOD     parallel sign-ins of the flood (default 50, at most 200)
+ *   LOAD_UPLOADS   parallel uploaders of the abuse cases (scripts/abuse.ts; default 40, at most 100)
  *   LOAD_URL       a running portal on this machine (loopback only); default: start one on a temp database
  *                  with an account for each client. Against LOAD_URL the clients share the three demo
  *                  accounts: more than five sign-ins to one account at once are answered like wrong ones
@@ -22,6 +23,7 @@ import { startServer } from '../src/index.js';
 import { UserRepo } from '../src/repos/users.js';
 import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
 import type { DemoSignIn } from '../src/seed/demo.js';
+import { runAbuseCases } from './abuse.js';
 
 const LIST_CALLS_PER_SIGN_IN = 5;
 const DOWNLOADS_PER_PHASE = 200;
@@ -67,10 +69,11 @@ async function timed<T>(
   return result;
 }
 
+/** The session, 'refused' when the portal's line of hash checks was full (429), or undefined on a failure. */
 async function signIn(
   base: string,
   client: DemoSignIn,
-): Promise<{ token: string; userId: number } | undefined> {
+): Promise<{ token: string; userId: number } | 'refused' | undefined> {
   const response = await fetch(`${base}/public/api/login`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -81,6 +84,7 @@ async function signIn(
     data?: { token: string; user_id: number }[];
   };
   const record = body.data?.[0];
+  if (response.status === 429) return 'refused';
   return response.status === 200 && body.status_code === 1 && record
     ? { token: record.token, userId: record.user_id }
     : undefined;
@@ -141,7 +145,7 @@ async function medianDownload(address: string, count: number): Promise<{ ms: num
 /** The download's median idle and during a flood of parallel sign-ins; answers the number of failures. */
 async function downloadDuringFlood(base: string, flood: number, accounts: DemoSignIn[]): Promise<number> {
   const session = await signIn(base, DEMO_CLIENTS.complete);
-  if (!session) throw new Error('the demo client could not sign in');
+  if (!session || session === 'refused') throw new Error('the demo client could not sign in');
   const address = await documentAddress(base, session);
   await medianDownload(address, 20);
   const idle = await medianDownload(address, DOWNLOADS_PER_PHASE);
@@ -149,11 +153,16 @@ async function downloadDuringFlood(base: string, flood: number, accounts: DemoSi
   let flooding = true;
   let signIns = 0;
   let failedSignIns = 0;
+  let refusedSignIns = 0;
   const floodLoops = Array.from({ length: flood }, async (_, i) => {
     while (flooding) {
       const signedIn = await signIn(base, accounts[i % accounts.length]!).catch(() => undefined);
       signIns += 1;
-      if (!signedIn) failedSignIns += 1;
+      if (signedIn === 'refused') {
+        // The hash checks' line is full: the client tries again a moment later, as it is told.
+        refusedSignIns += 1;
+        await new Promise((settle) => setTimeout(settle, 100));
+      } else if (!signedIn) failedSignIns += 1;
     }
   });
   // Let the flood fill the hash queue before timing.
@@ -165,7 +174,8 @@ async function downloadDuringFlood(base: string, flood: number, accounts: DemoSi
   const ratio = busy.ms / idle.ms;
   console.log(
     `\nDownload of one document, median of ${DOWNLOADS_PER_PHASE}: idle ${idle.ms.toFixed(2)} ms, ` +
-      `during ${flood} parallel sign-ins ${busy.ms.toFixed(2)} ms (${signIns} sign-ins, ${failedSignIns} failed)`,
+      `during ${flood} parallel sign-ins ${busy.ms.toFixed(2)} ms ` +
+      `(${signIns} sign-ins, ${refusedSignIns} refused as the line was full, ${failedSignIns} failed)`,
   );
   console.log(`Ratio ${ratio.toFixed(2)} (goal: within 5): ${ratio <= 5 ? 'met' : 'NOT met'}`);
   return idle.errors + busy.errors + failedSignIns + (ratio <= 5 ? 0 : 1);
@@ -192,7 +202,11 @@ async function addLoadAccounts(dbPath: string, count: number): Promise<DemoSignI
 
 async function runClient(base: string, client: DemoSignIn, until: number, samples: Sample[]): Promise<void> {
   while (performance.now() < until) {
-    const session = await timed('login', samples, () => signIn(base, client));
+    // More sign-ins at once than the line of hash checks holds are refused (429): errors here.
+    const session = await timed('login', samples, async () => {
+      const signedIn = await signIn(base, client);
+      return signedIn === 'refused' ? undefined : signedIn;
+    });
     if (!session) continue;
     for (let i = 0; i < LIST_CALLS_PER_SIGN_IN && performance.now() < until; i++) {
       await timed('document_details', samples, () => listDocuments(base, session));
@@ -230,6 +244,7 @@ async function main(): Promise<void> {
   const clients = bounded('LOAD_CLIENTS', 20, 200);
   const seconds = bounded('LOAD_SECONDS', 10, 60);
   const flood = bounded('LOAD_FLOOD', 50, 200);
+  const uploaders = bounded('LOAD_UPLOADS', 40, 100);
   let base: string;
   let accounts: DemoSignIn[] = Object.values(DEMO_CLIENTS);
   let stop = async () => {};
@@ -263,7 +278,11 @@ async function main(): Promise<void> {
   const errors = report(samples, seconds, clients);
   const floodFailures = await downloadDuringFlood(base, flood, accounts);
   await stop();
-  process.exitCode = errors === 0 && floodFailures === 0 ? 0 : 1;
+  // The abuse cases need a portal of their own with the production limits; a given LOAD_URL has its own.
+  const abuseFailures = process.env.LOAD_URL ? 0 : await runAbuseCases(uploaders);
+  if (process.env.LOAD_URL)
+    console.log('\nAbuse cases: skipped against LOAD_URL (they start a portal of their own)');
+  process.exitCode = errors === 0 && floodFailures === 0 && abuseFailures === 0 ? 0 : 1;
 }
 
 try {

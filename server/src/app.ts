@@ -4,14 +4,19 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { TrustProxy } from './config.js';
 import { FILES_PATH } from './http/fileAddress.js';
 import { Messages, Refusal, badRequest } from './http/refusal.js';
 import { APP_HELMET } from './http/securityHeaders.js';
-import { holdsLoneSurrogate } from './http/fields.js';
+import { clientErrorHandler } from './http/clientErrors.js';
+import { limitConnections } from './http/connectionLimits.js';
+import type { ConnectionLimits } from './http/connectionLimits.js';
+import { bodyFault } from './http/fields.js';
+import { RateLimited } from './http/requestLimits.js';
 import { loggedUrl, RequestLog } from './logger.js';
 import type { Portal } from './portal.js';
+import type { ApnsEnvironment } from './repos/devices.js';
 import { registerAccountRoutes } from './routes/accountRoutes.js';
 import { registerDocumentRoutes, registerStatusUpdateRoute } from './routes/documentRoutes.js';
 import { registerFileRoutes } from './routes/fileRoutes.js';
@@ -29,6 +34,16 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/public/api';
 
+/** How long an API request may take from its arrival to its answer, its body's arrival included. */
+export interface RequestDeadlines {
+  /** JSON requests: small bodies, answered at once. */
+  jsonMs: number;
+  /** The profile upload: two pictures of up to 5 MB each over a slow phone link. */
+  uploadMs: number;
+}
+
+export const DEFAULT_DEADLINES: RequestDeadlines = { jsonMs: 15_000, uploadMs: 5 * 60_000 };
+
 export interface AppOptions {
   secondaryBase: string;
   publicUrl?: string;
@@ -36,6 +51,14 @@ export interface AppOptions {
   trustProxy: TrustProxy;
   /** Requests per client address and minute on each of the three routes open before a sign-in. */
   accountRateLimit: number;
+  /** Recorded with the APNs tokens of sign-ins. */
+  apnsEnvironment: ApnsEnvironment;
+  /** Requests per client address, and per account, and minute on each signed-in route that hashes. */
+  hashRouteLimit: number;
+  connections: ConnectionLimits;
+  deadlines: RequestDeadlines;
+  /** How long an answer past a rate limit is held back. */
+  refusalDelayMs: number;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -46,15 +69,51 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     trustProxy: options.trustProxy,
     // Closing drops kept-alive connections at once instead of waiting for them to time out.
     forceCloseConnections: true,
+    // Routes outside the API (a body sent to an unknown path, say) end here: Node answers 408.
+    requestTimeout: options.deadlines.uploadMs + 30_000,
+    clientErrorHandler,
     logController: new RequestLog(),
+  });
+  limitConnections(app.server, options.connections, app.log);
+  // A body still arriving past the JSON deadline on a path without a deadline of its own (unknown ones,
+  // the files, the web app), or after its request was answered (a refusal), is a client holding the
+  // connection: it is closed. Node reads and drops the rest of an answered request's body meanwhile.
+  const closeIfBodyStalls = (request: FastifyRequest) => {
+    const timer = setTimeout(() => {
+      request.log.warn({ url: loggedUrl(request.url), remoteAddress: request.ip }, 'request deadline passed');
+      request.raw.socket.destroy();
+    }, options.deadlines.jsonMs);
+    const { socket } = request.raw;
+    const clear = () => {
+      clearTimeout(timer);
+      socket.off('close', clear);
+    };
+    request.raw.once('end', clear);
+    socket.once('close', clear);
+  };
+  app.addHook('onRequest', async (request) => {
+    const { headers } = request;
+    const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+    if (hasBody && !request.raw.complete && !(request.routeOptions.handlerTimeout > 0)) {
+      closeIfBodyStalls(request);
+    }
+  });
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.complete && request.routeOptions.handlerTimeout > 0) closeIfBodyStalls(request);
+  });
+  // Nothing the portal answers may be kept by a cache unless its route says otherwise (files, the web app).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
   });
   await app.register(helmet, APP_HELMET);
   // Before the static files, so that the page, the bundles and the PDF worker go out compressed.
   await app.register(compress);
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      new Refusal(context.statusCode, `Too many requests, please try again in ${context.after}`),
+    errorResponseBuilder: (_request, context) => new RateLimited(context.after),
   });
   await app.register(cors, {
     origin: '*',
@@ -64,17 +123,39 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   });
   await app.register(multipart);
 
-  // Text the app reads back must be valid Unicode: a lone surrogate would be stored as broken bytes.
+  // No request of the app nests deeply; walking a body nested thousands deep must not cost a stack. And
+  // text the app reads back must be valid Unicode: a lone surrogate would be stored as broken bytes.
   app.addHook('preHandler', async (request) => {
-    if (holdsLoneSurrogate(request.body)) throw badRequest('The request holds text that is not valid');
+    const fault = bodyFault(request.body);
+    if (fault === 'too deep') {
+      request.log.warn(
+        { url: loggedUrl(request.url), remoteAddress: request.ip },
+        'request body nested too deeply',
+      );
+      throw badRequest();
+    }
+    if (fault === 'lone surrogate') throw badRequest('The request holds text that is not valid');
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof RateLimited && options.refusalDelayMs > 0) {
+      await new Promise((settle) => setTimeout(settle, options.refusalDelayMs));
+    }
     let httpStatus: number;
     let message: string;
     if (error instanceof Refusal) {
       httpStatus = error.httpStatus;
       message = error.message;
+    } else if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      // A body still on its way is a client too slow to send it; its connection is closed with the answer.
+      const bodyPending = !request.raw.complete;
+      request.log.warn(
+        { url: loggedUrl(request.url), remoteAddress: request.ip, bodyPending },
+        'request deadline passed',
+      );
+      httpStatus = bodyPending ? 408 : 503;
+      message = bodyPending ? 'The request took too long to arrive' : Messages.serverError;
+      if (bodyPending) reply.header('connection', 'close');
     } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       httpStatus = error.statusCode;
       message = error.statusCode === 413 ? Messages.tooLarge : Messages.badRequest;
@@ -100,9 +181,17 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   const routeSettings = {
     publicUrl: options.publicUrl,
     accountRateLimit: { max: options.accountRateLimit, timeWindow: 60_000 },
+    apnsEnvironment: options.apnsEnvironment,
+    hashRouteLimit: { max: options.hashRouteLimit, timeWindow: 60_000 },
+    uploadDeadlineMs: options.deadlines.uploadMs,
   };
+  const withDeadlines = (api: FastifyInstance) =>
+    api.addHook('onRoute', (route) => {
+      route.handlerTimeout ??= options.deadlines.jsonMs;
+    });
   await app.register(
     async (api) => {
+      withDeadlines(api);
       registerAccountRoutes(api, portal, routeSettings);
       registerDocumentRoutes(api, portal, routeSettings);
       registerStatusUpdateRoute(api, portal);
@@ -111,9 +200,15 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     },
     { prefix: API_PREFIX },
   );
-  await app.register(async (secondary) => registerStatusUpdateRoute(secondary, portal), {
-    prefix: `${options.secondaryBase}/api`,
-  });
+  await app.register(
+    async (secondary) => {
+      withDeadlines(secondary);
+      registerStatusUpdateRoute(secondary, portal);
+    },
+    {
+      prefix: `${options.secondaryBase}/api`,
+    },
+  );
   registerFileRoutes(app, portal);
   registerWebsiteRoutes(app);
   if (options.webDir) await registerWebRoutes(app, options.webDir);

@@ -1,5 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pushSettingsFromEnv } from './push/settings.js';
+import type { PushSettings } from './push/settings.js';
+import type { ConnectionLimits } from './http/connectionLimits.js';
 
 /** Everything the server needs to know about where it runs. */
 export interface ServerSettings {
@@ -20,8 +23,11 @@ export interface ServerSettings {
   /** Sign-ins, account requests and password reset requests per client address and minute. */
   accountRateLimit: number;
   sessionLifetime: SessionLifetime;
+  /** Open connections in total and per client address (left out: the defaults). */
+  connections: Partial<ConnectionLimits>;
   /** Further pending documents for the complete demo client in a fresh database (benchmarks). */
   seedDocuments: number;
+  push: PushSettings;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -38,6 +44,24 @@ export interface SessionLifetime {
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_SESSION_LIFETIME: SessionLifetime = { idleMs: 30 * DAY_MS, maxMs: 90 * DAY_MS };
 export const DEFAULT_ACCOUNT_RATE_LIMIT = 10;
+/** Well under the usual file limit of 1024, which the database, the log and file reads share. */
+export const DEFAULT_MAX_CONNECTIONS = 800;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+
+/**
+ * The connection caps, with defaults for what is not given. Behind a proxy every connection comes from
+ * the proxy, so the per-address cap defaults to the total there.
+ */
+export function connectionLimitsFor(
+  given: Partial<ConnectionLimits>,
+  trustProxy: TrustProxy,
+): ConnectionLimits {
+  const total = given.total ?? DEFAULT_MAX_CONNECTIONS;
+  return {
+    total,
+    perAddress: given.perAddress ?? (trustProxy ? total : DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+  };
+}
 
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -137,6 +161,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
       idleMs: parseDays('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, DEFAULT_SESSION_LIFETIME.idleMs),
       maxMs: parseDays('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIFETIME.maxMs),
     },
+    connections: {
+      total: env.MAX_CONNECTIONS ? parseCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 0, 100_000) : undefined,
+      perAddress: env.MAX_CONNECTIONS_PER_ADDRESS
+        ? parseCount('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 0, 100_000)
+        : undefined,
+    },
     seedDocuments: parseSeedCount(env.SEED_DOCUMENTS),
+    push: pushSettingsFromEnv(env),
   };
 }

@@ -1,5 +1,8 @@
-import { buildApp } from './app.js';
+import { buildApp, DEFAULT_DEADLINES } from './app.js';
+import type { RequestDeadlines } from './app.js';
+import type { SecretHasher } from './auth/secrets.js';
 import {
+  connectionLimitsFor,
   DEFAULT_ACCOUNT_RATE_LIMIT,
   DEFAULT_SESSION_LIFETIME,
   defaultUploadDir,
@@ -7,10 +10,14 @@ import {
   normalisePublicUrl,
 } from './config.js';
 import type { LogFormat, SessionLifetime, TrustProxy } from './config.js';
+import type { ConnectionLimits } from './http/connectionLimits.js';
 import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
-import { needsSeed, seedDemo } from './seed/demo.js';
+import { PushSender, pushClients } from './push/sender.js';
+import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
+import type { PushSettings } from './push/settings.js';
+import { holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
 
 export interface StartOptions {
   port?: number;
@@ -24,19 +31,36 @@ export interface StartOptions {
   trustProxy?: TrustProxy;
   /** Per client address and minute, on sign-in, account requests and password reset requests. */
   accountRateLimit?: number;
+  /**
+   * Per client address and per account and minute, on each signed-in route that checks or makes a hash
+   * (the answer check, the password change, the profile upload); `accountRateLimit` when not given.
+   */
+  hashRouteLimit?: number;
   sessionLifetime?: SessionLifetime;
+  /** Open connections in total and per client address; per address defaults to the total behind a proxy. */
+  connections?: Partial<ConnectionLimits>;
+  /** How long API requests may take, their bodies' arrival included. */
+  deadlines?: RequestDeadlines;
+  /** How long an answer past a rate limit is held back (1 s by default). */
+  refusalDelayMs?: number;
+  /** The hash checks' line; the process's shared one by default (tests pass one that counts). */
+  hasher?: SecretHasher;
   /** Log level; "silent" by default here, since tests start many servers. */
   logLevel?: string;
   logFormat?: LogFormat;
   logDestination?: NodeJS.WritableStream;
   /** Further pending documents for the complete demo client when a fresh database is seeded. */
   seedDocuments?: number;
+  /** The push services; without credentials, pushes are logged and dropped from the outbox. */
+  push?: PushSettings;
 }
 
 export interface RunningServer {
   url: string;
   /** Whether this start filled a fresh database with the demo data. */
   seeded: boolean;
+  /** Whether the database was filled with the demo data (now or at an earlier start). */
+  demoData: boolean;
   close(): Promise<void>;
 }
 
@@ -47,10 +71,16 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     db,
     opts.uploadDir ?? defaultUploadDir(opts.dbPath),
     opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
+    opts.hasher,
   );
-  portal.sessions.pruneLapsed(Date.now());
+  const now = Date.now();
+  portal.sessions.pruneLapsed(now);
+  portal.signIns.prune(now);
   const seeded = needsSeed(portal);
   if (seeded) await seedDemo(portal, opts.seedDocuments);
+  const swept = portal.files.sweep();
+  portal.files.digestUnhashed();
+  const push = opts.push ?? DEFAULT_PUSH_SETTINGS;
 
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
@@ -58,12 +88,18 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     webDir: opts.webDir,
     trustProxy: opts.trustProxy ?? false,
     accountRateLimit: opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+    apnsEnvironment: push.apnsEnvironment,
+    hashRouteLimit: opts.hashRouteLimit ?? opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT,
+    connections: connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
+    deadlines: opts.deadlines ?? DEFAULT_DEADLINES,
+    refusalDelayMs: opts.refusalDelayMs ?? 1000,
     logger: loggerSettings({
       level: opts.logLevel ?? 'silent',
       format: opts.logFormat ?? 'json',
       destination: opts.logDestination,
     }),
   });
+  if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
   const host = opts.host ?? '127.0.0.1';
   try {
     await app.listen({ port: opts.port ?? 8080, host });
@@ -71,6 +107,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     db.close();
     throw error;
   }
+  const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
+  sender.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const reachableHost =
@@ -79,7 +117,9 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   return {
     url: `http://${reachableHost}:${port}`,
     seeded,
+    demoData: holdsDemoData(portal),
     async close() {
+      await sender.stop();
       await app.close();
       db.close();
     },

@@ -35,16 +35,29 @@ printBanner([
   `Database ${settings.dbPath}${server.seeded ? '  (new: demo data seeded)' : ''}`,
   `Uploads  ${settings.uploadDir}`,
   ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
+  `Pushes   ${pushBanner(settings)}`,
   '',
   ...addressWarning,
-  'Demo sign-ins (as seeded; e-mail or mobile number, password):',
-  ...Object.values(DEMO_CLIENTS).map(
-    (c) => `  ${c.email.padEnd(28)} ${c.phoneNo}  ${c.password}   ${c.label}`,
-  ),
-  `  security answers: Olivia "${DEMO_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_SECURITY.questionId]}),` +
-    ` James "${DEMO_PARTNER_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_PARTNER_SECURITY.questionId]})`,
-  '',
+  // A firm's own database has no demo accounts: their passwords and answers are printed only beside them.
+  ...(server.demoData
+    ? [
+        'Demo sign-ins (as seeded; e-mail or mobile number, password):',
+        ...Object.values(DEMO_CLIENTS).map(
+          (c) => `  ${c.email.padEnd(28)} ${c.phoneNo}  ${c.password}   ${c.label}`,
+        ),
+        `  security answers: Olivia "${DEMO_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_SECURITY.questionId]}),` +
+          ` James "${DEMO_PARTNER_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_PARTNER_SECURITY.questionId]})`,
+        '',
+      ]
+    : []),
 ]);
+
+function pushBanner({ push }: ServerSettings): string {
+  const services = [...(push.apns ? [`APNs (${push.apnsEnvironment})`] : []), ...(push.fcm ? ['FCM'] : [])];
+  return services.length > 0
+    ? `sent through ${services.join(' and ')}`
+    : 'logged, not sent (no APNs or FCM credentials)';
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

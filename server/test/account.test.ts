@@ -47,11 +47,11 @@ describe('login', () => {
       assert.equal(file.status, 200);
       assert.equal(file.headers.get('content-type'), 'image/png');
     }
-    const [stored] = portal.query<{ push_token: string }>(
-      'SELECT push_token FROM users WHERE id = ?',
+    const stored = portal.query<{ token: string }>(
+      'SELECT token FROM devices WHERE user_id = ?',
       record.user_id,
     );
-    assert.equal(stored?.push_token, 'device-push-token');
+    assert.deepEqual(stored, [{ token: 'device-push-token' }]);
   });
 
   it('answers the new client with the empty profile fields', async () => {
@@ -261,6 +261,20 @@ describe('the per-address limit on the routes open before a sign-in', () => {
       );
     } finally {
       await limited.close();
+    }
+  });
+
+  it('takes ten sign-ins a minute from an address when started without the setting', async () => {
+    const defaults = await startTestPortal({ accountRateLimit: undefined });
+    try {
+      const signIn = () =>
+        defaults.api('/login', { json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' } });
+      for (let i = 0; i < 10; i++) assert.equal((await signIn()).status, 200, `sign-in ${i + 1}`);
+      const refused = await signIn();
+      assert.equal(refused.status, 429);
+      assert.equal(refused.headers.get('cache-control'), 'no-store');
+    } finally {
+      await defaults.close();
     }
   });
 

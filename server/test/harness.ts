@@ -48,6 +48,8 @@ export interface TestPortal {
 
 /** Contract tests sign in many times from one address; the tests of the limit set their own. */
 const UNTHROTTLED = 10_000;
+/** And open many connections from it at once. */
+const UNCAPPED = { perAddress: 10_000 };
 
 /** A portal on a random loopback port over a fresh database in its own temporary folder. */
 export async function startTestPortal(options: Partial<StartOptions> = {}): Promise<TestPortal> {
@@ -56,6 +58,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
     port: 0,
     dbPath: path.join(dir, 'portal.sqlite'),
     accountRateLimit: UNTHROTTLED,
+    connections: UNCAPPED,
     ...options,
   });
 

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { SecretHasher } from '../src/auth/secrets.js';
+import type { HashQueueLimits } from '../src/auth/secrets.js';
 import { DEMO_SECURITY } from '../src/seed/demo.js';
 import { OLIVIA, SAM, startTestPortal } from './harness.js';
 import type { Answer, TestPortal } from './harness.js';
@@ -11,25 +13,54 @@ import type { Answer, TestPortal } from './harness.js';
 const LOUD_HASH = 'scrypt$1$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 const PARALLEL = 100;
 
+/** Counts the hash checks it makes, so a test can see what an answer cost. */
+class CountingHasher extends SecretHasher {
+  checks = 0;
+  constructor(limits: HashQueueLimits = { running: 2, waiting: 1000 }) {
+    super(limits);
+  }
+  override verify(secret: string, stored: string): Promise<boolean> {
+    this.checks += 1;
+    return super.verify(secret, stored);
+  }
+}
+
 const statuses = (answers: Answer[]) =>
   answers.reduce<Record<number, number>>((counts, answer) => {
     counts[answer.status] = (counts[answer.status] ?? 0) + 1;
     return counts;
   }, {});
 
+/** Sign-in and password change from a client address of the test's choosing (the portal trusts the header). */
+const from = (address: string) => ({ 'X-Forwarded-For': address });
+
+const hasher = new CountingHasher();
 let portal: TestPortal;
 before(async () => {
-  portal = await startTestPortal();
+  portal = await startTestPortal({ hasher, trustProxy: true });
 });
 after(() => portal.close());
 
+const login = (email: string, password: string, address = '198.51.100.1') =>
+  portal.api('/login', { json: { email, password, fcm_token: '' }, headers: from(address) });
+
+/** The answer and the number of hash checks it cost. */
+async function costOf(request: Promise<Answer>): Promise<{ answer: Answer; checks: number }> {
+  const before = hasher.checks;
+  const answer = await request;
+  return { answer, checks: hasher.checks - before };
+}
+
+const clearLocks = () => {
+  portal.write('DELETE FROM sign_in_attempts');
+  portal.write('DELETE FROM sign_in_windows');
+};
+
 describe('lockouts under parallel guesses', () => {
   it('checks at most five of 100 parallel wrong passwords, and a locked account answers like a wrong password', async () => {
-    const guess = (password: string) =>
-      portal.api('/login', { json: { email: SAM.email, password, fcm_token: '' } });
-    const wrong = await portal.api('/login', {
-      json: { email: 'nobody@example.com', password: 'guess', fcm_token: '' },
-    });
+    clearLocks();
+    const guess = (password: string) => login(SAM.email, password);
+    const wrong = await login('nobody@example.com', 'guess');
     const [own] = portal.query<{ password_hash: string }>(
       'SELECT password_hash FROM users WHERE email = ?',
       SAM.email,
@@ -63,5 +94,98 @@ describe('lockouts under parallel guesses', () => {
     const answers = await Promise.all(Array.from({ length: PARALLEL }, (_, i) => check(`guess ${i}`)));
     assert.deepEqual(statuses(answers), { 500: 5, 403: PARALLEL - 5 });
     for (const answer of answers.filter((a) => a.status === 403)) assert.deepEqual(answer.body, wrong.body);
+  });
+});
+
+describe('the sign-in lock', () => {
+  it('costs a locked account exactly one hash check, like an unknown one', async () => {
+    clearLocks();
+    for (let i = 0; i < 5; i++) await login(SAM.email, 'guess');
+    const unknown = await costOf(login('nobody@example.com', SAM.password));
+    const locked = await costOf(login(SAM.email, SAM.password));
+    assert.deepEqual(
+      { status: locked.answer.status, body: locked.answer.body, checks: locked.checks },
+      { status: 401, body: unknown.answer.body, checks: 1 },
+    );
+    assert.equal(unknown.checks, 1);
+  });
+
+  it('locks the account for the guessing address only', async () => {
+    clearLocks();
+    for (let i = 0; i < 5; i++) assert.equal((await login(SAM.email, 'guess', '203.0.113.7')).status, 401);
+    assert.equal((await login(SAM.email, SAM.password, '203.0.113.7')).status, 401, 'locked here');
+    const elsewhere = await login(SAM.email, SAM.password, '203.0.113.8');
+    assert.equal(elsewhere.body.status_code, 1, 'the owner signs in from another address');
+    // IPv6 addresses count by their /64, so a guesser cannot step around the lock inside its network.
+    for (let i = 0; i < 5; i++) await login(SAM.email, 'guess', `2001:db8:5:6::${i + 1}`);
+    assert.equal((await login(SAM.email, SAM.password, '2001:db8:5:6:ffff::1')).status, 401);
+    assert.equal((await login(SAM.email, SAM.password, '2001:db8:5:7::1')).body.status_code, 1);
+  });
+
+  it('caps the guesses an account takes per window from all addresses together', async () => {
+    clearLocks();
+    // Thirty guesses from six addresses, five each: then no address gets a check of the password.
+    for (let address = 1; address <= 6; address++) {
+      for (let i = 0; i < 5; i++) await login(SAM.email, 'guess', `192.0.2.${address}`);
+    }
+    const fresh = await costOf(login(SAM.email, SAM.password, '192.0.2.99'));
+    assert.deepEqual({ status: fresh.answer.status, checks: fresh.checks }, { status: 401, checks: 1 });
+    portal.write('UPDATE sign_in_windows SET started_at = started_at - 15 * 60 * 1000');
+    assert.equal((await login(SAM.email, SAM.password, '192.0.2.99')).body.status_code, 1, 'the window ends');
+  });
+
+  it('counts wrong old passwords of change_password, and answers a locked account like a wrong one', async () => {
+    clearLocks();
+    const olivia = await portal.signIn(OLIVIA);
+    const change = (oldPassword: string) =>
+      portal.api('/change_password', {
+        token: olivia.token,
+        headers: from('198.51.100.1'),
+        json: { id: olivia.userId, old_password: oldPassword, new_password: 'a new password' },
+      });
+    const wrong = await change('not it');
+    for (let i = 1; i < 5; i++) assert.equal((await change(`not it ${i}`)).status, 403);
+    const locked = await costOf(change(OLIVIA.password));
+    assert.deepEqual(
+      { status: locked.answer.status, body: locked.answer.body, checks: locked.checks },
+      { status: 403, body: wrong.body, checks: 1 },
+    );
+    assert.equal((await login(OLIVIA.email, OLIVIA.password)).status, 401, 'sign-in shares the lock');
+    const [stored] = portal.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?',
+      olivia.userId,
+    );
+    assert.ok((stored?.n ?? 0) > 1, 'the password was not changed, so no session was ended');
+  });
+});
+
+describe('a full line of hash checks', () => {
+  it('is refused at once with 429, before the attempt is counted', async () => {
+    const tight = await startTestPortal({
+      hasher: new SecretHasher({ running: 1, waiting: 0 }),
+      trustProxy: true,
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          tight.api('/login', {
+            json: { email: SAM.email, password: 'guess', fcm_token: '' },
+            headers: from(`198.51.100.${i + 1}`),
+          }),
+        ),
+      );
+      const refused = answers.filter((answer) => answer.status === 429);
+      assert.ok(refused.length > 0, JSON.stringify(statuses(answers)));
+      for (const answer of refused) {
+        assert.deepEqual(answer.body, {
+          status_code: 0,
+          message: 'Too many requests, please try again in a few seconds',
+        });
+      }
+      const counted = tight.query<{ failures: number }>('SELECT failures FROM sign_in_attempts');
+      assert.equal(counted.length, answers.length - refused.length, 'only the checked attempts count');
+    } finally {
+      await tight.close();
+    }
   });
 });

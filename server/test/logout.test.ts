@@ -21,9 +21,16 @@ async function signInFrom(client: DemoSignIn, pushToken: string) {
 
 const logout = (token: string) => portal.api('/logout', { token, json: {} });
 
-const pushTokenOf = (client: DemoSignIn) =>
-  portal.query<{ push_token: string | null }>('SELECT push_token FROM users WHERE email = ?', client.email)[0]
-    ?.push_token;
+/** The device tokens the portal would push the client's news to. */
+const pushTokensOf = (client: DemoSignIn) =>
+  portal
+    .query<{
+      token: string;
+    }>(
+      'SELECT token FROM devices WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY token',
+      client.email,
+    )
+    .map((device) => device.token);
 
 /** Whether the token still opens an authenticated call. */
 const accepted = async (token: string) => (await portal.api('/security_question', { token })).status === 200;
@@ -40,7 +47,7 @@ describe('logout', () => {
 
     assert.equal(await accepted(phone.token), false, 'the token is refused afterwards');
     assert.equal((await logout(phone.token)).status, 401, 'a second sign-out is refused like any call');
-    assert.equal(pushTokenOf(OLIVIA), null);
+    assert.deepEqual(pushTokensOf(OLIVIA), []);
     assert.equal(await accepted(other.token), true, "the client's other sessions go on");
   });
 
@@ -48,10 +55,14 @@ describe('logout', () => {
     const tablet = await signInFrom(JAMES, 'james-tablet');
     const phone = await signInFrom(JAMES, 'james-phone');
     await logout(tablet.token);
-    assert.equal(pushTokenOf(JAMES), 'james-phone', 'the phone signed in last and still hears of James');
+    assert.deepEqual(
+      pushTokensOf(JAMES),
+      ['james-phone'],
+      'the phone signed in last and still hears of James',
+    );
     assert.equal(await accepted(phone.token), true);
     await logout(phone.token);
-    assert.equal(pushTokenOf(JAMES), null);
+    assert.deepEqual(pushTokensOf(JAMES), []);
   });
 });
 
@@ -60,12 +71,12 @@ describe('a device token', () => {
     await signInFrom(OLIVIA, 'shared-phone');
     await signInFrom(JAMES, 'james-own-phone');
     await signInFrom(SAM, 'shared-phone');
-    assert.equal(pushTokenOf(SAM), 'shared-phone');
-    assert.equal(pushTokenOf(OLIVIA), null, 'the previous client no longer reaches the phone');
-    assert.equal(pushTokenOf(JAMES), 'james-own-phone', 'other devices keep their clients');
+    assert.deepEqual(pushTokensOf(SAM), ['shared-phone']);
+    assert.deepEqual(pushTokensOf(OLIVIA), [], 'the previous client no longer reaches the phone');
+    assert.deepEqual(pushTokensOf(JAMES), ['james-own-phone'], 'other devices keep their clients');
 
     await signInFrom(OLIVIA, '');
-    assert.equal(pushTokenOf(SAM), 'shared-phone', 'a sign-in without a token takes nobody else’s');
-    assert.equal(pushTokenOf(OLIVIA), null);
+    assert.deepEqual(pushTokensOf(SAM), ['shared-phone'], 'a sign-in without a token takes nobody else’s');
+    assert.deepEqual(pushTokensOf(OLIVIA), []);
   });
 });

@@ -216,6 +216,54 @@ describe('update_profile', () => {
     assert.equal(answer.body.user_image, olivia.record.user_image);
   });
 
+  it('refuses a text part that decodes to a lone surrogate, whatever charset the part names', async () => {
+    const sam = await portal.signIn(SAM);
+    const part = (name: string, value: string | Buffer, type = '') =>
+      Buffer.concat([
+        Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"\r\n${type}\r\n`),
+        Buffer.from(value),
+        Buffer.from('\r\n'),
+      ]);
+    const body = Buffer.concat([
+      part('id', String(sam.userId)),
+      // U+D800 alone, little-endian.
+      part('name', Buffer.from([0x00, 0xd8, 0x41, 0x00]), 'Content-Type: text/plain; charset=utf-16le\r\n'),
+      part('security_question', '1'),
+      part('answer', 'Paris'),
+      Buffer.from('--b--\r\n'),
+    ]);
+    const response = await fetch(`${portal.url}/public/api/update_profile`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${sam.token}`, 'Content-Type': 'multipart/form-data; boundary=b' },
+      body,
+    });
+    assert.equal(response.status, 400);
+    assert.equal((await portal.signIn(SAM)).record.name, '', 'nothing was stored');
+  });
+
+  it('takes an answer the approval check takes, and refuses one it would not', async () => {
+    const sam = await portal.signIn(SAM);
+    const tooLong = await upload(
+      sam,
+      profileForm(sam, { name: 'Sam', security_question: '1', answer: 'a'.repeat(257) }),
+    );
+    assert.deepEqual(
+      { status: tooLong.status, message: tooLong.body.message },
+      { status: 400, message: 'Answer is too long' },
+    );
+    const longest = 'a'.repeat(256);
+    assert.equal(
+      (await upload(sam, profileForm(sam, { name: 'Sam', security_question: '1', answer: longest }))).body
+        .status,
+      1,
+    );
+    const check = await portal.api('/security_question_answer', {
+      token: sam.token,
+      json: { security_question: 1, answer: longest, id: sam.userId },
+    });
+    assert.equal(check.body.status_code, 1);
+  });
+
   it('refuses a form it cannot take, with a non-200 status and status 0', async () => {
     const sam = await portal.signIn(SAM);
     const valid = { name: 'Sam', security_question: '1', answer: 'Paris' };
@@ -283,6 +331,12 @@ describe('update_profile', () => {
     assert.deepEqual(
       portal.query('SELECT id FROM stored_files WHERE id > (SELECT MAX(file_id) FROM news)'),
       [],
+    );
+    const stored = portal.query<{ name: string }>('SELECT stored_name AS name FROM stored_files');
+    assert.deepEqual(
+      fs.readdirSync(path.join(portal.dir, 'uploads')).sort(),
+      stored.map((row) => row.name).sort(),
+      'no part of a refused upload is left in the folder',
     );
   });
 });

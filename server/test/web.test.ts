@@ -13,6 +13,7 @@ const SCRIPT = 'console.log(1);\n'.repeat(200);
 // The copies the export step writes beside a bundle, told apart from the bundle by their text.
 const BROTLI_COPY = 'console.log("brotli");\n'.repeat(200);
 const GZIP_COPY = 'console.log("gzip");\n'.repeat(200);
+const SECRET = 'DB_PASSWORD=not-for-the-web';
 
 let portal: TestPortal;
 let webDir: string;
@@ -28,11 +29,16 @@ before(async () => {
   fs.writeFileSync(`${precompressed}.gz`, zlib.gzipSync(GZIP_COPY));
   fs.mkdirSync(path.join(webDir, 'assets', 'src'), { recursive: true });
   fs.writeFileSync(path.join(webDir, 'assets', 'src', 'logo.0123abcd.png'), 'png');
+  fs.writeFileSync(path.join(webDir, '.env'), SECRET);
+  fs.writeFileSync(`${webDir}-outside.txt`, SECRET);
+  fs.symlinkSync(`${webDir}-outside.txt`, path.join(webDir, 'leak.txt'));
+  fs.symlinkSync(path.dirname(webDir), path.join(webDir, 'up'));
   portal = await startTestPortal({ webDir });
 });
 after(async () => {
   await portal.close();
   fs.rmSync(webDir, { recursive: true, force: true });
+  fs.rmSync(`${webDir}-outside.txt`, { force: true });
 });
 
 /** A login sent with a Host header of our choosing, which fetch does not allow. */
@@ -148,10 +154,44 @@ describe('web app', () => {
     assert.deepEqual(api.body, { status_code: 0, message: 'Not found' });
   });
 
+  it('serves no dotfile of the folder, and nothing outside it through a link', async () => {
+    const outside = `/up/${path.basename(webDir)}-outside.txt`;
+    for (const route of ['/.env', '/%2eenv', '/%2Eenv', '/leak.txt', outside]) {
+      const answer = await portal.call(route);
+      assert.notEqual(answer.status, 200, route);
+      assert.ok(!String(JSON.stringify(answer.body)).includes(SECRET), route);
+    }
+  });
+
   it('refuses file names it did not hand out', async () => {
     for (const name of ['..%2Fportal.sqlite', 'portal.sqlite', `${'a'.repeat(32)}.pdf`]) {
       assert.equal((await portal.call(`/files/${name}`)).status, 404, name);
     }
+  });
+});
+
+describe('caching', () => {
+  it('keeps API answers and documents out of every cache; photos are checked each time by their name', async () => {
+    const olivia = await portal.signIn(OLIVIA);
+    const answers = [
+      await portal.api('/login', { json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' } }),
+      await portal.api(`/document_details/${olivia.userId}`, { token: olivia.token }),
+      await portal.api('/all_notification', { token: olivia.token, json: { user_id: olivia.userId } }),
+      await portal.api('/pending_doc', { token: 'x'.repeat(43), json: { user_id: olivia.userId } }),
+      await portal.call('/public/api/nothing'),
+    ];
+    for (const answer of answers) assert.equal(answer.headers.get('cache-control'), 'no-store');
+    const lists = answers[1]!.body;
+    const document = await fetch(lists.Pending_Files[0].doc_upload);
+    assert.equal(document.headers.get('cache-control'), 'no-store');
+    assert.equal(document.headers.get('etag'), null);
+
+    const photo = await fetch(olivia.record.user_image!);
+    const etag = photo.headers.get('etag');
+    assert.equal(photo.headers.get('cache-control'), 'private, no-cache');
+    assert.equal(etag, `"${olivia.record.user_image!.split('/files/')[1]}"`);
+    const again = await fetch(olivia.record.user_image!, { headers: { 'If-None-Match': etag! } });
+    assert.equal(again.status, 304);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { firstRecord, messageOf, statusIs } from '../api/envelope';
@@ -31,7 +31,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
     isLoading: false,
   });
   const pushToken = devicePushToken(services.run);
-  const passwordInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInputInstance>(null);
 
   useBackHandler(back, function handleBackPress() {
     back.exitApp();

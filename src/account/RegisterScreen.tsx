@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { messageOf, statusIs } from '../api/envelope';
@@ -34,7 +34,7 @@ export function RegisterScreen({ navigation }: ScreenProps) {
     isLoading: false,
   });
   const later = useTimers();
-  const phoneInput = useRef<TextInput>(null);
+  const phoneInput = useRef<TextInputInstance>(null);
 
   useBackHandler(back, function handleBackPress() {
     navigation.navigate('Login');

@@ -189,14 +189,15 @@ describe('PortalClient', () => {
 
 describe('the endpoint catalogue', () => {
   const plain = ['login', 'requestUser'];
-  const chained = ['approvedDocument', 'approvedDocumentSecondary'];
+  // Sent at once: the calls chained to another's completion, and the sign-out call.
+  const chained = ['approvedDocument', 'approvedDocumentSecondary', 'logout'];
 
   it.each(Object.keys(ENDPOINTS) as (keyof typeof ENDPOINTS)[])(
     '%s: the described check offline',
     async (name) => {
       const { portal, connectivity, alerts, client } = setUp({}, false);
       // Every entry in one table, whatever its body type: the check does not depend on it.
-      const endpoint = ENDPOINTS[name] as unknown as Endpoint<unknown, unknown>;
+      const endpoint = ENDPOINTS[name] as unknown as Endpoint<unknown, unknown, string>;
       await client.call(endpoint, { token: 't1', body: {}, userId: '7' }, () => undefined);
       if (chained.includes(name)) {
         expect(portal.requests).toHaveLength(1);

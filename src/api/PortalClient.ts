@@ -28,14 +28,16 @@ export interface PortalRequest {
   requireHttpOk?: boolean;
 }
 
-/** What a screen hands a call of the catalogue: its copy of the token, the body, its busy state. */
-export type CallOptions<Body> = {
-  /** The screen's copy of `UserToken`: null reads "Bearer null", the empty text "Bearer ". */
-  token?: string | null;
+/**
+ * What a screen hands a call of the catalogue: the token where the entry's header carries one (the session's,
+ * or for a signed-out screen's call the stored one, null reading "Bearer null"), the body, its busy state.
+ */
+export type CallOptions<Body, Token extends string | null = never> = {
   busy?: (isLoading: boolean) => void;
   /** The stored user id, for an entry whose path ends with it (a missing one reads "null"). */
   userId?: string | null;
-} & (undefined extends Body ? { body?: Body } : { body: Body });
+} & (undefined extends Body ? { body?: Body } : { body: Body }) &
+  ([Token] extends [never] ? { token?: never } : { token: Token });
 
 /** How a call ended, for callers that chain on it. */
 export type CallOutcome = 'offline' | 'failed' | 'ignored' | 'answered';
@@ -62,6 +64,9 @@ export function headersFor(set: HeaderSet, token: string | null | undefined): Re
  * within the time limit ends like a network failure. No retries or cache.
  */
 export class PortalClient {
+  /** Counts the Logouts: a call started before one is the signed-out client's, and its answer is dropped. */
+  private generation = 0;
+
   constructor(
     private readonly transport: HttpTransport,
     private readonly connectivity: Connectivity,
@@ -76,9 +81,9 @@ export class PortalClient {
   }
 
   /** One call of the catalogue; the screen's handler receives the answer typed as the entry says. */
-  call<Body, Answer>(
-    endpoint: Endpoint<Body, Answer>,
-    options: CallOptions<Body>,
+  call<Body, Answer, Token extends string | null = never>(
+    endpoint: Endpoint<Body, Answer, Token>,
+    options: CallOptions<Body, Token>,
     onAnswer: AnswerHandler<Answer>,
   ): Promise<CallOutcome> {
     const path = endpoint.appendsUserId ? endpoint.path + String(options.userId) : endpoint.path;
@@ -99,24 +104,42 @@ export class PortalClient {
     );
   }
 
+  /**
+   * Logout: the answers still on the way belong to the client who left, so their handlers never run (they
+   * would navigate, alert or store over the next client's screens); calls still at their check never go out.
+   */
+  dropAnswers(): void {
+    this.generation += 1;
+  }
+
   async send<Body = Record<string, unknown>>(
     request: PortalRequest,
     onAnswer: AnswerHandler<Body>,
   ): Promise<CallOutcome> {
+    const generation = this.generation;
     const check = request.check ?? 'probe';
     if (check !== 'none') {
       if (check === 'probe') this.subscribeConnectionProbe();
-      if (!(await this.connectivity.isConnected())) {
+      const connected = await this.connectivity.isConnected();
+      if (generation !== this.generation) return this.dropped(request);
+      if (!connected) {
         this.alerts.show(request.offlineMessage ?? NO_CONNECTION);
         return 'offline';
       }
     }
     request.busy?.(true);
     try {
-      return await this.exchange(request, onAnswer);
+      return await this.exchange(request, (body: Body) =>
+        generation === this.generation ? onAnswer(body) : void this.dropped(request),
+      );
     } finally {
       request.busy?.(false);
     }
+  }
+
+  private dropped(request: PortalRequest): CallOutcome {
+    log.debug('portal call dropped at logout', request.path);
+    return 'ignored';
   }
 
   private async exchange<Body>(request: PortalRequest, onAnswer: AnswerHandler<Body>): Promise<CallOutcome> {

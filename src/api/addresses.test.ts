@@ -6,7 +6,14 @@ const webRelease = (origin: string): AddressContext => ({ origin, production: tr
 
 function resolveSite(configured: string | undefined, context: AddressContext) {
   const { addresses, problems } = resolveAddresses(
-    { site: { variable: 'EXPO_PUBLIC_SITE_URL', configured, path: '/public/api' } },
+    {
+      site: {
+        variable: 'EXPO_PUBLIC_SITE_URL',
+        configured,
+        firm: 'http://localhost:8080/public/api',
+        path: '/public/api',
+      },
+    },
     context,
   );
   return { address: addresses.site, problems };
@@ -44,16 +51,19 @@ describe('base addresses', () => {
         site: {
           variable: 'EXPO_PUBLIC_SITE_URL',
           configured: 'http://10.0.0.2/public/api',
+          firm: 'https://p.example/public/api',
           path: '/public/api',
         },
         secondary: {
           variable: 'EXPO_PUBLIC_SECONDARY_API_URL',
           configured: 'https://p.example/api',
+          firm: 'https://p.example/api',
           path: '/api',
         },
         website: {
           variable: 'EXPO_PUBLIC_WEBSITE_URL',
           configured: 'http://firm.example',
+          firm: 'https://www.firm.example/',
           path: '/website/',
         },
       },
@@ -63,5 +73,34 @@ describe('base addresses', () => {
       'EXPO_PUBLIC_SITE_URL',
       'EXPO_PUBLIC_WEBSITE_URL',
     ]);
+  });
+
+  describe("the firm file's address", () => {
+    const firmSite = (firm: string, context: AddressContext, configured?: string) =>
+      resolveAddresses(
+        { site: { variable: 'EXPO_PUBLIC_SITE_URL', configured, firm, path: '/public/api' } },
+        context,
+      );
+
+    it.each`
+      context                                   | configured                            | expected
+      ${phoneRelease}                           | ${undefined}                          | ${'https://portal.firm.example/public/api'}
+      ${webRelease('https://web.firm.example')} | ${undefined}                          | ${'https://web.firm.example/public/api'}
+      ${phoneRelease}                           | ${'https://other.example/public/api'} | ${'https://other.example/public/api'}
+    `(
+      "is the phones' default, below the setting and never the web page's: $expected",
+      ({ context, configured, expected }) => {
+        expect(firmSite('https://portal.firm.example/public/api', context, configured)).toEqual({
+          addresses: { site: expected },
+          problems: [],
+        });
+      },
+    );
+
+    it('is refused by a release build when it would travel in the clear', () => {
+      expect(firmSite('http://portal.firm.example/public/api', phoneRelease).problems).toEqual([
+        { variable: 'EXPO_PUBLIC_SITE_URL', address: 'http://portal.firm.example/public/api' },
+      ]);
+    });
   });
 });

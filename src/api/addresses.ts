@@ -7,10 +7,14 @@ export interface AddressContext {
   production: boolean;
 }
 
-/** One address setting: its environment variable, the value it was built with, and the default's path. */
+/**
+ * One address setting: its environment variable, the value it was built with, the firm file's address (the
+ * phones' default) and the path the web build puts after its page's origin.
+ */
 export interface AddressSetting {
   variable: string;
   configured: string | undefined;
+  firm: string;
   path: string;
 }
 
@@ -21,7 +25,6 @@ export interface AddressProblem {
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-const NATIVE_DEV_HOST = 'http://localhost:8080';
 
 /** HTTPS, or a loopback host (development and the demo): nothing else leaves a release build. */
 function isSecureAddress(address: string): boolean {
@@ -35,8 +38,8 @@ function isSecureAddress(address: string): boolean {
 }
 
 /**
- * The addresses of the settings: each configured value when given, else the page's own origin (web) or the
- * reference portal on this machine (phones in development), followed by the path. A release build reports
+ * The addresses of the settings: each configured value when given, else the page's own origin followed by
+ * the path (web) or the firm file's address (phones). A release build reports
  * every configured or phone address that is not secure; the web page's own origin is taken as it is.
  */
 export function resolveAddresses<Name extends string>(
@@ -46,9 +49,9 @@ export function resolveAddresses<Name extends string>(
   const addresses = {} as Record<Name, string>;
   const problems: AddressProblem[] = [];
   for (const name of Object.keys(settings) as Name[]) {
-    const { variable, configured, path } = settings[name];
+    const { variable, configured, firm, path } = settings[name];
     const given = configured?.trim().replace(/\/+$/, '');
-    const address = given || (context.origin ?? NATIVE_DEV_HOST) + path;
+    const address = given || (context.origin !== null ? context.origin + path : firm);
     addresses[name] = address;
     const pageOrigin = !given && context.origin !== null;
     if (context.production && !pageOrigin && !isSecureAddress(address)) problems.push({ variable, address });

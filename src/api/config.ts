@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { FIRM } from '../firm/firm';
 import { resolveAddresses, type AddressProblem } from './addresses';
 
 // Values fixed when the app is built. Expo inlines each `process.env.EXPO_PUBLIC_*` read written out in full.
@@ -8,16 +9,19 @@ const { addresses, problems } = resolveAddresses(
     site: {
       variable: 'EXPO_PUBLIC_SITE_URL',
       configured: process.env.EXPO_PUBLIC_SITE_URL,
+      firm: FIRM.portal.siteUrl,
       path: '/public/api',
     },
     secondary: {
       variable: 'EXPO_PUBLIC_SECONDARY_API_URL',
       configured: process.env.EXPO_PUBLIC_SECONDARY_API_URL,
+      firm: FIRM.portal.secondaryApiUrl,
       path: '/api',
     },
     website: {
       variable: 'EXPO_PUBLIC_WEBSITE_URL',
       configured: process.env.EXPO_PUBLIC_WEBSITE_URL,
+      firm: FIRM.websiteUrl,
       path: '/website/',
     },
   },
@@ -39,13 +43,10 @@ export const WEBSITE_URL = addresses.website;
 /** Settings this build cannot use: the app shows them at start instead of running. */
 export const ADDRESS_PROBLEMS: readonly AddressProblem[] = problems;
 
-/** The number the enquiry screens dial. */
-export const ENQUIRY_CALL_NUMBER = process.env.EXPO_PUBLIC_ENQUIRY_CALL_NUMBER || '123-456-789';
-
 /** The app's identifiers in the two stores, for "Rate Us". */
 export const STORE_APP_ID = {
-  ios: process.env.EXPO_PUBLIC_STORE_APP_ID_IOS || '0000000000',
-  android: process.env.EXPO_PUBLIC_STORE_APP_ID_ANDROID || 'com.firm.clientportal',
+  ios: process.env.EXPO_PUBLIC_STORE_APP_ID_IOS || FIRM.ios.storeAppId,
+  android: process.env.EXPO_PUBLIC_STORE_APP_ID_ANDROID || FIRM.android.storeAppId,
 } as const;
 
 /** How long a portal call or file read may take, and how long a download may go without a byte (ms). */

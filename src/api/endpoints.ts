@@ -16,7 +16,13 @@ export type HeaderSet = 'json' | 'jsonAuth' | 'multipartAuth';
  * handlers. Answer types are what the app accepts (number or text where the portal may send either), not what
  * the reference portal happens to send: a type-level test checks the portal's shapes against these.
  */
-export interface Endpoint<Body, Answer> {
+/**
+ * What an entry's `Authorization` header carries: nothing (`never`), the signed-in client's token (`string`),
+ * or, for the two calls a signed-out screen makes, the stored token or its absence (`string | null`).
+ */
+export type TokenOf<E> = E extends Endpoint<unknown, unknown, infer Token> ? Token : never;
+
+export interface Endpoint<Body, Answer, Token extends string | null = never> {
   /** The path after the base address, starting with "/". */
   readonly path: string;
   /** The user id follows the path as a further segment. */
@@ -33,11 +39,28 @@ export interface Endpoint<Body, Answer> {
   readonly offlineMessage?: string;
   /** Only an HTTP 200 answer is judged; any other ends with the busy state cleared. */
   readonly requireHttpOk?: true;
-  /** Carries the body and answer types; never set at run time. */
-  readonly types?: (body: Body) => Answer;
+  /** Carries the body, answer and token types; never set at run time. */
+  readonly types?: (body: Body, token: Token) => Answer;
 }
 
-function endpoint<Body, Answer>(entry: Omit<Endpoint<Body, Answer>, 'types'>): Endpoint<Body, Answer> {
+/** An entry sent without a token. */
+function endpoint<Body, Answer>(
+  entry: Omit<Endpoint<Body, Answer>, 'types'> & { headers: 'json' },
+): Endpoint<Body, Answer> {
+  return entry;
+}
+
+/** An entry of the signed-in client: its token is a required argument of every call. */
+function sessionEndpoint<Body, Answer>(
+  entry: Omit<Endpoint<Body, Answer, string>, 'types'> & { headers: 'jsonAuth' | 'multipartAuth' },
+): Endpoint<Body, Answer, string> {
+  return entry;
+}
+
+/** An entry a signed-out screen also calls: a missing token goes out as "Bearer null". */
+function storedTokenEndpoint<Body, Answer>(
+  entry: Omit<Endpoint<Body, Answer, string | null>, 'types'> & { headers: 'jsonAuth' },
+): Endpoint<Body, Answer, string | null> {
   return entry;
 }
 
@@ -156,6 +179,9 @@ export interface AccountRequestBody {
   phone_no: string;
 }
 
+/** The sign-out call carries nothing but its token: an empty JSON object. */
+export type LogoutBody = Record<string, never>;
+
 export interface PasswordResetBody {
   email: string;
 }
@@ -237,14 +263,14 @@ export const ENDPOINTS = {
     headers: 'json',
     check: 'plain',
   }),
-  forgotPassword: endpoint<PasswordResetBody, Envelope>({
+  forgotPassword: storedTokenEndpoint<PasswordResetBody, Envelope>({
     path: '/forgot_password',
     base: 'site',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  changePassword: endpoint<ChangePasswordBody, Envelope>({
+  changePassword: sessionEndpoint<ChangePasswordBody, Envelope>({
     path: '/change_password',
     base: 'site',
     method: 'POST',
@@ -252,7 +278,7 @@ export const ENDPOINTS = {
     check: 'probe',
     offlineMessage: NO_CONNECTION_TRIMMED,
   }),
-  documentDetails: endpoint<undefined, DocumentDetailsAnswer>({
+  documentDetails: sessionEndpoint<undefined, DocumentDetailsAnswer>({
     path: '/document_details/',
     appendsUserId: true,
     base: 'site',
@@ -260,28 +286,28 @@ export const ENDPOINTS = {
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  pendingDoc: endpoint<UserIdBody, Envelope<PendingRecord>>({
+  pendingDoc: storedTokenEndpoint<UserIdBody, Envelope<PendingRecord>>({
     path: '/pending_doc',
     base: 'site',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  securityQuestion: endpoint<undefined, SecurityQuestionsAnswer>({
+  securityQuestion: sessionEndpoint<undefined, SecurityQuestionsAnswer>({
     path: '/security_question',
     base: 'site',
     method: 'GET',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  forgotSecurityQuestion: endpoint<UserIdBody, ForgotQuestionAnswer>({
+  forgotSecurityQuestion: sessionEndpoint<UserIdBody, ForgotQuestionAnswer>({
     path: '/forgot_security_question',
     base: 'site',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  updateProfile: endpoint<FormData, UpdateProfileAnswer>({
+  updateProfile: sessionEndpoint<FormData, UpdateProfileAnswer>({
     path: '/update_profile',
     base: 'site',
     method: 'POST',
@@ -289,28 +315,28 @@ export const ENDPOINTS = {
     check: 'probe',
     requireHttpOk: true,
   }),
-  appointmentRequest: endpoint<AppointmentRequestBody, Envelope>({
+  appointmentRequest: sessionEndpoint<AppointmentRequestBody, Envelope>({
     path: '/appointment_request',
     base: 'site',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  allNotification: endpoint<UserIdBody, Envelope<NotificationRecord>>({
+  allNotification: sessionEndpoint<UserIdBody, Envelope<NotificationRecord>>({
     path: '/all_notification',
     base: 'site',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  generalEnquiry: endpoint<GeneralEnquiryRequest, Envelope>({
+  generalEnquiry: sessionEndpoint<GeneralEnquiryRequest, Envelope>({
     path: '/general_enquiry',
     base: 'site',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  newsDetails: endpoint<undefined, Envelope<NewsRecord>>({
+  newsDetails: sessionEndpoint<undefined, Envelope<NewsRecord>>({
     path: '/news_details/',
     appendsUserId: true,
     base: 'site',
@@ -318,21 +344,21 @@ export const ENDPOINTS = {
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  rejectDoc: endpoint<RejectBody, RejectAnswer>({
+  rejectDoc: sessionEndpoint<RejectBody, RejectAnswer>({
     path: '/reject_doc',
     base: 'site',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  documentDetailsId: endpoint<DocumentDetailBody, Envelope<DocumentDetailRecord>>({
+  documentDetailsId: sessionEndpoint<DocumentDetailBody, Envelope<DocumentDetailRecord>>({
     path: '/document_details_id',
     base: 'site',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'probe',
   }),
-  securityQuestionAnswer: endpoint<QuestionAnswerBody, Envelope>({
+  securityQuestionAnswer: sessionEndpoint<QuestionAnswerBody, Envelope>({
     path: '/security_question_answer',
     base: 'site',
     method: 'POST',
@@ -340,7 +366,7 @@ export const ENDPOINTS = {
     check: 'probe',
   }),
   /** The approval's status update, chained to an accepted answer. */
-  approvedDocument: endpoint<StatusUpdate, Envelope>({
+  approvedDocument: sessionEndpoint<StatusUpdate, Envelope>({
     path: '/approved_docuemt',
     base: 'site',
     method: 'POST',
@@ -348,11 +374,20 @@ export const ENDPOINTS = {
     check: 'none',
   }),
   /** The rejection's status update on the second server, chained to a recorded rejection. */
-  approvedDocumentSecondary: endpoint<StatusUpdate, Envelope>({
+  approvedDocumentSecondary: sessionEndpoint<StatusUpdate, Envelope>({
     path: '/api/approved_docuemt',
     base: 'secondary',
     method: 'POST',
     headers: 'jsonAuth',
     check: 'none',
+  }),
+  /** Ends the session on the portal at Logout: no connectivity check, no busy state, failures ignored. */
+  logout: sessionEndpoint<LogoutBody, Envelope>({
+    path: '/logout',
+    base: 'site',
+    method: 'POST',
+    headers: 'jsonAuth',
+    check: 'none',
+    requireHttpOk: true,
   }),
 } as const;

@@ -38,7 +38,7 @@ export function applyQuestionList(
 /** Asks for the question list; `onApplied` runs after a success answer has filled the lists. */
 export function loadQuestionList(
   portal: PortalClient,
-  token: string | null,
+  token: string,
   lists: QuestionLists,
   busy: (isLoading: boolean) => void,
   onApplied: (chosen: SecurityQuestionRecord | null) => void,

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { connectBackButton } from '../platform/backButton';
 import { CoveredContent } from '../platform/CoveredContent';
 import { Covers, CoversContext } from '../platform/covers';
+import { ModalDismissal, ModalDismissalContext } from '../platform/modalDismissal';
 import type { BackButtonConnection } from '../platform/backButtonConnection';
 import { signOut } from '../account/signOut';
 import { LockGate } from '../lock/LockGate';
@@ -40,6 +41,8 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
   );
   const backButton = useRef<BackButtonConnection | null>(null);
   const [covers] = useState(() => new Covers());
+  const [dismissal] = useState(() => new ModalDismissal());
+  const dismissModals = useCallback(() => dismissal.dismissAll(), [dismissal]);
   // As of the last drawn navigation state: during a press, whether the press found the side menu open.
   const menuOpen = useRef(false);
 
@@ -80,29 +83,32 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
           {/* Drawn anew after a render error, the navigation starts again at the dashboard. */}
           <ErrorBoundary onHome={() => undefined}>
             <CoversContext.Provider value={covers}>
-              <CoveredContent>
-                <LockGate
-                  lock={services.lock}
-                  activity={services.activity}
-                  hideSplash={hideSplash}
-                  onSignInWithPassword={signInWithPassword}
-                >
-                  <NavigationContainer
-                    ref={navigationRef}
-                    documentTitle={documentTitle}
-                    onStateChange={(state) => {
-                      menuOpen.current = state !== undefined && isMenuOpen(state);
-                      backButton.current?.bringToFront();
-                      services.address.show();
-                    }}
+              <ModalDismissalContext.Provider value={dismissal}>
+                <CoveredContent>
+                  <LockGate
+                    lock={services.lock}
+                    activity={services.activity}
+                    hideSplash={hideSplash}
+                    onSignInWithPassword={signInWithPassword}
+                    onCovered={dismissModals}
                   >
-                    <RootDrawer screens={screens} />
-                  </NavigationContainer>
-                </LockGate>
-              </CoveredContent>
-              <StatusBarShade />
-              <CropHost />
-              <AlertHost />
+                    <NavigationContainer
+                      ref={navigationRef}
+                      documentTitle={documentTitle}
+                      onStateChange={(state) => {
+                        menuOpen.current = state !== undefined && isMenuOpen(state);
+                        backButton.current?.bringToFront();
+                        services.address.show();
+                      }}
+                    >
+                      <RootDrawer screens={screens} />
+                    </NavigationContainer>
+                  </LockGate>
+                </CoveredContent>
+                <StatusBarShade />
+                <CropHost />
+                <AlertHost />
+              </ModalDismissalContext.Provider>
             </CoversContext.Provider>
             <ToastHost center={services.toasts} />
           </ErrorBoundary>

@@ -5,10 +5,12 @@ import {
 } from '@react-navigation/drawer';
 import { useIsFocused, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { PanGesture } from 'react-native-gesture-handler';
+import { useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
+import type { LegacyPanGesture } from 'react-native-gesture-handler';
 
+import { FIRM } from '../firm/firm';
+import { useMenuKeyboard } from '../platform/useMenuKeyboard';
 import { webOnly } from '../platform/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -85,7 +87,7 @@ const drawerScreenOptions = {
   swipeEnabled: false,
   drawerType: 'front',
   drawerStyle: { width: 0.75 * Metrics.WIDTH },
-  configureGestureHandler: (gesture: PanGesture) => gesture.withTestId(DRAWER_SWIPE),
+  configureGestureHandler: (gesture: LegacyPanGesture) => gesture.withTestId(DRAWER_SWIPE),
 } as const;
 
 /**
@@ -115,10 +117,12 @@ function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
     () => createNavigationHandle(navigation as unknown as NavigationProp<ParamListBase>, undefined),
     [navigation],
   );
-  // Closed, the menu is out of the tab order and the accessibility tree of the page.
+  // Closed, the menu is out of the tab order and the accessibility tree of the page; open, it holds the keys.
   const closed = useDrawerStatus() === 'closed';
+  const menu = useRef<ViewInstance>(null);
+  useMenuKeyboard(!closed, menu);
   return (
-    <View style={styles.menu} {...webOnly({ inert: closed })}>
+    <View ref={menu} style={styles.menu} {...webOnly({ inert: closed })}>
       <SideMenu navigation={handle} navigationState={state} />
     </View>
   );
@@ -154,7 +158,7 @@ export function RootDrawer({ screens }: { screens?: Partial<ScreenTable> }) {
 const styles = StyleSheet.create({ menu: { flex: 1 } });
 
 /** The page keeps the app's name whichever screen is in front. */
-export const documentTitle = { formatter: () => 'Client Portal' };
+export const documentTitle = { formatter: () => FIRM.displayName };
 
 /** Lets the browser's address follow the route in front, and its Back deliver a back press. */
 export function connectAddressBar(

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { sessionOrLogin } from '../account/session';
 
 import { messageOf, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
@@ -48,7 +49,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
     Answer: '',
     anserr: '',
     isLoading: false,
-    TOKEN: '' as string | null,
+    TOKEN: '',
     UserID: null as string | null,
   });
 
@@ -56,11 +57,12 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
   const { texts: confirmQuestionTexts, records: confirmQuestionRecords } = kept.questions;
 
   useCreation(async () => {
-    const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
-    set({ TOKEN, UserID });
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token, UserID: session.userId });
     await loadQuestionList(
       portal,
-      TOKEN,
+      session.token,
       kept.questions,
       (isLoading) => set({ isLoading }),
       (chosen) => {

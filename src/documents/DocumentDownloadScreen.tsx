@@ -1,4 +1,4 @@
-import { Pressable } from 'react-native';
+import { sessionOrLogin } from '../account/session';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
@@ -10,6 +10,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { buildDownloadRequest } from './downloadRequest';
 import { backscreen } from './runValues';
+import { Control } from '../ui/Control';
 
 /** A document or news file as a PDF, which the header's button saves through the system's downloader. */
 export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'>) {
@@ -20,12 +21,14 @@ export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'
     return {
       DocumentName: textParam(navigation.getParam('Documnetname')),
       DocumentURL: textParam(navigation.getParam('DocumentURL')),
-      TOKEN: '' as string | null,
+      TOKEN: '',
     };
   });
 
-  useCreation(() => {
-    void store.getItem('UserToken').then((TOKEN) => set({ TOKEN }));
+  useCreation(async () => {
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token });
     storagePermission.requestWrite().then(
       (granted) => {
         if (!granted) navigation.navigate('ProfileSetting');
@@ -61,14 +64,14 @@ export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'
         left: 'back',
         onLeft: goBack,
         right: (
-          <Pressable
+          <Control
             accessibilityRole="button"
             accessibilityLabel="Download"
             onPress={() => download_file(state.DocumentURL, state.DocumentName)}
             hitSlop={10}
           >
             <Icon name="download" size={24} color={Palette.title} />
-          </Pressable>
+          </Control>
         ),
       }}
     >

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { sessionOrLogin } from '../account/session';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
@@ -26,18 +27,19 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
     opendrawer: false,
     modalSortVisible: false,
     userStatus: [] as unknown,
-    TOKEN: '' as string | null,
+    TOKEN: '',
     UserID: null as string | null,
     lists: lists.current,
   });
 
   useCreation(async () => {
-    const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
-    set({ TOKEN, UserID });
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token, UserID: session.userId });
     await portal.call(
       ENDPOINTS.documentDetails,
       {
-        token: TOKEN,
+        token: session.token,
         userId: get().UserID,
         busy: (isLoading) => set({ isLoading }),
       },

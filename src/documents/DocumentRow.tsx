@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Icon } from '../ui/Icon';
@@ -7,6 +7,7 @@ import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import type { DocumentRecord } from '../api/endpoints';
 import { Text } from '../ui/Text';
+import { Control } from '../ui/Control';
 
 export interface DocumentRowProps {
   record: DocumentRecord;
@@ -30,7 +31,7 @@ export const DocumentRow = memo(function DocumentRow({
   // The eye button lies over the row's own button, beside its content: one control is never inside another.
   return (
     <View style={styles.row}>
-      <Pressable
+      <Control
         accessibilityRole="button"
         accessibilityLabel={name}
         onPress={() => onOpen(record)}
@@ -47,9 +48,9 @@ export const DocumentRow = memo(function DocumentRow({
           </View>
         </View>
         <View style={styles.divider} />
-      </Pressable>
+      </Control>
       {onShowStatus ? (
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel="User status"
           onPress={() => onShowStatus(record)}
@@ -57,7 +58,7 @@ export const DocumentRow = memo(function DocumentRow({
           style={styles.eye}
         >
           <Icon name="eye" size={22} color={Palette.title} />
-        </Pressable>
+        </Control>
       ) : null}
     </View>
   );

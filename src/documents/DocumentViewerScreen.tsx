@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { sessionOrLogin } from '../account/session';
 
 import { MissingFieldError, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
@@ -38,7 +39,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
     return {
       showbutton: false,
       isLoading: false,
-      TOKEN: '' as string | null,
+      TOKEN: '',
       UserID: null as string | null,
       loadedTitle: kept.loadedTitle,
       loadedAddress: kept.loadedAddress,
@@ -47,8 +48,9 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   const Notificationname = navigation.getParam('Notificationname');
 
   useCreation(async () => {
-    const [TOKEN, UserID] = await store.multiGet(['UserToken', 'UserID']);
-    set({ TOKEN, UserID });
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token, UserID: session.userId });
     const body =
       kept.viewerDocId === undefined
         ? { user_id: get().UserID }
@@ -56,7 +58,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
     await portal.call(
       ENDPOINTS.documentDetailsId,
       {
-        token: TOKEN,
+        token: session.token,
         body,
         busy: (isLoading) => set({ isLoading }),
       },

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { useServices } from '../app/services';
@@ -16,6 +16,7 @@ import { filterByName, searchIndex } from './searchFilter';
 import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
 import { Text, textPresets } from '../ui/Text';
+import { Control } from '../ui/Control';
 
 export interface FileListKind {
   kind: 'pending' | 'approved';
@@ -119,9 +120,9 @@ export function FileListScreen({
         onLeft: () => navigation.openDrawer(),
         titleContent: searchField,
         right: (
-          <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={searchbar} hitSlop={10}>
+          <Control accessibilityRole="button" accessibilityLabel="Search" onPress={searchbar} hitSlop={10}>
             <Icon name="search" size={24} color={Palette.title} />
-          </Pressable>
+          </Control>
         ),
       }}
     >

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DialogBox } from '../ui/DialogBox';
 import { Palette } from '../theme/Colors';
@@ -6,6 +6,7 @@ import { Fonts } from '../theme/Fonts';
 import { listParam } from './documentLists';
 import type { TagStatusEntry } from '../api/endpoints';
 import { Text } from '../ui/Text';
+import { Control } from '../ui/Control';
 
 export interface UserStatusDialogProps {
   visible: boolean;
@@ -27,9 +28,9 @@ export function UserStatusDialog({ visible, entries, onClose }: UserStatusDialog
           <Text style={styles.status}>{String(entry?.status ?? '')}</Text>
         </View>
       ))}
-      <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={onClose} style={styles.ok}>
+      <Control accessibilityRole="button" accessibilityLabel="OK" onPress={onClose} style={styles.ok}>
         <Text style={styles.okText}>OK</Text>
-      </Pressable>
+      </Control>
     </DialogBox>
   );
 }

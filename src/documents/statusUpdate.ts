@@ -3,7 +3,7 @@ import type { PortalClient } from '../api/PortalClient';
 import { ENDPOINTS, type StatusUpdate } from '../api/endpoints';
 
 export interface StatusUpdateCall {
-  token: string | null;
+  token: string;
   /** The document id as the screen received it; none leaves `doc_id` out. */
   docId: unknown;
   status: StatusUpdate['status'];

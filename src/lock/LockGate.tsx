@@ -12,6 +12,8 @@ export interface LockGateProps {
   hideSplash: () => void;
   /** Logs the client out to the login screen. */
   onSignInWithPassword: () => void;
+  /** The cover or the lock came up: every dialog of the app closes. */
+  onCovered: () => void;
   children: ReactNode;
 }
 
@@ -19,7 +21,14 @@ export interface LockGateProps {
  * Holds the app behind the biometric lock: at a cold start the navigation itself waits (so no start check,
  * alert or data comes before the check); later the lock view or the cover lies over the running app.
  */
-export function LockGate({ lock, activity, hideSplash, onSignInWithPassword, children }: LockGateProps) {
+export function LockGate({
+  lock,
+  activity,
+  hideSplash,
+  onSignInWithPassword,
+  onCovered,
+  children,
+}: LockGateProps) {
   const snapshot = useSyncExternalStore(
     useCallback((listener: () => void) => lock.subscribe(listener), [lock]),
     () => lock.current(),
@@ -31,9 +40,13 @@ export function LockGate({ lock, activity, hideSplash, onSignInWithPassword, chi
   // While the lock is up, the back button reaches nothing beneath it: it leaves the app.
   const back = useBackRegistry();
   const locked = snapshot.phase === 'locked';
+  const hiding = locked || snapshot.phase === 'covered';
+  useEffect(() => {
+    if (hiding) onCovered();
+  }, [hiding, onCovered]);
   useEffect(() => {
     if (!locked) return undefined;
-    return back.add(() => {
+    return back.hold(() => {
       back.exitApp();
       return true;
     });

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useServices } from '../app/services';
 import type { BiometricKind } from '../platform/biometricsTypes';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
+
+const SCREENSHOT_NOTE = 'Screenshots are refused while the lock is on.';
 
 interface RowState {
   kind: BiometricKind;
@@ -48,12 +50,17 @@ export function LockSettingRow() {
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
+      accessibilityHint={Platform.OS === 'android' ? SCREENSHOT_NOTE : undefined}
       accessibilityState={{ checked: on }}
       aria-checked={on}
       onPress={() => void toggle()}
       style={styles.row}
     >
-      <Text style={styles.label}>{label}</Text>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        {/* The secure window flag that hides the app from the switcher also refuses screenshots. */}
+        {Platform.OS === 'android' && <Text style={styles.note}>{SCREENSHOT_NOTE}</Text>}
+      </View>
       <Switch value={on} pointerEvents="none" trackColor={{ true: Palette.accent }} />
     </Pressable>
   );
@@ -61,5 +68,7 @@ export function LockSettingRow() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
+  texts: { flex: 1, marginRight: 12 },
   label: { color: Palette.title, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(14) },
+  note: { color: Palette.secondary, fontFamily: Fonts.type.robotoRegular, fontSize: Fonts.moderateScale(12) },
 });

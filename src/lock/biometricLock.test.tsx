@@ -1,13 +1,17 @@
 import { fireEvent } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { DOC_CLIENT } from '../testing/documentFixtures';
 import { pendingCount, signedIn } from '../testing/fixtures';
 
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
 import { loginRecord, signIn } from '../testing/signIn';
-import { RELOCK_AFTER_MS } from './AppLock';
+import { MemoryBacking } from '../testing/MemoryBacking';
 
 const SIGNED_IN_CLIENT = signedIn(DOC_CLIENT);
+
+/** The time away after which the lock comes up again, as the README states it. */
+const FIVE_MINUTES = 5 * 60 * 1000;
 
 const RECORD = loginRecord({ user_id: 12 });
 
@@ -105,6 +109,34 @@ describe('the lock at a cold start', () => {
   });
 
   it.each`
+    case                                     | store                                               | failingRead
+    ${'the choices do not parse'}            | ${{ ...SIGNED_IN_CLIENT, biometricLock: '{"12":' }} | ${undefined}
+    ${'the choices are not a record'}        | ${{ ...SIGNED_IN_CLIENT, biometricLock: '["on"]' }} | ${undefined}
+    ${'the secure store fails to read them'} | ${SIGNED_IN_CLIENT}                                 | ${'biometricLock'}
+    ${'the sign-in record cannot be read'}   | ${SIGNED_IN_CLIENT}                                 | ${'UserLogin'}
+  `(
+    'fails closed when $case: the lock view, whose "Sign in with password" leads out',
+    async ({ store, failingRead }) => {
+      if (failingRead) {
+        const get = MemoryBacking.prototype.get;
+        jest.spyOn(MemoryBacking.prototype, 'get').mockImplementation(function (this: MemoryBacking, key) {
+          return key === failingRead ? Promise.reject(new Error('keystore locked')) : get.call(this, key);
+        });
+      }
+      const app = await start({ store, biometrics: { kind: 'Face ID' } });
+      jest.restoreAllMocks();
+      expect(app.route()).toBeUndefined();
+      expect(app.screen.getByLabelText('Unlock')).toBeTruthy();
+      expect(countRequests(app)).toBe(0);
+
+      await app.press('Sign in with password');
+      await settle();
+      expect(app.route()).toBe('Login');
+      expect(app.stored('UserLogin')).toBe('false');
+    },
+  );
+
+  it.each`
     store               | kind         | case
     ${SIGNED_IN_CLIENT} | ${'Face ID'} | ${'the lock is off'}
     ${LOCK_ON}          | ${null}      | ${'nothing is enrolled any more'}
@@ -133,13 +165,13 @@ describe('the lock after the background', () => {
     expect(app.screen.getByLabelText('Open menu', { includeHiddenElements: true })).toBeTruthy();
     expect(app.screen.queryByLabelText('Sign in with password')).toBeNull();
 
-    app.lock.clock.now += RELOCK_AFTER_MS - 1;
+    app.lock.clock.now += FIVE_MINUTES - 1;
     await app.lock.activity('active');
     expect(app.screen.queryByLabelText('Unlock')).toBeNull();
     expect(app.lock.biometrics.prompts).toHaveLength(2);
 
     await app.lock.activity('background');
-    app.lock.clock.now += RELOCK_AFTER_MS;
+    app.lock.clock.now += FIVE_MINUTES;
     await app.lock.activity('active');
     expect(app.screen.getByLabelText('Unlock')).toBeTruthy();
     expect(app.lock.biometrics.prompts).toHaveLength(3);
@@ -148,11 +180,67 @@ describe('the lock after the background', () => {
     expect(app.screen.getByLabelText('Open menu', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  // Each clock moved on its own: the wall clock (`Date.now`) and the one that only goes forward
+  // (`performance.now`), which a clock set by hand leaves alone.
+  it.each`
+    wall                | monotonic           | locks
+    ${FIVE_MINUTES - 1} | ${FIVE_MINUTES - 1} | ${false}
+    ${FIVE_MINUTES}     | ${0}                | ${true}
+    ${0}                | ${FIVE_MINUTES}     | ${true}
+    ${-FIVE_MINUTES}    | ${FIVE_MINUTES + 1} | ${true}
+    ${-60 * 1000}       | ${1000}             | ${false}
+    ${-(60 * 1000 + 1)} | ${1000}             | ${true}
+  `(
+    'away $wall ms by the wall clock and $monotonic ms by the steady one: locks again $locks',
+    async ({ wall, monotonic, locks }) => {
+      const app = await unlocked();
+      await app.lock.activity('background');
+      app.lock.clock.now += wall;
+      app.lock.clock.monotonic += monotonic;
+      await app.lock.activity('active');
+      expect(app.screen.queryByLabelText('Unlock') !== null).toBe(locks);
+    },
+  );
+
+  it('closes an open drop-down at once as the cover comes up, and it stays closed after the unlock', async () => {
+    const app = await unlocked();
+    await app.goTo('AppointmentRequest');
+    await app.press('Reason of Appointment');
+    expect(app.screen.getByLabelText('Reason of Appointment options')).toBeTruthy();
+
+    await app.lock.activity('background');
+    expect(
+      app.screen.queryByLabelText('Reason of Appointment options', { includeHiddenElements: true }),
+    ).toBeNull();
+    app.lock.clock.now += FIVE_MINUTES;
+    await app.lock.activity('active');
+    app.lock.biometrics.results.push('success');
+    await app.press('Unlock');
+    expect(app.route()).toBe('AppointmentRequest');
+    expect(app.screen.queryByLabelText('Reason of Appointment options')).toBeNull();
+    expect(app.screen.getByLabelText('Reason of Appointment').props.accessibilityState).toMatchObject({
+      expanded: false,
+    });
+  });
+
+  it('leaves the app on back while locked, even past a handler registered after the lock came up', async () => {
+    const app = await unlocked();
+    await app.lock.activity('background');
+    app.lock.clock.now += FIVE_MINUTES;
+    await app.lock.activity('active');
+    const screenHandler = jest.fn(() => true);
+    const remove = app.back.add(screenHandler);
+    await app.pressBack();
+    expect(app.exits).toHaveLength(1);
+    expect(screenHandler).not.toHaveBeenCalled();
+    remove();
+  });
+
   it('lets a notification opened from the tray wait behind the lock, and leads on once it is lifted', async () => {
     jest.useFakeTimers();
     const app = await unlocked();
     await app.lock.activity('background');
-    app.lock.clock.now += RELOCK_AFTER_MS;
+    app.lock.clock.now += FIVE_MINUTES;
     await app.lock.activity('active');
     await app.shell.push.deliver({ opened_from_tray: true, title: 'Document Rejected', message: 'm' });
     await app.advance(500);
@@ -166,14 +254,17 @@ describe('the lock after the background', () => {
 
   it('is turned off for that client by Logout', async () => {
     const app = await unlocked();
+    // While it is on, Android's switcher shows no content (the window's secure flag).
+    expect(app.lock.secureWindow).toEqual([true]);
     await app.press('Open menu');
     // The drawer's content counts as hidden to the test renderer while it animates in.
     await fireEvent.press(app.screen.getByLabelText('Logout', { includeHiddenElements: true }));
     await settle();
     expect(app.route()).toBe('Login');
     expect(app.stored('biometricLock')).toBeUndefined();
+    expect(app.lock.secureWindow).toEqual([true, false]);
     await app.lock.activity('background');
-    app.lock.clock.now += RELOCK_AFTER_MS;
+    app.lock.clock.now += FIVE_MINUTES;
     await app.lock.activity('active');
     expect(app.screen.queryByLabelText('Unlock')).toBeNull();
   });
@@ -188,6 +279,8 @@ describe('the profile settings row', () => {
     await settle();
     const row = () => app.screen.getByLabelText('Unlock with Touch ID');
     expect(row().props.accessibilityState).toMatchObject({ checked: true });
+    const note = app.screen.queryByText('Screenshots are refused while the lock is on.');
+    expect(note !== null).toBe(Platform.OS === 'android');
 
     await app.press('Unlock with Touch ID');
     expect(choices(app)).toEqual({ 12: 'declined' });

@@ -1,3 +1,4 @@
+import { FIRM } from '../firm/firm';
 import type { Alerts } from '../platform/types';
 import type { AppLock } from './AppLock';
 
@@ -10,7 +11,7 @@ export async function offerLock(lock: AppLock, alerts: Alerts, userId: string | 
   if (await lock.asked(userId)) return;
   const kind = await lock.kind();
   if (kind === null) return;
-  alerts.show(`Unlock Client Portal with ${kind}?`, {
+  alerts.show(`Unlock ${FIRM.displayName} with ${kind}?`, {
     cancelable: false,
     buttons: [
       { text: 'Not now', onPress: () => void lock.decline(userId) },

@@ -1,11 +1,13 @@
-import { useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Fonts } from '../theme/Fonts';
 import { Backdrop } from '../ui/Backdrop';
+import { Control } from '../ui/Control';
 
 import type { AlertButton, AlertOptions, Alerts, HardwareBack } from './types';
 import { useFirstButtonFocus } from './useFirstButtonFocus';
+import { webOnly } from './webAccessibility';
 
 export interface ShownAlert {
   id: number;
@@ -88,10 +90,37 @@ function buttonName(button: AlertButton): string {
   return button.text.trim() === '' ? 'Close' : button.text;
 }
 
-/** Draws the AlertCenter's front dialog over a dimmed backdrop, named by its title or message. */
+/**
+ * The message, scrolling inside the dialog when it is too long for the window. A message that scrolls is a
+ * tab stop of its own, so a keyboard can scroll it.
+ */
+function AlertMessage({ message }: { message: string }) {
+  const [sizes, setSizes] = useState({ shown: 0, whole: 0 });
+  const scrolls = sizes.whole > sizes.shown + 1;
+  return (
+    <ScrollView
+      style={styles.messageArea}
+      onLayout={(event) => {
+        const shown = event.nativeEvent.layout.height;
+        setSizes((current) => (current.shown === shown ? current : { ...current, shown }));
+      }}
+      onContentSizeChange={(_width, whole) =>
+        setSizes((current) => (current.whole === whole ? current : { ...current, whole }))
+      }
+      {...webOnly(scrolls ? { tabIndex: 0 } : {})}
+    >
+      <Text style={styles.message}>{message}</Text>
+    </ScrollView>
+  );
+}
+
+/**
+ * Draws the AlertCenter's front dialog over a dimmed backdrop, named by its title or message. The dialog fits
+ * the window: a long message scrolls and the buttons stay in view beneath it.
+ */
 export function AlertDialogHost({ center }: { center: AlertCenter }) {
   const alert = useSyncExternalStore(center.subscribe, () => center.top());
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useFirstButtonFocus(alert !== undefined, box);
   if (!alert) return null;
   return (
@@ -111,10 +140,10 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
         onPress={() => undefined}
       >
         {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-        <Text style={styles.message}>{alert.message}</Text>
+        <AlertMessage key={alert.id} message={alert.message} />
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
-            <Pressable
+            <Control
               key={index}
               accessibilityRole="button"
               accessibilityLabel={buttonName(button)}
@@ -122,7 +151,7 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
               style={styles.button}
             >
               <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
+            </Control>
           ))}
         </View>
       </Pressable>
@@ -132,8 +161,16 @@ export function AlertDialogHost({ center }: { center: AlertCenter }) {
 
 const styles = StyleSheet.create({
   backdrop: { alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: 'white', borderRadius: 4, padding: 20, width: '80%', maxWidth: 420 },
+  dialog: {
+    backgroundColor: 'white',
+    borderRadius: 4,
+    padding: 20,
+    width: '80%',
+    maxWidth: 420,
+    maxHeight: '90%',
+  },
   title: { fontSize: 18, color: '#252735', marginBottom: 8, fontFamily: Fonts.type.robotoMedium },
+  messageArea: { flexGrow: 0, flexShrink: 1 },
   message: { fontSize: 16, color: '#252735', fontFamily: Fonts.type.robotoRegular },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, flexWrap: 'wrap' },
   button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 48, minHeight: 36 },

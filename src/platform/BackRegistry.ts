@@ -5,6 +5,7 @@ import type { BackHandlerFn, HardwareBack } from './types';
 /** The hardware back handlers: the last registered is asked first, and the first to answer true ends the press. */
 export class BackRegistry implements HardwareBack {
   private readonly handlers: BackHandlerFn[] = [];
+  private readonly holds: BackHandlerFn[] = [];
   private pressing = false;
   private exitedDuringPress = false;
 
@@ -14,16 +15,16 @@ export class BackRegistry implements HardwareBack {
   constructor(private readonly exit: () => void = () => undefined) {}
 
   add(handler: BackHandlerFn): () => void {
-    this.handlers.push(handler);
-    return () => {
-      const index = this.handlers.lastIndexOf(handler);
-      if (index >= 0) this.handlers.splice(index, 1);
-    };
+    return register(this.handlers, handler);
+  }
+
+  hold(handler: BackHandlerFn): () => void {
+    return register(this.holds, handler);
   }
 
   /** Delivers one press; false when no handler took it, so the navigation default applies. */
   press(): boolean {
-    for (const handler of [...this.handlers].reverse()) {
+    for (const handler of [...this.handlers, ...this.holds].reverse()) {
       if (handler()) return true;
     }
     return false;
@@ -54,6 +55,14 @@ export class BackRegistry implements HardwareBack {
     this.exitedDuringPress = true;
     this.exit();
   }
+}
+
+function register(list: BackHandlerFn[], handler: BackHandlerFn): () => void {
+  list.push(handler);
+  return () => {
+    const index = list.lastIndexOf(handler);
+    if (index >= 0) list.splice(index, 1);
+  };
 }
 
 /** The run's back registry, for the dialogs and pickers that close on back. */

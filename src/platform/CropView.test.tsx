@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { BackRegistry, BackRegistryContext } from './BackRegistry';
@@ -19,8 +19,11 @@ const WIDE: CropRequest = {
 /** Draws the crop view in a 500 x 400 area: the picture shows at half its size. */
 async function showCropView(request: CropRequest = WIDE) {
   const chosen: CropRect[] = [];
+  // As in the crop host: the view's gestures need a gesture root above them.
   await render(
-    <CropView request={request} onChoose={(rect) => chosen.push(rect)} onCancel={() => undefined} />,
+    <GestureHandlerRootView>
+      <CropView request={request} onChoose={(rect) => chosen.push(rect)} onCancel={() => undefined} />
+    </GestureHandlerRootView>,
   );
   await fireEvent(screen.getByTestId('crop-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 400 } },

@@ -1,10 +1,16 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  GestureDetector,
+  usePanGesture,
+  usePinchGesture,
+  useSimultaneousGestures,
+} from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { centreCrop, moveFrame, scaleFrame, wholePixels, type CropRect } from './imageGeometry';
 import type { CropRequest } from './profileServices';
+import { Control } from '../ui/Control';
 
 /** The sizing buttons and what one press does to the frame. */
 const SIZE_BUTTONS = [
@@ -31,16 +37,19 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
   const scale = Math.min(area.width / picture.width, area.height / picture.height) || 0;
 
   // Each update moves or scales the frame by what changed since the update before.
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId('crop-pan')
-    .onChange(({ changeX, changeY }) => {
+  const pan = usePanGesture({
+    runOnJS: true,
+    testID: 'crop-pan',
+    onUpdate: ({ changeX, changeY }) => {
       if (scale > 0) setFrame((current) => moveFrame(current, changeX / scale, changeY / scale, picture));
-    });
-  const pinch = Gesture.Pinch()
-    .runOnJS(true)
-    .withTestId('crop-pinch')
-    .onChange(({ scaleChange }) => setFrame((current) => scaleFrame(current, scaleChange, picture)));
+    },
+  });
+  const pinch = usePinchGesture({
+    runOnJS: true,
+    testID: 'crop-pinch',
+    onUpdate: ({ scaleChange }) => setFrame((current) => scaleFrame(current, scaleChange, picture)),
+  });
+  const gesture = useSimultaneousGestures(pan, pinch);
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
@@ -65,7 +74,7 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
       <Text style={styles.hint}>
         Drag the frame over the part to keep; pinch or use Smaller and Larger to size it.
       </Text>
-      <GestureDetector gesture={Gesture.Simultaneous(pan, pinch)}>
+      <GestureDetector gesture={gesture}>
         <View style={styles.area} onLayout={onLayout} testID="crop-area">
           <View style={shown}>
             <Image source={{ uri: request.uri }} style={shown} accessibilityIgnoresInvertColors />
@@ -81,17 +90,17 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
         </View>
       </GestureDetector>
       <View style={styles.buttons}>
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={onCancel}
           style={styles.button}
         >
           <Text style={styles.buttonText}>Cancel</Text>
-        </Pressable>
+        </Control>
         {/* Where no pinch is at hand (a mouse, a screen reader), these size the frame. */}
         {SIZE_BUTTONS.map(([text, factor]) => (
-          <Pressable
+          <Control
             key={text}
             accessibilityRole="button"
             accessibilityLabel={text}
@@ -99,16 +108,16 @@ export function CropView({ request, onChoose, onCancel }: CropViewProps) {
             style={styles.button}
           >
             <Text style={styles.buttonText}>{text}</Text>
-          </Pressable>
+          </Control>
         ))}
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel="Choose"
           onPress={() => onChoose(wholePixels(frame, picture))}
           style={styles.button}
         >
           <Text style={[styles.buttonText, styles.choose]}>Choose</Text>
-        </Pressable>
+        </Control>
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { onPlatform } from '../testing/platformCase';
 import { BackRegistry, BackRegistryContext } from './BackRegistry';
 import { DateTimePicker } from './DateTimePicker';
+import { ModalDismissal, ModalDismissalContext } from './modalDismissal';
 import type { DateTimePickerProps } from './requestServices';
 
 // A stand-in for the native pickers: the wheel is a view that keeps its props, the Android dialogs are recorded.
@@ -13,7 +14,7 @@ jest.mock('@react-native-community/datetimepicker', () => {
   return {
     __esModule: true,
     default: (props: object) => createElement(View, { testID: 'date-wheel', ...props }),
-    DateTimePickerAndroid: { open: jest.fn() },
+    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
   };
 });
 
@@ -34,7 +35,7 @@ const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, ho
 /** The earliest allowed: the 24th at 09:30. */
 const EARLIEST = at(24, 9, 30);
 
-async function showPicker(value: Date) {
+async function showPicker(value: Date, dismissal = new ModalDismissal()) {
   const confirmed: Date[] = [];
   const onCancel = jest.fn();
   const props: DateTimePickerProps = {
@@ -50,7 +51,9 @@ async function showPicker(value: Date) {
   };
   await render(
     <BackRegistryContext.Provider value={new BackRegistry()}>
-      <DateTimePicker {...props} />
+      <ModalDismissalContext.Provider value={dismissal}>
+        <DateTimePicker {...props} />
+      </ModalDismissalContext.Provider>
     </BackRegistryContext.Provider>,
   );
   return { confirmed, onCancel };
@@ -94,6 +97,15 @@ describe.each([29, 35])('on Android %s: a date dialog, then a time dialog for th
     if (step === 'time') await act(() => dialogs()[0].onValueChange({ type: 'set' }, at(27, 0)));
     await act(() => dialogs()[dialogs().length - 1].onDismiss());
     expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(confirmed).toEqual([]);
+  });
+
+  it('dismisses both dialogs, as cancelled, when every dialog of the app is to close', async () => {
+    const dismissal = new ModalDismissal();
+    const { confirmed, onCancel } = await showPicker(at(26, 14), dismissal);
+    await act(() => dismissal.dismissAll());
+    expect(jest.mocked(DateTimePickerAndroid.dismiss).mock.calls).toEqual([['date'], ['time']]);
+    expect(onCancel).toHaveBeenCalled();
     expect(confirmed).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { joinDayAndTime, notBefore } from './dateTimeSteps';
+import { useDismissWhileOpen } from './modalDismissal';
 import { PickerSheet } from './PickerSheet';
 import type { DateTimePickerProps } from './requestServices';
 import { useDraftPerOpening } from './useDraftPerOpening';
@@ -17,6 +18,12 @@ function AndroidDateTimePicker(props: DateTimePickerProps) {
     latest.current = props;
   });
   const { visible } = props;
+  // The lock closes the system dialogs too, as cancelled.
+  useDismissWhileOpen(visible, () => {
+    void DateTimePickerAndroid.dismiss('date');
+    void DateTimePickerAndroid.dismiss('time');
+    latest.current.onCancel();
+  });
 
   useEffect(() => {
     if (!visible) return;

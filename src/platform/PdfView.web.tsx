@@ -3,13 +3,14 @@ import { View } from 'react-native';
 
 import type { PdfViewProps } from './documentServices';
 import { fetchFile } from './idleFetch';
+import { PdfZoomBar, useZoomKeys, zoomedBy } from './pdfZoom.web';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 
 /** The worker ships in public/, which the web export copies beside the app. */
 const WORKER_PATH = '/pdf.worker.min.mjs';
-const ZOOM_STEP = 1.1;
+const WHEEL_STEP = 1.1;
 
 let pdfjs: Promise<PdfJs> | null = null;
 /** The last document's teardown: the shared worker refuses a new document while one is being destroyed. */
@@ -32,8 +33,9 @@ function tearDown(pdf: PdfDocument): void {
 }
 
 /**
- * The browser's PDF view: every page drawn to a canvas as wide as the view, times the zoom (Ctrl and the
- * wheel, within the limits). The file is fetched without headers, and past the browser's cache unless allowed.
+ * The browser's PDF view: every page drawn to a canvas as wide as the view, times the zoom (its buttons, the
+ * + and - keys, Ctrl and the wheel, within the limits). The file is fetched without headers, and past the
+ * browser's cache unless allowed.
  */
 export function PdfView({
   source,
@@ -80,12 +82,19 @@ export function PdfView({
     };
   }, [uri, cache]);
 
+  const zoomBy = (steps: number) =>
+    setZoom((current) => zoomedBy(current, steps, { min: minScale, max: maxScale }));
+  useZoomKeys(zoomBy);
+
   useEffect(() => {
     const container = host.current;
     if (!container) return undefined;
+    // A new zoom keeps the reader at the same place in the document, not at its top.
+    const readAt = container.scrollTop / Math.max(container.scrollHeight, 1);
     container.replaceChildren();
     if (!pdf) return undefined;
     let cancelled = false;
+    let kept = readAt === 0;
     (async () => {
       const ratio = window.devicePixelRatio || 1;
       for (let number = 1; number <= pdf.numPages && !cancelled; number += 1) {
@@ -100,6 +109,14 @@ export function PdfView({
         canvas.style.margin = '0 auto 8px';
         canvas.setAttribute('aria-label', `Page ${number} of ${pdf.numPages}`);
         container.appendChild(canvas);
+        if (!kept) {
+          // Pages of a document mostly share a size: the first tells the whole height, hence the place.
+          const target = readAt * (canvas.offsetTop + canvas.offsetHeight + 8) * (pdf.numPages / number);
+          if (container.scrollHeight - container.clientHeight >= target) {
+            container.scrollTop = target;
+            kept = true;
+          }
+        }
         await page.render({ canvas, viewport }).promise;
       }
     })().catch((error: unknown) => {
@@ -117,7 +134,7 @@ export function PdfView({
     const zoomWithWheel = (event: WheelEvent) => {
       if (!event.ctrlKey) return;
       event.preventDefault();
-      const factor = event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP;
+      const factor = event.deltaY < 0 ? WHEEL_STEP : 1 / WHEEL_STEP;
       setZoom((current) => Math.min(maxScale, Math.max(minScale, current * factor)));
     };
     container.addEventListener('wheel', zoomWithWheel, { passive: false });
@@ -138,14 +155,18 @@ export function PdfView({
 
   return (
     <View style={style}>
-      <div
-        ref={host}
-        aria-label="PDF view"
-        role="document"
-        data-pages={pdf?.numPages ?? 0}
-        onScroll={reportPage}
-        style={{ width: '100%', height: '100%', overflow: 'auto', backgroundColor: '#e9e9ee' }}
-      />
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <div
+          ref={host}
+          aria-label="PDF view"
+          role="document"
+          data-pages={pdf?.numPages ?? 0}
+          data-zoom={zoom}
+          onScroll={reportPage}
+          style={{ width: '100%', height: '100%', overflow: 'auto', backgroundColor: '#e9e9ee' }}
+        />
+        <PdfZoomBar zoom={zoom} limits={{ min: minScale, max: maxScale }} onZoom={zoomBy} />
+      </div>
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Backdrop } from '../ui/Backdrop';
 import { useBackWhileOpen } from './useBackWhileOpen';
+import { Control } from '../ui/Control';
 
 export interface PickerSheetProps {
   visible: boolean;
@@ -33,22 +34,22 @@ export function PickerSheet({
       <View style={styles.sheet} accessibilityLabel={`${label} picker`}>
         {children}
         <View style={styles.buttons}>
-          <Pressable
+          <Control
             accessibilityRole="button"
             accessibilityLabel={cancelText}
             onPress={onCancel}
             style={styles.button}
           >
             <Text style={styles.cancel}>{cancelText}</Text>
-          </Pressable>
-          <Pressable
+          </Control>
+          <Control
             accessibilityRole="button"
             accessibilityLabel={confirmText}
             onPress={onConfirm}
             style={styles.button}
           >
             <Text style={styles.confirm}>{confirmText}</Text>
-          </Pressable>
+          </Control>
         </View>
       </View>
     </Backdrop>

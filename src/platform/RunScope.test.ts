@@ -65,3 +65,30 @@ describe('run scope across clients', () => {
     });
   });
 });
+
+describe('waiting steps', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each`
+    ending                  | end                                       | runSteps   | clientSteps   | newClient
+    ${'nothing'}            | ${() => undefined}                        | ${['run']} | ${['client']} | ${false}
+    ${'a logout'}           | ${(scope: RunScope) => scope.endClient()} | ${['run']} | ${[]}         | ${true}
+    ${'the end of the run'} | ${(scope: RunScope) => scope.end()}       | ${[]}      | ${[]}         | ${false}
+  `(
+    'after $ending: the run keeps $runSteps, the client $clientSteps',
+    ({ end, runSteps, clientSteps, newClient }) => {
+      const scope = new RunScope();
+      const ran: string[] = [];
+      scope.later(1000, () => ran.push('run'));
+      scope.laterForClient(1000, () => ran.push('client'));
+      const generation = scope.clientGeneration;
+      end(scope);
+      jest.advanceTimersByTime(1000);
+      expect(ran.filter((step) => step === 'run')).toEqual(runSteps);
+      expect(ran.filter((step) => step === 'client')).toEqual(clientSteps);
+      // What was read for a client before a logout is known not to be the next one's.
+      expect(scope.clientGeneration !== generation).toBe(newClient);
+    },
+  );
+});

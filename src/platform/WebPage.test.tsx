@@ -40,7 +40,7 @@ describe.each([
 ] as const)('the website on %s %s', (platform, version) => {
   beforeEach(async () => {
     onPlatform(platform, version);
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await render(<WebPage url={SITE} />);
   });
 

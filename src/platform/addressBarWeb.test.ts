@@ -1,6 +1,5 @@
-/**
- * @jest-environment jsdom
- */
+import { JSDOM } from 'jsdom';
+
 import { createAddressBar } from './addressBar.web';
 import type { RoutePathTable } from './addressBarTypes';
 
@@ -35,6 +34,11 @@ function appShowing(route: Route) {
   };
   return app;
 }
+
+// A page's real history, from jsdom. Jest's jsdom environment cannot host React Native's setup (it redefines
+// `window`), so the page is made here and put where the adapter looks for it.
+const page = new JSDOM('<!doctype html>', { url: 'https://portal.example/' });
+Object.defineProperty(globalThis, 'window', { value: page.window, configurable: true, writable: true });
 
 /** jsdom moves through the history in a task of its own, and fires popstate there. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

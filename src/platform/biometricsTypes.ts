@@ -17,3 +17,11 @@ export interface Biometrics {
 export interface ActivitySource {
   subscribe(listener: (activity: 'active' | 'inactive' | 'background') => void): () => void;
 }
+
+/**
+ * The window's secure flag: while set, Android's app switcher shows no content and screenshots are refused.
+ * Android only; elsewhere it does nothing (iOS keeps the lock's cover at "inactive").
+ */
+export interface ScreenPrivacy {
+  setSecure(secure: boolean): void;
+}

@@ -20,7 +20,7 @@ describe.each`
 `('links on $platform $version', ({ platform, version, call, store }) => {
   beforeEach(() => {
     onPlatform(platform, version);
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   });
 
   it(`dials ${call}`, () => {

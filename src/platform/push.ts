@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { textField } from '../api/envelope';
@@ -75,7 +76,7 @@ export function createPushService(): PushService {
         // Android asks only once a channel exists.
         await Notifications.setNotificationChannelAsync('default', {
           name: 'Notifications',
-          importance: Notifications.AndroidImportance.HIGH,
+          importance: AndroidImportance.HIGH,
         });
       }
       const answer = await Notifications.requestPermissionsAsync({

@@ -22,10 +22,6 @@ describe('the status bar', () => {
     'on $platform $apiOrVersion: drawn under the top inset: $shade',
     async ({ platform, apiOrVersion, shade }) => {
       onPlatform(platform, apiOrVersion);
-      const setBackgroundColor = jest
-        .spyOn(StatusBar, 'setBackgroundColor')
-        .mockImplementation(() => undefined);
-      jest.spyOn(StatusBar, 'setTranslucent').mockImplementation(() => undefined);
       const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
       const statusBar = createStatusBar();
       const { Shade } = statusBar;
@@ -46,10 +42,8 @@ describe('the status bar', () => {
           height: 32,
           backgroundColor: '#51525d',
         });
-        expect(setBackgroundColor).toHaveBeenCalledWith('#51525d', true);
       } else {
         expect(screen.queryByTestId('status-bar-shade')).toBeNull();
-        expect(setBackgroundColor).not.toHaveBeenCalled();
       }
     },
   );

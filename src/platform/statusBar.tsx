@@ -6,9 +6,9 @@ import { Palette } from '../theme/Colors';
 import type { StatusBarControl } from './types';
 
 /**
- * The status bar set-up. Android apps are drawn edge to edge (Android 15 forces it, and React Native then
- * ignores the bar's colour and translucency), so on Android the bar's colour is drawn by the app itself: a
- * view of "#51525d" under the top inset, over the screen that draws beneath the bar. Once set up, the bar
+ * The status bar set-up. Android apps are drawn edge to edge (React Native has no setting for the bar's colour
+ * or translucency any more), so on Android the bar's colour is drawn by the app itself: a view of "#51525d"
+ * under the top inset, over the screen that draws beneath the bar. Once set up, the bar
  * keeps its colour for the rest of the run, as the system bar would.
  */
 export function createStatusBar(): StatusBarControl {
@@ -30,8 +30,6 @@ export function createStatusBar(): StatusBarControl {
     setUp() {
       StatusBar.setBarStyle('default');
       if (Platform.OS !== 'android') return;
-      StatusBar.setTranslucent(true);
-      StatusBar.setBackgroundColor(Palette.androidStatusBar, true);
       if (coloured) return;
       coloured = true;
       for (const listener of listeners) listener();

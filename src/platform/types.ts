@@ -48,6 +48,11 @@ export type BackHandlerFn = () => boolean;
 export interface HardwareBack {
   /** Registers a handler, asked before every earlier one; returns the removal step. */
   add(handler: BackHandlerFn): () => void;
+  /**
+   * Registers a handler asked before every other, those registered later too (the lock, over whatever the
+   * screens beneath it register meanwhile); returns the removal step.
+   */
+  hold(handler: BackHandlerFn): () => void;
   /** Leaves the app: a phone closes it; in a browser, the Back that asked goes on past the page. */
   exitApp(): void;
 }

@@ -6,7 +6,10 @@ import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { LocalStore } from '../store/LocalStore';
+import { ERASED_AT_LOGOUT } from '../account/signOut';
+import { loginPairs } from '../account/loginPairs';
+import { LocalStore, type KeyValueBacking } from '../store/LocalStore';
+import { loginRecord } from '../testing/signIn';
 import { recordLog } from '../testing/logLines';
 import { MemoryBacking } from '../testing/MemoryBacking';
 import { createWebSecureBacking, type WebSecureBackingDeps } from './webSecureBacking';
@@ -132,7 +135,34 @@ describe('the web secure backing', () => {
     await backing.set('password', 'Demo#2025');
     expect(await backing.get('password')).toBe('Demo#2025');
     expect(page.storage.getItem('secure.password')).toBe('Demo#2025');
+
+    // A removed value leaves neither form behind: Logout erases the credentials on this page too.
+    page.storage.setItem('sealed.password', 'left-by-a-secure-page');
+    await backing.remove('password');
+    await backing.remove('UserToken');
+    expect(await backing.get('password')).toBeNull();
+    expect(await backing.get('UserToken')).toBeNull();
+    expect([...page.storage.items.keys()]).toEqual([]);
     expect(logged).toHaveLength(1);
     expect(String(logged[0][0])).toMatch(/no WebCrypto/);
+  });
+
+  it('keeps nothing of a client in the page after the Logout erase, in either form, but the sign-in flag', async () => {
+    for (const subtle of [globalThis.crypto.subtle, undefined]) {
+      const page = browser({ subtle });
+      // The plain keys sit in the same localStorage, under their own names, as the web's async storage puts them.
+      const plain: KeyValueBacking = {
+        get: async (key) => page.storage.getItem(key),
+        set: async (key, value) => page.storage.setItem(key, value),
+        remove: async (key) => page.storage.removeItem(key),
+      };
+      const store = new LocalStore(plain, createWebSecureBacking(page));
+      await store.multiSet(loginPairs(loginRecord({ token: 'tok-olivia', answer: 'Biscuit' })));
+      await store.setItem('password', 'Demo#2025');
+      expect(everything(page.storage)).toContain('olivia@example.com');
+
+      await store.multiSet([['UserLogin', 'false'], ...ERASED_AT_LOGOUT.map((key) => [key, null] as const)]);
+      expect(Object.fromEntries((page.storage as PageStorage).items)).toEqual({ UserLogin: 'false' });
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { sessionOrLogin } from '../account/session';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { statusIs } from '../api/envelope';
@@ -15,13 +16,13 @@ const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
 const RETURN_DELAY_MS = 4000;
 
 export function ChangePasswordScreen({ navigation }: ScreenProps) {
-  const { store, portal, alerts, toasts, back } = useServices();
+  const { store, portal, alerts, toasts, back, run } = useServices();
   const [state, set, get] = useScreenState({
     oldpassword: '',
     ChangePassword: '',
     ConfirmPassword: '',
     password: null as string | null,
-    TOKEN: null as string | null,
+    TOKEN: '',
     UserID: null as string | null,
     showoldPasswordErrorText: '',
     showchangePasswordErrorText: '',
@@ -30,8 +31,9 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
   });
 
   useCreation(async () => {
-    const [TOKEN, UserID, password] = await store.multiGet(['UserToken', 'UserID', 'password']);
-    set({ TOKEN, UserID, password });
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token, UserID: session.userId, password: await store.getItem('password') });
   });
   useBackHandler(back, () => true);
 
@@ -65,7 +67,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
         void store.setItem('password', ChangePassword);
         set({ password: ChangePassword });
         toasts.show(PASSWORD_UPDATED, { duration: RETURN_DELAY_MS });
-        setTimeout(() => navigation.navigate('ProfileSetting'), RETURN_DELAY_MS);
+        run.laterForClient(RETURN_DELAY_MS, () => navigation.navigate('ProfileSetting'));
       },
     );
   }

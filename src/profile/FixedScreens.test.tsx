@@ -33,7 +33,7 @@ describe('terms agreement', () => {
   });
 
   it('the arrow opens the document viewer without parameters', async () => {
-    const app = await renderApp();
+    const app = await renderApp({ store: { UserToken: 't1' } });
     await app.goTo('SecurityQuestionAgree');
     await app.press('Back');
     expect(app.route()).toBe('ViewPdf');

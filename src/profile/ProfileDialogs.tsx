@@ -1,17 +1,18 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DialogBox } from '../ui/DialogBox';
 import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';
 import { Text } from '../ui/Text';
+import { Control } from '../ui/Control';
 
 function DialogButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
+    <Control accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
       <Text preset="body" style={styles.buttonText}>
         {title}
       </Text>
-    </Pressable>
+    </Control>
   );
 }
 
@@ -33,7 +34,7 @@ export function RenderUploadSignaturemodal(props: {
       <Text preset="title" style={styles.title}>
         Select a Photo
       </Text>
-      <Pressable
+      <Control
         accessibilityRole="button"
         accessibilityLabel="Take Photo..."
         onPress={props.onCamera}
@@ -42,8 +43,8 @@ export function RenderUploadSignaturemodal(props: {
         <Text preset="body" style={styles.entryText}>
           Take Photo...
         </Text>
-      </Pressable>
-      <Pressable
+      </Control>
+      <Control
         accessibilityRole="button"
         accessibilityLabel="Choose From Library..."
         onPress={props.onLibrary}
@@ -52,7 +53,7 @@ export function RenderUploadSignaturemodal(props: {
         <Text preset="body" style={styles.entryText}>
           Choose From Library...
         </Text>
-      </Pressable>
+      </Control>
     </DialogBox>
   );
 }

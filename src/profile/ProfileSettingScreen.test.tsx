@@ -348,8 +348,11 @@ describe('profile settings', () => {
     expect(app.screen.getByLabelText('Security Question')).toHaveTextContent('Name of your first pet?');
   });
 
-  it('sends "Bearer " and nothing after it when no token is stored', async () => {
-    const app = await renderApp({ store: { UserID: '7' }, portal: { '/security_question': QUESTIONS } });
+  it('sends the stored token as it stands, the empty text too', async () => {
+    const app = await renderApp({
+      store: { UserToken: '', UserID: '7' },
+      portal: { '/security_question': QUESTIONS },
+    });
     await app.goTo('ProfileSetting');
     expect(app.portal.last('/security_question')?.headers.Authorization).toBe('Bearer ');
   });

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { DropdownSelector } from '../ui/DropdownSelector';
@@ -16,6 +16,7 @@ import { Text } from '../ui/Text';
 import { FieldError } from '../ui/FieldError';
 import { LockSettingRow } from '../lock/LockSettingRow';
 import { FormScroll } from '../ui/FormScroll';
+import { Control } from '../ui/Control';
 
 const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
@@ -35,14 +36,14 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
             style={styles.photo}
             accessibilityLabel="Profile photo"
           />
-          <Pressable
+          <Control
             accessibilityRole="button"
             accessibilityLabel="Upload photo"
             onPress={handlers.selectPhotoupload}
             style={styles.photoButton}
           >
             <Icon name="upload" size={18} color="white" />
-          </Pressable>
+          </Control>
         </View>
         <FieldError
           shown={state.showPhoneNumberError}
@@ -91,7 +92,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
               />
             ) : null}
           </View>
-          <Pressable
+          <Control
             accessibilityRole="button"
             accessibilityLabel="UPLOAD"
             onPress={handlers.UploadSignature}
@@ -101,8 +102,8 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
             <Text preset="small" style={styles.smallButtonText}>
               UPLOAD
             </Text>
-          </Pressable>
-          <Pressable
+          </Control>
+          <Control
             accessibilityRole="button"
             accessibilityLabel="SIGNATURE"
             onPress={handlers.openSignatureCapture}
@@ -112,7 +113,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
             <Text preset="small" style={styles.smallButtonText}>
               SIGNATURE
             </Text>
-          </Pressable>
+          </Control>
         </View>
         <FieldError shown={state.showsignaturepathError} message={state.showsignaturepathErrorText} />
 

@@ -1,8 +1,9 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';
 import { Text } from '../ui/Text';
+import { Control } from '../ui/Control';
 
 const noAction = () => undefined;
 
@@ -12,7 +13,7 @@ export function ScanSignatureScreen() {
     <View style={styles.screen}>
       <View style={styles.area} />
       <View style={styles.buttons}>
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel="OK"
           onPress={noAction}
@@ -21,8 +22,8 @@ export function ScanSignatureScreen() {
           <Text preset="large" style={styles.text}>
             OK
           </Text>
-        </Pressable>
-        <Pressable
+        </Control>
+        <Control
           accessibilityRole="button"
           accessibilityLabel="CANCEL"
           onPress={noAction}
@@ -31,7 +32,7 @@ export function ScanSignatureScreen() {
           <Text preset="large" style={styles.text}>
             CANCEL
           </Text>
-        </Pressable>
+        </Control>
       </View>
     </View>
   );

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedAsset, PickOptions } from '../platform/profileServices';
 import { useServices } from '../app/services';
+import { Control } from '../ui/Control';
 
 /** An item shown in the scrolling area. */
 export interface ShownAsset {
@@ -127,7 +128,7 @@ export function SignatureEditingScreen() {
         )}
       </ScrollView>
       {buttons.map(([title, onPress]) => (
-        <Pressable
+        <Control
           key={title}
           accessibilityRole="button"
           accessibilityLabel={title}
@@ -135,7 +136,7 @@ export function SignatureEditingScreen() {
           style={styles.button}
         >
           <Text style={styles.text}>{title}</Text>
-        </Pressable>
+        </Control>
       ))}
     </View>
   );

@@ -11,6 +11,7 @@ const CARRIED = {
 
 async function openCapture(params?: Record<string, unknown>, permission?: 'granted' | 'denied' | Error) {
   const app = await renderApp({
+    store: { UserToken: 't1' },
     portal: { '/security_question': { status_code: 1, Security_Questions: [] } },
   });
   if (permission) app.profile.permission = permission;

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { log } from '../platform/log';
@@ -11,6 +11,7 @@ import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { signatureValues } from './runValues';
 import { Text } from '../ui/Text';
+import { Control } from '../ui/Control';
 
 /** Drawing with the phone held sideways: the pad fills the screen, its labels turned a quarter clockwise. */
 export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) {
@@ -56,11 +57,11 @@ export function SignatureScreen({ navigation }: ScreenProps<'SignatureScreen'>) 
 
 function TurnedButton({ title, onPress, accent }: { title: string; onPress: () => void; accent?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
+    <Control accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
       <Text preset="title" style={[styles.buttonText, accent && styles.accent]}>
         {title}
       </Text>
-    </Pressable>
+    </Control>
   );
 }
 

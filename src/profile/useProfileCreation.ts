@@ -3,10 +3,9 @@ import { useServices } from '../app/services';
 import { loadQuestionList } from '../api/securityQuestions';
 import { useCreation } from '../ui/screenHooks';
 import type { ProfileSettingParts, ProfileSettingState } from './profileSettingState';
+import { sessionOrLogin } from '../account/session';
 
 const STORE_KEYS = [
-  'UserToken',
-  'UserID',
   'UserName',
   'UserEmail',
   'UserMobileNo',
@@ -35,12 +34,21 @@ export function useProfileCreation(
       values.carriedProfile = navigation.getParam('EnterData') ?? null;
       set({ signatunav: true });
     }
-    const [token, userId, userName, email, mobile, signature, question, questionId, answer, photo] =
-      await store.multiGet(STORE_KEYS);
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    const {
+      UserName: userName,
+      UserEmail: email,
+      UserMobileNo: mobile,
+      signaturepath: signature,
+      securityquestion: question,
+      QuestionID: questionId,
+      securityans: answer,
+      ProfilePhoto: photo,
+    } = await store.read(STORE_KEYS);
     const carried = values.carriedProfile;
-    const patch: Partial<ProfileSettingState> = {};
-    if (token !== null) patch.TOKEN = token;
-    if (userId !== null) patch.userId = userId;
+    const patch: Partial<ProfileSettingState> = { TOKEN: session.token };
+    if (session.userId !== null) patch.userId = session.userId;
     if (email !== null) patch.Email = email;
     if (mobile !== null) patch.PhoneNumber = mobile;
     if (carried) patch.name = carried.name;

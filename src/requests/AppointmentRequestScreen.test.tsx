@@ -126,14 +126,14 @@ describe('sending appointment_request', () => {
     expect(app.alerts.history).toEqual([]);
   });
 
-  it('sends "1" and "Yes" when those are untouched, null for a missing e-mail, "Bearer null" for a missing token', async () => {
-    const app = await openForm({ store: {} });
+  it('sends "1" and "Yes" when those are untouched, null for a missing e-mail', async () => {
+    const app = await openForm({ store: { UserToken: 't1' } });
     await fillRequired(app);
     await app.press('SUBMIT');
     await app.advance(1000);
     const sent = app.portal.last('/appointment_request');
     expect(sent?.body).toMatchObject({ people: '1', investment_properties: 'Yes', email: null });
-    expect(sent?.headers.Authorization).toBe('Bearer null');
+    expect(sent?.headers.Authorization).toBe('Bearer t1');
   });
 
   it('sends the form as it stands when the timer fires, even after the user has left', async () => {

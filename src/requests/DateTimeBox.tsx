@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/services';
 import { webOnly } from '../platform/webAccessibility';
@@ -7,6 +7,7 @@ import { Palette } from '../theme/Colors';
 import { formatDateTime, parseDateTime } from './dateTimeText';
 import { Text } from '../ui/Text';
 import { FieldError } from '../ui/FieldError';
+import { Control } from '../ui/Control';
 
 export interface DateTimeBoxProps {
   label: string;
@@ -27,7 +28,7 @@ export function DateTimeBox({ label, value, pickerValue, error, onChange }: Date
 
   return (
     <View>
-      <Pressable
+      <Control
         accessibilityRole="button"
         accessibilityLabel={label}
         // A browser's name holds the chosen date and time the box shows.
@@ -38,7 +39,7 @@ export function DateTimeBox({ label, value, pickerValue, error, onChange }: Date
         <Text preset="body" style={styles.text}>
           {value}
         </Text>
-      </Pressable>
+      </Control>
       <FieldError message={error ?? ''} />
       <DateTimePicker
         visible={open}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { ENQUIRY_CALL_NUMBER } from '../api/config';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import type { NavigationHandle } from '../app/navigationHandle';
 import { ServicesProvider } from '../app/services';
 import type { RouteName } from '../app/routes';
@@ -121,7 +121,7 @@ describe('sending general_enquiry', () => {
   });
 
   it('keeps the ticks through a switch to "General" and sends them with a one-blank remark', async () => {
-    const app = await openForm('DocumentRequest', { store: {} });
+    const app = await openForm('DocumentRequest', { store: { UserToken: 't1' } });
     await app.press('Last Year Financials');
     await app.press('Last Year Notice of Assessment');
     await app.press('Last Year Financials');
@@ -139,7 +139,7 @@ describe('sending general_enquiry', () => {
     await app.type('Remark', ' ');
     await app.press('SUBMIT');
     const sent = app.portal.last('/general_enquiry');
-    expect(sent?.headers.Authorization).toBe('Bearer null');
+    expect(sent?.headers.Authorization).toBe('Bearer t1');
     expect(sent?.body).toEqual({
       enquiry_type: 'General',
       remark: ' ',
@@ -270,7 +270,7 @@ describe('enquiry screens and their differences', () => {
     ${'GeneralEnquiry'}  | ${'02 5550 1234'}
     ${'DocumentRequest'} | ${'123-456-789'}
   `('$route\'s call bar shows "123-456-789" and dials $number', async ({ route, number }) => {
-    expect(ENQUIRY_CALL_NUMBER).toBe('02 5550 1234');
+    expect(PHONE_NUMBERS.enquiryCall).toBe('02 5550 1234');
     const app = await openForm(route);
     await app.press('123-456-789');
     expect(app.dialled).toEqual([number]);

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { CallBar } from '../ui/CallBar';
 import { CheckBoxGroup } from '../ui/CheckBoxGroup';
 import { DropdownSelector } from '../ui/DropdownSelector';
@@ -74,7 +75,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
           />
         </View>
       </FormScroll>
-      <CallBar text="123-456-789" number={variant.callNumber} />
+      <CallBar text={PHONE_NUMBERS.enquiryText} number={variant.callNumber} />
     </Screen>
   );
 }

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { labelOnPhones } from '../platform/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
+import { Control } from '../ui/Control';
 
 export interface MessageRowProps {
   title: string;
@@ -53,14 +54,14 @@ export function MessageRow({ title, extra, date, time, iconColor, onPress, acces
   return (
     <View testID="message-row" style={styles.row}>
       {onPress ? (
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel={labelOnPhones(title)}
           onPress={onPress}
           style={[styles.open, accessory ? null : styles.lastPart]}
         >
           {content}
-        </Pressable>
+        </Control>
       ) : (
         <View style={[styles.open, accessory ? null : styles.lastPart]}>{content}</View>
       )}

@@ -84,8 +84,8 @@ describe('news', () => {
   });
 
   it('puts "null" in the path for a missing user id; back leads to Home1', async () => {
-    const app = await openNews({ status_code: 1, data: [] }, {});
-    expect(app.portal.last('/news_details/null')?.headers.Authorization).toBe('Bearer null');
+    const app = await openNews({ status_code: 1, data: [] }, { UserToken: 't1' });
+    expect(app.portal.last('/news_details/null')?.headers.Authorization).toBe('Bearer t1');
     await app.pressBack();
     expect(app.route()).toBe('Home1');
   });

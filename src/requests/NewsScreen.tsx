@@ -1,4 +1,5 @@
 import { FlatList } from 'react-native';
+import { sessionOrLogin } from '../account/session';
 
 import { MissingFieldError, statusIs } from '../api/envelope';
 import type { ScreenProps } from '../app/ScreenProps';
@@ -23,11 +24,13 @@ export function NewsScreen({ navigation }: ScreenProps) {
   const [state, set] = useScreenState(() => {
     // Emptied before the first draw, so no row of an earlier visit shows.
     list.rows = [];
-    return { TOKEN: '' as string | null, userId: '' as string | null, isLoading: false };
+    return { TOKEN: '', userId: '' as string | null, isLoading: false };
   });
 
   useCreation(async () => {
-    const [TOKEN, userId] = await store.multiGet(['UserToken', 'UserID']);
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    const { token: TOKEN, userId } = session;
     set({ TOKEN, userId });
     await portal.call(
       ENDPOINTS.newsDetails,

@@ -165,10 +165,10 @@ describe('notifications list', () => {
     },
   );
 
-  it('sends null for a missing user id and "Bearer null" for a missing token; back leads to Home1', async () => {
-    const app = await openList({ status_code: 1, data: [] }, {});
+  it('sends null for a missing user id; back leads to Home1', async () => {
+    const app = await openList({ status_code: 1, data: [] }, { UserToken: 't1' });
     expect(app.portal.last('/all_notification')).toMatchObject({
-      headers: { Authorization: 'Bearer null' },
+      headers: { Authorization: 'Bearer t1' },
       body: { user_id: null },
     });
     await app.pressBack();

@@ -20,7 +20,7 @@ export const initialAppointmentState = {
   paymentType: 'Yes',
   FiscorraBranch: '',
   remark: '',
-  TOKEN: '' as string | null,
+  TOKEN: '',
   UserEmail: '' as string | null,
   isLoading: false,
   ...ERRORS_CLEARED,

@@ -1,4 +1,4 @@
-import { ENQUIRY_CALL_NUMBER } from '../api/config';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import type { EnquiryType, GeneralEnquiryRequest } from '../api/endpoints';
 import type { RouteName } from '../app/routes';
 import type { RunSlot } from '../platform/RunScope';
@@ -44,14 +44,14 @@ export const GENERAL_ENQUIRY: EnquiryVariant = {
   selection: generalEnquirySelection,
   initialType: 'General',
   cancelRoute: 'Home1',
-  callNumber: ENQUIRY_CALL_NUMBER,
+  callNumber: PHONE_NUMBERS.enquiryCall,
 };
 
 export const DOCUMENT_REQUEST: EnquiryVariant = {
   selection: documentRequestSelection,
   initialType: 'Request Document',
   cancelRoute: 'MyDocument',
-  callNumber: '123-456-789',
+  callNumber: PHONE_NUMBERS.documentRequestCall,
 };
 
 const REMARK_REQUIRED = 'Remark is require..!!';

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { sessionOrLogin } from '../account/session';
 
 import type { NavigationHandle } from '../app/navigationHandle';
 import { useServices } from '../app/services';
@@ -18,15 +19,16 @@ const SEND_AFTER_MS = 1000;
 
 /** The appointment request's state, its pickers, and SUBMIT: the check, the second's wait, the request. */
 export function useAppointmentRequest(navigation: NavigationHandle) {
-  const { store, portal } = useServices();
+  const { store, portal, run } = useServices();
   const [state, set, get] = useScreenState(initialAppointmentState);
   // Set from SUBMIT until its timer finds errors or its request is refused: one press, one request.
   const submitting = useRef(false);
 
   useCreation(async () => {
     set({ AppointmentTaxreturn: '1' });
-    const [TOKEN, UserEmail] = await store.multiGet(['UserToken', 'UserEmail']);
-    set({ TOKEN, UserEmail });
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token, UserEmail: await store.getItem('UserEmail') });
   });
   useBackToDashboard(navigation);
 
@@ -50,8 +52,9 @@ export function useAppointmentRequest(navigation: NavigationHandle) {
     if (submitting.current) return;
     submitting.current = true;
     set(appointmentErrors(get()));
-    // Not cancelled when the screen goes: a valid form is sent even if the user leaves within the second.
-    setTimeout(decideAndSend, SEND_AFTER_MS);
+    // Not cancelled when the screen goes (a valid form is sent even if the user leaves within the second), only
+    // when the client logs out.
+    run.laterForClient(SEND_AFTER_MS, () => void decideAndSend());
   }
 
   /** Decides from the flags of the time the timer fires, and sends the form as it is then. */

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { sessionOrLogin } from '../account/session';
 
 import type { NavigationHandle } from '../app/navigationHandle';
 import { useServices } from '../app/services';
@@ -27,7 +28,7 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
     showDocumentErrorText: '',
     showremarkErrorText: '',
     isLoading: false,
-    TOKEN: '' as string | null,
+    TOKEN: '',
     UserEmail: '' as string | null,
     mockData: freshDocumentTypes(),
   });
@@ -36,8 +37,9 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
 
   useCreation(async () => {
     selection.types = [];
-    const [TOKEN, UserEmail] = await store.multiGet(['UserToken', 'UserEmail']);
-    set({ TOKEN, UserEmail });
+    const session = await sessionOrLogin(store, navigation);
+    if (!session) return;
+    set({ TOKEN: session.token, UserEmail: await store.getItem('UserEmail') });
   });
   useBackToDashboard(navigation);
 
@@ -76,8 +78,9 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
         if (!statusIs(answer.status_code, 1)) return;
         accepted = true;
         alerts.show(THANK_YOU);
-        // Not cancelled when the screen goes: the app returns to the dashboard whatever the user does meanwhile.
-        setTimeout(() => navigation.navigate('Home1'), RETURN_AFTER_MS);
+        // Not cancelled when the screen goes (the app returns to the dashboard whatever the user does
+        // meanwhile), only when the client logs out.
+        run.laterForClient(RETURN_AFTER_MS, () => navigation.navigate('Home1'));
       },
     );
     if (!accepted) submitting.current = false;

@@ -1,7 +1,8 @@
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/ScreenProps';
 import { WEBSITE_URL } from '../api/config';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { firstRecord, MissingFieldError, messageOf, statusIs, textOf } from '../api/envelope';
 import { log } from '../platform/log';
 import { labelOnPhones } from '../platform/webAccessibility';
@@ -21,8 +22,9 @@ import { storeLink } from './storeLink';
 import { subscribeTrayRouting } from './trayRouting';
 import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
+import { Control } from '../ui/Control';
 
-const CALL_NUMBER = '1234567891';
+const CALL_NUMBER = PHONE_NUMBERS.dashboard;
 
 /** The dashboard of `Home` and `Home1`: the start check, the pending count, the tiles and the call button. */
 export function HomeScreen({ navigation }: ScreenProps) {
@@ -47,10 +49,8 @@ export function HomeScreen({ navigation }: ScreenProps) {
     push.setBadgeCount(0).catch((error: unknown) => log.error('badge count failed', error));
     subscribeTrayRouting(services, navigation);
 
-    const [
+    const {
       UserLogin,
-      ,
-      ,
       UserName,
       securityquestion,
       securityans,
@@ -59,7 +59,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
       QuestionID,
       UserToken,
       UserID,
-    ] = await store.multiGet(START_KEYS);
+    } = await store.read(START_KEYS);
     set({ TOKEN: UserToken, userId: UserID });
     // The route a browser's address named at start, taken at the first check whatever it decides.
     const addressed = address.takeStartRoute();
@@ -163,7 +163,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
 function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string; onPress: () => void }) {
   const second = tile.id === 1 ? `${pending} Pending Document` : null;
   return (
-    <Pressable
+    <Control
       accessibilityRole="button"
       accessibilityLabel={labelOnPhones(tile.name)}
       onPress={onPress}
@@ -182,7 +182,7 @@ function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string
           {second}
         </Text>
       ) : null}
-    </Pressable>
+    </Control>
   );
 }
 

@@ -105,14 +105,14 @@ describe('side menu', () => {
     expect(app.portal.to('/pending_doc')).toHaveLength(2);
   });
 
-  it('logs out at once: deletes the push token, keeps the record, and a restart lands on Login', async () => {
+  it('logs out at once: deletes the push token, erases the record but its flag, and a restart lands on Login', async () => {
     const app = await start({ store: PROFILE });
     await app.press('Open menu');
     await pressInMenu(app, 'Logout');
     expect(app.route()).toBe('Login');
     expect(app.shell.push.tokenDeletions).toBe(1);
     expect(app.stored('UserLogin')).toBe('false');
-    expect(app.stored('UserToken')).toBe('t1');
+    expect(app.stored('UserToken')).toBeUndefined();
 
     const saved = Object.fromEntries([...app.plain.entries, ...app.secure.entries]);
     const restarted = await start({ store: saved });

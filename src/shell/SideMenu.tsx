@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NavigationHandle } from '../app/navigationHandle';
@@ -11,6 +11,7 @@ import { Dot, Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { CallBar } from '../ui/CallBar';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { MENU_GATE_KEYS, passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
 import { useScreenState } from '../ui/screenHooks';
 import { Text } from '../ui/Text';
@@ -35,32 +36,38 @@ const menuRows = [
 
 type MenuRow = (typeof menuRows)[number];
 
-const CALL_NUMBER = '123-456-789';
+const CALL_NUMBER = PHONE_NUMBERS.menu;
+
+const EMPTY_HEADER = { UserEmail: '', Username: '', Userprofile: '', dataSource: menuRows };
 
 /** The drawer's content, created once for the run: who is signed in, the bell, the rows and the call bar. */
 export function SideMenu({ navigation, navigationState }: SideMenuProps) {
   const services = useServices();
-  const { store, toasts } = services;
-  const [state, set] = useScreenState({
-    UserEmail: '',
-    Username: '',
-    Userprofile: '',
-    dataSource: menuRows,
-  });
+  const { store, toasts, run } = services;
+  const [state, set] = useScreenState(EMPTY_HEADER);
+  // The client whose details the header shows; another client's (or nobody's) starts from the empty header.
+  const shownGeneration = useRef(run.clientGeneration);
 
   // The first read is the menu's creation; every later navigation state reads again. Both keep what they
   // find missing, and the picture shown when the photo is missing or empty.
   useEffect(() => {
+    const generation = run.clientGeneration;
+    if (shownGeneration.current !== generation) {
+      shownGeneration.current = generation;
+      set(EMPTY_HEADER);
+    }
     void store
-      .multiGet(['UserEmail', 'UserName', 'ProfilePhoto'])
-      .then(([UserEmail, UserName, ProfilePhoto]) => {
+      .read(['UserEmail', 'UserName', 'ProfilePhoto'])
+      .then(({ UserEmail, UserName, ProfilePhoto }) => {
+        // Read for a client who has logged out meanwhile: not theirs to show.
+        if (run.clientGeneration !== generation) return;
         set((current) => ({
           UserEmail: UserEmail ?? current.UserEmail,
           Username: UserName ?? current.Username,
           Userprofile: ProfilePhoto ? ProfilePhoto : current.Userprofile,
         }));
       });
-  }, [navigationState, store, set]);
+  }, [navigationState, store, set, run]);
 
   function onMenuItemSelected(route: RouteName) {
     navigation.closeDrawer();
@@ -74,9 +81,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
 
   async function throughGate(route: RouteName) {
     navigation.closeDrawer();
-    const [, , , UserName, securityquestion, securityans, signaturepath] =
-      await store.multiGet(MENU_GATE_KEYS);
-    if (passesMenuGate({ UserName, securityquestion, securityans, signaturepath })) {
+    if (passesMenuGate(await store.read(MENU_GATE_KEYS))) {
       onMenuItemSelected(route);
     } else {
       toasts.show(PROFILE_TOAST, PROFILE_TOAST_OPTIONS);

@@ -1,6 +1,6 @@
 import type { StoredValue } from '../store/LocalStore';
 
-/** The keys the dashboard reads at its start, in the order it reads them. */
+/** The keys the dashboard reads at its start. */
 export const START_KEYS = [
   'UserLogin',
   'UserEmail',

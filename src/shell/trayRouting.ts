@@ -1,7 +1,8 @@
 import type { NavigationHandle } from '../app/navigationHandle';
 import type { PushEvent } from '../platform/pushTypes';
 import type { Services } from '../app/services';
-import { trayRun } from './runValues';
+import { readSession } from '../account/session';
+import { trayRun, type TrayRun } from './runValues';
 
 const ROUTE_DELAY_MS = 500;
 
@@ -20,6 +21,22 @@ function routeNotification(event: PushEvent, navigation: NavigationHandle): void
 }
 
 /**
+ * A notification leads to a client's screen only while a client is signed in, and is noted only then;
+ * opened while nobody is (after a Logout, or at the lock's "Sign in with password"), it leads to the login
+ * screen.
+ */
+async function leadOn(services: Services, run: TrayRun, event: PushEvent): Promise<void> {
+  const session = await readSession(services.store);
+  if (!run.navigation) return;
+  if (!session) return run.navigation.navigate('Login');
+  routeNotification(event, run.navigation);
+  void services.store.multiSet([
+    ['title', event.title],
+    ['message', event.message],
+  ]);
+}
+
+/**
  * Subscribes the tray routing on the first dashboard of the run; later dashboards only hand over their
  * navigation handle. Each notification is routed once, half a second after it was opened, and noted.
  */
@@ -30,15 +47,9 @@ export function subscribeTrayRouting(services: Services, navigation: NavigationH
   run.subscribed = true;
   services.push.onNotification((event) => {
     if (!event.opened_from_tray) return;
-    services.run.later(ROUTE_DELAY_MS, () => {
+    services.run.laterForClient(ROUTE_DELAY_MS, () => {
       // Behind the biometric lock the notification waits, and leads on once the lock is lifted.
-      services.lock.afterUnlock(() => {
-        if (run.navigation) routeNotification(event, run.navigation);
-      });
-      void services.store.multiSet([
-        ['title', event.title],
-        ['message', event.message],
-      ]);
+      services.lock.afterUnlock(() => void leadOn(services, run, event));
     });
   });
 }

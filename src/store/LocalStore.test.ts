@@ -74,32 +74,57 @@ describe('LocalStore', () => {
     expect(await store.multiGet(['signaturepath', 'ProfilePhoto', 'UserName'])).toEqual([null, null, 'Ann']);
   });
 
-  it('writes several pairs all or nothing: a failing secure backing leaves the store as it was', async () => {
-    const plain = new MemoryBacking({ UserLogin: 'false', UserEmail: 'old@b.c' });
-    const secure = new MemoryBacking({ UserToken: 'old-token' });
-    // The secure backing takes the token, then refuses the answer: the write must be undone everywhere.
-    const set = secure.set.bind(secure);
-    secure.set = (key, value) =>
-      key === 'securityans' ? Promise.reject(new Error('keystore locked')) : set(key, value);
+  // The secure backing takes the token, then refuses the answer: the write must be undone everywhere, the
+  // refused key too, since a backing may have stored a value before it failed.
+  it.each`
+    failure                      | refuse
+    ${'rejects without writing'} | ${() => Promise.reject(new Error('keystore locked'))}
+    ${'writes, then rejects'}    | ${(write: () => Promise<void>) => write().then(() => Promise.reject(new Error('keystore locked')))}
+  `(
+    'writes several pairs all or nothing: a secure backing that $failure leaves the store as it was',
+    async ({ refuse }: { refuse: (write: () => Promise<void>) => Promise<void> }) => {
+      const plain = new MemoryBacking({ UserLogin: 'false', UserEmail: 'old@b.c' });
+      const secure = new MemoryBacking({ UserToken: 'old-token', securityans: 'old-answer' });
+      const set = secure.set.bind(secure);
+      secure.set = (key, value) => (key === 'securityans' ? refuse(() => set(key, value)) : set(key, value));
+      const store = new LocalStore(plain, secure);
+
+      const stored = await store.multiSet([
+        ['UserToken', 'new-token'],
+        ['UserEmail', 'new@b.c'],
+        ['UserName', 'Ann'],
+        ['securityans', 'Rex'],
+        ['UserLogin', 'true'],
+      ]);
+
+      expect(stored).toBe(false);
+      expect(Object.fromEntries(plain.entries)).toEqual({ UserLogin: 'false', UserEmail: 'old@b.c' });
+      expect(Object.fromEntries(secure.entries)).toEqual({
+        UserToken: 'old-token',
+        securityans: 'old-answer',
+      });
+      expect(await store.multiGet(['UserLogin', 'UserToken', 'UserName'])).toEqual([
+        'false',
+        'old-token',
+        null,
+      ]);
+      await expect(store.setItem('UserLogin', 'true')).resolves.toBe(true);
+    },
+  );
+
+  it('reads by key name, and tells a failed read from missing values where asked', async () => {
+    const plain = new MemoryBacking({ UserLogin: 'true' });
+    const secure = new MemoryBacking({ UserToken: 't1' });
     const store = new LocalStore(plain, secure);
-
-    const stored = await store.multiSet([
-      ['UserToken', 'new-token'],
-      ['UserEmail', 'new@b.c'],
-      ['UserName', 'Ann'],
-      ['securityans', 'Rex'],
-      ['UserLogin', 'true'],
-    ]);
-
-    expect(stored).toBe(false);
-    expect(Object.fromEntries(plain.entries)).toEqual({ UserLogin: 'false', UserEmail: 'old@b.c' });
-    expect(Object.fromEntries(secure.entries)).toEqual({ UserToken: 'old-token' });
-    expect(await store.multiGet(['UserLogin', 'UserToken', 'UserName'])).toEqual([
-      'false',
-      'old-token',
-      null,
-    ]);
-    await expect(store.setItem('UserLogin', 'true')).resolves.toBe(true);
+    expect(await store.read(['UserToken', 'UserID', 'UserLogin'])).toEqual({
+      UserToken: 't1',
+      UserID: null,
+      UserLogin: 'true',
+    });
+    expect(await store.readChecked(['UserID', 'UserToken'])).toEqual({ UserID: null, UserToken: 't1' });
+    secure.get = () => Promise.reject(new Error('keystore locked'));
+    expect(await store.readChecked(['UserLogin', 'UserToken'])).toBeNull();
+    expect(await store.read(['UserLogin', 'UserToken'])).toEqual({ UserLogin: null, UserToken: null });
   });
 
   it('shows nothing and changes nothing when a backing fails, and carries on with later operations', async () => {

@@ -19,6 +19,9 @@ export type StorePair = {
 /** One read value per key asked, in the order asked. */
 export type StoredValues<Keys extends readonly StoreKey[]> = { -readonly [I in keyof Keys]: StoredValue };
 
+/** The read values by key name. */
+export type StoredRecord<Keys extends readonly StoreKey[]> = { [K in Keys[number]]: StoredValue };
+
 /**
  * The persistent record of the signed-in user. Every operation joins one queue, so operations take effect
  * in the order issued across all keys and both backings: a read issued after a write sees that write.
@@ -37,6 +40,19 @@ export class LocalStore {
     return this.enqueue(
       () => this.readAll(keys) as Promise<StoredValues<Keys>>,
       () => keys.map(() => null) as StoredValues<Keys>,
+    );
+  }
+
+  /** Reads several keys and answers by name; a failed read answers every key missing, as `multiGet` does. */
+  async read<const Keys extends readonly StoreKey[]>(keys: Keys): Promise<StoredRecord<Keys>> {
+    return byName(keys, await this.multiGet(keys));
+  }
+
+  /** Like `read`, for a reader that must tell a failure from missing values: null when the read failed. */
+  readChecked<const Keys extends readonly StoreKey[]>(keys: Keys): Promise<StoredRecord<Keys> | null> {
+    return this.enqueue(
+      async () => byName(keys, await this.readAll(keys)),
+      () => null,
     );
   }
 
@@ -111,4 +127,11 @@ export class LocalStore {
     this.tail = result;
     return result;
   }
+}
+
+function byName<const Keys extends readonly StoreKey[]>(
+  keys: Keys,
+  values: readonly StoredValue[],
+): StoredRecord<Keys> {
+  return Object.fromEntries(keys.map((key, index) => [key, values[index]])) as StoredRecord<Keys>;
 }

@@ -38,10 +38,19 @@ export class FakeBiometrics implements Biometrics {
 export function createLockFakes(core: CoreServices, setup: BiometricsSetup | undefined) {
   const biometrics = new FakeBiometrics(setup !== undefined, setup?.kind ?? null);
   biometrics.results.push(...(setup?.results ?? []));
-  const clock = { now: 0 };
+  /** The wall clock and the clock that only goes forward, each moved by hand. */
+  const clock = { now: 0, monotonic: 0 };
+  /** Every change of the secure window flag, in order. */
+  const secureWindow: boolean[] = [];
   const listeners = new Set<(activity: 'active' | 'inactive' | 'background') => void>();
   const services: LockServices = {
-    lock: new AppLock({ biometrics, store: core.store, now: () => clock.now }),
+    lock: new AppLock({
+      biometrics,
+      store: core.store,
+      now: () => clock.now,
+      monotonic: () => clock.monotonic,
+      privacy: { setSecure: (secure) => secureWindow.push(secure) },
+    }),
     activity: {
       subscribe(listener) {
         listeners.add(listener);
@@ -52,6 +61,7 @@ export function createLockFakes(core: CoreServices, setup: BiometricsSetup | und
   const recorded = {
     biometrics,
     clock,
+    secureWindow,
     /** Moves the app to the background or back, and lets what follows finish. */
     async activity(activity: 'active' | 'inactive' | 'background') {
       await act(async () => {

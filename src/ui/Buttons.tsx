@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Palette } from '../theme/Colors';
+import { Control } from './Control';
 import { Text } from './Text';
 import { useSubmitWhenIdle } from './screenBusy';
 
@@ -17,7 +18,7 @@ interface ButtonProps {
 export function AccentButton({ title, onPress, style, textStyle, label }: ButtonProps) {
   const press = useSubmitWhenIdle(onPress);
   return (
-    <Pressable
+    <Control
       accessibilityRole="button"
       accessibilityLabel={label ?? title}
       onPress={press}
@@ -26,18 +27,18 @@ export function AccentButton({ title, onPress, style, textStyle, label }: Button
       <Text preset="large" style={[styles.accentText, textStyle]}>
         {title}
       </Text>
-    </Pressable>
+    </Control>
   );
 }
 
 /** A word that acts, such as "Sign in" or "Register". */
 export function TextLink({ title, onPress, style, textStyle, label }: ButtonProps) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label ?? title} onPress={onPress} style={style}>
+    <Control accessibilityRole="link" accessibilityLabel={label ?? title} onPress={onPress} style={style}>
       <Text preset="label" style={[styles.link, textStyle]}>
         {title}
       </Text>
-    </Pressable>
+    </Control>
   );
 }
 

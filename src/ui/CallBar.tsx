@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useServices } from '../app/services';
 import { Palette } from '../theme/Colors';
 import { Images } from '../theme/Images';
+import { Control } from './Control';
 import { Text } from './Text';
 
 export interface CallBarProps {
@@ -17,7 +18,7 @@ export interface CallBarProps {
 export function CallBar({ text, number, style }: CallBarProps) {
   const { dialer } = useServices();
   return (
-    <Pressable
+    <Control
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={() => dialer.call(number)}
@@ -27,7 +28,7 @@ export function CallBar({ text, number, style }: CallBarProps) {
       <Text preset="large" style={styles.text}>
         {text}
       </Text>
-    </Pressable>
+    </Control>
   );
 }
 

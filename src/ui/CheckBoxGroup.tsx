@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Metrics } from '../theme/Metrics';
+import { Control } from './Control';
 import { Icon } from './Icon';
 
 /** A record of the list: any fields, among them the label and the ticked flag the caller names. */
@@ -72,13 +72,12 @@ export function CheckBoxGroup<Item extends CheckBoxRecord>({
         const checked = record[itemCheckedKey] === true;
         const label = String(record[itemShowKey]);
         return (
-          <Pressable
+          <Control
             key={index}
             onPress={() => tap(index)}
             accessibilityRole="checkbox"
             accessibilityLabel={label.trim()}
-            accessibilityState={{ checked }}
-            aria-checked={checked}
+            checked={checked}
             style={[styles.item, labelHorizontal ? styles.row : styles.column]}
           >
             <View
@@ -91,7 +90,7 @@ export function CheckBoxGroup<Item extends CheckBoxRecord>({
               {checked ? <Icon name="check" size={iconSize - 4} color="white" /> : null}
             </View>
             <Text style={[styles.label, textStyle]}>{label}</Text>
-          </Pressable>
+          </Control>
         );
       })}
     </ScrollView>

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { useFirstButtonFocus } from '../platform/useFirstButtonFocus';
@@ -30,7 +30,7 @@ export function DialogBox({
   children,
 }: DialogBoxProps) {
   useBackWhileOpen(visible, onClose);
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useFirstButtonFocus(visible, box);
   if (!visible) return null;
   return (

@@ -1,5 +1,13 @@
 import { useCallback, useId, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
 import { useBackWhileOpen } from '../platform/useBackWhileOpen';
 import { useFirstButtonFocus } from '../platform/useFirstButtonFocus';
@@ -28,7 +36,7 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
   const close = useCallback(() => setOpen(false), []);
   useBackWhileOpen(open, close);
   const listId = useId();
-  const list = useRef<View>(null);
+  const list = useRef<ViewInstance>(null);
   useFirstButtonFocus(open, list);
 
   function choose(index: number) {

@@ -5,6 +5,7 @@ import {
   TextInput,
   View,
   type ImageSourcePropType,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -23,7 +24,7 @@ export interface FieldProps extends Omit<TextInputProps, 'onChangeText' | 'value
   icon?: ImageSourcePropType;
   showLabel?: boolean;
   /** The input itself, for moving the focus to it. */
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 export function Field({

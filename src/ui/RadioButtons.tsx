@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
+import { Control } from './Control';
 
 export interface RadioButtonsProps {
   /** The group's label, for screen readers. */
@@ -18,18 +19,17 @@ export function RadioButtons({ label, options, selected, onSelect }: RadioButton
       {options.map((option, index) => {
         const isSelected = index === selected;
         return (
-          <Pressable
+          <Control
             key={option}
             accessibilityRole="radio"
             accessibilityLabel={option}
-            accessibilityState={{ selected: isSelected, checked: isSelected }}
-            aria-checked={isSelected}
+            checked={isSelected}
             onPress={() => onSelect(index, option)}
             style={styles.option}
           >
             <View style={styles.ring}>{isSelected ? <View style={styles.dot} /> : null}</View>
             <Text style={styles.text}>{option}</Text>
-          </Pressable>
+          </Control>
         );
       })}
     </View>

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { webOnly } from '../platform/webAccessibility';
+import { Control } from './Control';
 import { Icon } from './Icon';
 import { Metrics } from '../theme/Metrics';
 import { Text } from './Text';
@@ -26,7 +27,7 @@ const SIDE_WIDTH = 0.12 * Metrics.WIDTH;
 
 export function ScreenHeader({ title, left, onLeft, right, titleContent, centred }: ScreenHeaderProps) {
   const leftControl = (
-    <Pressable
+    <Control
       accessibilityRole="button"
       accessibilityLabel={left === 'menu' ? 'Open menu' : 'Back'}
       onPress={onLeft}
@@ -34,7 +35,7 @@ export function ScreenHeader({ title, left, onLeft, right, titleContent, centred
       style={styles.left}
     >
       <Icon name={left} size={left === 'menu' ? 29 : 25} color={Palette.title} />
-    </Pressable>
+    </Control>
   );
   if (centred) {
     return (

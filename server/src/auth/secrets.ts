@@ -9,36 +9,69 @@ const scryptOnPool = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-/**
- * libuv's pool has four threads by default; two hash checks at a time leave the others to file reads
- * (downloads, uploads, static files) however many sign-ins arrive at once.
- */
-const hashSlots = new Slots(2);
-
-const scrypt: typeof scryptOnPool = (secret, salt, keylen, options) =>
-  hashSlots.run(() => scryptOnPool(secret, salt, keylen, options));
-
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-/** A salted scrypt hash in the form `scrypt$N$r$p$salt$hash` (base64url parts). */
-export async function hashSecret(secret: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(secret.normalize('NFKC'), salt, KEY_LENGTH, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+export interface HashQueueLimits {
+  /** Hash checks at once. */
+  running: number;
+  /** Checks that may wait for a slot before routes refuse new ones. */
+  waiting: number;
 }
 
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, expected] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !expected) return false;
-  const expectedKey = Buffer.from(expected, 'base64url');
-  const key = await scrypt(secret.normalize('NFKC'), Buffer.from(salt, 'base64url'), expectedKey.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return crypto.timingSafeEqual(key, expectedKey);
+/**
+ * libuv's pool has four threads by default; two hash checks at a time leave the others to file reads
+ * (downloads, uploads, static files). The line behind them is short: under a second of work.
+ */
+const DEFAULT_HASH_QUEUE: HashQueueLimits = { running: 2, waiting: 32 };
+
+/** Salted scrypt hashes, computed a few at a time through one bounded line. */
+export class SecretHasher {
+  private readonly slots: Slots;
+
+  constructor(limits: HashQueueLimits = DEFAULT_HASH_QUEUE) {
+    this.slots = new Slots(limits.running, limits.waiting);
+  }
+
+  /**
+   * Whether a check queued now finds a place in line. Routes ask before they count an attempt and queue
+   * the check with no await in between, so the line stays within its bound.
+   */
+  hasRoom(): boolean {
+    return this.slots.hasRoom();
+  }
+
+  /** A salted scrypt hash in the form `scrypt$N$r$p$salt$hash` (base64url parts). */
+  async hash(secret: string): Promise<string> {
+    const salt = crypto.randomBytes(16);
+    const key = await this.scrypt(secret.normalize('NFKC'), salt, KEY_LENGTH, COST);
+    return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join(
+      '$',
+    );
+  }
+
+  async verify(secret: string, stored: string): Promise<boolean> {
+    const [scheme, n, r, p, salt, expected] = stored.split('$');
+    if (scheme !== 'scrypt' || !n || !r || !p || !salt || !expected) return false;
+    const expectedKey = Buffer.from(expected, 'base64url');
+    const key = await this.scrypt(
+      secret.normalize('NFKC'),
+      Buffer.from(salt, 'base64url'),
+      expectedKey.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+    );
+    return crypto.timingSafeEqual(key, expectedKey);
+  }
+
+  private scrypt(...args: Parameters<typeof scryptOnPool>): Promise<Buffer> {
+    return this.slots.run(() => scryptOnPool(...args));
+  }
 }
+
+/** The process's hasher: one line for every portal started in it, since they share libuv's pool. */
+export const sharedHasher = new SecretHasher();
+
+export const hashSecret = (secret: string) => sharedHasher.hash(secret);
 
 /**
  * Security answers are compared without regard to case or surrounding blanks,

@@ -131,6 +131,89 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       );
     `);
   },
+  (db) => {
+    db.exec(`
+      -- The SHA-256 of each file's bytes, hex, taken when it is stored.
+      ALTER TABLE stored_files ADD COLUMN sha256 TEXT;
+
+      -- The phones that receive a client's pushes. A token belongs to one client and lives as long as the
+      -- session that recorded it, so a sign-out or a lapsed session stops the pushes.
+      CREATE TABLE devices (
+        token TEXT PRIMARY KEY,
+        service TEXT NOT NULL CHECK (service IN ('apns', 'fcm')),
+        apns_environment TEXT CHECK (apns_environment IN ('development', 'production')),
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        session_token_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+        -- The origin the phone reached the portal by: file addresses in its pushes start with it.
+        file_origin TEXT NOT NULL,
+        recorded_at TEXT NOT NULL,
+        CHECK ((service = 'apns') = (apns_environment IS NOT NULL))
+      );
+      CREATE INDEX devices_user ON devices(user_id);
+      CREATE INDEX devices_session ON devices(session_token_hash);
+      UPDATE users SET push_token = NULL;
+
+      -- One row for each notification whose push is not yet out, written with the notification.
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY,
+        notification_id INTEGER NOT NULL UNIQUE REFERENCES notifications(id) ON DELETE CASCADE,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_outbox_due ON push_outbox(next_attempt_at);
+
+      -- The devices an outbox row is done with, so that a retry goes only to the others.
+      CREATE TABLE push_deliveries (
+        outbox_id INTEGER NOT NULL REFERENCES push_outbox(id) ON DELETE CASCADE,
+        token TEXT NOT NULL,
+        PRIMARY KEY (outbox_id, token)
+      );
+
+      -- What an approval rests on; the question's text as it stood, never the answer.
+      CREATE TABLE approvals (
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        approved_at TEXT NOT NULL,
+        security_question TEXT NOT NULL,
+        client_address TEXT NOT NULL,
+        user_agent TEXT NOT NULL,
+        PRIMARY KEY (document_id, user_id)
+      );
+    `);
+  },
+  (db) => {
+    db.exec(`
+      -- Failed sign-ins in a row, per account and client address: five lock that address out of the account.
+      CREATE TABLE sign_in_attempts (
+        subject TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (subject, address)
+      );
+
+      -- Sign-in attempts per account and window from every address together.
+      CREATE TABLE sign_in_windows (
+        subject TEXT PRIMARY KEY,
+        started_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL
+      );
+
+      -- Facts about the database itself, such as whether it holds the demo data.
+      CREATE TABLE portal_marks (
+        name TEXT PRIMARY KEY,
+        set_at TEXT NOT NULL
+      );
+    `);
+    // A database seeded before the mark existed still holds the three demo clients.
+    db.exec(`
+      INSERT INTO portal_marks (name, set_at)
+      SELECT 'demo-seeded', datetime('now') WHERE (SELECT COUNT(*) FROM users WHERE email IN
+        ('olivia.bennett@example.com', 'sam.new@example.com', 'james.bennett@example.com')) = 3
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

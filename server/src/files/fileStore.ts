@@ -16,6 +16,18 @@ export interface StoredFile {
 /** Stored names are generated here and are the only names that ever reach the file system. */
 const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|webp)$/;
 
+/** A file moved to its stored name whose row is still to be written (`record`). */
+export interface PlacedFile {
+  storedName: string;
+  mediaType: string;
+  size: number;
+}
+
+/** Uploads on their way in. */
+const TEMP_NAME = /^upload-[a-f0-9]{32}\.part$/;
+
+const newStoredName = (kind: MediaKind) => `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
+
 /**
  * Keeps uploaded and generated files in one folder under random names.
  * A name is 128 random bits, so a file's address is also the capability to read it.
@@ -29,12 +41,88 @@ export class FileStore {
   }
 
   save(data: Buffer, kind: MediaKind): StoredFile {
-    const storedName = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
+    const storedName = newStoredName(kind);
     fs.writeFileSync(path.join(this.folder, storedName), data, { flag: 'wx', mode: OWNER_ONLY_FILE });
+    const placed = { storedName, mediaType: kind.mediaType, size: data.length };
+    return { id: this.record(placed), ...placed };
+  }
+
+  /** A new temporary path in the folder for an upload on its way in; never a stored name, so never served. */
+  tempPath(): string {
+    return path.join(this.folder, `upload-${crypto.randomBytes(16).toString('hex')}.part`);
+  }
+
+  /**
+   * Moves a finished upload to a stored name. Until `record` writes its row the file is not served,
+   * and the start-up sweep deletes it if the process stops first.
+   */
+  place(tempPath: string, size: number, kind: MediaKind): PlacedFile {
+    const storedName = newStoredName(kind);
+    fs.renameSync(tempPath, path.join(this.folder, storedName));
+    return { storedName, mediaType: kind.mediaType, size };
+  }
+
+  /** Writes a placed file's row and answers its id; inside the transaction that refers to it. */
+  record(file: PlacedFile): number {
+    // The digest is of the bytes as placed, so an approval record can tell the original from a changed copy.
+    const sha256 = crypto
+      .createHash('sha256')
+      .update(fs.readFileSync(path.join(this.folder, file.storedName)))
+      .digest('hex');
     const result = this.db
-      .prepare('INSERT INTO stored_files (stored_name, media_type, size, created_at) VALUES (?, ?, ?, ?)')
-      .run(storedName, kind.mediaType, data.length, nowIso());
-    return { id: Number(result.lastInsertRowid), storedName, mediaType: kind.mediaType, size: data.length };
+      .prepare(
+        'INSERT INTO stored_files (stored_name, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(file.storedName, file.mediaType, file.size, sha256, nowIso());
+    return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Deletes a file's row, so its address stops serving it, and answers its stored name for `discard`
+   * once the transaction has committed. Inside the transaction that drops the last reference.
+   */
+  forget(fileId: number): string | null {
+    const name = this.nameOf(fileId);
+    if (name !== null) this.db.prepare('DELETE FROM stored_files WHERE id = ?').run(fileId);
+    return name;
+  }
+
+  /** Deletes a stored file whose row is gone (or was never written). */
+  discard(storedName: string): void {
+    if (STORED_NAME.test(storedName)) fs.rmSync(path.join(this.folder, storedName), { force: true });
+  }
+
+  /**
+   * At start: deletes rows that no client, document or news item refers to, and the files of the folder
+   * without a row (uploads cut off or left by a stop between their steps). Only names this store makes
+   * are touched, whatever else the folder holds.
+   */
+  sweep(): { rows: number; files: number } {
+    const orphans = this.db
+      .prepare(
+        `DELETE FROM stored_files WHERE id NOT IN (
+           SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
+           UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
+           UNION SELECT file_id FROM documents
+           UNION SELECT file_id FROM news)
+         RETURNING stored_name AS storedName`,
+      )
+      .all() as { storedName: string }[];
+    const known = new Set(
+      (
+        this.db.prepare('SELECT stored_name AS storedName FROM stored_files').all() as {
+          storedName: string;
+        }[]
+      ).map((row) => row.storedName),
+    );
+    let files = 0;
+    for (const entry of fs.readdirSync(this.folder, { withFileTypes: true })) {
+      const ours = STORED_NAME.test(entry.name) || TEMP_NAME.test(entry.name);
+      if (!entry.isFile() || !ours || known.has(entry.name)) continue;
+      fs.rmSync(path.join(this.folder, entry.name), { force: true });
+      files += 1;
+    }
+    return { rows: orphans.length, files };
   }
 
   /** The file behind an address segment, or undefined for any name this store did not hand out. */
@@ -48,12 +136,23 @@ export class FileStore {
     return row && { ...row, filePath: path.join(this.folder, row.storedName) };
   }
 
-  /** Deletes a file no record refers to any more, so that its address stops serving it. */
-  remove(fileId: number): void {
+  /** Takes the digest of files stored before digests were kept. */
+  digestUnhashed(): void {
+    const rows = this.db
+      .prepare('SELECT id, stored_name AS storedName FROM stored_files WHERE sha256 IS NULL')
+      .all() as { id: number; storedName: string }[];
+    const update = this.db.prepare('UPDATE stored_files SET sha256 = ? WHERE id = ?');
+    for (const row of rows) {
+      const filePath = path.join(this.folder, row.storedName);
+      if (!fs.existsSync(filePath)) continue;
+      update.run(crypto.createHash('sha256').update(fs.readFileSync(filePath)).digest('hex'), row.id);
+    }
+  }
+
+  /** The file's bytes, for records built from it. */
+  read(fileId: number): Buffer | undefined {
     const name = this.nameOf(fileId);
-    if (name === null) return;
-    this.db.prepare('DELETE FROM stored_files WHERE id = ?').run(fileId);
-    fs.rmSync(path.join(this.folder, name), { force: true });
+    return name === null ? undefined : fs.readFileSync(path.join(this.folder, name));
   }
 
   nameOf(fileId: number | null): string | null {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { clientSubject } from '../auth/signInThrottle.js';
 import type { Session, SessionRepo } from '../repos/sessions.js';
 import { Messages, Refusal } from './refusal.js';
 import { parseId } from './fields.js';
@@ -27,4 +28,13 @@ export function requireSession(request: FastifyRequest, sessions: SessionRepo): 
 /** A user id named in a request must be the signed-in client's own. */
 export function requireOwnId(session: Session, value: unknown): void {
   if (parseId(value) !== session.userId) throw new Refusal(403, Messages.notYours);
+}
+
+/** The account behind the request's token, as limits name it; undefined without a live session. */
+export function sessionAccount(sessions: SessionRepo): (request: FastifyRequest) => string | undefined {
+  return (request) => {
+    const token = bearerToken(request);
+    const session = token === undefined ? undefined : sessions.resolve(token, Date.now());
+    return session && clientSubject(session.userId);
+  };
 }

@@ -53,12 +53,31 @@ export function isEmailAddress(text: string): boolean {
 // With the u flag a surrogate pair reads as one code point, so only a lone half matches.
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** Whether a parsed body holds, in any text, key or list, half of a UTF-16 surrogate pair on its own. */
-export function holdsLoneSurrogate(value: unknown): boolean {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value);
-  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(item));
+/** Bodies of the app nest three levels at most; far deeper is no request of the app's. */
+export const MAX_BODY_DEPTH = 16;
+
+export type BodyFault = 'too deep' | 'lone surrogate';
+
+/**
+ * What is wrong with a parsed body: nesting past `MAX_BODY_DEPTH`, or, in any text, key or list, half of
+ * a UTF-16 surrogate pair on its own. Walks with a list of its own, so no depth can exhaust the stack.
+ */
+export function bodyFault(body: unknown): BodyFault | undefined {
+  const pending: { value: unknown; depth: number }[] = [{ value: body, depth: 0 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, depth } = next;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return 'lone surrogate';
+    } else if (typeof value === 'object' && value !== null) {
+      if (depth >= MAX_BODY_DEPTH) return 'too deep';
+      for (const [key, item] of Object.entries(value)) {
+        if (!Array.isArray(value) && LONE_SURROGATE.test(key)) return 'lone surrogate';
+        pending.push({ value: item, depth: depth + 1 });
+      }
+    }
   }
-  return false;
+  return undefined;
 }
+
+/** Whether a text holds half of a UTF-16 surrogate pair on its own. */
+export const holdsLoneSurrogate = (text: string) => LONE_SURROGATE.test(text);

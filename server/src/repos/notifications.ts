@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
+import { PushOutboxRepo } from './pushOutbox.js';
 import type { NotificationKind } from '../wire.js';
 
 export interface NotificationRow {
@@ -21,22 +22,30 @@ export type NewNotification =
   | { kind: 'rejected_document'; documentId: number; rejectedBy: string };
 
 export class NotificationRepo {
-  constructor(private readonly db: Db) {}
+  private readonly outbox: PushOutboxRepo;
 
+  constructor(private readonly db: Db) {
+    this.outbox = new PushOutboxRepo(db);
+  }
+
+  /** Adds the row and, in the same transaction, its push to the outbox. */
   add(userId: number, notification: NewNotification, createdAt = nowIso()): void {
-    this.db
-      .prepare(
-        `INSERT INTO notifications (user_id, kind, document_id, news_id, rejected_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        notification.kind,
-        notification.kind === 'news' ? null : notification.documentId,
-        notification.kind === 'news' ? notification.newsId : null,
-        notification.kind === 'rejected_document' ? notification.rejectedBy : null,
-        createdAt,
-      );
+    this.db.transaction(() => {
+      const result = this.db
+        .prepare(
+          `INSERT INTO notifications (user_id, kind, document_id, news_id, rejected_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userId,
+          notification.kind,
+          notification.kind === 'news' ? null : notification.documentId,
+          notification.kind === 'news' ? notification.newsId : null,
+          notification.kind === 'rejected_document' ? notification.rejectedBy : null,
+          createdAt,
+        );
+      this.outbox.enqueue(Number(result.lastInsertRowid), Date.now());
+    })();
   }
 
   /** The user's notifications, newest first. */

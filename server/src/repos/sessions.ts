@@ -77,18 +77,9 @@ export class SessionRepo {
     return result.changes === 1;
   }
 
-  /**
-   * Ends one session. True when it was the user's latest live sign-in: the push token on file came with
-   * that sign-in, so its device should hear no more of the user.
-   */
-  close(session: Session): boolean {
-    const latest = this.db
-      .prepare(
-        'SELECT token_hash AS tokenHash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-      )
-      .get(session.userId) as { tokenHash: string } | undefined;
+  /** Ends one session; the devices it recorded go with it. */
+  close(session: Session): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
-    return latest?.tokenHash === session.tokenHash;
   }
 
   /** Ends every session of the user except the one given. */

@@ -42,7 +42,7 @@ export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 /** Mobile numbers are matched on their digits alone, so "(123) 456-7890" finds 1234567890. */
 export const phoneDigits = (phone: string) => phone.replace(/\D/g, '');
 
-/** After this many failed attempts in a row, sign-in or the answer check waits out the lock. */
+/** After this many failed attempts in a row, the answer check waits out the lock. */
 export const ATTEMPT_LIMIT = 5;
 export const LOCK_MS = 15 * 60 * 1000;
 
@@ -93,33 +93,10 @@ export class UserRepo {
   }
 
   /**
-   * A successful sign-in: clears the failed attempts and records the device's push token ("" for none). The
-   * token leaves any other client that had it, so a shared phone only receives the signed-in client's news.
+   * Counts a wrong-answer attempt before the answer is checked, in one statement, so that parallel guesses
+   * cannot read the same count. False while the check is locked: the attempt is not counted and the answer
+   * must not be checked. The attempt that makes the fifth in a row sets the lock.
    */
-  recordLogin(id: number, pushToken: string): void {
-    const token = pushToken === '' ? null : pushToken;
-    this.db.transaction(() => {
-      if (token !== null)
-        this.db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, id);
-      this.db
-        .prepare('UPDATE users SET failed_logins = 0, login_locked_until = 0, push_token = ? WHERE id = ?')
-        .run(token, id);
-    })();
-  }
-
-  clearPushToken(id: number): void {
-    this.db.prepare('UPDATE users SET push_token = NULL WHERE id = ?').run(id);
-  }
-
-  /**
-   * Counts a sign-in attempt before its password is checked, in one statement, so that parallel guesses
-   * cannot read the same count. False while the account is locked: the attempt is not counted and the
-   * password must not be checked. The attempt that makes the fifth in a row sets the lock.
-   */
-  countLoginAttempt(id: number, now: number): boolean {
-    return this.countAttempt('failed_logins', 'login_locked_until', id, now);
-  }
-
   countAnswerAttempt(id: number, now: number): boolean {
     return this.countAttempt('failed_answers', 'answer_locked_until', id, now);
   }

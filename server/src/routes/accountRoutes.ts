@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { hashSecret, verifySecret } from '../auth/secrets.js';
-import { requireOwnId, requireSession } from '../http/authenticate.js';
-import { fileAddresser } from '../http/fileAddress.js';
+import { digestToken } from '../auth/secrets.js';
+import { clientSubject } from '../auth/signInThrottle.js';
+import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
+import { clientAddressOf } from '../http/clientAddress.js';
+import { fileAddresser, originFor } from '../http/fileAddress.js';
 import { bodyObject, isEmailAddress, optionalText, requireText } from '../http/fields.js';
 import { loginRecord } from '../http/presenters.js';
 import { Refusal, badRequest } from '../http/refusal.js';
+import { hashQueueFull, limitPerAddressAndAccount } from '../http/requestLimits.js';
 import type { Portal } from '../portal.js';
 import type { RouteSettings } from './routeSettings.js';
 
@@ -13,24 +16,35 @@ const MAX_PASSWORD_LENGTH = 256;
 
 /** Sign-in, sign-out, account requests, password reset requests and password changes. */
 export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
-  const { db, users, sessions, questions, requests, files } = portal;
+  const { users, sessions, questions, requests, files, devices, hasher, signIns } = portal;
   // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
-  const decoyHash = hashSecret('decoy password');
+  const decoyHash = hasher.hash('decoy password');
 
   app.post('/login', { config: { rateLimit: settings.accountRateLimit } }, async (request) => {
     const body = bodyObject(request.body);
     const signInName = requireText(body.email, 'Email or mobile number', 254);
     const password = requireText(body.password, 'Password', MAX_PASSWORD_LENGTH);
     const pushToken = optionalText(body.fcm_token, 'fcm_token', 4096) ?? '';
+    const decoy = await decoyHash;
+    // Refused before the attempt is counted: a flood that fills the line locks nobody out.
+    if (!hasher.hasRoom()) throw hashQueueFull();
     const now = Date.now();
     const found = users.findBySignInName(signInName);
     // The attempt is counted before the wait for the hash. A locked account is answered like a wrong
     // password after a hash check of the same cost, so neither the answer nor its time tells it apart.
-    const user = found && users.countLoginAttempt(found.id, now) ? found : undefined;
-    const matches = await verifySecret(password, user ? user.passwordHash : await decoyHash);
+    const counted = found && signIns.countAttempt(clientSubject(found.id), clientAddressOf(request), now);
+    const user = counted ? found : undefined;
+    const matches = await hasher.verify(password, user ? user.passwordHash : decoy);
     if (!user || !matches) throw new Refusal(401, 'Invalid email, mobile number or password');
-    users.recordLogin(user.id, pushToken);
+    signIns.succeeded(clientSubject(user.id), clientAddressOf(request));
     const token = sessions.open(user.id, now);
+    devices.record({
+      token: pushToken,
+      userId: user.id,
+      sessionTokenHash: digestToken(token),
+      fileOrigin: originFor(request, settings.publicUrl),
+      apnsEnvironment: settings.apnsEnvironment,
+    });
     const question = user.securityQuestionId === null ? undefined : questions.find(user.securityQuestionId);
     const address = fileAddresser(request, settings.publicUrl);
     return {
@@ -65,30 +79,40 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     return { status_code: 1, message: 'If the address belongs to an account, a reset link is on its way' };
   });
 
-  app.post('/change_password', async (request) => {
-    const session = requireSession(request, sessions);
-    const body = bodyObject(request.body);
-    requireOwnId(session, body.id);
-    const oldPassword = requireText(body.old_password, 'Old password', MAX_PASSWORD_LENGTH);
-    const newPassword = requireText(body.new_password, 'New password', MAX_PASSWORD_LENGTH);
-    const user = users.findById(session.userId);
-    if (!user || !(await verifySecret(oldPassword, user.passwordHash))) {
-      throw new Refusal(403, 'Old password does not match');
-    }
-    if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      throw badRequest(`The new password needs at least ${MIN_PASSWORD_LENGTH} characters`);
-    }
-    users.setPassword(user.id, await hashSecret(newPassword));
-    sessions.closeOthers(user.id, session.tokenHash);
-    return { status_code: 1, message: 'Your password has been changed' };
-  });
+  // Only a stolen token sends a wrong old password (the app compares it first), so wrong ones count
+  // toward the sign-in lock of the account for that address, and a locked account is answered like one.
+  app.post(
+    '/change_password',
+    { preHandler: limitPerAddressAndAccount(app, settings.hashRouteLimit, sessionAccount(sessions)) },
+    async (request) => {
+      const session = requireSession(request, sessions);
+      const body = bodyObject(request.body);
+      requireOwnId(session, body.id);
+      const oldPassword = requireText(body.old_password, 'Old password', MAX_PASSWORD_LENGTH);
+      const newPassword = requireText(body.new_password, 'New password', MAX_PASSWORD_LENGTH);
+      const user = users.findById(session.userId);
+      if (!user) throw new Refusal(401, 'Please sign in to continue');
+      const decoy = await decoyHash;
+      if (!hasher.hasRoom()) throw hashQueueFull();
+      const subject = clientSubject(user.id);
+      const counted = signIns.countAttempt(subject, clientAddressOf(request), Date.now());
+      const matches = await hasher.verify(oldPassword, counted ? user.passwordHash : decoy);
+      if (!counted || !matches) throw new Refusal(403, 'Old password does not match');
+      signIns.succeeded(subject, clientAddressOf(request));
+      if (newPassword.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`The new password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      users.setPassword(user.id, await hasher.hash(newPassword));
+      sessions.closeOthers(user.id, session.tokenHash);
+      return { status_code: 1, message: 'Your password has been changed' };
+    },
+  );
 
   // The body is not read: a sign-out goes through whatever the client sends with its token.
   app.post('/logout', async (request, reply) => {
     const session = requireSession(request, sessions);
-    db.transaction(() => {
-      if (sessions.close(session)) users.clearPushToken(session.userId);
-    })();
+    // The session's device goes with it (devices are tied to the session that recorded them).
+    sessions.close(session);
     // A browser drops what it cached of the client's pages (honoured over HTTPS and loopback only).
     reply.header('Clear-Site-Data', '"cache"');
     return { status_code: 1, message: 'You have been signed out' };

@@ -5,6 +5,7 @@ import { bodyObject, parseId, requireChoice, requireId } from '../http/fields.js
 import { documentDetailRecord, documentLists } from '../http/presenters.js';
 import { Refusal, badRequest, conflict, notFound } from '../http/refusal.js';
 import type { Portal } from '../portal.js';
+import type { ApprovalEvidence } from '../repos/approvals.js';
 import type { ClientDocument } from '../repos/documents.js';
 import type { Session } from '../repos/sessions.js';
 import type { RouteSettings } from './routeSettings.js';
@@ -25,7 +26,10 @@ export function registerStatusUpdateRoute(app: FastifyInstance, portal: Portal):
     const document = documents.findForUser(documentId, session.userId);
     if (!document) throw notFound(DOCUMENT_NOT_FOUND);
     if (status === 'approved') {
-      settle.approve(session, document);
+      settle.approve(session, document, {
+        clientAddress: request.ip,
+        userAgent: request.headers['user-agent'] ?? '',
+      });
       return { status_code: 1, message: 'Document approved' };
     }
     settle.reject(session, document);
@@ -95,15 +99,16 @@ function findOwnDocument(portal: Portal, session: Session, documentId: number): 
  * succeeds without effect, since the app's rejection reaches both servers; reversing one is refused.
  */
 function settlement(portal: Portal) {
-  const { db, sessions, documents, notifications, users } = portal;
+  const { db, sessions, documents, notifications, users, approvals } = portal;
 
-  const approve = db.transaction((session: Session, document: ClientDocument) => {
+  const approve = db.transaction((session: Session, document: ClientDocument, evidence: ApprovalEvidence) => {
     if (document.ownStatus === 'Approved') return;
     if (document.ownStatus === 'Rejected') throw conflict('This document has already been rejected');
     if (!sessions.takeApprovalGrant(session.tokenHash, Date.now())) {
       throw new Refusal(403, 'Please answer your security question before approving');
     }
     documents.settlePending(document.id, session.userId, 'Approved');
+    approvals.record(document.id, session.userId, evidence);
     notifications.add(session.userId, { kind: 'approved_document', documentId: document.id });
   });
 

@@ -16,11 +16,19 @@ export function registerFileRoutes(app: FastifyInstance, portal: Portal): void {
     async (request, reply) => {
       const file = portal.files.find(request.params.storedName);
       if (!file || !fs.existsSync(file.filePath)) throw notFound('File not found');
+      // Documents stay out of every cache. Photos and signatures may be kept by the client's own browser,
+      // asking each time: a stored name never changes its bytes, so it serves as their validator.
+      if (file.mediaType === 'application/pdf') reply.header('Cache-Control', 'no-store');
+      else {
+        const etag = `"${file.storedName}"`;
+        reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+        const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+        if (known.includes(etag) || known.includes(`W/${etag}`)) return reply.code(304).send();
+      }
       return reply
         .header('Content-Type', file.mediaType)
         .header('Content-Length', file.size)
         .header('Content-Disposition', 'inline')
-        .header('Cache-Control', 'private, max-age=86400')
         .send(fs.createReadStream(file.filePath));
     },
   );

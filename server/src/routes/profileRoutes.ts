@@ -1,14 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { hashSecret, normaliseAnswer, verifySecret } from '../auth/secrets.js';
-import { requireOwnId, requireSession } from '../http/authenticate.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normaliseAnswer } from '../auth/secrets.js';
+import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { fileAddresser } from '../http/fileAddress.js';
 import { bodyObject, parseId, requireText } from '../http/fields.js';
 import { readMultipartForm } from '../http/multipartForm.js';
-import type { UploadedFile } from '../http/multipartForm.js';
+import type { MultipartForm, StagedUpload } from '../http/multipartForm.js';
 import { Refusal, badRequest, conflict } from '../http/refusal.js';
+import { hashQueueFull, limitPerAddressAndAccount } from '../http/requestLimits.js';
 import { sniffImage } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
 import type { Portal } from '../portal.js';
+import type { Session } from '../repos/sessions.js';
 import type { ProfileChange } from '../repos/users.js';
 import type { RouteSettings } from './routeSettings.js';
 
@@ -20,12 +22,15 @@ export const UPLOAD_LIMITS = {
   fileFields: ['user_signature', 'user_image'],
 } as const;
 
+/** One limit for the answer set in the profile and the answer given at approval. */
+export const MAX_ANSWER_LENGTH = 256;
+
 const WRONG_ANSWER = 'Security question or answer is incorrect';
 
 /** Security questions, the answer check and the profile upload. */
 export function registerProfileRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
-  const { sessions, users, questions, requests, files } = portal;
-  const decoyHash = hashSecret('decoy answer');
+  const { db, sessions, users, questions, requests, files, hasher } = portal;
+  const decoyHash = hasher.hash('decoy answer');
 
   app.get('/security_question', async (request) => {
     requireSession(request, sessions);
@@ -38,31 +43,34 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     };
   });
 
-  app.post('/security_question_answer', async (request) => {
-    const session = requireSession(request, sessions);
-    const body = bodyObject(request.body);
-    requireOwnId(session, body.id);
-    const answer = requireText(body.answer, 'Answer', 256, true);
-    const user = users.findById(session.userId);
-    if (!user) throw new Refusal(401, 'Please sign in to continue');
-    if (user.securityQuestionId === null || user.securityAnswerHash === null) {
-      throw conflict('Please set your security question in Profile Settings first');
-    }
-    const now = Date.now();
-    // Counted before the wait for the hash; while locked, a check of the same cost against a decoy
-    // hash, answered like a wrong answer.
-    const counted = users.countAnswerAttempt(user.id, now);
-    const matches = await verifySecret(
-      normaliseAnswer(answer),
-      counted ? user.securityAnswerHash : await decoyHash,
-    );
-    if (!counted || !matches || parseId(body.security_question) !== user.securityQuestionId) {
-      throw new Refusal(403, WRONG_ANSWER);
-    }
-    users.clearAnswerAttempts(user.id);
-    sessions.grantApproval(session.tokenHash, now);
-    return { status_code: 1, message: 'Answer accepted' };
-  });
+  app.post(
+    '/security_question_answer',
+    { preHandler: limitPerAddressAndAccount(app, settings.hashRouteLimit, sessionAccount(sessions)) },
+    async (request) => {
+      const session = requireSession(request, sessions);
+      const body = bodyObject(request.body);
+      requireOwnId(session, body.id);
+      const answer = requireText(body.answer, 'Answer', MAX_ANSWER_LENGTH, true);
+      const user = users.findById(session.userId);
+      if (!user) throw new Refusal(401, 'Please sign in to continue');
+      if (user.securityQuestionId === null || user.securityAnswerHash === null) {
+        throw conflict('Please set your security question in Profile Settings first');
+      }
+      const decoy = await decoyHash;
+      if (!hasher.hasRoom()) throw hashQueueFull();
+      const now = Date.now();
+      // Counted before the wait for the hash; while locked, a check of the same cost against a decoy
+      // hash, answered like a wrong answer.
+      const counted = users.countAnswerAttempt(user.id, now);
+      const matches = await hasher.verify(normaliseAnswer(answer), counted ? user.securityAnswerHash : decoy);
+      if (!counted || !matches || parseId(body.security_question) !== user.securityQuestionId) {
+        throw new Refusal(403, WRONG_ANSWER);
+      }
+      users.clearAnswerAttempts(user.id);
+      sessions.grantApproval(session.tokenHash, now);
+      return { status_code: 1, message: 'Answer accepted' };
+    },
+  );
 
   app.post('/forgot_security_question', { config: { answersWithStatus: true } }, async (request) => {
     const session = requireSession(request, sessions);
@@ -71,9 +79,31 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     return { status: 1, status_code: 1, message: 'Please check your email for the next steps' };
   });
 
-  app.post('/update_profile', { config: { answersWithStatus: true } }, async (request) => {
-    const session = requireSession(request, sessions);
-    const form = await readMultipartForm(request, UPLOAD_LIMITS);
+  app.post(
+    '/update_profile',
+    {
+      config: { answersWithStatus: true },
+      handlerTimeout: settings.uploadDeadlineMs,
+      preHandler: limitPerAddressAndAccount(app, settings.hashRouteLimit, sessionAccount(sessions)),
+    },
+    async (request) => {
+      const session = requireSession(request, sessions);
+      const form = await readMultipartForm(request, UPLOAD_LIMITS, () => files.tempPath());
+      try {
+        return await updateProfile(request, session, form);
+      } finally {
+        form.discard();
+      }
+    },
+  );
+
+  /**
+   * Checks everything first, then moves the uploads to their stored names, then changes the profile and
+   * drops the replaced photo's row in one transaction, and deletes its file last. A stop at any step
+   * leaves the old profile or the new one; what it leaves behind is only files without rows, which the
+   * start-up sweep deletes.
+   */
+  async function updateProfile(request: FastifyRequest, session: Session, form: MultipartForm) {
     requireOwnId(session, form.fields.get('id'));
     const user = users.findById(session.userId);
     if (!user) throw new Refusal(401, 'Please sign in to continue');
@@ -82,34 +112,50 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     if (name === '') throw badRequest('Name is required');
     if (name.length > 100) throw badRequest('Name is too long');
 
+    const signatureUpload = form.files.get('user_signature');
+    const photoUpload = form.files.get('user_image');
+    const signatureKind = signatureUpload && imageKind(signatureUpload, 'The signature');
+    const photoKind = photoUpload && imageKind(photoUpload, 'The profile image');
+
     // A question on file stays until the firm resets it; the app sends it back unchanged.
     let question: ProfileChange['question'];
     if (user.securityQuestionId === null) {
       const questionId = parseId(form.fields.get('security_question'));
       if (questionId === undefined || !questions.find(questionId))
         throw badRequest('Please choose a security question');
-      const answer = normaliseAnswer(form.fields.get('answer') ?? '');
-      if (answer === '') throw badRequest('Security answer is required');
-      question = { id: questionId, answerHash: await hashSecret(answer) };
+      const answer = form.fields.get('answer') ?? '';
+      if (answer.length > MAX_ANSWER_LENGTH) throw badRequest('Answer is too long');
+      if (normaliseAnswer(answer) === '') throw badRequest('Security answer is required');
+      if (!hasher.hasRoom()) throw hashQueueFull();
+      question = { id: questionId, answerHash: await hasher.hash(normaliseAnswer(answer)) };
     }
-
-    const signatureUpload = form.files.get('user_signature');
-    const photoUpload = form.files.get('user_image');
-    const signatureKind = signatureUpload && imageKind(signatureUpload, 'The signature');
-    const photoKind = photoUpload && imageKind(photoUpload, 'The profile image');
 
     // A signature on file is kept: the app may send the same drawing again with later changes.
-    const change: ProfileChange = { name, question };
-    if (signatureUpload && signatureKind && user.signatureFileId === null) {
-      change.signature = {
-        fileId: files.save(signatureUpload.data, signatureKind).id,
-        drawn: form.fields.get('status') === '1',
-      };
+    const newSignature =
+      signatureUpload && signatureKind && user.signatureFileId === null
+        ? files.place(signatureUpload.tempPath, signatureUpload.size, signatureKind)
+        : undefined;
+    const newPhoto =
+      photoUpload && photoKind && files.place(photoUpload.tempPath, photoUpload.size, photoKind);
+    let replacedPhoto: string | null = null;
+    try {
+      db.transaction(() => {
+        const current = users.findById(user.id);
+        const change: ProfileChange = { name, question };
+        if (newSignature && current?.signatureFileId === null) {
+          change.signature = { fileId: files.record(newSignature), drawn: form.fields.get('status') === '1' };
+        }
+        if (newPhoto) change.photoFileId = files.record(newPhoto);
+        users.updateProfile(user.id, change);
+        // The replaced photo is not served any longer.
+        const oldPhoto = current?.photoFileId ?? null;
+        if (newPhoto && oldPhoto !== null) replacedPhoto = files.forget(oldPhoto);
+      })();
+    } catch (error) {
+      for (const placed of [newSignature, newPhoto]) if (placed) files.discard(placed.storedName);
+      throw error;
     }
-    if (photoUpload && photoKind) change.photoFileId = files.save(photoUpload.data, photoKind).id;
-    users.updateProfile(user.id, change);
-    // The replaced photo is not served any longer.
-    if (change.photoFileId !== undefined && user.photoFileId !== null) files.remove(user.photoFileId);
+    if (replacedPhoto !== null) files.discard(replacedPhoto);
 
     const updated = users.findById(user.id);
     const address = fileAddresser(request, settings.publicUrl);
@@ -122,11 +168,11 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       user_image: photoName && address(photoName),
       user_signature: signatureName && address(signatureName),
     };
-  });
+  }
 }
 
-function imageKind(upload: UploadedFile, what: string): MediaKind {
-  const kind = sniffImage(upload.data);
+function imageKind(upload: StagedUpload, what: string): MediaKind {
+  const kind = sniffImage(upload.head);
   if (!kind) throw new Refusal(415, `${what} must be a PNG, JPEG or WebP picture`);
   return kind;
 }

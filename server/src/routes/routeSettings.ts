@@ -1,8 +1,16 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { ApnsEnvironment } from '../repos/devices.js';
+import type { LimitSettings } from '../http/requestLimits.js';
 
 /** What routes need to know of the server's settings. */
 export interface RouteSettings {
   publicUrl?: string;
   /** The per-address limit on sign-in and the two requests sent before anyone signs in. */
   accountRateLimit: RateLimitOptions;
+  /** Recorded with the APNs tokens of sign-ins. */
+  apnsEnvironment: ApnsEnvironment;
+  /** Per client address and per account, on each signed-in route that checks or makes a hash. */
+  hashRouteLimit: LimitSettings;
+  /** How long the profile upload may take, its body's arrival included. */
+  uploadDeadlineMs: number;
 }

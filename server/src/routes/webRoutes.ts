@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -17,12 +18,16 @@ function cacheControlFor(relativePath: string): string {
  */
 export async function registerWebRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const root = path.resolve(webDir);
+  const realRoot = fs.realpathSync(root);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     index: 'index.html',
     cacheControl: false,
     preCompressed: true,
+    // No `.env` or `.git` of the folder, and nothing a link inside it points to outside it.
+    dotfiles: 'deny',
+    allowedPath: (pathName) => insideFolder(realRoot, path.join(root, pathName)),
     setHeaders: (response, filePath) => {
       response.setHeader('cache-control', cacheControlFor(path.relative(root, filePath)));
       // The bytes depend on the encodings the browser accepts: caches on the way must keep them apart.
@@ -37,6 +42,18 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
     }
     return payload;
   });
+}
+
+/** Whether the file (if it exists) is inside the folder once every link on its way is followed. */
+function insideFolder(realRoot: string, file: string): boolean {
+  let real: string;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    // Not there: the static plugin answers 404.
+    return true;
+  }
+  return real === realRoot || real.startsWith(`${realRoot}${path.sep}`);
 }
 
 /**

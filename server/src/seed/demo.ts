@@ -1,4 +1,4 @@
-import { hashSecret, normaliseAnswer } from '../auth/secrets.js';
+import { normaliseAnswer } from '../auth/secrets.js';
 import { sniffImage, sniffPdf } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
 import type { Portal } from '../portal.js';
@@ -61,6 +61,13 @@ function kindOf(data: Buffer, sniff: (data: Buffer) => MediaKind | undefined): M
   return kind;
 }
 
+const DEMO_MARK = 'demo-seeded';
+
+/** Whether the database holds the demo data, by the mark its seeding left. */
+export function holdsDemoData(portal: Portal): boolean {
+  return portal.db.prepare('SELECT 1 FROM portal_marks WHERE name = ?').get(DEMO_MARK) !== undefined;
+}
+
 /** Whether the database has never been seeded: no user at all. */
 export function needsSeed(portal: Portal): boolean {
   return (portal.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
@@ -98,11 +105,11 @@ const NEWS = [
  * long lists.
  */
 export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void> {
-  const { files, users, questions, documents, notifications, news, db } = portal;
+  const { files, users, questions, documents, notifications, news, db, hasher } = portal;
   // Each client's password gets its own salted hash, even where the demo passwords are the same.
   const [oliviaHash, samHash, jamesHash] = await Promise.all(
     [DEMO_CLIENTS.complete, DEMO_CLIENTS.fresh, DEMO_CLIENTS.partner].map((client) =>
-      hashSecret(client.password),
+      hasher.hash(client.password),
     ),
   );
   const pdfFile = (title: string, lines: string[]) => {
@@ -112,8 +119,8 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
   const pngFile = (data: Buffer) => files.save(data, kindOf(data, sniffImage)).id;
 
   questions.replaceAll(DEMO_QUESTIONS);
-  const answerHash = await hashSecret(normaliseAnswer(DEMO_SECURITY.answer));
-  const partnerAnswerHash = await hashSecret(normaliseAnswer(DEMO_PARTNER_SECURITY.answer));
+  const answerHash = await hasher.hash(normaliseAnswer(DEMO_SECURITY.answer));
+  const partnerAnswerHash = await hasher.hash(normaliseAnswer(DEMO_PARTNER_SECURITY.answer));
 
   db.transaction(() => {
     const olivia = users.create({
@@ -198,5 +205,7 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
       for (const userId of [olivia, james, sam])
         notifications.add(userId, { kind: 'news', newsId }, publishedAt);
     }
+    // The start banner prints the demo sign-ins only while this mark is there.
+    db.prepare('INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(DEMO_MARK, nowIso());
   })();
 }

@@ -1,0 +1,83 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import firmFile from './firm.json';
+import type { Firm } from './src/firm/firm';
+
+// Expo loads this file without resolving TypeScript imports: it reads the JSON itself, typed by the app's type.
+const FIRM: Firm = firmFile;
+
+const faceIdText = `Unlock ${FIRM.displayName} with Face ID.`;
+const SPLASH_BACKGROUND = '#ffffff';
+
+export default (_context: ConfigContext): ExpoConfig => {
+  // Expo's app-variants convention: a development build gets its own identifiers and name, so it and a
+  // release live side by side on one phone.
+  const development = process.env.APP_VARIANT === 'development';
+  const idSuffix = development ? '.dev' : '';
+  const nameSuffix = development ? ' (Dev)' : '';
+  return {
+    name: FIRM.displayName + nameSuffix,
+    slug: 'client-portal',
+    version: '1.0.0',
+    orientation: 'portrait',
+    // Opaque, as the App Store asks; prebuild makes every size from the 1024-pixel sources.
+    icon: './assets/icon.png',
+    ios: {
+      bundleIdentifier: FIRM.ios.bundleIdentifier + idSuffix,
+      supportsTablet: false,
+      infoPlist: {
+        UIFileSharingEnabled: true,
+        LSSupportsOpeningDocumentsInPlace: true,
+      },
+    },
+    android: {
+      package: FIRM.android.package + idSuffix,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon-foreground.png',
+        backgroundImage: './assets/adaptive-icon-background.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+      },
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+        // expo-screen-capture serves only the secure window flag; its screenshot listeners go unused.
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.DETECT_SCREEN_CAPTURE',
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      ['expo-secure-store', { faceIDPermission: faceIdText }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: SPLASH_BACKGROUND,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Choose a profile photo or a picture of your signature.',
+          cameraPermission: 'Take a profile photo or a picture of your signature.',
+          microphonePermission: 'Record sound with a video you take with the camera.',
+        },
+      ],
+      'expo-notifications',
+      'expo-video',
+      './plugins/withLegacyStorageCap',
+      './plugins/withLocalNetworkingInDevelopment',
+      ['expo-local-authentication', { faceIDPermission: faceIdText }],
+      // The launcher that loads JavaScript from `npx expo start`. Prebuild applies it to every variant, being
+      // installed; only a development build registers the scheme by which `npx expo start` opens it.
+      ['expo-dev-client', { addGeneratedScheme: development }],
+    ],
+  };
+};

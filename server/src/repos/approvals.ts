@@ -1,0 +1,87 @@
+import type { Db } from '../db/database.js';
+import { nowIso } from '../time.js';
+import type { TagStatus } from '../wire.js';
+
+/** Where an approval came from, as the request showed it. */
+export interface ApprovalEvidence {
+  clientAddress: string;
+  userAgent: string;
+}
+
+export interface SignerRecord {
+  userId: number;
+  name: string;
+  email: string;
+  status: TagStatus;
+  /** When the signer approved or rejected; for a pending entry, when it was tagged. */
+  statusAt: string;
+  approval?: { approvedAt: string; securityQuestion: string; clientAddress: string; userAgent: string };
+}
+
+export interface DocumentRecordFacts {
+  documentId: number;
+  name: string;
+  uploadedAt: string;
+  fileId: number;
+  sha256: string | null;
+  signers: SignerRecord[];
+}
+
+export class ApprovalRepo {
+  constructor(private readonly db: Db) {}
+
+  /** Keeps what an approval rests on: the question's text as it stood, never the answer. */
+  record(documentId: number, userId: number, evidence: ApprovalEvidence): void {
+    const question = this.db
+      .prepare(
+        `SELECT q.text AS text FROM users u JOIN security_questions q ON q.id = u.security_question_id
+         WHERE u.id = ?`,
+      )
+      .get(userId) as { text: string } | undefined;
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO approvals
+           (document_id, user_id, approved_at, security_question, client_address, user_agent)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(documentId, userId, nowIso(), question?.text ?? '', evidence.clientAddress, evidence.userAgent);
+  }
+
+  /** The document and each signer's status and approval, in tagging order. */
+  factsOf(documentId: number): DocumentRecordFacts | undefined {
+    const document = this.db
+      .prepare(
+        `SELECT d.id AS documentId, d.name AS name, d.uploaded_at AS uploadedAt, d.file_id AS fileId,
+           f.sha256 AS sha256
+         FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
+      )
+      .get(documentId) as Omit<DocumentRecordFacts, 'signers'> | undefined;
+    if (!document) return undefined;
+    const rows = this.db
+      .prepare(
+        `SELECT t.user_id AS userId, u.name AS name, u.email AS email, t.status AS status,
+           t.updated_at AS statusAt, a.approved_at AS approvedAt, a.security_question AS securityQuestion,
+           a.client_address AS clientAddress, a.user_agent AS userAgent
+         FROM document_tags t
+         JOIN users u ON u.id = t.user_id
+         LEFT JOIN approvals a ON a.document_id = t.document_id AND a.user_id = t.user_id
+         WHERE t.document_id = ?
+         ORDER BY t.position`,
+      )
+      .all(documentId) as (Omit<SignerRecord, 'approval'> & {
+      approvedAt: string | null;
+      securityQuestion: string;
+      clientAddress: string;
+      userAgent: string;
+    })[];
+    return {
+      ...document,
+      signers: rows.map(({ approvedAt, securityQuestion, clientAddress, userAgent, ...signer }) => ({
+        ...signer,
+        ...(approvedAt === null
+          ? {}
+          : { approval: { approvedAt, securityQuestion, clientAddress, userAgent } }),
+      })),
+    };
+  }
+}

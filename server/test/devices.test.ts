@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { after, before, it } from 'node:test';
+import { JAMES, OLIVIA, startTestPortal } from './harness.js';
+import type { DemoSignIn } from '../src/seed/demo.js';
+import type { TestPortal } from './harness.js';
+
+const IPHONE = 'AB'.repeat(32);
+let portal: TestPortal;
+before(async () => {
+  portal = await startTestPortal({
+    push: {
+      apnsEnvironment: 'production',
+      retry: { firstDelayMs: 1000, maxDelayMs: 1000, giveUpAfterMs: 1000 },
+      pollMs: 1000,
+    },
+  });
+});
+after(() => portal.close());
+
+const login = (client: DemoSignIn, fcm_token: string) =>
+  portal.api('/login', { json: { email: client.email, password: client.password, fcm_token } });
+const devices = () =>
+  portal.query<{
+    token: string;
+    user_id: number;
+    service: string;
+    apns_environment: string;
+    file_origin: string;
+  }>('SELECT token, user_id, service, apns_environment, file_origin FROM devices');
+
+it('keeps the phone of a sign-in; a sign-in without a token changes nothing; a token moves with its sign-in', async () => {
+  const olivia = (await login(OLIVIA, IPHONE)).body.data[0];
+  assert.deepEqual(devices(), [
+    {
+      token: IPHONE.toLowerCase(),
+      user_id: olivia.user_id,
+      service: 'apns',
+      apns_environment: 'production',
+      file_origin: portal.url,
+    },
+  ]);
+  await login(OLIVIA, '');
+  assert.equal(devices().length, 1, 'a web sign-in leaves the phone alone');
+
+  const james = (await login(JAMES, IPHONE)).body.data[0];
+  assert.deepEqual(
+    devices().map((device) => device.user_id),
+    [james.user_id],
+    'the phone now gets only the next client’s pushes',
+  );
+});

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { startServer } from '../src/index.js';
+import { encodePng, Raster } from '../src/seed/png.js';
+import { OLIVIA, startTestPortal } from './harness.js';
+import type { TestPortal } from './harness.js';
+
+const png = (width: number) => encodePng(new Raster(width, 10, [200, 20, 30]));
+
+let portal: TestPortal;
+before(async () => {
+  portal = await startTestPortal();
+});
+after(() => portal.close());
+
+const uploadFolder = () => path.join(portal.dir, 'uploads');
+const folderNames = () => fs.readdirSync(uploadFolder()).sort();
+const storedNames = () =>
+  portal.query<{ stored_name: string }>('SELECT stored_name FROM stored_files').map((row) => row.stored_name);
+
+function photoForm(userId: number, photo: Buffer): FormData {
+  const form = new FormData();
+  form.append('id', String(userId));
+  form.append('name', 'Olivia Bennett');
+  form.append('user_image', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'me.png');
+  return form;
+}
+
+describe('a profile upload', () => {
+  it('is written to the upload folder while it arrives, under a name that is never served', async () => {
+    const olivia = await portal.signIn(OLIVIA);
+    const { hostname, port } = new URL(portal.url);
+    const received = Buffer.concat([png(4), Buffer.alloc(512 * 1024, 7)]);
+    const head =
+      `--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n${olivia.userId}\r\n` +
+      `--b\r\nContent-Disposition: form-data; name="user_image"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const socket = net.connect(Number(port), hostname);
+    socket.on('error', () => {});
+    socket.write(
+      `POST /public/api/update_profile HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${olivia.token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${4 * 1024 * 1024}\r\n\r\n${head}`,
+    );
+    socket.write(received);
+    const partial = async () => {
+      for (let tries = 0; tries < 50; tries++) {
+        const name = folderNames().find((file) => file.endsWith('.part'));
+        if (name && fs.statSync(path.join(uploadFolder(), name)).size === received.length) return name;
+        await new Promise((settle) => setTimeout(settle, 20));
+      }
+      return undefined;
+    };
+    const name = await partial();
+    assert.ok(name, 'the bytes received so far are on disk');
+    assert.equal((await fetch(`${portal.url}/files/${name}`)).status, 404);
+
+    socket.destroy();
+    for (let tries = 0; tries < 50 && folderNames().includes(name); tries++) {
+      await new Promise((settle) => setTimeout(settle, 20));
+    }
+    assert.deepEqual(folderNames(), storedNames().sort(), 'the cut-off upload is deleted');
+  });
+
+  it('leaves the old profile whole, and no new file behind, when its change cannot be written', async () => {
+    const olivia = await portal.signIn(OLIVIA);
+    const before = folderNames();
+    portal.write(
+      `CREATE TRIGGER refuse_profile BEFORE UPDATE OF photo_file_id ON users
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      const answer = await portal.api('/update_profile', {
+        token: olivia.token,
+        form: photoForm(olivia.userId, png(30)),
+      });
+      assert.equal(answer.status, 500);
+    } finally {
+      portal.write('DROP TRIGGER refuse_profile');
+    }
+    assert.deepEqual(folderNames(), before);
+    assert.equal((await fetch(olivia.record.user_image!)).status, 200, 'the old photo is still served');
+  });
+});
+
+describe('the start-up sweep', () => {
+  it('deletes files without a row and rows nothing refers to, and keeps the rest', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-sweep-'));
+    const dbPath = path.join(root, 'portal.sqlite');
+    const uploads = path.join(root, 'uploads');
+    try {
+      await (await startServer({ port: 0, dbPath })).close();
+      const kept = fs.readdirSync(uploads).sort();
+      const strays = ['0123456789abcdef0123456789abcdef.png', 'upload-0123456789abcdef0123456789abcdef.part'];
+      for (const name of strays) fs.writeFileSync(path.join(uploads, name), 'left by a stop');
+      fs.writeFileSync(path.join(uploads, 'notes.txt'), 'not the portal’s');
+      const db = new Database(dbPath);
+      db.prepare(
+        `INSERT INTO stored_files (stored_name, media_type, size, created_at)
+         VALUES ('fedcba9876543210fedcba9876543210.jpg', 'image/jpeg', 3, '2025-01-01 00:00:00')`,
+      ).run();
+      fs.writeFileSync(path.join(uploads, 'fedcba9876543210fedcba9876543210.jpg'), 'old');
+      const rowsBefore = db.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number };
+      db.close();
+
+      await (await startServer({ port: 0, dbPath })).close();
+      assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, 'notes.txt'].sort());
+      const reopened = new Database(dbPath, { readonly: true });
+      const rowsAfter = reopened.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number };
+      reopened.close();
+      assert.equal(rowsAfter.n, rowsBefore.n - 1);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,6 @@
+import type { ScreenPrivacy } from './biometricsTypes';
+
+/** A page has no window flag, and the web build never locks. */
+export const screenPrivacy: ScreenPrivacy = {
+  setSecure() {},
+};
