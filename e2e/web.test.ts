@@ -216,7 +216,7 @@ test('the portal serves the manifest and the service worker, which keeps only th
       'the second visit starts from the cache',
     );
     const kept = await page.evaluate(async () => {
-      const cache = await caches.open('client-portal-v1');
+      const cache = await caches.open('client-portal-precache');
       return (await cache.keys()).map((request) => new URL(request.url).pathname);
     });
     assert.ok(kept.includes('/'), 'the page is kept for an offline start');

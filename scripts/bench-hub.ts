@@ -2,8 +2,10 @@
  * The document hub with the demo documents and with LARGE more pending ones, side by side in one run in
  * Chromium: dashboard → hub until its own answer is drawn, and back from the viewer to the hub, as medians of
  * BENCH_ROUNDS rounds (7) after one warm-up round, with the ratio of the large figure to the demo's; the goal
- * is within 1.5× for both. Also prints the answer's size (as sent and as read) and the time the portal took
- * to its first byte. Needs the web export (`npm run export:web`).
+ * is within 1.5× for both. The first figure split by the page's clock: from the press to the request, the
+ * request until its answer is read, and from the answer to the rows drawn, beside JSON.parse of the same answer
+ * alone in the page (the floor of reading it). Also prints the answer's size (as sent and as read) and the
+ * time the portal took to its first byte. Needs the web export (`npm run export:web`).
  */
 import type { Page } from 'playwright-core';
 
@@ -32,6 +34,12 @@ interface Figures {
   sent: number;
   read: number;
   firstByte: number;
+  /** dashboard → hub by the page's clock: to the request, the request itself, and from its answer to the rows. */
+  beforeRequest: number;
+  request: number;
+  afterAnswer: number;
+  /** JSON.parse of the answer's text in the page, alone. */
+  parse: number;
 }
 
 /** The browser's record of the last hub answer: bytes on the wire, bytes read, and the wait for its first byte. */
@@ -45,6 +53,8 @@ function lastAnswer(page: Page) {
       sent: entry.encodedBodySize,
       read: entry.decodedBodySize,
       firstByte: entry.responseStart - entry.requestStart,
+      startTime: entry.startTime,
+      responseEnd: entry.responseEnd,
     };
   });
 }
@@ -85,14 +95,26 @@ async function measure(extra: number): Promise<Figures> {
     const laterOpening: number[] = [];
     const backToHub: number[] = [];
     const answers: { sent: number; read: number; firstByte: number }[] = [];
+    const steps: { beforeRequest: number; request: number; afterAnswer: number }[] = [];
+    let answerText = '';
     for (let round = 0; round < ROUNDS; round++) {
+      const pressedAt = await page.evaluate(() => performance.now());
+      const answered = page.waitForResponse((response) => response.url().includes('/document_details/'));
       toHub.push(
         await timed(async () => {
           await openTile(page, 'Sign Document');
           await hubLoaded(page);
         }),
       );
-      answers.push(await lastAnswer(page));
+      const drawnAt = await page.evaluate(() => performance.now());
+      if (!answerText) answerText = await (await answered).text();
+      const answer = await lastAnswer(page);
+      answers.push(answer);
+      steps.push({
+        beforeRequest: answer.startTime - pressedAt,
+        request: answer.responseEnd - answer.startTime,
+        afterAnswer: drawnAt - answer.responseEnd,
+      });
       await openNewest(page);
       laterOpening.push(
         await timed(async () => {
@@ -114,8 +136,21 @@ async function measure(extra: number): Promise<Figures> {
         .waitFor({ state: 'detached', ...WAIT });
       await page.evaluate(() => performance.clearResourceTimings());
     }
+    const parse = await page.evaluate((text) => {
+      const times: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const start = performance.now();
+        JSON.parse(text);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[3];
+    }, answerText);
     return {
       firstOpening,
+      beforeRequest: median(steps.map((step) => step.beforeRequest)),
+      request: median(steps.map((step) => step.request)),
+      afterAnswer: median(steps.map((step) => step.afterAnswer)),
+      parse,
       laterOpening: median(laterOpening),
       redraw,
       toHub: median(toHub),
@@ -143,6 +178,11 @@ async function main() {
   );
   const rows: [string, (figures: Figures) => number, (value: number) => string][] = [
     ['dashboard → hub drawn', (f) => f.toHub, ms],
+    ['  press → request sent', (f) => f.beforeRequest, ms],
+    ['  request → answer read', (f) => f.request, ms],
+    ['  answer → rows drawn', (f) => f.afterAnswer, ms],
+    ['    of which JSON.parse', (f) => f.parse, ms],
+    ['  the app’s own (1st + 3rd)', (f) => f.beforeRequest + f.afterAnswer, ms],
     ['viewer → back → hub drawn', (f) => f.backToHub, ms],
     ['answer as sent', (f) => f.sent, kb],
     ['answer as read', (f) => f.read, kb],

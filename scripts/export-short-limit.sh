@@ -9,4 +9,4 @@ trap 'rm -rf "$cache"' EXIT
 rm -rf dist-web-short-limit
 TMPDIR="$cache" EXPO_PUBLIC_REQUEST_TIMEOUT_MS=3000 \
   npx expo export --platform web --output-dir dist-web-short-limit --clear
-node scripts/web-fonts.mjs dist-web-short-limit
+bash scripts/web-after-export.sh dist-web-short-limit

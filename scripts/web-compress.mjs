@@ -1,6 +1,6 @@
-// A step after the web export (and after scripts/web-fonts.mjs, which edits the page): writes a brotli and a
-// gzip copy beside each text file, which the portal sends as they are instead of compressing the bundles anew
-// for every visit (some 30 ms for the main bundle, on the way to the first screen).
+// The last step after the web export (scripts/web-after-export.sh), once the page and the worker are final:
+// writes a brotli and a gzip copy beside each text file, which the portal sends as they are instead of
+// compressing the bundles anew for every visit (some 30 ms for the main bundle, on the way to the first screen).
 // Usage: node scripts/web-compress.mjs [export folder, default dist-web]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

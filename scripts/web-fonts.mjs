@@ -1,7 +1,9 @@
-// A step after the web export: the page's head declares the app's fonts and starts their download, so the
-// browser fetches them beside the bundle instead of after it has run, and draws text at once in a fallback
-// face until they arrive (font-display: swap). The export gives the font files hashed names, hence a step
-// after it. Usage: node scripts/web-fonts.mjs [export folder, default dist-web]
+// A step after the web export: the page's head declares the app's fonts, so the browser draws text at once in
+// a fallback face until they arrive (font-display: swap) instead of waiting for expo-font to declare them.
+// They are not preloaded: on a slow link their 150 KB (brotli) would share it with the main bundle and the
+// login logo, which the first screen needs first. The export gives the font files hashed names, hence a step
+// after it.
+// Usage: node scripts/web-fonts.mjs [export folder, default dist-web]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
@@ -31,10 +33,7 @@ if (fonts.length !== Object.keys(FAMILIES).length) {
 const faces = fonts
   .map(({ family, href }) => `@font-face{font-family:"${family}";src:url("${href}");font-display:swap}`)
   .join('');
-const head = [
-  ...fonts.map(({ href }) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`),
-  `<style id="${STYLE_ID}">${faces}</style>`,
-].join('\n    ');
+const head = `<style id="${STYLE_ID}">${faces}</style>`;
 
 const page = readFileSync(indexPath, 'utf8');
 if (page.includes(`id="${STYLE_ID}"`)) {

@@ -1,8 +1,9 @@
 // A bare Expo web app with the app's navigation libraries (a drawer holding a stack, two trivial screens),
 // written into a folder of the project so that Metro resolves them from the project's own node_modules, and
-// exported there. The baseline of the start benchmark: it is generated each run and never committed.
+// exported there (the web export with the app's precompressed copies). The baseline of the start, Lighthouse and
+// size benchmarks: it is generated each run and never committed.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** Ignored by git, the linters, the type check and Jest; removed after each run. */
@@ -71,18 +72,34 @@ export default function App() {
 `,
 };
 
-/** Writes and exports the bare app; returns the folder of its web export. */
-export function exportBareApp(): string {
+function writeBareApp(): void {
   rmSync(BARE_DIR, { recursive: true, force: true });
   mkdirSync(BARE_DIR);
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(BARE_DIR, name), text);
-  const output = join(BARE_DIR, 'dist');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output, '--clear'], {
-    cwd: BARE_DIR,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
+}
+
+function exportBare(platform: 'web' | 'android', output: string, ...flags: string[]): string {
+  if (!existsSync(join(BARE_DIR, 'index.ts'))) writeBareApp();
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', output, '--clear', ...flags],
+    { cwd: BARE_DIR, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
   return output;
+}
+
+/** Writes and exports the bare app for the web; returns the folder of its web export. */
+export function exportBareApp(): string {
+  writeBareApp();
+  const output = exportBare('web', join(BARE_DIR, 'dist'));
+  // The same precompressed copies as the app's export, for a portal to serve them alike.
+  execFileSync(process.execPath, [resolve('scripts/web-compress.mjs'), output], { stdio: 'ignore' });
+  return output;
+}
+
+/** Exports the bare app's Android bundle beside its web export, in `folder` of it; returns its path. */
+export function exportBareAndroid(folder: string, ...flags: string[]): string {
+  return exportBare('android', join(BARE_DIR, folder), ...flags);
 }
 
 export function removeBareApp(): void {

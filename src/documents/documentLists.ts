@@ -1,4 +1,4 @@
-import { numberOrTextField, objectsOf, textField, type JsonObject } from '../shared/jsonFields';
+import { isJsonObject, numberOrTextField, objectsOf, textField, type JsonObject } from '../shared/jsonFields';
 import type { DocumentDetailsAnswer, DocumentRecord, TagStatusEntry } from '../api/endpoints';
 
 /** The hub's lists of the last successful load, kept for the rest of the run. */
@@ -15,20 +15,50 @@ export function emptyDocumentLists(): DocumentLists {
   return { allPending: [], allApproved: [], pendingPreview: [], approvedPreview: [] };
 }
 
-/** All four lists from one answer, replaced together; a missing or malformed array counts as empty. */
+/**
+ * All four lists from one answer, replaced together; a missing or malformed array counts as empty. The hub
+ * draws only the previews: a full list is read from the answer when it is first asked for, so a long one costs
+ * its parse at arrival and not its reading as well.
+ */
 export function documentListsFrom(answer: DocumentDetailsAnswer): DocumentLists {
-  const allPending = recordsOf(answer.Pending_Files);
-  const allApproved = recordsOf(answer.Accepted_Files);
+  const pending = listReader(answer.Pending_Files);
+  const approved = listReader(answer.Accepted_Files);
   return {
-    allPending,
-    allApproved,
-    pendingPreview: allPending.slice(0, PREVIEW_SIZE),
-    approvedPreview: allApproved.slice(0, PREVIEW_SIZE),
+    get allPending() {
+      return pending.all();
+    },
+    get allApproved() {
+      return approved.all();
+    },
+    pendingPreview: pending.first(PREVIEW_SIZE),
+    approvedPreview: approved.first(PREVIEW_SIZE),
   };
 }
 
-function recordsOf(value: unknown): DocumentRecord[] {
-  return documentRecords(value) ?? [];
+function listReader(value: unknown) {
+  let sent = value;
+  let all: DocumentRecord[] | undefined;
+  return {
+    all(): DocumentRecord[] {
+      if (!all) {
+        all = documentRecords(sent) ?? [];
+        // Read once: the answer's own copy can go.
+        sent = undefined;
+      }
+      return all;
+    },
+    first(count: number): DocumentRecord[] {
+      if (all) return all.slice(0, count);
+      const firsts: JsonObject[] = [];
+      if (Array.isArray(sent)) {
+        for (const entry of sent) {
+          if (firsts.length === count) break;
+          if (isJsonObject(entry)) firsts.push(entry);
+        }
+      }
+      return documentRecords(firsts) ?? [];
+    },
+  };
 }
 
 /** The documents of a list the portal sent; entries that are not objects are dropped. */

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   DrawerActions,
   useNavigation,
   useRoute,
@@ -16,6 +17,8 @@ import { isStackOnly, type RouteName } from './routes';
  */
 export interface NavigationHandle<R extends RouteName = never> {
   navigate<T extends RouteName>(...args: NavigateArgs<T>): void;
+  /** Makes the route the only one, drawn at once: no history to go back to, and no slide on the way. */
+  reset<T extends RouteName>(...args: NavigateArgs<T>): void;
   /** One parameter of the navigation that showed the screen; undefined when it was not passed. */
   getParam<K extends keyof ParamsOf<R>>(name: K): ParamsOf<R>[K] | undefined;
   goBack(): void;
@@ -34,6 +37,14 @@ export function createNavigationHandle<R extends RouteName = never>(
       if (isStackOnly(route))
         navigation.navigate('Mainscreen', { screen: route, params: routeParams, pop: true });
       else navigation.navigate(route as string, routeParams);
+    },
+    reset(route, routeParams?: object) {
+      // Routes without keys get new ones: the drawer's first route is mounted afresh with its stack already
+      // holding the route, so no card slides in over the screen that was there.
+      const only = isStackOnly(route)
+        ? { name: 'Mainscreen', state: { index: 0, routes: [{ name: route, params: routeParams }] } }
+        : { name: route as string, params: routeParams };
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [only] }));
     },
     getParam(name) {
       return (params as Partial<ParamsOf<R>> | undefined)?.[name];

@@ -14,6 +14,7 @@ import { DocumentRequestScreen, GeneralEnquiryScreen } from './EnquiryScreen';
 /** A handle for screens drawn outside the navigation: it goes nowhere. */
 const idleHandle: NavigationHandle = {
   navigate: () => undefined,
+  reset: () => undefined,
   getParam: () => undefined,
   goBack: () => undefined,
   openDrawer: () => undefined,

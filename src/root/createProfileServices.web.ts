@@ -1,14 +1,13 @@
 import { createCropStep } from '../platform/Cropper';
 import { createAppendFormFile } from '../platform/formFile';
 import type { MediaPicker, ProfilePhotoPicker, ProfileServices } from '../services/profileServices';
-import { SignaturePad } from '../platform/SignaturePad';
 import { storagePermission } from '../platform/storagePermission';
 import { lazyComponent, lazyMethods } from './lazy';
 import type { CoreServices } from '../services/services';
 
 /**
- * The browser's adapters of pickers, signature capture, files and video. The pickers and the video player
- * bring libraries of their own: they load when first used, not with the first screen.
+ * The browser's adapters of pickers, signature capture, files and video. The pickers, the signature pad and
+ * the video player load when first used, not with the first screen.
  */
 export function createProfileServices(core: CoreServices, requestTimeLimitMs: number): ProfileServices {
   const crop = createCropStep();
@@ -25,7 +24,9 @@ export function createProfileServices(core: CoreServices, requestTimeLimitMs: nu
       ['openCamera', 'openPicker', 'openPickerMultiple', 'openCropper', 'clean', 'cleanSingle'],
     ),
     CropHost: crop.Host,
-    SignaturePad,
+    SignaturePad: lazyComponent(() =>
+      import('../platform/SignaturePad').then((module) => module.SignaturePad),
+    ),
     signatureStoragePermission: storagePermission,
     appendFormFile: createAppendFormFile(requestTimeLimitMs),
     VideoPlayer: lazyComponent(() => import('../platform/VideoPlayer').then((module) => module.VideoPlayer)),

@@ -9,7 +9,6 @@ import { appState } from '../platform/appState';
 import { exitApp } from '../platform/backButton';
 import { biometrics } from '../platform/biometrics';
 import { createConnectivity } from '../platform/connectivity';
-import { DateTimePicker } from '../platform/DateTimePicker';
 import { createDownloader } from '../platform/downloader';
 import { httpTransport } from '../platform/http';
 import { KeyboardAwareScroll } from '../platform/KeyboardAwareScroll';
@@ -22,12 +21,12 @@ import { splash } from '../platform/splash';
 import { createStatusBar } from '../platform/statusBar';
 import { plainBacking } from '../platform/storage';
 import { storagePermission } from '../platform/storagePermission';
-import { WebPage } from '../platform/WebPage';
 import { BackRegistry } from '../runtime/BackRegistry';
 import { RunScope } from '../runtime/RunScope';
 import type { CoreServices, Services } from '../services/services';
 import { LocalStore } from '../store/LocalStore';
 import { ToastCenter } from '../ui/ToastCenter';
+import { lazyComponent } from './lazy';
 import { createProfileServices } from './createProfileServices';
 
 /**
@@ -60,7 +59,8 @@ export function createServices(): Services {
     // the shell
     push: createPushService(),
     appState,
-    WebPage,
+    // Loaded when first drawn, out of the main bundle.
+    WebPage: lazyComponent(() => import('../platform/WebPage').then((module) => module.WebPage)),
     address: createAddressBar(routePathTable),
     // documents
     PdfView: createPdfView(REQUEST_TIMEOUT_MS),
@@ -69,7 +69,10 @@ export function createServices(): Services {
     // the profile (its pickers load on demand in the browser)
     ...createProfileServices(core, REQUEST_TIMEOUT_MS),
     // requests
-    DateTimePicker,
+    // Loaded with its date library when first drawn.
+    DateTimePicker: lazyComponent(() =>
+      import('../platform/DateTimePicker').then((module) => module.DateTimePicker),
+    ),
     // the biometric lock
     lock: new AppLock({
       biometrics,

@@ -3,7 +3,7 @@
 /** A JSON object, before its fields are read. */
 export type JsonObject = { readonly [field: string]: unknown };
 
-function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

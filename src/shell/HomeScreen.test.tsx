@@ -26,6 +26,9 @@ describe('home dashboard start check', () => {
       portal: { '/pending_doc': { status_code: 0, message: 'Please sign in to continue' } },
     });
     expect(app.route()).toBe('Login');
+    // The login screen takes the dashboard's place at once: no dashboard beneath it for its card to slide over.
+    const main = app.navigationRef.getRootState()?.routes.find((route) => route.name === 'Mainscreen');
+    expect(main?.state?.routes.map((route) => route.name)).toEqual(['Login']);
     expect(app.portal.last('/pending_doc')).toEqual(
       expect.objectContaining({
         url: `${SITE}/pending_doc`,

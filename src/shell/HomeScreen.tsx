@@ -65,7 +65,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
     // The route a browser's address named at start, taken at the first check whatever it decides.
     const addressed = address.takeStartRoute();
     if (UserLogin === null || UserLogin === 'false') {
-      navigation.navigate('Login');
+      navigation.reset('Login');
     } else if (
       !isStartProfileComplete({
         UserName,
