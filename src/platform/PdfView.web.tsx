@@ -167,6 +167,8 @@ function BrowserPdfView({
           ref={host}
           aria-label="PDF view"
           role="document"
+          // The page scrolls inside this region: the keyboard reaches it, so arrows and Page Down scroll it.
+          tabIndex={0}
           data-pages={pdf?.numPages ?? 0}
           data-zoom={zoom}
           onScroll={reportPage}
