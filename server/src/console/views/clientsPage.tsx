@@ -3,7 +3,7 @@
 import type { ClientSummary } from '../clientDirectory.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { Pager } from './parts.js';
+import { ListSearch, Pager } from './parts.js';
 
 export interface ClientsView {
   query: string;
@@ -20,15 +20,13 @@ export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsVie
       <p>
         <a href="/clients/new">Add a client</a>
       </p>
-      <form method="get" action="/clients" role="search" class="search">
-        <label for="q">Search by name, e-mail or mobile</label>
-        <input id="q" name="q" type="search" value={view.query} />
-        <button type="submit">Search</button>
-      </form>
-      <p role="status">
-        {view.total === 1 ? '1 client' : `${view.total} clients`}
-        {view.query ? ` matching “${view.query}”` : ''}
-      </p>
+      <ListSearch
+        action="/clients"
+        label="Search by name, e-mail or mobile"
+        query={view.query}
+        total={view.total}
+        noun={['client', 'clients']}
+      />
       {view.clients.length > 0 ? (
         <table>
           <caption>Clients, by name</caption>

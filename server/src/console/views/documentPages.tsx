@@ -5,7 +5,7 @@ import type { DocumentDetail, DocumentSummary } from '../documentDesk.js';
 import { PDF_MAX_BYTES } from '../pdfForm.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ActionForm, ErrorMessage, Notice, Pager, TokenField, When } from './parts.js';
+import { ActionForm, ErrorMessage, ListSearch, Notice, Pager, TokenField, When } from './parts.js';
 
 export interface DocumentsView {
   query: string;
@@ -30,15 +30,13 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
       <p>
         <a href="/documents/new">Upload a document</a>
       </p>
-      <form method="get" action="/documents" role="search" class="search">
-        <label for="q">Search by document name</label>
-        <input id="q" name="q" type="search" value={view.query} />
-        <button type="submit">Search</button>
-      </form>
-      <p role="status">
-        {view.total === 1 ? '1 document' : `${view.total} documents`}
-        {view.query ? ` matching “${view.query}”` : ''}
-      </p>
+      <ListSearch
+        action="/documents"
+        label="Search by document name"
+        query={view.query}
+        total={view.total}
+        noun={['document', 'documents']}
+      />
       {view.documents.length > 0 ? (
         <table>
           <caption>Documents, newest first</caption>

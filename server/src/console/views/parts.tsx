@@ -26,6 +26,38 @@ export function ActionForm({
   );
 }
 
+/**
+ * A list's search box and the count it found, announced as a status: one noun in the singular and plural
+ * ("1 client", "12 clients").
+ */
+export function ListSearch({
+  action,
+  label,
+  query,
+  total,
+  noun,
+}: {
+  action: string;
+  label: string;
+  query: string;
+  total: number;
+  noun: [string, string];
+}) {
+  return (
+    <>
+      <form method="get" action={action} role="search" class="search">
+        <label for="q">{label}</label>
+        <input id="q" name="q" type="search" value={query} />
+        <button type="submit">Search</button>
+      </form>
+      <p role="status">
+        {total === 1 ? `1 ${noun[0]}` : `${total} ${noun[1]}`}
+        {query ? ` matching “${query}”` : ''}
+      </p>
+    </>
+  );
+}
+
 export function When({ iso }: { iso: string }) {
   const { date, time } = displayDateTime(iso);
   return <time dateTime={iso}>{`${date} ${time}`}</time>;
