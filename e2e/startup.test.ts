@@ -55,7 +55,7 @@ test('until the scripts run the page shows the preloaded logo alone, and the fir
   });
   assert.equal(firstPaint.text, '', 'nothing of a screen before the app draws');
   assert.equal(firstPaint.images, 1);
-  assert.match(firstPaint.logo ?? '', /^\/assets\/src\/App\/Images\/LoginLogo\.[0-9a-f]+\.png$/);
+  assert.match(firstPaint.logo ?? '', /^\/assets\/src\/images\/LoginLogo\.[0-9a-f]+\.png$/);
   assert.equal(firstPaint.preload, firstPaint.logo, 'the logo is preloaded');
   assert.ok(firstPaint.drawn > 0, 'the logo is drawn');
 
