@@ -1,4 +1,4 @@
-import { lazyScreens } from '../root/lazy';
+import { lazyScreens } from '../runtime/lazy';
 import type { ScreenTable } from '../navigation/ScreenProps';
 import { LoginScreen } from './LoginScreen';
 

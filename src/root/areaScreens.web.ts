@@ -1,7 +1,7 @@
 import { DOCUMENT_ROUTES } from '../documents/routeNames';
 import { PROFILE_ROUTES } from '../profile/routeNames';
 import { REQUEST_ROUTES } from '../requests/routeNames';
-import { lazyScreens } from './lazy';
+import { lazyScreens } from '../runtime/lazy';
 
 /**
  * Each area's screens come in their own bundle, loaded at the first arrival at one of its routes. Only the

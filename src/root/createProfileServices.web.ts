@@ -2,7 +2,7 @@ import { createCropStep } from '../platform/Cropper';
 import { createAppendFormFile } from '../platform/formFile';
 import type { MediaPicker, ProfilePhotoPicker, ProfileServices } from '../services/profileServices';
 import { storagePermission } from '../platform/storagePermission';
-import { lazyComponent, lazyMethods } from './lazy';
+import { lazyComponent, lazyMethods } from '../runtime/lazy';
 import type { CoreServices } from '../services/services';
 
 /**

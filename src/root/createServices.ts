@@ -26,7 +26,7 @@ import { RunScope } from '../runtime/RunScope';
 import type { CoreServices, Services } from '../services/services';
 import { LocalStore } from '../store/LocalStore';
 import { ToastCenter } from '../ui/ToastCenter';
-import { lazyComponent } from './lazy';
+import { lazyComponent } from '../runtime/lazy';
 import { createProfileServices } from './createProfileServices';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { log } from '../runtime/log';
+import { log } from './log';
 import type { AreaScreens, ScreenProps, ScreenRoute } from '../navigation/ScreenProps';
 
 /**
