@@ -4,7 +4,7 @@ import { displayDateTime } from '../../time.js';
 import type { ClientDocumentRow, ClientProfile, ClientRequestRow } from '../clientDirectory.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ActionForm, Contact, Notice, OneTimeSecret, When } from './parts.js';
+import { ActionForm, Contact, DocumentCells, Notice, OneTimeSecret, When } from './parts.js';
 
 export interface ClientView {
   client: ClientProfile;
@@ -90,13 +90,7 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
           <tbody>
             {documents.map((doc) => (
               <tr key={doc.id}>
-                <td>
-                  <a href={`/documents/${doc.id}`}>{doc.name}</a>
-                  {doc.withdrawnAt ? ' (withdrawn)' : ''}
-                </td>
-                <td>
-                  <When iso={doc.uploadedAt} />
-                </td>
+                <DocumentCells doc={doc} />
                 <td>{doc.status}</td>
                 <td>
                   <When iso={doc.updatedAt} />

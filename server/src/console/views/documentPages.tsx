@@ -5,7 +5,16 @@ import type { DocumentDetail, DocumentSummary } from '../documentDesk.js';
 import { PDF_MAX_BYTES } from '../pdfForm.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ActionForm, ErrorMessage, ListSearch, Notice, Pager, TokenField, When } from './parts.js';
+import {
+  ActionForm,
+  DocumentCells,
+  ErrorMessage,
+  ListSearch,
+  Notice,
+  Pager,
+  TokenField,
+  When,
+} from './parts.js';
 
 export interface DocumentsView {
   query: string;
@@ -50,13 +59,7 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
           <tbody>
             {view.documents.map((doc) => (
               <tr key={doc.id}>
-                <td>
-                  <a href={`/documents/${doc.id}`}>{doc.name}</a>
-                  {doc.withdrawnAt ? ' (withdrawn)' : ''}
-                </td>
-                <td>
-                  <When iso={doc.uploadedAt} />
-                </td>
+                <DocumentCells doc={doc} />
                 <td>{progress(doc)}</td>
               </tr>
             ))}

@@ -58,6 +58,25 @@ export function ListSearch({
   );
 }
 
+/** A document's first cells in a list: its name, linked to its page, and when it was uploaded. */
+export function DocumentCells({
+  doc,
+}: {
+  doc: { id: number; name: string; withdrawnAt: string | null; uploadedAt: string };
+}) {
+  return (
+    <>
+      <td>
+        <a href={`/documents/${doc.id}`}>{doc.name}</a>
+        {doc.withdrawnAt ? ' (withdrawn)' : ''}
+      </td>
+      <td>
+        <When iso={doc.uploadedAt} />
+      </td>
+    </>
+  );
+}
+
 export function When({ iso }: { iso: string }) {
   const { date, time } = displayDateTime(iso);
   return <time dateTime={iso}>{`${date} ${time}`}</time>;
