@@ -8,9 +8,9 @@ import { pdfView } from './pdfView.web';
  * Each area's screens come in their own bundle, loaded at the first arrival at one of its routes. Only the
  * route lists are imported here, so the screens stay out of the first bundle.
  */
-// The PDF view comes with the document screens, so that the viewer draws its controls and its document at
-// once. Should it fail to load here, it loads again when first drawn.
 export const documentScreens = lazyScreens(DOCUMENT_ROUTES, () =>
+  // The PDF view comes with the document screens, so that the viewer draws its controls and its document at
+  // once. Should it fail to load here, it loads again when first drawn.
   Promise.all([import('../documents/screens'), pdfView.preload().catch(() => undefined)]).then(
     ([area]) => area.documentScreens,
   ),
