@@ -52,6 +52,9 @@ export default (_context: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
+    // The web's lazy chunks share their common modules through chunks loaded with the ones that need them, not
+    // through one shared chunk that every start loads beside the main bundle.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       ['expo-secure-store', { faceIDPermission: faceIdText }],
       [

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CLIENTS, sharedBrowser, signIn, startSignedOut, withApp } from './journeys';
+import { CLIENTS, sharedBrowser, signIn, startSignedOut, WAIT, withApp } from './journeys';
 
 const browser = sharedBrowser();
 
@@ -62,14 +62,35 @@ async function describeShown(page: Page, label: string) {
   }, src);
 }
 
-/** The new client signs in and takes the wide picture as a signature photo: the crop step opens. */
+/**
+ * The new client signs in and takes the wide picture as a signature photo: the crop step opens, its sheet
+ * drawn with the crop view in it from its first drawing.
+ */
 async function takeWidePicture(page: Page) {
   await startSignedOut(page);
   await signIn(page, CLIENTS.newcomer.login);
   await page.getByRole('button', { name: 'UPLOAD', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Take Photo...' }).click();
+  await page.evaluate(() => {
+    const seen = window as unknown as { cropViewWithSheet?: boolean };
+    const before = new Set(document.querySelectorAll('[aria-modal="true"]'));
+    const observer = new MutationObserver(() => {
+      const sheets = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+      const sheet = sheets.find((element) => !before.has(element));
+      if (!sheet) return;
+      seen.cropViewWithSheet = sheet.querySelector('[aria-label="Crop frame"]') !== null;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
   await (await chooser).setFiles(await widePicture(page));
+  await page.getByLabel('Crop frame').waitFor(WAIT);
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { cropViewWithSheet?: boolean }).cropViewWithSheet),
+    true,
+    'the crop sheet opens with its crop view',
+  );
 }
 
 const near = (actual: number[], expected: readonly number[]) =>

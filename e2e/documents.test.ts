@@ -40,10 +40,31 @@ async function backInHub(page: Page) {
   await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
 }
 
-/** Opens a pending document from the hub and waits for its decision buttons. */
+/**
+ * Opens a pending document from the hub and waits for its decision buttons. The viewer's PDF view is drawn
+ * with the viewer's first drawing (its header's back button), never after its controls.
+ */
 async function openPending(page: Page, name: string) {
+  await page.evaluate(() => {
+    const seen = window as unknown as { pdfViewWithHeader?: boolean };
+    delete seen.pdfViewWithHeader;
+    // No named helper in here: the test runner's compiler would name it with a function the page lacks.
+    const before = new Set(document.querySelectorAll('[aria-label="Back"]'));
+    const observer = new MutationObserver(() => {
+      const drawn = Array.from(document.querySelectorAll('[aria-label="Back"]'));
+      if (!drawn.some((button) => !before.has(button))) return;
+      seen.pdfViewWithHeader = document.querySelector('[role="document"][aria-label="PDF view"]') !== null;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('button', { name: 'APPROVE' }).waitFor(WAIT);
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { pdfViewWithHeader?: boolean }).pdfViewWithHeader),
+    true,
+    'the PDF view is drawn with the viewer',
+  );
   await checkAccessibility(page);
 }
 

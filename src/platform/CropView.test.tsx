@@ -114,7 +114,7 @@ describe('the crop host', () => {
     const center = new CropCenter();
     await render(
       <BackRegistryContext.Provider value={back}>
-        <CropHost center={center} />
+        <CropHost center={center} View={CropView} />
       </BackRegistryContext.Provider>,
     );
     return { back, center };

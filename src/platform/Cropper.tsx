@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CoveringModal } from '../ui/CoveringModal';
-import { CropView } from './CropView';
+import type { CropViewProps } from './CropView';
 import type { CropRect } from '../shared/imageGeometry';
 import type { Cropper, CropRequest } from '../services/profileServices';
 import { useBackWhileOpen } from '../ui/useBackWhileOpen';
@@ -49,8 +49,8 @@ export class CropCenter implements Cropper {
   }
 }
 
-/** Draws the open crop request over the whole app; back (Escape on the web) cancels it. */
-export function CropHost({ center }: { center: CropCenter }) {
+/** Draws the open crop request over the whole app in `View`; back (Escape on the web) cancels it. */
+export function CropHost({ center, View }: { center: CropCenter; View: ComponentType<CropViewProps> }) {
   const open = useSyncExternalStore(center.subscribe, center.current);
   const cancel = useCallback(() => center.finish(null), [center]);
   useBackWhileOpen(open !== null, cancel);
@@ -59,7 +59,7 @@ export function CropHost({ center }: { center: CropCenter }) {
     <CoveringModal visible animationType="fade" onRequestClose={cancel} statusBarTranslucent>
       {/* A modal is drawn outside the app's root view: gestures need a root of their own there. */}
       <GestureHandlerRootView style={styles.root}>
-        <CropView
+        <View
           key={open.id}
           request={open.request}
           onChoose={(rect) => center.finish(rect)}
@@ -72,8 +72,11 @@ export function CropHost({ center }: { center: CropCenter }) {
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
-/** The crop step of one run: what the pickers ask, and what the root draws. */
-export function createCropStep(): { cropper: Cropper; Host: ComponentType } {
+/** The crop step of one run, drawn in `View` (CropView.tsx): what the pickers ask, and what the root draws. */
+export function createCropStep(View: ComponentType<CropViewProps>): {
+  cropper: Cropper;
+  Host: ComponentType;
+} {
   const center = new CropCenter();
-  return { cropper: center, Host: () => <CropHost center={center} /> };
+  return { cropper: center, Host: () => <CropHost center={center} View={View} /> };
 }

@@ -1,22 +1,21 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { FontDisplay, useFonts } from 'expo-font';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { log } from '../runtime/log';
 
-/** The families the theme names; the exported page declares the same faces in its head (scripts/web-fonts.mjs). */
-const FONTS = {
-  'Roboto-Regular': { uri: Roboto_400Regular, display: FontDisplay.SWAP },
-  'Roboto-Medium': { uri: Roboto_500Medium, display: FontDisplay.SWAP },
-};
+/** expo-font's style element of the faces, which the exported page's head carries (scripts/web-fonts.mjs). */
+const FACES_ID = 'expo-generated-fonts';
 
 /**
  * Draws the app at once: the browser shows text in a fallback face and swaps the app's own in when it has
- * arrived. Declares the faces itself when the page has not (a development server).
+ * arrived. Where the page has not declared the faces (a development server), they are declared here, by
+ * expo-font loaded for that alone, so the exported app does not carry it.
  */
 export function FontGate({ children }: { children: ReactNode }) {
-  const [, error] = useFonts(FONTS);
-  if (error) log.error('fonts did not load', error);
+  useEffect(() => {
+    if (document.getElementById(FACES_ID)) return;
+    import('./fontFaces')
+      .then((faces) => faces.declareFontFaces())
+      .catch((error: unknown) => log.error('fonts did not load', error));
+  }, []);
   return <>{children}</>;
 }

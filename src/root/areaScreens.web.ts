@@ -2,13 +2,18 @@ import { DOCUMENT_ROUTES } from '../documents/routeNames';
 import { PROFILE_ROUTES } from '../profile/routeNames';
 import { REQUEST_ROUTES } from '../requests/routeNames';
 import { lazyScreens } from '../runtime/lazy';
+import { pdfView } from './pdfView.web';
 
 /**
  * Each area's screens come in their own bundle, loaded at the first arrival at one of its routes. Only the
  * route lists are imported here, so the screens stay out of the first bundle.
  */
 export const documentScreens = lazyScreens(DOCUMENT_ROUTES, () =>
-  import('../documents/screens').then((area) => area.documentScreens),
+  // The PDF view comes with the document screens, so that the viewer draws its controls and its document at
+  // once. Should it fail to load here, it loads again when first drawn.
+  Promise.all([import('../documents/screens'), pdfView.preload().catch(() => undefined)]).then(
+    ([area]) => area.documentScreens,
+  ),
 );
 
 export const profileScreens = lazyScreens(PROFILE_ROUTES, () =>

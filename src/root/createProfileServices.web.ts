@@ -6,21 +6,24 @@ import { lazyComponent, lazyMethods } from '../runtime/lazy';
 import type { CoreServices } from '../services/services';
 
 /**
- * The browser's adapters of pickers, signature capture, files and video. The pickers, the signature pad and
- * the video player load when first used, not with the first screen.
+ * The browser's adapters of pickers, signature capture, files and video. The pickers with their crop view,
+ * the signature pad and the video player load when first used, not with the first screen.
  */
 export function createProfileServices(core: CoreServices, requestTimeLimitMs: number): ProfileServices {
-  const crop = createCropStep();
+  const cropView = lazyComponent(() => import('../platform/CropView').then((module) => module.CropView));
+  const crop = createCropStep(cropView);
+  // Only a picker asks for a crop: its crop view comes with the pickers, so the crop sheet opens drawn.
+  const pickers = () =>
+    Promise.all([import('../platform/pickers'), cropView.preload().catch(() => undefined)]).then(
+      ([module]) => module,
+    );
   return {
     profilePhotoPicker: lazyMethods<ProfilePhotoPicker>(
-      () =>
-        import('../platform/pickers').then((module) =>
-          module.createProfilePhotoPicker(core.alerts, crop.cropper),
-        ),
+      () => pickers().then((module) => module.createProfilePhotoPicker(core.alerts, crop.cropper)),
       ['pick'],
     ),
     mediaPicker: lazyMethods<MediaPicker>(
-      () => import('../platform/pickers').then((module) => module.createMediaPicker(crop.cropper)),
+      () => pickers().then((module) => module.createMediaPicker(crop.cropper)),
       ['openCamera', 'openPicker', 'openPickerMultiple', 'openCropper', 'clean', 'cleanSingle'],
     ),
     CropHost: crop.Host,

@@ -13,7 +13,6 @@ import { createDownloader } from '../platform/downloader';
 import { httpTransport } from '../platform/http';
 import { KeyboardAwareScroll } from '../platform/KeyboardAwareScroll';
 import { dialer, links } from '../platform/links';
-import { createPdfView } from '../platform/PdfView';
 import { createPushService } from '../platform/push';
 import { screenPrivacy } from '../platform/screenPrivacy';
 import { secureBacking } from '../platform/secureStorage';
@@ -28,6 +27,7 @@ import { LocalStore } from '../store/LocalStore';
 import { ToastCenter } from '../ui/ToastCenter';
 import { lazyComponent } from '../runtime/lazy';
 import { createProfileServices } from './createProfileServices';
+import { pdfView } from './pdfView';
 
 /**
  * The production services: the real adapters of the target the app was built for. What adapters need from
@@ -63,7 +63,7 @@ export function createServices(): Services {
     WebPage: lazyComponent(() => import('../platform/WebPage').then((module) => module.WebPage)),
     address: createAddressBar(routePathTable),
     // documents
-    PdfView: createPdfView(REQUEST_TIMEOUT_MS),
+    PdfView: pdfView,
     downloader: createDownloader(REQUEST_TIMEOUT_MS),
     storagePermission,
     // the profile (its pickers load on demand in the browser)

@@ -68,10 +68,16 @@ export function lazyScreens<R extends ScreenRoute>(
   ) as AreaScreens<R>;
 }
 
-/** A component from a module loaded when it is first drawn; it draws nothing until then. */
+/** A component loaded on demand; `preload` fetches it ahead, so that its first drawing need not wait. */
+export type LazyComponent<Props extends object> = ComponentType<Props> & { preload(): Promise<unknown> };
+
+/**
+ * A component from a module loaded when it is first drawn, or when `preload` asks for it; it draws nothing
+ * until then.
+ */
 export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
+): LazyComponent<Props> {
   const component = onDemand(load);
   function LazyComponent(props: Props) {
     const Component = useOnDemand(component, 'component');
@@ -79,7 +85,7 @@ export function lazyComponent<Props extends object>(
     // eslint-disable-next-line react-hooks/static-components
     return Component ? <Component {...props} /> : null;
   }
-  return LazyComponent;
+  return Object.assign(LazyComponent, { preload: component.start });
 }
 
 type AsyncMethods<T> = {
