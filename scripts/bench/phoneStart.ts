@@ -63,6 +63,10 @@ const ABSENT = new Set([
 ]);
 
 const WINDOW = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+const SAFE_AREA = {
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+  frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+};
 
 function nativeModules(errors: string[]): Record<string, object> {
   const constants = (value: object) => ({ getConstants: () => value });
@@ -79,10 +83,7 @@ function nativeModules(errors: string[]): Record<string, object> {
     },
     NativeMicrotasksCxx: { queueMicrotask: (task: () => void) => queueMicrotask(task) },
     RNCSafeAreaContext: constants({
-      initialWindowMetrics: {
-        insets: { top: 24, left: 0, right: 0, bottom: 0 },
-        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
-      },
+      initialWindowMetrics: SAFE_AREA,
     }),
     PlatformConstants: constants({
       isTesting: false,
@@ -140,13 +141,27 @@ export async function evaluatePhoneStart(bundleFile: string, settleMs = 1000): P
   const start = performance.now();
   const stage = (): StartStage => ({ modules, bytes, ms: performance.now() - start });
 
+  let dispatch: ((handle: unknown, type: string, payload: object) => void) | undefined;
   const fabric = stub();
   const uiManager = new Proxy(fabric, {
     get(target, key) {
+      if (key === 'registerEventHandler')
+        return (handler: typeof dispatch) => {
+          dispatch = handler;
+        };
       if (key === 'createNode')
-        return (_tag: number, _name: string, _root: number, props: { text?: unknown } | null) => {
+        return (
+          _tag: number,
+          name: string,
+          _root: number,
+          props: { text?: unknown } | null,
+          handle: unknown,
+        ) => {
           views += 1;
           if (typeof props?.text === 'string') texts.push(props.text);
+          // The safe-area provider draws its content once the phone has told it the insets, a frame later.
+          if (name === 'RNCSafeAreaProvider')
+            setTimeout(() => dispatch?.(handle, 'topInsetsChange', SAFE_AREA), 16);
           return stub();
         };
       if (key === 'completeRoot')
