@@ -3,7 +3,8 @@
  * each app's Android bundle without bytecode runs in Node's `vm` over a stubbed native layer
  * (scripts/bench/phoneStart.ts), `BENCH_ROUNDS` times (5) taking turns, and the modules Metro's `require`
  * evaluates are counted up to the root component's registration and until the first screen's commits settle.
- * Counts and bytes are what Hermes would evaluate; the times are V8's, medians, comparable only with each other.
+ * Counts and bytes are what Hermes would evaluate; the times (running the modules' factories, and in all with the
+ * waits for timers and frames) are V8's medians, comparable only with each other.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -27,11 +28,15 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 function row(label: string, app: StartStage[], bare: StartStage[]): void {
   const [a, b] = [app[0], bare[0]];
-  const [am, bm] = [median(app.map((s) => s.ms)), median(bare.map((s) => s.ms))];
+  const times = (pick: (stage: StartStage) => number) => {
+    const [am, bm] = [median(app.map(pick)), median(bare.map(pick))];
+    return `${am.toFixed(0).padStart(4)} / ${bm.toFixed(0).padStart(4)} ms (${(am / bm).toFixed(2)}×)`;
+  };
   console.log(
     `  ${label.padEnd(26)} modules ${String(a.modules).padStart(4)} / ${String(b.modules).padStart(4)} ` +
       `(${(a.modules / b.modules).toFixed(2)}×)   bytes ${kb(a.bytes).padStart(7)} / ${kb(b.bytes).padStart(7)} ` +
-      `(${(a.bytes / b.bytes).toFixed(2)}×)   V8 ${am.toFixed(0).padStart(4)} / ${bm.toFixed(0).padStart(4)} ms (${(am / bm).toFixed(2)}×)`,
+      `(${(a.bytes / b.bytes).toFixed(2)}×)   evaluating ${times((stage) => stage.evaluationMs)}   ` +
+      `in all ${times((stage) => stage.ms)}`,
   );
 }
 

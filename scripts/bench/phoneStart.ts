@@ -13,8 +13,10 @@ export interface StartStage {
   modules: number;
   /** Their bytes of bundle (each `__d(…)` definition as written). */
   bytes: number;
-  /** Milliseconds since the bundle began to run. */
+  /** Milliseconds since the bundle began to run, waits for timers and frames included. */
   ms: number;
+  /** Of those, the milliseconds spent running module factories (a factory's own requires counted once). */
+  evaluationMs: number;
 }
 
 export interface PhoneStart {
@@ -133,13 +135,15 @@ export async function evaluatePhoneStart(bundleFile: string, settleMs = 1000): P
   };
 
   let modules = 0;
+  let depth = 0;
+  let evaluationMs = 0;
   let bytes = 0;
   let views = 0;
   let commits = 0;
   let lastCommit: StartStage | undefined;
   const texts: string[] = [];
   const start = performance.now();
-  const stage = (): StartStage => ({ modules, bytes, ms: performance.now() - start });
+  const stage = (): StartStage => ({ modules, bytes, ms: performance.now() - start, evaluationMs });
 
   let dispatch: ((handle: unknown, type: string, payload: object) => void) | undefined;
   const fabric = stub();
@@ -265,7 +269,14 @@ export async function evaluatePhoneStart(bundleFile: string, settleMs = 1000): P
             function counted(this: unknown, ...args: unknown[]) {
               modules += 1;
               bytes += sizes.get(id) ?? 0;
-              return factory.apply(this, args);
+              if (depth++ > 0) return factory.apply(this, args);
+              const began = performance.now();
+              try {
+                return factory.apply(this, args);
+              } finally {
+                depth = 0;
+                evaluationMs += performance.now() - began;
+              }
             },
             id,
             deps,
