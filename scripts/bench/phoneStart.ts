@@ -1,10 +1,11 @@
 // A stand-in for a phone's start, where no Hermes runtime or device is at hand: the Android bundle without
 // bytecode runs in a fresh Node `vm` context over a stubbed native layer (every native module, the Fabric UI
 // manager and the Worklets runtime answer every call with a further stub; a fresh install's empty storage; a
-// 412 × 915 window), and the factories Metro's `require` runs are counted and their bytes added up, from the
-// bundle's evaluation to the root component's registration, then through `runApplication` until the commits
-// settle. V8 is not Hermes, so the times are only comparable with each other; the module counts and bytes are
-// what a phone evaluates too, as far as the stubs let the app go.
+// 412 × 915 window whose safe-area insets arrive a frame after the provider is drawn), and the factories Metro's
+// `require` runs are counted, their bytes added up and their time taken, from the bundle's evaluation to the root
+// component's registration, then through `runApplication` until the commits settle. V8 is not Hermes, so the
+// times are only comparable with each other; the module counts and bytes are what a phone evaluates too, as far
+// as the stubs let the app go (the texts drawn show how far that is).
 import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
 
