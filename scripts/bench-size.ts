@@ -3,8 +3,10 @@
  * in the same run: the web scripts loaded to the first screen (the main bundle and every script fetched with it,
  * as Chromium loaded them from each export served by a fresh portal, gzip at the export's level), and the
  * Android Hermes bundle (gzip and as it stands), each with its ratio to the bare app's; the goals are within
- * 1.1× and 1.2×. Then the biggest packages of the Android bundle beside the bare app's, from their source
- * maps (exports without bytecode), by the bytes of bundle each one makes. Needs the web export (`npm run export:web`).
+ * 1.1× and 1.2×. Beside them, the bare app importing every library module the app's code imports: the floor the
+ * app's features set, without any of its own code. Then the biggest packages of the Android bundle beside the
+ * bare app's, from their source maps (exports without bytecode), by the bytes of bundle each one makes. Needs
+ * the web export (`npm run export:web`).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -15,7 +17,8 @@ import { constants, gzipSync } from 'node:zlib';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 import { launchBrowser, startPortal, WEB_DIR } from '../e2e/harness';
-import { exportBareAndroid, exportBareApp, removeBareApp } from './bench/bareApp';
+import { exportBareAndroid, exportBareAndroidWith, exportBareApp, removeBareApp } from './bench/bareApp';
+import { libraryImports } from './bench/libraryImports';
 import { ratio, requireExport } from './bench/browserTrips';
 
 const gzip = (bytes: Buffer) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }).length;
@@ -105,6 +108,8 @@ async function main(): Promise<void> {
     const bareSource = exportBareAndroid('android-js', '--no-bytecode', '--source-maps');
     const appAndroid = exportAndroid(join(scratch, 'hbc'));
     const appSource = exportAndroid(join(scratch, 'js'), '--no-bytecode', '--source-maps');
+    // The floor the app's features set: the bare app importing every library module the app's code imports.
+    const bareLibraries = exportBareAndroidWith(libraryImports(appSource), 'android-libraries');
     console.log('done');
 
     const appScripts = await firstScripts(WEB_DIR, 'Login to your account');
@@ -130,6 +135,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `  as it stands   app ${app.raw.toLocaleString('en')} B, bare ${bare.raw.toLocaleString('en')} B: ${ratio(app.raw, bare.raw)}`,
+    );
+    const libraries = hermesBundle(bareLibraries);
+    console.log(
+      `  the bare app with the libraries the app imports, none of its code: ${libraries.gzip.toLocaleString('en')} B gzip, ` +
+        `${(libraries.gzip / bare.gzip).toFixed(3)}× the bare app's; the app's own code adds ` +
+        `${(app.gzip - libraries.gzip).toLocaleString('en')} B`,
     );
     console.log('\nAndroid bundle without bytecode, by package (bytes of bundle made from its sources):');
     console.log(`  ${'app'.padStart(8)}  ${'bare'.padStart(8)}  ${'app − bare'.padStart(10)}`);

@@ -102,6 +102,21 @@ export function exportBareAndroid(folder: string, ...flags: string[]): string {
   return exportBare('android', join(BARE_DIR, folder), ...flags);
 }
 
+/**
+ * Exports the bare app's Android bundle with `imports` (library modules) added to its entry, in `folder` of it:
+ * the bare app carrying another app's libraries and none of its code. Returns its path.
+ */
+export function exportBareAndroidWith(imports: string[], folder: string, ...flags: string[]): string {
+  if (!existsSync(join(BARE_DIR, 'index.ts'))) writeBareApp();
+  writeFileSync(join(BARE_DIR, 'libraries.ts'), imports.map((name) => `import '${name}';\n`).join(''));
+  writeFileSync(join(BARE_DIR, 'index.ts'), `import './libraries';\n${FILES['index.ts']}`);
+  try {
+    return exportBare('android', join(BARE_DIR, folder), ...flags);
+  } finally {
+    writeFileSync(join(BARE_DIR, 'index.ts'), FILES['index.ts']);
+  }
+}
+
 export function removeBareApp(): void {
   rmSync(BARE_DIR, { recursive: true, force: true });
 }

@@ -1,6 +1,14 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import type { Circle as TypedCircle, Path as TypedPath, default as TypedSvg } from 'react-native-svg';
 
 import { PATHS, type IconName } from './iconPaths';
+
+// Each element from its own module: the package's entry brings every element, the filters and the XML and address
+// loaders into the phones' bundle. Their sources are not typed for this project's settings, hence the entry's types.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const Svg: typeof TypedSvg = require('react-native-svg/src/elements/Svg').default;
+const Path: typeof TypedPath = require('react-native-svg/src/elements/Path').default;
+const Circle: typeof TypedCircle = require('react-native-svg/src/elements/Circle').default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type { IconName };
 
