@@ -13,7 +13,15 @@
  * Needs the web export (`npm run export:web`).
  */
 import { startPortal } from '../e2e/harness';
-import { grewMost, heapInUse, heapSummary, PARTS, type HeapSummary, type Part } from './bench/heap';
+import {
+  grewMost,
+  heapInUse,
+  heapSummary,
+  PARTS,
+  type HeapSummary,
+  type IdWindow,
+  type Part,
+} from './bench/heap';
 import { launchRawBrowser } from './bench/rawBrowser';
 import { steps } from './bench/rawSteps';
 import { roundTrip, signInDemoClient } from './bench/rawTrips';
@@ -31,6 +39,8 @@ interface Mark {
   /** The same after MORE_COLLECTIONS further collections. */
   heapAfterMore: number;
   summaryAfterMore: HeapSummary;
+  /** The trip up to which `summary.newByHolder` counts what was made (from the first mark on). */
+  halfway: number;
 }
 
 async function measure(extra: number, jsFlags?: string): Promise<Mark[]> {
@@ -42,13 +52,23 @@ async function measure(extra: number, jsFlags?: string): Promise<Mark[]> {
     await signInDemoClient(user, portal.url);
     const marks: Mark[] = [];
     let trips = 0;
+    let halfway = 0;
     for (const mark of [FIRST, ...MARKS]) {
+      // Objects made between the first mark and halfway to this one, and still held here, stay for good.
+      let window: IdWindow | undefined;
+      if (marks.length > 0) {
+        const half = Math.round((FIRST + mark) / 2);
+        for (; trips < half; trips++) await roundTrip(user);
+        await heapInUse(page);
+        window = { from: marks[0].summaryAfterMore.lastId, to: (await heapSummary(page)).lastId };
+        halfway = half;
+      }
       for (; trips < mark; trips++) await roundTrip(user);
       const heap = await heapInUse(page);
-      const summary = await heapSummary(page);
+      const summary = await heapSummary(page, window);
       const heapAfterMore = await heapInUse(page, MORE_COLLECTIONS);
       const summaryAfterMore = await heapSummary(page);
-      marks.push({ trips, heap, summary, heapAfterMore, summaryAfterMore });
+      marks.push({ trips, heap, summary, heapAfterMore, summaryAfterMore, halfway });
     }
     return marks;
   } finally {
@@ -88,6 +108,14 @@ function showPair(first: Mark, last: Mark): void {
     const grew = grewMost(first.summary, last.summary, name, name === 'own' ? 8 : 4);
     console.log(`      ${PARTS[name]}: ${grew.map(([key, bytes]) => `${key} ${kb(bytes)}`).join(', ')}`);
   }
+  console.log(
+    `    the page's own objects made in trips ${first.trips + 1}–${last.halfway} and still held after ${last.trips}, by their holders:`,
+  );
+  const held = [...last.summary.newByHolder].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 10);
+  for (const [path, { bytes, count, sample }] of held)
+    console.log(
+      `      ${kb(bytes).padStart(10)} ${String(count).padStart(6)}×  ${path}${sample ? `  "${sample}"` : ''}`,
+    );
 }
 
 async function run(jsFlags?: string): Promise<void> {
