@@ -16,6 +16,7 @@ import { startPortal } from '../e2e/harness';
 import {
   grewMost,
   heapInUse,
+  heldMore,
   heapSummary,
   PARTS,
   type HeapSummary,
@@ -86,36 +87,36 @@ function row(label: string, from: number, to: number, trips: number): string {
   );
 }
 
-/** One pair of marks: the heap in use, then each part of the snapshots. */
+const sample = (text: string) => (text ? `  "${text}"` : '');
+
+/** One pair of marks: the heap in use, then each part of the snapshots, with what grew most in each. */
 function showPair(first: Mark, last: Mark): void {
   const trips = last.trips - first.trips;
-  const part = (summary: HeapSummary, name: Part) => summary.bytes[name];
-  const total = (summary: HeapSummary) =>
-    part(summary, 'code') + part(summary, 'native') + part(summary, 'own');
+  const parts = Object.keys(PARTS) as Part[];
+  const total = (summary: HeapSummary) => parts.reduce((sum, name) => sum + summary.bytes[name], 0);
   console.log(`  after ${first.trips} → after ${last.trips} trips:`);
   console.log(row('JS heap in use', first.heap, last.heap, trips));
   console.log(row('heap snapshot, all nodes', total(first.summary), total(last.summary), trips));
-  for (const name of Object.keys(PARTS) as Part[])
-    console.log(row(`  ${PARTS[name]}`, part(first.summary, name), part(last.summary, name), trips));
+  for (const name of parts)
+    console.log(row(`  ${PARTS[name]}`, first.summary.bytes[name], last.summary.bytes[name], trips));
   console.log(`    after ${MORE_COLLECTIONS} more forced collections at each mark:`);
   console.log(row('JS heap in use', first.heapAfterMore, last.heapAfterMore, trips));
-  for (const name of Object.keys(PARTS) as Part[])
-    console.log(
-      row(`  ${PARTS[name]}`, part(first.summaryAfterMore, name), part(last.summaryAfterMore, name), trips),
-    );
-  console.log('    grew most, by part and name (first snapshots):');
-  for (const name of Object.keys(PARTS) as Part[]) {
-    const grew = grewMost(first.summary, last.summary, name, name === 'own' ? 8 : 4);
+  console.log(
+    row(`  ${PARTS.code}`, first.summaryAfterMore.bytes.code, last.summaryAfterMore.bytes.code, trips),
+  );
+  console.log('    grew most, by part and name:');
+  for (const name of parts) {
+    const grew = grewMost(first.summary, last.summary, name, 4);
     console.log(`      ${PARTS[name]}: ${grew.map(([key, bytes]) => `${key} ${kb(bytes)}`).join(', ')}`);
   }
+  console.log(`    ${PARTS.own} that grew most, by their holders:`);
+  for (const [path, bytes, text] of heldMore(first.summary.byHolder, last.summary.byHolder, 5))
+    console.log(`      ${kb(bytes).padStart(10)}  ${path}${sample(text)}`);
   console.log(
-    `    the page's own objects made in trips ${first.trips + 1}–${last.halfway} and still held after ${last.trips}, by their holders:`,
+    `    ${PARTS.own} made in trips ${first.trips + 1}–${last.halfway} and still held after ${last.trips}:`,
   );
-  const held = [...last.summary.newByHolder].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 10);
-  for (const [path, { bytes, count, sample }] of held)
-    console.log(
-      `      ${kb(bytes).padStart(10)} ${String(count).padStart(6)}×  ${path}${sample ? `  "${sample}"` : ''}`,
-    );
+  for (const [path, bytes, text] of heldMore(new Map(), last.summary.madeInWindow, 5))
+    console.log(`      ${kb(bytes).padStart(10)}  ${path}${sample(text)}`);
 }
 
 async function run(jsFlags?: string): Promise<void> {

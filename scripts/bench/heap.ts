@@ -1,5 +1,6 @@
 // The page's JS heap as the memory benchmark reads it: the heap in use after forced collections, and a heap
-// snapshot summed into the engine's own part (compiled code, native records) and the page's own objects.
+// snapshot split into the engine's own part (compiled code, native records, what only compiled code holds)
+// and the page's own objects.
 import type { RawPage } from './rawBrowser';
 
 /** The heap in use after `collections` forced full collections, in bytes. */
@@ -18,15 +19,16 @@ interface HeapSnapshot {
   strings: string[];
 }
 
-/** The parts a snapshot's nodes fall into, by their kind. */
+/** The parts a snapshot's nodes fall into. */
 export const PARTS = {
   code: 'compiled code',
   native: 'native records',
+  codeHeld: 'objects only compiled code holds',
   own: "the page's own objects",
 } as const;
 export type Part = keyof typeof PARTS;
 
-const partOf = (kind: string): Part => (kind === 'code' ? 'code' : kind === 'native' ? 'native' : 'own');
+type Groups = Map<string, { bytes: number; sample: string }>;
 
 export interface HeapSummary {
   bytes: Record<Part, number>;
@@ -34,14 +36,11 @@ export interface HeapSummary {
   byName: Map<string, number>;
   /** The highest node id: the nodes of a later snapshot above it were made after this one. */
   lastId: number;
-  /** The page's own objects made within the window asked for, by what holds them, with a sample of each. */
-  newByHolder: Map<string, { bytes: number; count: number; sample: string }>;
+  /** The page's own objects by the last steps of their holding path, with a sample of each group's strings. */
+  byHolder: Groups;
+  /** The same for those with an id in the window asked for. */
+  madeInWindow: Groups;
 }
-
-/** Edges that do not keep their target alive, or are the engine's bookkeeping rather than a holder. */
-const NOT_HOLDING = new Set(['weak', 'shortcut']);
-/** How many holders up the path names, past the arrays and system records on the way. */
-const PATH_DEPTH = 4;
 
 /** Node ids from one snapshot's last (excluded) to a later one's (included): what was made between them. */
 export interface IdWindow {
@@ -49,49 +48,30 @@ export interface IdWindow {
   to: number;
 }
 
-export async function heapSummary(page: RawPage, window?: IdWindow): Promise<HeapSummary> {
+/** Edges that do not keep their target alive. */
+const NOT_HOLDING = new Set(['weak', 'shortcut']);
+/** How many holders up a path names. */
+const PATH_DEPTH = 4;
+
+async function takeSnapshot(page: RawPage): Promise<HeapSnapshot> {
   const chunks: string[] = [];
   const onChunk = (params: Record<string, unknown>) => chunks.push(params.chunk as string);
   page.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   page.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.meta.node_fields;
-  const types = snapshot.meta.node_types[0];
-  const type = fields.indexOf('type');
-  const name = fields.indexOf('name');
-  const size = fields.indexOf('self_size');
-  const id = fields.indexOf('id');
-  const bytes: Record<Part, number> = { code: 0, native: 0, own: 0 };
-  const byName = new Map<string, number>();
-  let lastId = 0;
-  for (let node = 0; node < nodes.length; node += fields.length) {
-    const kind = types[nodes[node + type]];
-    const self = nodes[node + size];
-    const part = partOf(kind);
-    bytes[part] += self;
-    const named = kind === 'object' || kind === 'closure' || kind === 'native' || kind === 'code';
-    const key = `${kind}${named ? ` ${strings[nodes[node + name]].slice(0, 60)}` : ''}`;
-    byName.set(`${part}\t${key}`, (byName.get(`${part}\t${key}`) ?? 0) + self);
-    lastId = Math.max(lastId, nodes[node + id]);
-  }
-  return { bytes, byName, lastId, newByHolder: newByHolder(snapshot, nodes, edges, strings, window) };
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
 }
 
 /**
- * Groups the page's own nodes with an id in `window` by the path of their first holders, e.g.
- * `Map.table → array → string`: the objects made between two earlier snapshots and kept until this one,
- * named by what keeps them. A screen's objects of that time are gone by now: what is left is what stays.
+ * A heap snapshot, summed. Compiled code (kind `code`: instructions, bytecode, the inline caches' feedback,
+ * scripts) and native records (kind `native`: the browser's own objects) are the engine's. The objects that
+ * only compiled code holds, found by walking from the root without passing through code (script sources,
+ * constants, keys kept in the inline caches' feedback), are the engine's too: the page holds them nowhere.
+ * The rest are the page's own objects. Each node's holder is the one on a shortest holding path from the
+ * root; the page's own objects are grouped by the last steps of that path (numbers in names as #).
  */
-function newByHolder(
-  snapshot: HeapSnapshot['snapshot'],
-  nodes: number[],
-  edges: number[],
-  strings: string[],
-  window: IdWindow | undefined,
-): HeapSummary['newByHolder'] {
-  const groups: HeapSummary['newByHolder'] = new Map();
-  if (!window) return groups;
+export async function heapSummary(page: RawPage, window?: IdWindow): Promise<HeapSummary> {
+  const { snapshot, nodes, edges, strings } = await takeSnapshot(page);
   const {
     node_fields: fields,
     node_types: nodeTypes,
@@ -99,55 +79,105 @@ function newByHolder(
     edge_types: edgeTypes,
   } = snapshot.meta;
   const width = fields.length;
+  const edgeWidth = edgeFields.length;
   const [type, name, id, size, edgeCount] = ['type', 'name', 'id', 'self_size', 'edge_count'].map((field) =>
     fields.indexOf(field),
   );
   const [edgeType, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((field) =>
     edgeFields.indexOf(field),
   );
+  const count = nodes.length / width;
   const kindOf = (node: number) => nodeTypes[0][nodes[node + type]];
-  // The first holding edge into each node: its holder and the edge's name.
-  const holder = new Map<number, { from: number; edge: string }>();
-  for (let node = 0, edge = 0; node < nodes.length; node += width) {
-    for (
-      let end = edge + nodes[node + edgeCount] * edgeFields.length;
-      edge < end;
-      edge += edgeFields.length
-    ) {
-      const kind = edgeTypes[0][edges[edge + edgeType]];
-      const to = edges[edge + edgeTo];
-      if (NOT_HOLDING.has(kind) || holder.has(to)) continue;
-      const label =
-        kind === 'element' || kind === 'hidden'
-          ? `[${edges[edge + edgeName]}]`
-          : strings[edges[edge + edgeName]];
-      holder.set(to, { from: node, edge: kind === 'element' ? '[]' : label });
-    }
+  const firstEdge = new Int32Array(count + 1);
+  for (let index = 0, edge = 0; index < count; index++) {
+    firstEdge[index] = edge;
+    edge += nodes[index * width + edgeCount] * edgeWidth;
   }
+  firstEdge[count] = edges.length;
+
+  /** Breadth first from the root; `through` says whether a node's edges are followed. */
+  const walk = (
+    through: (node: number) => boolean,
+    onReach?: (to: number, from: number, edge: number) => void,
+  ) => {
+    const reached = new Uint8Array(count);
+    const queue = [0];
+    reached[0] = 1;
+    for (let head = 0; head < queue.length; head++) {
+      const node = queue[head];
+      if (!through(node)) continue;
+      for (let edge = firstEdge[node / width]; edge < firstEdge[node / width + 1]; edge += edgeWidth) {
+        const to = edges[edge + edgeTo];
+        if (NOT_HOLDING.has(edgeTypes[0][edges[edge + edgeType]]) || reached[to / width]) continue;
+        reached[to / width] = 1;
+        onReach?.(to, node, edge);
+        queue.push(to);
+      }
+    }
+    return reached;
+  };
+  const holder = new Map<number, { from: number; edge: number }>();
+  const reached = walk(
+    () => true,
+    (to, from, edge) => holder.set(to, { from, edge }),
+  );
+  const byPage = walk((node) => kindOf(node) !== 'code');
+
+  const partOf = (node: number): Part => {
+    const kind = kindOf(node);
+    if (kind === 'code' || kind === 'native') return kind;
+    return reached[node / width] && !byPage[node / width] ? 'codeHeld' : 'own';
+  };
   const nameOf = (node: number) => {
     const kind = kindOf(node);
     return kind === 'object' || kind === 'closure' || kind === 'native'
-      ? strings[nodes[node + name]].slice(0, 40)
+      ? strings[nodes[node + name]].slice(0, 40).replace(/\d+/g, '#')
       : kind;
   };
-  for (let node = 0; node < nodes.length; node += width) {
-    const made = nodes[node + id];
-    if (made <= window.from || made > window.to || partOf(kindOf(node)) !== 'own') continue;
-    const path: string[] = [nameOf(node)];
+  const edgeLabel = (edge: number) => {
+    const kind = edgeTypes[0][edges[edge + edgeType]];
+    if (kind === 'element') return '[]';
+    if (kind === 'hidden') return 'hidden';
+    return strings[edges[edge + edgeName]].slice(0, 30).replace(/\d+/g, '#');
+  };
+  const pathOf = (node: number) => {
+    const path = [nameOf(node)];
     for (let at = node, step = 0; step < PATH_DEPTH; step++) {
       const up = holder.get(at);
       if (!up) break;
-      path.unshift(`${nameOf(up.from)}.${up.edge}`);
+      path.unshift(`${nameOf(up.from)}.${edgeLabel(up.edge)}`);
       at = up.from;
     }
-    const key = path.join(' → ');
-    const group = groups.get(key) ?? { bytes: 0, count: 0, sample: '' };
+    return path.join(' → ');
+  };
+  const add = (groups: Groups, key: string, node: number) => {
+    const group = groups.get(key) ?? { bytes: 0, sample: '' };
     group.bytes += nodes[node + size];
-    group.count += 1;
     if (!group.sample && kindOf(node) === 'string') group.sample = strings[nodes[node + name]].slice(0, 50);
     groups.set(key, group);
+  };
+
+  const bytes: Record<Part, number> = { code: 0, native: 0, codeHeld: 0, own: 0 };
+  const byName = new Map<string, number>();
+  const byHolder: Groups = new Map();
+  const madeInWindow: Groups = new Map();
+  let lastId = 0;
+  for (let node = 0; node < nodes.length; node += width) {
+    const kind = kindOf(node);
+    const self = nodes[node + size];
+    const part = partOf(node);
+    bytes[part] += self;
+    const named = kind === 'object' || kind === 'closure' || kind === 'native' || kind === 'code';
+    const key = `${part}\t${kind}${named ? ` ${strings[nodes[node + name]].slice(0, 60)}` : ''}`;
+    byName.set(key, (byName.get(key) ?? 0) + self);
+    const made = nodes[node + id];
+    lastId = Math.max(lastId, made);
+    if (part !== 'own') continue;
+    const path = pathOf(node);
+    add(byHolder, path, node);
+    if (window && made > window.from && made <= window.to) add(madeInWindow, path, node);
   }
-  return groups;
+  return { bytes, byName, lastId, byHolder, madeInWindow };
 }
 
 /** The names of one part that grew (or shrank) most from `from` to `to`. */
@@ -161,5 +191,17 @@ export function grewMost(from: HeapSummary, to: HeapSummary, part: Part, count: 
     ])
     .filter(([, bytes]) => bytes !== 0)
     .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+    .slice(0, count);
+}
+
+/** The holding paths whose groups grew most from `from` to `to`, with a sample string of each. */
+export function heldMore(from: Groups, to: Groups, count: number): [string, number, string][] {
+  return [...to]
+    .map(([key, group]): [string, number, string] => [
+      key,
+      group.bytes - (from.get(key)?.bytes ?? 0),
+      group.sample,
+    ])
+    .sort((a, b) => b[1] - a[1])
     .slice(0, count);
 }
