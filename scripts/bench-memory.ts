@@ -1,14 +1,17 @@
 /**
  * Memory over long use: the demo client's round trip dashboard → hub → pending list → viewer → back → back,
  * repeated in Chromium against the portal with the demo documents and with LARGE more pending ones. Prints the
- * JS heap after a forced collection after BENCH_FIRST trips (30) and after BENCH_TRIPS (100; a list such as 100,200,300
- * gives each), with their ratio; the goal is within 1.02× for both data sets.
+ * JS heap in use after forced collections after BENCH_FIRST trips (30) and after BENCH_TRIPS (100; a list such
+ * as 100,200,300 gives each), with their ratio; the goal is within 1.02× for both data sets.
  *
- * The page is driven over the DevTools protocol without Playwright (scripts/bench/rawBrowser.ts), whose
- * Network and Console domains would have the browser keep a record of every request and message for the
- * driver, in the page's heap. Beside the heap in use, each mark's heap snapshot is split into the engine's own
- * part (compiled code; native records) and the page's own objects, each with its ratio, and the names that
- * grew most in each; then the same after more forced collections, which let the engine drop code that has not
+ * The page is driven over the DevTools protocol by scripts/bench/rawBrowser.ts, not by Playwright: Playwright
+ * enables the Network domain, for which the browser keeps every request and answer of the page
+ * (`NetworkResourcesData`), and injects its own scripts, as the journeys' accessibility checks inject axe-core;
+ * none of that is the app's. Each mark's heap snapshot is split into compiled code, native records, the
+ * objects only compiled code holds (constants, keys kept in inline caches) and the page's own objects, each
+ * with its ratio and the names that grew most; the page's own objects also by what holds them, and those made
+ * in the first half of the trips that are still held at the end (what stays for good). The heap in use and
+ * compiled code are shown again after more forced collections, which let the engine drop code that has not
  * run since. BENCH_JS_FLAGS runs the same again in a browser given those V8 flags, labelled as such.
  * Needs the web export (`npm run export:web`).
  */
@@ -96,6 +99,8 @@ function showPair(first: Mark, last: Mark): void {
   const total = (summary: HeapSummary) => parts.reduce((sum, name) => sum + summary.bytes[name], 0);
   console.log(`  after ${first.trips} → after ${last.trips} trips:`);
   console.log(row('JS heap in use', first.heap, last.heap, trips));
+  const lessCode = (mark: Mark) => mark.heap - mark.summary.bytes.code - mark.summary.bytes.codeHeld;
+  console.log(row('  less the compiled code part', lessCode(first), lessCode(last), trips));
   console.log(row('heap snapshot, all nodes', total(first.summary), total(last.summary), trips));
   for (const name of parts)
     console.log(row(`  ${PARTS[name]}`, first.summary.bytes[name], last.summary.bytes[name], trips));

@@ -1,7 +1,7 @@
 // A Chromium driven over the DevTools protocol by this file alone, for measurements the driver must not
-// change: Playwright enables the Network, Runtime and Console domains on every page, so the browser keeps a
-// copy of every request and answer (and every console message) for it, inside the page's heap. Here only the
-// domains a step needs are used, and Network never: the page keeps only what it keeps itself.
+// change: Playwright enables the Network domain on every page, for which the browser keeps a copy of every
+// request and answer, and injects scripts of its own. Here only the domains a step needs are used, and Network
+// never: the page keeps only what it keeps itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
