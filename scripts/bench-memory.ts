@@ -33,7 +33,7 @@ import { LARGE, mb, ratio, requireExport } from './bench/browserTrips';
 
 const FIRST = Number(process.env.BENCH_FIRST ?? 30);
 const MARKS = (process.env.BENCH_TRIPS ?? '100').split(',').map(Number);
-/** Enough further full collections for the engine to age out and drop code that no longer runs. */
+/** Further full collections at each mark, after which the engine may drop code that has not run since. */
 const MORE_COLLECTIONS = 20;
 
 interface Mark {
@@ -43,7 +43,7 @@ interface Mark {
   /** The same after MORE_COLLECTIONS further collections. */
   heapAfterMore: number;
   summaryAfterMore: HeapSummary;
-  /** The trip up to which `summary.newByHolder` counts what was made (from the first mark on). */
+  /** The trip up to which `summary.madeInWindow` counts what was made (from the first mark on). */
   halfway: number;
 }
 
@@ -137,6 +137,7 @@ async function run(jsFlags?: string): Promise<void> {
       console.log(
         `  after ${from.trips} → after ${to.trips} trips: heap in use ${ratio(to.heap, from.heap)}, ` +
           `compiled code ${kb(to.summary.bytes.code - from.summary.bytes.code)}, ` +
+          `objects only it holds ${kb(to.summary.bytes.codeHeld - from.summary.bytes.codeHeld)}, ` +
           `page's own objects ${kb(to.summary.bytes.own - from.summary.bytes.own)}`,
       );
     }
