@@ -1,95 +1,156 @@
 /**
  * Memory over long use: the demo client's round trip dashboard → hub → pending list → viewer → back → back,
  * repeated in Chromium against the portal with the demo documents and with LARGE more pending ones. Prints the
- * JS heap after a forced collection after 30 trips and after BENCH_TRIPS (100), and their ratio; the goal is
- * within 1.02× for both data sets. Beside it, the same for the page's own objects alone (a heap snapshot without
- * compiled code and the browser's native records), and then what grew between the two snapshots, by kind of
- * node and by name, which tells what the app keeps from what the engine adds while warming up. Needs the web
- * export (`npm run export:web`).
+ * JS heap in use after forced collections after BENCH_FIRST trips (30) and after BENCH_TRIPS (100; a list such
+ * as 100,200,300 gives each), with their ratio; the goal is within 1.02× for both data sets.
+ *
+ * The page is driven over the DevTools protocol by scripts/bench/rawBrowser.ts, not by Playwright: Playwright
+ * enables the Network domain, for which the browser keeps every request and answer of the page
+ * (`NetworkResourcesData`), and injects its own scripts, as the journeys' accessibility checks inject axe-core;
+ * none of that is the app's. Each mark's heap snapshot is split into compiled code, native records, the
+ * objects only compiled code holds (constants, keys kept in inline caches) and the page's own objects, each
+ * with its ratio and the names that grew most; the page's own objects also by what holds them, and those made
+ * in the first half of the trips that are still held at the end (what stays for good). The heap in use and
+ * compiled code are shown again after more forced collections, which let the engine drop code that has not
+ * run since. BENCH_JS_FLAGS runs the same again in a browser given those V8 flags, labelled as such.
+ * Needs the web export (`npm run export:web`).
  */
-import { launchBrowser } from '../e2e/harness';
+import { startPortal } from '../e2e/harness';
 import {
-  ENGINE_KINDS,
-  heapAfterCollection,
+  grewMost,
+  heapInUse,
+  heldMore,
   heapSummary,
-  LARGE,
-  mb,
-  objectBytes,
-  ratio,
-  requireExport,
-  roundTrip,
-  signedIn,
+  PARTS,
   type HeapSummary,
-} from './bench/browserTrips';
+  type IdWindow,
+  type Part,
+} from './bench/heap';
+import { launchRawBrowser } from './bench/rawBrowser';
+import { steps } from './bench/rawSteps';
+import { roundTrip, signInDemoClient } from './bench/rawTrips';
+import { LARGE, mb, ratio, requireExport } from './bench/browserTrips';
 
-const FIRST = 30;
-const TRIPS = Number(process.env.BENCH_TRIPS ?? 100);
+const FIRST = Number(process.env.BENCH_FIRST ?? 30);
+const MARKS = (process.env.BENCH_TRIPS ?? '100').split(',').map(Number);
+/** Further full collections at each mark, after which the engine may drop code that has not run since. */
+const MORE_COLLECTIONS = 20;
 
-async function measure(extra: number) {
-  const browser = await launchBrowser();
-  const session = await signedIn(browser, extra);
+interface Mark {
+  trips: number;
+  heap: number;
+  summary: HeapSummary;
+  /** The same after MORE_COLLECTIONS further collections. */
+  heapAfterMore: number;
+  summaryAfterMore: HeapSummary;
+  /** The trip up to which `summary.madeInWindow` counts what was made (from the first mark on). */
+  halfway: number;
+}
+
+async function measure(extra: number, jsFlags?: string): Promise<Mark[]> {
+  const portal = await startPortal({ seedDocuments: extra });
+  const browser = await launchRawBrowser(jsFlags);
   try {
-    for (let trip = 1; trip <= FIRST; trip++) await roundTrip(session.page);
-    const first = await heapAfterCollection(session.cdp);
-    const firstSummary = await heapSummary(session.cdp);
-    for (let trip = FIRST + 1; trip <= TRIPS; trip++) await roundTrip(session.page);
-    const last = await heapAfterCollection(session.cdp);
-    const lastSummary = await heapSummary(session.cdp);
-    return { first, last, firstSummary, lastSummary };
+    const page = await browser.newPage({ width: 412, height: 860 });
+    const user = steps(page);
+    await signInDemoClient(user, portal.url);
+    const marks: Mark[] = [];
+    let trips = 0;
+    let halfway = 0;
+    for (const mark of [FIRST, ...MARKS]) {
+      // Objects made between the first mark and halfway to this one, and still held here, stay for good.
+      let window: IdWindow | undefined;
+      if (marks.length > 0) {
+        const half = Math.round((FIRST + mark) / 2);
+        for (; trips < half; trips++) await roundTrip(user);
+        await heapInUse(page);
+        window = { from: marks[0].summaryAfterMore.lastId, to: (await heapSummary(page)).lastId };
+        halfway = half;
+      }
+      for (; trips < mark; trips++) await roundTrip(user);
+      const heap = await heapInUse(page);
+      const summary = await heapSummary(page, window);
+      const heapAfterMore = await heapInUse(page, MORE_COLLECTIONS);
+      const summaryAfterMore = await heapSummary(page);
+      marks.push({ trips, heap, summary, heapAfterMore, summaryAfterMore, halfway });
+    }
+    return marks;
   } finally {
-    await session.close();
     await browser.close();
+    await portal.close();
   }
 }
 
-const perTrip = (from: number, to: number) => {
-  const kb = (to - from) / (TRIPS - FIRST) / 1024;
-  return `${kb >= 0 ? '+' : ''}${kb.toFixed(1)} KB a trip`;
-};
+const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
 
-/** The groups that grew most between the two snapshots. */
-function growth(from: Map<string, number>, to: Map<string, number>, count: number): [string, number][] {
-  return [...to]
-    .map(([key, bytes]): [string, number] => [key, bytes - (from.get(key) ?? 0)])
-    .filter(([, bytes]) => bytes !== 0)
-    .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
-    .slice(0, count);
-}
-
-function showGrowth(first: HeapSummary, last: HeapSummary): void {
-  const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
-  const kinds = growth(first.byKind, last.byKind, 10);
-  const engine = kinds
-    .filter(([kind]) => ENGINE_KINDS.includes(kind))
-    .reduce((sum, [, bytes]) => sum + bytes, 0);
-  const all = kinds.reduce((sum, [, bytes]) => sum + bytes, 0);
-  console.log(
-    `    grew by kind: ${kinds.map(([kind, bytes]) => `${kind} ${kb(bytes)}`).join(', ')}` +
-      `  (compiled code and native records ${kb(engine)} of ${kb(all)})`,
+function row(label: string, from: number, to: number, trips: number): string {
+  return (
+    `    ${label.padEnd(34)} ${mb(from).padStart(8)} → ${mb(to).padEnd(8)}  ${ratio(to, from)}  ` +
+    `${kb(to - from).padStart(10)}  (${kb((to - from) / trips)} a trip)`
   );
-  console.log('    grew most by name:');
-  for (const [name, bytes] of growth(first.byName, last.byName, 8))
-    console.log(`      ${kb(bytes).padStart(10)}  ${name}`);
 }
 
-async function main() {
-  requireExport();
-  console.log(`JS heap after a forced collection, after ${FIRST} and after ${TRIPS} round trips`);
-  console.log(`${''.padEnd(24)} ${'JS heap in use'.padEnd(40)} objects only (no compiled code)`);
+const sample = (text: string) => (text ? `  "${text}"` : '');
+
+/** One pair of marks: the heap in use, then each part of the snapshots, with what grew most in each. */
+function showPair(first: Mark, last: Mark): void {
+  const trips = last.trips - first.trips;
+  const parts = Object.keys(PARTS) as Part[];
+  const total = (summary: HeapSummary) => parts.reduce((sum, name) => sum + summary.bytes[name], 0);
+  console.log(`  after ${first.trips} → after ${last.trips} trips:`);
+  console.log(row('JS heap in use', first.heap, last.heap, trips));
+  const lessCode = (mark: Mark) => mark.heap - mark.summary.bytes.code - mark.summary.bytes.codeHeld;
+  console.log(row('  less the compiled code part', lessCode(first), lessCode(last), trips));
+  console.log(row('heap snapshot, all nodes', total(first.summary), total(last.summary), trips));
+  for (const name of parts)
+    console.log(row(`  ${PARTS[name]}`, first.summary.bytes[name], last.summary.bytes[name], trips));
+  console.log(`    after ${MORE_COLLECTIONS} more forced collections at each mark:`);
+  console.log(row('JS heap in use', first.heapAfterMore, last.heapAfterMore, trips));
+  console.log(
+    row(`  ${PARTS.code}`, first.summaryAfterMore.bytes.code, last.summaryAfterMore.bytes.code, trips),
+  );
+  console.log('    grew most, by part and name:');
+  for (const name of parts) {
+    const grew = grewMost(first.summary, last.summary, name, 4);
+    console.log(`      ${PARTS[name]}: ${grew.map(([key, bytes]) => `${key} ${kb(bytes)}`).join(', ')}`);
+  }
+  console.log(`    ${PARTS.own} that grew most, by their holders:`);
+  for (const [path, bytes, text] of heldMore(first.summary.byHolder, last.summary.byHolder, 5))
+    console.log(`      ${kb(bytes).padStart(10)}  ${path}${sample(text)}`);
+  console.log(
+    `    ${PARTS.own} made in trips ${first.trips + 1}–${last.halfway} and still held after ${last.trips}:`,
+  );
+  for (const [path, bytes, text] of heldMore(new Map(), last.summary.madeInWindow, 5))
+    console.log(`      ${kb(bytes).padStart(10)}  ${path}${sample(text)}`);
+}
+
+async function run(jsFlags?: string): Promise<void> {
   for (const [label, extra] of [
     ['demo documents', 0],
     [`${LARGE.toLocaleString('en')} more pending`, LARGE],
   ] as const) {
-    const { first, last, firstSummary, lastSummary } = await measure(extra);
-    const firstObjects = objectBytes(firstSummary);
-    const lastObjects = objectBytes(lastSummary);
-    console.log(
-      `${label.padEnd(24)} ${`${mb(first)} → ${mb(last)}  ${ratio(last, first)}  (${perTrip(first, last)})`.padEnd(40)} ` +
-        `${mb(firstObjects)} → ${mb(lastObjects)}  ${ratio(lastObjects, firstObjects)}  (${perTrip(firstObjects, lastObjects)})`,
-    );
-    showGrowth(firstSummary, lastSummary);
+    const marks = await measure(extra, jsFlags);
+    console.log(`${label}${jsFlags ? ` (V8 flags: ${jsFlags})` : ''}`);
+    for (const mark of marks.slice(1)) showPair(marks[0], mark);
+    for (let i = 2; i < marks.length; i++) {
+      const [from, to] = [marks[i - 1], marks[i]];
+      console.log(
+        `  after ${from.trips} → after ${to.trips} trips: heap in use ${ratio(to.heap, from.heap)}, ` +
+          `compiled code ${kb(to.summary.bytes.code - from.summary.bytes.code)}, ` +
+          `objects only it holds ${kb(to.summary.bytes.codeHeld - from.summary.bytes.codeHeld)}, ` +
+          `page's own objects ${kb(to.summary.bytes.own - from.summary.bytes.own)}`,
+      );
+    }
   }
-  console.log(`goal: the heap after ${TRIPS} trips within 1.02× of the heap after ${FIRST}`);
+}
+
+async function main() {
+  requireExport();
+  console.log(`JS heap after forced collections, after ${FIRST} and after ${MARKS.join(', ')} round trips`);
+  console.log('(the page driven over the DevTools protocol with no Network or Console domain enabled)');
+  await run();
+  if (process.env.BENCH_JS_FLAGS) await run(process.env.BENCH_JS_FLAGS);
+  console.log(`goal: the heap in use after 100 trips within 1.02× of the heap after ${FIRST}`);
 }
 
 main().catch((error: unknown) => {
