@@ -4,8 +4,11 @@
  * BENCH_ROUNDS rounds (7) after one warm-up round, with the ratio of the large figure to the demo's; the goal
  * is within 1.5× for both. The first figure split by the page's clock: from the press to the request, the
  * request until its answer is read, and from the answer to the rows drawn, beside JSON.parse of the same answer
- * alone in the page (the floor of reading it). Also prints the answer's size (as sent and as read) and the
- * time the portal took to its first byte. Needs the web export (`npm run export:web`).
+ * alone in the page (the floor of reading it). Then the same walk step by step from the app's own User Timing
+ * marks (`src/runtime/timeMarks.ts`: the hub's creation, its session read, the answer's text read and parsed,
+ * the lists read, the rows committed) beside the request's resource timing and the press itself. Also prints
+ * the answer's size (as sent and as read) and the time the portal took to its first byte. Needs the web export
+ * (`npm run export:web`).
  */
 import type { Page } from 'playwright-core';
 
@@ -40,6 +43,51 @@ interface Figures {
   afterAnswer: number;
   /** JSON.parse of the answer's text in the page, alone. */
   parse: number;
+  /** The same walk step by step, from the app's own marks (`markTime`): each step's median. */
+  marked: Record<MarkedStep, number>;
+}
+
+/** The app's marks on the walk, in their order, and the steps they close. */
+const MARKED_STEPS = [
+  ['the driver’s click, to the press', 'bench.press'],
+  ['press → hub created (its first render)', 'hub.created'],
+  ['session read from the store', 'hub.session'],
+  ['connection check → request sent', 'request'],
+  ['request → answer arrived', 'response'],
+  ['answer → its text read', 'portal.answer-read'],
+  ['JSON.parse in place', 'portal.answer-parsed'],
+  ['parsed → hub’s handler', 'hub.answer'],
+  ['typed reading of the lists', 'hub.lists-read'],
+  ['state set → rows committed', 'hub.rows-drawn'],
+  ['committed → rows seen drawn', 'seen'],
+] as const;
+type MarkedStep = (typeof MARKED_STEPS)[number][1];
+
+/** The page's clock at each mark of the last walk, with the request's own points and the press. */
+function markedSteps(
+  page: Page,
+  points: { pressedAt: number; drawnAt: number; startTime: number; responseEnd: number },
+): Promise<Record<MarkedStep, number>> {
+  return page.evaluate(
+    ({ steps, points }) => {
+      // No named inner functions here: tsx would wrap them in a helper the page does not have.
+      const fixed: Record<string, number> = {
+        request: points.startTime,
+        response: points.responseEnd,
+        seen: points.drawnAt,
+      };
+      let previous = points.pressedAt;
+      const figures: Record<string, number> = {};
+      for (const [, name] of steps) {
+        const entries = performance.getEntriesByName(name, 'mark');
+        const time = fixed[name] ?? entries[entries.length - 1]?.startTime ?? NaN;
+        figures[name] = time - previous;
+        previous = time;
+      }
+      return figures as Record<MarkedStep, number>;
+    },
+    { steps: MARKED_STEPS, points },
+  );
 }
 
 /** The browser's record of the last hub answer: bytes on the wire, bytes read, and the wait for its first byte. */
@@ -96,9 +144,21 @@ async function measure(extra: number): Promise<Figures> {
     const backToHub: number[] = [];
     const answers: { sent: number; read: number; firstByte: number }[] = [];
     const steps: { beforeRequest: number; request: number; afterAnswer: number }[] = [];
+    const marked: Record<MarkedStep, number>[] = [];
     let answerText = '';
     for (let round = 0; round < ROUNDS; round++) {
-      const pressedAt = await page.evaluate(() => performance.now());
+      const pressedAt = await page.evaluate(() => {
+        // The press itself, apart from the driver's checks before it (it waits for steady frames).
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            performance.clearMarks('bench.press');
+            performance.mark('bench.press');
+          },
+          { capture: true, once: true },
+        );
+        return performance.now();
+      });
       const answered = page.waitForResponse((response) => response.url().includes('/document_details/'));
       toHub.push(
         await timed(async () => {
@@ -115,6 +175,7 @@ async function measure(extra: number): Promise<Figures> {
         request: answer.responseEnd - answer.startTime,
         afterAnswer: drawnAt - answer.responseEnd,
       });
+      marked.push(await markedSteps(page, { pressedAt, drawnAt, ...answer }));
       await openNewest(page);
       laterOpening.push(
         await timed(async () => {
@@ -151,6 +212,9 @@ async function measure(extra: number): Promise<Figures> {
       request: median(steps.map((step) => step.request)),
       afterAnswer: median(steps.map((step) => step.afterAnswer)),
       parse,
+      marked: Object.fromEntries(
+        MARKED_STEPS.map(([, name]) => [name, median(marked.map((round) => round[name]))]),
+      ) as Record<MarkedStep, number>,
       laterOpening: median(laterOpening),
       redraw,
       toHub: median(toHub),
@@ -167,6 +231,7 @@ async function measure(extra: number): Promise<Figures> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ms1 = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main() {
   requireExport();
@@ -196,6 +261,13 @@ async function main() {
   for (const [label, figure, format] of rows) {
     console.log(
       `${label.padEnd(28)}${format(figure(demo)).padStart(12)}${format(figure(large)).padStart(12)}   ${ratio(figure(large), figure(demo))}`,
+    );
+  }
+  console.log(`\ndashboard → hub step by step, by the app's marks (medians)`);
+  for (const [label, name] of MARKED_STEPS) {
+    const [d, l] = [demo.marked[name], large.marked[name]];
+    console.log(
+      `  ${label.padEnd(40)}${ms1(d).padStart(10)}${ms1(l).padStart(10)}   ${(l - d >= 0 ? '+' : '') + (l - d).toFixed(1)} ms`,
     );
   }
   console.log(
