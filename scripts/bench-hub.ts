@@ -1,7 +1,8 @@
 /**
  * The document hub with the demo documents and with LARGE more pending ones, side by side in one run in
- * Chromium: dashboard → hub until its own answer is drawn, and back from the viewer to the hub, as medians of
- * BENCH_ROUNDS rounds (7) after one warm-up round, with the ratio of the large figure to the demo's; the goal
+ * Chromium (two browsers, each with its own portal, taking their rounds in turn): dashboard → hub until its
+ * own answer is drawn, and back from the viewer to the hub, as medians of BENCH_ROUNDS rounds (7) after one
+ * warm-up round, with the ratio of the large figure to the demo's; the goal
  * is within 1.5× for both. The first figure split by the page's clock: from the press to the request, the
  * request until its answer is read, and from the answer to the rows drawn, beside JSON.parse of the same answer
  * alone in the page (the floor of reading it). Then the same walk step by step from the app's own User Timing
@@ -115,7 +116,11 @@ async function openNewest(page: Page): Promise<void> {
   await heading(page, 'Pending Files');
 }
 
-async function measure(extra: number): Promise<Figures> {
+/**
+ * One walk's figures: pauses once set up and after each round, so that the two walks take their rounds in
+ * turn and a busy spell of the machine falls on both alike.
+ */
+async function* measure(extra: number): AsyncGenerator<void, Figures> {
   const browser = await launchBrowser();
   const session = await signedIn(browser, extra);
   const { page } = session;
@@ -146,6 +151,7 @@ async function measure(extra: number): Promise<Figures> {
     const steps: { beforeRequest: number; request: number; afterAnswer: number }[] = [];
     const marked: Record<MarkedStep, number>[] = [];
     let answerText = '';
+    yield;
     for (let round = 0; round < ROUNDS; round++) {
       const pressedAt = await page.evaluate(() => {
         // The press itself, apart from the driver's checks before it (it waits for steady frames).
@@ -196,6 +202,7 @@ async function measure(extra: number): Promise<Figures> {
         .getByRole('heading', { name: 'My Document', exact: true })
         .waitFor({ state: 'detached', ...WAIT });
       await page.evaluate(() => performance.clearResourceTimings());
+      yield;
     }
     const parse = await page.evaluate((text) => {
       const times: number[] = [];
@@ -235,8 +242,16 @@ const ms1 = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main() {
   requireExport();
-  const demo = await measure(0);
-  const large = await measure(LARGE);
+  const walks = [measure(0), measure(LARGE)];
+  for (const walk of walks) await walk.next();
+  for (let round = 0; round < ROUNDS; round++) for (const walk of walks) await walk.next();
+  const [demo, large] = await Promise.all(
+    walks.map(async (walk) => {
+      const last = await walk.next();
+      if (!last.done) throw new Error('a walk took more rounds than asked');
+      return last.value;
+    }),
+  );
   console.log(`Document hub of ${CLIENTS.olivia.login}, medians of ${ROUNDS} rounds`);
   console.log(
     `${''.padEnd(28)}${'demo'.padStart(12)}${`+${LARGE.toLocaleString('en')}`.padStart(12)}   ratio`,
