@@ -14,6 +14,7 @@
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
+import type { TimeMark } from '../src/runtime/timeMarks';
 import { atDashboard, CLIENTS, heading, openTile, WAIT } from '../e2e/journeys';
 import {
   back,
@@ -61,7 +62,10 @@ const MARKED_STEPS = [
   ['typed reading of the lists', 'hub.lists-read'],
   ['state set → rows committed', 'hub.rows-drawn'],
   ['committed → rows seen drawn', 'seen'],
-] as const;
+] as const satisfies readonly (readonly [
+  string,
+  TimeMark | 'bench.press' | 'request' | 'response' | 'seen',
+])[];
 type MarkedStep = (typeof MARKED_STEPS)[number][1];
 
 /** The page's clock at each mark of the last walk, with the request's own points and the press. */

@@ -14,22 +14,22 @@ function withTimeline(timeline: unknown, steps: () => void): void {
 }
 
 describe('markTime', () => {
-  afterEach(() => ['step.one', 'step.two'].forEach((name) => userTiming.clearMarks(name)));
+  afterEach(() => ['hub.created', 'hub.session'].forEach((name) => userTiming.clearMarks(name)));
 
   it('keeps only the latest mark of each name, so the timeline does not grow with use', () => {
     withTimeline(userTiming, () => {
-      markTime('step.one');
-      const first = userTiming.getEntriesByName('step.one', 'mark')[0]!.startTime;
-      markTime('step.two');
-      markTime('step.one');
+      markTime('hub.created');
+      const first = userTiming.getEntriesByName('hub.created', 'mark')[0]!.startTime;
+      markTime('hub.session');
+      markTime('hub.created');
       expect(
         userTiming
           .getEntriesByType('mark')
           .map((entry) => entry.name)
-          .filter((name) => name.startsWith('step.'))
+          .filter((name) => name.startsWith('hub.'))
           .sort(),
-      ).toEqual(['step.one', 'step.two']);
-      expect(userTiming.getEntriesByName('step.one', 'mark')[0]!.startTime).toBeGreaterThanOrEqual(first);
+      ).toEqual(['hub.created', 'hub.session']);
+      expect(userTiming.getEntriesByName('hub.created', 'mark')[0]!.startTime).toBeGreaterThanOrEqual(first);
     });
   });
 
@@ -37,6 +37,6 @@ describe('markTime', () => {
     ['no performance at all', undefined],
     ['a clock without marks', { now: () => 0 }],
   ])('does nothing with %s', (_, timeline) => {
-    withTimeline(timeline, () => expect(() => markTime('step')).not.toThrow());
+    withTimeline(timeline, () => expect(() => markTime('hub.answer')).not.toThrow());
   });
 });
