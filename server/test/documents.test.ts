@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { DEMO_SECURITY } from '../src/seed/demo.js';
 import { JAMES, OLIVIA, startTestPortal } from './harness.js';
@@ -91,6 +92,42 @@ describe('document lists', () => {
         { user_name: 'James Bennett', status: 'Rejected' },
       ],
     );
+  });
+
+  it('follows every change of what they are read from, whoever made it, and each origin has its own', async () => {
+    const shared = () =>
+      lists().then((body) => body.Pending_Files.find((d) => d.doc_name === 'Trust Distribution Minutes'));
+    assert.ok(await shared());
+    // Another connection to the database: the staff's tools, a migration, an operator.
+    portal.write("UPDATE users SET name = 'James B.' WHERE email = ?", JAMES.email);
+    assert.deepEqual(
+      (await shared())?.user_tag_status.map((tag) => tag.user_name),
+      ['Olivia Bennett', 'James B.'],
+    );
+    portal.write(
+      "UPDATE documents SET withdrawn_at = '2026-01-01T00:00:00Z' WHERE name = 'Trust Distribution Minutes'",
+    );
+    assert.equal(await shared(), undefined);
+    // The portal's own connection: an approval moves the document between the lists.
+    const first = (await lists()).Pending_Files[0]!;
+    await answerSecurityQuestion();
+    assert.equal((await statusUpdate(`/public/api`, first.doc_id, 'approved')).body.status_code, 1);
+    const after = await lists();
+    assert.ok(!after.Pending_Files.some((d) => d.doc_id === first.doc_id));
+    assert.equal(after.Accepted_Files[0]?.doc_id, first.doc_id);
+    // Fetch keeps its own Host header: the same request by another name goes out through node:http.
+    const elsewhere = await new Promise<string>((resolve, reject) => {
+      const url = new URL(`${portal.url}/public/api/document_details/${olivia.userId}`);
+      const headers = { host: 'portal.example', authorization: `Bearer ${olivia.token}` };
+      http
+        .get(url, { headers }, (answer) => answer.setEncoding('utf8').on('data', resolve))
+        .on('error', reject);
+    });
+    assert.match(
+      elsewhere,
+      /^{"Pending_Files":\[{"doc_id":\d+,"doc_name":"[^"]+","doc_upload":"http:\/\/portal\.example\//,
+    );
+    assert.ok((await lists()).Pending_Files[0]!.doc_upload.startsWith(portal.url));
   });
 
   it('serves each document as a PDF from the address it hands out', async () => {

@@ -1,4 +1,5 @@
 import { log } from '../runtime/log';
+import { markTime } from '../runtime/timeMarks';
 import type { Alerts, Connectivity, HttpTransport } from '../platform/types';
 import { REQUEST_TIMEOUT_MS } from './config';
 import type { Endpoint, HeaderSet, PortalBases } from './endpoints';
@@ -164,6 +165,7 @@ export class PortalClient {
       return 'failed';
     }
     if (text === null) return 'ignored';
+    markTime('portal.answer-read');
     let body: Body;
     try {
       body = JSON.parse(text) as Body;
@@ -171,6 +173,7 @@ export class PortalClient {
       log.error('portal answer is not JSON', request.path, error);
       return 'failed';
     }
+    markTime('portal.answer-parsed');
     try {
       await onAnswer(body);
     } catch (error) {

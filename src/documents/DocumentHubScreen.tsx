@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { sessionOrLogin } from '../account/session';
 
@@ -17,6 +18,7 @@ import { UserStatusDialog } from './UserStatusDialog';
 import { viewerParams } from './viewerParams';
 import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
+import { markTime } from '../runtime/timeMarks';
 
 /** What sets the hub's two sections apart. */
 interface HubSectionKind {
@@ -114,8 +116,10 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
   });
 
   useCreation(async () => {
+    markTime('hub.created');
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
+    markTime('hub.session');
     set({ TOKEN: session.token, UserID: session.userId });
     await portal.call(
       ENDPOINTS.documentDetails,
@@ -125,12 +129,16 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {
+        markTime('hub.answer');
         lists.current = documentListsFrom(answer);
+        markTime('hub.lists-read');
         set({ lists: lists.current });
         openOnward();
       },
     );
   });
+  // Each set of lists drawn (the benchmark's last step after the answer).
+  useEffect(() => markTime('hub.rows-drawn'), [state.lists]);
 
   /** An address that named a full list, opened in a browser, leads on to it once the lists are here. */
   function openOnward() {

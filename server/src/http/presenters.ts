@@ -51,20 +51,20 @@ export interface DocumentLists {
 export function documentLists(rows: ListedTagRow[], userId: number, address: FileAddresser): DocumentLists {
   const lists: DocumentLists = { Pending_Files: [], Accepted_Files: [] };
   let current: DocumentRecord | undefined;
-  for (const row of rows) {
-    if (current?.doc_id !== row.id) {
+  for (const [id, name, storedName, ownStatus, tagUserId, tagUserName, tagStatus] of rows) {
+    if (current?.doc_id !== id) {
       current = {
-        doc_id: row.id,
-        doc_name: row.name,
-        doc_upload: address(row.storedName),
+        doc_id: id,
+        doc_name: name,
+        doc_upload: address(storedName),
         user_tag_status: [],
         user_status: [],
       };
-      (row.ownStatus === 'Pending' ? lists.Pending_Files : lists.Accepted_Files).push(current);
+      (ownStatus === 'Pending' ? lists.Pending_Files : lists.Accepted_Files).push(current);
     }
-    const tag: TagStatusEntry = { user_id: row.tagUserId, user_name: row.tagUserName, status: row.tagStatus };
+    const tag: TagStatusEntry = { user_id: tagUserId, user_name: tagUserName, status: tagStatus };
     current.user_tag_status.push(tag);
-    if (row.tagUserId === userId) current.user_status.push(tag);
+    if (tagUserId === userId) current.user_status.push(tag);
   }
   return lists;
 }

@@ -11,16 +11,20 @@ export interface ClientDocument {
 
 const DOCUMENT_COLUMNS = `d.id AS id, d.name AS name, f.stored_name AS storedName, t.status AS ownStatus`;
 
-/** A document of the user's lists with one of its tagged users: one row for each tag, in tagging order. */
-export interface ListedTagRow {
-  id: number;
-  name: string;
-  storedName: string;
-  ownStatus: TagStatus;
-  tagUserId: number;
-  tagUserName: string;
-  tagStatus: TagStatus;
-}
+/**
+ * A document of the user's lists with one of its tagged users: one row for each tag, in tagging order. Read as
+ * arrays, not objects: a client with 10,000 documents has 13,000 rows, and building an object for each costs
+ * more than the query.
+ */
+export type ListedTagRow = [
+  id: number,
+  name: string,
+  storedName: string,
+  ownStatus: TagStatus,
+  tagUserId: number,
+  tagUserName: string,
+  tagStatus: TagStatus,
+];
 
 export class DocumentRepo {
   constructor(private readonly db: Db) {}
@@ -57,6 +61,7 @@ export class DocumentRepo {
          WHERE own.user_id = ? AND own.status IN ('Pending', 'Approved') AND d.withdrawn_at IS NULL
          ORDER BY d.uploaded_at DESC, d.id DESC, t.position`,
       )
+      .raw()
       .all(userId) as ListedTagRow[];
   }
 

@@ -3,7 +3,9 @@ import { isSignedOutStart, requireOwnId, requireSession } from '../http/authenti
 import { fileAddresser } from '../http/fileAddress.js';
 import { bodyObject, parseId, requireChoice, requireId } from '../http/fields.js';
 import { documentDetailRecord, documentLists } from '../http/presenters.js';
+import { KeptAnswers } from '../http/keptAnswers.js';
 import { Refusal, badRequest, conflict, notFound } from '../http/refusal.js';
+import { tableChanges, type WatchedTable } from '../db/tableChanges.js';
 import type { Portal } from '../portal.js';
 import type { ApprovalEvidence } from '../repos/approvals.js';
 import type { ClientDocument } from '../repos/documents.js';
@@ -11,6 +13,17 @@ import type { Session } from '../repos/sessions.js';
 import type { RouteSettings } from './routeSettings.js';
 
 const DOCUMENT_NOT_FOUND = 'Document not found';
+
+/** What the document lists are read from: their documents, files, tags, and the tagged users' names. */
+const LISTED_TABLES: WatchedTable[] = [
+  { table: 'documents' },
+  { table: 'stored_files' },
+  { table: 'document_tags' },
+  { table: 'users', columns: ['name', 'email'] },
+];
+
+/** Characters of serialised lists kept: a client with 10,000 documents takes about 3 million. */
+const KEPT_LISTS_BUDGET = 24_000_000;
 
 /** The status update that both the portal and the second server answer. */
 export function registerStatusUpdateRoute(app: FastifyInstance, portal: Portal): void {
@@ -41,12 +54,18 @@ export function registerStatusUpdateRoute(app: FastifyInstance, portal: Portal):
 export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
   const { sessions, documents } = portal;
   const settle = settlement(portal);
+  // The hub asks for the lists at each opening; until a document, tag, file or name changes they are the same.
+  const keptLists = new KeptAnswers(tableChanges(portal.db, LISTED_TABLES), KEPT_LISTS_BUDGET);
 
-  app.get<{ Params: { userId: string } }>('/document_details/:userId', async (request) => {
+  app.get<{ Params: { userId: string } }>('/document_details/:userId', async (request, reply) => {
     const session = requireSession(request, sessions);
     requireOwnId(session, request.params.userId);
     const address = fileAddresser(request, settings.publicUrl);
-    return documentLists(documents.listsForUser(session.userId), session.userId, address);
+    // The file addresses start with the origin the client reached us by: it is part of the key.
+    const text = keptLists.get(`${session.userId} ${address('')}`, () =>
+      JSON.stringify(documentLists(documents.listsForUser(session.userId), session.userId, address)),
+    );
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post('/pending_doc', async (request) => {

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { KeptAnswers } from '../src/http/keptAnswers.js';
+
+/** A cache over a stamp the test moves, and a count of the answers it had to build. */
+function kept(budget: number) {
+  let stamp = 'one';
+  const built: string[] = [];
+  const answers = new KeptAnswers(() => stamp, budget);
+  return {
+    get: (key: string, text = key.repeat(4)) =>
+      answers.get(key, () => {
+        built.push(key);
+        return text;
+      }),
+    change: (next: string) => (stamp = next),
+    built,
+  };
+}
+
+describe('kept answers', () => {
+  it('builds an answer once while the stamp stays, and again once it moves', () => {
+    const cache = kept(100);
+    assert.equal(cache.get('a'), 'aaaa');
+    assert.equal(cache.get('a'), 'aaaa');
+    cache.change('two');
+    assert.equal(cache.get('a', 'new'), 'new');
+    assert.deepEqual(cache.built, ['a', 'a']);
+  });
+
+  it('keeps within its budget, the least recently used going first, and never keeps what exceeds it', () => {
+    const cache = kept(8);
+    cache.get('a');
+    cache.get('b');
+    cache.get('a');
+    cache.get('c'); // b, used least recently, makes room
+    cache.get('a');
+    cache.get('b');
+    cache.get('long', 'x'.repeat(9));
+    cache.get('long', 'x'.repeat(9));
+    assert.deepEqual(cache.built, ['a', 'b', 'c', 'b', 'long', 'long']);
+  });
+});
