@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * What the page draws before its scripts run (scripts/web-first-paint.mjs), read before React's first render
@@ -21,4 +21,21 @@ export function SlicedStart({ children }: { children: ReactNode }) {
   ) : (
     <div style={{ display: 'contents' }} dangerouslySetInnerHTML={{ __html: PAGE_FIRST_PAINT }} />
   );
+}
+
+/**
+ * The screen, its first drawing in the page's life in slices behind an empty view (the start's first screen,
+ * whose render would otherwise be one task with the navigation that brings it); later ones at once.
+ */
+export function slicedAtFirst<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  let drawnBefore = false;
+  return function SlicedAtFirst(props: P) {
+    const [sliced] = useState(() => !drawnBefore);
+    const [drawn, setDrawn] = useState(!sliced);
+    useEffect(() => {
+      drawnBefore = true;
+      if (sliced) startTransition(() => setDrawn(true));
+    }, [sliced]);
+    return drawn ? <Screen {...props} /> : null;
+  };
 }
