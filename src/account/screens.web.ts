@@ -1,13 +1,15 @@
+import { slicedAtFirst } from '../platform/SlicedStart';
 import { lazyScreens } from '../runtime/lazy';
 import type { ScreenTable } from '../navigation/ScreenProps';
 import { LoginScreen } from './LoginScreen';
 
 /**
  * The routes whose screens are sign-in and recovery. In a browser only the login screen comes with the first
- * page; the account request and the password reset load at the first arrival at either.
+ * page; the account request and the password reset load at the first arrival at either. The start's
+ * login screen is drawn in slices after the reset that brings it.
  */
 export const accountScreens = {
-  Login: LoginScreen,
+  Login: slicedAtFirst(LoginScreen),
   ...lazyScreens(['Register', 'ForgotPassword'], () =>
     Promise.all([import('./RegisterScreen'), import('./ForgotPasswordScreen')]).then(
       ([register, forgot]) => ({

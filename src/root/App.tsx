@@ -16,6 +16,7 @@ import { ModalDismissal, ModalDismissalContext } from '../runtime/modalDismissal
 import type { BackButtonConnection } from '../platform/backButtonConnection';
 import { signOut } from '../account/signOut';
 import { LockGate } from '../lock/LockGate';
+import { SlicedStart } from '../platform/SlicedStart';
 import { ServicesProvider, type Services } from '../services/services';
 import { ToastHost } from '../ui/ToastCenter';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -92,17 +93,19 @@ export function App({ services, navigationRef: givenRef, screens }: AppProps) {
                     onSignInWithPassword={signInWithPassword}
                     onCovered={dismissModals}
                   >
-                    <NavigationContainer
-                      ref={navigationRef}
-                      documentTitle={documentTitle}
-                      onStateChange={(state) => {
-                        menuOpen.current = state !== undefined && isMenuOpen(state);
-                        backButton.current?.bringToFront();
-                        services.address.show();
-                      }}
-                    >
-                      <RootDrawer screens={screens} />
-                    </NavigationContainer>
+                    <SlicedStart>
+                      <NavigationContainer
+                        ref={navigationRef}
+                        documentTitle={documentTitle}
+                        onStateChange={(state) => {
+                          menuOpen.current = state !== undefined && isMenuOpen(state);
+                          backButton.current?.bringToFront();
+                          services.address.show();
+                        }}
+                      >
+                        <RootDrawer screens={screens} />
+                      </NavigationContainer>
+                    </SlicedStart>
                   </LockGate>
                 </CoveredContent>
                 <StatusBarShade />

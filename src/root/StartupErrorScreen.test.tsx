@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-import { startupRoot } from './StartupErrorScreen';
+import { startupRoot } from './startupRoot';
 
 function TheApp() {
   return createElement(Text, null, 'the app');

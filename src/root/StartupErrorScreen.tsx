@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { AddressProblem } from '../api/addresses';
@@ -24,18 +24,6 @@ export function StartupErrorScreen({ problems, onShown }: Props) {
       <Text style={styles.line}>Set it to an https:// address and build the app again.</Text>
     </ScrollView>
   );
-}
-
-/** The root view of this run: the app, or the start-up error when the build's settings cannot be used. */
-export function startupRoot(
-  problems: readonly AddressProblem[],
-  onShown: () => void,
-  buildApp: () => ComponentType,
-): ComponentType {
-  if (problems.length === 0) return buildApp();
-  return function StartupError() {
-    return <StartupErrorScreen problems={problems} onShown={onShown} />;
-  };
 }
 
 const styles = StyleSheet.create({
