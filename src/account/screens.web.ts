@@ -1,4 +1,4 @@
-import { slicedAtFirst } from '../platform/SlicedStart';
+import { slicedAtStart } from '../platform/SlicedStart';
 import { lazyScreens } from '../runtime/lazy';
 import type { ScreenTable } from '../navigation/ScreenProps';
 import { LoginScreen } from './LoginScreen';
@@ -9,7 +9,7 @@ import { LoginScreen } from './LoginScreen';
  * login screen is drawn in slices after the reset that brings it.
  */
 export const accountScreens = {
-  Login: slicedAtFirst(LoginScreen),
+  Login: slicedAtStart(LoginScreen),
   ...lazyScreens(['Register', 'ForgotPassword'], () =>
     Promise.all([import('./RegisterScreen'), import('./ForgotPasswordScreen')]).then(
       ([register, forgot]) => ({

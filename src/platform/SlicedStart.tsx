@@ -6,6 +6,6 @@ export function SlicedStart({ children }: { children: ReactNode }) {
 }
 
 /** On a phone every screen is drawn at once. */
-export function slicedAtFirst<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+export function slicedAtStart<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return Screen;
 }

@@ -24,18 +24,31 @@ export function SlicedStart({ children }: { children: ReactNode }) {
 }
 
 /**
- * The screen, its first drawing in the page's life in slices behind an empty view (the start's first screen,
- * whose render would otherwise be one task with the navigation that brings it); later ones at once.
+ * Whether the page is still in its start: until the first press or key nobody can have asked for anything, so
+ * a screen drawn before then is one the start brings. Afterwards every screen answers someone's action.
  */
-export function slicedAtFirst<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  let drawnBefore = false;
-  return function SlicedAtFirst(props: P) {
-    const [sliced] = useState(() => !drawnBefore);
-    const [drawn, setDrawn] = useState(!sliced);
+let starting = typeof window !== 'undefined';
+if (starting) {
+  const endStart = () => {
+    starting = false;
+    window.removeEventListener('pointerdown', endStart, true);
+    window.removeEventListener('keydown', endStart, true);
+  };
+  window.addEventListener('pointerdown', endStart, true);
+  window.addEventListener('keydown', endStart, true);
+}
+
+/**
+ * The screen, drawn in slices behind an empty view when the start brings it (the signed-out start's login
+ * screen, whose render would otherwise be one task with the reset that brings it); at once when someone's action
+ * does, so that, say, Logout's slide shows the screen whole.
+ */
+export function slicedAtStart<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function SlicedAtStart(props: P) {
+    const [drawn, setDrawn] = useState(() => !starting);
     useEffect(() => {
-      drawnBefore = true;
-      if (sliced) startTransition(() => setDrawn(true));
-    }, [sliced]);
+      if (!drawn) startTransition(() => setDrawn(true));
+    }, [drawn]);
     return drawn ? <Screen {...props} /> : null;
   };
 }
