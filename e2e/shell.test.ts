@@ -82,6 +82,33 @@ test('the demo client signs in, sees the count and tiles, opens the menu and log
   });
 });
 
+test('after a signed-in start, Logout brings the login screen whole in the frame it arrives', async () => {
+  await journey(async (page) => {
+    await startSignedOut(page);
+    await signIn(page, CLIENTS.olivia.login);
+    await page.getByText('6 Pending Document').waitFor(WAIT);
+    // The page's first login screen is now the one Logout brings, not one the start brings.
+    await page.reload();
+    await page.getByText('6 Pending Document').waitFor(WAIT);
+    // A slower processor spreads a screen drawn in slices over several frames.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // A string, so that the test's compiler adds nothing to the page's script.
+    await page.evaluate(`(() => {
+      const look = () => {
+        if (location.pathname !== '/login') requestAnimationFrame(look);
+        else window.loginWholeAtArrival = document.body.innerText.includes('Login to your account');
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await openMenu(page);
+    await chooseFromMenu(page, 'Logout');
+    await atLogin(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    assert.equal(await page.evaluate('window.loginWholeAtArrival'), true);
+  });
+});
+
 test('after Logout, the notification list by its address and Back show the login screen, and nothing carries a token', async () => {
   await withApp(browser(), async ({ page, portal }) => {
     await startSignedOut(page);
