@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath } from '../../e2e/browser';
+import { CHROMIUM_SWITCHES, chromiumPath } from '../../e2e/browser';
 
 type Params = Record<string, unknown>;
 type Listener = (params: Params) => void;
@@ -49,12 +49,7 @@ export async function launchRawBrowser(jsFlags?: string): Promise<RawBrowser> {
     [
       '--headless',
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_SWITCHES,
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
