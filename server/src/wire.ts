@@ -5,6 +5,13 @@ export interface Refusal {
   message: string;
 }
 
+/** A success carrying records. */
+export interface Success<Record> {
+  status_code: 1;
+  message: string;
+  data: Record[];
+}
+
 export interface LoginRecord {
   token: string;
   email: string;
@@ -23,6 +30,29 @@ export interface SecurityQuestionRecord {
   sec_que: string;
 }
 
+/** The question list comes under its own key, not in `data`. */
+export interface SecurityQuestionsAnswer {
+  status_code: 1;
+  message: string;
+  Security_Questions: SecurityQuestionRecord[];
+}
+
+/** The app reads `status` here; `status_code` goes along with it. */
+export interface ForgotQuestionAnswer {
+  status: 1;
+  status_code: 1;
+  message: string;
+}
+
+/** The profile's stored addresses after an update; `status` is what the app reads. */
+export interface ProfileUpdateAnswer {
+  status: 1;
+  status_code: 1;
+  message: string;
+  user_image: string | null;
+  user_signature: string | null;
+}
+
 export type TagStatus = 'Pending' | 'Approved' | 'Rejected';
 
 export interface TagStatusEntry {
@@ -38,6 +68,24 @@ export interface DocumentRecord {
   user_tag_status: TagStatusEntry[];
   /** The signed-in client's own entry, as a one-entry tag list. */
   user_status: TagStatusEntry[];
+}
+
+/** The client's two document lists, without envelope fields. */
+export interface DocumentLists {
+  Pending_Files: DocumentRecord[];
+  Accepted_Files: DocumentRecord[];
+}
+
+/** The one record of the pending count answer. */
+export interface PendingRecord {
+  pending_file: number;
+}
+
+/** An accepted rejection: `status_code` 0 with `status` "2", which the app reads as success. */
+export interface RejectAnswer {
+  status_code: 0;
+  status: '2';
+  message: string;
 }
 
 /** One record of the single-document answer; here `user_status` is the client's own status text. */

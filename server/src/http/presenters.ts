@@ -1,14 +1,17 @@
 import type { ClientDocument, ListedTagRow } from '../repos/documents.js';
 import type { NewsRow } from '../repos/news.js';
 import type { NotificationRow } from '../repos/notifications.js';
+import type { QuestionRow } from '../repos/questions.js';
 import type { UserRow } from '../repos/users.js';
 import { displayDateTime } from '../time.js';
 import type {
   DocumentDetailRecord,
+  DocumentLists,
   DocumentRecord,
   LoginRecord,
   NewsRecord,
   NotificationRecord,
+  SecurityQuestionRecord,
   TagStatusEntry,
 } from '../wire.js';
 import type { FileAddresser } from './fileAddress.js';
@@ -42,11 +45,6 @@ export function loginRecord(
   };
 }
 
-export interface DocumentLists {
-  Pending_Files: DocumentRecord[];
-  Accepted_Files: DocumentRecord[];
-}
-
 /** Both lists from the rows of `listsForUser`, in their order, in one pass: a new document id starts a record. */
 export function documentLists(rows: ListedTagRow[], userId: number, address: FileAddresser): DocumentLists {
   const lists: DocumentLists = { Pending_Files: [], Accepted_Files: [] };
@@ -67,6 +65,10 @@ export function documentLists(rows: ListedTagRow[], userId: number, address: Fil
     if (tagUserId === userId) current.user_status.push(tag);
   }
   return lists;
+}
+
+export function securityQuestionRecord(question: QuestionRow): SecurityQuestionRecord {
+  return { sec_que_id: question.id, sec_que: question.text };
 }
 
 export function documentDetailRecord(

@@ -9,6 +9,7 @@ import { loginRecord } from '../http/presenters.js';
 import { Refusal, badRequest } from '../http/refusal.js';
 import { hashQueueFull, limitPerAddressAndAccount } from '../http/requestLimits.js';
 import type { Portal } from '../portal.js';
+import type { LoginRecord, Success } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -51,7 +52,7 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
       status_code: 1,
       message: 'Login successful',
       data: [loginRecord(user, token, question?.text, (id) => files.nameOf(id), address)],
-    };
+    } satisfies Success<LoginRecord>;
   });
 
   app.post('/request_user', { config: { rateLimit: settings.accountRateLimit } }, async (request) => {

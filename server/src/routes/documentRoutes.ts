@@ -10,6 +10,7 @@ import type { Portal } from '../portal.js';
 import type { ApprovalEvidence } from '../repos/approvals.js';
 import type { ClientDocument } from '../repos/documents.js';
 import type { Session } from '../repos/sessions.js';
+import type { DocumentDetailRecord, PendingRecord, RejectAnswer, Success } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
 
 const DOCUMENT_NOT_FOUND = 'Document not found';
@@ -78,7 +79,7 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
       status_code: 1,
       message: 'Pending documents',
       data: [{ pending_file: documents.countPending(session.userId) }],
-    };
+    } satisfies Success<PendingRecord>;
   });
 
   app.post('/document_details_id', async (request) => {
@@ -92,7 +93,7 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
       status_code: 1,
       message: 'Document details',
       data: [documentDetailRecord(document, tags, address)],
-    };
+    } satisfies Success<DocumentDetailRecord>;
   });
 
   // Succeeds with status_code 0 and status "2": the app reads exactly that as an accepted rejection.
@@ -103,7 +104,7 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
     if (body.user_id !== undefined) requireOwnId(session, body.user_id);
     const document = findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
     settle.reject(session, document);
-    return { status_code: 0, status: '2', message: 'Document rejected' };
+    return { status_code: 0, status: '2', message: 'Document rejected' } satisfies RejectAnswer;
   });
 }
 

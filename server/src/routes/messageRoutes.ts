@@ -6,6 +6,7 @@ import { newsRecord, notificationRecord } from '../http/presenters.js';
 import { Refusal, badRequest } from '../http/refusal.js';
 import type { Portal } from '../portal.js';
 import type { Session } from '../repos/sessions.js';
+import type { NewsRecord, NotificationRecord, Refusal as RefusalAnswer, Success } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
 
 /** The standard documents a client can ask copies of, labels exactly as the app sends them. */
@@ -108,7 +109,7 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
     requireOwnId(session, bodyObject(request.body).user_id);
     const rows = notifications.listForUser(session.userId);
     // An empty list is answered as an explained "none", which the app shows as its not-found text.
-    if (rows.length === 0) return { status_code: 0, message: 'No notifications yet' };
+    if (rows.length === 0) return { status_code: 0, message: 'No notifications yet' } satisfies RefusalAnswer;
     const documentIds = [
       ...new Set(rows.flatMap((row) => (row.documentId === null ? [] : [row.documentId]))),
     ];
@@ -120,13 +121,17 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
       data: rows.map((row) =>
         notificationRecord(row, row.documentId === null ? [] : (tags.get(row.documentId) ?? []), address),
       ),
-    };
+    } satisfies Success<NotificationRecord>;
   });
 
   app.get<{ Params: { userId: string } }>('/news_details/:userId', async (request) => {
     const session = requireSession(request, sessions);
     requireOwnId(session, request.params.userId);
     const address = fileAddresser(request, settings.publicUrl);
-    return { status_code: 1, message: 'News', data: news.list().map((row) => newsRecord(row, address)) };
+    return {
+      status_code: 1,
+      message: 'News',
+      data: news.list().map((row) => newsRecord(row, address)),
+    } satisfies Success<NewsRecord>;
   });
 }

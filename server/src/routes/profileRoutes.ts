@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normaliseAnswer } from '../auth/secrets.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { fileAddresser } from '../http/fileAddress.js';
+import { securityQuestionRecord } from '../http/presenters.js';
 import { bodyObject, parseId, requireText } from '../http/fields.js';
 import { readMultipartForm } from '../http/multipartForm.js';
 import type { MultipartForm, StagedUpload } from '../http/multipartForm.js';
@@ -12,6 +13,7 @@ import type { MediaKind } from '../files/mediaType.js';
 import type { Portal } from '../portal.js';
 import type { Session } from '../repos/sessions.js';
 import type { ProfileChange } from '../repos/users.js';
+import type { ForgotQuestionAnswer, ProfileUpdateAnswer, SecurityQuestionsAnswer } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
 
 export const UPLOAD_LIMITS = {
@@ -37,10 +39,8 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     return {
       status_code: 1,
       message: 'Security questions',
-      Security_Questions: questions
-        .list()
-        .map((question) => ({ sec_que_id: question.id, sec_que: question.text })),
-    };
+      Security_Questions: questions.list().map(securityQuestionRecord),
+    } satisfies SecurityQuestionsAnswer;
   });
 
   app.post(
@@ -76,7 +76,11 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     const session = requireSession(request, sessions);
     requireOwnId(session, bodyObject(request.body).user_id);
     requests.addQuestionReset(session.userId);
-    return { status: 1, status_code: 1, message: 'Please check your email for the next steps' };
+    return {
+      status: 1,
+      status_code: 1,
+      message: 'Please check your email for the next steps',
+    } satisfies ForgotQuestionAnswer;
   });
 
   app.post(
@@ -167,7 +171,7 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       message: 'Profile updated',
       user_image: photoName && address(photoName),
       user_signature: signatureName && address(signatureName),
-    };
+    } satisfies ProfileUpdateAnswer;
   }
 }
 
