@@ -49,7 +49,7 @@ async function oliviaAtHerDocument(setup: AppSetup = {}) {
   const app = await start(setup);
   app.shell.push.token = 'device-olivia';
   await signIn(app, 'olivia@example.com', 'Demo#2025');
-  expect(app.route()).toBe('Home1');
+  expect(app.route()).toBe('DrawerDashboard');
   await app.goTo('MyDocument');
   await app.goTo('ViewPdf', DOCUMENT);
   return app;

@@ -37,7 +37,7 @@ export interface RouteParamList {
   Website: undefined;
   ScanSignature: undefined;
   SignatureScreen: { EnterData: EnterData | null } | undefined;
-  Home1: undefined;
+  DrawerDashboard: undefined;
   ChangePassword: undefined;
   /**
    * Only an address opened in a browser passes `onward`: the full list it named opens once the hub's lists

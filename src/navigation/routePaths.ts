@@ -9,7 +9,7 @@ const DASHBOARD = '/';
  */
 const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; opens: boolean }> = {
   Home: { path: DASHBOARD, opens: false },
-  Home1: { path: DASHBOARD, opens: false },
+  DrawerDashboard: { path: DASHBOARD, opens: false },
   Login: { path: '/login', opens: true },
   Register: { path: '/register', opens: true },
   ForgotPassword: { path: '/forgot-password', opens: true },

@@ -12,7 +12,7 @@ export const STACK_ROUTES = [
 
 export const DRAWER_ROUTES = [
   'Mainscreen',
-  'Home1',
+  'DrawerDashboard',
   'ChangePassword',
   'MyDocument',
   'PendingFiles',

@@ -105,7 +105,11 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
           onChangeText={(ConfirmPassword) => set({ ConfirmPassword })}
           error={state.showconfirmPasswordErrorText}
         />
-        <FormButtons title="SAVE" onPress={SubmitedData} onCancel={() => navigation.navigate('Home1')} />
+        <FormButtons
+          title="SAVE"
+          onPress={SubmitedData}
+          onCancel={() => navigation.navigate('DrawerDashboard')}
+        />
       </FormScroll>
     </Screen>
   );

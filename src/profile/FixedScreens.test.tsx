@@ -25,7 +25,7 @@ describe('terms agreement', () => {
     const box = () => app.screen.getByLabelText('I agree to the Tearms and Conditions.');
     await app.press('I agree to the Tearms and Conditions.');
     expect(box()).toBeChecked();
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.goTo('SecurityQuestionAgree');
     expect(box()).not.toBeChecked();
     await app.press('SUBMIT');

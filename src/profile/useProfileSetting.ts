@@ -25,7 +25,7 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
   const { profileuser } = useProfileSubmit(navigation, parts);
 
   useBackHandler(back, () => {
-    navigation.navigate('Home1');
+    navigation.navigate('DrawerDashboard');
     return true;
   });
 

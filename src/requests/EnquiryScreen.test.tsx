@@ -42,7 +42,7 @@ async function openForm(
   const app = await renderApp({
     store,
     portal: { '/general_enquiry': answer },
-    screens: routeProbes('Home', 'Home1', 'MyDocument'),
+    screens: routeProbes('Home', 'DrawerDashboard', 'MyDocument'),
   });
   await app.goTo(route, params);
   return app;
@@ -148,7 +148,7 @@ describe('sending general_enquiry', () => {
     });
   });
 
-  it('shows the thanks and moves to Home1 two seconds later, even with the alert still open', async () => {
+  it('shows the thanks and moves to DrawerDashboard two seconds later, even with the alert still open', async () => {
     const app = await openForm('GeneralEnquiry', { answer: { status_code: '1' } });
     await app.type('Remark', 'Call me');
     await app.press('SUBMIT');
@@ -158,7 +158,7 @@ describe('sending general_enquiry', () => {
     await app.advance(1999);
     expect(app.route()).toBe('GeneralEnquiry');
     await app.advance(1);
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
     expect(app.alertShown()).toBe(THANKS);
     expect(app.portal.to('/general_enquiry')).toHaveLength(1);
   });
@@ -208,16 +208,16 @@ describe('sending general_enquiry', () => {
 describe('enquiry screens and their differences', () => {
   it.each`
     route                | shown                 | cancel
-    ${'GeneralEnquiry'}  | ${'General'}          | ${'Home1'}
+    ${'GeneralEnquiry'}  | ${'General'}          | ${'DrawerDashboard'}
     ${'DocumentRequest'} | ${'Request Document'} | ${'MyDocument'}
   `(
-    '$route starts fresh on "$shown" whatever enquirytype was passed; CANCEL → $cancel, back → Home1',
+    '$route starts fresh on "$shown" whatever enquirytype was passed; CANCEL → $cancel, back → DrawerDashboard',
     async ({ route, shown, cancel }) => {
       const app = await openForm(route, { params: { enquirytype: 'RequestDocument' } });
       if (route === 'GeneralEnquiry') await pickType(app, 'Request Document');
       await app.press('Latest BAS Copy');
       await app.type('Remark', 'Left behind');
-      await app.goTo('Home1');
+      await app.goTo('DrawerDashboard');
       await app.goTo(route, { enquirytype: 'Genral' });
       expect(app.screen.getByLabelText('Enquiry Type')).toHaveTextContent(shown);
       expect(app.screen.queryByText('Document Type') !== null).toBe(route === 'DocumentRequest');
@@ -229,7 +229,7 @@ describe('enquiry screens and their differences', () => {
       expect(app.route()).toBe(cancel);
       await app.goTo(route);
       await app.pressBack();
-      expect(app.route()).toBe('Home1');
+      expect(app.route()).toBe('DrawerDashboard');
     },
   );
 

@@ -26,7 +26,7 @@ async function openNews(answer: Script, store: Record<string, string> = signedIn
     store,
     online,
     portal: { '/news_details/7': answer, '/news_details/null': answer },
-    screens: routeProbes('Home', 'Home1', 'Downloadpdf'),
+    screens: routeProbes('Home', 'DrawerDashboard', 'Downloadpdf'),
   });
   await app.goTo('News');
   return app;
@@ -75,7 +75,7 @@ describe('news', () => {
     ${'offline'}        | ${{ status_code: 1, data: ITEMS }}                     | ${false}
   `('shows "News not found..!!" after $case, with no row of an earlier visit', async ({ answer, online }) => {
     const app = await openNews([{ status_code: 1, data: ITEMS }, answer]);
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     app.connectivity.online = online;
     await app.goTo('News');
     expect(app.screen.getByText('News not found..!!')).toBeTruthy();
@@ -83,10 +83,10 @@ describe('news', () => {
     expect(app.screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('puts "null" in the path for a missing user id; back leads to Home1', async () => {
+  it('puts "null" in the path for a missing user id; back leads to DrawerDashboard', async () => {
     const app = await openNews({ status_code: 1, data: [] }, { UserToken: 't1' });
     expect(app.portal.last('/news_details/null')?.headers.Authorization).toBe('Bearer t1');
     await app.pressBack();
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
   });
 });

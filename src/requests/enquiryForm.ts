@@ -43,7 +43,7 @@ export interface EnquiryVariant {
 export const GENERAL_ENQUIRY: EnquiryVariant = {
   selection: generalEnquirySelection,
   initialType: 'General',
-  cancelRoute: 'Home1',
+  cancelRoute: 'DrawerDashboard',
   callNumber: PHONE_NUMBERS.enquiryCall,
 };
 

@@ -80,7 +80,7 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
         alerts.show(THANK_YOU);
         // Not cancelled when the screen goes (the app returns to the dashboard whatever the user does
         // meanwhile), only when the client logs out.
-        run.laterForClient(RETURN_AFTER_MS, () => navigation.navigate('Home1'));
+        run.laterForClient(RETURN_AFTER_MS, () => navigation.navigate('DrawerDashboard'));
       },
     );
     if (!accepted) submitting.current = false;

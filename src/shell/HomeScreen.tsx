@@ -27,7 +27,7 @@ import { Control } from '../ui/Control';
 
 const CALL_NUMBER = PHONE_NUMBERS.dashboard;
 
-/** The dashboard of `Home` and `Home1`: the start check, the pending count, the tiles and the call button. */
+/** The dashboard of `Home` and `DrawerDashboard`: the start check, the pending count, the tiles and the call button. */
 export function HomeScreen({ navigation }: ScreenProps) {
   const services = useServices();
   const { store, portal, alerts, toasts, back, splash, push, links, address } = services;

@@ -102,7 +102,7 @@ describe("the portal's pushes, opened from the tray", () => {
     async (_kind, payload) => {
       const event = tappedEvent(payload);
       const app = await renderApp({ store: COMPLETE_PROFILE, portal: { '/pending_doc': pendingCount() } });
-      await app.goTo('Home1');
+      await app.goTo('DrawerDashboard');
       expect(app.shell.push.categories.map((category) => category.id)).toEqual([
         nativeContent(payload).categoryIdentifier,
       ]);
