@@ -248,7 +248,7 @@ describe('what was waiting at Logout', () => {
       'DocumentRequest',
       'AppointmentRequest',
       'ViewSecurityQuestion',
-      'Downloadpdf',
+      'DocumentDownload',
     ] as const) {
       await app.goTo(route);
       expect(app.route()).toBe('Login');

@@ -11,7 +11,7 @@ async function openDownload(
 ) {
   const app = await renderApp({ store: signedIn(DOC_CLIENT) });
   app.documents.permission = permission;
-  await app.goTo('Downloadpdf', params);
+  await app.goTo('DocumentDownload', params);
   return app;
 }
 
@@ -75,7 +75,7 @@ describe('document download', () => {
       const app = await openDownload({ Documnetname: 'a', DocumentURL: FILE, screenname });
       await app.pressBack();
       expect(app.route()).toBe(target);
-      await app.goTo('Downloadpdf', { Documnetname: 'a', DocumentURL: FILE, screenname });
+      await app.goTo('DocumentDownload', { Documnetname: 'a', DocumentURL: FILE, screenname });
       await app.press('Back');
       expect(app.route()).toBe(target);
     },
@@ -87,7 +87,7 @@ describe('document download', () => {
 
     const failing = await openDownload({ Documnetname: 'a', DocumentURL: FILE }, 'fails');
     expect(failing.documents.permissionRequests).toBe(1);
-    expect(failing.route()).toBe('Downloadpdf');
+    expect(failing.route()).toBe('DocumentDownload');
   });
   it('is created afresh when a notification from the tray names another file while it is shown', async () => {
     jest.useFakeTimers();

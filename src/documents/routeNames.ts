@@ -10,7 +10,7 @@ export const DOCUMENT_ROUTES = [
   'ApprovedFiles',
   'ViewPdf',
   'ViewSecurityQuestion',
-  'Downloadpdf',
+  'DocumentDownload',
 ] as const satisfies readonly ScreenRoute[];
 
 export type DocumentRoute = (typeof DOCUMENT_ROUTES)[number];

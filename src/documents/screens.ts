@@ -14,5 +14,5 @@ export const documentScreens = {
   ApprovedFiles: ApprovedFilesScreen,
   ViewPdf: DocumentViewerScreen,
   ViewSecurityQuestion: ApprovalConfirmationScreen,
-  Downloadpdf: DocumentDownloadScreen,
+  DocumentDownload: DocumentDownloadScreen,
 } satisfies AreaScreens<DocumentRoute>;

@@ -55,7 +55,7 @@ export interface RouteParamList {
   Notification: undefined;
   News: undefined;
   ViewPdf: ViewerParams | undefined;
-  Downloadpdf: { Documnetname?: string; DocumentURL?: string; screenname?: 'News' | 'Notification' };
+  DocumentDownload: { Documnetname?: string; DocumentURL?: string; screenname?: 'News' | 'Notification' };
   SecurityQuestion: undefined;
   SecurityQuestionAgree: undefined;
   ViewSecurityQuestion:

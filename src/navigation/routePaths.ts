@@ -28,7 +28,7 @@ const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; open
   Notification: { path: '/notifications', opens: true },
   News: { path: '/news', opens: true },
   ViewPdf: { path: '/documents/view', opens: false },
-  Downloadpdf: { path: '/documents/download', opens: false },
+  DocumentDownload: { path: '/documents/download', opens: false },
   SecurityQuestion: { path: '/profile/security-question', opens: true },
   SecurityQuestionAgree: { path: '/profile/terms', opens: true },
   ViewSecurityQuestion: { path: '/documents/approve', opens: false },

@@ -24,7 +24,7 @@ export const DRAWER_ROUTES = [
   'Notification',
   'News',
   'ViewPdf',
-  'Downloadpdf',
+  'DocumentDownload',
   'SignatureScreen',
   'SecurityQuestion',
   'SecurityQuestionAgree',

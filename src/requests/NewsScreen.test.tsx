@@ -26,7 +26,7 @@ async function openNews(answer: Script, store: Record<string, string> = signedIn
     store,
     online,
     portal: { '/news_details/7': answer, '/news_details/null': answer },
-    screens: routeProbes('Home', 'DrawerDashboard', 'Downloadpdf'),
+    screens: routeProbes('Home', 'DrawerDashboard', 'DocumentDownload'),
   });
   await app.goTo('News');
   return app;
@@ -58,7 +58,7 @@ describe('news', () => {
   it('opens a row in the download screen with the item\'s name and file, and "News" to come back to', async () => {
     const app = await openNews({ status_code: 1, data: ITEMS });
     await app.press('Super changes');
-    expect(app.route()).toBe('Downloadpdf');
+    expect(app.route()).toBe('DocumentDownload');
     expect(app.params()).toEqual({
       Documnetname: 'Super changes',
       DocumentURL: 'https://files.test/super.pdf',

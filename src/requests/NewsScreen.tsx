@@ -49,7 +49,7 @@ export function NewsScreen({ navigation }: ScreenProps) {
   useBackToDashboard(navigation);
 
   function openNews(record: NewsRecord) {
-    navigation.navigate('Downloadpdf', {
+    navigation.navigate('DocumentDownload', {
       Documnetname: record.news_name,
       DocumentURL: record.news_upload,
       screenname: 'News',

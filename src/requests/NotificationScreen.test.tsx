@@ -68,7 +68,7 @@ async function openList(answer: Script, store: Record<string, string> = signedIn
   const app = await renderApp({
     store,
     portal: { '/all_notification': answer },
-    screens: routeProbes('Home', 'DrawerDashboard', 'ViewPdf', 'Downloadpdf'),
+    screens: routeProbes('Home', 'DrawerDashboard', 'ViewPdf', 'DocumentDownload'),
   });
   await app.goTo('Notification');
   return app;
@@ -109,12 +109,12 @@ describe('notifications list', () => {
   });
 
   it.each`
-    kind                   | record      | route             | params
-    ${'Document Upload'}   | ${UPLOAD}   | ${'ViewPdf'}      | ${viewerParams(UPLOAD)}
-    ${'approved_document'} | ${APPROVED} | ${'ViewPdf'}      | ${viewerParams(APPROVED)}
-    ${'news'}              | ${NEWS}     | ${'Downloadpdf'}  | ${{ Documnetname: NEWS.news_name, DocumentURL: NEWS.pdf, screenname: 'Notification' }}
-    ${'rejected_document'} | ${REJECTED} | ${'Notification'} | ${undefined}
-    ${'an unknown kind'}   | ${OTHER}    | ${'Notification'} | ${undefined}
+    kind                   | record      | route                 | params
+    ${'Document Upload'}   | ${UPLOAD}   | ${'ViewPdf'}          | ${viewerParams(UPLOAD)}
+    ${'approved_document'} | ${APPROVED} | ${'ViewPdf'}          | ${viewerParams(APPROVED)}
+    ${'news'}              | ${NEWS}     | ${'DocumentDownload'} | ${{ Documnetname: NEWS.news_name, DocumentURL: NEWS.pdf, screenname: 'Notification' }}
+    ${'rejected_document'} | ${REJECTED} | ${'Notification'}     | ${undefined}
+    ${'an unknown kind'}   | ${OTHER}    | ${'Notification'}     | ${undefined}
   `('tapping the row of $kind leads to $route', async ({ record, route, params }) => {
     const app = await openList({ status_code: 1, data: RECORDS });
     await fireEvent.press(app.screen.getByText(record.news_name));

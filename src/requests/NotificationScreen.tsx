@@ -65,7 +65,7 @@ export function NotificationScreen({ navigation }: ScreenProps) {
   }
 
   function openDownload(record: NotificationRecord) {
-    navigation.navigate('Downloadpdf', {
+    navigation.navigate('DocumentDownload', {
       Documnetname: record.news_name,
       DocumentURL: record.pdf,
       screenname: 'Notification',

@@ -29,7 +29,7 @@ describe("the phone's back button, through React Native's own listeners", () => 
     ${'ApprovedFiles'}        | ${{ data: [] }}                   | ${false} | ${'MyDocument'}      | ${0}
     ${'ViewPdf'}              | ${{ screenname: 'Pending' }}      | ${false} | ${'MyDocument'}      | ${0}
     ${'ViewSecurityQuestion'} | ${{ DocumentID: 1 }}              | ${false} | ${'Home'}            | ${0}
-    ${'Downloadpdf'}          | ${{ screenname: 'Notification' }} | ${false} | ${'Notification'}    | ${0}
+    ${'DocumentDownload'}     | ${{ screenname: 'Notification' }} | ${false} | ${'Notification'}    | ${0}
     ${'ProfileSetting'}       | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
     ${'GeneralEnquiry'}       | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
     ${'AppointmentRequest'}   | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}

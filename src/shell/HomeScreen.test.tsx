@@ -192,12 +192,12 @@ describe('notifications opened from the tray', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each`
-    title                  | route                | params
-    ${'Document Upload'}   | ${'Downloadpdf'}     | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
-    ${'News Upload'}       | ${'Downloadpdf'}     | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
-    ${'Document Approved'} | ${'Notification'}    | ${undefined}
-    ${'Document Rejected'} | ${'Notification'}    | ${undefined}
-    ${'Hello'}             | ${'DrawerDashboard'} | ${undefined}
+    title                  | route                 | params
+    ${'Document Upload'}   | ${'DocumentDownload'} | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
+    ${'News Upload'}       | ${'DocumentDownload'} | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
+    ${'Document Approved'} | ${'Notification'}     | ${undefined}
+    ${'Document Rejected'} | ${'Notification'}     | ${undefined}
+    ${'Hello'}             | ${'DrawerDashboard'}  | ${undefined}
   `('"$title" leads to $route after half a second, once, and is noted', async ({ title, route, params }) => {
     const app = await start({ store: COMPLETE_PROFILE });
     await app.goTo('DrawerDashboard');

@@ -87,8 +87,11 @@ function tappedEvent(payload: Payload): PushEvent {
 }
 
 const EXPECTED: Record<string, (payload: Payload) => [string, object | undefined]> = {
-  'Document Upload': (payload) => ['Downloadpdf', { Documnetname: payload.name, DocumentURL: payload.url }],
-  news: (payload) => ['Downloadpdf', { Documnetname: payload.name, DocumentURL: payload.url }],
+  'Document Upload': (payload) => [
+    'DocumentDownload',
+    { Documnetname: payload.name, DocumentURL: payload.url },
+  ],
+  news: (payload) => ['DocumentDownload', { Documnetname: payload.name, DocumentURL: payload.url }],
   approved_document: () => ['Notification', undefined],
   rejected_document: () => ['Notification', undefined],
 };
