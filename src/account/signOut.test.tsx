@@ -247,7 +247,7 @@ describe('what was waiting at Logout', () => {
       'GeneralEnquiry',
       'DocumentRequest',
       'AppointmentRequest',
-      'ViewSecurityQuestion',
+      'ApprovalConfirmation',
       'DocumentDownload',
     ] as const) {
       await app.goTo(route);

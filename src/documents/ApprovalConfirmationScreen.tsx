@@ -39,7 +39,7 @@ function copyOf(lists: QuestionLists): QuestionLists {
 }
 
 /** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
-export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecurityQuestion'>) {
+export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ApprovalConfirmation'>) {
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);

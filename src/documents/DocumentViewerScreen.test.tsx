@@ -139,7 +139,7 @@ describe('document viewer: details', () => {
       { '/security_question': { status_code: 1, Security_Questions: [] } },
     );
     await app.press('APPROVE');
-    expect(app.route()).toBe('ViewSecurityQuestion');
+    expect(app.route()).toBe('ApprovalConfirmation');
     expect(app.params()).toEqual({ DocumentID: 7, navigationscreenname: 'screenname' });
   });
 });

@@ -94,7 +94,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   });
 
   function approve() {
-    navigation.navigate('ViewSecurityQuestion', {
+    navigation.navigate('ApprovalConfirmation', {
       DocumentID: kept.viewerDocId,
       navigationscreenname: 'screenname',
     });

@@ -9,7 +9,7 @@ export const DOCUMENT_ROUTES = [
   'PendingFiles',
   'ApprovedFiles',
   'ViewPdf',
-  'ViewSecurityQuestion',
+  'ApprovalConfirmation',
   'DocumentDownload',
 ] as const satisfies readonly ScreenRoute[];
 

@@ -58,7 +58,7 @@ export interface RouteParamList {
   DocumentDownload: { Documnetname?: string; DocumentURL?: string; screenname?: 'News' | 'Notification' };
   SecurityQuestion: undefined;
   SecurityQuestionAgree: undefined;
-  ViewSecurityQuestion:
+  ApprovalConfirmation:
     | {
         DocumentID?: DocumentId;
         /** Passed by the viewer, read by nobody. */

@@ -31,7 +31,7 @@ const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; open
   DocumentDownload: { path: '/documents/download', opens: false },
   SecurityQuestion: { path: '/profile/security-question', opens: true },
   SecurityQuestionAgree: { path: '/profile/terms', opens: true },
-  ViewSecurityQuestion: { path: '/documents/approve', opens: false },
+  ApprovalConfirmation: { path: '/documents/approve', opens: false },
   SignatureEditing: { path: '/signature/picture', opens: false },
 };
 

@@ -28,7 +28,7 @@ export const DRAWER_ROUTES = [
   'SignatureScreen',
   'SecurityQuestion',
   'SecurityQuestionAgree',
-  'ViewSecurityQuestion',
+  'ApprovalConfirmation',
   'SignatureEditing',
 ] as const;
 

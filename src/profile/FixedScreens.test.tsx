@@ -29,7 +29,7 @@ describe('terms agreement', () => {
     await app.goTo('SecurityQuestionAgree');
     expect(box()).not.toBeChecked();
     await app.press('SUBMIT');
-    expect(app.route()).toBe('ViewSecurityQuestion');
+    expect(app.route()).toBe('ApprovalConfirmation');
   });
 
   it('the arrow opens the document viewer without parameters', async () => {

@@ -36,7 +36,7 @@ export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
         />
         <FormButtons
           title="SUBMIT"
-          onPress={() => navigation.navigate('ViewSecurityQuestion')}
+          onPress={() => navigation.navigate('ApprovalConfirmation')}
           onCancel={() => navigation.navigate('Home')}
           style={styles.buttons}
         />

@@ -28,7 +28,7 @@ describe("the phone's back button, through React Native's own listeners", () => 
     ${'PendingFiles'}         | ${{ data: [] }}                   | ${false} | ${'MyDocument'}      | ${0}
     ${'ApprovedFiles'}        | ${{ data: [] }}                   | ${false} | ${'MyDocument'}      | ${0}
     ${'ViewPdf'}              | ${{ screenname: 'Pending' }}      | ${false} | ${'MyDocument'}      | ${0}
-    ${'ViewSecurityQuestion'} | ${{ DocumentID: 1 }}              | ${false} | ${'Home'}            | ${0}
+    ${'ApprovalConfirmation'} | ${{ DocumentID: 1 }}              | ${false} | ${'Home'}            | ${0}
     ${'DocumentDownload'}     | ${{ screenname: 'Notification' }} | ${false} | ${'Notification'}    | ${0}
     ${'ProfileSetting'}       | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
     ${'GeneralEnquiry'}       | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
