@@ -57,7 +57,7 @@ export interface RouteParamList {
   ViewPdf: ViewerParams | undefined;
   DocumentDownload: { Documnetname?: string; DocumentURL?: string; screenname?: 'News' | 'Notification' };
   SecurityQuestion: undefined;
-  SecurityQuestionAgree: undefined;
+  TermsAgreement: undefined;
   ApprovalConfirmation:
     | {
         DocumentID?: DocumentId;

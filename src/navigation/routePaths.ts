@@ -30,7 +30,7 @@ const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; open
   ViewPdf: { path: '/documents/view', opens: false },
   DocumentDownload: { path: '/documents/download', opens: false },
   SecurityQuestion: { path: '/profile/security-question', opens: true },
-  SecurityQuestionAgree: { path: '/profile/terms', opens: true },
+  TermsAgreement: { path: '/profile/terms', opens: true },
   ApprovalConfirmation: { path: '/documents/approve', opens: false },
   SignatureEditing: { path: '/signature/picture', opens: false },
 };

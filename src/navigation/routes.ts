@@ -27,7 +27,7 @@ export const DRAWER_ROUTES = [
   'DocumentDownload',
   'SignatureScreen',
   'SecurityQuestion',
-  'SecurityQuestionAgree',
+  'TermsAgreement',
   'ApprovalConfirmation',
   'SignatureEditing',
 ] as const;

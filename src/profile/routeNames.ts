@@ -9,7 +9,7 @@ export const PROFILE_ROUTES = [
   'SignatureScreen',
   'ChangePassword',
   'SecurityQuestion',
-  'SecurityQuestionAgree',
+  'TermsAgreement',
   'ScanSignature',
   'SignatureEditing',
 ] as const satisfies readonly ScreenRoute[];

@@ -59,7 +59,7 @@ export interface TermsRow {
 }
 
 export const termsValues = runSlot<{ termsItems: TermsRow[] }>(
-  'profile.SecurityQuestionAgree',
+  'profile.TermsAgreement',
   { perClient: true },
   () => ({ termsItems: [] }),
 );

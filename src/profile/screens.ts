@@ -3,7 +3,7 @@ import type { ProfileRoute } from './routeNames';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ProfileSettingScreen } from './ProfileSettingScreen';
 import { ScanSignatureScreen } from './ScanSignatureScreen';
-import { SecurityQuestionAgreeScreen } from './SecurityQuestionAgreeScreen';
+import { TermsAgreementScreen } from './TermsAgreementScreen';
 import { SecurityQuestionScreen } from './SecurityQuestionScreen';
 import { SignatureEditingScreen } from './SignatureEditingScreen';
 import { SignatureScreen } from './SignatureScreen';
@@ -14,7 +14,7 @@ export const profileScreens = {
   SignatureScreen,
   ChangePassword: ChangePasswordScreen,
   SecurityQuestion: SecurityQuestionScreen,
-  SecurityQuestionAgree: SecurityQuestionAgreeScreen,
+  TermsAgreement: TermsAgreementScreen,
   ScanSignature: ScanSignatureScreen,
   SignatureEditing: SignatureEditingScreen,
 } satisfies AreaScreens<ProfileRoute>;

@@ -18,7 +18,7 @@ const termsRow = (): TermsRow => ({
 });
 
 /** A single agreement box that leads on to the approval confirmation. */
-export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
+export function TermsAgreementScreen({ navigation }: ScreenProps) {
   const { run } = useServices();
   // A fresh, unticked box at every arrival.
   const [termsItems] = useSlotState(termsValues(run), 'termsItems', () => [termsRow()]);
