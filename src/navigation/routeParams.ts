@@ -67,7 +67,7 @@ export interface RouteParamList {
         screenname?: string;
       }
     | undefined;
-  SignatureEditing: undefined;
+  SignaturePicture: undefined;
 }
 
 /** The parameter record of a route, or a record without names for a route that takes none. */

@@ -32,7 +32,7 @@ const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; open
   SecurityQuestion: { path: '/profile/security-question', opens: true },
   TermsAgreement: { path: '/profile/terms', opens: true },
   ApprovalConfirmation: { path: '/documents/approve', opens: false },
-  SignatureEditing: { path: '/signature/picture', opens: false },
+  SignaturePicture: { path: '/signature/picture', opens: false },
 };
 
 type PathRoute = keyof typeof ROUTE_PATHS;

@@ -29,7 +29,7 @@ export const DRAWER_ROUTES = [
   'SecurityQuestion',
   'TermsAgreement',
   'ApprovalConfirmation',
-  'SignatureEditing',
+  'SignaturePicture',
 ] as const;
 
 export type StackRoute = (typeof STACK_ROUTES)[number];

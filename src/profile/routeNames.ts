@@ -11,7 +11,7 @@ export const PROFILE_ROUTES = [
   'SecurityQuestion',
   'TermsAgreement',
   'ScanSignature',
-  'SignatureEditing',
+  'SignaturePicture',
 ] as const satisfies readonly ScreenRoute[];
 
 export type ProfileRoute = (typeof PROFILE_ROUTES)[number];

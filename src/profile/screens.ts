@@ -5,7 +5,7 @@ import { ProfileSettingScreen } from './ProfileSettingScreen';
 import { ScanSignatureScreen } from './ScanSignatureScreen';
 import { TermsAgreementScreen } from './TermsAgreementScreen';
 import { SecurityQuestionScreen } from './SecurityQuestionScreen';
-import { SignatureEditingScreen } from './SignatureEditingScreen';
+import { SignaturePictureScreen } from './SignaturePictureScreen';
 import { SignatureScreen } from './SignatureScreen';
 
 /** The routes whose screens are the profile, question and signature screens. */
@@ -16,5 +16,5 @@ export const profileScreens = {
   SecurityQuestion: SecurityQuestionScreen,
   TermsAgreement: TermsAgreementScreen,
   ScanSignature: ScanSignatureScreen,
-  SignatureEditing: SignatureEditingScreen,
+  SignaturePicture: SignaturePictureScreen,
 } satisfies AreaScreens<ProfileRoute>;
