@@ -17,7 +17,7 @@ export function DocumentDownloadScreen({ navigation }: ScreenProps<'DocumentDown
   const { store, portal, back, run, PdfView, downloader, storagePermission } = useServices();
   const shared = backscreen(run);
   const [state, set, get] = useScreenState(() => ({
-    DocumentName: textParam(navigation.getParam('Documnetname')),
+    DocumentName: textParam(navigation.getParam('documentTitle')),
     DocumentURL: textParam(navigation.getParam('DocumentURL')),
     TOKEN: '',
   }));

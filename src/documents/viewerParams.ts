@@ -12,7 +12,7 @@ export function viewerParams(
     DocumentURL: textOf(record, 'doc_upload'),
     UserStatus,
     DocumentID: record.doc_id,
-    Documentname: textOf(record, 'doc_name'),
+    documentTitle: textOf(record, 'doc_name'),
     screenname,
     navigationscreen: 'MyDocument',
   };

@@ -14,7 +14,7 @@ export interface HandedList {
 /** What the document viewer is handed by the lists, the hub and the notifications, as each sender has it. */
 export interface ViewerParams {
   DocumentURL?: string;
-  Documentname?: string;
+  documentTitle?: string;
   /** The document's tag list, as the sender's record holds it (the notifications' is unchecked). */
   UserStatus?: unknown;
   DocumentID?: DocumentId;
@@ -25,8 +25,7 @@ export interface ViewerParams {
 
 /**
  * The parameters each route is handed; undefined where a route takes none or may be reached without them.
- * The names are the senders' own, misspellings included (`Documentname` for the viewer, `Documnetname` for
- * the download), so a parameter read under the other name does not compile.
+ * A parameter read under a name its route does not take does not compile.
  */
 export interface RouteParamList {
   Mainscreen: undefined;
@@ -55,7 +54,7 @@ export interface RouteParamList {
   Notification: undefined;
   News: undefined;
   ViewPdf: ViewerParams | undefined;
-  DocumentDownload: { Documnetname?: string; DocumentURL?: string; screenname?: 'News' | 'Notification' };
+  DocumentDownload: { documentTitle?: string; DocumentURL?: string; screenname?: 'News' | 'Notification' };
   SecurityQuestion: undefined;
   TermsAgreement: undefined;
   ApprovalConfirmation:

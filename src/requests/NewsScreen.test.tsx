@@ -60,7 +60,7 @@ describe('news', () => {
     await app.press('Super changes');
     expect(app.route()).toBe('DocumentDownload');
     expect(app.params()).toEqual({
-      Documnetname: 'Super changes',
+      documentTitle: 'Super changes',
       DocumentURL: 'https://files.test/super.pdf',
       screenname: 'News',
     });

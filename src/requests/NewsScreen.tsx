@@ -50,7 +50,7 @@ export function NewsScreen({ navigation }: ScreenProps) {
 
   function openNews(record: NewsRecord) {
     navigation.navigate('DocumentDownload', {
-      Documnetname: record.news_name,
+      documentTitle: record.news_name,
       DocumentURL: record.news_upload,
       screenname: 'News',
     });

@@ -56,7 +56,7 @@ const RECORDS = [UPLOAD, NEWS, APPROVED, REJECTED, OTHER];
 function viewerParams(record: typeof UPLOAD | typeof APPROVED) {
   return {
     DocumentURL: record.pdf,
-    Documentname: record.news_name,
+    documentTitle: record.news_name,
     screenname: 'Notification',
     Notificationname: record.not_tag,
     DocumentID: record.id,
@@ -112,7 +112,7 @@ describe('notifications list', () => {
     kind                   | record      | route                 | params
     ${'Document Upload'}   | ${UPLOAD}   | ${'ViewPdf'}          | ${viewerParams(UPLOAD)}
     ${'approved_document'} | ${APPROVED} | ${'ViewPdf'}          | ${viewerParams(APPROVED)}
-    ${'news'}              | ${NEWS}     | ${'DocumentDownload'} | ${{ Documnetname: NEWS.news_name, DocumentURL: NEWS.pdf, screenname: 'Notification' }}
+    ${'news'}              | ${NEWS}     | ${'DocumentDownload'} | ${{ documentTitle: NEWS.news_name, DocumentURL: NEWS.pdf, screenname: 'Notification' }}
     ${'rejected_document'} | ${REJECTED} | ${'Notification'}     | ${undefined}
     ${'an unknown kind'}   | ${OTHER}    | ${'Notification'}     | ${undefined}
   `('tapping the row of $kind leads to $route', async ({ record, route, params }) => {

@@ -56,7 +56,7 @@ export function NotificationScreen({ navigation }: ScreenProps) {
   function openViewer(record: NotificationRecord) {
     navigation.navigate('ViewPdf', {
       DocumentURL: record.pdf,
-      Documentname: record.news_name,
+      documentTitle: record.news_name,
       screenname: 'Notification',
       Notificationname: record.not_tag,
       DocumentID: record.id,
@@ -66,7 +66,7 @@ export function NotificationScreen({ navigation }: ScreenProps) {
 
   function openDownload(record: NotificationRecord) {
     navigation.navigate('DocumentDownload', {
-      Documnetname: record.news_name,
+      documentTitle: record.news_name,
       DocumentURL: record.pdf,
       screenname: 'Notification',
     });

@@ -193,8 +193,8 @@ describe('notifications opened from the tray', () => {
 
   it.each`
     title                  | route                 | params
-    ${'Document Upload'}   | ${'DocumentDownload'} | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
-    ${'News Upload'}       | ${'DocumentDownload'} | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
+    ${'Document Upload'}   | ${'DocumentDownload'} | ${{ documentTitle: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
+    ${'News Upload'}       | ${'DocumentDownload'} | ${{ documentTitle: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
     ${'Document Approved'} | ${'Notification'}     | ${undefined}
     ${'Document Rejected'} | ${'Notification'}     | ${undefined}
     ${'Hello'}             | ${'DrawerDashboard'}  | ${undefined}

@@ -89,9 +89,9 @@ function tappedEvent(payload: Payload): PushEvent {
 const EXPECTED: Record<string, (payload: Payload) => [string, object | undefined]> = {
   'Document Upload': (payload) => [
     'DocumentDownload',
-    { Documnetname: payload.name, DocumentURL: payload.url },
+    { documentTitle: payload.name, DocumentURL: payload.url },
   ],
-  news: (payload) => ['DocumentDownload', { Documnetname: payload.name, DocumentURL: payload.url }],
+  news: (payload) => ['DocumentDownload', { documentTitle: payload.name, DocumentURL: payload.url }],
   approved_document: () => ['Notification', undefined],
   rejected_document: () => ['Notification', undefined],
 };
