@@ -21,7 +21,7 @@ const SAM = loginRecord({
 const DOCUMENT = {
   DocumentID: 5,
   screenname: 'Pending',
-  UserStatus: [{ user_id: 7, user_name: 'Olivia Bennett', status: 'Pending' }],
+  tagList: [{ user_id: 7, user_name: 'Olivia Bennett', status: 'Pending' }],
 };
 
 function start(setup: AppSetup = {}) {

@@ -98,7 +98,7 @@ describe('document hub', () => {
     expect(app.route()).toBe('ViewPdf');
     expect(app.params()).toEqual({
       DocumentURL: 'https://portal.test/files/doc7.pdf',
-      UserStatus: doc(7).user_tag_status,
+      tagList: doc(7).user_tag_status,
       DocumentID: 7,
       documentTitle: 'Doc 7',
       screenname: 'Pending',
@@ -112,9 +112,9 @@ describe('document hub', () => {
       'DocumentID',
       'DocumentURL',
       'documentTitle',
-      'UserStatus',
       'navigationscreen',
       'screenname',
+      'tagList',
     ]);
   });
 

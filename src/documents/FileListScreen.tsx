@@ -24,7 +24,7 @@ export interface FileListKind {
   title: string;
   emptyText: string;
   screenname: 'Pending' | 'Approved';
-  /** What a row hands the viewer as `UserStatus`. */
+  /** What a row hands the viewer as `tagList`. */
   userStatusOf: (record: DocumentRecord) => unknown;
 }
 

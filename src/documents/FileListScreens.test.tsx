@@ -63,7 +63,7 @@ describe.each`
       DocumentURL: record.doc_upload,
       DocumentID: 5,
       documentTitle: 'Doc 5',
-      UserStatus: screenname === 'Pending' ? record.user_tag_status : 'Pending',
+      tagList: screenname === 'Pending' ? record.user_tag_status : 'Pending',
       screenname,
       navigationscreen: 'MyDocument',
     });

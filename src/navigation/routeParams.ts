@@ -16,7 +16,7 @@ export interface ViewerParams {
   DocumentURL?: string;
   documentTitle?: string;
   /** The document's tag list, as the sender's record holds it (the notifications' is unchecked). */
-  UserStatus?: unknown;
+  tagList?: unknown;
   DocumentID?: DocumentId;
   screenname: 'Pending' | 'Approved' | 'Notification';
   navigationscreen?: 'MyDocument';

@@ -60,7 +60,7 @@ function viewerParams(record: typeof UPLOAD | typeof APPROVED) {
     screenname: 'Notification',
     Notificationname: record.not_tag,
     DocumentID: record.id,
-    UserStatus: record.user_tag_status,
+    tagList: record.user_tag_status,
   };
 }
 
