@@ -20,7 +20,7 @@ async function openConfirmation(portal: Record<string, Script> = {}) {
     store: signedIn(DOC_CLIENT),
     portal: { '/security_question': QUESTIONS, '/document_details/12': { Pending_Files: [] }, ...portal },
   });
-  await app.goTo('ApprovalConfirmation', { DocumentID: 7, navigationscreenname: 'screenname' });
+  await app.goTo('ApprovalConfirmation', { DocumentID: 7 });
   return app;
 }
 

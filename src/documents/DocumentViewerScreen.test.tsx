@@ -140,7 +140,7 @@ describe('document viewer: details', () => {
     );
     await app.press('APPROVE');
     expect(app.route()).toBe('ApprovalConfirmation');
-    expect(app.params()).toEqual({ DocumentID: 7, navigationscreenname: 'screenname' });
+    expect(app.params()).toEqual({ DocumentID: 7 });
   });
 });
 

@@ -94,10 +94,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   });
 
   function approve() {
-    navigation.navigate('ApprovalConfirmation', {
-      DocumentID: kept.viewerDocId,
-      navigationscreenname: 'screenname',
-    });
+    navigation.navigate('ApprovalConfirmation', { DocumentID: kept.viewerDocId });
   }
 
   function reject() {

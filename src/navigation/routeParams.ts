@@ -48,8 +48,8 @@ export interface RouteParamList {
   ApprovedFiles: { data: DocumentRecord[] | HandedList };
   ProfileSetting:
     { usersignature: string; usersignaturepath: string; EnterData: EnterData | null } | undefined;
-  GeneralEnquiry: { enquirytype: 'Genral' } | undefined;
-  DocumentRequest: { enquirytype: 'RequestDocument' } | undefined;
+  GeneralEnquiry: undefined;
+  DocumentRequest: undefined;
   AppointmentRequest: undefined;
   Notification: undefined;
   News: undefined;
@@ -60,8 +60,6 @@ export interface RouteParamList {
   ApprovalConfirmation:
     | {
         DocumentID?: DocumentId;
-        /** Passed by the viewer, read by nobody. */
-        navigationscreenname?: 'screenname';
         /** Read by the confirmation, passed by nobody: its back target stays `MyDocument`. */
         screenname?: string;
       }

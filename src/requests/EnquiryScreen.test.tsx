@@ -28,23 +28,18 @@ const DOCUMENT_MESSAGE = 'Select Document Type..!!';
 interface FormSetup {
   store?: Record<string, string>;
   answer?: Script;
-  params?: Record<string, unknown>;
 }
 
 async function openForm(
   route: RouteName,
-  {
-    store = signedIn({ UserEmail: 'client@example.com' }),
-    answer = { status_code: 1 },
-    params = {},
-  }: FormSetup = {},
+  { store = signedIn({ UserEmail: 'client@example.com' }), answer = { status_code: 1 } }: FormSetup = {},
 ) {
   const app = await renderApp({
     store,
     portal: { '/general_enquiry': answer },
     screens: routeProbes('Home', 'DrawerDashboard', 'MyDocument'),
   });
-  await app.goTo(route, params);
+  await app.goTo(route);
   return app;
 }
 
@@ -211,14 +206,14 @@ describe('enquiry screens and their differences', () => {
     ${'GeneralEnquiry'}  | ${'General'}          | ${'DrawerDashboard'}
     ${'DocumentRequest'} | ${'Request Document'} | ${'MyDocument'}
   `(
-    '$route starts fresh on "$shown" whatever enquirytype was passed; CANCEL → $cancel, back → DrawerDashboard',
+    '$route starts fresh on "$shown" at each arrival; CANCEL → $cancel, back → DrawerDashboard',
     async ({ route, shown, cancel }) => {
-      const app = await openForm(route, { params: { enquirytype: 'RequestDocument' } });
+      const app = await openForm(route);
       if (route === 'GeneralEnquiry') await pickType(app, 'Request Document');
       await app.press('Latest BAS Copy');
       await app.type('Remark', 'Left behind');
       await app.goTo('DrawerDashboard');
-      await app.goTo(route, { enquirytype: 'Genral' });
+      await app.goTo(route);
       expect(app.screen.getByLabelText('Enquiry Type')).toHaveTextContent(shown);
       expect(app.screen.queryByText('Document Type') !== null).toBe(route === 'DocumentRequest');
       expect(app.screen.getByLabelText('Remark').props.value).toBe('');

@@ -107,10 +107,10 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
         return onMenuItemSelected('AppointmentRequest');
       case 'General Enquiry':
         navigation.closeDrawer();
-        return navigation.navigate('GeneralEnquiry', { enquirytype: 'Genral' });
+        return navigation.navigate('GeneralEnquiry');
       case 'Document Request':
         navigation.closeDrawer();
-        return navigation.navigate('DocumentRequest', { enquirytype: 'RequestDocument' });
+        return navigation.navigate('DocumentRequest');
       case 'Profile Settings':
         return onMenuItemSelected('ProfileSetting');
       case 'Logout':
