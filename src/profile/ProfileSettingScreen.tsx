@@ -46,11 +46,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
             <Icon name="upload" size={18} color="white" />
           </Control>
         </View>
-        <FieldError
-          shown={state.showPhoneNumberError}
-          message={state.showPhoneNumberErrorText}
-          style={styles.centred}
-        />
+        <FieldError shown={state.showPhotoError} message={state.showPhotoErrorText} style={styles.centred} />
 
         <Field
           label="Name*"
@@ -135,7 +131,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
               returnKeyType="done"
               value={state.securityans}
               onChangeText={(securityans) => set({ securityans })}
-              error={state.showsecurityansError ? state.showsecurityansText : ''}
+              error={state.showsecurityansError ? state.showsecurityansErrorText : ''}
             />
           </>
         ) : (

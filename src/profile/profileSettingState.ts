@@ -21,13 +21,12 @@ export const initialProfileSettingState = {
   modalSortVisible: false,
   Emailsendmodal: false,
   isLoading: false,
-  // The profile photo's error: the names are kept from the form they were taken from (see the README).
-  showPhoneNumberError: false,
-  showPhoneNumberErrorText: '',
+  showPhotoError: false,
+  showPhotoErrorText: '',
   shownameError: false,
   shownameErrorText: '',
   showsecurityansError: false,
-  showsecurityansText: '',
+  showsecurityansErrorText: '',
   showsignaturepathError: false,
   showsignaturepathErrorText: '',
 };
