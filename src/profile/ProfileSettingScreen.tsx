@@ -85,7 +85,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
                 source={{ uri: state.signaturepath }}
                 resizeMode="contain"
                 accessibilityLabel="Signature"
-                style={[styles.thumbnail, state.signatunav && styles.turned]}
+                style={[styles.thumbnail, state.signatureJustDrawn && styles.turned]}
               />
             ) : null}
           </View>

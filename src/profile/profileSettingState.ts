@@ -9,9 +9,10 @@ export const initialProfileSettingState = {
   userId: null as string | null,
   avatarSource: '',
   signaturepath: '',
-  signatunav: false,
-  /** True while no signature is on file: the upload dialog and the capture screen are open to the user. */
-  showSignaturepath: false,
+  /** The capture screen has just handed back a drawn signature: its thumbnail is shown turned. */
+  signatureJustDrawn: false,
+  /** The upload dialog and the capture screen are open to the user only while no signature is on file. */
+  noSignatureOnFile: false,
   securityquestion: '',
   securityquestionid: '',
   securityans: '',

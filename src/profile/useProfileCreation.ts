@@ -32,7 +32,7 @@ export function useProfileCreation(
       values.drawnSignature = usersignature;
       values.drawnSignatureFile = navigation.getParam('usersignaturepath') ?? '';
       values.carriedProfile = navigation.getParam('EnterData') ?? null;
-      set({ signatunav: true });
+      set({ signatureJustDrawn: true });
     }
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
@@ -54,9 +54,9 @@ export function useProfileCreation(
     if (carried) patch.name = carried.name;
     else if (userName) patch.name = userName;
     if (signature) {
-      Object.assign(patch, { signaturepath: signature, signatunav: false, showSignaturepath: false });
+      Object.assign(patch, { signaturepath: signature, signatureJustDrawn: false, noSignatureOnFile: false });
     } else {
-      Object.assign(patch, { showSignaturepath: true, signaturepath: values.drawnSignature });
+      Object.assign(patch, { noSignatureOnFile: true, signaturepath: values.drawnSignature });
     }
     if (question !== null) {
       values.storedQuestionText = question;

@@ -30,7 +30,7 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
   });
 
   async function selectPhotoupload() {
-    set({ signatunav: false });
+    set({ signatureJustDrawn: false });
     const photo = await profilePhotoPicker.pick();
     if (!photo) return;
     values.photoPick = photo;

@@ -57,7 +57,7 @@ export function useProfileSubmit(
         ['signaturepath', signature],
         ['QuestionID', current.securityquestionid],
       ]);
-      set({ showSignaturepath: false });
+      set({ noSignatureOnFile: false });
       navigation.navigate('Home');
     });
   }

@@ -21,14 +21,14 @@ export function useSignaturePicking(
   }
 
   function UploadSignature() {
-    if (get().showSignaturepath) set({ visibleModal: 1 });
+    if (get().noSignatureOnFile) set({ visibleModal: 1 });
     else signatureOnFile();
   }
 
   function openSignatureCapture() {
     const current = get();
     const EnterData = carriedProfileOf(current, values);
-    if (current.showSignaturepath) navigation.navigate('SignatureScreen', { EnterData });
+    if (current.noSignatureOnFile) navigation.navigate('SignatureScreen', { EnterData });
     else signatureOnFile();
   }
 
