@@ -23,7 +23,7 @@ const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
 export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting'>) {
   const { state, set, questionTexts, handlers } = useProfileSetting(navigation);
-  const questionBlock = state.quename === '' && state.queid === '';
+  const questionBlock = state.storedQuestionText === '' && state.storedQuestionId === '';
 
   return (
     <Screen

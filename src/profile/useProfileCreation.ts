@@ -60,11 +60,11 @@ export function useProfileCreation(
     }
     if (question !== null) {
       values.storedQuestionText = question;
-      Object.assign(patch, { securityquestion: question, quename: question });
+      Object.assign(patch, { securityquestion: question, storedQuestionText: question });
     }
     if (questionId !== null) {
       values.storedQuestionId = questionId;
-      Object.assign(patch, { securityquestionid: questionId, queid: questionId });
+      Object.assign(patch, { securityquestionid: questionId, storedQuestionId: questionId });
     }
     if (carried) patch.securityans = carried.securityans;
     else if (answer !== null) patch.securityans = answer;
