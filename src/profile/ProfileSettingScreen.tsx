@@ -154,13 +154,13 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
       </FormScroll>
 
       <RenderUploadSignaturemodal
-        visible={state.visibleModal === 1}
+        visible={state.uploadDialogOpen}
         onClose={handlers.closeUploadDialog}
         onCamera={handlers.pickSingleWithCamera}
         onLibrary={handlers.pickSingle}
       />
       <MessageDialog
-        visible={state.modalSortVisible}
+        visible={state.forgotQuestionDialogOpen}
         onClose={handlers.closeForgetDialog}
         title="Forget Security Question"
         text="Are you sure reset Security question?"
@@ -170,7 +170,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
         ]}
       />
       <MessageDialog
-        visible={state.Emailsendmodal}
+        visible={state.resetMailNoticeOpen}
         onClose={handlers.closeEmailNotice}
         title="Change Security Question"
         text="Please Check your email for security question..!!"

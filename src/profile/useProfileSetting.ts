@@ -38,12 +38,12 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
   }
 
   async function Forget_Que() {
-    set({ modalSortVisible: false });
+    set({ forgotQuestionDialogOpen: false });
     await portal.call(
       ENDPOINTS.forgotSecurityQuestion,
       { token: get().TOKEN, body: { user_id: get().userId }, busy: parts.busy },
       (answer) => {
-        if (statusIs(answer.status, 1)) set({ Emailsendmodal: true });
+        if (statusIs(answer.status, 1)) set({ resetMailNoticeOpen: true });
       },
     );
   }
@@ -58,10 +58,10 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
       onChangeText,
       Forget_Que,
       profileuser,
-      closeUploadDialog: () => set({ visibleModal: null }),
-      openForgetDialog: () => set({ modalSortVisible: true }),
-      closeForgetDialog: () => set({ modalSortVisible: false }),
-      closeEmailNotice: () => set({ Emailsendmodal: false }),
+      closeUploadDialog: () => set({ uploadDialogOpen: false }),
+      openForgetDialog: () => set({ forgotQuestionDialogOpen: true }),
+      closeForgetDialog: () => set({ forgotQuestionDialogOpen: false }),
+      closeEmailNotice: () => set({ resetMailNoticeOpen: false }),
       changePassword: () => navigation.navigate('ChangePassword'),
       cancel: () => navigation.navigate('Home'),
       openMenu: () => navigation.openDrawer(),

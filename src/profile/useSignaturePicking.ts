@@ -21,7 +21,7 @@ export function useSignaturePicking(
   }
 
   function UploadSignature() {
-    if (get().noSignatureOnFile) set({ visibleModal: 1 });
+    if (get().noSignatureOnFile) set({ uploadDialogOpen: true });
     else signatureOnFile();
   }
 
@@ -33,7 +33,7 @@ export function useSignaturePicking(
   }
 
   async function pickSingleWithCamera() {
-    set({ visibleModal: null });
+    set({ uploadDialogOpen: false });
     await takeSignaturePicture(() =>
       mediaPicker.openCamera({
         media: 'photo',
@@ -49,7 +49,7 @@ export function useSignaturePicking(
   }
 
   async function pickSingle() {
-    set({ visibleModal: null });
+    set({ uploadDialogOpen: false });
     await takeSignaturePicture(() =>
       mediaPicker.openPicker({
         cropping: true,
@@ -70,7 +70,7 @@ export function useSignaturePicking(
       const picture = await pick();
       if (!picture) return;
       values.signaturePick = { uri: picture.path, type: picture.mime };
-      set({ signaturepath: picture.path, visibleModal: null });
+      set({ signaturepath: picture.path, uploadDialogOpen: false });
     } catch (error) {
       log.error('signature picture failed', error);
     }
