@@ -108,7 +108,7 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
   const [state, set, get] = useScreenState({
     isLoading: false,
     opendrawer: false,
-    modalSortVisible: false,
+    userStatusDialogOpen: false,
     userStatus: [] as unknown,
     TOKEN: '',
     UserID: null as string | null,
@@ -169,7 +169,7 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
   }
 
   function showStatus(record: DocumentRecord) {
-    set({ userStatus: record.user_tag_status, modalSortVisible: true });
+    set({ userStatus: record.user_tag_status, userStatusDialogOpen: true });
   }
 
   return (
@@ -191,9 +191,9 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
         ))}
       </ScrollView>
       <UserStatusDialog
-        visible={state.modalSortVisible}
+        visible={state.userStatusDialogOpen}
         entries={state.userStatus}
-        onClose={() => set({ modalSortVisible: false })}
+        onClose={() => set({ userStatusDialogOpen: false })}
       />
     </Screen>
   );
