@@ -122,7 +122,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
                   label={label}
                   options={[...questionTexts]}
                   text={state.securityquestion}
-                  onSelect={handlers.onChangeText}
+                  onSelect={handlers.chooseQuestion}
                 />
               )}
             </Labelled>

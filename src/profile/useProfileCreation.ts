@@ -90,10 +90,10 @@ export function useProfileCreation(
   }
 
   /** A row of the drop-down chosen: the question at that position. */
-  function onChangeText(index: number) {
+  function chooseQuestion(index: number) {
     const record = values.questionRecords[index];
     if (record) set({ securityquestionid: String(record.sec_que_id), securityquestion: record.sec_que });
   }
 
-  return { onChangeText };
+  return { chooseQuestion };
 }

@@ -20,7 +20,7 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
   const [state, set, get] = useScreenState(initialProfileSettingState);
   const parts: ProfileSettingParts = { set, get, values, busy: (isLoading) => set({ isLoading }) };
 
-  const { onChangeText } = useProfileCreation(navigation, parts);
+  const { chooseQuestion } = useProfileCreation(navigation, parts);
   const signature = useSignaturePicking(navigation, parts);
   const { profileuser } = useProfileSubmit(navigation, parts);
 
@@ -55,7 +55,7 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
     handlers: {
       selectPhotoupload,
       ...signature,
-      onChangeText,
+      chooseQuestion,
       Forget_Que,
       profileuser,
       closeUploadDialog: () => set({ uploadDialogOpen: false }),
