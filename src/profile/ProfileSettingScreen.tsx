@@ -150,7 +150,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
         />
         <LockSettingRow />
 
-        <FormButtons title="SUBMIT" onPress={handlers.profileuser} onCancel={handlers.cancel} />
+        <FormButtons title="SUBMIT" onPress={handlers.submitProfile} onCancel={handlers.cancel} />
       </FormScroll>
 
       <RenderUploadSignaturemodal
@@ -166,7 +166,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
         text="Are you sure reset Security question?"
         buttons={[
           { title: 'Cancel', onPress: handlers.closeForgetDialog },
-          { title: 'OK', onPress: handlers.Forget_Que },
+          { title: 'OK', onPress: handlers.sendQuestionReset },
         ]}
       />
       <MessageDialog

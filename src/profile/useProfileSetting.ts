@@ -22,7 +22,7 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
 
   const { chooseQuestion } = useProfileCreation(navigation, parts);
   const signature = useSignaturePicking(navigation, parts);
-  const { profileuser } = useProfileSubmit(navigation, parts);
+  const { submitProfile } = useProfileSubmit(navigation, parts);
 
   useBackHandler(back, () => {
     navigation.navigate('DrawerDashboard');
@@ -37,7 +37,7 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
     set({ avatarSource: photo.uri });
   }
 
-  async function Forget_Que() {
+  async function sendQuestionReset() {
     set({ forgotQuestionDialogOpen: false });
     await portal.call(
       ENDPOINTS.forgotSecurityQuestion,
@@ -56,8 +56,8 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
       selectPhotoupload,
       ...signature,
       chooseQuestion,
-      Forget_Que,
-      profileuser,
+      sendQuestionReset,
+      submitProfile,
       closeUploadDialog: () => set({ uploadDialogOpen: false }),
       openForgetDialog: () => set({ forgotQuestionDialogOpen: true }),
       closeForgetDialog: () => set({ forgotQuestionDialogOpen: false }),

@@ -18,7 +18,7 @@ export function useProfileSubmit(
   const services = useServices();
   const { store, portal } = services;
 
-  async function profileuser() {
+  async function submitProfile() {
     if (values.storedQuestionText !== '' && values.storedQuestionId !== '') {
       set({ securityquestionid: values.storedQuestionId, securityquestion: values.storedQuestionText });
     }
@@ -62,5 +62,5 @@ export function useProfileSubmit(
     });
   }
 
-  return { profileuser };
+  return { submitProfile };
 }
