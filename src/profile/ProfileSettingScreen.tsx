@@ -10,7 +10,7 @@ import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
-import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
+import { MessageDialog, SignatureUploadDialog } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
 import { Text } from '../ui/Text';
 import { Labelled } from '../ui/Labelled';
@@ -92,7 +92,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
           <Control
             accessibilityRole="button"
             accessibilityLabel="UPLOAD"
-            onPress={handlers.UploadSignature}
+            onPress={handlers.openUploadDialog}
             style={styles.smallButton}
           >
             <Icon name="upload" size={16} color="white" />
@@ -153,11 +153,11 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
         <FormButtons title="SUBMIT" onPress={handlers.submitProfile} onCancel={handlers.cancel} />
       </FormScroll>
 
-      <RenderUploadSignaturemodal
+      <SignatureUploadDialog
         visible={state.uploadDialogOpen}
         onClose={handlers.closeUploadDialog}
-        onCamera={handlers.pickSingleWithCamera}
-        onLibrary={handlers.pickSingle}
+        onCamera={handlers.pickSignatureWithCamera}
+        onLibrary={handlers.pickSignatureFromLibrary}
       />
       <MessageDialog
         visible={state.forgotQuestionDialogOpen}

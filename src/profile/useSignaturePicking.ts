@@ -20,7 +20,7 @@ export function useSignaturePicking(
     toasts.show(SIGNATURE_ON_FILE, { duration: 2000 });
   }
 
-  function UploadSignature() {
+  function openUploadDialog() {
     if (get().noSignatureOnFile) set({ uploadDialogOpen: true });
     else signatureOnFile();
   }
@@ -32,7 +32,7 @@ export function useSignaturePicking(
     else signatureOnFile();
   }
 
-  async function pickSingleWithCamera() {
+  async function pickSignatureWithCamera() {
     set({ uploadDialogOpen: false });
     await takeSignaturePicture(() =>
       mediaPicker.openCamera({
@@ -48,7 +48,7 @@ export function useSignaturePicking(
     );
   }
 
-  async function pickSingle() {
+  async function pickSignatureFromLibrary() {
     set({ uploadDialogOpen: false });
     await takeSignaturePicture(() =>
       mediaPicker.openPicker({
@@ -76,5 +76,5 @@ export function useSignaturePicking(
     }
   }
 
-  return { UploadSignature, openSignatureCapture, pickSingleWithCamera, pickSingle };
+  return { openUploadDialog, openSignatureCapture, pickSignatureWithCamera, pickSignatureFromLibrary };
 }
