@@ -42,10 +42,10 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           {(label) => (
             <DateTimeBox
               label={label}
-              value={state.nextPaymentDate}
-              pickerValue={state.nextPaymentDate}
+              value={state.appointmentDateTime}
+              pickerValue={state.appointmentDateTime}
               error={state.showdatetimeError ? state.showdatetimeErrorText : ''}
-              onChange={(nextPaymentDate) => set({ nextPaymentDate })}
+              onChange={(appointmentDateTime) => set({ appointmentDateTime })}
             />
           )}
         </Labelled>
@@ -55,7 +55,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
             <DateTimeBox
               label={label}
               value={state.alternativedate}
-              pickerValue={state.nextPaymentDate}
+              pickerValue={state.appointmentDateTime}
               error={state.showalternativedatetimeError ? state.showalternativedatetimeErrorText : ''}
               onChange={(alternativedate) => set({ alternativedate })}
             />
@@ -73,7 +73,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
             <RadioButtons
               label={label}
               options={INVESTMENT_ANSWERS}
-              selected={state.paymentTypeIndex}
+              selected={state.investmentPropertiesIndex}
               onSelect={onSelectpaymenttype}
             />
           )}
@@ -89,7 +89,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
             />
           )}
         </Labelled>
-        <FieldError shown={state.showFiscorraBranchError} message={state.showFiscorraBranchErrorText} />
+        <FieldError shown={state.showPreferredBranchError} message={state.showPreferredBranchErrorText} />
 
         <Field
           label="Remarks"

@@ -25,7 +25,7 @@ export function useAppointmentRequest(navigation: NavigationHandle) {
   const submitting = useRef(false);
 
   useCreation(async () => {
-    set({ AppointmentTaxreturn: '1' });
+    set({ peopleCount: '1' });
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
     set({ TOKEN: session.token, UserEmail: await store.getItem('UserEmail') });
@@ -37,15 +37,15 @@ export function useAppointmentRequest(navigation: NavigationHandle) {
   }
 
   function onChangeTextTaxReturn(index: number) {
-    set({ AppointmentTaxreturn: PEOPLE[index] });
+    set({ peopleCount: PEOPLE[index] });
   }
 
   function onSelectpaymenttype(index: number, value: string) {
-    set({ paymentTypeIndex: index, paymentType: value });
+    set({ investmentPropertiesIndex: index, investmentProperties: value });
   }
 
   function onChangeTextFiscorrabranch(index: number) {
-    set({ FiscorraBranch: BRANCHES[index] });
+    set({ preferredBranch: BRANCHES[index] });
   }
 
   function submituser() {
