@@ -92,7 +92,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
   }
 
   // The row at the chosen position is the question chosen.
-  function onChangeText(position: number) {
+  function chooseQuestion(position: number) {
     const record = confirmQuestionRecords[position];
     if (record) set({ securityquestionid: record.sec_que_id, securityquestion: String(record.sec_que) });
   }
@@ -148,7 +148,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
                   label={label}
                   options={confirmQuestionTexts}
                   text={state.securityquestion}
-                  onSelect={onChangeText}
+                  onSelect={chooseQuestion}
                 />
               )}
             </Labelled>

@@ -17,8 +17,7 @@ import { FormScroll } from '../ui/FormScroll';
 /** The appointment request: reason, two dates and times, people, investment properties, branch and remark. */
 export function AppointmentRequestScreen({ navigation }: ScreenProps) {
   const { state, set, handlers } = useAppointmentRequest(navigation);
-  const { onChangeText, onChangeTextTaxReturn, onSelectpaymenttype, onChangeTextFiscorrabranch, submituser } =
-    handlers;
+  const { chooseReason, choosePeopleCount, chooseInvestmentProperties, chooseBranch, submituser } = handlers;
 
   return (
     <Screen
@@ -32,7 +31,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
               label={label}
               options={REASONS_SHOWN}
               text={NOT_PICKED}
-              onSelect={onChangeText}
+              onSelect={chooseReason}
             />
           )}
         </Labelled>
@@ -64,7 +63,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
 
         <Labelled label="If Appointment is for Tax Returns, How many people?" style={styles.label}>
           {(label) => (
-            <DropdownSelector label={label} options={PEOPLE} text="1" onSelect={onChangeTextTaxReturn} />
+            <DropdownSelector label={label} options={PEOPLE} text="1" onSelect={choosePeopleCount} />
           )}
         </Labelled>
 
@@ -74,19 +73,14 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
               label={label}
               options={INVESTMENT_ANSWERS}
               selected={state.investmentPropertiesIndex}
-              onSelect={onSelectpaymenttype}
+              onSelect={chooseInvestmentProperties}
             />
           )}
         </Labelled>
 
         <Labelled label="Preferred Branch" style={styles.label}>
           {(label) => (
-            <DropdownSelector
-              label={label}
-              options={BRANCHES}
-              text={NOT_PICKED}
-              onSelect={onChangeTextFiscorrabranch}
-            />
+            <DropdownSelector label={label} options={BRANCHES} text={NOT_PICKED} onSelect={chooseBranch} />
           )}
         </Labelled>
         <FieldError shown={state.showPreferredBranchError} message={state.showPreferredBranchErrorText} />

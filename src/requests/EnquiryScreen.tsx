@@ -19,7 +19,7 @@ import { FormScroll } from '../ui/FormScroll';
 /** The enquiry form: a general enquiry, or a request for copies of standard documents. */
 function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVariant }) {
   const { state, set, handlers } = useEnquiry(navigation, variant);
-  const { onChangeText, _onSelect, submituser } = handlers;
+  const { chooseEnquiryType, _onSelect, submituser } = handlers;
 
   return (
     <Screen
@@ -33,7 +33,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
               label={label}
               options={ENQUIRY_TYPES}
               text={variant.initialType}
-              onSelect={onChangeText}
+              onSelect={chooseEnquiryType}
             />
           )}
         </Labelled>

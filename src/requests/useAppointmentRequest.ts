@@ -32,19 +32,19 @@ export function useAppointmentRequest(navigation: NavigationHandle) {
   });
   useBackToDashboard(navigation);
 
-  function onChangeText(index: number) {
+  function chooseReason(index: number) {
     set({ Reasonofappoinment: REASON_VALUES[index] });
   }
 
-  function onChangeTextTaxReturn(index: number) {
+  function choosePeopleCount(index: number) {
     set({ peopleCount: PEOPLE[index] });
   }
 
-  function onSelectpaymenttype(index: number, value: string) {
+  function chooseInvestmentProperties(index: number, value: string) {
     set({ investmentPropertiesIndex: index, investmentProperties: value });
   }
 
-  function onChangeTextFiscorrabranch(index: number) {
+  function chooseBranch(index: number) {
     set({ preferredBranch: BRANCHES[index] });
   }
 
@@ -81,10 +81,10 @@ export function useAppointmentRequest(navigation: NavigationHandle) {
     state,
     set,
     handlers: {
-      onChangeText,
-      onChangeTextTaxReturn,
-      onSelectpaymenttype,
-      onChangeTextFiscorrabranch,
+      chooseReason,
+      choosePeopleCount,
+      chooseInvestmentProperties,
+      chooseBranch,
       submituser,
     },
   };

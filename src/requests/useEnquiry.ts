@@ -43,7 +43,7 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
   });
   useBackToDashboard(navigation);
 
-  function onChangeText(index: number) {
+  function chooseEnquiryType(index: number) {
     set({
       showDocumentErrorText: '',
       showremarkErrorText: '',
@@ -86,5 +86,5 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
     if (!accepted) submitting.current = false;
   }
 
-  return { state, set, handlers: { onChangeText, _onSelect, submituser } };
+  return { state, set, handlers: { chooseEnquiryType, _onSelect, submituser } };
 }
