@@ -27,7 +27,7 @@ interface DeclarationItem {
   [field: string]: unknown;
   label: string;
   value: string;
-  RNchecked: boolean;
+  ticked: boolean;
 }
 
 const DECLARATION =
@@ -43,9 +43,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);
-  const [mockData] = useState<DeclarationItem[]>(() => [
-    { label: DECLARATION, value: 'one', RNchecked: false },
-  ]);
+  const [mockData] = useState<DeclarationItem[]>(() => [{ label: DECLARATION, value: 'one', ticked: false }]);
   const [state, set, get] = useScreenState({
     checked: false,
     securityquestion: '',
@@ -88,7 +86,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
   });
 
   function _onSelect(list: DeclarationItem[]) {
-    set({ checked: list[0]?.RNchecked === true });
+    set({ checked: list[0]?.ticked === true });
   }
 
   // The row at the chosen position is the question chosen.

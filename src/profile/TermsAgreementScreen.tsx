@@ -14,7 +14,7 @@ import { textPresets } from '../ui/Text';
 const termsRow = (): TermsRow => ({
   label: 'I agree to the Tearms and Conditions.',
   value: 'one',
-  RNchecked: false,
+  ticked: false,
 });
 
 /** A single agreement box that leads on to the approval confirmation. */

@@ -54,7 +54,7 @@ export const signatureValues = runSlot<{ heldEnterData: EnterData | null }>(
 export interface TermsRow {
   label: string;
   value: string;
-  RNchecked: boolean;
+  ticked: boolean;
   [field: string]: unknown;
 }
 

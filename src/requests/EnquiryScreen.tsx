@@ -47,7 +47,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
               formHorizontal={false}
               labelHorizontal
               itemShowKey="label"
-              itemCheckedKey="RNchecked"
+              itemCheckedKey="ticked"
               iconSize={18}
               iconColor={Palette.title}
               textStyle={styles.itemText}
