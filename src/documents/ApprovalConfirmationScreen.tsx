@@ -43,7 +43,9 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);
-  const [mockData] = useState<DeclarationItem[]>(() => [{ label: DECLARATION, value: 'one', ticked: false }]);
+  const [declarationItems] = useState<DeclarationItem[]>(() => [
+    { label: DECLARATION, value: 'one', ticked: false },
+  ]);
   const [state, set, get] = useScreenState({
     checked: false,
     securityquestion: '',
@@ -85,7 +87,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
     }
   });
 
-  function _onSelect(list: DeclarationItem[]) {
+  function noteDeclarationTick(list: DeclarationItem[]) {
     set({ checked: list[0]?.ticked === true });
   }
 
@@ -137,7 +139,11 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
       busy={state.isLoading}
     >
       <FormScroll contentContainerStyle={styles.content}>
-        <AgreementBox dataSource={mockData} textStyle={styles.declaration} onChecked={_onSelect} />
+        <AgreementBox
+          dataSource={declarationItems}
+          textStyle={styles.declaration}
+          onChecked={noteDeclarationTick}
+        />
         {state.checked ? (
           <View>
             <Labelled label="Security Question" style={styles.label}>

@@ -19,7 +19,7 @@ import { FormScroll } from '../ui/FormScroll';
 /** The enquiry form: a general enquiry, or a request for copies of standard documents. */
 function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVariant }) {
   const { state, set, handlers } = useEnquiry(navigation, variant);
-  const { chooseEnquiryType, _onSelect, submituser } = handlers;
+  const { chooseEnquiryType, noteTickedTypes, submituser } = handlers;
 
   return (
     <Screen
@@ -43,7 +43,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
               Document Type
             </Text>
             <CheckBoxGroup
-              dataSource={state.mockData}
+              dataSource={state.documentTypes}
               formHorizontal={false}
               labelHorizontal
               itemShowKey="label"
@@ -51,7 +51,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
               iconSize={18}
               iconColor={Palette.title}
               textStyle={styles.itemText}
-              onChecked={_onSelect}
+              onChecked={noteTickedTypes}
             />
             <FieldError message={state.showDocumentErrorText} />
           </View>

@@ -30,7 +30,7 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
     isLoading: false,
     TOKEN: '',
     UserEmail: '' as string | null,
-    mockData: freshDocumentTypes(),
+    documentTypes: freshDocumentTypes(),
   });
   // Set from a valid SUBMIT until its answer is refused, or for good once it is accepted: one press, one enquiry.
   const submitting = useRef(false);
@@ -52,8 +52,8 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
   }
 
   /** The group has flipped the record itself; the selection follows the list's order, not the taps'. */
-  function _onSelect() {
-    selection.types = tickedLabels(get().mockData);
+  function noteTickedTypes() {
+    selection.types = tickedLabels(get().documentTypes);
   }
 
   function submituser() {
@@ -86,5 +86,5 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
     if (!accepted) submitting.current = false;
   }
 
-  return { state, set, handlers: { chooseEnquiryType, _onSelect, submituser } };
+  return { state, set, handlers: { chooseEnquiryType, noteTickedTypes, submituser } };
 }
