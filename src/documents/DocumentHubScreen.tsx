@@ -107,7 +107,7 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
   const lists = hubLists(run);
   const [state, set, get] = useScreenState({
     isLoading: false,
-    opendrawer: false,
+    menuOpenedHere: false,
     userStatusDialogOpen: false,
     userStatus: [] as unknown,
     TOKEN: '',
@@ -152,15 +152,15 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
 
   // Never takes the press: the navigation's own back follows.
   useBackHandler(back, function handleBackButtonClick() {
-    if (get().opendrawer) {
+    if (get().menuOpenedHere) {
       navigation.closeDrawer();
-      set({ opendrawer: false });
+      set({ menuOpenedHere: false });
     }
     return false;
   });
 
   function openMenu() {
-    set({ opendrawer: true });
+    set({ menuOpenedHere: true });
     navigation.openDrawer();
   }
 

@@ -34,7 +34,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
   const [state, set, get] = useScreenState({
     isLoading: true,
     dataSource: dashboardTiles,
-    opendrawer: false,
+    menuOpenedHere: false,
     TOKEN: '' as StoredValue,
     userId: '' as StoredValue,
     pending_file: '',
@@ -110,9 +110,9 @@ export function HomeScreen({ navigation }: ScreenProps) {
   }
 
   function handleBackButtonClick() {
-    if (get().opendrawer) {
+    if (get().menuOpenedHere) {
       navigation.closeDrawer();
-      set({ opendrawer: false });
+      set({ menuOpenedHere: false });
     } else {
       back.exitApp();
     }
@@ -120,7 +120,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
   }
 
   function openMenu() {
-    set({ opendrawer: true });
+    set({ menuOpenedHere: true });
     navigation.openDrawer();
   }
 
