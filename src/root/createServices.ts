@@ -27,7 +27,7 @@ import { LocalStore } from '../store/LocalStore';
 import { ToastCenter } from '../ui/ToastCenter';
 import { lazyComponent } from '../runtime/lazy';
 import { createProfileServices } from './createProfileServices';
-import { pdfView } from './pdfView';
+import { timedPdfView } from './timedPdfView';
 
 /**
  * The production services: the real adapters of the target the app was built for. What adapters need from
@@ -63,7 +63,7 @@ export function createServices(): Services {
     WebPage: lazyComponent(() => import('../platform/WebPage').then((module) => module.WebPage)),
     address: createAddressBar(routePathTable),
     // documents
-    PdfView: pdfView,
+    PdfView: timedPdfView,
     downloader: createDownloader(REQUEST_TIMEOUT_MS),
     storagePermission,
     // the profile (its pickers load on demand in the browser)
