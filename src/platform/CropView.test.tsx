@@ -3,7 +3,7 @@ import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { BackRegistry, BackRegistryContext } from '../runtime/BackRegistry';
-import { CropCenter, CropHost } from './Cropper';
+import { CropCenter, CropHost } from './cropStep';
 import { CropView } from './CropView';
 import type { CropRect } from '../shared/imageGeometry';
 import type { CropRequest } from '../services/profileServices';

@@ -1,4 +1,4 @@
-import { createCropStep } from '../platform/Cropper';
+import { createCropStep } from '../platform/cropStep';
 import { CropView } from '../platform/CropView';
 import { createAppendFormFile } from '../platform/formFile';
 import { createMediaPicker } from '../platform/mediaPicker';

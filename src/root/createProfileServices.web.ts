@@ -1,4 +1,4 @@
-import { createCropStep } from '../platform/Cropper';
+import { createCropStep } from '../platform/cropStep';
 import { createAppendFormFile } from '../platform/formFile';
 import type { MediaPicker, ProfilePhotoPicker, ProfileServices } from '../services/profileServices';
 import { storagePermission } from '../platform/storagePermission';
