@@ -5,7 +5,7 @@ import { routePathTable } from '../navigation/routePaths';
 import { createAddressBar } from '../platform/addressBar';
 import { createAlerts } from '../platform/alerts';
 import { appActivity } from '../platform/appActivity';
-import { appState } from '../platform/appState';
+import { backgroundCheck } from '../platform/backgroundCheck';
 import { exitApp } from '../platform/backButton';
 import { biometrics } from '../platform/biometrics';
 import { createConnectivity } from '../platform/connectivity';
@@ -58,7 +58,7 @@ export function createServices(): Services {
     ...core,
     // the shell
     push: createPushService(),
-    appState,
+    backgroundCheck,
     // Loaded when first drawn, out of the main bundle.
     WebPage: lazyComponent(() => import('../platform/WebPage').then((module) => module.WebPage)),
     address: createAddressBar(routePathTable),

@@ -82,7 +82,7 @@ describe('push module', () => {
     'notes and answers $event (background $background)',
     async ({ event, background, alert, lastMessage }) => {
       const app = await start();
-      app.shell.appState.background = background;
+      app.shell.backgroundCheck.background = background;
       await app.shell.push.deliver(event);
       expect(JSON.parse(app.stored('lastNotification') ?? 'null')).toEqual(event);
       await app.advance(1000);
