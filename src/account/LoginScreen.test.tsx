@@ -62,7 +62,7 @@ describe('login screen', () => {
     expect(app.portal.last('/login')?.body).toMatchObject({ email: '041 234 5678', fcm_token: '' });
   });
 
-  it('writes the eleven pairs in one write, in order, and opens Home1; "1" as text is success', async () => {
+  it('writes the eleven pairs in one write, in order, and opens DrawerDashboard; "1" as text is success', async () => {
     const app = await atLogin({ portal: { '/login': { status_code: '1', data: [RECORD] } } });
     const writes = jest.spyOn(app.services.store, 'multiSet');
     await signIn(app, 'olivia@example.com', 'Demo#2025');
@@ -82,7 +82,7 @@ describe('login screen', () => {
     ]);
     expect(app.stored('UserToken')).toBe('tok-1');
     expect(app.stored('UserLogin')).toBe('true');
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
   });
 
   it('opens profile settings for a client without a name, storing a null question id as missing', async () => {
@@ -160,7 +160,7 @@ describe('login screen', () => {
     await fireEvent(app.screen.getByLabelText('Password'), 'submitEditing');
     await settle();
     expect(app.portal.to('/login')).toHaveLength(2);
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
     jest.useRealTimers();
   });
 

@@ -96,7 +96,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
           const pairs = loginPairs(record);
           services.run.beginClient(storedUserId(pairs));
           void store.multiSet(pairs);
-          navigation.navigate(record.name === '' ? 'ProfileSetting' : 'Home1');
+          navigation.navigate(record.name === '' ? 'ProfileSetting' : 'DrawerDashboard');
           void offerLock(lock, alerts, String(record.user_id));
         } else if (statusIs(answer.status_code, 0)) {
           alerts.show(`${messageOf(answer)}..!!`);

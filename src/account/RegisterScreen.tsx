@@ -30,7 +30,7 @@ export function RegisterScreen({ navigation }: ScreenProps) {
     showEmailErrorText: '',
     showPhoneNumberError: false,
     showPhoneNumberErrorText: '',
-    modalSortVisible: false,
+    successDialogOpen: false,
     isLoading: false,
   });
   const later = useTimers();
@@ -42,7 +42,7 @@ export function RegisterScreen({ navigation }: ScreenProps) {
   });
 
   function toggleSortModal(flag: boolean) {
-    set({ modalSortVisible: flag });
+    set({ successDialogOpen: flag });
   }
 
   function Registeruser() {
@@ -114,7 +114,7 @@ export function RegisterScreen({ navigation }: ScreenProps) {
         <AccentButton title="REQUEST FOR REGISTRATION" onPress={Registeruser} style={styles.button} />
       </LogoForm>
       <DialogBox
-        visible={state.modalSortVisible}
+        visible={state.successDialogOpen}
         label="Thank you for signing a document."
         onClose={() => toggleSortModal(false)}
       >

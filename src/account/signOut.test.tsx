@@ -21,7 +21,7 @@ const SAM = loginRecord({
 const DOCUMENT = {
   DocumentID: 5,
   screenname: 'Pending',
-  UserStatus: [{ user_id: 7, user_name: 'Olivia Bennett', status: 'Pending' }],
+  tagList: [{ user_id: 7, user_name: 'Olivia Bennett', status: 'Pending' }],
 };
 
 function start(setup: AppSetup = {}) {
@@ -49,7 +49,7 @@ async function oliviaAtHerDocument(setup: AppSetup = {}) {
   const app = await start(setup);
   app.shell.push.token = 'device-olivia';
   await signIn(app, 'olivia@example.com', 'Demo#2025');
-  expect(app.route()).toBe('Home1');
+  expect(app.route()).toBe('DrawerDashboard');
   await app.goTo('MyDocument');
   await app.goTo('ViewPdf', DOCUMENT);
   return app;
@@ -247,8 +247,8 @@ describe('what was waiting at Logout', () => {
       'GeneralEnquiry',
       'DocumentRequest',
       'AppointmentRequest',
-      'ViewSecurityQuestion',
-      'Downloadpdf',
+      'ApprovalConfirmation',
+      'DocumentDownload',
     ] as const) {
       await app.goTo(route);
       expect(app.route()).toBe('Login');

@@ -20,7 +20,7 @@ async function openConfirmation(portal: Record<string, Script> = {}) {
     store: signedIn(DOC_CLIENT),
     portal: { '/security_question': QUESTIONS, '/document_details/12': { Pending_Files: [] }, ...portal },
   });
-  await app.goTo('ViewSecurityQuestion', { DocumentID: 7, navigationscreenname: 'screenname' });
+  await app.goTo('ApprovalConfirmation', { DocumentID: 7 });
   return app;
 }
 
@@ -130,7 +130,7 @@ describe('approval confirmation', () => {
     await tickAndAnswer(app, 'x');
     await app.press('SUBMIT');
     expect(app.alertShown()).toBe(alert);
-    expect(app.route()).toBe('ViewSecurityQuestion');
+    expect(app.route()).toBe('ApprovalConfirmation');
     expect(app.screen.queryByLabelText('Loading')).toBeNull();
     expect(app.toasts()).toEqual([]);
   });
@@ -140,7 +140,7 @@ describe('approval confirmation', () => {
     await app.press(DECLARATION);
     await app.press('CANCEL');
     expect(app.route()).toBe('Home');
-    await app.goTo('ViewSecurityQuestion', { DocumentID: 7 });
+    await app.goTo('ApprovalConfirmation', { DocumentID: 7 });
     await app.press('Back');
     expect(app.route()).toBe('MyDocument');
   });

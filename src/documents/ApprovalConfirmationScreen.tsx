@@ -27,7 +27,7 @@ interface DeclarationItem {
   [field: string]: unknown;
   label: string;
   value: string;
-  RNchecked: boolean;
+  ticked: boolean;
 }
 
 const DECLARATION =
@@ -39,12 +39,12 @@ function copyOf(lists: QuestionLists): QuestionLists {
 }
 
 /** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
-export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecurityQuestion'>) {
+export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ApprovalConfirmation'>) {
   const { store, portal, alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);
-  const [mockData] = useState<DeclarationItem[]>(() => [
-    { label: DECLARATION, value: 'one', RNchecked: false },
+  const [declarationItems] = useState<DeclarationItem[]>(() => [
+    { label: DECLARATION, value: 'one', ticked: false },
   ]);
   const [state, set, get] = useScreenState({
     checked: false,
@@ -87,12 +87,12 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
     }
   });
 
-  function _onSelect(list: DeclarationItem[]) {
-    set({ checked: list[0]?.RNchecked === true });
+  function noteDeclarationTick(list: DeclarationItem[]) {
+    set({ checked: list[0]?.ticked === true });
   }
 
   // The row at the chosen position is the question chosen.
-  function onChangeText(position: number) {
+  function chooseQuestion(position: number) {
     const record = confirmQuestionRecords[position];
     if (record) set({ securityquestionid: record.sec_que_id, securityquestion: String(record.sec_que) });
   }
@@ -139,7 +139,11 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
       busy={state.isLoading}
     >
       <FormScroll contentContainerStyle={styles.content}>
-        <AgreementBox dataSource={mockData} textStyle={styles.declaration} onChecked={_onSelect} />
+        <AgreementBox
+          dataSource={declarationItems}
+          textStyle={styles.declaration}
+          onChecked={noteDeclarationTick}
+        />
         {state.checked ? (
           <View>
             <Labelled label="Security Question" style={styles.label}>
@@ -148,7 +152,7 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ViewSecu
                   label={label}
                   options={confirmQuestionTexts}
                   text={state.securityquestion}
-                  onSelect={onChangeText}
+                  onSelect={chooseQuestion}
                 />
               )}
             </Labelled>

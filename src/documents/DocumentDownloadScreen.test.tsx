@@ -11,13 +11,13 @@ async function openDownload(
 ) {
   const app = await renderApp({ store: signedIn(DOC_CLIENT) });
   app.documents.permission = permission;
-  await app.goTo('Downloadpdf', params);
+  await app.goTo('DocumentDownload', params);
   return app;
 }
 
 describe('document download', () => {
   it('shows the file with cache allowed and hands each press to the downloader', async () => {
-    const app = await openDownload({ Documnetname: 'Annual Report', DocumentURL: FILE, screenname: 'News' });
+    const app = await openDownload({ documentTitle: 'Annual Report', DocumentURL: FILE, screenname: 'News' });
     expect(app.screen.getByText('Annual Report')).toBeTruthy();
     expect(app.documents.lastPdf()).toMatchObject({ source: { uri: FILE, cache: true } });
     expect(app.documents.lastPdf()).not.toHaveProperty('maxScale');
@@ -50,13 +50,13 @@ describe('document download', () => {
     ${'http://portal.test/files/a.pdf'}     | ${{}}
     ${'not an address'}                     | ${{}}
   `("sends the token to $address only on the portal's own origins", async ({ address, headers }) => {
-    const app = await openDownload({ Documnetname: 'a', DocumentURL: address });
+    const app = await openDownload({ documentTitle: 'a', DocumentURL: address });
     await app.press('Download');
     expect(app.documents.downloads[0].headers).toEqual(headers);
   });
 
   it('saves under a plain name, keeping the title as given', async () => {
-    const app = await openDownload({ Documnetname: '../../data/evil\u0000.pdf', DocumentURL: FILE });
+    const app = await openDownload({ documentTitle: '../../data/evil\u0000.pdf', DocumentURL: FILE });
     await app.press('Download');
     expect(app.documents.downloads[0]).toMatchObject({
       downloadTitle: '../../data/evil\u0000.pdf',
@@ -72,27 +72,27 @@ describe('document download', () => {
   `(
     'back from screenname $screenname leads to $target, by the hardware button or the header',
     async ({ screenname, target }) => {
-      const app = await openDownload({ Documnetname: 'a', DocumentURL: FILE, screenname });
+      const app = await openDownload({ documentTitle: 'a', DocumentURL: FILE, screenname });
       await app.pressBack();
       expect(app.route()).toBe(target);
-      await app.goTo('Downloadpdf', { Documnetname: 'a', DocumentURL: FILE, screenname });
+      await app.goTo('DocumentDownload', { documentTitle: 'a', DocumentURL: FILE, screenname });
       await app.press('Back');
       expect(app.route()).toBe(target);
     },
   );
 
   it('leaves for profile settings when the storage permission is refused, and stays when asking fails', async () => {
-    const refused = await openDownload({ Documnetname: 'a', DocumentURL: FILE }, 'denied');
+    const refused = await openDownload({ documentTitle: 'a', DocumentURL: FILE }, 'denied');
     expect(refused.route()).toBe('ProfileSetting');
 
-    const failing = await openDownload({ Documnetname: 'a', DocumentURL: FILE }, 'fails');
+    const failing = await openDownload({ documentTitle: 'a', DocumentURL: FILE }, 'fails');
     expect(failing.documents.permissionRequests).toBe(1);
-    expect(failing.route()).toBe('Downloadpdf');
+    expect(failing.route()).toBe('DocumentDownload');
   });
   it('is created afresh when a notification from the tray names another file while it is shown', async () => {
     jest.useFakeTimers();
     const app = await openDownload({
-      Documnetname: 'Old letter',
+      documentTitle: 'Old letter',
       DocumentURL: FILE,
       screenname: 'Notification',
     });

@@ -13,11 +13,11 @@ import { backscreen } from './runValues';
 import { Control } from '../ui/Control';
 
 /** A document or news file as a PDF, which the header's button saves through the system's downloader. */
-export function DocumentDownloadScreen({ navigation }: ScreenProps<'Downloadpdf'>) {
+export function DocumentDownloadScreen({ navigation }: ScreenProps<'DocumentDownload'>) {
   const { store, portal, back, run, PdfView, downloader, storagePermission } = useServices();
   const shared = backscreen(run);
   const [state, set, get] = useScreenState(() => ({
-    DocumentName: textParam(navigation.getParam('Documnetname')),
+    DocumentName: textParam(navigation.getParam('documentTitle')),
     DocumentURL: textParam(navigation.getParam('DocumentURL')),
     TOKEN: '',
   }));

@@ -98,23 +98,23 @@ describe('document hub', () => {
     expect(app.route()).toBe('ViewPdf');
     expect(app.params()).toEqual({
       DocumentURL: 'https://portal.test/files/doc7.pdf',
-      UserStatus: doc(7).user_tag_status,
+      tagList: doc(7).user_tag_status,
       DocumentID: 7,
-      Documentname: 'Doc 7',
+      documentTitle: 'Doc 7',
       screenname: 'Pending',
       navigationscreen: 'MyDocument',
     });
 
     await app.goTo('MyDocument');
     await app.press('Done 1');
-    expect(app.params()).toMatchObject({ DocumentID: 101, Documentname: 'Done 1', screenname: 'Approved' });
+    expect(app.params()).toMatchObject({ DocumentID: 101, documentTitle: 'Done 1', screenname: 'Approved' });
     expect(Object.keys(app.params() ?? {}).sort()).toEqual([
       'DocumentID',
       'DocumentURL',
-      'Documentname',
-      'UserStatus',
+      'documentTitle',
       'navigationscreen',
       'screenname',
+      'tagList',
     ]);
   });
 

@@ -107,8 +107,8 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
   const lists = hubLists(run);
   const [state, set, get] = useScreenState({
     isLoading: false,
-    opendrawer: false,
-    modalSortVisible: false,
+    menuOpenedHere: false,
+    userStatusDialogOpen: false,
     userStatus: [] as unknown,
     TOKEN: '',
     UserID: null as string | null,
@@ -152,15 +152,15 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
 
   // Never takes the press: the navigation's own back follows.
   useBackHandler(back, function handleBackButtonClick() {
-    if (get().opendrawer) {
+    if (get().menuOpenedHere) {
       navigation.closeDrawer();
-      set({ opendrawer: false });
+      set({ menuOpenedHere: false });
     }
     return false;
   });
 
   function openMenu() {
-    set({ opendrawer: true });
+    set({ menuOpenedHere: true });
     navigation.openDrawer();
   }
 
@@ -169,7 +169,7 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
   }
 
   function showStatus(record: DocumentRecord) {
-    set({ userStatus: record.user_tag_status, modalSortVisible: true });
+    set({ userStatus: record.user_tag_status, userStatusDialogOpen: true });
   }
 
   return (
@@ -191,9 +191,9 @@ export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
         ))}
       </ScrollView>
       <UserStatusDialog
-        visible={state.modalSortVisible}
+        visible={state.userStatusDialogOpen}
         entries={state.userStatus}
-        onClose={() => set({ modalSortVisible: false })}
+        onClose={() => set({ userStatusDialogOpen: false })}
       />
     </Screen>
   );

@@ -36,17 +36,17 @@ const other = (status: string) => ({ user_id: 30, user_name: 'Bob Partner', stat
 
 describe('document viewer: APPROVE and REJECT', () => {
   it.each`
-    case                                         | params                                                                                                 | detailsStatus | shown
-    ${'own entry Pending, id 12 vs stored "12"'} | ${{ screenname: 'Pending', UserStatus: [other('Approved'), own('Pending', 12)] }}                      | ${'Pending'}  | ${true}
-    ${'own entry Pending, id "12"'}              | ${{ screenname: 'Pending', UserStatus: [own('Pending', '12')] }}                                       | ${'Pending'}  | ${true}
-    ${'own entry Approved'}                      | ${{ screenname: 'Pending', UserStatus: [own('Approved')] }}                                            | ${'Pending'}  | ${false}
-    ${'only others Pending'}                     | ${{ screenname: 'Pending', UserStatus: [other('Pending'), own('Approved')] }}                          | ${'Pending'}  | ${false}
-    ${'a user_status text, not a list'}          | ${{ screenname: 'Pending', UserStatus: 'Pending' }}                                                    | ${'Pending'}  | ${false}
-    ${'screenname Approved'}                     | ${{ screenname: 'Approved', UserStatus: [own('Pending')] }}                                            | ${'Pending'}  | ${false}
-    ${'Document Upload, details Pending'}        | ${{ screenname: 'Notification', Notificationname: 'Document Upload', UserStatus: [own('Pending')] }}   | ${'Pending'}  | ${true}
-    ${'Document Upload, details Approved'}       | ${{ screenname: 'Notification', Notificationname: 'Document Upload', UserStatus: [own('Pending')] }}   | ${'Approved'} | ${false}
-    ${'approved_document, details Pending'}      | ${{ screenname: 'Notification', Notificationname: 'approved_document', UserStatus: [own('Pending')] }} | ${'Pending'}  | ${false}
-    ${'Document Upload without UserStatus'}      | ${{ screenname: 'Notification', Notificationname: 'Document Upload' }}                                 | ${'Pending'}  | ${false}
+    case                                         | params                                                                                              | detailsStatus | shown
+    ${'own entry Pending, id 12 vs stored "12"'} | ${{ screenname: 'Pending', tagList: [other('Approved'), own('Pending', 12)] }}                      | ${'Pending'}  | ${true}
+    ${'own entry Pending, id "12"'}              | ${{ screenname: 'Pending', tagList: [own('Pending', '12')] }}                                       | ${'Pending'}  | ${true}
+    ${'own entry Approved'}                      | ${{ screenname: 'Pending', tagList: [own('Approved')] }}                                            | ${'Pending'}  | ${false}
+    ${'only others Pending'}                     | ${{ screenname: 'Pending', tagList: [other('Pending'), own('Approved')] }}                          | ${'Pending'}  | ${false}
+    ${'a user_status text, not a list'}          | ${{ screenname: 'Pending', tagList: 'Pending' }}                                                    | ${'Pending'}  | ${false}
+    ${'screenname Approved'}                     | ${{ screenname: 'Approved', tagList: [own('Pending')] }}                                            | ${'Pending'}  | ${false}
+    ${'Document Upload, details Pending'}        | ${{ screenname: 'Notification', Notificationname: 'Document Upload', tagList: [own('Pending')] }}   | ${'Pending'}  | ${true}
+    ${'Document Upload, details Approved'}       | ${{ screenname: 'Notification', Notificationname: 'Document Upload', tagList: [own('Pending')] }}   | ${'Approved'} | ${false}
+    ${'approved_document, details Pending'}      | ${{ screenname: 'Notification', Notificationname: 'approved_document', tagList: [own('Pending')] }} | ${'Pending'}  | ${false}
+    ${'Document Upload without tagList'}         | ${{ screenname: 'Notification', Notificationname: 'Document Upload' }}                              | ${'Pending'}  | ${false}
   `('$case → shown: $shown', async ({ params, detailsStatus, shown }) => {
     const app = await openViewer(
       { DocumentID: 7, ...params },
@@ -62,7 +62,7 @@ describe('document viewer: APPROVE and REJECT', () => {
 describe('document viewer: details', () => {
   it('asks for the document with the stored id and token, and shows the last record, fetched without cache', async () => {
     const app = await openViewer(
-      { DocumentID: 7, screenname: 'Pending', UserStatus: doc(7).user_tag_status },
+      { DocumentID: 7, screenname: 'Pending', tagList: doc(7).user_tag_status },
       { '/document_details_id': details(record(1), record(2)) },
     );
     expect(app.portal.last('/document_details_id')).toMatchObject({
@@ -92,13 +92,13 @@ describe('document viewer: details', () => {
     expect(app.screen.getByText('Doc 1')).toBeTruthy();
 
     await app.goTo('MyDocument');
-    await app.goTo('ViewPdf', { DocumentID: 2, screenname: 'Pending', UserStatus: [own('Pending')] });
+    await app.goTo('ViewPdf', { DocumentID: 2, screenname: 'Pending', tagList: [own('Pending')] });
     expect(app.screen.getByText('Doc 1')).toBeTruthy();
     expect(app.screen.queryByLabelText('Loading')).toBeNull();
     expect(app.screen.queryByLabelText('APPROVE')).toBeNull();
 
     await app.goTo('MyDocument');
-    await app.goTo('ViewPdf', { screenname: 'Pending', UserStatus: [own('Pending')] });
+    await app.goTo('ViewPdf', { screenname: 'Pending', tagList: [own('Pending')] });
     expect(app.portal.last('/document_details_id')?.body).toEqual({ user_id: '12' });
     expect(app.alertShown()).toBe('Something went to wrong');
     expect(app.documents.lastPdf()?.source?.uri).toBe('https://portal.test/files/doc1.pdf');
@@ -110,7 +110,7 @@ describe('document viewer: details', () => {
     expect(app.screen.getByText('Doc 1')).toBeTruthy();
     await app.goTo('MyDocument');
     app.connectivity.online = false;
-    await app.goTo('ViewPdf', { DocumentID: 2, screenname: 'Pending', UserStatus: [own('Pending')] });
+    await app.goTo('ViewPdf', { DocumentID: 2, screenname: 'Pending', tagList: [own('Pending')] });
     expect(app.alertShown()).toBe(OFFLINE);
     expect(app.portal.to('/document_details_id')).toHaveLength(1);
     expect(app.screen.getByText('Doc 1')).toBeTruthy();
@@ -135,17 +135,17 @@ describe('document viewer: details', () => {
 
   it('APPROVE opens the confirmation with the document id', async () => {
     const app = await openViewer(
-      { DocumentID: 7, screenname: 'Pending', UserStatus: [own('Pending')] },
+      { DocumentID: 7, screenname: 'Pending', tagList: [own('Pending')] },
       { '/security_question': { status_code: 1, Security_Questions: [] } },
     );
     await app.press('APPROVE');
-    expect(app.route()).toBe('ViewSecurityQuestion');
-    expect(app.params()).toEqual({ DocumentID: 7, navigationscreenname: 'screenname' });
+    expect(app.route()).toBe('ApprovalConfirmation');
+    expect(app.params()).toEqual({ DocumentID: 7 });
   });
 });
 
 describe('document viewer: rejection', () => {
-  const pending = { DocumentID: 7, screenname: 'Pending', UserStatus: [own('Pending')] };
+  const pending = { DocumentID: 7, screenname: 'Pending', tagList: [own('Pending')] };
 
   it('asks first, with three buttons in order that a tap beside or back cannot dismiss', async () => {
     const app = await openViewer(pending);

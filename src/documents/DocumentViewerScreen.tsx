@@ -42,7 +42,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   useOpening(() => {
     kept.viewerDocId = navigation.getParam('DocumentID');
     kept.viewerScreenName = navigation.getParam('screenname');
-    kept.viewerTagStatus = navigation.getParam('UserStatus');
+    kept.viewerTagList = navigation.getParam('tagList');
     const target = BACK_TARGETS[String(kept.viewerScreenName)];
     if (typeof kept.viewerScreenName === 'string' && target) kept.viewerBackTarget = target;
   });
@@ -73,7 +73,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
           loadedTitle: kept.loadedTitle,
           loadedAddress: kept.loadedAddress,
           showbutton: showsDecisionButtons({
-            viewerTagStatus: kept.viewerTagStatus,
+            viewerTagList: kept.viewerTagList,
             viewerScreenName: kept.viewerScreenName,
             userId: get().UserID,
             Notificationname,
@@ -94,10 +94,7 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   });
 
   function approve() {
-    navigation.navigate('ViewSecurityQuestion', {
-      DocumentID: kept.viewerDocId,
-      navigationscreenname: 'screenname',
-    });
+    navigation.navigate('ApprovalConfirmation', { DocumentID: kept.viewerDocId });
   }
 
   function reject() {

@@ -24,7 +24,7 @@ export interface FileListKind {
   title: string;
   emptyText: string;
   screenname: 'Pending' | 'Approved';
-  /** What a row hands the viewer as `UserStatus`. */
+  /** What a row hands the viewer as `tagList`. */
   userStatusOf: (record: DocumentRecord) => unknown;
 }
 
@@ -53,7 +53,7 @@ export function FileListScreen({
   const [state, set] = useScreenState({
     search: false,
     searchtext: '',
-    modalSortVisible: false,
+    userStatusDialogOpen: false,
     userStatus: [] as unknown,
   });
 
@@ -75,7 +75,7 @@ export function FileListScreen({
     [navigation, list],
   );
   const showStatus = useCallback(
-    (record: DocumentRecord) => set({ userStatus: record.user_tag_status, modalSortVisible: true }),
+    (record: DocumentRecord) => set({ userStatus: record.user_tag_status, userStatusDialogOpen: true }),
     [set],
   );
 
@@ -140,9 +140,9 @@ export function FileListScreen({
       </View>
       {list.kind === 'pending' ? (
         <UserStatusDialog
-          visible={state.modalSortVisible}
+          visible={state.userStatusDialogOpen}
           entries={state.userStatus}
-          onClose={() => set({ modalSortVisible: false })}
+          onClose={() => set({ userStatusDialogOpen: false })}
         />
       ) : null}
     </Screen>

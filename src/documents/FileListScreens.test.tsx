@@ -62,8 +62,8 @@ describe.each`
     expect(app.params()).toEqual({
       DocumentURL: record.doc_upload,
       DocumentID: 5,
-      Documentname: 'Doc 5',
-      UserStatus: screenname === 'Pending' ? record.user_tag_status : 'Pending',
+      documentTitle: 'Doc 5',
+      tagList: screenname === 'Pending' ? record.user_tag_status : 'Pending',
       screenname,
       navigationscreen: 'MyDocument',
     });

@@ -2,7 +2,7 @@ import { listParam } from './documentLists';
 import type { TagStatusEntry } from '../api/endpoints';
 
 export interface ButtonRuleInput {
-  viewerTagStatus: unknown;
+  viewerTagList: unknown;
   viewerScreenName: unknown;
   /** The stored `UserID`. */
   userId: string | null;
@@ -21,7 +21,7 @@ function sameId(a: unknown, b: unknown): boolean {
 
 /** Whether the signed-in client still has to approve or reject the document shown. */
 export function showsDecisionButtons(input: ButtonRuleInput): boolean {
-  const tags = listParam<TagStatusEntry>(input.viewerTagStatus);
+  const tags = listParam<TagStatusEntry>(input.viewerTagList);
   if (tags.length === 0) return false;
   if (input.viewerScreenName === 'Pending') {
     return tags.some((entry) => entry?.status === 'Pending' && sameId(entry.user_id, input.userId));

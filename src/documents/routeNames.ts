@@ -9,8 +9,8 @@ export const DOCUMENT_ROUTES = [
   'PendingFiles',
   'ApprovedFiles',
   'ViewPdf',
-  'ViewSecurityQuestion',
-  'Downloadpdf',
+  'ApprovalConfirmation',
+  'DocumentDownload',
 ] as const satisfies readonly ScreenRoute[];
 
 export type DocumentRoute = (typeof DOCUMENT_ROUTES)[number];

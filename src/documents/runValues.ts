@@ -47,7 +47,7 @@ export function fileRows(run: RunScope, kind: ListKind): { current: DocumentReco
 export interface ViewerValues {
   viewerDocId: ViewerParams['DocumentID'];
   viewerScreenName: ViewerParams['screenname'] | undefined;
-  viewerTagStatus: unknown;
+  viewerTagList: unknown;
   viewerBackTarget: RouteName | '';
   loadedTitle: string;
   loadedAddress: string;
@@ -57,7 +57,7 @@ export interface ViewerValues {
 export const viewerValues = runSlot<ViewerValues>('documents.viewer', { perClient: true }, () => ({
   viewerDocId: undefined,
   viewerScreenName: undefined,
-  viewerTagStatus: undefined,
+  viewerTagList: undefined,
   viewerBackTarget: '',
   loadedTitle: '',
   loadedAddress: '',

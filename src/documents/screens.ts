@@ -13,6 +13,6 @@ export const documentScreens = {
   PendingFiles: PendingFilesScreen,
   ApprovedFiles: ApprovedFilesScreen,
   ViewPdf: DocumentViewerScreen,
-  ViewSecurityQuestion: ApprovalConfirmationScreen,
-  Downloadpdf: DocumentDownloadScreen,
+  ApprovalConfirmation: ApprovalConfirmationScreen,
+  DocumentDownload: DocumentDownloadScreen,
 } satisfies AreaScreens<DocumentRoute>;

@@ -6,13 +6,13 @@ import { textOf } from '../shared/jsonFields';
 export function viewerParams(
   record: DocumentRecord,
   screenname: 'Pending' | 'Approved',
-  UserStatus: unknown,
+  tagList: unknown,
 ): ViewerParams {
   return {
     DocumentURL: textOf(record, 'doc_upload'),
-    UserStatus,
+    tagList,
     DocumentID: record.doc_id,
-    Documentname: textOf(record, 'doc_name'),
+    documentTitle: textOf(record, 'doc_name'),
     screenname,
     navigationscreen: 'MyDocument',
   };

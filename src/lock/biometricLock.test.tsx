@@ -44,7 +44,7 @@ describe('turning the biometric lock on after a sign-in', () => {
   `('asks with the name $kind, or not at all with nothing enrolled', async ({ kind, asked }) => {
     const app = await start({ biometrics: { kind } });
     await signInAsOlivia(app);
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
     expect(app.alertShown()).toBe(asked);
   });
 

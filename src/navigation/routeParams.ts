@@ -14,9 +14,9 @@ export interface HandedList {
 /** What the document viewer is handed by the lists, the hub and the notifications, as each sender has it. */
 export interface ViewerParams {
   DocumentURL?: string;
-  Documentname?: string;
+  documentTitle?: string;
   /** The document's tag list, as the sender's record holds it (the notifications' is unchecked). */
-  UserStatus?: unknown;
+  tagList?: unknown;
   DocumentID?: DocumentId;
   screenname: 'Pending' | 'Approved' | 'Notification';
   navigationscreen?: 'MyDocument';
@@ -25,8 +25,7 @@ export interface ViewerParams {
 
 /**
  * The parameters each route is handed; undefined where a route takes none or may be reached without them.
- * The names are the senders' own, misspellings included (`Documentname` for the viewer, `Documnetname` for
- * the download), so a parameter read under the other name does not compile.
+ * A parameter read under a name its route does not take does not compile.
  */
 export interface RouteParamList {
   Mainscreen: undefined;
@@ -37,7 +36,7 @@ export interface RouteParamList {
   Website: undefined;
   ScanSignature: undefined;
   SignatureScreen: { EnterData: EnterData | null } | undefined;
-  Home1: undefined;
+  DrawerDashboard: undefined;
   ChangePassword: undefined;
   /**
    * Only an address opened in a browser passes `onward`: the full list it named opens once the hub's lists
@@ -49,25 +48,23 @@ export interface RouteParamList {
   ApprovedFiles: { data: DocumentRecord[] | HandedList };
   ProfileSetting:
     { usersignature: string; usersignaturepath: string; EnterData: EnterData | null } | undefined;
-  GeneralEnquiry: { enquirytype: 'Genral' } | undefined;
-  DocumentRequest: { enquirytype: 'RequestDocument' } | undefined;
+  GeneralEnquiry: undefined;
+  DocumentRequest: undefined;
   AppointmentRequest: undefined;
   Notification: undefined;
   News: undefined;
   ViewPdf: ViewerParams | undefined;
-  Downloadpdf: { Documnetname?: string; DocumentURL?: string; screenname?: 'News' | 'Notification' };
+  DocumentDownload: { documentTitle?: string; DocumentURL?: string; screenname?: 'News' | 'Notification' };
   SecurityQuestion: undefined;
-  SecurityQuestionAgree: undefined;
-  ViewSecurityQuestion:
+  TermsAgreement: undefined;
+  ApprovalConfirmation:
     | {
         DocumentID?: DocumentId;
-        /** Passed by the viewer, read by nobody. */
-        navigationscreenname?: 'screenname';
         /** Read by the confirmation, passed by nobody: its back target stays `MyDocument`. */
         screenname?: string;
       }
     | undefined;
-  SignatureEditing: undefined;
+  SignaturePicture: undefined;
 }
 
 /** The parameter record of a route, or a record without names for a route that takes none. */

@@ -9,7 +9,7 @@ const DASHBOARD = '/';
  */
 const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; opens: boolean }> = {
   Home: { path: DASHBOARD, opens: false },
-  Home1: { path: DASHBOARD, opens: false },
+  DrawerDashboard: { path: DASHBOARD, opens: false },
   Login: { path: '/login', opens: true },
   Register: { path: '/register', opens: true },
   ForgotPassword: { path: '/forgot-password', opens: true },
@@ -28,11 +28,11 @@ const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; open
   Notification: { path: '/notifications', opens: true },
   News: { path: '/news', opens: true },
   ViewPdf: { path: '/documents/view', opens: false },
-  Downloadpdf: { path: '/documents/download', opens: false },
+  DocumentDownload: { path: '/documents/download', opens: false },
   SecurityQuestion: { path: '/profile/security-question', opens: true },
-  SecurityQuestionAgree: { path: '/profile/terms', opens: true },
-  ViewSecurityQuestion: { path: '/documents/approve', opens: false },
-  SignatureEditing: { path: '/signature/picture', opens: false },
+  TermsAgreement: { path: '/profile/terms', opens: true },
+  ApprovalConfirmation: { path: '/documents/approve', opens: false },
+  SignaturePicture: { path: '/signature/picture', opens: false },
 };
 
 type PathRoute = keyof typeof ROUTE_PATHS;

@@ -12,7 +12,7 @@ export const STACK_ROUTES = [
 
 export const DRAWER_ROUTES = [
   'Mainscreen',
-  'Home1',
+  'DrawerDashboard',
   'ChangePassword',
   'MyDocument',
   'PendingFiles',
@@ -24,12 +24,12 @@ export const DRAWER_ROUTES = [
   'Notification',
   'News',
   'ViewPdf',
-  'Downloadpdf',
+  'DocumentDownload',
   'SignatureScreen',
   'SecurityQuestion',
-  'SecurityQuestionAgree',
-  'ViewSecurityQuestion',
-  'SignatureEditing',
+  'TermsAgreement',
+  'ApprovalConfirmation',
+  'SignaturePicture',
 ] as const;
 
 export type StackRoute = (typeof STACK_ROUTES)[number];

@@ -83,9 +83,9 @@ describe('change password', () => {
       ['Your Password Updated Successfull..', 4000],
     ]);
     await app.press('CANCEL');
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
     await app.advance(3999);
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
     await app.advance(1);
     expect(app.route()).toBe('ProfileSetting');
   });

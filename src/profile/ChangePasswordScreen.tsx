@@ -19,9 +19,9 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
   const { store, portal, alerts, toasts, back, run } = useServices();
   const [state, set, get] = useScreenState({
     oldpassword: '',
-    ChangePassword: '',
+    newPassword: '',
     ConfirmPassword: '',
-    password: null as string | null,
+    storedPassword: null as string | null,
     TOKEN: '',
     UserID: null as string | null,
     showoldPasswordErrorText: '',
@@ -33,39 +33,39 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
   useCreation(async () => {
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
-    set({ TOKEN: session.token, UserID: session.userId, password: await store.getItem('password') });
+    set({ TOKEN: session.token, UserID: session.userId, storedPassword: await store.getItem('password') });
   });
   useBackHandler(back, () => true);
 
   function SubmitedData() {
     set({ showoldPasswordErrorText: '', showchangePasswordErrorText: '', showconfirmPasswordErrorText: '' });
-    const { oldpassword, ChangePassword, ConfirmPassword, password } = get();
-    if (ChangePassword !== '' && ConfirmPassword !== '' && oldpassword !== '') {
-      if (password !== oldpassword) return alerts.show('Old password does not match..!!');
-      if (ChangePassword !== ConfirmPassword) return alerts.show('Password does not match..!!');
+    const { oldpassword, newPassword, ConfirmPassword, storedPassword } = get();
+    if (newPassword !== '' && ConfirmPassword !== '' && oldpassword !== '') {
+      if (storedPassword !== oldpassword) return alerts.show('Old password does not match..!!');
+      if (newPassword !== ConfirmPassword) return alerts.show('Password does not match..!!');
       return void ChangePasswordcall();
     }
     set({
-      showchangePasswordErrorText: ChangePassword === '' ? 'Change Password require..!!' : '',
+      showchangePasswordErrorText: newPassword === '' ? 'Change Password require..!!' : '',
       showconfirmPasswordErrorText: ConfirmPassword === '' ? 'Confirm password require..!!' : '',
       showoldPasswordErrorText: oldpassword === '' ? 'Old password require..!!' : '',
     });
   }
 
   async function ChangePasswordcall() {
-    const { TOKEN, UserID, password, ChangePassword } = get();
+    const { TOKEN, UserID, storedPassword, newPassword } = get();
     await portal.call(
       ENDPOINTS.changePassword,
       {
         token: TOKEN,
-        body: { id: UserID, old_password: password, new_password: ChangePassword },
+        body: { id: UserID, old_password: storedPassword, new_password: newPassword },
         busy: (isLoading) => set({ isLoading }),
       },
       (answer) => {
         if (!statusIs(answer.status_code, 1)) return;
         // The new password is the one the next change must be compared with.
-        void store.setItem('password', ChangePassword);
-        set({ password: ChangePassword });
+        void store.setItem('password', newPassword);
+        set({ storedPassword: newPassword });
         toasts.show(PASSWORD_UPDATED, { duration: RETURN_DELAY_MS });
         run.laterForClient(RETURN_DELAY_MS, () => navigation.navigate('ProfileSetting'));
       },
@@ -92,8 +92,8 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
           showLabel
           secureTextEntry
           returnKeyType="done"
-          value={state.ChangePassword}
-          onChangeText={(ChangePassword) => set({ ChangePassword })}
+          value={state.newPassword}
+          onChangeText={(newPassword) => set({ newPassword })}
           error={state.showchangePasswordErrorText}
         />
         <Field
@@ -105,7 +105,11 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
           onChangeText={(ConfirmPassword) => set({ ConfirmPassword })}
           error={state.showconfirmPasswordErrorText}
         />
-        <FormButtons title="SAVE" onPress={SubmitedData} onCancel={() => navigation.navigate('Home1')} />
+        <FormButtons
+          title="SAVE"
+          onPress={SubmitedData}
+          onCancel={() => navigation.navigate('DrawerDashboard')}
+        />
       </FormScroll>
     </Screen>
   );

@@ -21,20 +21,20 @@ describe('security question setup', () => {
 describe('terms agreement', () => {
   it('shows the box unticked again at each opening and leads on to the approval confirmation', async () => {
     const app = await renderApp({ store: signedIn(), portal: PENDING });
-    await app.goTo('SecurityQuestionAgree');
+    await app.goTo('TermsAgreement');
     const box = () => app.screen.getByLabelText('I agree to the Tearms and Conditions.');
     await app.press('I agree to the Tearms and Conditions.');
     expect(box()).toBeChecked();
-    await app.goTo('Home1');
-    await app.goTo('SecurityQuestionAgree');
+    await app.goTo('DrawerDashboard');
+    await app.goTo('TermsAgreement');
     expect(box()).not.toBeChecked();
     await app.press('SUBMIT');
-    expect(app.route()).toBe('ViewSecurityQuestion');
+    expect(app.route()).toBe('ApprovalConfirmation');
   });
 
   it('the arrow opens the document viewer without parameters', async () => {
     const app = await renderApp({ store: { UserToken: 't1' } });
-    await app.goTo('SecurityQuestionAgree');
+    await app.goTo('TermsAgreement');
     await app.press('Back');
     expect(app.route()).toBe('ViewPdf');
     expect(app.params()).toBeUndefined();

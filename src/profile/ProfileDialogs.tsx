@@ -19,7 +19,7 @@ function DialogButton({ title, onPress }: { title: string; onPress: () => void }
 }
 
 /** The signature upload dialog: the camera or the library. */
-export function RenderUploadSignaturemodal(props: {
+export function SignatureUploadDialog(props: {
   visible: boolean;
   onClose: () => void;
   onCamera: () => void;

@@ -39,7 +39,7 @@ async function openProfile(setup: AppSetup = {}) {
     store: { ...NEW_CLIENT, ...setup.store },
     portal: { '/security_question': QUESTIONS, '/update_profile': UPLOADED, ...setup.portal },
     // The dashboard's own start check is not under test here: its routes only show where the form led.
-    screens: routeProbes('Home', 'Home1'),
+    screens: routeProbes('Home', 'DrawerDashboard'),
   });
   await app.goTo('ProfileSetting');
   return app;
@@ -291,7 +291,7 @@ describe('profile settings', () => {
     await fillForm(app);
     await drawSignature(app);
     await app.press('SUBMIT');
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.goTo('ProfileSetting');
 
     expect(app.screen.getByLabelText('Enter Name').props.value).toBe('Ann Lee');
@@ -406,7 +406,7 @@ describe('profile settings', () => {
     expect(app.screen.queryByText(text) === null).toBe(closesBeside);
   });
 
-  it('closes an open dialog with the back button, and otherwise goes back to Home1', async () => {
+  it('closes an open dialog with the back button, and otherwise goes back to DrawerDashboard', async () => {
     const app = await openProfile();
     await app.press('UPLOAD');
     expect(app.screen.getByText('Select a Photo')).toBeTruthy();
@@ -414,6 +414,6 @@ describe('profile settings', () => {
     expect(app.screen.queryByText('Select a Photo')).toBeNull();
     expect(app.route()).toBe('ProfileSetting');
     await app.pressBack();
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
   });
 });

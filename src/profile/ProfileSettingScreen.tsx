@@ -10,7 +10,7 @@ import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { FormButtons } from './FormButtons';
-import { MessageDialog, RenderUploadSignaturemodal } from './ProfileDialogs';
+import { MessageDialog, SignatureUploadDialog } from './ProfileDialogs';
 import { useProfileSetting } from './useProfileSetting';
 import { Text } from '../ui/Text';
 import { Labelled } from '../ui/Labelled';
@@ -23,7 +23,7 @@ const PHOTO_SIZE = 0.3 * Metrics.WIDTH;
 
 export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting'>) {
   const { state, set, questionTexts, handlers } = useProfileSetting(navigation);
-  const questionBlock = state.quename === '' && state.queid === '';
+  const questionBlock = state.storedQuestionText === '' && state.storedQuestionId === '';
 
   return (
     <Screen
@@ -46,11 +46,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
             <Icon name="upload" size={18} color="white" />
           </Control>
         </View>
-        <FieldError
-          shown={state.showPhoneNumberError}
-          message={state.showPhoneNumberErrorText}
-          style={styles.centred}
-        />
+        <FieldError shown={state.showPhotoError} message={state.showPhotoErrorText} style={styles.centred} />
 
         <Field
           label="Name*"
@@ -89,14 +85,14 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
                 source={{ uri: state.signaturepath }}
                 resizeMode="contain"
                 accessibilityLabel="Signature"
-                style={[styles.thumbnail, state.signatunav && styles.turned]}
+                style={[styles.thumbnail, state.signatureJustDrawn && styles.turned]}
               />
             ) : null}
           </View>
           <Control
             accessibilityRole="button"
             accessibilityLabel="UPLOAD"
-            onPress={handlers.UploadSignature}
+            onPress={handlers.openUploadDialog}
             style={styles.smallButton}
           >
             <Icon name="upload" size={16} color="white" />
@@ -126,7 +122,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
                   label={label}
                   options={[...questionTexts]}
                   text={state.securityquestion}
-                  onSelect={handlers.onChangeText}
+                  onSelect={handlers.chooseQuestion}
                 />
               )}
             </Labelled>
@@ -135,7 +131,7 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
               returnKeyType="done"
               value={state.securityans}
               onChangeText={(securityans) => set({ securityans })}
-              error={state.showsecurityansError ? state.showsecurityansText : ''}
+              error={state.showsecurityansError ? state.showsecurityansErrorText : ''}
             />
           </>
         ) : (
@@ -154,27 +150,27 @@ export function ProfileSettingScreen({ navigation }: ScreenProps<'ProfileSetting
         />
         <LockSettingRow />
 
-        <FormButtons title="SUBMIT" onPress={handlers.profileuser} onCancel={handlers.cancel} />
+        <FormButtons title="SUBMIT" onPress={handlers.submitProfile} onCancel={handlers.cancel} />
       </FormScroll>
 
-      <RenderUploadSignaturemodal
-        visible={state.visibleModal === 1}
+      <SignatureUploadDialog
+        visible={state.uploadDialogOpen}
         onClose={handlers.closeUploadDialog}
-        onCamera={handlers.pickSingleWithCamera}
-        onLibrary={handlers.pickSingle}
+        onCamera={handlers.pickSignatureWithCamera}
+        onLibrary={handlers.pickSignatureFromLibrary}
       />
       <MessageDialog
-        visible={state.modalSortVisible}
+        visible={state.forgotQuestionDialogOpen}
         onClose={handlers.closeForgetDialog}
         title="Forget Security Question"
         text="Are you sure reset Security question?"
         buttons={[
           { title: 'Cancel', onPress: handlers.closeForgetDialog },
-          { title: 'OK', onPress: handlers.Forget_Que },
+          { title: 'OK', onPress: handlers.sendQuestionReset },
         ]}
       />
       <MessageDialog
-        visible={state.Emailsendmodal}
+        visible={state.resetMailNoticeOpen}
         onClose={handlers.closeEmailNotice}
         title="Change Security Question"
         text="Please Check your email for security question..!!"

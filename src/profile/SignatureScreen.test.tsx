@@ -40,7 +40,7 @@ describe('signature capture', () => {
     expect(first.params()?.EnterData).toBeNull();
 
     const app = await openCapture({ EnterData: CARRIED });
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.goTo('SignatureScreen');
     app.profile.signature.drawn = true;
     await app.press('Save');

@@ -9,9 +9,9 @@ const FILLED = {
 
 describe('profileErrors', () => {
   it.each([
-    ['avatarSource', 'showPhoneNumberErrorText', 'showPhoneNumberError', 'Profile Image is required..!!'],
+    ['avatarSource', 'showPhotoErrorText', 'showPhotoError', 'Profile Image is required..!!'],
     ['name', 'shownameErrorText', 'shownameError', 'Name is required..!!'],
-    ['securityans', 'showsecurityansText', 'showsecurityansError', 'Security Ans is required..!!'],
+    ['securityans', 'showsecurityansErrorText', 'showsecurityansError', 'Security Ans is required..!!'],
     ['signaturepath', 'showsignaturepathErrorText', 'showsignaturepathError', 'Signature is required..!!'],
   ])('an empty %s shows its message in %s alone', (field, text, flag, message) => {
     const { fields, any } = profileErrors({ ...FILLED, [field]: '' });

@@ -83,14 +83,14 @@ const REQUIRED_FIELDS = [
   // The photo's message lives in the field named for the phone number.
   {
     field: 'avatarSource',
-    text: 'showPhoneNumberErrorText',
-    flag: 'showPhoneNumberError',
+    text: 'showPhotoErrorText',
+    flag: 'showPhotoError',
     message: 'Profile Image is required..!!',
   },
   { field: 'name', text: 'shownameErrorText', flag: 'shownameError', message: 'Name is required..!!' },
   {
     field: 'securityans',
-    text: 'showsecurityansText',
+    text: 'showsecurityansErrorText',
     flag: 'showsecurityansError',
     message: 'Security Ans is required..!!',
   },

@@ -9,9 +9,9 @@ export const PROFILE_ROUTES = [
   'SignatureScreen',
   'ChangePassword',
   'SecurityQuestion',
-  'SecurityQuestionAgree',
+  'TermsAgreement',
   'ScanSignature',
-  'SignatureEditing',
+  'SignaturePicture',
 ] as const satisfies readonly ScreenRoute[];
 
 export type ProfileRoute = (typeof PROFILE_ROUTES)[number];

@@ -54,12 +54,12 @@ export const signatureValues = runSlot<{ heldEnterData: EnterData | null }>(
 export interface TermsRow {
   label: string;
   value: string;
-  RNchecked: boolean;
+  ticked: boolean;
   [field: string]: unknown;
 }
 
 export const termsValues = runSlot<{ termsItems: TermsRow[] }>(
-  'profile.SecurityQuestionAgree',
+  'profile.TermsAgreement',
   { perClient: true },
   () => ({ termsItems: [] }),
 );

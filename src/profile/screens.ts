@@ -3,9 +3,9 @@ import type { ProfileRoute } from './routeNames';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ProfileSettingScreen } from './ProfileSettingScreen';
 import { ScanSignatureScreen } from './ScanSignatureScreen';
-import { SecurityQuestionAgreeScreen } from './SecurityQuestionAgreeScreen';
+import { TermsAgreementScreen } from './TermsAgreementScreen';
 import { SecurityQuestionScreen } from './SecurityQuestionScreen';
-import { SignatureEditingScreen } from './SignatureEditingScreen';
+import { SignaturePictureScreen } from './SignaturePictureScreen';
 import { SignatureScreen } from './SignatureScreen';
 
 /** The routes whose screens are the profile, question and signature screens. */
@@ -14,7 +14,7 @@ export const profileScreens = {
   SignatureScreen,
   ChangePassword: ChangePasswordScreen,
   SecurityQuestion: SecurityQuestionScreen,
-  SecurityQuestionAgree: SecurityQuestionAgreeScreen,
+  TermsAgreement: TermsAgreementScreen,
   ScanSignature: ScanSignatureScreen,
-  SignatureEditing: SignatureEditingScreen,
+  SignaturePicture: SignaturePictureScreen,
 } satisfies AreaScreens<ProfileRoute>;

@@ -32,7 +32,7 @@ export function useProfileCreation(
       values.drawnSignature = usersignature;
       values.drawnSignatureFile = navigation.getParam('usersignaturepath') ?? '';
       values.carriedProfile = navigation.getParam('EnterData') ?? null;
-      set({ signatunav: true });
+      set({ signatureJustDrawn: true });
     }
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
@@ -54,17 +54,17 @@ export function useProfileCreation(
     if (carried) patch.name = carried.name;
     else if (userName) patch.name = userName;
     if (signature) {
-      Object.assign(patch, { signaturepath: signature, signatunav: false, showSignaturepath: false });
+      Object.assign(patch, { signaturepath: signature, signatureJustDrawn: false, noSignatureOnFile: false });
     } else {
-      Object.assign(patch, { showSignaturepath: true, signaturepath: values.drawnSignature });
+      Object.assign(patch, { noSignatureOnFile: true, signaturepath: values.drawnSignature });
     }
     if (question !== null) {
       values.storedQuestionText = question;
-      Object.assign(patch, { securityquestion: question, quename: question });
+      Object.assign(patch, { securityquestion: question, storedQuestionText: question });
     }
     if (questionId !== null) {
       values.storedQuestionId = questionId;
-      Object.assign(patch, { securityquestionid: questionId, queid: questionId });
+      Object.assign(patch, { securityquestionid: questionId, storedQuestionId: questionId });
     }
     if (carried) patch.securityans = carried.securityans;
     else if (answer !== null) patch.securityans = answer;
@@ -90,10 +90,10 @@ export function useProfileCreation(
   }
 
   /** A row of the drop-down chosen: the question at that position. */
-  function onChangeText(index: number) {
+  function chooseQuestion(index: number) {
     const record = values.questionRecords[index];
     if (record) set({ securityquestionid: String(record.sec_que_id), securityquestion: record.sec_que });
   }
 
-  return { onChangeText };
+  return { chooseQuestion };
 }

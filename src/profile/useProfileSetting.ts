@@ -20,30 +20,30 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
   const [state, set, get] = useScreenState(initialProfileSettingState);
   const parts: ProfileSettingParts = { set, get, values, busy: (isLoading) => set({ isLoading }) };
 
-  const { onChangeText } = useProfileCreation(navigation, parts);
+  const { chooseQuestion } = useProfileCreation(navigation, parts);
   const signature = useSignaturePicking(navigation, parts);
-  const { profileuser } = useProfileSubmit(navigation, parts);
+  const { submitProfile } = useProfileSubmit(navigation, parts);
 
   useBackHandler(back, () => {
-    navigation.navigate('Home1');
+    navigation.navigate('DrawerDashboard');
     return true;
   });
 
   async function selectPhotoupload() {
-    set({ signatunav: false });
+    set({ signatureJustDrawn: false });
     const photo = await profilePhotoPicker.pick();
     if (!photo) return;
     values.photoPick = photo;
     set({ avatarSource: photo.uri });
   }
 
-  async function Forget_Que() {
-    set({ modalSortVisible: false });
+  async function sendQuestionReset() {
+    set({ forgotQuestionDialogOpen: false });
     await portal.call(
       ENDPOINTS.forgotSecurityQuestion,
       { token: get().TOKEN, body: { user_id: get().userId }, busy: parts.busy },
       (answer) => {
-        if (statusIs(answer.status, 1)) set({ Emailsendmodal: true });
+        if (statusIs(answer.status, 1)) set({ resetMailNoticeOpen: true });
       },
     );
   }
@@ -55,13 +55,13 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
     handlers: {
       selectPhotoupload,
       ...signature,
-      onChangeText,
-      Forget_Que,
-      profileuser,
-      closeUploadDialog: () => set({ visibleModal: null }),
-      openForgetDialog: () => set({ modalSortVisible: true }),
-      closeForgetDialog: () => set({ modalSortVisible: false }),
-      closeEmailNotice: () => set({ Emailsendmodal: false }),
+      chooseQuestion,
+      sendQuestionReset,
+      submitProfile,
+      closeUploadDialog: () => set({ uploadDialogOpen: false }),
+      openForgetDialog: () => set({ forgotQuestionDialogOpen: true }),
+      closeForgetDialog: () => set({ forgotQuestionDialogOpen: false }),
+      closeEmailNotice: () => set({ resetMailNoticeOpen: false }),
       changePassword: () => navigation.navigate('ChangePassword'),
       cancel: () => navigation.navigate('Home'),
       openMenu: () => navigation.openDrawer(),

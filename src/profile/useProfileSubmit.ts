@@ -18,7 +18,7 @@ export function useProfileSubmit(
   const services = useServices();
   const { store, portal } = services;
 
-  async function profileuser() {
+  async function submitProfile() {
     if (values.storedQuestionText !== '' && values.storedQuestionId !== '') {
       set({ securityquestionid: values.storedQuestionId, securityquestion: values.storedQuestionText });
     }
@@ -57,10 +57,10 @@ export function useProfileSubmit(
         ['signaturepath', signature],
         ['QuestionID', current.securityquestionid],
       ]);
-      set({ showSignaturepath: false });
+      set({ noSignatureOnFile: false });
       navigation.navigate('Home');
     });
   }
 
-  return { profileuser };
+  return { submitProfile };
 }

@@ -20,20 +20,20 @@ export function useSignaturePicking(
     toasts.show(SIGNATURE_ON_FILE, { duration: 2000 });
   }
 
-  function UploadSignature() {
-    if (get().showSignaturepath) set({ visibleModal: 1 });
+  function openUploadDialog() {
+    if (get().noSignatureOnFile) set({ uploadDialogOpen: true });
     else signatureOnFile();
   }
 
   function openSignatureCapture() {
     const current = get();
     const EnterData = carriedProfileOf(current, values);
-    if (current.showSignaturepath) navigation.navigate('SignatureScreen', { EnterData });
+    if (current.noSignatureOnFile) navigation.navigate('SignatureScreen', { EnterData });
     else signatureOnFile();
   }
 
-  async function pickSingleWithCamera() {
-    set({ visibleModal: null });
+  async function pickSignatureWithCamera() {
+    set({ uploadDialogOpen: false });
     await takeSignaturePicture(() =>
       mediaPicker.openCamera({
         media: 'photo',
@@ -48,8 +48,8 @@ export function useSignaturePicking(
     );
   }
 
-  async function pickSingle() {
-    set({ visibleModal: null });
+  async function pickSignatureFromLibrary() {
+    set({ uploadDialogOpen: false });
     await takeSignaturePicture(() =>
       mediaPicker.openPicker({
         cropping: true,
@@ -70,11 +70,11 @@ export function useSignaturePicking(
       const picture = await pick();
       if (!picture) return;
       values.signaturePick = { uri: picture.path, type: picture.mime };
-      set({ signaturepath: picture.path, visibleModal: null });
+      set({ signaturepath: picture.path, uploadDialogOpen: false });
     } catch (error) {
       log.error('signature picture failed', error);
     }
   }
 
-  return { UploadSignature, openSignatureCapture, pickSingleWithCamera, pickSingle };
+  return { openUploadDialog, openSignatureCapture, pickSignatureWithCamera, pickSignatureFromLibrary };
 }

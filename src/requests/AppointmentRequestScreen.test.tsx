@@ -24,7 +24,7 @@ async function openForm({
   const app = await renderApp({
     store,
     portal: { '/appointment_request': answer },
-    screens: routeProbes('Home', 'Home1'),
+    screens: routeProbes('Home', 'DrawerDashboard'),
   });
   await app.goTo('AppointmentRequest');
   return app;
@@ -142,7 +142,7 @@ describe('sending appointment_request', () => {
     await app.press('SUBMIT');
     await app.advance(500);
     await app.type('Remarks', 'Changed my mind');
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.advance(500);
     expect(app.portal.last('/appointment_request')?.body).toMatchObject({ remark: 'Changed my mind' });
   });
@@ -198,12 +198,12 @@ describe('appointment date-and-time pickers', () => {
 });
 
 describe('appointment request navigation', () => {
-  it('CANCEL leads to Home and the back button to Home1', async () => {
+  it('CANCEL leads to Home and the back button to DrawerDashboard', async () => {
     const app = await openForm();
     await app.press('CANCEL');
     expect(app.route()).toBe('Home');
     await app.goTo('AppointmentRequest');
     await app.pressBack();
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
   });
 });

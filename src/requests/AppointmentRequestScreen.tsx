@@ -17,8 +17,7 @@ import { FormScroll } from '../ui/FormScroll';
 /** The appointment request: reason, two dates and times, people, investment properties, branch and remark. */
 export function AppointmentRequestScreen({ navigation }: ScreenProps) {
   const { state, set, handlers } = useAppointmentRequest(navigation);
-  const { onChangeText, onChangeTextTaxReturn, onSelectpaymenttype, onChangeTextFiscorrabranch, submituser } =
-    handlers;
+  const { chooseReason, choosePeopleCount, chooseInvestmentProperties, chooseBranch, submituser } = handlers;
 
   return (
     <Screen
@@ -32,7 +31,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
               label={label}
               options={REASONS_SHOWN}
               text={NOT_PICKED}
-              onSelect={onChangeText}
+              onSelect={chooseReason}
             />
           )}
         </Labelled>
@@ -42,10 +41,10 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
           {(label) => (
             <DateTimeBox
               label={label}
-              value={state.nextPaymentDate}
-              pickerValue={state.nextPaymentDate}
+              value={state.appointmentDateTime}
+              pickerValue={state.appointmentDateTime}
               error={state.showdatetimeError ? state.showdatetimeErrorText : ''}
-              onChange={(nextPaymentDate) => set({ nextPaymentDate })}
+              onChange={(appointmentDateTime) => set({ appointmentDateTime })}
             />
           )}
         </Labelled>
@@ -55,7 +54,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
             <DateTimeBox
               label={label}
               value={state.alternativedate}
-              pickerValue={state.nextPaymentDate}
+              pickerValue={state.appointmentDateTime}
               error={state.showalternativedatetimeError ? state.showalternativedatetimeErrorText : ''}
               onChange={(alternativedate) => set({ alternativedate })}
             />
@@ -64,7 +63,7 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
 
         <Labelled label="If Appointment is for Tax Returns, How many people?" style={styles.label}>
           {(label) => (
-            <DropdownSelector label={label} options={PEOPLE} text="1" onSelect={onChangeTextTaxReturn} />
+            <DropdownSelector label={label} options={PEOPLE} text="1" onSelect={choosePeopleCount} />
           )}
         </Labelled>
 
@@ -73,23 +72,18 @@ export function AppointmentRequestScreen({ navigation }: ScreenProps) {
             <RadioButtons
               label={label}
               options={INVESTMENT_ANSWERS}
-              selected={state.paymentTypeIndex}
-              onSelect={onSelectpaymenttype}
+              selected={state.investmentPropertiesIndex}
+              onSelect={chooseInvestmentProperties}
             />
           )}
         </Labelled>
 
         <Labelled label="Preferred Branch" style={styles.label}>
           {(label) => (
-            <DropdownSelector
-              label={label}
-              options={BRANCHES}
-              text={NOT_PICKED}
-              onSelect={onChangeTextFiscorrabranch}
-            />
+            <DropdownSelector label={label} options={BRANCHES} text={NOT_PICKED} onSelect={chooseBranch} />
           )}
         </Labelled>
-        <FieldError shown={state.showFiscorraBranchError} message={state.showFiscorraBranchErrorText} />
+        <FieldError shown={state.showPreferredBranchError} message={state.showPreferredBranchErrorText} />
 
         <Field
           label="Remarks"

@@ -28,23 +28,18 @@ const DOCUMENT_MESSAGE = 'Select Document Type..!!';
 interface FormSetup {
   store?: Record<string, string>;
   answer?: Script;
-  params?: Record<string, unknown>;
 }
 
 async function openForm(
   route: RouteName,
-  {
-    store = signedIn({ UserEmail: 'client@example.com' }),
-    answer = { status_code: 1 },
-    params = {},
-  }: FormSetup = {},
+  { store = signedIn({ UserEmail: 'client@example.com' }), answer = { status_code: 1 } }: FormSetup = {},
 ) {
   const app = await renderApp({
     store,
     portal: { '/general_enquiry': answer },
-    screens: routeProbes('Home', 'Home1', 'MyDocument'),
+    screens: routeProbes('Home', 'DrawerDashboard', 'MyDocument'),
   });
-  await app.goTo(route, params);
+  await app.goTo(route);
   return app;
 }
 
@@ -148,7 +143,7 @@ describe('sending general_enquiry', () => {
     });
   });
 
-  it('shows the thanks and moves to Home1 two seconds later, even with the alert still open', async () => {
+  it('shows the thanks and moves to DrawerDashboard two seconds later, even with the alert still open', async () => {
     const app = await openForm('GeneralEnquiry', { answer: { status_code: '1' } });
     await app.type('Remark', 'Call me');
     await app.press('SUBMIT');
@@ -158,7 +153,7 @@ describe('sending general_enquiry', () => {
     await app.advance(1999);
     expect(app.route()).toBe('GeneralEnquiry');
     await app.advance(1);
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
     expect(app.alertShown()).toBe(THANKS);
     expect(app.portal.to('/general_enquiry')).toHaveLength(1);
   });
@@ -208,17 +203,17 @@ describe('sending general_enquiry', () => {
 describe('enquiry screens and their differences', () => {
   it.each`
     route                | shown                 | cancel
-    ${'GeneralEnquiry'}  | ${'General'}          | ${'Home1'}
+    ${'GeneralEnquiry'}  | ${'General'}          | ${'DrawerDashboard'}
     ${'DocumentRequest'} | ${'Request Document'} | ${'MyDocument'}
   `(
-    '$route starts fresh on "$shown" whatever enquirytype was passed; CANCEL → $cancel, back → Home1',
+    '$route starts fresh on "$shown" at each arrival; CANCEL → $cancel, back → DrawerDashboard',
     async ({ route, shown, cancel }) => {
-      const app = await openForm(route, { params: { enquirytype: 'RequestDocument' } });
+      const app = await openForm(route);
       if (route === 'GeneralEnquiry') await pickType(app, 'Request Document');
       await app.press('Latest BAS Copy');
       await app.type('Remark', 'Left behind');
-      await app.goTo('Home1');
-      await app.goTo(route, { enquirytype: 'Genral' });
+      await app.goTo('DrawerDashboard');
+      await app.goTo(route);
       expect(app.screen.getByLabelText('Enquiry Type')).toHaveTextContent(shown);
       expect(app.screen.queryByText('Document Type') !== null).toBe(route === 'DocumentRequest');
       expect(app.screen.getByLabelText('Remark').props.value).toBe('');
@@ -229,7 +224,7 @@ describe('enquiry screens and their differences', () => {
       expect(app.route()).toBe(cancel);
       await app.goTo(route);
       await app.pressBack();
-      expect(app.route()).toBe('Home1');
+      expect(app.route()).toBe('DrawerDashboard');
     },
   );
 

@@ -19,7 +19,7 @@ import { FormScroll } from '../ui/FormScroll';
 /** The enquiry form: a general enquiry, or a request for copies of standard documents. */
 function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVariant }) {
   const { state, set, handlers } = useEnquiry(navigation, variant);
-  const { onChangeText, _onSelect, submituser } = handlers;
+  const { chooseEnquiryType, noteTickedTypes, submituser } = handlers;
 
   return (
     <Screen
@@ -33,7 +33,7 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
               label={label}
               options={ENQUIRY_TYPES}
               text={variant.initialType}
-              onSelect={onChangeText}
+              onSelect={chooseEnquiryType}
             />
           )}
         </Labelled>
@@ -43,15 +43,15 @@ function EnquiryForm({ navigation, variant }: ScreenProps & { variant: EnquiryVa
               Document Type
             </Text>
             <CheckBoxGroup
-              dataSource={state.mockData}
+              dataSource={state.documentTypes}
               formHorizontal={false}
               labelHorizontal
               itemShowKey="label"
-              itemCheckedKey="RNchecked"
+              itemCheckedKey="ticked"
               iconSize={18}
               iconColor={Palette.title}
               textStyle={styles.itemText}
-              onChecked={_onSelect}
+              onChecked={noteTickedTypes}
             />
             <FieldError message={state.showDocumentErrorText} />
           </View>

@@ -26,7 +26,7 @@ async function openNews(answer: Script, store: Record<string, string> = signedIn
     store,
     online,
     portal: { '/news_details/7': answer, '/news_details/null': answer },
-    screens: routeProbes('Home', 'Home1', 'Downloadpdf'),
+    screens: routeProbes('Home', 'DrawerDashboard', 'DocumentDownload'),
   });
   await app.goTo('News');
   return app;
@@ -58,9 +58,9 @@ describe('news', () => {
   it('opens a row in the download screen with the item\'s name and file, and "News" to come back to', async () => {
     const app = await openNews({ status_code: 1, data: ITEMS });
     await app.press('Super changes');
-    expect(app.route()).toBe('Downloadpdf');
+    expect(app.route()).toBe('DocumentDownload');
     expect(app.params()).toEqual({
-      Documnetname: 'Super changes',
+      documentTitle: 'Super changes',
       DocumentURL: 'https://files.test/super.pdf',
       screenname: 'News',
     });
@@ -75,7 +75,7 @@ describe('news', () => {
     ${'offline'}        | ${{ status_code: 1, data: ITEMS }}                     | ${false}
   `('shows "News not found..!!" after $case, with no row of an earlier visit', async ({ answer, online }) => {
     const app = await openNews([{ status_code: 1, data: ITEMS }, answer]);
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     app.connectivity.online = online;
     await app.goTo('News');
     expect(app.screen.getByText('News not found..!!')).toBeTruthy();
@@ -83,10 +83,10 @@ describe('news', () => {
     expect(app.screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('puts "null" in the path for a missing user id; back leads to Home1', async () => {
+  it('puts "null" in the path for a missing user id; back leads to DrawerDashboard', async () => {
     const app = await openNews({ status_code: 1, data: [] }, { UserToken: 't1' });
     expect(app.portal.last('/news_details/null')?.headers.Authorization).toBe('Bearer t1');
     await app.pressBack();
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
   });
 });

@@ -49,8 +49,8 @@ export function NewsScreen({ navigation }: ScreenProps) {
   useBackToDashboard(navigation);
 
   function openNews(record: NewsRecord) {
-    navigation.navigate('Downloadpdf', {
-      Documnetname: record.news_name,
+    navigation.navigate('DocumentDownload', {
+      documentTitle: record.news_name,
       DocumentURL: record.news_upload,
       screenname: 'News',
     });

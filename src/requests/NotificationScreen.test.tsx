@@ -56,11 +56,11 @@ const RECORDS = [UPLOAD, NEWS, APPROVED, REJECTED, OTHER];
 function viewerParams(record: typeof UPLOAD | typeof APPROVED) {
   return {
     DocumentURL: record.pdf,
-    Documentname: record.news_name,
+    documentTitle: record.news_name,
     screenname: 'Notification',
     Notificationname: record.not_tag,
     DocumentID: record.id,
-    UserStatus: record.user_tag_status,
+    tagList: record.user_tag_status,
   };
 }
 
@@ -68,7 +68,7 @@ async function openList(answer: Script, store: Record<string, string> = signedIn
   const app = await renderApp({
     store,
     portal: { '/all_notification': answer },
-    screens: routeProbes('Home', 'Home1', 'ViewPdf', 'Downloadpdf'),
+    screens: routeProbes('Home', 'DrawerDashboard', 'ViewPdf', 'DocumentDownload'),
   });
   await app.goTo('Notification');
   return app;
@@ -109,12 +109,12 @@ describe('notifications list', () => {
   });
 
   it.each`
-    kind                   | record      | route             | params
-    ${'Document Upload'}   | ${UPLOAD}   | ${'ViewPdf'}      | ${viewerParams(UPLOAD)}
-    ${'approved_document'} | ${APPROVED} | ${'ViewPdf'}      | ${viewerParams(APPROVED)}
-    ${'news'}              | ${NEWS}     | ${'Downloadpdf'}  | ${{ Documnetname: NEWS.news_name, DocumentURL: NEWS.pdf, screenname: 'Notification' }}
-    ${'rejected_document'} | ${REJECTED} | ${'Notification'} | ${undefined}
-    ${'an unknown kind'}   | ${OTHER}    | ${'Notification'} | ${undefined}
+    kind                   | record      | route                 | params
+    ${'Document Upload'}   | ${UPLOAD}   | ${'ViewPdf'}          | ${viewerParams(UPLOAD)}
+    ${'approved_document'} | ${APPROVED} | ${'ViewPdf'}          | ${viewerParams(APPROVED)}
+    ${'news'}              | ${NEWS}     | ${'DocumentDownload'} | ${{ documentTitle: NEWS.news_name, DocumentURL: NEWS.pdf, screenname: 'Notification' }}
+    ${'rejected_document'} | ${REJECTED} | ${'Notification'}     | ${undefined}
+    ${'an unknown kind'}   | ${OTHER}    | ${'Notification'}     | ${undefined}
   `('tapping the row of $kind leads to $route', async ({ record, route, params }) => {
     const app = await openList({ status_code: 1, data: RECORDS });
     await fireEvent.press(app.screen.getByText(record.news_name));
@@ -137,7 +137,7 @@ describe('notifications list', () => {
     ]);
     expect(app.screen.getByText('Notification not found..')).toBeTruthy();
     expect(app.screen.queryByText('No record found')).toBeNull();
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.goTo('Notification');
     expect(app.screen.queryByText('Notification not found..')).toBeNull();
     expect(app.screen.getByText(NEWS.news_name)).toBeTruthy();
@@ -155,7 +155,7 @@ describe('notifications list', () => {
     'leaves the panel empty with no text for $case, rows of an earlier visit gone',
     async ({ answer, online }) => {
       const app = await openList([{ status_code: 1, data: RECORDS }, answer]);
-      await app.goTo('Home1');
+      await app.goTo('DrawerDashboard');
       app.connectivity.online = online;
       await app.goTo('Notification');
       expect(app.screen.queryAllByTestId('message-row')).toHaveLength(0);
@@ -165,13 +165,13 @@ describe('notifications list', () => {
     },
   );
 
-  it('sends null for a missing user id; back leads to Home1', async () => {
+  it('sends null for a missing user id; back leads to DrawerDashboard', async () => {
     const app = await openList({ status_code: 1, data: [] }, { UserToken: 't1' });
     expect(app.portal.last('/all_notification')).toMatchObject({
       headers: { Authorization: 'Bearer t1' },
       body: { user_id: null },
     });
     await app.pressBack();
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
   });
 });

@@ -56,17 +56,17 @@ export function NotificationScreen({ navigation }: ScreenProps) {
   function openViewer(record: NotificationRecord) {
     navigation.navigate('ViewPdf', {
       DocumentURL: record.pdf,
-      Documentname: record.news_name,
+      documentTitle: record.news_name,
       screenname: 'Notification',
       Notificationname: record.not_tag,
       DocumentID: record.id,
-      UserStatus: record.user_tag_status,
+      tagList: record.user_tag_status,
     });
   }
 
   function openDownload(record: NotificationRecord) {
-    navigation.navigate('Downloadpdf', {
-      Documnetname: record.news_name,
+    navigation.navigate('DocumentDownload', {
+      documentTitle: record.news_name,
       DocumentURL: record.pdf,
       screenname: 'Notification',
     });

@@ -5,20 +5,18 @@ const ERRORS_CLEARED = {
   showReasonAppoinmentError: false,
   showdatetimeError: false,
   showalternativedatetimeError: false,
-  showFiscorraBranchError: false,
+  showPreferredBranchError: false,
   showremarkError: false,
 };
 
 export const initialAppointmentState = {
   Reasonofappoinment: '',
-  /** The appointment's date and time (the name is kept from the form it was taken from). */
-  nextPaymentDate: '',
+  appointmentDateTime: '',
   alternativedate: '',
-  AppointmentTaxreturn: '1',
-  paymentTypeIndex: 0,
-  /** The answer to "Investment Properties" (the name is kept from the form it was taken from). */
-  paymentType: 'Yes',
-  FiscorraBranch: '',
+  peopleCount: '1',
+  investmentPropertiesIndex: 0,
+  investmentProperties: 'Yes',
+  preferredBranch: '',
   remark: '',
   TOKEN: '',
   UserEmail: '' as string | null,
@@ -27,7 +25,7 @@ export const initialAppointmentState = {
   showReasonAppoinmentErrorText: '',
   showdatetimeErrorText: '',
   showalternativedatetimeErrorText: '',
-  showFiscorraBranchErrorText: '',
+  showPreferredBranchErrorText: '',
   showremarkErrorText: '',
 };
 
@@ -42,7 +40,7 @@ const REQUIRED_FIELDS = [
     message: 'Please Select Reason of Appointment..!!',
   },
   {
-    field: 'nextPaymentDate',
+    field: 'appointmentDateTime',
     flag: 'showdatetimeError',
     text: 'showdatetimeErrorText',
     message: 'Date & Time required..!!',
@@ -54,9 +52,9 @@ const REQUIRED_FIELDS = [
     message: 'Alternative Date & Time required..!!',
   },
   {
-    field: 'FiscorraBranch',
-    flag: 'showFiscorraBranchError',
-    text: 'showFiscorraBranchErrorText',
+    field: 'preferredBranch',
+    flag: 'showPreferredBranchError',
+    text: 'showPreferredBranchErrorText',
     message: 'Please Select preffered Fiscorra Branch..!!',
   },
   {
@@ -96,11 +94,11 @@ export function hasAppointmentErrors(form: AppointmentState): boolean {
 export function appointmentBody(form: AppointmentState): AppointmentRequestBody {
   return {
     reason_for_appointment: form.Reasonofappoinment,
-    date_time: form.nextPaymentDate,
+    date_time: form.appointmentDateTime,
     alternate_date_time: form.alternativedate,
-    people: form.AppointmentTaxreturn,
-    investment_properties: form.paymentType,
-    preffered_fiscorra_branch: form.FiscorraBranch,
+    people: form.peopleCount,
+    investment_properties: form.investmentProperties,
+    preffered_fiscorra_branch: form.preferredBranch,
     remark: form.remark,
     email: form.UserEmail,
   };

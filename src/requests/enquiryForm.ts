@@ -9,7 +9,7 @@ export const ENQUIRY_TYPES: readonly EnquiryType[] = ['General', 'Request Docume
 /** One document type of the list, with the flag the check-box group flips on it. */
 export interface DocumentTypeItem {
   label: string;
-  RNchecked: boolean;
+  ticked: boolean;
   [field: string]: unknown;
 }
 
@@ -23,12 +23,12 @@ const DOCUMENT_TYPES = [
 
 /** New records every time: the check-box group writes its ticks into them. */
 export function freshDocumentTypes(): DocumentTypeItem[] {
-  return DOCUMENT_TYPES.map((label) => ({ label, RNchecked: false }));
+  return DOCUMENT_TYPES.map((label) => ({ label, ticked: false }));
 }
 
 /** The ticked labels, in the list's order rather than the taps'. */
 export function tickedLabels(items: readonly DocumentTypeItem[]): string[] {
-  return items.filter((item) => item.RNchecked).map((item) => item.label);
+  return items.filter((item) => item.ticked).map((item) => item.label);
 }
 
 /** What sets the general enquiry and the document request apart. */
@@ -43,7 +43,7 @@ export interface EnquiryVariant {
 export const GENERAL_ENQUIRY: EnquiryVariant = {
   selection: generalEnquirySelection,
   initialType: 'General',
-  cancelRoute: 'Home1',
+  cancelRoute: 'DrawerDashboard',
   callNumber: PHONE_NUMBERS.enquiryCall,
 };
 

@@ -25,27 +25,27 @@ export function useAppointmentRequest(navigation: NavigationHandle) {
   const submitting = useRef(false);
 
   useCreation(async () => {
-    set({ AppointmentTaxreturn: '1' });
+    set({ peopleCount: '1' });
     const session = await sessionOrLogin(store, navigation);
     if (!session) return;
     set({ TOKEN: session.token, UserEmail: await store.getItem('UserEmail') });
   });
   useBackToDashboard(navigation);
 
-  function onChangeText(index: number) {
+  function chooseReason(index: number) {
     set({ Reasonofappoinment: REASON_VALUES[index] });
   }
 
-  function onChangeTextTaxReturn(index: number) {
-    set({ AppointmentTaxreturn: PEOPLE[index] });
+  function choosePeopleCount(index: number) {
+    set({ peopleCount: PEOPLE[index] });
   }
 
-  function onSelectpaymenttype(index: number, value: string) {
-    set({ paymentTypeIndex: index, paymentType: value });
+  function chooseInvestmentProperties(index: number, value: string) {
+    set({ investmentPropertiesIndex: index, investmentProperties: value });
   }
 
-  function onChangeTextFiscorrabranch(index: number) {
-    set({ FiscorraBranch: BRANCHES[index] });
+  function chooseBranch(index: number) {
+    set({ preferredBranch: BRANCHES[index] });
   }
 
   function submituser() {
@@ -81,10 +81,10 @@ export function useAppointmentRequest(navigation: NavigationHandle) {
     state,
     set,
     handlers: {
-      onChangeText,
-      onChangeTextTaxReturn,
-      onSelectpaymenttype,
-      onChangeTextFiscorrabranch,
+      chooseReason,
+      choosePeopleCount,
+      chooseInvestmentProperties,
+      chooseBranch,
       submituser,
     },
   };

@@ -30,7 +30,7 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
     isLoading: false,
     TOKEN: '',
     UserEmail: '' as string | null,
-    mockData: freshDocumentTypes(),
+    documentTypes: freshDocumentTypes(),
   });
   // Set from a valid SUBMIT until its answer is refused, or for good once it is accepted: one press, one enquiry.
   const submitting = useRef(false);
@@ -43,7 +43,7 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
   });
   useBackToDashboard(navigation);
 
-  function onChangeText(index: number) {
+  function chooseEnquiryType(index: number) {
     set({
       showDocumentErrorText: '',
       showremarkErrorText: '',
@@ -52,8 +52,8 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
   }
 
   /** The group has flipped the record itself; the selection follows the list's order, not the taps'. */
-  function _onSelect() {
-    selection.types = tickedLabels(get().mockData);
+  function noteTickedTypes() {
+    selection.types = tickedLabels(get().documentTypes);
   }
 
   function submituser() {
@@ -80,11 +80,11 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
         alerts.show(THANK_YOU);
         // Not cancelled when the screen goes (the app returns to the dashboard whatever the user does
         // meanwhile), only when the client logs out.
-        run.laterForClient(RETURN_AFTER_MS, () => navigation.navigate('Home1'));
+        run.laterForClient(RETURN_AFTER_MS, () => navigation.navigate('DrawerDashboard'));
       },
     );
     if (!accepted) submitting.current = false;
   }
 
-  return { state, set, handlers: { onChangeText, _onSelect, submituser } };
+  return { state, set, handlers: { chooseEnquiryType, noteTickedTypes, submituser } };
 }

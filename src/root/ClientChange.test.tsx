@@ -88,7 +88,7 @@ describe('one client after another on the same phone', () => {
     await samWorksAndLeaves(app);
 
     await signIn(app, OLIVIA.email);
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
     await fromMenu(app, 'Profile Settings');
     expect(app.route()).toBe('ProfileSetting');
     expect(app.screen.getByLabelText('Enter Name').props.value).toBe('Olivia Bennett');

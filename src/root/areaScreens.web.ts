@@ -2,7 +2,7 @@ import { DOCUMENT_ROUTES } from '../documents/routeNames';
 import { PROFILE_ROUTES } from '../profile/routeNames';
 import { REQUEST_ROUTES } from '../requests/routeNames';
 import { lazyScreens } from '../runtime/lazy';
-import { pdfView } from './pdfView.web';
+import { timedPdfView } from './timedPdfView.web';
 
 /**
  * Each area's screens come in their own bundle, loaded at the first arrival at one of its routes. Only the
@@ -11,7 +11,7 @@ import { pdfView } from './pdfView.web';
 export const documentScreens = lazyScreens(DOCUMENT_ROUTES, () =>
   // The PDF view comes with the document screens, so that the viewer draws its controls and its document at
   // once. Should it fail to load here, it loads again when first drawn.
-  Promise.all([import('../documents/screens'), pdfView.preload().catch(() => undefined)]).then(
+  Promise.all([import('../documents/screens'), timedPdfView.preload().catch(() => undefined)]).then(
     ([area]) => area.documentScreens,
   ),
 );

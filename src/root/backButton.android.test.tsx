@@ -20,25 +20,25 @@ async function pressHardwareBack() {
 // Each screen's back rule, with the drawer's and the navigators' own listeners mounted beside the app's.
 describe("the phone's back button, through React Native's own listeners", () => {
   it.each`
-    from                      | params                            | menu     | to                | exits
-    ${'Home'}                 | ${undefined}                      | ${false} | ${'Home'}         | ${1}
-    ${'Home1'}                | ${undefined}                      | ${true}  | ${'Home'}         | ${0}
-    ${'MyDocument'}           | ${undefined}                      | ${false} | ${'Home'}         | ${0}
-    ${'MyDocument'}           | ${undefined}                      | ${true}  | ${'Home'}         | ${0}
-    ${'PendingFiles'}         | ${{ data: [] }}                   | ${false} | ${'MyDocument'}   | ${0}
-    ${'ApprovedFiles'}        | ${{ data: [] }}                   | ${false} | ${'MyDocument'}   | ${0}
-    ${'ViewPdf'}              | ${{ screenname: 'Pending' }}      | ${false} | ${'MyDocument'}   | ${0}
-    ${'ViewSecurityQuestion'} | ${{ DocumentID: 1 }}              | ${false} | ${'Home'}         | ${0}
-    ${'Downloadpdf'}          | ${{ screenname: 'Notification' }} | ${false} | ${'Notification'} | ${0}
-    ${'ProfileSetting'}       | ${undefined}                      | ${false} | ${'Home1'}        | ${0}
-    ${'GeneralEnquiry'}       | ${undefined}                      | ${false} | ${'Home1'}        | ${0}
-    ${'AppointmentRequest'}   | ${undefined}                      | ${false} | ${'Home1'}        | ${0}
-    ${'Notification'}         | ${undefined}                      | ${false} | ${'Home1'}        | ${0}
-    ${'News'}                 | ${undefined}                      | ${false} | ${'Home1'}        | ${0}
-    ${'Website'}              | ${undefined}                      | ${false} | ${'Home'}         | ${0}
-    ${'Register'}             | ${undefined}                      | ${false} | ${'Login'}        | ${0}
-    ${'ForgotPassword'}       | ${undefined}                      | ${false} | ${'Login'}        | ${0}
-    ${'Login'}                | ${undefined}                      | ${false} | ${'Login'}        | ${1}
+    from                      | params                            | menu     | to                   | exits
+    ${'Home'}                 | ${undefined}                      | ${false} | ${'Home'}            | ${1}
+    ${'DrawerDashboard'}      | ${undefined}                      | ${true}  | ${'Home'}            | ${0}
+    ${'MyDocument'}           | ${undefined}                      | ${false} | ${'Home'}            | ${0}
+    ${'MyDocument'}           | ${undefined}                      | ${true}  | ${'Home'}            | ${0}
+    ${'PendingFiles'}         | ${{ data: [] }}                   | ${false} | ${'MyDocument'}      | ${0}
+    ${'ApprovedFiles'}        | ${{ data: [] }}                   | ${false} | ${'MyDocument'}      | ${0}
+    ${'ViewPdf'}              | ${{ screenname: 'Pending' }}      | ${false} | ${'MyDocument'}      | ${0}
+    ${'ApprovalConfirmation'} | ${{ DocumentID: 1 }}              | ${false} | ${'Home'}            | ${0}
+    ${'DocumentDownload'}     | ${{ screenname: 'Notification' }} | ${false} | ${'Notification'}    | ${0}
+    ${'ProfileSetting'}       | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
+    ${'GeneralEnquiry'}       | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
+    ${'AppointmentRequest'}   | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
+    ${'Notification'}         | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
+    ${'News'}                 | ${undefined}                      | ${false} | ${'DrawerDashboard'} | ${0}
+    ${'Website'}              | ${undefined}                      | ${false} | ${'Home'}            | ${0}
+    ${'Register'}             | ${undefined}                      | ${false} | ${'Login'}           | ${0}
+    ${'ForgotPassword'}       | ${undefined}                      | ${false} | ${'Login'}           | ${0}
+    ${'Login'}                | ${undefined}                      | ${false} | ${'Login'}           | ${1}
   `(
     'from $from (menu open: $menu) leads to $to, leaving the app $exits times',
     async ({

@@ -1,5 +1,5 @@
-import { createCropStep } from '../platform/Cropper';
-import { CropView } from '../platform/CropView';
+import { createCropStep } from '../platform/cropStep';
+import { CropFrame } from '../platform/CropFrame';
 import { createAppendFormFile } from '../platform/formFile';
 import { createMediaPicker } from '../platform/mediaPicker';
 import { createProfilePhotoPicker } from '../platform/profilePhotoPicker';
@@ -11,7 +11,7 @@ import { VideoPlayer } from '../platform/VideoPlayer';
 
 /** The production adapters of pickers, signature capture, files and video. */
 export function createProfileServices(core: CoreServices, requestTimeLimitMs: number): ProfileServices {
-  const crop = createCropStep(CropView);
+  const crop = createCropStep(CropFrame);
   return {
     profilePhotoPicker: createProfilePhotoPicker(core.alerts, crop.cropper),
     mediaPicker: createMediaPicker(crop.cropper),

@@ -1,4 +1,4 @@
-import { createCropStep } from '../platform/Cropper';
+import { createCropStep } from '../platform/cropStep';
 import { createAppendFormFile } from '../platform/formFile';
 import type { MediaPicker, ProfilePhotoPicker, ProfileServices } from '../services/profileServices';
 import { storagePermission } from '../platform/storagePermission';
@@ -6,15 +6,15 @@ import { lazyComponent, lazyMethods } from '../runtime/lazy';
 import type { CoreServices } from '../services/services';
 
 /**
- * The browser's adapters of pickers, signature capture, files and video. The pickers with their crop view,
+ * The browser's adapters of pickers, signature capture, files and video. The pickers with their crop frame,
  * the signature pad and the video player load when first used, not with the first screen.
  */
 export function createProfileServices(core: CoreServices, requestTimeLimitMs: number): ProfileServices {
-  const cropView = lazyComponent(() => import('../platform/CropView').then((module) => module.CropView));
-  const crop = createCropStep(cropView);
-  // Only a picker asks for a crop: its crop view comes with the pickers, so the crop sheet opens drawn.
+  const cropFrame = lazyComponent(() => import('../platform/CropFrame').then((module) => module.CropFrame));
+  const crop = createCropStep(cropFrame);
+  // Only a picker asks for a crop: its crop frame comes with the pickers, so the crop sheet opens drawn.
   const pickers = () =>
-    Promise.all([import('../platform/pickers'), cropView.preload().catch(() => undefined)]).then(
+    Promise.all([import('../platform/pickers'), cropFrame.preload().catch(() => undefined)]).then(
       ([module]) => module,
     );
   return {

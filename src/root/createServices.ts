@@ -5,7 +5,7 @@ import { routePathTable } from '../navigation/routePaths';
 import { createAddressBar } from '../platform/addressBar';
 import { createAlerts } from '../platform/alerts';
 import { appActivity } from '../platform/appActivity';
-import { appState } from '../platform/appState';
+import { backgroundCheck } from '../platform/backgroundCheck';
 import { exitApp } from '../platform/backButton';
 import { biometrics } from '../platform/biometrics';
 import { createConnectivity } from '../platform/connectivity';
@@ -27,7 +27,7 @@ import { LocalStore } from '../store/LocalStore';
 import { ToastCenter } from '../ui/ToastCenter';
 import { lazyComponent } from '../runtime/lazy';
 import { createProfileServices } from './createProfileServices';
-import { pdfView } from './pdfView';
+import { timedPdfView } from './timedPdfView';
 
 /**
  * The production services: the real adapters of the target the app was built for. What adapters need from
@@ -58,12 +58,12 @@ export function createServices(): Services {
     ...core,
     // the shell
     push: createPushService(),
-    appState,
+    backgroundCheck,
     // Loaded when first drawn, out of the main bundle.
     WebPage: lazyComponent(() => import('../platform/WebPage').then((module) => module.WebPage)),
     address: createAddressBar(routePathTable),
     // documents
-    PdfView: pdfView,
+    PdfView: timedPdfView,
     downloader: createDownloader(REQUEST_TIMEOUT_MS),
     storagePermission,
     // the profile (its pickers load on demand in the browser)

@@ -5,7 +5,7 @@ import type { AddressBar } from '../platform/addressBarTypes';
 import type { PushService } from '../platform/pushTypes';
 
 /** Whether the app is in the background now. */
-export interface AppStateSource {
+export interface BackgroundCheck {
   isInBackground(): boolean;
 }
 
@@ -17,7 +17,7 @@ export interface WebPageProps {
 /** The platform services of the push service, the web view, app state and the address bar: sign-in, dashboard, side menu, website. */
 export interface ShellServices {
   push: PushService;
-  appState: AppStateSource;
+  backgroundCheck: BackgroundCheck;
   WebPage: ComponentType<WebPageProps>;
   /** The browser's address bar and history (nothing on phones). */
   address: AddressBar<RouteName>;

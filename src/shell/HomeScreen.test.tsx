@@ -153,10 +153,10 @@ describe('home dashboard', () => {
     await app.press('Send Enquiry');
     expect(app.route()).toBe('GeneralEnquiry');
     expect(app.params()).toBeUndefined();
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.press('Go to Website');
     expect(app.route()).toBe('Website');
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.press('1234567891');
     expect(app.dialled).toEqual(['1234567891']);
   });
@@ -178,7 +178,7 @@ describe('home dashboard back button', () => {
     const app = await start({ store: COMPLETE_PROFILE });
     const asked: string[] = [];
     const removeEarlier = app.back.add(() => (asked.push('earlier'), false));
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.pressBack();
     expect(app.exits).toHaveLength(1);
     expect(asked).toEqual(['earlier']);
@@ -192,15 +192,15 @@ describe('notifications opened from the tray', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each`
-    title                  | route             | params
-    ${'Document Upload'}   | ${'Downloadpdf'}  | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
-    ${'News Upload'}       | ${'Downloadpdf'}  | ${{ Documnetname: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
-    ${'Document Approved'} | ${'Notification'} | ${undefined}
-    ${'Document Rejected'} | ${'Notification'} | ${undefined}
-    ${'Hello'}             | ${'Home1'}        | ${undefined}
+    title                  | route                 | params
+    ${'Document Upload'}   | ${'DocumentDownload'} | ${{ documentTitle: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
+    ${'News Upload'}       | ${'DocumentDownload'} | ${{ documentTitle: 'Tax return 2025', DocumentURL: 'https://portal.test/files/a.pdf' }}
+    ${'Document Approved'} | ${'Notification'}     | ${undefined}
+    ${'Document Rejected'} | ${'Notification'}     | ${undefined}
+    ${'Hello'}             | ${'DrawerDashboard'}  | ${undefined}
   `('"$title" leads to $route after half a second, once, and is noted', async ({ title, route, params }) => {
     const app = await start({ store: COMPLETE_PROFILE });
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     const routes: string[] = [];
     const stop = app.navigationRef.addListener('state', () => routes.push(String(app.route())));
     await app.shell.push.deliver({
@@ -210,12 +210,12 @@ describe('notifications opened from the tray', () => {
       news_url: 'https://portal.test/files/a.pdf',
     });
     await app.advance(499);
-    expect(app.route()).toBe('Home1');
+    expect(app.route()).toBe('DrawerDashboard');
     await app.advance(1);
     expect(app.route()).toBe(route);
     expect(app.params()).toEqual(params);
-    expect(routes.filter((name) => name === route && route !== 'Home1')).toHaveLength(
-      route === 'Home1' ? 0 : 1,
+    expect(routes.filter((name) => name === route && route !== 'DrawerDashboard')).toHaveLength(
+      route === 'DrawerDashboard' ? 0 : 1,
     );
     expect(app.stored('title')).toBe(title);
     expect(app.stored('message')).toBe('Tax return 2025');

@@ -27,14 +27,14 @@ import { Control } from '../ui/Control';
 
 const CALL_NUMBER = PHONE_NUMBERS.dashboard;
 
-/** The dashboard of `Home` and `Home1`: the start check, the pending count, the tiles and the call button. */
+/** The dashboard of `Home` and `DrawerDashboard`: the start check, the pending count, the tiles and the call button. */
 export function HomeScreen({ navigation }: ScreenProps) {
   const services = useServices();
   const { store, portal, alerts, toasts, back, splash, push, links, address } = services;
   const [state, set, get] = useScreenState({
     isLoading: true,
     dataSource: dashboardTiles,
-    opendrawer: false,
+    menuOpenedHere: false,
     TOKEN: '' as StoredValue,
     userId: '' as StoredValue,
     pending_file: '',
@@ -110,9 +110,9 @@ export function HomeScreen({ navigation }: ScreenProps) {
   }
 
   function handleBackButtonClick() {
-    if (get().opendrawer) {
+    if (get().menuOpenedHere) {
       navigation.closeDrawer();
-      set({ opendrawer: false });
+      set({ menuOpenedHere: false });
     } else {
       back.exitApp();
     }
@@ -120,7 +120,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
   }
 
   function openMenu() {
-    set({ opendrawer: true });
+    set({ menuOpenedHere: true });
     navigation.openDrawer();
   }
 

@@ -65,8 +65,8 @@ describe('side menu', () => {
     row                      | route                   | params
     ${'News'}                | ${'News'}               | ${undefined}
     ${'Appointment Request'} | ${'AppointmentRequest'} | ${undefined}
-    ${'General Enquiry'}     | ${'GeneralEnquiry'}     | ${{ enquirytype: 'Genral' }}
-    ${'Document Request'}    | ${'DocumentRequest'}    | ${{ enquirytype: 'RequestDocument' }}
+    ${'General Enquiry'}     | ${'GeneralEnquiry'}     | ${undefined}
+    ${'Document Request'}    | ${'DocumentRequest'}    | ${undefined}
     ${'Profile Settings'}    | ${'ProfileSetting'}     | ${undefined}
     ${'My Document'}         | ${'MyDocument'}         | ${undefined}
     ${'Notifications'}       | ${'Notification'}       | ${undefined}

@@ -38,7 +38,7 @@ type MenuRow = (typeof menuRows)[number];
 
 const CALL_NUMBER = PHONE_NUMBERS.menu;
 
-const EMPTY_HEADER = { UserEmail: '', Username: '', Userprofile: '', dataSource: menuRows };
+const EMPTY_HEADER = { UserEmail: '', Username: '', photoAddress: '', dataSource: menuRows };
 
 /** The drawer's content, created once for the run: who is signed in, the bell, the rows and the call bar. */
 export function SideMenu({ navigation, navigationState }: SideMenuProps) {
@@ -64,7 +64,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
         set((current) => ({
           UserEmail: UserEmail ?? current.UserEmail,
           Username: UserName ?? current.Username,
-          Userprofile: ProfilePhoto ? ProfilePhoto : current.Userprofile,
+          photoAddress: ProfilePhoto ? ProfilePhoto : current.photoAddress,
         }));
       });
   }, [navigationState, store, set, run]);
@@ -107,10 +107,10 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
         return onMenuItemSelected('AppointmentRequest');
       case 'General Enquiry':
         navigation.closeDrawer();
-        return navigation.navigate('GeneralEnquiry', { enquirytype: 'Genral' });
+        return navigation.navigate('GeneralEnquiry');
       case 'Document Request':
         navigation.closeDrawer();
-        return navigation.navigate('DocumentRequest', { enquirytype: 'RequestDocument' });
+        return navigation.navigate('DocumentRequest');
       case 'Profile Settings':
         return onMenuItemSelected('ProfileSetting');
       case 'Logout':
@@ -141,7 +141,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
         <View style={styles.headerLine}>
           <Image
             accessibilityLabel="Profile picture"
-            source={state.Userprofile ? { uri: state.Userprofile } : Images.profileimg}
+            source={state.photoAddress ? { uri: state.photoAddress } : Images.profileimg}
             style={styles.photo}
           />
           <Pressable

@@ -8,7 +8,7 @@ describe('website screen', () => {
       store: signedIn(),
       portal: { '/pending_doc': pendingCount(1) },
     });
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     // Offline before the site is opened: a check of its own at creation would alert here.
     app.connectivity.online = false;
     await app.press('Go to Website');

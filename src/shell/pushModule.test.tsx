@@ -37,7 +37,7 @@ describe('push module', () => {
   it('registers each listener set once per run, however many dashboards and login screens are shown', async () => {
     const app = await start({ store: signedIn() });
     await app.goTo('Login');
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.goTo('Login');
     const { push } = app.shell;
     // The note-and-action listener and the dashboard's tray routing.
@@ -58,7 +58,7 @@ describe('push module', () => {
 
   it('shows "User clicked View in App" once, a second after a tray open, and notes the event', async () => {
     const app = await start();
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     await app.goTo('Login');
     const event = { opened_from_tray: true, _actionIdentifier: 'view', title: 'News Upload', message: 'n' };
     await app.shell.push.deliver(event);
@@ -82,7 +82,7 @@ describe('push module', () => {
     'notes and answers $event (background $background)',
     async ({ event, background, alert, lastMessage }) => {
       const app = await start();
-      app.shell.appState.background = background;
+      app.shell.backgroundCheck.background = background;
       await app.shell.push.deliver(event);
       expect(JSON.parse(app.stored('lastNotification') ?? 'null')).toEqual(event);
       await app.advance(1000);

@@ -47,7 +47,7 @@ export function startPush(services: Services): void {
 
 /** Notes every notification event, and answers the category's actions of one opened from the tray. */
 function registerKilledListener(services: Services): void {
-  const { push, store, alerts, appState, run } = services;
+  const { push, store, alerts, backgroundCheck, run } = services;
   push.onNotification((event: PushEvent) => {
     void store.setItem('lastNotification', JSON.stringify(event));
     if (!event.opened_from_tray) return;
@@ -55,7 +55,7 @@ function registerKilledListener(services: Services): void {
       switch (event._actionIdentifier) {
         case 'reply': {
           const reply = JSON.stringify(event._userText ?? '');
-          if (appState.isInBackground()) void store.setItem('lastMessage', reply);
+          if (backgroundCheck.isInBackground()) void store.setItem('lastMessage', reply);
           else alerts.show(`User replied ${reply}`);
           break;
         }

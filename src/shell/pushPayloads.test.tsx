@@ -87,8 +87,11 @@ function tappedEvent(payload: Payload): PushEvent {
 }
 
 const EXPECTED: Record<string, (payload: Payload) => [string, object | undefined]> = {
-  'Document Upload': (payload) => ['Downloadpdf', { Documnetname: payload.name, DocumentURL: payload.url }],
-  news: (payload) => ['Downloadpdf', { Documnetname: payload.name, DocumentURL: payload.url }],
+  'Document Upload': (payload) => [
+    'DocumentDownload',
+    { documentTitle: payload.name, DocumentURL: payload.url },
+  ],
+  news: (payload) => ['DocumentDownload', { documentTitle: payload.name, DocumentURL: payload.url }],
   approved_document: () => ['Notification', undefined],
   rejected_document: () => ['Notification', undefined],
 };
@@ -102,7 +105,7 @@ describe("the portal's pushes, opened from the tray", () => {
     async (_kind, payload) => {
       const event = tappedEvent(payload);
       const app = await renderApp({ store: COMPLETE_PROFILE, portal: { '/pending_doc': pendingCount() } });
-      await app.goTo('Home1');
+      await app.goTo('DrawerDashboard');
       expect(app.shell.push.categories.map((category) => category.id)).toEqual([
         nativeContent(payload).categoryIdentifier,
       ]);

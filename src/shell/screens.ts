@@ -5,6 +5,6 @@ import { WebsiteScreen } from './WebsiteScreen';
 /** The routes whose screens are the dashboard and the website screen. */
 export const shellScreens = {
   Home: HomeScreen,
-  Home1: HomeScreen,
+  DrawerDashboard: HomeScreen,
   Website: WebsiteScreen,
 } satisfies Partial<ScreenTable>;

@@ -55,8 +55,8 @@ describe('the route an address named at start', () => {
     });
     expect(app.route()).toBe('Login');
     await app.services.store.setItem('UserLogin', 'true');
-    await app.goTo('Home1');
-    expect(app.route()).toBe('Home1');
+    await app.goTo('DrawerDashboard');
+    expect(app.route()).toBe('DrawerDashboard');
   });
 });
 
@@ -84,7 +84,7 @@ describe('route addresses', () => {
       paths.set(path, [...(paths.get(path) ?? []), route]);
     }
     expect([...paths.values()].filter((routes) => routes.length > 1).map((routes) => routes.sort())).toEqual([
-      ['Home', 'Home1', 'Mainscreen'],
+      ['DrawerDashboard', 'Home', 'Mainscreen'],
     ]);
     // The portal answers these itself: an app address there would never reach the app.
     for (const path of paths.keys())

@@ -11,7 +11,7 @@ function routeNotification(event: PushEvent, navigation: NavigationHandle): void
   switch (event.title) {
     case 'News Upload':
     case 'Document Upload':
-      navigation.navigate('Downloadpdf', { Documnetname: event.message, DocumentURL: event.news_url });
+      navigation.navigate('DocumentDownload', { documentTitle: event.message, DocumentURL: event.news_url });
       break;
     case 'Document Approved':
     case 'Document Rejected':

@@ -107,14 +107,14 @@ function fakeAddressBar(startRoute: RouteName | undefined): AddressBar<RouteName
 /** The fakes of the push service, the web view, app state and the address bar, with what they record. */
 export function createShellFakes(_core: CoreServices, startRoute?: RouteName) {
   const push = new FakePush();
-  const appState = { background: false };
+  const backgroundCheck = { background: false };
   const services: ShellServices = {
     push,
-    appState: { isInBackground: () => appState.background },
+    backgroundCheck: { isInBackground: () => backgroundCheck.background },
     WebPage: FakeWebPage,
     address: fakeAddressBar(startRoute),
   };
-  return { services, recorded: { push, appState } };
+  return { services, recorded: { push, backgroundCheck } };
 }
 
 /** Whether a navigation state shows the drawer open: the drawer keeps its open state as an entry of its history. */

@@ -4,7 +4,7 @@ import { Palette } from '../theme/Colors';
 import { CheckBoxGroup, type CheckBoxRecord } from './CheckBoxGroup';
 
 export interface AgreementBoxProps<Item extends CheckBoxRecord> {
-  /** The statements to agree to, each with its `label` and the `RNchecked` flag a tap flips. */
+  /** The statements to agree to, each with its `label` and the `ticked` flag a tap flips. */
   dataSource: Item[];
   textStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
@@ -23,7 +23,7 @@ export function AgreementBox<Item extends CheckBoxRecord>({
       style={style}
       dataSource={dataSource}
       itemShowKey="label"
-      itemCheckedKey="RNchecked"
+      itemCheckedKey="ticked"
       iconSize={18}
       iconColor={Palette.title}
       formHorizontal

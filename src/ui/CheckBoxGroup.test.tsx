@@ -9,20 +9,20 @@ function checkedStates() {
 
 describe('CheckBoxGroup', () => {
   it("flips the flag on the caller's own record and hands over a shallow copy after every tap", async () => {
-    const records: CheckBoxRecord[] = [{ label: 'Tax Return' }, { label: ' Payslip', RNchecked: true }];
+    const records: CheckBoxRecord[] = [{ label: 'Tax Return' }, { label: ' Payslip', ticked: true }];
     const onChecked = jest.fn();
-    await render(<CheckBoxGroup dataSource={records} itemCheckedKey="RNchecked" onChecked={onChecked} />);
+    await render(<CheckBoxGroup dataSource={records} itemCheckedKey="ticked" onChecked={onChecked} />);
     expect(checkedStates()).toEqual([false, true]);
 
     await fireEvent.press(screen.getByLabelText('Tax Return'));
-    expect(records[0].RNchecked).toBe(true);
+    expect(records[0].ticked).toBe(true);
     expect(checkedStates()).toEqual([true, true]);
     const first = onChecked.mock.calls[0][0];
     expect(first).not.toBe(records);
     expect(first[0]).toBe(records[0]);
 
     await fireEvent.press(screen.getByLabelText('Tax Return'));
-    expect(records[0].RNchecked).toBe(false);
+    expect(records[0].ticked).toBe(false);
     expect(onChecked).toHaveBeenCalledTimes(2);
     expect(checkedStates()).toEqual([false, true]);
   });
@@ -45,7 +45,7 @@ describe('CheckBoxGroup', () => {
     function Screen() {
       const [items, setItems] = useState<CheckBoxRecord[]>([{ label: 'A' }, { label: 'B' }]);
       return (
-        <CheckBoxGroup dataSource={items} itemCheckedKey="RNchecked" onChecked={(list) => setItems(list)} />
+        <CheckBoxGroup dataSource={items} itemCheckedKey="ticked" onChecked={(list) => setItems(list)} />
       );
     }
     await render(<Screen />);

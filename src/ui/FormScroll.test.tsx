@@ -21,7 +21,7 @@ describe('form screens keep their fields above the keyboard', () => {
     ${'GeneralEnquiry'}       | ${'Remark'}            | ${signedIn()}
     ${'DocumentRequest'}      | ${'Remark'}            | ${signedIn()}
     ${'AppointmentRequest'}   | ${'Remarks'}           | ${signedIn()}
-    ${'ViewSecurityQuestion'} | ${'Security Question'} | ${signedIn(DOC_CLIENT)}
+    ${'ApprovalConfirmation'} | ${'Security Question'} | ${signedIn(DOC_CLIENT)}
     ${'SecurityQuestion'}     | ${'Answer'}            | ${signedIn()}
   `(
     '$route: $field',
@@ -36,10 +36,10 @@ describe('form screens keep their fields above the keyboard', () => {
     }) => {
       const app = await renderApp({ store: signedInAs ?? {} });
       if (app.route() !== route)
-        await app.goTo(route, route === 'ViewSecurityQuestion' ? { DocumentID: 1 } : undefined);
+        await app.goTo(route, route === 'ApprovalConfirmation' ? { DocumentID: 1 } : undefined);
       expect(app.route()).toBe(route);
       // The approval's answer field shows once the declaration is ticked.
-      if (route === 'ViewSecurityQuestion') await app.press(DECLARATION);
+      if (route === 'ApprovalConfirmation') await app.press(DECLARATION);
       expect(within(app.screen.getByTestId('keyboard-aware-scroll')).getByLabelText(field)).toBeTruthy();
       expect(app.keyboardRoom.at(-1)).toBe(80);
     },

@@ -14,7 +14,7 @@ describe('status-bar set-up', () => {
 
   it('is left alone by the website', async () => {
     const app = await renderApp({ store: signedIn(), portal: { '/pending_doc': pendingCount() } });
-    await app.goTo('Home1');
+    await app.goTo('DrawerDashboard');
     const beforeWebsite = app.statusBarSetUps.length;
     await app.press('Go to Website');
     expect(app.route()).toBe('Website');

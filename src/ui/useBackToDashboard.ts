@@ -6,7 +6,7 @@ import { useBackHandler } from './screenHooks';
 export function useBackToDashboard(navigation: NavigationHandle): void {
   const { back } = useServices();
   useBackHandler(back, function handleBackPress() {
-    navigation.navigate('Home1');
+    navigation.navigate('DrawerDashboard');
     return true;
   });
 }

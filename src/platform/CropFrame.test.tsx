@@ -3,8 +3,8 @@ import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { BackRegistry, BackRegistryContext } from '../runtime/BackRegistry';
-import { CropCenter, CropHost } from './Cropper';
-import { CropView } from './CropView';
+import { CropCenter, CropHost } from './cropStep';
+import { CropFrame } from './CropFrame';
 import type { CropRect } from '../shared/imageGeometry';
 import type { CropRequest } from '../services/profileServices';
 
@@ -16,13 +16,13 @@ const WIDE: CropRequest = {
   circular: false,
 };
 
-/** Draws the crop view in a 500 x 400 area: the picture shows at half its size. */
-async function showCropView(request: CropRequest = WIDE) {
+/** Draws the crop frame in a 500 x 400 area: the picture shows at half its size. */
+async function showCropFrame(request: CropRequest = WIDE) {
   const chosen: CropRect[] = [];
   // As in the crop host: the view's gestures need a gesture root above them.
   await render(
     <GestureHandlerRootView>
-      <CropView request={request} onChoose={(rect) => chosen.push(rect)} onCancel={() => undefined} />
+      <CropFrame request={request} onChoose={(rect) => chosen.push(rect)} onCancel={() => undefined} />
     </GestureHandlerRootView>,
   );
   await fireEvent(screen.getByTestId('crop-area'), 'layout', {
@@ -58,7 +58,7 @@ const pinch = (scale: number) =>
 
 describe('the crop step', () => {
   it('starts with the largest frame of the box proportions in the middle of the picture', async () => {
-    const view = await showCropView();
+    const view = await showCropFrame();
     expect(await view.choose()).toEqual({ originX: 325, originY: 0, width: 350, height: 200 });
   });
 
@@ -74,13 +74,13 @@ describe('the crop step', () => {
     ['a little to the left', [{ x: -50, y: 0 }], { originX: 225, originY: 0 }],
     ['past the left edge', [{ x: -1000, y: -1000 }], { originX: 0, originY: 0 }],
   ])('keeps the part the client drags the frame %s', async (_where, steps, origin) => {
-    const view = await showCropView();
+    const view = await showCropFrame();
     await drag(...steps);
     expect(await view.choose()).toEqual({ ...origin, width: 350, height: 200 });
   });
 
   it('sizes the frame by pinching and by its buttons, at the same proportions, within the picture', async () => {
-    const view = await showCropView();
+    const view = await showCropFrame();
     await pinch(0.5);
     expect(await view.choose()).toEqual({ originX: 413, originY: 50, width: 175, height: 100 });
     await pinch(0.1);
@@ -94,7 +94,7 @@ describe('the crop step', () => {
   });
 
   it('draws a round frame for a circular crop', async () => {
-    await showCropView({ ...WIDE, box: { width: 200, height: 200 }, circular: true });
+    await showCropFrame({ ...WIDE, box: { width: 200, height: 200 }, circular: true });
     expect(screen.getByLabelText('Crop frame')).toHaveStyle({ width: 100, height: 100, borderRadius: 50 });
   });
 });
@@ -114,7 +114,7 @@ describe('the crop host', () => {
     const center = new CropCenter();
     await render(
       <BackRegistryContext.Provider value={back}>
-        <CropHost center={center} View={CropView} />
+        <CropHost center={center} View={CropFrame} />
       </BackRegistryContext.Provider>,
     );
     return { back, center };

@@ -18,7 +18,7 @@ const SIZE_BUTTONS = [
   ['Larger', 1.25],
 ] as const;
 
-export interface CropViewProps {
+export interface CropFrameProps {
   request: CropRequest;
   onChoose(rect: CropRect): void;
   onCancel(): void;
@@ -29,7 +29,7 @@ export interface CropViewProps {
  * drags over the part to keep and pinches to size. Gestures run on the JavaScript thread: the frame is a few
  * views, and the same code then serves phones and the browser.
  */
-export function CropView({ request, onChoose, onCancel }: CropViewProps) {
+export function CropFrame({ request, onChoose, onCancel }: CropFrameProps) {
   const { picture, box } = request;
   const insets = useSafeAreaInsets();
   const [area, setArea] = useState({ width: 0, height: 0 });

@@ -10,7 +10,7 @@ const video = { path: 'file:///cache/clip.mp4', mime: 'Video/MP4', width: 500, h
 
 async function openBench() {
   const app = await renderApp();
-  await app.goTo('SignatureEditing');
+  await app.goTo('SignaturePicture');
   return app;
 }
 

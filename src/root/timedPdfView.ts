@@ -2,4 +2,4 @@ import { REQUEST_TIMEOUT_MS } from '../api/config';
 import { createPdfView } from '../platform/PdfView';
 
 /** The PDF view of the document screens, with the request time limit. */
-export const pdfView = createPdfView(REQUEST_TIMEOUT_MS);
+export const timedPdfView = createPdfView(REQUEST_TIMEOUT_MS);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CoveringModal } from '../ui/CoveringModal';
-import type { CropViewProps } from './CropView';
+import type { CropFrameProps } from './CropFrame';
 import type { CropRect } from '../shared/imageGeometry';
 import type { Cropper, CropRequest } from '../services/profileServices';
 import { useBackWhileOpen } from '../ui/useBackWhileOpen';
@@ -50,7 +50,7 @@ export class CropCenter implements Cropper {
 }
 
 /** Draws the open crop request over the whole app in `View`; back (Escape on the web) cancels it. */
-export function CropHost({ center, View }: { center: CropCenter; View: ComponentType<CropViewProps> }) {
+export function CropHost({ center, View }: { center: CropCenter; View: ComponentType<CropFrameProps> }) {
   const open = useSyncExternalStore(center.subscribe, center.current);
   const cancel = useCallback(() => center.finish(null), [center]);
   useBackWhileOpen(open !== null, cancel);
@@ -72,8 +72,8 @@ export function CropHost({ center, View }: { center: CropCenter; View: Component
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
-/** The crop step of one run, drawn in `View` (CropView.tsx): what the pickers ask, and what the root draws. */
-export function createCropStep(View: ComponentType<CropViewProps>): {
+/** The crop step of one run, drawn in `View` (CropFrame.tsx): what the pickers ask, and what the root draws. */
+export function createCropStep(View: ComponentType<CropFrameProps>): {
   cropper: Cropper;
   Host: ComponentType;
 } {

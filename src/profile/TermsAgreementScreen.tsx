@@ -14,11 +14,11 @@ import { textPresets } from '../ui/Text';
 const termsRow = (): TermsRow => ({
   label: 'I agree to the Tearms and Conditions.',
   value: 'one',
-  RNchecked: false,
+  ticked: false,
 });
 
 /** A single agreement box that leads on to the approval confirmation. */
-export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
+export function TermsAgreementScreen({ navigation }: ScreenProps) {
   const { run } = useServices();
   // A fresh, unticked box at every arrival.
   const [termsItems] = useSlotState(termsValues(run), 'termsItems', () => [termsRow()]);
@@ -36,7 +36,7 @@ export function SecurityQuestionAgreeScreen({ navigation }: ScreenProps) {
         />
         <FormButtons
           title="SUBMIT"
-          onPress={() => navigation.navigate('ViewSecurityQuestion')}
+          onPress={() => navigation.navigate('ApprovalConfirmation')}
           onCancel={() => navigation.navigate('Home')}
           style={styles.buttons}
         />

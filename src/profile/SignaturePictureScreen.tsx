@@ -36,7 +36,7 @@ const shown = (asset: PickedAsset): ShownAsset => ({
 const isVideo = (asset: ShownAsset) => (asset.mime ?? '').toLowerCase().includes('video/');
 
 /** A bench for the picker: each button opens the camera, the library or the cropper with its own options. */
-export function SignatureEditingScreen() {
+export function SignaturePictureScreen() {
   const { mediaPicker, alerts, VideoPlayer } = useServices();
   const [picked, setPicked] = useState<{ image: ShownAsset | null; images: ShownAsset[] | null }>({
     image: null,
