@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -122,6 +123,8 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     maxAge: 600,
   });
   await app.register(multipart);
+  // Read for the device cookie of sign-ins.
+  await app.register(cookie);
 
   // No request of the app nests deeply; walking a body nested thousands deep must not cost a stack. And
   // text the app reads back must be valid Unicode: a lone surrogate would be stored as broken bytes.
