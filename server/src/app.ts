@@ -15,6 +15,7 @@ import { limitConnections } from './http/connectionLimits.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
 import { bodyFault } from './http/fields.js';
 import { RateLimited } from './http/requestLimits.js';
+import type { RequestLimits } from './http/requestLimits.js';
 import { loggedUrl, RequestLog } from './logger.js';
 import type { Portal } from './portal.js';
 import type { ApnsEnvironment } from './repos/devices.js';
@@ -58,6 +59,8 @@ export interface AppOptions {
   hashRouteLimit: number;
   connections: ConnectionLimits;
   deadlines: RequestDeadlines;
+  /** Per account and per address, on the requests that store a row for staff. */
+  requestLimits: RequestLimits;
   /** How long an answer past a rate limit is held back. */
   refusalDelayMs: number;
   logger: FastifyServerOptions['logger'];
@@ -186,6 +189,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     accountRateLimit: { max: options.accountRateLimit, timeWindow: 60_000 },
     apnsEnvironment: options.apnsEnvironment,
     hashRouteLimit: { max: options.hashRouteLimit, timeWindow: 60_000 },
+    requestLimits: options.requestLimits,
     uploadDeadlineMs: options.deadlines.uploadMs,
   };
   const withDeadlines = (api: FastifyInstance) =>

@@ -228,6 +228,17 @@ const steps: readonly ((db: Database.Database) => void)[] = [
         last_at INTEGER NOT NULL,
         PRIMARY KEY (subject, token_hash)
       );
+
+      -- Requests each account (or everyone, for account requests) sent of each kind in the current window.
+      CREATE TABLE request_windows (
+        subject TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        ends_at INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        -- The limit the window was counted against, so that readers know when it is used up.
+        max INTEGER NOT NULL,
+        PRIMARY KEY (subject, kind)
+      );
     `);
   },
 ];

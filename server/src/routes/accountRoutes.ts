@@ -9,7 +9,7 @@ import { fileAddresser, originFor } from '../http/fileAddress.js';
 import { bodyObject, isEmailAddress, optionalText, requireText } from '../http/fields.js';
 import { loginRecord } from '../http/presenters.js';
 import { Refusal, badRequest } from '../http/refusal.js';
-import { hashQueueFull, limitPerAddressAndAccount } from '../http/requestLimits.js';
+import { EVERYONE, hashQueueFull, limitPerAddressAndAccount, requestLimiter } from '../http/requestLimits.js';
 import type { Portal } from '../portal.js';
 import type { RouteSettings } from './routeSettings.js';
 
@@ -22,6 +22,12 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
   // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
   const decoyHash = hasher.hash('decoy password');
   // Sent back by the phones and by the web app on the portal's own origin; only the API needs it.
+  const limitAccountRequest = requestLimiter(
+    app,
+    portal.requestWindows,
+    settings.requestLimits,
+    'account_request',
+  );
   const devicePlace: DeviceCookiePlace = { name: 'portal_device', path: app.prefix || '/' };
 
   app.post('/login', { config: { rateLimit: settings.accountRateLimit } }, async (request, reply) => {
@@ -73,6 +79,8 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const phoneNo = requireText(body.phone_no, 'Mobile number', 20);
     if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
     if (!/^\d{10}$/.test(phoneNo.trim())) throw badRequest('Please enter a 10 digit mobile number');
+    // Counted for everyone together as well: they come before any account, from addresses of any number.
+    await limitAccountRequest(request, EVERYONE);
     // Stored whether or not the address already has an account, so the answer tells nothing about that.
     requests.addAccountRequest(email.trim(), phoneNo.trim());
     return { status_code: 1, message: 'Thank you, the firm will be in touch shortly' };
