@@ -6,6 +6,7 @@ import { newsRecord, notificationRecord } from '../http/presenters.js';
 import { Refusal, badRequest } from '../http/refusal.js';
 import { clientSubject } from '../auth/signInThrottle.js';
 import { requestLimiter } from '../http/requestLimits.js';
+import type { RequestKind } from '../http/requestLimits.js';
 import type { Portal } from '../portal.js';
 import type { Session } from '../repos/sessions.js';
 import type { RouteSettings } from './routeSettings.js';
@@ -63,8 +64,7 @@ function accountEmail(portal: Portal, session: Session): string {
 /** Enquiries and appointment requests the client sends, notifications and news the firm keeps. */
 export function registerMessageRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
   const { sessions, requests, notifications, documents, news, requestWindows } = portal;
-  const limit = (kind: Parameters<typeof requestLimiter>[3]) =>
-    requestLimiter(app, requestWindows, settings.requestLimits, kind);
+  const limit = (kind: RequestKind) => requestLimiter(app, requestWindows, settings.requestLimits, kind);
   const limitEnquiry = limit('enquiry');
   const limitDocumentRequest = limit('document_request');
   const limitAppointment = limit('appointment');
