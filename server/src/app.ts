@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -14,6 +15,7 @@ import { limitConnections } from './http/connectionLimits.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
 import { bodyFault } from './http/fields.js';
 import { RateLimited } from './http/requestLimits.js';
+import type { RequestLimits } from './http/requestLimits.js';
 import { loggedUrl, RequestLog } from './logger.js';
 import type { Portal } from './portal.js';
 import type { ApnsEnvironment } from './repos/devices.js';
@@ -57,6 +59,8 @@ export interface AppOptions {
   hashRouteLimit: number;
   connections: ConnectionLimits;
   deadlines: RequestDeadlines;
+  /** Per account and per address, on the requests that store a row for staff. */
+  requestLimits: RequestLimits;
   /** How long an answer past a rate limit is held back. */
   refusalDelayMs: number;
   logger: FastifyServerOptions['logger'];
@@ -122,6 +126,8 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     maxAge: 600,
   });
   await app.register(multipart);
+  // Read for the device cookie of sign-ins.
+  await app.register(cookie);
 
   // No request of the app nests deeply; walking a body nested thousands deep must not cost a stack. And
   // text the app reads back must be valid Unicode: a lone surrogate would be stored as broken bytes.
@@ -183,6 +189,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     accountRateLimit: { max: options.accountRateLimit, timeWindow: 60_000 },
     apnsEnvironment: options.apnsEnvironment,
     hashRouteLimit: { max: options.hashRouteLimit, timeWindow: 60_000 },
+    requestLimits: options.requestLimits,
     uploadDeadlineMs: options.deadlines.uploadMs,
   };
   const withDeadlines = (api: FastifyInstance) =>

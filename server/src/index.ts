@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, DEFAULT_DEADLINES } from './app.js';
+import { DEFAULT_REQUEST_LIMITS } from './http/requestLimits.js';
+import type { RequestLimits } from './http/requestLimits.js';
 import type { RequestDeadlines } from './app.js';
 import type { SecretHasher } from './auth/secrets.js';
 import {
@@ -45,6 +47,8 @@ export interface StartOptions {
   connections?: Partial<ConnectionLimits>;
   /** How long API requests may take, their bodies' arrival included. */
   deadlines?: RequestDeadlines;
+  /** Per account and per address, on the requests that store a row for staff (the defaults when not given). */
+  requestLimits?: Partial<RequestLimits>;
   /** How long an answer past a rate limit is held back (1 s by default). */
   refusalDelayMs?: number;
   /** The hash checks' line; the process's shared one by default (tests pass one that counts). */
@@ -88,6 +92,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const now = Date.now();
   portal.sessions.pruneLapsed(now);
   portal.signIns.prune(now);
+  portal.requestWindows.prune(now);
   const staff = new StaffRepo(db);
   // A database with staff is a firm's, even before its first client: it is never filled with demo data.
   const fresh = needsSeed(portal) && staff.count() === 0;
@@ -118,6 +123,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     hashRouteLimit: opts.hashRouteLimit ?? accountRateLimit,
     connections: connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
     deadlines: opts.deadlines ?? DEFAULT_DEADLINES,
+    requestLimits: { ...DEFAULT_REQUEST_LIMITS, ...opts.requestLimits },
     refusalDelayMs: opts.refusalDelayMs ?? 1000,
     logger,
   });

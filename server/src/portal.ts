@@ -12,6 +12,7 @@ import { NewsRepo } from './repos/news.js';
 import { NotificationRepo } from './repos/notifications.js';
 import { PushOutboxRepo } from './repos/pushOutbox.js';
 import { QuestionRepo } from './repos/questions.js';
+import { RequestWindowRepo } from './repos/requestWindows.js';
 import { SessionRepo } from './repos/sessions.js';
 import { UserRepo } from './repos/users.js';
 
@@ -30,6 +31,8 @@ export interface Portal {
   news: NewsRepo;
   requests: ClientRequestRepo;
   devices: DeviceRepo;
+  /** How many requests each account has sent of each limited kind lately. */
+  requestWindows: RequestWindowRepo;
   pushOutbox: PushOutboxRepo;
   approvals: ApprovalRepo;
 }
@@ -53,6 +56,7 @@ export function createPortal(
     news: new NewsRepo(db),
     requests: new ClientRequestRepo(db),
     devices: new DeviceRepo(db),
+    requestWindows: new RequestWindowRepo(db),
     pushOutbox: new PushOutboxRepo(db),
     approvals: new ApprovalRepo(db),
   };

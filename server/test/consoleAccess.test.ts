@@ -1,3 +1,4 @@
+import { DEFAULT_REQUEST_LIMITS } from '../src/http/requestLimits.js';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -88,6 +89,7 @@ async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
           hashRouteLimit: 10,
           connections: connectionLimitsFor({}, false),
           deadlines: DEFAULT_DEADLINES,
+          requestLimits: DEFAULT_REQUEST_LIMITS,
           refusalDelayMs: 0,
           logger: false,
         });

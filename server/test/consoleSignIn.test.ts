@@ -10,7 +10,7 @@ import { StaffRepo } from '../src/console/staffRepo.js';
 import { openDatabase } from '../src/db/database.js';
 import { startServer } from '../src/index.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
-import { startTestPortal } from './harness.js';
+import { OLIVIA, startTestPortal } from './harness.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -43,6 +43,41 @@ describe('staff sign-in', () => {
       const statuses = [];
       for (let n = 0; n < 4; n++) statuses.push((await browser.signIn('nobody@example.com', 'x')).status);
       assert.deepEqual(statuses, [401, 401, 401, 429]);
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('lets a browser that signed in before keep signing in while strangers are held back', async () => {
+    const portal = await startTestPortal({ trustProxy: true });
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      const owner = new ConsoleBrowser(portal.consoleUrl, from('198.51.100.20'));
+      assert.equal((await owner.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/clients');
+      const device = owner.cookies.get('console_device');
+      assert.ok(device);
+      await owner.post('/sign-out');
+      for (let address = 1; address <= 6; address++) {
+        const stranger = new ConsoleBrowser(portal.consoleUrl, from(`192.0.2.${address}`));
+        for (let i = 0; i < 5; i++) await stranger.signIn(DEMO_ADMIN.email, `wrong ${i}`);
+      }
+      // A client's device cookie is of another account.
+      const client = await portal.api('/login', {
+        json: { email: OLIVIA.email, password: OLIVIA.password, fcm_token: '' },
+      });
+      const clientDevice = /portal_device=([^;]+)/.exec(client.headers.get('set-cookie') ?? '')?.[1];
+      assert.ok(clientDevice);
+      for (const [who, cookie, signsIn] of [
+        ['a stranger without a cookie', undefined, false],
+        ['a forged cookie', 'A'.repeat(43), false],
+        ['a cookie of another account', clientDevice, false],
+        ['the owner’s browser', device, true],
+      ] as const) {
+        const browser = new ConsoleBrowser(portal.consoleUrl, from('192.0.2.1'));
+        if (cookie !== undefined) browser.cookies.set('console_device', cookie);
+        const page = await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+        assert.equal(page.location === '/clients', signsIn, who);
+      }
     } finally {
       await portal.close();
     }

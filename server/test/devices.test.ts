@@ -49,3 +49,36 @@ it('keeps the phone of a sign-in; a sign-in without a token changes nothing; a t
     'the phone now gets only the next client’s pushes',
   );
 });
+
+it('keeps a client’s newest ten sessions and devices: 200 sign-ins end the older ones and their tokens', async () => {
+  const signIns: { token: string; push: string; userId: number }[] = [];
+  for (let i = 0; i < 200; i++) {
+    const push = `fcm-token-${String(i).padStart(3, '0')}`;
+    const record = (await login(OLIVIA, push)).body.data[0];
+    signIns.push({ token: record.token, push, userId: record.user_id });
+  }
+  const { userId } = signIns[0]!;
+  const [{ n: sessions } = { n: -1 }] = portal.query<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?',
+    userId,
+  );
+  assert.equal(sessions, 10);
+  const kept = portal.query<{ token: string }>(
+    'SELECT token FROM devices WHERE user_id = ? ORDER BY token',
+    userId,
+  );
+  assert.deepEqual(
+    kept.map((row) => row.token),
+    signIns.slice(-10).map((signIn) => signIn.push),
+    'the newest ten devices',
+  );
+  const news = (token: string) => portal.api(`/news_details/${userId}`, { token });
+  for (const [index, status] of [
+    [0, 401],
+    [189, 401],
+    [190, 200],
+    [199, 200],
+  ] as const) {
+    assert.equal((await news(signIns[index]!.token)).status, status, `sign-in ${index}`);
+  }
+});

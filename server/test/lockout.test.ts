@@ -54,6 +54,7 @@ async function costOf(request: Promise<Answer>): Promise<{ answer: Answer; check
 const clearLocks = () => {
   portal.write('DELETE FROM sign_in_attempts');
   portal.write('DELETE FROM sign_in_windows');
+  portal.write('DELETE FROM sign_in_devices');
 };
 
 describe('lockouts under parallel guesses', () => {
@@ -187,5 +188,80 @@ describe('a full line of hash checks', () => {
     } finally {
       await tight.close();
     }
+  });
+});
+
+describe('devices that signed in before', () => {
+  /** A sign-in with the device cookie given (if any); answers with the cookie the portal set. */
+  const loginWith = async (email: string, password: string, address: string, device?: string) => {
+    const answer = await portal.api('/login', {
+      json: { email, password, fcm_token: '' },
+      headers: { ...from(address), ...(device === undefined ? {} : { Cookie: `portal_device=${device}` }) },
+    });
+    const set = answer.headers.getSetCookie().find((line) => line.startsWith('portal_device='));
+    return { answer, set, device: set?.split(';')[0]?.slice('portal_device='.length) };
+  };
+  const lockOutStrangers = async (email: string = SAM.email) => {
+    for (let address = 1; address <= 6; address++) {
+      for (let i = 0; i < 5; i++) await login(email, 'guess', `192.0.2.${address}`);
+    }
+  };
+
+  it('keep signing in while strangers are held back by thirty wrong passwords from six addresses', async () => {
+    clearLocks();
+    const owner = await loginWith(SAM.email, SAM.password, '198.51.100.20');
+    assert.match(owner.set ?? '', /; Max-Age=\d+; Path=\/public\/api; HttpOnly; SameSite=Strict$/);
+    const other = await loginWith(OLIVIA.email, OLIVIA.password, '198.51.100.21');
+    await lockOutStrangers();
+
+    const tries = [
+      { who: 'a stranger without a cookie', device: undefined, signsIn: false },
+      { who: 'a forged cookie', device: 'A'.repeat(43), signsIn: false },
+      { who: 'a cookie of another account', device: other.device, signsIn: false },
+      { who: 'the owner’s device', device: owner.device, signsIn: true },
+    ];
+    for (const { who, device, signsIn } of tries) {
+      // From one of the guessing addresses, locked for strangers on its own account too.
+      const { answer } = await loginWith(SAM.email, SAM.password, '192.0.2.1', device);
+      assert.equal(answer.body.status_code === 1, signsIn, who);
+    }
+  });
+
+  it('are locked by their own five wrong passwords in a row, apart from the strangers’ window', async () => {
+    clearLocks();
+    const owner = await loginWith(SAM.email, SAM.password, '198.51.100.20');
+    for (let i = 0; i < 5; i++) await loginWith(SAM.email, 'guess', '198.51.100.20', owner.device);
+    const [window] = portal.query<{ attempts: number }>('SELECT attempts FROM sign_in_windows');
+    assert.equal(window?.attempts ?? 0, 0, 'the device’s attempts leave the window alone');
+    // Locked, the device counts as a stranger: the address has no run of failures, so it still signs in.
+    const locked = await loginWith(SAM.email, SAM.password, '198.51.100.30', owner.device);
+    assert.equal(locked.answer.body.status_code, 1);
+    assert.notEqual(locked.device, owner.device, 'a stranger’s sign-in is given a new device cookie');
+
+    await lockOutStrangers();
+    const { answer } = await loginWith(SAM.email, SAM.password, '198.51.100.30', owner.device);
+    assert.equal(answer.status, 401, 'the locked device gets no way around the strangers’ window');
+    assert.equal(
+      (await loginWith(SAM.email, SAM.password, '198.51.100.30', locked.device)).answer.body.status_code,
+      1,
+      'the new one does',
+    );
+  });
+
+  it('count wrong old passwords of change_password on the device, which a sign-in then renews', async () => {
+    clearLocks();
+    const owner = await loginWith(OLIVIA.email, OLIVIA.password, '198.51.100.20');
+    await lockOutStrangers(OLIVIA.email);
+    const token = owner.answer.body.data[0].token;
+    const change = (oldPassword: string) =>
+      portal.api('/change_password', {
+        token,
+        headers: { ...from('192.0.2.1'), Cookie: `portal_device=${owner.device}` },
+        json: { id: owner.answer.body.data[0].user_id, old_password: oldPassword, new_password: 'x' },
+      });
+    for (let i = 0; i < 4; i++) assert.equal((await change(`not it ${i}`)).status, 403);
+    assert.equal((await change(OLIVIA.password)).status, 400, 'checked: only the new password is refused');
+    const renewed = await loginWith(OLIVIA.email, OLIVIA.password, '192.0.2.1', owner.device);
+    assert.equal(renewed.device, owner.device);
   });
 });

@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.js';
+import { SignInDeviceRepo } from '../repos/signInDevices.js';
+import { digestToken, newBearerToken } from './secrets.js';
 
 export interface ThrottleLimits {
   /** Failed attempts in a row from one address that lock the account for that address. */
@@ -21,38 +23,74 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
 /** Rows of addresses that have not tried an account for this long are dropped at start. */
 const FORGET_AFTER_MS = 24 * 60 * MINUTE_MS;
 
+/** How long a device cookie lasts unused; each sign-in with it renews it. */
+export const DEVICE_COOKIE_MAX_AGE_MS = 180 * 24 * 60 * MINUTE_MS;
+/** Devices an account keeps; a sign-in from a new one forgets the longest unused past this. */
+export const DEVICES_PER_ACCOUNT = 10;
+const DEVICE_COOKIE = /^[A-Za-z0-9_-]{43}$/;
+
+/** An attempt that was counted: on its device when it came with a device cookie this account knows. */
+export interface CountedAttempt {
+  subject: string;
+  address: string;
+  /** The device cookie it came with, when the account knows it. */
+  deviceCookie?: string;
+}
+
 /**
  * Password checks by account and client address together. Five failures in a row from one address lock
  * the account for that address only, so nobody can lock a client out from elsewhere; a higher count
  * across all addresses caps the guesses an account takes per window, which is what holds when addresses
  * are the client's to choose. Subjects are texts (`client:12`), so other kinds of account can share it.
+ *
+ * A device that signed in to the account before shows it by a device cookie (a random token, kept as its
+ * digest): its attempts count on that device alone, five wrong in a row locking that device, so strangers
+ * using up the window do not lock the owner's devices out. A locked device's attempts count as a
+ * stranger's.
  */
 export class SignInThrottle {
+  private readonly devices: SignInDeviceRepo;
+
   constructor(
     private readonly db: Db,
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
-  ) {}
+  ) {
+    this.devices = new SignInDeviceRepo(db);
+  }
 
   /**
    * Counts an attempt before its password is checked, in one transaction, so that parallel guesses cannot
-   * share a count. False while the account is locked for this address or has used up its window: the
-   * attempt is not counted and the password must not be checked. The attempt that makes the limit in a
-   * row sets the lock; a success lifts it (`succeeded`).
+   * share a count. Undefined while the account is locked for this device or address or has used up its
+   * window: the attempt is not counted and the password must not be checked. The attempt that makes the
+   * limit in a row sets the lock; a success lifts it (`succeeded`).
    */
-  countAttempt(subject: string, address: string, now: number): boolean {
-    return this.db.transaction(() => {
+  countAttempt(
+    subject: string,
+    address: string,
+    now: number,
+    deviceCookie?: string,
+  ): CountedAttempt | undefined {
+    return this.db.transaction((): CountedAttempt | undefined => {
+      const deviceHash = deviceCookie && this.knownDevice(subject, deviceCookie, now);
+      if (deviceHash) {
+        const device = this.devices.find(subject, deviceHash);
+        const failures = device && device.failures < this.limits.inARow ? device.failures + 1 : 1;
+        const lockedUntil = failures >= this.limits.inARow ? now + this.limits.lockMs : 0;
+        this.devices.save(subject, deviceHash, failures, lockedUntil, now);
+        return { subject, address, deviceCookie };
+      }
       const row = this.db
         .prepare(
           'SELECT failures, locked_until AS lockedUntil FROM sign_in_attempts WHERE subject = ? AND address = ?',
         )
         .get(subject, address) as { failures: number; lockedUntil: number } | undefined;
-      if (row && row.lockedUntil > now) return false;
+      if (row && row.lockedUntil > now) return undefined;
 
       const window = this.db
         .prepare('SELECT started_at AS startedAt, attempts FROM sign_in_windows WHERE subject = ?')
         .get(subject) as { startedAt: number; attempts: number } | undefined;
       const windowOpen = window !== undefined && window.startedAt + this.limits.windowMs > now;
-      if (windowOpen && window.attempts >= this.limits.perWindow) return false;
+      if (windowOpen && window.attempts >= this.limits.perWindow) return undefined;
       this.db
         .prepare(
           `INSERT INTO sign_in_windows (subject, started_at, attempts) VALUES (@subject, @now, 1)
@@ -73,13 +111,27 @@ export class SignInThrottle {
              failures = @failures, locked_until = @lockedUntil, last_at = @now`,
         )
         .run({ subject, address, failures, lockedUntil, now });
-      return true;
+      return { subject, address };
     })();
   }
 
-  /** The password was right: this address's run of failures ends, and the attempt leaves the window. */
-  succeeded(subject: string, address: string): void {
+  /** The digest of the device cookie when the account knows it, it is recent and its device is not locked. */
+  private knownDevice(subject: string, cookie: string, now: number): string | undefined {
+    if (!DEVICE_COOKIE.test(cookie)) return undefined;
+    const deviceHash = digestToken(cookie);
+    const device = this.devices.find(subject, deviceHash);
+    const usable = device && device.lastAt > now - DEVICE_COOKIE_MAX_AGE_MS && device.lockedUntil <= now;
+    return usable ? deviceHash : undefined;
+  }
+
+  /** The password was right: the device's or the address's run of failures ends, a stranger's attempt leaves the window. */
+  succeeded(attempt: CountedAttempt, now: number): void {
+    const { subject, address, deviceCookie } = attempt;
     this.db.transaction(() => {
+      if (deviceCookie !== undefined) {
+        this.devices.save(subject, digestToken(deviceCookie), 0, 0, now);
+        return;
+      }
       this.db.prepare('DELETE FROM sign_in_attempts WHERE subject = ? AND address = ?').run(subject, address);
       this.db
         .prepare('UPDATE sign_in_windows SET attempts = MAX(attempts - 1, 0) WHERE subject = ?')
@@ -87,9 +139,25 @@ export class SignInThrottle {
     })();
   }
 
-  /** Lifts every lock of the account, from every address, and empties its window (a staff unlock). */
+  /**
+   * The device cookie for a sign-in that `succeeded`: the one it came with when the account knows it, or
+   * else a new one that the account now knows (forgetting its longest unused devices past
+   * `DEVICES_PER_ACCOUNT`).
+   */
+  deviceCookieFor(attempt: CountedAttempt, now: number): string {
+    if (attempt.deviceCookie !== undefined) return attempt.deviceCookie;
+    const cookie = newBearerToken();
+    this.db.transaction(() => {
+      this.devices.save(attempt.subject, digestToken(cookie), 0, 0, now);
+      this.devices.keepNewest(attempt.subject, DEVICES_PER_ACCOUNT);
+    })();
+    return cookie;
+  }
+
+  /** Lifts every lock of the account, from every address and device, and empties its window (a staff unlock). */
   release(subject: string): void {
     this.db.transaction(() => {
+      this.devices.unlockAll(subject);
       this.db.prepare('DELETE FROM sign_in_attempts WHERE subject = ?').run(subject);
       this.db.prepare('DELETE FROM sign_in_windows WHERE subject = ?').run(subject);
     })();
@@ -101,6 +169,7 @@ export class SignInThrottle {
       .prepare('DELETE FROM sign_in_attempts WHERE last_at < ? AND locked_until <= ?')
       .run(now - FORGET_AFTER_MS, now);
     this.db.prepare('DELETE FROM sign_in_windows WHERE started_at < ?').run(now - this.limits.windowMs);
+    this.devices.prune(now - DEVICE_COOKIE_MAX_AGE_MS, now);
   }
 }
 

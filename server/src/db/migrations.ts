@@ -216,6 +216,31 @@ const steps: readonly ((db: Database.Database) => void)[] = [
     `);
   },
   addConsoleTables,
+  (db) => {
+    db.exec(`
+      -- Browsers and phones that have signed in to an account, by the digest of their device cookie. Their
+      -- wrong passwords count here, apart from the attempts of everyone else.
+      CREATE TABLE sign_in_devices (
+        subject TEXT NOT NULL,
+        token_hash TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (subject, token_hash)
+      );
+
+      -- Requests each account (or everyone, for account requests) sent of each kind in the current window.
+      CREATE TABLE request_windows (
+        subject TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        ends_at INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        -- The limit the window was counted against, so that readers know when it is used up.
+        max INTEGER NOT NULL,
+        PRIMARY KEY (subject, kind)
+      );
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

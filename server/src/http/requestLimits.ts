@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { RequestWindowRepo } from '../repos/requestWindows.js';
 import { clientAddressOf } from './clientAddress.js';
 import { Refusal } from './refusal.js';
 
@@ -59,5 +60,62 @@ export function limitPerAddressAndAccount(
     for (const result of results) {
       if (!result.isAllowed && result.isExceeded) throw new RateLimited(waitText(result.ttl));
     }
+  };
+}
+
+/** The requests a client sends the firm, each stored as a row for staff to follow up. */
+export type RequestKind =
+  'enquiry' | 'document_request' | 'appointment' | 'question_reset' | 'account_request';
+
+/** Per account (for account requests: from everyone together) and per client address, per window. */
+export interface RequestLimit {
+  perAccount: number;
+  perAddress: number;
+  windowMs: number;
+}
+
+export type RequestLimits = Record<RequestKind, RequestLimit>;
+
+const HOUR_MS = 60 * 60 * 1000;
+const EACH_CLIENT: RequestLimit = { perAccount: 30, perAddress: 120, windowMs: HOUR_MS };
+
+/**
+ * Far above what a client sends (a few a month), low enough that a flood leaves the inbox readable. An
+ * office's clients may share an address, so an address takes several accounts' worth.
+ */
+export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
+  enquiry: EACH_CLIENT,
+  document_request: EACH_CLIENT,
+  appointment: EACH_CLIENT,
+  question_reset: { perAccount: 10, perAddress: 40, windowMs: HOUR_MS },
+  // Sent before any account exists; each address also has the sign-in routes' limit per minute.
+  account_request: { perAccount: 200, perAddress: 60, windowMs: HOUR_MS },
+};
+
+/** The subject account requests are counted under together. */
+export const EVERYONE = 'everyone';
+
+/**
+ * Counts a request of `kind` for the account and the client address, refusing it (429, like the other
+ * limits) past either limit. The account's counts are kept in the database, where the console reads them.
+ */
+export function requestLimiter(
+  app: FastifyInstance,
+  windows: RequestWindowRepo,
+  limits: RequestLimits,
+  kind: RequestKind,
+): (request: FastifyRequest, account: string) => Promise<void> {
+  const limit = limits[kind];
+  const byAddress = app.createRateLimit({
+    max: limit.perAddress,
+    timeWindow: limit.windowMs,
+    keyGenerator: clientAddressOf,
+  });
+  return async (request, account) => {
+    const address = await byAddress(request);
+    if (!address.isAllowed && address.isExceeded) throw new RateLimited(waitText(address.ttl));
+    const now = Date.now();
+    const heldUntil = windows.take(account, kind, { max: limit.perAccount, windowMs: limit.windowMs }, now);
+    if (heldUntil !== undefined) throw new RateLimited(waitText(heldUntil - now));
   };
 }

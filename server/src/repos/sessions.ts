@@ -6,6 +6,11 @@ import type { SessionLifetime } from '../config.js';
 export const ANSWER_GRANT_MS = 10 * 60 * 1000;
 /** Writes of `last_used_at` are spared when the session was used this recently. */
 const TOUCH_INTERVAL_MS = 60 * 1000;
+/**
+ * Sessions a client keeps: a new one ends the oldest past this. Each sign-in records at most one device,
+ * and devices end with their session, so this bounds a client's push devices too.
+ */
+export const SESSIONS_PER_CLIENT = 10;
 
 export interface Session {
   tokenHash: string;
@@ -21,13 +26,24 @@ export class SessionRepo {
     private readonly lifetime: SessionLifetime,
   ) {}
 
-  /** Opens a session and returns its bearer token; only the token's digest is kept. */
+  /**
+   * Opens a session and returns its bearer token; only the token's digest is kept. The client's oldest
+   * sessions past `SESSIONS_PER_CLIENT` end (their devices with them), so repeated sign-ins leave no pile.
+   */
   open(userId: number, now: number): string {
     this.pruneLapsed(now);
     const token = newBearerToken();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(digestToken(token), userId, now, now);
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+        .run(digestToken(token), userId, now, now);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE user_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(userId, SESSIONS_PER_CLIENT);
+    })();
     return token;
   }
 

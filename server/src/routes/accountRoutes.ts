@@ -3,11 +3,13 @@ import { digestToken } from '../auth/secrets.js';
 import { clientSubject } from '../auth/signInThrottle.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { clientAddressOf } from '../http/clientAddress.js';
+import { deviceCookieOf, setDeviceCookie } from '../http/deviceCookie.js';
+import type { DeviceCookiePlace } from '../http/deviceCookie.js';
 import { fileAddresser, originFor } from '../http/fileAddress.js';
 import { bodyObject, isEmailAddress, optionalText, requireText } from '../http/fields.js';
 import { loginRecord } from '../http/presenters.js';
 import { Refusal, badRequest } from '../http/refusal.js';
-import { hashQueueFull, limitPerAddressAndAccount } from '../http/requestLimits.js';
+import { EVERYONE, hashQueueFull, limitPerAddressAndAccount, requestLimiter } from '../http/requestLimits.js';
 import type { Portal } from '../portal.js';
 import type { LoginRecord, Success } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
@@ -20,8 +22,16 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
   const { users, sessions, questions, requests, files, devices, hasher, signIns } = portal;
   // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
   const decoyHash = hasher.hash('decoy password');
+  // Sent back by the phones and by the web app on the portal's own origin; only the API needs it.
+  const limitAccountRequest = requestLimiter(
+    app,
+    portal.requestWindows,
+    settings.requestLimits,
+    'account_request',
+  );
+  const devicePlace: DeviceCookiePlace = { name: 'portal_device', path: app.prefix || '/' };
 
-  app.post('/login', { config: { rateLimit: settings.accountRateLimit } }, async (request) => {
+  app.post('/login', { config: { rateLimit: settings.accountRateLimit } }, async (request, reply) => {
     const body = bodyObject(request.body);
     const signInName = requireText(body.email, 'Email or mobile number', 254);
     const password = requireText(body.password, 'Password', MAX_PASSWORD_LENGTH);
@@ -33,11 +43,20 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const found = users.findBySignInName(signInName);
     // The attempt is counted before the wait for the hash. A locked account is answered like a wrong
     // password after a hash check of the same cost, so neither the answer nor its time tells it apart.
-    const counted = found && signIns.countAttempt(clientSubject(found.id), clientAddressOf(request), now);
+    // An attempt from a device that signed in here before counts on that device, not with strangers'.
+    const counted =
+      found &&
+      signIns.countAttempt(
+        clientSubject(found.id),
+        clientAddressOf(request),
+        now,
+        deviceCookieOf(request, devicePlace),
+      );
     const user = counted ? found : undefined;
     const matches = await hasher.verify(password, user ? user.passwordHash : decoy);
-    if (!user || !matches) throw new Refusal(401, 'Invalid email, mobile number or password');
-    signIns.succeeded(clientSubject(user.id), clientAddressOf(request));
+    if (!counted || !user || !matches) throw new Refusal(401, 'Invalid email, mobile number or password');
+    signIns.succeeded(counted, now);
+    setDeviceCookie(request, reply, devicePlace, signIns.deviceCookieFor(counted, now));
     const token = sessions.open(user.id, now);
     devices.record({
       token: pushToken,
@@ -61,6 +80,8 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const phoneNo = requireText(body.phone_no, 'Mobile number', 20);
     if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
     if (!/^\d{10}$/.test(phoneNo.trim())) throw badRequest('Please enter a 10 digit mobile number');
+    // Counted for everyone together as well: they come before any account, from addresses of any number.
+    await limitAccountRequest(request, EVERYONE);
     // Stored whether or not the address already has an account, so the answer tells nothing about that.
     requests.addAccountRequest(email.trim(), phoneNo.trim());
     return { status_code: 1, message: 'Thank you, the firm will be in touch shortly' };
@@ -95,11 +116,12 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
       if (!user) throw new Refusal(401, 'Please sign in to continue');
       const decoy = await decoyHash;
       if (!hasher.hasRoom()) throw hashQueueFull();
-      const subject = clientSubject(user.id);
-      const counted = signIns.countAttempt(subject, clientAddressOf(request), Date.now());
+      const now = Date.now();
+      const device = deviceCookieOf(request, devicePlace);
+      const counted = signIns.countAttempt(clientSubject(user.id), clientAddressOf(request), now, device);
       const matches = await hasher.verify(oldPassword, counted ? user.passwordHash : decoy);
       if (!counted || !matches) throw new Refusal(403, 'Old password does not match');
-      signIns.succeeded(subject, clientAddressOf(request));
+      signIns.succeeded(counted, now);
       if (newPassword.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`The new password needs at least ${MIN_PASSWORD_LENGTH} characters`);
       }

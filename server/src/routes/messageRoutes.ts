@@ -4,6 +4,9 @@ import { fileAddresser } from '../http/fileAddress.js';
 import { bodyObject, parseId, requireChoice, requireText } from '../http/fields.js';
 import { newsRecord, notificationRecord } from '../http/presenters.js';
 import { Refusal, badRequest } from '../http/refusal.js';
+import { clientSubject } from '../auth/signInThrottle.js';
+import { requestLimiter } from '../http/requestLimits.js';
+import type { RequestKind } from '../http/requestLimits.js';
 import type { Portal } from '../portal.js';
 import type { Session } from '../repos/sessions.js';
 import type { NewsRecord, NotificationRecord, Refusal as RefusalAnswer, Success } from '../wire.js';
@@ -61,7 +64,11 @@ function accountEmail(portal: Portal, session: Session): string {
 
 /** Enquiries and appointment requests the client sends, notifications and news the firm keeps. */
 export function registerMessageRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
-  const { sessions, requests, notifications, documents, news } = portal;
+  const { sessions, requests, notifications, documents, news, requestWindows } = portal;
+  const limit = (kind: RequestKind) => requestLimiter(app, requestWindows, settings.requestLimits, kind);
+  const limitEnquiry = limit('enquiry');
+  const limitDocumentRequest = limit('document_request');
+  const limitAppointment = limit('appointment');
 
   app.post('/general_enquiry', async (request) => {
     const session = requireSession(request, sessions);
@@ -71,6 +78,9 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
     const documentTypes = requireDocumentTypes(body.document_type);
     if (enquiryType === 'Request Document' && documentTypes.length === 0)
       throw badRequest('Select Document Type');
+    // Counted once the request would be stored: only rows for staff count.
+    const limitKind = enquiryType === 'Request Document' ? limitDocumentRequest : limitEnquiry;
+    await limitKind(request, clientSubject(session.userId));
     // The reply goes to the account's own address, whatever address the body names.
     requests.addEnquiry({
       userId: session.userId,
@@ -87,7 +97,7 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
     const body = bodyObject(request.body);
     const people = parseId(body.people);
     if (people === undefined || people < 1 || people > 10) throw badRequest('people must be from 1 to 10');
-    requests.addAppointment({
+    const appointment = {
       userId: session.userId,
       reason: requireChoice(body.reason_for_appointment, 'reason_for_appointment', APPOINTMENT_REASONS),
       dateTime: requireDateTime(body.date_time, 'date_time'),
@@ -100,7 +110,9 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
       branch: requireChoice(body.preffered_fiscorra_branch, 'preffered_fiscorra_branch', BRANCHES),
       remark: requireText(body.remark, 'Remark', REMARK_MAX),
       email: accountEmail(portal, session),
-    });
+    };
+    await limitAppointment(request, clientSubject(session.userId));
+    requests.addAppointment(appointment);
     return { status_code: 1, message: 'Your appointment request has been received' };
   });
 

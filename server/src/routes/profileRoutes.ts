@@ -7,7 +7,8 @@ import { bodyObject, parseId, requireText } from '../http/fields.js';
 import { readMultipartForm } from '../http/multipartForm.js';
 import type { MultipartForm, StagedUpload } from '../http/multipartForm.js';
 import { Refusal, badRequest, conflict } from '../http/refusal.js';
-import { hashQueueFull, limitPerAddressAndAccount } from '../http/requestLimits.js';
+import { hashQueueFull, limitPerAddressAndAccount, requestLimiter } from '../http/requestLimits.js';
+import { clientSubject } from '../auth/signInThrottle.js';
 import { sniffImage } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
 import type { Portal } from '../portal.js';
@@ -33,6 +34,12 @@ const WRONG_ANSWER = 'Security question or answer is incorrect';
 export function registerProfileRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
   const { db, sessions, users, questions, requests, files, hasher } = portal;
   const decoyHash = hasher.hash('decoy answer');
+  const limitQuestionReset = requestLimiter(
+    app,
+    portal.requestWindows,
+    settings.requestLimits,
+    'question_reset',
+  );
 
   app.get('/security_question', async (request) => {
     requireSession(request, sessions);
@@ -75,6 +82,7 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
   app.post('/forgot_security_question', { config: { answersWithStatus: true } }, async (request) => {
     const session = requireSession(request, sessions);
     requireOwnId(session, bodyObject(request.body).user_id);
+    await limitQuestionReset(request, clientSubject(session.userId));
     requests.addQuestionReset(session.userId);
     return {
       status: 1,

@@ -1,6 +1,6 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { ApnsEnvironment } from '../repos/devices.js';
-import type { LimitSettings } from '../http/requestLimits.js';
+import type { LimitSettings, RequestLimits } from '../http/requestLimits.js';
 
 /** What routes need to know of the server's settings. */
 export interface RouteSettings {
@@ -11,6 +11,8 @@ export interface RouteSettings {
   apnsEnvironment: ApnsEnvironment;
   /** Per client address and per account, on each signed-in route that checks or makes a hash. */
   hashRouteLimit: LimitSettings;
+  /** Per account and per address, on the requests that store a row for staff. */
+  requestLimits: RequestLimits;
   /** How long the profile upload may take, its body's arrival included. */
   uploadDeadlineMs: number;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { hashSecret } from '../../auth/secrets.js';
+import { clientSubject } from '../../auth/signInThrottle.js';
 import { isEmailAddress } from '../../http/fields.js';
 import { notFound } from '../../http/refusal.js';
 import { phoneDigits } from '../../repos/users.js';
@@ -52,11 +53,19 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   const { directory, audit } = services;
 
   function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {
-    const client = directory.profile(id, Date.now());
+    const now = Date.now();
+    const client = directory.profile(id, now);
     if (!client) throw notFound('There is no such client.');
+    const requestsHeldUntil = services.portal.requestWindows.heldBackUntil(clientSubject(id), now);
     return h(ClientPage, {
       chrome: chromeOf(request, services, '/clients'),
-      view: { client, documents: directory.documents(id), requests: directory.requests(id), ...extra },
+      view: {
+        client,
+        documents: directory.documents(id),
+        requests: directory.requests(id),
+        requestsHeldUntil,
+        ...extra,
+      },
     });
   }
 

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { h } from 'preact';
 import { staffSubject } from '../../auth/signInThrottle.js';
 import { clientAddressOf } from '../../http/clientAddress.js';
+import { deviceCookieOf, setDeviceCookie } from '../../http/deviceCookie.js';
+import type { DeviceCookiePlace } from '../../http/deviceCookie.js';
 import { chromeOf } from '../chrome.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
@@ -22,6 +24,7 @@ import { formFields } from './forms.js';
 export const STAFF_MIN_PASSWORD = 12;
 const MAX_PASSWORD = 256;
 const WRONG = 'Wrong e-mail or password.';
+const STAFF_DEVICE: DeviceCookiePlace = { name: 'console_device', path: '/' };
 
 /** Sign-in, sign-out and a staff member's own password. */
 export function registerSignInRoutes(
@@ -48,13 +51,17 @@ export function registerSignInRoutes(
     const found = email === '' ? undefined : staff.findByEmail(email);
     // Counted before the hash check, exactly as client sign-ins are; a locked account is answered like a
     // wrong password.
+    // An attempt from a browser that signed in here before counts on that browser, not with strangers'.
     const address = clientAddressOf(request);
-    const member = found && signIns.countAttempt(staffSubject(found.id), address, now) ? found : undefined;
+    const device = deviceCookieOf(request, STAFF_DEVICE);
+    const counted = found && signIns.countAttempt(staffSubject(found.id), address, now, device);
+    const member = counted ? found : undefined;
     const matches = await hasher.verify(password, member ? member.passwordHash : await decoyHash);
-    if (!member || !matches) {
+    if (!counted || !member || !matches) {
       return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
     }
-    signIns.succeeded(staffSubject(member.id), address);
+    signIns.succeeded(counted, now);
+    setDeviceCookie(request, reply, STAFF_DEVICE, signIns.deviceCookieFor(counted, now));
     setSessionCookie(request, reply, staffSessions.open(member.id, now));
     audit.record({ staffId: member.id, staffEmail: member.email, address: request.ip }, 'signed in', '');
     return seeOther(reply, member.mustChangePassword ? '/password' : '/clients');
@@ -86,13 +93,13 @@ export function registerSignInRoutes(
     const refuse = (error: string, status = 400) =>
       sendPage(reply, h(PasswordPage, { chrome: chromeOf(request, services, '/password'), error }), status);
     // Wrong current passwords count toward the same lock as sign-ins, so a left-open session cannot guess.
-    const subject = staffSubject(member.id);
-    const address = clientAddressOf(request);
-    const counted = signIns.countAttempt(subject, address, Date.now());
+    const now = Date.now();
+    const device = deviceCookieOf(request, STAFF_DEVICE);
+    const counted = signIns.countAttempt(staffSubject(member.id), clientAddressOf(request), now, device);
     if (!(await hasher.verify(current, counted ? member.passwordHash : await decoyHash)) || !counted) {
       return refuse('The current password is not right.', 403);
     }
-    signIns.succeeded(subject, address);
+    signIns.succeeded(counted, now);
     if (next.length < STAFF_MIN_PASSWORD)
       return refuse(`The new password needs at least ${STAFF_MIN_PASSWORD} characters.`);
     if (next.length > MAX_PASSWORD) return refuse('The new password is too long.');

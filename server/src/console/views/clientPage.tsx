@@ -10,6 +10,8 @@ export interface ClientView {
   client: ClientProfile;
   documents: ClientDocumentRow[];
   requests: ClientRequestRow[];
+  /** The client has sent as many requests of some kind as it may for now; more are refused until then. */
+  requestsHeldUntil?: number;
   notice?: string;
   /** A password just set, shown this once. */
   newPassword?: string;
@@ -21,6 +23,10 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
   const { client, documents, requests } = view;
   const token = chrome.staff.session.csrfToken;
   const lockedUntil = client.locked ? displayDateTime(new Date(client.lockedUntil).toISOString()) : undefined;
+  const heldUntil =
+    view.requestsHeldUntil === undefined
+      ? undefined
+      : displayDateTime(new Date(view.requestsHeldUntil).toISOString());
   return (
     <Layout title={client.name || client.email} chrome={chrome}>
       <Notice text={view.notice} />
@@ -44,6 +50,8 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
         <dd>{client.questionText ?? 'Not set'}</dd>
         <dt>Sign-in</dt>
         <dd>{lockedUntil ? `Locked until ${lockedUntil.date} ${lockedUntil.time}` : 'Open'}</dd>
+        <dt>Requests</dt>
+        <dd>{heldUntil ? `Requests held back until ${heldUntil.date} ${heldUntil.time}` : 'Open'}</dd>
         <dt>Client since</dt>
         <dd>
           <When iso={client.createdAt} />
