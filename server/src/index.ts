@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp, DEFAULT_DEADLINES } from './app.js';
-import type { RequestDeadlines } from './app.js';
+import { buildApp } from './app.js';
 import type { SecretHasher } from './auth/secrets.js';
 import {
   connectionLimitsFor,
@@ -11,7 +10,10 @@ import {
   normalisePublicUrl,
 } from './config.js';
 import type { LogFormat, SessionLifetime, TrustProxy } from './config.js';
+import { ConnectionGate } from './http/connectionLimits.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
+import { DEFAULT_DEADLINES } from './http/requestDeadlines.js';
+import type { RequestDeadlines } from './http/requestDeadlines.js';
 import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
@@ -41,7 +43,10 @@ export interface StartOptions {
    */
   hashRouteLimit?: number;
   sessionLifetime?: SessionLifetime;
-  /** Open connections in total and per client address; per address defaults to the total behind a proxy. */
+  /**
+   * Open connections in total and per client address, the portal's and the console's together; per
+   * address defaults to the total behind a proxy.
+   */
   connections?: Partial<ConnectionLimits>;
   /** How long API requests may take, their bodies' arrival included. */
   deadlines?: RequestDeadlines;
@@ -98,6 +103,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   } else if (portal.questions.list().length === 0) {
     portal.questions.replaceAll(DEMO_QUESTIONS);
   }
+  // Made now, so that the first sign-in of an unknown name costs what every later one does.
+  await portal.hasher.decoy();
   const swept = portal.files.sweep();
   portal.files.digestUnhashed();
   const push = opts.push ?? DEFAULT_PUSH_SETTINGS;
@@ -108,6 +115,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     destination: opts.logDestination,
   });
   const accountRateLimit = opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT;
+  const connections = new ConnectionGate(
+    connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
+  );
+  const deadlines = opts.deadlines ?? DEFAULT_DEADLINES;
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
     publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
@@ -116,8 +127,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     accountRateLimit,
     apnsEnvironment: push.apnsEnvironment,
     hashRouteLimit: opts.hashRouteLimit ?? accountRateLimit,
-    connections: connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
-    deadlines: opts.deadlines ?? DEFAULT_DEADLINES,
+    connections,
+    deadlines,
     refusalDelayMs: opts.refusalDelayMs ?? 1000,
     logger,
   });
@@ -132,6 +143,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       host,
       trustProxy: opts.trustProxy ?? false,
       signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
+      connections,
+      deadlines,
       sessionLifetime: opts.consoleSessionLifetime,
       logger,
     }));

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { h } from 'preact';
 import { staffSubject } from '../../auth/signInThrottle.js';
 import { clientAddressOf } from '../../http/clientAddress.js';
+import { Refusal } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
@@ -23,6 +24,10 @@ export const STAFF_MIN_PASSWORD = 12;
 const MAX_PASSWORD = 256;
 const WRONG = 'Wrong e-mail or password.';
 
+/** A hash check refused because the portal's line of them is full: a flood, tried again in a moment. */
+export const consoleLineFull = () =>
+  new Refusal(429, 'Too many sign-ins at once. Please try again in a few seconds.');
+
 /** Sign-in, sign-out and a staff member's own password. */
 export function registerSignInRoutes(
   app: FastifyInstance,
@@ -32,7 +37,6 @@ export function registerSignInRoutes(
   const { staff, staffSessions, audit } = services;
   const { hasher, signIns } = services.portal;
   // Unknown and locked accounts still cost one hash check, so the answer's time tells nothing.
-  const decoyHash = hasher.hash('decoy staff password');
 
   app.get('/sign-in', { config: { open: true } }, async (request, reply) => {
     if (sessionOf(request, staff, staffSessions)) return seeOther(reply, '/clients');
@@ -44,13 +48,16 @@ export function registerSignInRoutes(
     const field = formFields(request.body);
     const email = field('email').trim().slice(0, 254);
     const password = field('password').slice(0, MAX_PASSWORD);
+    const decoy = await hasher.decoy();
+    // The portal's line of hash checks: refused before the attempt is counted, so a flood locks nobody out.
+    if (!hasher.hasRoom()) throw consoleLineFull();
     const now = Date.now();
     const found = email === '' ? undefined : staff.findByEmail(email);
     // Counted before the hash check, exactly as client sign-ins are; a locked account is answered like a
     // wrong password.
     const address = clientAddressOf(request);
     const member = found && signIns.countAttempt(staffSubject(found.id), address, now) ? found : undefined;
-    const matches = await hasher.verify(password, member ? member.passwordHash : await decoyHash);
+    const matches = await hasher.verify(password, member ? member.passwordHash : decoy);
     if (!member || !matches) {
       return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
     }
@@ -88,8 +95,10 @@ export function registerSignInRoutes(
     // Wrong current passwords count toward the same lock as sign-ins, so a left-open session cannot guess.
     const subject = staffSubject(member.id);
     const address = clientAddressOf(request);
+    const decoy = await hasher.decoy();
+    if (!hasher.hasRoom()) throw consoleLineFull();
     const counted = signIns.countAttempt(subject, address, Date.now());
-    if (!(await hasher.verify(current, counted ? member.passwordHash : await decoyHash)) || !counted) {
+    if (!(await hasher.verify(current, counted ? member.passwordHash : decoy)) || !counted) {
       return refuse('The current password is not right.', 403);
     }
     signIns.succeeded(subject, address);
