@@ -3,7 +3,9 @@ import net from 'node:net';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { connectionLimitsFor, settingsFromEnv } from '../src/config.js';
+import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import type { ConnectionLimits } from '../src/http/connectionLimits.js';
+import { ConsoleBrowser } from './consoleClient.js';
 import { OLIVIA, startTestPortal } from './harness.js';
 import type { TestPortal } from './harness.js';
 
@@ -188,6 +190,19 @@ describe('the console beside the portal', () => {
     for (const end of [signInEnd, unknownEnd]) {
       assert.ok(end.ms >= 400 && end.ms < 1400, `closed after ${end.ms} ms`);
     }
+  });
+
+  it("gives a staff member's document upload the upload deadline", async () => {
+    const staff = new ConsoleBrowser(portal.consoleUrl);
+    await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+    const upload = openAndStall(
+      'POST /documents HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=x\r\n' +
+        `Content-Length: 100000\r\nCookie: ${staff.cookieHeader}\r\n\r\n--x\r\n`,
+      { origin: portal.consoleUrl },
+    );
+    const end = await upload.done;
+    assert.equal(statusLine(end.text), 'HTTP/1.1 408 Request Timeout');
+    assert.ok(end.ms >= 1200 && end.ms < 2200, `closed after ${end.ms} ms`);
   });
 });
 
