@@ -48,7 +48,10 @@ export interface StartOptions {
    * address defaults to the total behind a proxy.
    */
   connections?: Partial<ConnectionLimits>;
-  /** How long API requests may take, their bodies' arrival included. */
+  /**
+   * How long requests may take on both ports, their bodies' arrival included; and their headers, and an
+   * idle kept-alive connection.
+   */
   deadlines?: RequestDeadlines;
   /** How long an answer past a rate limit is held back (1 s by default). */
   refusalDelayMs?: number;

@@ -46,7 +46,7 @@ describe('a flood of console sign-ins', () => {
       const refused = pages.filter((page) => page.status === 429);
       assert.equal(checked + refused.length, FLOOD, 'every answer is a check or a refusal');
       assert.ok(refused.length >= FLOOD / 2, `${refused.length} of ${FLOOD} refused`);
-      assert.match(textOf(refused[0]!.html), /Too many sign-ins at once/);
+      assert.match(textOf(refused[0]!.html), /busy checking passwords/);
       const counted = portal.query<{ n: number }>(
         "SELECT COALESCE(SUM(failures), 0) AS n FROM sign_in_attempts WHERE subject LIKE 'staff:%'",
       )[0]!.n;

@@ -17,13 +17,13 @@ const MAX_PASSWORD_LENGTH = 256;
 /** Sign-in, sign-out, account requests, password reset requests and password changes. */
 export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
   const { users, sessions, questions, requests, files, devices, hasher, signIns } = portal;
-  // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
 
   app.post('/login', { config: { rateLimit: settings.accountRateLimit } }, async (request) => {
     const body = bodyObject(request.body);
     const signInName = requireText(body.email, 'Email or mobile number', 254);
     const password = requireText(body.password, 'Password', MAX_PASSWORD_LENGTH);
     const pushToken = optionalText(body.fcm_token, 'fcm_token', 4096) ?? '';
+    // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
     const decoy = await hasher.decoy();
     // Refused before the attempt is counted: a flood that fills the line locks nobody out.
     if (!hasher.hasRoom()) throw hashQueueFull();

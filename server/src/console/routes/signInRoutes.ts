@@ -26,7 +26,7 @@ const WRONG = 'Wrong e-mail or password.';
 
 /** A hash check refused because the portal's line of them is full: a flood, tried again in a moment. */
 export const consoleLineFull = () =>
-  new Refusal(429, 'Too many sign-ins at once. Please try again in a few seconds.');
+  new Refusal(429, 'The server is busy checking passwords. Please try again in a few seconds.');
 
 /** Sign-in, sign-out and a staff member's own password. */
 export function registerSignInRoutes(
@@ -36,7 +36,6 @@ export function registerSignInRoutes(
 ): void {
   const { staff, staffSessions, audit } = services;
   const { hasher, signIns } = services.portal;
-  // Unknown and locked accounts still cost one hash check, so the answer's time tells nothing.
 
   app.get('/sign-in', { config: { open: true } }, async (request, reply) => {
     if (sessionOf(request, staff, staffSessions)) return seeOther(reply, '/clients');
@@ -48,6 +47,7 @@ export function registerSignInRoutes(
     const field = formFields(request.body);
     const email = field('email').trim().slice(0, 254);
     const password = field('password').slice(0, MAX_PASSWORD);
+    // Unknown and locked accounts still cost one hash check, so the answer's time tells nothing.
     const decoy = await hasher.decoy();
     // The portal's line of hash checks: refused before the attempt is counted, so a flood locks nobody out.
     if (!hasher.hasRoom()) throw consoleLineFull();
