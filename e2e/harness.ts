@@ -34,9 +34,12 @@ interface PortalOptions extends PortalSettings {
   dbPath: string;
   uploadDir: string;
   webDir: string;
+  connections: { perAddress: number };
 }
 
 const UNTHROTTLED = 10_000;
+/** The browser, its pages and the journey's own requests all come from loopback: no per-address cap. */
+const UNCAPPED = { perAddress: 10_000 };
 
 // The portal is its own package; its entry is loaded at run time so the app's type check stays apart from it.
 const PORTAL_ENTRY = resolve(__dirname, '../server/src/index.ts');
@@ -57,6 +60,7 @@ export async function startPortal(settings: PortalSettings = {}): Promise<Portal
     uploadDir: join(folder, 'uploads'),
     webDir: WEB_DIR,
     accountRateLimit: UNTHROTTLED,
+    connections: UNCAPPED,
     ...settings,
   });
   return {

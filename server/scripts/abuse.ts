@@ -1,10 +1,12 @@
 /**
- * The load check's abuse cases. A portal of its own runs in a child process with the production limits
- * and a small connection cap; one client (the demo client with documents) signs in and downloads a
- * document from addresses of its own, first on the idle portal, then under each abuse from other
- * loopback addresses:
+ * The load check's abuse cases. A portal of its own runs in a child process with the production limits;
+ * one client (the demo client with documents) signs in and downloads a document from addresses of its
+ * own, first on the idle portal, then under each abuse from other loopback addresses:
  *
  *   slow bodies  connections from four addresses that send their headers and part of a body, then stall
+ *   connections  1,000 connections from 20 addresses, to the portal's port and the console's, half of them
+ *                sending part of their headers and half idle after a request (kept alive), each opened
+ *                again as soon as it is closed
  *   hash flood   a signed-in client sending wrong security answers, wrong old passwords and wrong
  *                passwords for the measured client's account, as fast as it is answered
  *   uploads      LOAD_UPLOADS clients (default 40, at most 100), each from its own address, uploading a
@@ -12,7 +14,8 @@
  *                speed the multipart parsing of 40 uploads at once is work enough to slow everyone)
  *
  * For each it prints the sign-in and download medians beside the idle ones and their ratios (the goal:
- * sign-in within 2 of idle), and the portal's peak memory.
+ * sign-in within 2 of idle), the share of sign-ins that succeeded (all of them; above 90% while the
+ * connections are held), and the portal's peak memory.
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -22,14 +25,23 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { hashSecret, normaliseAnswer } from '../src/auth/secrets.js';
+import { connectionLimitsFor } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { startServer } from '../src/index.js';
 import { UserRepo } from '../src/repos/users.js';
 import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
 
-const CONNECTION_CAP = { total: 256, perAddress: 32 };
+/** The production caps: the portal is started without connection settings of its own. */
+const CONNECTION_CAP = connectionLimitsFor({}, false);
 const SLOW_ADDRESSES = 4;
 const SLOW_PER_ADDRESS = 100;
+const HOLDING_ADDRESSES = 20;
+const HOLDING_PER_ADDRESS = 50;
+/** How soon a holding connection is opened again once the portal closes it. */
+const REOPEN_MS = 250;
+/** More sign-ins while the connections are held, for a share of successes worth reading. */
+const SIGN_INS_WHILE_HELD = 50;
+const HELD_SUCCESS_GOAL = 0.9;
 const FLOOD_LOOPS = 200;
 const PHOTO_BYTES = 4 * 1024 * 1024;
 /** Each uploader's speed: 16 Mbit/s, a fast phone link. */
@@ -99,35 +111,52 @@ const median = (values: number[]) => {
   return sorted.length === 0 ? 0 : sorted[Math.floor((sorted.length - 1) / 2)]!;
 };
 
+interface Figures {
+  signInMs: number;
+  downloadMs: number;
+  /** Sign-ins that succeeded, of `signIns`. */
+  signedIn: number;
+  signIns: number;
+  /** Downloads that failed. */
+  downloadFailures: number;
+}
+
 /** The measured client: every sign-in from a fresh address, as the per-address limit of ten a minute asks. */
 class MeasuredClient {
   private nextAddress = 1;
-  failures = 0;
 
   constructor(
     private readonly base: string,
     private readonly documentPath: string,
   ) {}
 
-  async measure(): Promise<{ signInMs: number; downloadMs: number }> {
+  async measure(signInCount = SIGN_INS_PER_PHASE): Promise<Figures> {
     const signIns: number[] = [];
     const downloads: number[] = [];
-    for (let i = 0; i < SIGN_INS_PER_PHASE; i++) {
+    let signedIn = 0;
+    let downloadFailures = 0;
+    for (let i = 0; i < signInCount; i++) {
       const from = `127.0.1.${this.nextAddress++}`;
       const started = performance.now();
       const session = await signIn(this.base, from, DEMO_CLIENTS.complete.email, DEMO_PASSWORD).catch(
         () => undefined,
       );
       signIns.push(performance.now() - started);
-      if (!session) this.failures += 1;
+      if (session) signedIn += 1;
     }
     for (let i = 0; i < DOWNLOADS_PER_PHASE; i++) {
       const started = performance.now();
       const reply = await send(this.base, '127.0.1.254', { path: this.documentPath }).catch(() => undefined);
       downloads.push(performance.now() - started);
-      if (reply?.status !== 200) this.failures += 1;
+      if (reply?.status !== 200) downloadFailures += 1;
     }
-    return { signInMs: median(signIns), downloadMs: median(downloads) };
+    return {
+      signInMs: median(signIns),
+      downloadMs: median(downloads),
+      signedIn,
+      signIns: signInCount,
+      downloadFailures,
+    };
   }
 }
 
@@ -156,6 +185,55 @@ async function holdSlowBodies(base: string): Promise<{ held: number; refused: nu
   await new Promise((settle) => setTimeout(settle, 1000));
   const held = sockets.filter((socket) => !socket.destroyed).length;
   return { held, refused: sockets.length - held, stop: () => sockets.forEach((socket) => socket.destroy()) };
+}
+
+/**
+ * Connections from `HOLDING_ADDRESSES` addresses, `HOLDING_PER_ADDRESS` each, spread over the portal's and
+ * the console's ports: half send part of their headers and stall, half send one request and stay idle
+ * (kept alive). Each is opened again `REOPEN_MS` after the portal closes it, until stopped.
+ */
+function holdConnections(bases: string[]) {
+  let running = true;
+  let opened = 0;
+  const open = new Set<{ socket: net.Socket; since: number }>();
+  const keep = (address: number, n: number) => {
+    if (!running) return;
+    const url = new URL(bases[n % bases.length]!);
+    const socket = net.connect({
+      host: url.hostname,
+      port: Number(url.port),
+      localAddress: `127.0.6.${address}`,
+    });
+    const entry = { socket, since: 0 };
+    socket.on('error', () => {});
+    socket.on('connect', () => {
+      opened += 1;
+      entry.since = performance.now();
+      open.add(entry);
+      socket.write(
+        n % 2 === 0
+          ? 'GET /health HTTP/1.1\r\nHost: localhost\r\nUser-Agent: slow'
+          : 'GET /health HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n',
+      );
+    });
+    socket.on('data', () => {});
+    socket.on('close', () => {
+      open.delete(entry);
+      if (running) setTimeout(() => keep(address, n), REOPEN_MS);
+    });
+  };
+  for (let a = 1; a <= HOLDING_ADDRESSES; a++) {
+    for (let n = 0; n < HOLDING_PER_ADDRESS; n++) keep(a, n);
+  }
+  return {
+    /** Connections open for at least half a second now (refused ones are closed at once). */
+    held: () => [...open].filter((entry) => performance.now() - entry.since >= 500).length,
+    stop: () => {
+      running = false;
+      open.forEach((entry) => entry.socket.destroy());
+      return opened;
+    },
+  };
 }
 
 /** Loops of wrong guesses from one signed-in client's address until stopped; answers the statuses seen. */
@@ -277,7 +355,7 @@ function memoryOf(child: ChildProcess): { rssMb: number; peakMb: number } {
 async function startAbusePortal(
   dir: string,
   accounts: number,
-): Promise<{ base: string; child: ChildProcess }> {
+): Promise<{ base: string; consoleBase: string; child: ChildProcess }> {
   const dbPath = path.join(dir, 'portal.sqlite');
   await (await startServer({ port: 0, dbPath })).close();
   const db = openDatabase(dbPath);
@@ -310,38 +388,41 @@ async function startAbusePortal(
         LOG_LEVEL: 'silent',
         ACCOUNT_RATE_LIMIT: '',
         TRUST_PROXY: '',
-        MAX_CONNECTIONS: String(CONNECTION_CAP.total),
-        MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTION_CAP.perAddress),
+        MAX_CONNECTIONS: '',
+        MAX_CONNECTIONS_PER_ADDRESS: '',
+        CONSOLE_PORT: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const base = await new Promise<string>((resolve, reject) => {
+  const [base, consoleBase] = await new Promise<[string, string]>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk) => {
       out += chunk;
-      const match = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (match) resolve(match[1]!);
+      const portal = /listening on (http:\/\/[^\s]+)/.exec(out);
+      const staff = /Staff console (http:\/\/[^\s]+)/.exec(out);
+      if (portal && staff) resolve([portal[1]!, staff[1]!]);
     });
     child.on('exit', () => reject(new Error('the abuse check portal stopped before it listened')));
   });
-  return { base, child };
+  return { base, consoleBase, child };
 }
 
 interface PhaseRow {
   case: string;
   'sign-in ms': number;
   'sign-in ratio': number;
+  'signed in': string;
   'download ms': number;
   'download ratio': number;
   'portal peak MB': number;
   detail: string;
 }
 
-/** Runs the three abuse cases; answers the number of failures (the measured client's, or a goal not met). */
+/** Runs the abuse cases; answers the number of failures (the measured client's, or a goal not met). */
 export async function runAbuseCases(uploaderCount: number): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-abuse-'));
-  const { base, child } = await startAbusePortal(dir, uploaderCount + 1);
+  const { base, consoleBase, child } = await startAbusePortal(dir, uploaderCount + 1);
   try {
     const victim = await signIn(base, '127.0.1.250', DEMO_CLIENTS.complete.email, DEMO_PASSWORD);
     if (!victim) throw new Error('the demo client could not sign in to the abuse check portal');
@@ -360,6 +441,7 @@ export async function runAbuseCases(uploaderCount: number): Promise<number> {
       case: name,
       'sign-in ms': +figures.signInMs.toFixed(1),
       'sign-in ratio': +(figures.signInMs / idle.signInMs).toFixed(2),
+      'signed in': `${figures.signedIn}/${figures.signIns}`,
       'download ms': +figures.downloadMs.toFixed(2),
       'download ratio': +(figures.downloadMs / idle.downloadMs).toFixed(2),
       'portal peak MB': memoryOf(child).peakMb,
@@ -368,10 +450,26 @@ export async function runAbuseCases(uploaderCount: number): Promise<number> {
     rows.push(row('idle', idle, `portal ${memoryOf(child).rssMb} MB`));
 
     const slow = await holdSlowBodies(base);
-    rows.push(
-      row('slow bodies', await client.measure(), `${slow.held} held open, ${slow.refused} refused at once`),
-    );
+    const duringSlow = await client.measure();
+    rows.push(row('slow bodies', duringSlow, `${slow.held} held open, ${slow.refused} refused at once`));
     slow.stop();
+
+    const holding = holdConnections([base, base, base, consoleBase]);
+    await new Promise((settle) => setTimeout(settle, 1500));
+    const heldAtStart = holding.held();
+    const whileHeld = await client.measure(SIGN_INS_WHILE_HELD);
+    const heldAtEnd = holding.held();
+    const opened = holding.stop();
+    rows.push(
+      row(
+        'connections',
+        whileHeld,
+        `${HOLDING_ADDRESSES * HOLDING_PER_ADDRESS} from ${HOLDING_ADDRESSES} addresses: ` +
+          `${heldAtStart}/${heldAtEnd} held (start/end), ${opened} opened in all`,
+      ),
+    );
+    // Let the portal's side of them close before the next case.
+    await new Promise((settle) => setTimeout(settle, 500));
 
     const attacker = await signIn(base, '127.0.4.1', 'abuse.client1@example.com', DEMO_PASSWORD);
     if (!attacker) throw new Error('the attacking client could not sign in');
@@ -402,17 +500,34 @@ export async function runAbuseCases(uploaderCount: number): Promise<number> {
     );
 
     console.log(
-      `\nAbuse cases against a portal of their own (connections capped at ${CONNECTION_CAP.total}, ` +
-        `${CONNECTION_CAP.perAddress} per address; production limits): another client's medians of ` +
-        `${SIGN_INS_PER_PHASE} sign-ins and ${DOWNLOADS_PER_PHASE} document downloads`,
+      `\nAbuse cases against a portal of their own (production limits: connections capped at ` +
+        `${CONNECTION_CAP.total}, ${CONNECTION_CAP.perAddress} per address, over both ports): another ` +
+        `client's medians of ${SIGN_INS_PER_PHASE} sign-ins (${SIGN_INS_WHILE_HELD} while the connections ` +
+        `are held) and ${DOWNLOADS_PER_PHASE} document downloads`,
     );
     console.table(rows);
     const missed = rows.filter((r) => r['sign-in ratio'] > GOAL).map((r) => r.case);
+    const phases: [string, Figures][] = [
+      ['idle', idle],
+      ['slow bodies', duringSlow],
+      ['connections', whileHeld],
+      ['hash flood', duringFlood],
+      ['uploads', duringUploads],
+    ];
+    // Refused sign-ins are allowed only while the connections are held, and then fewer than one in ten.
+    const short = phases
+      .filter(([name, f]) =>
+        name === 'connections' ? f.signedIn / f.signIns <= HELD_SUCCESS_GOAL : f.signedIn < f.signIns,
+      )
+      .map(([name]) => name);
+    const failures = phases.reduce((sum, [, f]) => sum + f.downloadFailures, 0) + short.length;
     console.log(
       `Sign-in within ${GOAL} of idle under every case: ${missed.length === 0 ? 'met' : `NOT met (${missed.join(', ')})`}` +
-        `; measured client's failures: ${client.failures}`,
+        `; sign-ins all through (over ${HELD_SUCCESS_GOAL * 100}% while the connections are held): ` +
+        `${short.length === 0 ? 'met' : `NOT met (${short.join(', ')})`}; failed downloads: ` +
+        `${failures - short.length}`,
     );
-    return client.failures + missed.length;
+    return failures + missed.length;
   } finally {
     child.kill('SIGTERM');
     await new Promise((settle) => child.once('exit', settle));

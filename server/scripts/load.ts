@@ -257,6 +257,8 @@ async function main(): Promise<void> {
       host: '127.0.0.1',
       dbPath: path.join(dir, 'portal.sqlite'),
       accountRateLimit: UNTHROTTLED,
+      // Every client of this part is on 127.0.0.1; the abuse cases keep the per-address cap.
+      connections: { perAddress: 10_000 },
     });
     base = server.url;
     accounts = await addLoadAccounts(path.join(dir, 'portal.sqlite'), Math.max(clients, flood));

@@ -5,16 +5,19 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LineFull } from './auth/slots.js';
 import type { TrustProxy } from './config.js';
 import { FILES_PATH } from './http/fileAddress.js';
 import { Messages, Refusal, badRequest } from './http/refusal.js';
 import { APP_HELMET } from './http/securityHeaders.js';
 import { clientErrorHandler } from './http/clientErrors.js';
-import { limitConnections } from './http/connectionLimits.js';
-import type { ConnectionLimits } from './http/connectionLimits.js';
+import type { ConnectionGate } from './http/connectionLimits.js';
+import { IPV6_GROUP_BITS } from './http/clientAddress.js';
+import { closeStalledBodies, routeDeadlines, serverTimeouts } from './http/requestDeadlines.js';
+import type { RequestDeadlines } from './http/requestDeadlines.js';
 import { bodyFault } from './http/fields.js';
-import { RateLimited } from './http/requestLimits.js';
+import { hashQueueFull, RateLimited } from './http/requestLimits.js';
 import type { RequestLimits } from './http/requestLimits.js';
 import { loggedUrl, RequestLog } from './logger.js';
 import type { Portal } from './portal.js';
@@ -36,16 +39,6 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/public/api';
 
-/** How long an API request may take from its arrival to its answer, its body's arrival included. */
-export interface RequestDeadlines {
-  /** JSON requests: small bodies, answered at once. */
-  jsonMs: number;
-  /** The profile upload: two pictures of up to 5 MB each over a slow phone link. */
-  uploadMs: number;
-}
-
-export const DEFAULT_DEADLINES: RequestDeadlines = { jsonMs: 15_000, uploadMs: 5 * 60_000 };
-
 export interface AppOptions {
   secondaryBase: string;
   publicUrl?: string;
@@ -57,7 +50,8 @@ export interface AppOptions {
   apnsEnvironment: ApnsEnvironment;
   /** Requests per client address, and per account, and minute on each signed-in route that hashes. */
   hashRouteLimit: number;
-  connections: ConnectionLimits;
+  /** The open connections' count, shared with the console. */
+  connections: ConnectionGate;
   deadlines: RequestDeadlines;
   /** Per account and per address, on the requests that store a row for staff. */
   requestLimits: RequestLimits;
@@ -73,38 +67,12 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     trustProxy: options.trustProxy,
     // Closing drops kept-alive connections at once instead of waiting for them to time out.
     forceCloseConnections: true,
-    // Routes outside the API (a body sent to an unknown path, say) end here: Node answers 408.
-    requestTimeout: options.deadlines.uploadMs + 30_000,
+    ...serverTimeouts(options.deadlines),
     clientErrorHandler,
     logController: new RequestLog(),
   });
-  limitConnections(app.server, options.connections, app.log);
-  // A body still arriving past the JSON deadline on a path without a deadline of its own (unknown ones,
-  // the files, the web app), or after its request was answered (a refusal), is a client holding the
-  // connection: it is closed. Node reads and drops the rest of an answered request's body meanwhile.
-  const closeIfBodyStalls = (request: FastifyRequest) => {
-    const timer = setTimeout(() => {
-      request.log.warn({ url: loggedUrl(request.url), remoteAddress: request.ip }, 'request deadline passed');
-      request.raw.socket.destroy();
-    }, options.deadlines.jsonMs);
-    const { socket } = request.raw;
-    const clear = () => {
-      clearTimeout(timer);
-      socket.off('close', clear);
-    };
-    request.raw.once('end', clear);
-    socket.once('close', clear);
-  };
-  app.addHook('onRequest', async (request) => {
-    const { headers } = request;
-    const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
-    if (hasBody && !request.raw.complete && !(request.routeOptions.handlerTimeout > 0)) {
-      closeIfBodyStalls(request);
-    }
-  });
-  app.addHook('onResponse', async (request) => {
-    if (!request.raw.complete && request.routeOptions.handlerTimeout > 0) closeIfBodyStalls(request);
-  });
+  options.connections.watch(app.server, app.log);
+  closeStalledBodies(app, options.deadlines.jsonMs);
   // Nothing the portal answers may be kept by a cache unless its route says otherwise (files, the web app).
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
@@ -117,6 +85,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   await app.register(compress);
   await app.register(rateLimit, {
     global: false,
+    ipv6Subnet: IPV6_GROUP_BITS,
     errorResponseBuilder: (_request, context) => new RateLimited(context.after),
   });
   await app.register(cors, {
@@ -143,7 +112,9 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     if (fault === 'lone surrogate') throw badRequest('The request holds text that is not valid');
   });
 
-  app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler(async (thrown: FastifyError | Refusal | LineFull, request, reply) => {
+    // A hash check that found the line full, past a route's own check (a check it makes after another).
+    const error = thrown instanceof LineFull ? hashQueueFull() : thrown;
     if (error instanceof RateLimited && options.refusalDelayMs > 0) {
       await new Promise((settle) => setTimeout(settle, options.refusalDelayMs));
     }
@@ -192,13 +163,9 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     requestLimits: options.requestLimits,
     uploadDeadlineMs: options.deadlines.uploadMs,
   };
-  const withDeadlines = (api: FastifyInstance) =>
-    api.addHook('onRoute', (route) => {
-      route.handlerTimeout ??= options.deadlines.jsonMs;
-    });
   await app.register(
     async (api) => {
-      withDeadlines(api);
+      routeDeadlines(api, options.deadlines);
       registerAccountRoutes(api, portal, routeSettings);
       registerDocumentRoutes(api, portal, routeSettings);
       registerStatusUpdateRoute(api, portal);
@@ -209,7 +176,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   );
   await app.register(
     async (secondary) => {
-      withDeadlines(secondary);
+      routeDeadlines(secondary, options.deadlines);
       registerStatusUpdateRoute(secondary, portal);
     },
     {

@@ -50,7 +50,11 @@ export const DEFAULT_SESSION_LIFETIME: SessionLifetime = { idleMs: 30 * DAY_MS, 
 export const DEFAULT_ACCOUNT_RATE_LIMIT = 10;
 /** Well under the usual file limit of 1024, which the database, the log and file reads share. */
 export const DEFAULT_MAX_CONNECTIONS = 800;
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+/**
+ * Enough for an app or a browser (a few connections each) and a small office behind one address, and
+ * few enough that 20 addresses hold under half the total.
+ */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 16;
 
 /**
  * The connection caps, with defaults for what is not given. Behind a proxy every connection comes from

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp, DEFAULT_DEADLINES } from './app.js';
+import { buildApp } from './app.js';
 import { DEFAULT_REQUEST_LIMITS } from './http/requestLimits.js';
 import type { RequestLimits } from './http/requestLimits.js';
-import type { RequestDeadlines } from './app.js';
 import type { SecretHasher } from './auth/secrets.js';
 import {
   connectionLimitsFor,
@@ -13,7 +12,10 @@ import {
   normalisePublicUrl,
 } from './config.js';
 import type { LogFormat, SessionLifetime, TrustProxy } from './config.js';
+import { ConnectionGate } from './http/connectionLimits.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
+import { DEFAULT_DEADLINES } from './http/requestDeadlines.js';
+import type { RequestDeadlines } from './http/requestDeadlines.js';
 import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
@@ -43,9 +45,15 @@ export interface StartOptions {
    */
   hashRouteLimit?: number;
   sessionLifetime?: SessionLifetime;
-  /** Open connections in total and per client address; per address defaults to the total behind a proxy. */
+  /**
+   * Open connections in total and per client address, the portal's and the console's together; per
+   * address defaults to the total behind a proxy.
+   */
   connections?: Partial<ConnectionLimits>;
-  /** How long API requests may take, their bodies' arrival included. */
+  /**
+   * How long requests may take on both ports, their bodies' arrival included; and their headers, and an
+   * idle kept-alive connection.
+   */
   deadlines?: RequestDeadlines;
   /** Per account and per address, on the requests that store a row for staff (the defaults when not given). */
   requestLimits?: Partial<RequestLimits>;
@@ -103,6 +111,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   } else if (portal.questions.list().length === 0) {
     portal.questions.replaceAll(DEMO_QUESTIONS);
   }
+  // Made now, so that the first sign-in of an unknown name costs what every later one does.
+  await portal.hasher.decoy();
   const swept = portal.files.sweep();
   portal.files.digestUnhashed();
   const push = opts.push ?? DEFAULT_PUSH_SETTINGS;
@@ -113,6 +123,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     destination: opts.logDestination,
   });
   const accountRateLimit = opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT;
+  const connections = new ConnectionGate(
+    connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
+  );
+  const deadlines = opts.deadlines ?? DEFAULT_DEADLINES;
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
     publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
@@ -121,8 +135,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     accountRateLimit,
     apnsEnvironment: push.apnsEnvironment,
     hashRouteLimit: opts.hashRouteLimit ?? accountRateLimit,
-    connections: connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
-    deadlines: opts.deadlines ?? DEFAULT_DEADLINES,
+    connections,
+    deadlines,
     requestLimits: { ...DEFAULT_REQUEST_LIMITS, ...opts.requestLimits },
     refusalDelayMs: opts.refusalDelayMs ?? 1000,
     logger,
@@ -138,6 +152,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       host,
       trustProxy: opts.trustProxy ?? false,
       signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
+      connections,
+      deadlines,
       sessionLifetime: opts.consoleSessionLifetime,
       logger,
     }));

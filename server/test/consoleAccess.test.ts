@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { buildApp, DEFAULT_DEADLINES } from '../src/app.js';
+import { buildApp } from '../src/app.js';
+import { ConnectionGate } from '../src/http/connectionLimits.js';
+import { DEFAULT_DEADLINES } from '../src/http/requestDeadlines.js';
 import { connectionLimitsFor } from '../src/config.js';
 import { buildConsoleApp } from '../src/console/consoleApp.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
@@ -79,6 +81,8 @@ async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
       ? await buildConsoleApp(createConsoleServices(portal), {
           trustProxy: false,
           signInRateLimit: { max: 10, timeWindow: 60_000 },
+          connections: new ConnectionGate(connectionLimitsFor({}, false)),
+          deadlines: DEFAULT_DEADLINES,
           logger: false,
         })
       : await buildApp(portal, {
@@ -87,7 +91,7 @@ async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
           accountRateLimit: 10,
           apnsEnvironment: 'development',
           hashRouteLimit: 10,
-          connections: connectionLimitsFor({}, false),
+          connections: new ConnectionGate(connectionLimitsFor({}, false)),
           deadlines: DEFAULT_DEADLINES,
           requestLimits: DEFAULT_REQUEST_LIMITS,
           refusalDelayMs: 0,

@@ -117,10 +117,11 @@ describe('the sign-in lock', () => {
     assert.equal((await login(SAM.email, SAM.password, '203.0.113.7')).status, 401, 'locked here');
     const elsewhere = await login(SAM.email, SAM.password, '203.0.113.8');
     assert.equal(elsewhere.body.status_code, 1, 'the owner signs in from another address');
-    // IPv6 addresses count by their /64, so a guesser cannot step around the lock inside its network.
+    // IPv6 addresses count by their /56, so a guesser cannot step around the lock inside its network.
     for (let i = 0; i < 5; i++) await login(SAM.email, 'guess', `2001:db8:5:6::${i + 1}`);
     assert.equal((await login(SAM.email, SAM.password, '2001:db8:5:6:ffff::1')).status, 401);
-    assert.equal((await login(SAM.email, SAM.password, '2001:db8:5:7::1')).body.status_code, 1);
+    assert.equal((await login(SAM.email, SAM.password, '2001:db8:5:ff::1')).status, 401, 'another /64');
+    assert.equal((await login(SAM.email, SAM.password, '2001:db8:5:100::1')).body.status_code, 1);
   });
 
   it('caps the guesses an account takes per window from all addresses together', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { Slots } from '../src/auth/slots.js';
+import { LineFull, Slots } from '../src/auth/slots.js';
 
 it('runs at most its size of tasks at once, in arrival order, and frees a slot when a task fails', async () => {
   const slots = new Slots(2);
@@ -23,4 +23,32 @@ it('runs at most its size of tasks at once, in arrival order, and frees a slot w
     results.map((result) => result.status),
     results.map((_, n) => (n % 3 === 0 ? 'rejected' : 'fulfilled')),
   );
+});
+
+it('refuses a task at once when its slots and its line are full, and takes one again when a slot frees', async () => {
+  const slots = new Slots(1, 2);
+  const releases: (() => void)[] = [];
+  const held = () => new Promise<void>((release) => releases.push(release));
+  const admitted = [slots.run(held), slots.run(held), slots.run(held)];
+  assert.equal(slots.hasRoom(), false);
+  let ran = false;
+  await assert.rejects(
+    slots.run(async () => {
+      ran = true;
+    }),
+    LineFull,
+  );
+  assert.equal(ran, false, 'a refused task never runs');
+  releases.shift()!();
+  await new Promise((settle) => setImmediate(settle));
+  assert.equal(releases.length, 1, 'the first task in line took the freed slot');
+  assert.equal(slots.hasRoom(), true, 'which left a place in line');
+  const late = slots.run(held);
+  assert.equal(slots.hasRoom(), false);
+  // Each release lets the next task in line start, which hands over its own release.
+  while (releases.length > 0) {
+    releases.shift()!();
+    await new Promise((settle) => setImmediate(settle));
+  }
+  await Promise.all([...admitted, late]);
 });

@@ -28,6 +28,7 @@ const DEFAULT_HASH_QUEUE: HashQueueLimits = { running: 2, waiting: 32 };
 /** Salted scrypt hashes, computed a few at a time through one bounded line. */
 export class SecretHasher {
   private readonly slots: Slots;
+  private decoyHash: Promise<string> | undefined;
 
   constructor(limits: HashQueueLimits = DEFAULT_HASH_QUEUE) {
     this.slots = new Slots(limits.running, limits.waiting);
@@ -35,10 +36,22 @@ export class SecretHasher {
 
   /**
    * Whether a check queued now finds a place in line. Routes ask before they count an attempt and queue
-   * the check with no await in between, so the line stays within its bound.
+   * the check with no await in between, so that a refusal (`LineFull`, past the bound) is never counted.
    */
   hasRoom(): boolean {
     return this.slots.hasRoom();
+  }
+
+  /**
+   * A hash of nothing anyone knows, made once: checks for unknown or locked accounts run against it, so
+   * that they cost what a real one does. Made again on the next call if the line refused it.
+   */
+  decoy(): Promise<string> {
+    this.decoyHash ??= this.hash(crypto.randomBytes(32).toString('base64url')).catch((error: unknown) => {
+      this.decoyHash = undefined;
+      throw error;
+    });
+    return this.decoyHash;
   }
 
   /** A salted scrypt hash in the form `scrypt$N$r$p$salt$hash` (base64url parts). */

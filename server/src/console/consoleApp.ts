@@ -7,8 +7,13 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { h } from 'preact';
+import { LineFull } from '../auth/slots.js';
 import type { TrustProxy } from '../config.js';
+import { IPV6_GROUP_BITS } from '../http/clientAddress.js';
+import type { ConnectionGate } from '../http/connectionLimits.js';
 import { Refusal } from '../http/refusal.js';
+import { closeStalledBodies, routeDeadlines, serverTimeouts } from '../http/requestDeadlines.js';
+import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import { loggedUrl, RequestLog } from '../logger.js';
 import { sendPage, seeOther } from './render.js';
 import { registerAdminRoutes } from './routes/adminRoutes.js';
@@ -16,7 +21,7 @@ import { registerClientRoutes } from './routes/clientRoutes.js';
 import { registerDocumentRoutes } from './routes/documentRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
 import { registerNewsRoutes } from './routes/newsRoutes.js';
-import { registerSignInRoutes } from './routes/signInRoutes.js';
+import { consoleLineFull, registerSignInRoutes } from './routes/signInRoutes.js';
 import type { ConsoleServices } from './services.js';
 import { checkFormToken, sessionOf } from './staffAuth.js';
 import { CONSOLE_CSS } from './style.js';
@@ -26,6 +31,10 @@ export interface ConsoleOptions {
   trustProxy: TrustProxy;
   /** The same per-address limit as the client sign-in. */
   signInRateLimit: RateLimitOptions;
+  /** The portal's count of open connections: both ports share its caps. */
+  connections: ConnectionGate;
+  /** The portal's deadlines; uploads (documents, news) get the upload one. */
+  deadlines: RequestDeadlines;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -63,25 +72,41 @@ export async function buildConsoleApp(
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy,
     forceCloseConnections: true,
+    ...serverTimeouts(options.deadlines),
     logController: new RequestLog(),
   });
+  options.connections.watch(app.server, app.log);
+  closeStalledBodies(app, options.deadlines.jsonMs);
+  routeDeadlines(app, options.deadlines, (route) => route.config?.multipart === true);
   await app.register(helmet, CONSOLE_HELMET);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart);
   await app.register(rateLimit, {
     global: false,
+    ipv6Subnet: IPV6_GROUP_BITS,
     errorResponseBuilder: (_request, context) =>
       new Refusal(context.statusCode, `Too many attempts. Please try again in ${context.after}.`),
   });
   app.decorateRequest('staff', null);
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError | Refusal | LineFull, request, reply) => {
+    const error = thrown instanceof LineFull ? consoleLineFull() : thrown;
     let status: number;
     let message: string;
     if (error instanceof Refusal) {
       status = error.httpStatus;
       message = error.message;
+    } else if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      // A body still on its way is a client too slow to send it; its connection is closed with the answer.
+      const bodyPending = !request.raw.complete;
+      request.log.warn(
+        { url: loggedUrl(request.url), remoteAddress: request.ip, bodyPending },
+        'request deadline passed',
+      );
+      status = bodyPending ? 408 : 503;
+      message = bodyPending ? 'The form took too long to arrive.' : 'Something went wrong. Please try again.';
+      if (bodyPending) reply.header('connection', 'close');
     } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       status = error.statusCode;
       message = status === 413 ? 'What was sent is too large.' : 'The form was not complete or not valid.';

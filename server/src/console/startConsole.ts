@@ -1,6 +1,8 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { SessionLifetime, TrustProxy } from '../config.js';
+import type { ConnectionGate } from '../http/connectionLimits.js';
+import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import type { Portal } from '../portal.js';
 import { buildConsoleApp } from './consoleApp.js';
 import { createConsoleServices } from './services.js';
@@ -10,6 +12,9 @@ export interface ConsoleStart {
   host: string;
   trustProxy: TrustProxy;
   signInRateLimit: RateLimitOptions;
+  /** The portal's: one count of connections and the same deadlines for both ports. */
+  connections: ConnectionGate;
+  deadlines: RequestDeadlines;
   sessionLifetime?: SessionLifetime;
   logger: FastifyServerOptions['logger'];
 }

@@ -20,8 +20,6 @@ const MAX_PASSWORD_LENGTH = 256;
 /** Sign-in, sign-out, account requests, password reset requests and password changes. */
 export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
   const { users, sessions, questions, requests, files, devices, hasher, signIns } = portal;
-  // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
-  const decoyHash = hasher.hash('decoy password');
   // Sent back by the phones and by the web app on the portal's own origin; only the API needs it.
   const limitAccountRequest = requestLimiter(
     app,
@@ -36,7 +34,8 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const signInName = requireText(body.email, 'Email or mobile number', 254);
     const password = requireText(body.password, 'Password', MAX_PASSWORD_LENGTH);
     const pushToken = optionalText(body.fcm_token, 'fcm_token', 4096) ?? '';
-    const decoy = await decoyHash;
+    // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
+    const decoy = await hasher.decoy();
     // Refused before the attempt is counted: a flood that fills the line locks nobody out.
     if (!hasher.hasRoom()) throw hashQueueFull();
     const now = Date.now();
@@ -114,7 +113,7 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
       const newPassword = requireText(body.new_password, 'New password', MAX_PASSWORD_LENGTH);
       const user = users.findById(session.userId);
       if (!user) throw new Refusal(401, 'Please sign in to continue');
-      const decoy = await decoyHash;
+      const decoy = await hasher.decoy();
       if (!hasher.hasRoom()) throw hashQueueFull();
       const now = Date.now();
       const device = deviceCookieOf(request, devicePlace);

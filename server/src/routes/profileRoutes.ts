@@ -33,7 +33,6 @@ const WRONG_ANSWER = 'Security question or answer is incorrect';
 /** Security questions, the answer check and the profile upload. */
 export function registerProfileRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
   const { db, sessions, users, questions, requests, files, hasher } = portal;
-  const decoyHash = hasher.hash('decoy answer');
   const limitQuestionReset = requestLimiter(
     app,
     portal.requestWindows,
@@ -63,7 +62,7 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       if (user.securityQuestionId === null || user.securityAnswerHash === null) {
         throw conflict('Please set your security question in Profile Settings first');
       }
-      const decoy = await decoyHash;
+      const decoy = await hasher.decoy();
       if (!hasher.hasRoom()) throw hashQueueFull();
       const now = Date.now();
       // Counted before the wait for the hash; while locked, a check of the same cost against a decoy

@@ -106,12 +106,11 @@ const NEWS = [
  */
 export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void> {
   const { files, users, questions, documents, notifications, news, db, hasher } = portal;
-  // Each client's password gets its own salted hash, even where the demo passwords are the same.
-  const [oliviaHash, samHash, jamesHash] = await Promise.all(
-    [DEMO_CLIENTS.complete, DEMO_CLIENTS.fresh, DEMO_CLIENTS.partner].map((client) =>
-      hasher.hash(client.password),
-    ),
-  );
+  // Each client's password gets its own salted hash, even where the demo passwords are the same. One at a
+  // time: the line of hash checks refuses what it has no room for, however small it is set.
+  const oliviaHash = await hasher.hash(DEMO_CLIENTS.complete.password);
+  const samHash = await hasher.hash(DEMO_CLIENTS.fresh.password);
+  const jamesHash = await hasher.hash(DEMO_CLIENTS.partner.password);
   const pdfFile = (title: string, lines: string[]) => {
     const data = makePdf(title, lines);
     return files.save(data, kindOf(data, sniffPdf)).id;
@@ -125,7 +124,7 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
   db.transaction(() => {
     const olivia = users.create({
       ...DEMO_CLIENTS.complete,
-      passwordHash: oliviaHash!,
+      passwordHash: oliviaHash,
       name: 'Olivia Bennett',
       securityQuestionId: DEMO_SECURITY.questionId,
       securityAnswerHash: answerHash,
@@ -133,10 +132,10 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
       signatureDrawn: true,
       photoFileId: pngFile(portraitPng([214, 234, 248], [41, 98, 155])),
     });
-    const sam = users.create({ ...DEMO_CLIENTS.fresh, passwordHash: samHash! });
+    const sam = users.create({ ...DEMO_CLIENTS.fresh, passwordHash: samHash });
     const james = users.create({
       ...DEMO_CLIENTS.partner,
-      passwordHash: jamesHash!,
+      passwordHash: jamesHash,
       name: 'James Bennett',
       securityQuestionId: DEMO_PARTNER_SECURITY.questionId,
       securityAnswerHash: partnerAnswerHash,

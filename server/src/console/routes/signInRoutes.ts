@@ -5,6 +5,7 @@ import { staffSubject } from '../../auth/signInThrottle.js';
 import { clientAddressOf } from '../../http/clientAddress.js';
 import { deviceCookieOf, setDeviceCookie } from '../../http/deviceCookie.js';
 import type { DeviceCookiePlace } from '../../http/deviceCookie.js';
+import { Refusal } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
@@ -26,6 +27,10 @@ const MAX_PASSWORD = 256;
 const WRONG = 'Wrong e-mail or password.';
 const STAFF_DEVICE: DeviceCookiePlace = { name: 'console_device', path: '/' };
 
+/** A hash check refused because the portal's line of them is full: a flood, tried again in a moment. */
+export const consoleLineFull = () =>
+  new Refusal(429, 'The server is busy checking passwords. Please try again in a few seconds.');
+
 /** Sign-in, sign-out and a staff member's own password. */
 export function registerSignInRoutes(
   app: FastifyInstance,
@@ -34,8 +39,6 @@ export function registerSignInRoutes(
 ): void {
   const { staff, staffSessions, audit } = services;
   const { hasher, signIns } = services.portal;
-  // Unknown and locked accounts still cost one hash check, so the answer's time tells nothing.
-  const decoyHash = hasher.hash('decoy staff password');
 
   app.get('/sign-in', { config: { open: true } }, async (request, reply) => {
     if (sessionOf(request, staff, staffSessions)) return seeOther(reply, '/clients');
@@ -47,6 +50,10 @@ export function registerSignInRoutes(
     const field = formFields(request.body);
     const email = field('email').trim().slice(0, 254);
     const password = field('password').slice(0, MAX_PASSWORD);
+    // Unknown and locked accounts still cost one hash check, so the answer's time tells nothing.
+    const decoy = await hasher.decoy();
+    // The portal's line of hash checks: refused before the attempt is counted, so a flood locks nobody out.
+    if (!hasher.hasRoom()) throw consoleLineFull();
     const now = Date.now();
     const found = email === '' ? undefined : staff.findByEmail(email);
     // Counted before the hash check, exactly as client sign-ins are; a locked account is answered like a
@@ -56,7 +63,7 @@ export function registerSignInRoutes(
     const device = deviceCookieOf(request, STAFF_DEVICE);
     const counted = found && signIns.countAttempt(staffSubject(found.id), address, now, device);
     const member = counted ? found : undefined;
-    const matches = await hasher.verify(password, member ? member.passwordHash : await decoyHash);
+    const matches = await hasher.verify(password, member ? member.passwordHash : decoy);
     if (!counted || !member || !matches) {
       return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
     }
@@ -93,10 +100,12 @@ export function registerSignInRoutes(
     const refuse = (error: string, status = 400) =>
       sendPage(reply, h(PasswordPage, { chrome: chromeOf(request, services, '/password'), error }), status);
     // Wrong current passwords count toward the same lock as sign-ins, so a left-open session cannot guess.
+    const decoy = await hasher.decoy();
+    if (!hasher.hasRoom()) throw consoleLineFull();
     const now = Date.now();
     const device = deviceCookieOf(request, STAFF_DEVICE);
     const counted = signIns.countAttempt(staffSubject(member.id), clientAddressOf(request), now, device);
-    if (!(await hasher.verify(current, counted ? member.passwordHash : await decoyHash)) || !counted) {
+    if (!(await hasher.verify(current, counted ? member.passwordHash : decoy)) || !counted) {
       return refuse('The current password is not right.', 403);
     }
     signIns.succeeded(counted, now);
