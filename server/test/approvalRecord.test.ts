@@ -12,6 +12,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { createRequire } from 'node:module';
 import { approvalRecordFor, wrap } from '../src/records/approvalRecord.js';
 import type { Measure } from '../src/records/approvalRecord.js';
+import { cutValue, EVIDENCE_MAX } from '../src/repos/approvals.js';
 import { DEMO_PARTNER_SECURITY, DEMO_QUESTIONS, DEMO_SECURITY } from '../src/seed/demo.js';
 import { JAMES, OLIVIA, startTestPortal } from './harness.js';
 import type { SignedIn, TestPortal } from './harness.js';
@@ -282,5 +283,19 @@ describe('wrapping the record', () => {
       ['aaaaaaaaaaaaaaaaaaaaaaaaa b', ['aaaaaaaaaaaaaaaaaaaa', 'aaaaa b']],
     ];
     for (const [text, lines] of cases) assert.deepEqual(wrap(text, countingFont(), 10, 100), lines, text);
+  });
+});
+
+describe('cutting a value taken from a request', () => {
+  it('keeps a value of up to the limit whole and cuts a longer one with a mark, never inside a character', () => {
+    const emoji = '😀';
+    const cases: [string, string, string][] = [
+      ['short', 'ClientPortal/1.0', 'ClientPortal/1.0'],
+      ['at the limit', 'a'.repeat(EVIDENCE_MAX), 'a'.repeat(EVIDENCE_MAX)],
+      ['one over', 'a'.repeat(EVIDENCE_MAX + 1), `${'a'.repeat(EVIDENCE_MAX - 1)}…`],
+      ['emoji at the limit, twice as long in UTF-16', emoji.repeat(EVIDENCE_MAX), emoji.repeat(EVIDENCE_MAX)],
+      ['emoji over the limit', emoji.repeat(EVIDENCE_MAX + 5), `${emoji.repeat(EVIDENCE_MAX - 1)}…`],
+    ];
+    for (const [what, value, kept] of cases) assert.equal(cutValue(value), kept, what);
   });
 });

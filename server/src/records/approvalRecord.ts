@@ -78,7 +78,7 @@ export function wrap(text: string, font: Measure, size: number, width: number): 
 }
 
 /** Writes each character the record's font has no glyph for as its code point, in brackets: never a box. */
-export function showable(text: string, hasGlyph: (codePoint: number) => boolean = fontHasGlyph): string {
+function showable(text: string): string {
   let out = '';
   let missing: string[] = [];
   const flush = () => {
@@ -87,7 +87,7 @@ export function showable(text: string, hasGlyph: (codePoint: number) => boolean 
   };
   for (const char of text) {
     const codePoint = char.codePointAt(0)!;
-    if (/\s/.test(char) || hasGlyph(codePoint)) {
+    if (/\s/.test(char) || COVERAGE.hasGlyphForCodePoint(codePoint)) {
       flush();
       out += char;
     } else {
@@ -96,10 +96,6 @@ export function showable(text: string, hasGlyph: (codePoint: number) => boolean 
   }
   flush();
   return out;
-}
-
-function fontHasGlyph(codePoint: number): boolean {
-  return COVERAGE.hasGlyphForCodePoint(codePoint);
 }
 
 /** Writes lines top to bottom, going on to a further page when one is full. */

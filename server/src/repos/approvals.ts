@@ -14,11 +14,10 @@ export const EVIDENCE_MAX = 300;
 /** The value, or its first characters and "…" when it is longer than `max` (counted in code points). */
 export function cutValue(value: string, max = EVIDENCE_MAX): string {
   if (value.length <= max) return value;
-  let kept = '';
-  let count = 0;
+  const chars: string[] = [];
   for (const char of value) {
-    if (++count > max - 1) return `${kept}…`;
-    kept += char;
+    if (chars.length === max) return `${chars.slice(0, max - 1).join('')}…`;
+    chars.push(char);
   }
   return value;
 }
