@@ -160,17 +160,28 @@ describe('uploading a document', () => {
     );
   });
 
-  it('answers two files in one upload with what happened', async () => {
+  it('answers a form with two files or extra fields with what happened, not "too large"', async () => {
     const before = stored();
-    const form = new FormData();
-    form.set('_csrf', staff.token);
-    form.set('name', 'Two');
-    form.set('signers', OLIVIA.email);
-    for (const n of [1, 2]) form.append('file', new Blob([new Uint8Array(PDF)]), `upload${n}.pdf`);
-    const page = await staff.request('POST', '/documents', form);
-    assert.equal(page.status, 400);
-    assert.match(textOf(page.html), /one file at a time/);
-    assert.doesNotMatch(textOf(page.html), /too large/);
+    const cases: [string, (form: FormData) => void, RegExp][] = [
+      [
+        'two files',
+        (form) => form.append('file', new Blob([new Uint8Array(PDF)]), 'b.pdf'),
+        /one file at a time/,
+      ],
+      ['extra fields', (form) => ['a', 'b', 'c'].forEach((name) => form.set(name, 'x')), /more fields/],
+    ];
+    for (const [what, add, message] of cases) {
+      const form = new FormData();
+      form.set('_csrf', staff.token);
+      form.set('name', 'Odd form');
+      form.set('signers', OLIVIA.email);
+      add(form);
+      form.append('file', new Blob([new Uint8Array(PDF)]), 'a.pdf');
+      const page = await staff.request('POST', '/documents', form);
+      assert.equal(page.status, 400, what);
+      assert.match(textOf(page.html), message, what);
+      assert.doesNotMatch(textOf(page.html), /too large/, what);
+    }
     assert.deepEqual(stored(), before);
   });
 
