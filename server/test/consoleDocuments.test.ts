@@ -35,6 +35,34 @@ const ENCRYPTED = Buffer.from(
   'latin1',
 );
 
+/** The PDF with its trailer or catalog changed as `edit` says: a file a few bytes from a harmless one. */
+const edited = (edit: (text: string) => string) => Buffer.from(edit(PDF.toString('latin1')), 'latin1');
+const ENCRYPTION = '<< /Filter /Standard /V 1 /R 2 /O (owner) /U (user) /P -4 >>';
+const withTrailer = (entry: string) => edited((text) => text.replace('trailer\n<<', `trailer\n<< ${entry}`));
+const withCatalog = (entry: string) =>
+  edited((text) => text.replace('/Type /Catalog /Pages 2 0 R', `/Type /Catalog /Pages 2 0 R ${entry}`));
+
+/** Files that a pattern on the bytes let through, each refused with its reason. */
+const REFUSED_PDFS: [string, Buffer, RegExp][] = [
+  ['encrypted, the key followed by NUL', withTrailer(`/Encrypt\0${ENCRYPTION}`), /encrypted/],
+  ['encrypted, the key written with #79', withTrailer(`/Encr#79pt ${ENCRYPTION}`), /encrypted/],
+  ['encrypted, the key followed by a comment', withTrailer(`/Encrypt%\n${ENCRYPTION}`), /encrypted/],
+  ['the bare header', Buffer.from('%PDF-'), /cannot be read/],
+  ['a header and nothing of a PDF', Buffer.from('%PDF-1.7\n%%EOF\n'), /cannot be read|no pages/],
+  ['JavaScript on opening', withCatalog('/OpenAction << /S /JavaScript /JS (app.alert(1)) >>'), /JavaScript/],
+  [
+    'JavaScript under escaped names',
+    withCatalog('/OpenAction << /S /Java#53cript /J#53 (x) >>'),
+    /JavaScript/,
+  ],
+  ['a launch action', withCatalog('/OpenAction << /S /Launch /F (calc.exe) >>'), /starts a program/],
+  [
+    'an embedded file',
+    withCatalog('/Names << /EmbeddedFiles << /Names [(a.txt) << /Type /Filespec /F (a.txt) >>] >> >>'),
+    /embedded file/,
+  ],
+];
+
 /** Posts the upload form as a browser does: the token first, the file last. */
 async function upload(path: '/documents' | '/news', fields: Record<string, string>, file: Buffer) {
   const form = new FormData();
@@ -112,6 +140,49 @@ describe('uploading a document', () => {
     }
     assert.deepEqual(stored(), before);
     assert.equal(await count(olivia), 6);
+  });
+
+  it('reads each PDF with a parser: encrypted, damaged and active files are refused, documents and news alike', async () => {
+    const before = stored();
+    await staff.get('/documents/new');
+    for (const [what, file, message] of REFUSED_PDFS) {
+      const page = await upload('/documents', { name: 'Bypass', signers: OLIVIA.email }, file);
+      assert.equal(page.status, 415, what);
+      assert.match(textOf(page.html), message, what);
+      const news = await upload('/news', { name: 'Bypass' }, file);
+      assert.equal(news.status, 415, `news: ${what}`);
+      assert.match(textOf(news.html), message, `news: ${what}`);
+    }
+    assert.deepEqual(stored(), before);
+    assert.equal(
+      (await upload('/news', { name: 'Harmless' }, withCatalog('/PageMode /UseNone'))).status,
+      303,
+    );
+  });
+
+  it('answers a form with two files or extra fields with what happened, not "too large"', async () => {
+    const before = stored();
+    const cases: [string, (form: FormData) => void, RegExp][] = [
+      [
+        'two files',
+        (form) => form.append('file', new Blob([new Uint8Array(PDF)]), 'b.pdf'),
+        /one file at a time/,
+      ],
+      ['extra fields', (form) => ['a', 'b', 'c'].forEach((name) => form.set(name, 'x')), /more fields/],
+    ];
+    for (const [what, add, message] of cases) {
+      const form = new FormData();
+      form.set('_csrf', staff.token);
+      form.set('name', 'Odd form');
+      form.set('signers', OLIVIA.email);
+      add(form);
+      form.append('file', new Blob([new Uint8Array(PDF)]), 'a.pdf');
+      const page = await staff.request('POST', '/documents', form);
+      assert.equal(page.status, 400, what);
+      assert.match(textOf(page.html), message, what);
+      assert.doesNotMatch(textOf(page.html), /too large/, what);
+    }
+    assert.deepEqual(stored(), before);
   });
 
   it('reaches each signer at once: pending list, count and notification, under a name ending in .pdf', async () => {
@@ -248,6 +319,32 @@ describe('the approval record', () => {
     assert.deepEqual(Buffer.from(await original.arrayBuffer()), PDF, 'the stored file is as uploaded');
   });
 
+  it('flags a stored file that changed or went missing on the page, and answers a clear page for its record', async () => {
+    const page = await upload('/documents', { name: 'Fragile', signers: OLIVIA.email }, PDF);
+    const fragile = documentId(page.location);
+    const [file] = portal.query<{ stored_name: string }>(
+      'SELECT f.stored_name FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?',
+      fragile,
+    );
+    const filePath = path.join(portal.dir, 'uploads', file!.stored_name);
+    const warning = async () => /Warning: [^<]*/.exec((await staff.get(`/documents/${fragile}`)).html)?.[0];
+    assert.equal(await warning(), undefined, 'an untouched file');
+
+    fs.appendFileSync(filePath, '\n% changed\n');
+    assert.match((await warning()) ?? '', /no longer has this SHA-256/);
+
+    fs.writeFileSync(filePath, 'not a PDF any more');
+    const unreadable = await staff.get(`/documents/${fragile}/record`);
+    assert.equal(unreadable.status, 422);
+    assert.match(textOf(unreadable.html), /not a PDF this console can add a page to/);
+
+    fs.rmSync(filePath);
+    assert.match((await warning()) ?? '', /missing or cannot be read/);
+    const missing = await staff.get(`/documents/${fragile}/record`);
+    assert.equal(missing.status, 404);
+    assert.match(textOf(missing.html), /stored file of this document is missing or cannot be read/);
+  });
+
   it('answers 404 for a document that is not there', async () => {
     for (const missing of [999_999, 0]) {
       assert.equal((await staff.get(`/documents/${missing}/record`)).status, 404, String(missing));
@@ -320,6 +417,8 @@ describe('withdrawing a document', () => {
     );
     const id = documentId(page.location);
     await approve(olivia, id);
+    const address = (await pending(james)).find((doc: { doc_id: number }) => doc.doc_id === id).doc_upload;
+    assert.equal((await fetch(address)).status, 200);
     const before = stored();
     const countBefore = await count(james);
     await staff.get(`/documents/${id}`);
@@ -351,6 +450,8 @@ describe('withdrawing a document', () => {
       json: { status: '2', doc_id: id, user_id: String(james.userId) },
     });
     assert.equal(rejected.status, 404, 'no more approvals or rejections');
+    assert.equal((await fetch(address)).status, 404, "the file's address no longer serves clients");
+    assert.equal((await staff.get(`/documents/${id}/file`)).status, 200, 'staff keep it');
     assert.match(textOf((await staff.get(`/documents/${id}`)).html), /Withdrawn .*kept for the record/);
     assert.equal((await staff.post(`/documents/${id}/withdraw`)).status, 409);
   });

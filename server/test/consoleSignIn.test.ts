@@ -83,6 +83,30 @@ describe('staff sign-in', () => {
     }
   });
 
+  it("refuses a sign-in form whose token is not the server's own for the browser's sign-in cookie", async () => {
+    const portal = await startTestPortal();
+    try {
+      const credentials = { email: DEMO_ADMIN.email, password: DEMO_ADMIN.password };
+      // A cookie planted on the host, say from another port, with a token of the planter's making.
+      const planted = 'a'.repeat(43);
+      const victim = new ConsoleBrowser(portal.consoleUrl);
+      victim.cookies.set('console_sign_in', planted);
+      const forged = await victim.post('/sign-in', { ...credentials, _csrf: planted });
+      assert.equal(forged.status, 403);
+      assert.equal(forged.headers.getSetCookie().length, 0, 'no session is set');
+
+      // Another browser's genuine token does not fit this browser's cookie.
+      const other = new ConsoleBrowser(portal.consoleUrl);
+      await other.get('/sign-in');
+      await victim.get('/sign-in');
+      assert.notEqual(victim.token, victim.cookies.get('console_sign_in'), 'the token is not the cookie');
+      assert.equal((await victim.post('/sign-in', { ...credentials, _csrf: other.token })).status, 403);
+      assert.equal((await victim.post('/sign-in', credentials)).location, '/clients');
+    } finally {
+      await portal.close();
+    }
+  });
+
   it('sets a host-only HttpOnly SameSite=Strict session cookie, Secure with the __Host- prefix behind https', async () => {
     const portal = await startTestPortal({ trustProxy: true });
     try {

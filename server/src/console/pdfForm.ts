@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFStream } from 'pdf-lib';
+import type { PDFObject } from 'pdf-lib';
 import { sniffPdf } from '../files/mediaType.js';
 import { Refusal, badRequest } from '../http/refusal.js';
 import { checkFormToken, checkToken, FORM_TOKEN_FIELD } from './staffAuth.js';
@@ -52,22 +54,95 @@ export async function readPdfForm(
   } catch (error) {
     if (error instanceof Refusal) throw error;
     const status = (error as { statusCode?: unknown } | null)?.statusCode;
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code === 'FST_FILES_LIMIT') throw badRequest('Please send one file at a time.');
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+      throw badRequest('The form has more fields than it should. Please reload the page and try again.');
+    }
     if (status === 413)
       throw new Refusal(413, `The file is too large: at most ${PDF_MAX_BYTES / 1024 / 1024} MB.`);
     throw badRequest('The form could not be read.');
   }
   if (!tokenSeen) checkToken(staff.session.csrfToken, undefined);
   if (!pdf) throw badRequest('Please choose a PDF file.');
-  if (!sniffPdf(pdf)) throw new Refusal(415, 'The file is not a PDF.');
-  if (isEncrypted(pdf)) {
-    throw new Refusal(415, 'The PDF is encrypted. Please upload it without a password or restrictions.');
-  }
+  await checkPdf(pdf);
   return { fields, pdf };
 }
 
-/** A PDF names its encryption dictionary in its trailer with the key /Encrypt. */
-function isEncrypted(pdf: Buffer): boolean {
-  return /\/Encrypt[\s/<[(\d]/.test(pdf.toString('latin1'));
+const ENCRYPTED = 'The PDF is encrypted. Please upload it without a password or restrictions.';
+
+/** Names that make a PDF run code, start a program or carry other files. */
+const ACTIVE = new Map(
+  (
+    [
+      ['JavaScript', 'JavaScript'],
+      ['JS', 'JavaScript'],
+      ['Launch', 'an action that starts a program'],
+      ['EmbeddedFile', 'an embedded file'],
+      ['EmbeddedFiles', 'an embedded file'],
+    ] as const
+  ).map(([name, what]) => [PDFName.of(name), what]),
+);
+
+/** What active content the document holds, looking at every key and name value of every object. */
+function activeContent(pdf: PDFDocument): string | undefined {
+  const seen = new Set<PDFObject>();
+  const { Root, Info } = pdf.context.trailerInfo;
+  const pending: (PDFObject | undefined)[] = [
+    ...pdf.context.enumerateIndirectObjects().map(([, object]) => object),
+    Root,
+    Info,
+  ];
+  while (pending.length > 0) {
+    const object = pending.pop();
+    if (object === undefined || seen.has(object)) continue;
+    seen.add(object);
+    if (object instanceof PDFName) {
+      const what = ACTIVE.get(object);
+      if (what) return what;
+    } else if (object instanceof PDFDict || object instanceof PDFStream) {
+      const dict = object instanceof PDFStream ? object.dict : object;
+      for (const [key, value] of dict.entries()) {
+        const what = ACTIVE.get(key);
+        if (what) return what;
+        pending.push(value);
+      }
+    } else if (object instanceof PDFArray) {
+      pending.push(...object.asArray());
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Refuses what is not a whole, readable, unencrypted PDF with pages, and any PDF with scripts, launch
+ * actions or embedded files. Decided by a parser: byte patterns miss escaped names, comments and odd blanks.
+ */
+export async function checkPdf(data: Buffer): Promise<void> {
+  if (!sniffPdf(data)) throw new Refusal(415, 'The file is not a PDF.');
+  let pdf: PDFDocument;
+  try {
+    pdf = await PDFDocument.load(data, { updateMetadata: false });
+  } catch (error) {
+    if (error instanceof Error && /is encrypted/.test(error.message)) throw new Refusal(415, ENCRYPTED);
+    throw new Refusal(415, 'The PDF cannot be read: it is damaged or incomplete.');
+  }
+  // A reference to an encryption dictionary that is not there still marks the file as encrypted.
+  if (pdf.isEncrypted || pdf.context.trailerInfo.Encrypt !== undefined) throw new Refusal(415, ENCRYPTED);
+  let pages = 0;
+  try {
+    pages = pdf.getPageCount();
+  } catch {
+    // A page tree that cannot be read is a PDF without pages to show.
+  }
+  if (pages === 0) throw new Refusal(415, 'The PDF has no pages.');
+  const active = activeContent(pdf);
+  if (active) {
+    throw new Refusal(
+      415,
+      `The PDF contains ${active}, which clients are not sent. Please save it without it (for example, print it to PDF) and upload it again.`,
+    );
+  }
 }
 
 /** A file name as the app shows it and saves it: printable, without path characters, ending in `.pdf`. */

@@ -50,17 +50,29 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   reply.clearCookie(cookieName(request, SESSION_COOKIE), cookieOptions(request));
 }
 
-/** The sign-in form's token: kept in the browser's cookie, or a new one set. */
+/**
+ * Signs sign-in cookies: the form's token is the cookie's HMAC under a key that never leaves this process,
+ * so a cookie planted on the host (cookies ignore ports) with a token of the planter's choosing is refused.
+ * A restart changes the key; a sign-in page open across it asks to be reloaded.
+ */
+const SIGN_IN_KEY = crypto.randomBytes(32);
+const SIGN_IN_NONCE = /^[A-Za-z0-9_-]{43}$/;
+
+const signInTokenOf = (nonce: string) =>
+  crypto.createHmac('sha256', SIGN_IN_KEY).update(`console sign-in ${nonce}`).digest('base64url');
+
+/** The sign-in form's token for the browser's sign-in cookie, setting a new cookie when it has none. */
 export function signInToken(request: FastifyRequest, reply: FastifyReply): string {
   const existing = request.cookies[cookieName(request, SIGN_IN_COOKIE)];
-  if (existing && /^[A-Za-z0-9_-]{43}$/.test(existing)) return existing;
-  const token = crypto.randomBytes(32).toString('base64url');
-  reply.setCookie(cookieName(request, SIGN_IN_COOKIE), token, cookieOptions(request, 60 * 60));
-  return token;
+  if (existing && SIGN_IN_NONCE.test(existing)) return signInTokenOf(existing);
+  const nonce = crypto.randomBytes(32).toString('base64url');
+  reply.setCookie(cookieName(request, SIGN_IN_COOKIE), nonce, cookieOptions(request, 60 * 60));
+  return signInTokenOf(nonce);
 }
 
 export function checkSignInToken(request: FastifyRequest): void {
-  checkToken(request.cookies[cookieName(request, SIGN_IN_COOKIE)], formToken(request.body));
+  const nonce = request.cookies[cookieName(request, SIGN_IN_COOKIE)];
+  checkToken(nonce && SIGN_IN_NONCE.test(nonce) ? signInTokenOf(nonce) : undefined, formToken(request.body));
 }
 
 export function sessionOf(

@@ -241,6 +241,14 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       );
     `);
   },
+  (db) => {
+    db.exec(`
+      -- The signer as they were named when approving, so that a later rename leaves the record as it was.
+      -- Approvals kept before these columns have NULL here and name the client as they are now.
+      ALTER TABLE approvals ADD COLUMN signer_name TEXT;
+      ALTER TABLE approvals ADD COLUMN signer_email TEXT;
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

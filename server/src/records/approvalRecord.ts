@@ -11,6 +11,9 @@ const require = createRequire(import.meta.url);
 // A TrueType font, embedded (subset): the standard PDF fonts cannot write every client's name.
 const REGULAR = require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf');
 const BOLD = require.resolve('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf');
+const FONT_BYTES = { regular: fs.readFileSync(REGULAR), bold: fs.readFileSync(BOLD) };
+// Both weights cover the same characters; the regular one decides what can be written.
+const COVERAGE = fontkit.create(FONT_BYTES.regular);
 
 const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 56;
@@ -23,36 +26,84 @@ export function recordTime(iso: string): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 19)} UTC`;
 }
 
-/** Splits text into lines that fit the width, breaking words that are wider than a line on their own. */
-function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+/** What wrapping needs of a font: pdf-lib's fonts give it. */
+export interface Measure {
+  widthOfTextAtSize(text: string, size: number): number;
+}
+
+/**
+ * Splits text into lines that fit the width, breaking words that are wider than a line on their own. Each
+ * word is measured once and a word too wide is cut by its characters' own widths, so the work grows with
+ * the text's length, however long a word without blanks.
+ */
+export function wrap(text: string, font: Measure, size: number, width: number): string[] {
   const lines: string[] = [];
+  const charWidths = new Map<string, number>();
+  const charWidth = (char: string) => {
+    let known = charWidths.get(char);
+    if (known === undefined) {
+      known = font.widthOfTextAtSize(char, size);
+      charWidths.set(char, known);
+    }
+    return known;
+  };
+  const space = charWidth(' ');
   let line = '';
-  const fits = (candidate: string) => font.widthOfTextAtSize(candidate, size) <= width;
+  let lineWidth = 0;
   for (const word of text.split(/\s+/).filter(Boolean)) {
-    const candidate = line ? `${line} ${word}` : word;
-    if (fits(candidate)) {
-      line = candidate;
+    const wordWidth = font.widthOfTextAtSize(word, size);
+    if (line && lineWidth + space + wordWidth <= width) {
+      line += ` ${word}`;
+      lineWidth += space + wordWidth;
       continue;
     }
     if (line) lines.push(line);
-    line = '';
-    let rest = word;
-    while (!fits(rest)) {
-      let cut = rest.length - 1;
-      while (cut > 1 && !fits(rest.slice(0, cut))) cut--;
-      lines.push(rest.slice(0, cut));
-      rest = rest.slice(cut);
+    if (wordWidth <= width) {
+      [line, lineWidth] = [word, wordWidth];
+      continue;
     }
-    line = rest;
+    [line, lineWidth] = ['', 0];
+    for (const char of word) {
+      const next = charWidth(char);
+      if (line && lineWidth + next > width) {
+        lines.push(line);
+        [line, lineWidth] = ['', 0];
+      }
+      line += char;
+      lineWidth += next;
+    }
   }
   if (line) lines.push(line);
   return lines.length > 0 ? lines : [''];
+}
+
+/** Writes each character the record's font has no glyph for as its code point, in brackets: never a box. */
+function showable(text: string): string {
+  let out = '';
+  let missing: string[] = [];
+  const flush = () => {
+    if (missing.length > 0) out += `[${missing.join(' ')}]`;
+    missing = [];
+  };
+  for (const char of text) {
+    const codePoint = char.codePointAt(0)!;
+    if (/\s/.test(char) || COVERAGE.hasGlyphForCodePoint(codePoint)) {
+      flush();
+      out += char;
+    } else {
+      missing.push(`U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`);
+    }
+  }
+  flush();
+  return out;
 }
 
 /** Writes lines top to bottom, going on to a further page when one is full. */
 class Writer {
   private page: PDFPage;
   private y: number;
+  /** Whether any text had characters written as code points. */
+  replacedCharacters = false;
 
   constructor(
     private readonly pdf: PDFDocument,
@@ -73,7 +124,9 @@ class Writer {
   ): void {
     const font = options.bold ? this.fonts.bold : this.fonts.regular;
     const size = options.size ?? TEXT;
-    for (const line of wrap(text, font, size, A4[0] - 2 * MARGIN)) {
+    const shown = showable(text);
+    if (shown !== text) this.replacedCharacters = true;
+    for (const line of wrap(shown, font, size, A4[0] - 2 * MARGIN)) {
       if (this.y < MARGIN + size) this.page = this.newPage();
       this.y -= size;
       this.page.drawText(line, {
@@ -119,8 +172,8 @@ export async function appendApprovalRecord(
   const pdf = await PDFDocument.load(original, { updateMetadata: false });
   pdf.registerFontkit(fontkit);
   const [regular, bold] = await Promise.all([
-    pdf.embedFont(fs.readFileSync(REGULAR), { subset: true }),
-    pdf.embedFont(fs.readFileSync(BOLD), { subset: true }),
+    pdf.embedFont(FONT_BYTES.regular, { subset: true }),
+    pdf.embedFont(FONT_BYTES.bold, { subset: true }),
   ]);
   const pages = pdf.getPageCount();
   const writer = new Writer(pdf, { regular, bold });
@@ -146,6 +199,12 @@ export async function appendApprovalRecord(
     writer.text('', { gapAfter: 2 });
   }
 
+  if (writer.replacedCharacters) {
+    writer.text(
+      'Characters this font cannot show are written as their Unicode code points in brackets, such as [U+4E2D].',
+      { grey: true, size: 8, gapAfter: 4 },
+    );
+  }
   writer.text(
     `This record was made on ${recordTime(madeAt.toISOString())} and added after the original's last page. ` +
       'The pages before it are the original file; the SHA-256 above is of the original file alone, as stored ' +
@@ -155,21 +214,53 @@ export async function appendApprovalRecord(
   return pdf.save();
 }
 
-/** The document's file with its approval record appended, or undefined for an unknown document. */
+/** How the stored file stands against the hash taken at upload. */
+export type StoredFileState =
+  { kind: 'kept'; bytes: Buffer; sha256: string; changedSince: boolean } | { kind: 'missing' };
+
+/** Reads the document's stored file and compares it with the hash taken at upload. */
+export function storedFileState(
+  portal: Pick<Portal, 'files'>,
+  facts: Pick<DocumentRecordFacts, 'fileId' | 'sha256'>,
+): StoredFileState {
+  let bytes: Buffer | undefined;
+  try {
+    bytes = portal.files.read(facts.fileId);
+  } catch {
+    // A file gone from the folder, or one that cannot be read, is missing for the record.
+  }
+  if (!bytes) return { kind: 'missing' };
+  const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+  return { kind: 'kept', bytes, sha256, changedSince: facts.sha256 !== null && facts.sha256 !== sha256 };
+}
+
+export type ApprovalRecordResult =
+  | { kind: 'made'; name: string; pdf: Uint8Array }
+  | { kind: 'unknown' }
+  /** The stored file is gone or cannot be read. */
+  | { kind: 'missing' }
+  /** The stored file is not a PDF this server can add a page to. */
+  | { kind: 'unreadable' };
+
+/** The document's file with its approval record appended, or why it cannot be made. */
 export async function approvalRecordFor(
   portal: Pick<Portal, 'approvals' | 'files'>,
   documentId: number,
   madeAt?: Date,
-): Promise<{ name: string; pdf: Uint8Array } | undefined> {
+): Promise<ApprovalRecordResult> {
   const facts = portal.approvals.factsOf(documentId);
-  if (!facts) return undefined;
-  const original = portal.files.read(facts.fileId);
-  if (!original) return undefined;
-  const now = crypto.createHash('sha256').update(original).digest('hex');
-  const pdf = await appendApprovalRecord(
-    original,
-    { ...facts, sha256: facts.sha256 ?? now, changedSince: facts.sha256 !== null && facts.sha256 !== now },
-    madeAt,
-  );
-  return { name: facts.name.replace(/\.pdf$/i, '') + ' (approval record).pdf', pdf };
+  if (!facts) return { kind: 'unknown' };
+  const file = storedFileState(portal, facts);
+  if (file.kind === 'missing') return { kind: 'missing' };
+  let pdf: Uint8Array;
+  try {
+    pdf = await appendApprovalRecord(
+      file.bytes,
+      { ...facts, sha256: facts.sha256 ?? file.sha256, changedSince: file.changedSince },
+      madeAt,
+    );
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  return { kind: 'made', name: facts.name.replace(/\.pdf$/i, '') + ' (approval record).pdf', pdf };
 }

@@ -8,6 +8,20 @@ export interface ApprovalEvidence {
   userAgent: string;
 }
 
+/** Characters kept of a value an approval takes from its request: enough for any real user agent. */
+export const EVIDENCE_MAX = 300;
+
+/** The value, or its first characters and "…" when it is longer than `max` (counted in code points). */
+export function cutValue(value: string, max = EVIDENCE_MAX): string {
+  if (value.length <= max) return value;
+  const chars: string[] = [];
+  for (const char of value) {
+    if (chars.length === max) return `${chars.slice(0, max - 1).join('')}…`;
+    chars.push(char);
+  }
+  return value;
+}
+
 export interface SignerRecord {
   userId: number;
   name: string;
@@ -30,24 +44,41 @@ export interface DocumentRecordFacts {
 export class ApprovalRepo {
   constructor(private readonly db: Db) {}
 
-  /** Keeps what an approval rests on: the question's text as it stood, never the answer. */
+  /**
+   * Keeps what an approval rests on as it stands at this moment: the signer's name and e-mail, the question's
+   * text (never the answer), and where the request came from, cut to a bounded length.
+   */
   record(documentId: number, userId: number, evidence: ApprovalEvidence): void {
-    const question = this.db
+    const signer = this.db
       .prepare(
-        `SELECT q.text AS text FROM users u JOIN security_questions q ON q.id = u.security_question_id
-         WHERE u.id = ?`,
+        `SELECT u.name AS name, u.email AS email, q.text AS question
+         FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id WHERE u.id = ?`,
       )
-      .get(userId) as { text: string } | undefined;
+      .get(userId) as { name: string; email: string; question: string | null } | undefined;
     this.db
       .prepare(
         `INSERT OR IGNORE INTO approvals
-           (document_id, user_id, approved_at, security_question, client_address, user_agent)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+           (document_id, user_id, approved_at, security_question, client_address, user_agent, signer_name,
+            signer_email)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(documentId, userId, nowIso(), question?.text ?? '', evidence.clientAddress, evidence.userAgent);
+      .run(
+        documentId,
+        userId,
+        nowIso(),
+        cutValue(signer?.question ?? ''),
+        cutValue(evidence.clientAddress),
+        cutValue(evidence.userAgent),
+        cutValue(signer?.name ?? ''),
+        cutValue(signer?.email ?? ''),
+      );
   }
 
-  /** The document and each signer's status and approval, in tagging order. */
+  /**
+   * The document and each signer's status and approval, in tagging order. An approval names the signer as
+   * they were when approving; one kept before names were kept, and any other entry, as they are now. Values
+   * are cut again on reading, for approvals kept before they were cut on storing.
+   */
   factsOf(documentId: number): DocumentRecordFacts | undefined {
     const document = this.db
       .prepare(
@@ -59,7 +90,8 @@ export class ApprovalRepo {
     if (!document) return undefined;
     const rows = this.db
       .prepare(
-        `SELECT t.user_id AS userId, u.name AS name, u.email AS email, t.status AS status,
+        `SELECT t.user_id AS userId, COALESCE(a.signer_name, u.name) AS name,
+           COALESCE(a.signer_email, u.email) AS email, t.status AS status,
            t.updated_at AS statusAt, a.approved_at AS approvedAt, a.security_question AS securityQuestion,
            a.client_address AS clientAddress, a.user_agent AS userAgent
          FROM document_tags t
@@ -78,9 +110,18 @@ export class ApprovalRepo {
       ...document,
       signers: rows.map(({ approvedAt, securityQuestion, clientAddress, userAgent, ...signer }) => ({
         ...signer,
+        name: cutValue(signer.name),
+        email: cutValue(signer.email),
         ...(approvedAt === null
           ? {}
-          : { approval: { approvedAt, securityQuestion, clientAddress, userAgent } }),
+          : {
+              approval: {
+                approvedAt,
+                securityQuestion: cutValue(securityQuestion),
+                clientAddress: cutValue(clientAddress),
+                userAgent: cutValue(userAgent),
+              },
+            }),
       })),
     };
   }

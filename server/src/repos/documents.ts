@@ -77,6 +77,17 @@ export class DocumentRepo {
       .get(userId, documentId) as ClientDocument | undefined;
   }
 
+  /** Whether the file belongs to documents and every one of them is withdrawn. */
+  onlyInWithdrawn(fileId: number): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM documents WHERE file_id = ?)
+           AND NOT EXISTS (SELECT 1 FROM documents WHERE file_id = ? AND withdrawn_at IS NULL) AS withdrawn`,
+      )
+      .get(fileId, fileId) as { withdrawn: number };
+    return row.withdrawn === 1;
+  }
+
   countPending(userId: number): number {
     const row = this.db
       .prepare(

@@ -15,7 +15,10 @@ export function registerFileRoutes(app: FastifyInstance, portal: Portal): void {
     { helmet: FILES_HELMET },
     async (request, reply) => {
       const file = portal.files.find(request.params.storedName);
-      if (!file || !fs.existsSync(file.filePath)) throw notFound('File not found');
+      // A withdrawn document's file stays for the record, reached by staff through the console only.
+      if (!file || portal.documents.onlyInWithdrawn(file.id) || !fs.existsSync(file.filePath)) {
+        throw notFound('File not found');
+      }
       // Documents stay out of every cache. Photos and signatures may be kept by the client's own browser,
       // asking each time: a stored name never changes its bytes, so it serves as their validator.
       if (file.mediaType === 'application/pdf') reply.header('Cache-Control', 'no-store');

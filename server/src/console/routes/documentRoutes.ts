@@ -4,7 +4,7 @@ import { h } from 'preact';
 import { sniffPdf } from '../../files/mediaType.js';
 import { attachmentDisposition } from '../../http/contentDisposition.js';
 import { Refusal, badRequest, notFound } from '../../http/refusal.js';
-import { approvalRecordFor } from '../../records/approvalRecord.js';
+import { approvalRecordFor, storedFileState } from '../../records/approvalRecord.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { pdfName, readPdfForm } from '../pdfForm.js';
@@ -12,7 +12,8 @@ import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
 import { actorOf, signedIn } from '../staffAuth.js';
 import { DocumentPage, DocumentsPage, NewDocumentPage } from '../views/documentPages.js';
-import type { NewDocumentForm } from '../views/documentPages.js';
+import { ErrorPage } from '../views/errorPage.js';
+import type { NewDocumentForm, StoredFileCheck } from '../views/documentPages.js';
 import { pathId } from './forms.js';
 
 const NOTICES: Record<string, string> = {
@@ -108,9 +109,18 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
       const record = portal.approvals.factsOf(id);
       if (!document || !record) throw notFound('There is no such document.');
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
+      const state = storedFileState(portal, record);
+      const file: StoredFileCheck =
+        state.kind === 'missing' ? 'missing' : state.changedSince ? 'changed' : 'kept';
       return sendPage(
         reply,
-        h(DocumentPage, { chrome: chromeOf(request, services, '/documents'), document, record, notice }),
+        h(DocumentPage, {
+          chrome: chromeOf(request, services, '/documents'),
+          document,
+          record,
+          file,
+          notice,
+        }),
       );
     },
   );
@@ -131,7 +141,17 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
   app.get<{ Params: { id: string } }>('/documents/:id/record', async (request, reply) => {
     const id = pathId(request.params.id);
     const record = await approvalRecordFor(portal, id);
-    if (!record) throw notFound('There is no such document.');
+    if (record.kind === 'unknown') throw notFound('There is no such document.');
+    if (record.kind !== 'made') {
+      const message =
+        record.kind === 'missing'
+          ? 'The stored file of this document is missing or cannot be read, so its record cannot be made. ' +
+            'Its approvals are still shown on the document page.'
+          : 'The stored file of this document is not a PDF this console can add a page to, so its record ' +
+            'cannot be made. Its approvals are still shown on the document page.';
+      const status = record.kind === 'missing' ? 404 : 422;
+      return sendPage(reply, h(ErrorPage, { status, message }), status);
+    }
     audit.record(
       actorOf(request),
       'downloaded a document with its approval record',

@@ -141,7 +141,16 @@ function SignerFacts({ signer }: { signer: SignerRecord }) {
   );
 }
 
-function ApprovalRecord({ record }: { record: DocumentRecordFacts }) {
+/** How the stored file stands against the hash taken at upload. */
+export type StoredFileCheck = 'kept' | 'changed' | 'missing';
+
+const FILE_WARNINGS: Record<Exclude<StoredFileCheck, 'kept'>, string> = {
+  changed:
+    'Warning: the stored file no longer has this SHA-256; it changed after the upload. The record says so too.',
+  missing: 'Warning: the stored file is missing or cannot be read; the record cannot be downloaded.',
+};
+
+function ApprovalRecord({ record, file }: { record: DocumentRecordFacts; file: StoredFileCheck }) {
   return (
     <section aria-labelledby="approval-record">
       <h2 id="approval-record">Approval record</h2>
@@ -151,6 +160,11 @@ function ApprovalRecord({ record }: { record: DocumentRecordFacts }) {
           <code class="hash">{record.sha256 ?? 'not recorded'}</code>
         </dd>
       </dl>
+      {file === 'kept' ? null : (
+        <p class="warning" role="alert">
+          {FILE_WARNINGS[file]}
+        </p>
+      )}
       {record.signers.map((signer) => (
         <SignerFacts key={signer.userId} signer={signer} />
       ))}
@@ -166,11 +180,13 @@ export function DocumentPage({
   chrome,
   document,
   record,
+  file,
   notice,
 }: {
   chrome: Chrome;
   document: DocumentDetail;
   record: DocumentRecordFacts;
+  file: StoredFileCheck;
   notice?: string;
 }) {
   const anyoneActed = document.signers.some((signer) => signer.status !== 'Pending');
@@ -210,7 +226,7 @@ export function DocumentPage({
           ))}
         </tbody>
       </table>
-      <ApprovalRecord record={record} />
+      <ApprovalRecord record={record} file={file} />
       {document.withdrawnAt ? null : (
         <ActionForm action={`/documents/${document.id}/withdraw`} token={chrome.staff.session.csrfToken}>
           <button type="submit">Withdraw the document</button>
