@@ -4,8 +4,8 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { connectionLimitsFor, settingsFromEnv } from '../src/config.js';
 import type { ConnectionLimits } from '../src/http/connectionLimits.js';
-import { OLIVIA, startTestPortal } from './harness.js';
-import type { TestPortal } from './harness.js';
+import { OLIVIA, startListeningPortal } from './harness.js';
+import type { ListeningPortal } from './harness.js';
 
 const lines: string[] = [];
 const destination = new PassThrough();
@@ -15,9 +15,9 @@ const warnings = (msg: string) =>
     .map((line) => JSON.parse(line) as { level: number; msg: string })
     .filter((e) => e.level === 40 && e.msg === msg);
 
-let portal: TestPortal;
+let portal: ListeningPortal;
 before(async () => {
-  portal = await startTestPortal({
+  portal = await startListeningPortal({
     deadlines: { jsonMs: 400, uploadMs: 1200 },
     connections: { total: 50, perAddress: 4 },
     logLevel: 'warn',

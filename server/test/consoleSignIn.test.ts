@@ -18,7 +18,7 @@ describe('staff sign-in', () => {
   it('locks after five wrong passwords in a row, answering a locked account like a wrong password', async () => {
     const portal = await startTestPortal();
     try {
-      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const browser = new ConsoleBrowser(portal.consoleFetch);
       const unknown = await browser.signIn('nobody@example.com', 'whatever it is');
       assert.equal(unknown.status, 401);
       for (let n = 0; n < 5; n++)
@@ -39,7 +39,7 @@ describe('staff sign-in', () => {
   it('takes the per-address limit of client sign-ins', async () => {
     const portal = await startTestPortal({ accountRateLimit: 3 });
     try {
-      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const browser = new ConsoleBrowser(portal.consoleFetch);
       const statuses = [];
       for (let n = 0; n < 4; n++) statuses.push((await browser.signIn('nobody@example.com', 'x')).status);
       assert.deepEqual(statuses, [401, 401, 401, 429]);
@@ -51,13 +51,13 @@ describe('staff sign-in', () => {
   it('sets a host-only HttpOnly SameSite=Strict session cookie, Secure with the __Host- prefix behind https', async () => {
     const portal = await startTestPortal({ trustProxy: true });
     try {
-      const plain = new ConsoleBrowser(portal.consoleUrl);
+      const plain = new ConsoleBrowser(portal.consoleFetch);
       await plain.get('/sign-in');
       const page = await plain.post('/sign-in', { email: DEMO_ADMIN.email, password: DEMO_ADMIN.password });
       const cookie = page.headers.getSetCookie().find((line) => line.startsWith('console_session='));
       assert.match(cookie ?? '', /; Path=\/; HttpOnly; SameSite=Strict$/);
 
-      const proxied = new ConsoleBrowser(portal.consoleUrl, { 'x-forwarded-proto': 'https' });
+      const proxied = new ConsoleBrowser(portal.consoleFetch, { 'x-forwarded-proto': 'https' });
       await proxied.get('/sign-in');
       const secure = await proxied.post('/sign-in', {
         email: DEMO_ADMIN.email,
@@ -76,12 +76,12 @@ describe('staff sign-in', () => {
   it('ends a session after its idle time, and after its absolute time however much it is used', async () => {
     const portal = await startTestPortal({ consoleSessionLifetime: { idleMs: 400, maxMs: 1_000 } });
     try {
-      const idle = new ConsoleBrowser(portal.consoleUrl);
+      const idle = new ConsoleBrowser(portal.consoleFetch);
       await idle.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       await sleep(550);
       assert.equal((await idle.get('/clients')).location, '/sign-in');
 
-      const busy = new ConsoleBrowser(portal.consoleUrl);
+      const busy = new ConsoleBrowser(portal.consoleFetch);
       await busy.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       const started = Date.now();
       while (Date.now() - started < 850) {
@@ -99,7 +99,7 @@ describe('staff sign-in', () => {
   it('signing out ends the session', async () => {
     const portal = await startTestPortal();
     try {
-      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const browser = new ConsoleBrowser(portal.consoleFetch);
       await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       const cookie = browser.cookies.get('console_session')!;
       await browser.get('/clients');
@@ -122,7 +122,7 @@ describe('staff accounts', () => {
         encoding: 'utf8',
       });
       const oneTime = /One-time password: (\S+)/.exec(output)![1]!;
-      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const browser = new ConsoleBrowser(portal.consoleFetch);
       assert.equal((await browser.signIn('boss@example.com', oneTime)).location, '/password');
       assert.equal((await browser.get('/clients')).location, '/password', 'every page waits for the change');
       assert.equal((await browser.post('/clients/1/unlock')).status, 403);
@@ -139,7 +139,7 @@ describe('staff accounts', () => {
       assert.equal(changed.location, '/clients');
       assert.equal((await browser.get('/audit')).status, 200, 'an admin');
 
-      const again = new ConsoleBrowser(portal.consoleUrl);
+      const again = new ConsoleBrowser(portal.consoleFetch);
       assert.equal(
         (await again.signIn('boss@example.com', oneTime)).status,
         401,
@@ -154,13 +154,13 @@ describe('staff accounts', () => {
   it('an admin gives a staff member a one-time password, ending their sessions', async () => {
     const portal = await startTestPortal();
     try {
-      const admin = new ConsoleBrowser(portal.consoleUrl);
+      const admin = new ConsoleBrowser(portal.consoleFetch);
       await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       await admin.get('/staff');
       const first = /<code>([^<]+)<\/code>/.exec(
         (await admin.post('/staff', { email: 'clerk@example.com' })).html,
       )![1]!;
-      const clerk = new ConsoleBrowser(portal.consoleUrl);
+      const clerk = new ConsoleBrowser(portal.consoleFetch);
       await clerk.signIn('clerk@example.com', first);
       await clerk.get('/password');
       await clerk.post('/password', {

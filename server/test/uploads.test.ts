@@ -7,14 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServer } from '../src/index.js';
 import { encodePng, Raster } from '../src/seed/png.js';
-import { OLIVIA, startTestPortal } from './harness.js';
-import type { TestPortal } from './harness.js';
+import { OLIVIA, startListeningPortal } from './harness.js';
+import type { ListeningPortal } from './harness.js';
 
 const png = (width: number) => encodePng(new Raster(width, 10, [200, 20, 30]));
 
-let portal: TestPortal;
+let portal: ListeningPortal;
 before(async () => {
-  portal = await startTestPortal();
+  portal = await startListeningPortal();
 });
 after(() => portal.close());
 
@@ -56,7 +56,7 @@ describe('a profile upload', () => {
     };
     const name = await partial();
     assert.ok(name, 'the bytes received so far are on disk');
-    assert.equal((await fetch(`${portal.url}/files/${name}`)).status, 404);
+    assert.equal((await portal.fetch(`/files/${name}`)).status, 404);
 
     socket.destroy();
     for (let tries = 0; tries < 50 && folderNames().includes(name); tries++) {
@@ -82,7 +82,11 @@ describe('a profile upload', () => {
       portal.write('DROP TRIGGER refuse_profile');
     }
     assert.deepEqual(folderNames(), before);
-    assert.equal((await fetch(olivia.record.user_image!)).status, 200, 'the old photo is still served');
+    assert.equal(
+      (await portal.fetch(olivia.record.user_image!)).status,
+      200,
+      'the old photo is still served',
+    );
   });
 });
 
