@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { StaffRepo } from '../src/console/staffRepo.js';
 import { openDatabase } from '../src/db/database.js';
-import { startServer } from '../src/index.js';
+import { buildServer } from '../src/index.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { startTestPortal } from './harness.js';
 
@@ -207,7 +207,7 @@ describe('staff accounts', () => {
     const db = openDatabase(dbPath);
     new StaffRepo(db).create('boss@example.com', 'x', 'admin', true);
     db.close();
-    const server = await startServer({ port: 0, dbPath });
+    const server = await buildServer({ dbPath });
     try {
       const check = new Database(dbPath, { readonly: true });
       const users = (check.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;

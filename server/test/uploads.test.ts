@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { startServer } from '../src/index.js';
+import { buildServer } from '../src/index.js';
 import { encodePng, Raster } from '../src/seed/png.js';
 import { OLIVIA, startListeningPortal } from './harness.js';
 import type { ListeningPortal } from './harness.js';
@@ -96,7 +96,7 @@ describe('the start-up sweep', () => {
     const dbPath = path.join(root, 'portal.sqlite');
     const uploads = path.join(root, 'uploads');
     try {
-      await (await startServer({ port: 0, dbPath })).close();
+      await (await buildServer({ dbPath })).close();
       const kept = fs.readdirSync(uploads).sort();
       const strays = ['0123456789abcdef0123456789abcdef.png', 'upload-0123456789abcdef0123456789abcdef.part'];
       for (const name of strays) fs.writeFileSync(path.join(uploads, name), 'left by a stop');
@@ -110,7 +110,7 @@ describe('the start-up sweep', () => {
       const rowsBefore = db.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number };
       db.close();
 
-      await (await startServer({ port: 0, dbPath })).close();
+      await (await buildServer({ dbPath })).close();
       assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, 'notes.txt'].sort());
       const reopened = new Database(dbPath, { readonly: true });
       const rowsAfter = reopened.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number };
