@@ -25,7 +25,7 @@ import type { PushSettings } from './push/settings.js';
 import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
 import { seedDemoAdmin } from './console/demoStaff.js';
 import { StaffRepo } from './console/staffRepo.js';
-import { startConsole } from './console/startConsole.js';
+import { buildConsole } from './console/startConsole.js';
 
 export interface StartOptions {
   port?: number;
@@ -88,8 +88,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Opens (and on first use seeds) the database and starts listening. Port 0 picks a free port. */
-export async function startServer(opts: StartOptions): Promise<RunningServer> {
+export interface BuiltServer {
+  app: FastifyInstance;
+  /** The staff console's app, beside the portal's. */
+  consoleApp: FastifyInstance;
+  seeded: boolean;
+  demoData: boolean;
+  /** Starts sending the outbox's pushes; `close` stops it. */
+  startPush(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens (and on first use seeds) the database and builds the portal's and the console's apps without
+ * listening, so that tests can answer requests through `inject()`.
+ */
+export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   const db = openDatabase(opts.dbPath);
   const portal = createPortal(
     db,
@@ -142,43 +156,59 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     logger,
   });
   if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
-  const host = opts.host ?? '127.0.0.1';
-  let consoleApp: FastifyInstance | undefined;
-  let consolePort: number;
-  try {
-    await app.listen({ port: opts.port ?? 8080, host });
-    ({ app: consoleApp, port: consolePort } = await startConsole(portal, {
-      port: opts.consolePort ?? (opts.port === 0 ? 0 : (opts.port ?? 8080) + 1),
-      host,
-      trustProxy: opts.trustProxy ?? false,
-      signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
-      connections,
-      deadlines,
-      sessionLifetime: opts.consoleSessionLifetime,
-      logger,
-    }));
-  } catch (error) {
-    await app.close();
-    db.close();
-    throw error;
-  }
+  const consoleApp = await buildConsole(portal, {
+    trustProxy: opts.trustProxy ?? false,
+    signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
+    connections,
+    deadlines,
+    sessionLifetime: opts.consoleSessionLifetime,
+    logger,
+  });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
-  sender.start();
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port;
-  const reachableHost =
-    host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
-
   return {
-    url: `http://${reachableHost}:${port}`,
-    consoleUrl: `http://${reachableHost}:${consolePort}`,
+    app,
+    consoleApp,
     seeded,
     demoData: holdsDemoData(portal),
+    startPush: () => sender.start(),
     async close() {
       await sender.stop();
-      await consoleApp?.close();
+      await consoleApp.close();
       await app.close();
       db.close();
     },
   };
+}
+
+/** Builds the server and starts listening. Port 0 picks a free port. */
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const built = await buildServer(opts);
+  const { app, consoleApp } = built;
+  const host = opts.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: opts.port ?? 8080, host });
+    await consoleApp.listen({
+      port: opts.consolePort ?? (opts.port === 0 ? 0 : (opts.port ?? 8080) + 1),
+      host,
+    });
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
+  built.startPush();
+  const reachableHost =
+    host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${reachableHost}:${portOf(app)}`,
+    consoleUrl: `http://${reachableHost}:${portOf(consoleApp)}`,
+    seeded: built.seeded,
+    demoData: built.demoData,
+    close: built.close,
+  };
+}
+
+function portOf(app: FastifyInstance): number | undefined {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : undefined;
 }

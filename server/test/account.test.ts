@@ -43,7 +43,7 @@ describe('login', () => {
     assert.notEqual(record.answer, DEMO_SECURITY.answer, 'the answer itself never leaves the server');
 
     for (const address of [record.signature, record.user_image]) {
-      const file = await fetch(address);
+      const file = await portal.fetch(address);
       assert.equal(file.status, 200);
       assert.equal(file.headers.get('content-type'), 'image/png');
     }

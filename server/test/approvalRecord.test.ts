@@ -121,7 +121,7 @@ describe('the approval record', () => {
   });
 
   it("appends one page with the document's name, the hash of the original bytes and each signer", async () => {
-    const original = new Uint8Array(await (await fetch(shared.doc_upload)).arrayBuffer());
+    const original = new Uint8Array(await (await portal.fetch(shared.doc_upload)).arrayBuffer());
     const sha256 = crypto.createHash('sha256').update(original).digest('hex');
     const made = await recordOf(stores, shared.doc_id, new Date('2026-12-25T10:00:00Z'));
     assert.equal(made.name, `${shared.doc_name.replace(/\.pdf$/, '')} (approval record).pdf`);
@@ -155,7 +155,7 @@ describe('the approval record', () => {
       shared.doc_id,
     );
     assert.equal(stored!.sha256, sha256, 'the hash taken when the file was stored');
-    const after = new Uint8Array(await (await fetch(shared.doc_upload)).arrayBuffer());
+    const after = new Uint8Array(await (await portal.fetch(shared.doc_upload)).arrayBuffer());
     assert.deepEqual(after, original, 'the stored file is not touched');
   });
 

@@ -6,8 +6,8 @@ import { connectionLimitsFor, settingsFromEnv } from '../src/config.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import type { ConnectionLimits } from '../src/http/connectionLimits.js';
 import { ConsoleBrowser } from './consoleClient.js';
-import { OLIVIA, startTestPortal } from './harness.js';
-import type { TestPortal } from './harness.js';
+import { OLIVIA, startListeningPortal } from './harness.js';
+import type { ListeningPortal } from './harness.js';
 
 const lines: string[] = [];
 const destination = new PassThrough();
@@ -17,9 +17,9 @@ const warnings = (msg: string) =>
     .map((line) => JSON.parse(line) as { level: number; msg: string })
     .filter((e) => e.level === 40 && e.msg === msg);
 
-let portal: TestPortal;
+let portal: ListeningPortal;
 before(async () => {
-  portal = await startTestPortal({
+  portal = await startListeningPortal({
     deadlines: { jsonMs: 400, uploadMs: 1200, headersMs: 800, keepAliveMs: 300 },
     connections: { total: 50, perAddress: 4 },
     logLevel: 'warn',
@@ -149,7 +149,7 @@ describe('the console beside the portal', () => {
   });
 
   it('counts its connections against the total the two ports share', async () => {
-    const small = await startTestPortal({ connections: { total: 6, perAddress: 4 } });
+    const small = await startListeningPortal({ connections: { total: 6, perAddress: 4 } });
     const open = (origin: string, from: string) => openAndStall(partialHead, { origin, from });
     const held = [
       ...Array.from({ length: 3 }, () => open(small.consoleUrl, '127.0.0.31')),
@@ -193,7 +193,7 @@ describe('the console beside the portal', () => {
   });
 
   it("gives a staff member's document upload the upload deadline", async () => {
-    const staff = new ConsoleBrowser(portal.consoleUrl);
+    const staff = new ConsoleBrowser(portal.consoleFetch);
     await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
     const upload = openAndStall(
       'POST /documents HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=x\r\n' +

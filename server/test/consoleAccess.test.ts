@@ -121,12 +121,12 @@ before(async () => {
     token: olivia.token,
     json: { enquiry_type: 'General', remark: 'Hello', email: OLIVIA.email, user_id: olivia.userId },
   });
-  admin = new ConsoleBrowser(portal.consoleUrl);
+  admin = new ConsoleBrowser(portal.consoleFetch);
   assert.equal((await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).status, 303);
   await admin.get('/staff');
   const added = await admin.post('/staff', { email: 'clerk@example.com' });
   const oneTime = /<code>([^<]+)<\/code>/.exec(added.html)![1]!;
-  plain = new ConsoleBrowser(portal.consoleUrl);
+  plain = new ConsoleBrowser(portal.consoleFetch);
   await plain.signIn('clerk@example.com', oneTime);
   await plain.get('/password');
   const changed = await plain.post('/password', {
@@ -153,10 +153,10 @@ describe('console routes', () => {
   it('without a staff session, pages lead to the sign-in and forms are refused, a client token included', async () => {
     const before = auditCount();
     const visitors = {
-      nobody: new ConsoleBrowser(portal.consoleUrl),
-      'a client token': new ConsoleBrowser(portal.consoleUrl, { authorization: `Bearer ${olivia.token}` }),
-      'a client token as the cookie': new ConsoleBrowser(portal.consoleUrl),
-      'a made-up cookie': new ConsoleBrowser(portal.consoleUrl),
+      nobody: new ConsoleBrowser(portal.consoleFetch),
+      'a client token': new ConsoleBrowser(portal.consoleFetch, { authorization: `Bearer ${olivia.token}` }),
+      'a client token as the cookie': new ConsoleBrowser(portal.consoleFetch),
+      'a made-up cookie': new ConsoleBrowser(portal.consoleFetch),
     };
     visitors['a client token as the cookie'].cookies.set('console_session', olivia.token);
     visitors['a made-up cookie'].cookies.set('console_session', 'A'.repeat(43));
@@ -174,7 +174,7 @@ describe('console routes', () => {
   });
 
   it('every form that changes something is refused without its session token, also as multipart', async () => {
-    const other = new ConsoleBrowser(portal.consoleUrl);
+    const other = new ConsoleBrowser(portal.consoleFetch);
     await other.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
     await other.get('/clients');
     const before = auditCount();
@@ -217,7 +217,7 @@ describe('console routes', () => {
   });
 
   it('the sign-in form is refused without the token its page set', async () => {
-    const visitor = new ConsoleBrowser(portal.consoleUrl);
+    const visitor = new ConsoleBrowser(portal.consoleFetch);
     await visitor.get('/sign-in');
     visitor.cookies.clear();
     const page = await visitor.post('/sign-in', { email: DEMO_ADMIN.email, password: DEMO_ADMIN.password });
@@ -240,14 +240,16 @@ describe('the client API', () => {
         .replace(':page', 'index.html')
         .replace(/^\*$/, '/');
       const call = (headers: Record<string, string>) =>
-        fetch(`${portal.url}${url}`, {
-          method: route.method,
-          headers: { 'content-type': 'application/json', ...headers },
-          body:
-            route.method === 'POST'
-              ? JSON.stringify({ user_id: olivia.userId, id: olivia.userId })
-              : undefined,
-        }).then(async (answer) => ({ status: answer.status, body: await answer.text() }));
+        portal
+          .fetch(url, {
+            method: route.method,
+            headers: { 'content-type': 'application/json', ...headers },
+            body:
+              route.method === 'POST'
+                ? JSON.stringify({ user_id: olivia.userId, id: olivia.userId })
+                : undefined,
+          })
+          .then(async (answer) => ({ status: answer.status, body: await answer.text() }));
       const without = await call({});
       const withCookie = await call({ cookie: admin.cookieHeader });
       assert.deepEqual(withCookie, without, key(route));

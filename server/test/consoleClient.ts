@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Fetch } from './harness.js';
 
 export interface Page {
   status: number;
@@ -32,7 +33,8 @@ export class ConsoleBrowser {
   token = '';
 
   constructor(
-    readonly origin: string,
+    /** The console's `fetch`: a test portal's `consoleFetch`. */
+    private readonly send: Fetch,
     private readonly extraHeaders: Record<string, string> = {},
   ) {}
 
@@ -46,7 +48,7 @@ export class ConsoleBrowser {
     body?: URLSearchParams | FormData,
     headers: Record<string, string> = {},
   ): Promise<Page> {
-    const response = await fetch(`${this.origin}${path}`, {
+    const response = await this.send(path, {
       method,
       redirect: 'manual',
       headers: {

@@ -10,7 +10,7 @@ let staff: ConsoleBrowser;
 
 before(async () => {
   portal = await startTestPortal();
-  staff = new ConsoleBrowser(portal.consoleUrl);
+  staff = new ConsoleBrowser(portal.consoleFetch);
   await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
 });
 after(() => portal.close());

@@ -20,7 +20,7 @@ let james: SignedIn;
 
 before(async () => {
   portal = await startTestPortal();
-  staff = new ConsoleBrowser(portal.consoleUrl);
+  staff = new ConsoleBrowser(portal.consoleFetch);
   await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
   await staff.get('/documents/new');
   olivia = await portal.signIn(OLIVIA);
@@ -213,7 +213,7 @@ describe('uploading a document', () => {
       );
     }
     assert.equal(await count(olivia), 7);
-    const file = await fetch((await pending(olivia))[0].doc_upload);
+    const file = await portal.fetch((await pending(olivia))[0].doc_upload);
     assert.deepEqual(Buffer.from(await file.arrayBuffer()), PDF);
   });
 
@@ -289,7 +289,7 @@ describe('the approval record', () => {
         `SELECT detail FROM audit_log WHERE action = 'downloaded a document with its approval record'`,
       );
     const before = audits().length;
-    const download = await fetch(`${staff.origin}/documents/${id}/record`, {
+    const download = await portal.consoleFetch(`/documents/${id}/record`, {
       headers: { cookie: staff.cookieHeader },
     });
     assert.equal(download.status, 200);
@@ -313,7 +313,7 @@ describe('the approval record', () => {
         .map((row) => row.detail),
       [`document ${id} Steuerbescheid Müller (approval record).pdf`],
     );
-    const original = await fetch(`${staff.origin}/documents/${id}/file`, {
+    const original = await portal.consoleFetch(`/documents/${id}/file`, {
       headers: { cookie: staff.cookieHeader },
     });
     assert.deepEqual(Buffer.from(await original.arrayBuffer()), PDF, 'the stored file is as uploaded');
@@ -383,7 +383,7 @@ describe('withdrawing a document', () => {
     assert.deepEqual(stored(), before);
     assert.equal(portal.query('SELECT 1 FROM notifications WHERE document_id = ?', id).length, 0);
     assert.equal(portal.query('SELECT 1 FROM document_tags WHERE document_id = ?', id).length, 0);
-    assert.equal((await fetch(address)).status, 404);
+    assert.equal((await portal.fetch(address)).status, 404);
     assert.ok(!(await pending(olivia)).some((doc: { doc_id: number }) => doc.doc_id === id));
     assert.equal((await staff.post(`/documents/${id}/withdraw`)).status, 404);
   });
@@ -391,7 +391,7 @@ describe('withdrawing a document', () => {
   it('keeps a file that other documents still show', async () => {
     const shared = await startTestPortal({ seedDocuments: 2 });
     try {
-      const admin = new ConsoleBrowser(shared.consoleUrl);
+      const admin = new ConsoleBrowser(shared.consoleFetch);
       await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       const docs = shared.query<{ id: number; file_id: number }>(
         `SELECT id, file_id FROM documents WHERE name LIKE 'Supporting Document %' ORDER BY id`,
@@ -418,7 +418,7 @@ describe('withdrawing a document', () => {
     const id = documentId(page.location);
     await approve(olivia, id);
     const address = (await pending(james)).find((doc: { doc_id: number }) => doc.doc_id === id).doc_upload;
-    assert.equal((await fetch(address)).status, 200);
+    assert.equal((await portal.fetch(address)).status, 200);
     const before = stored();
     const countBefore = await count(james);
     await staff.get(`/documents/${id}`);
@@ -450,7 +450,7 @@ describe('withdrawing a document', () => {
       json: { status: '2', doc_id: id, user_id: String(james.userId) },
     });
     assert.equal(rejected.status, 404, 'no more approvals or rejections');
-    assert.equal((await fetch(address)).status, 404, "the file's address no longer serves clients");
+    assert.equal((await portal.fetch(address)).status, 404, "the file's address no longer serves clients");
     assert.equal((await staff.get(`/documents/${id}/file`)).status, 200, 'staff keep it');
     assert.match(textOf((await staff.get(`/documents/${id}`)).html), /Withdrawn .*kept for the record/);
     assert.equal((await staff.post(`/documents/${id}/withdraw`)).status, 409);

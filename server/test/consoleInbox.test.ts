@@ -12,7 +12,7 @@ let james: SignedIn;
 
 before(async () => {
   portal = await startTestPortal();
-  staff = new ConsoleBrowser(portal.consoleUrl);
+  staff = new ConsoleBrowser(portal.consoleFetch);
   await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
   olivia = await portal.signIn(OLIVIA);
   james = await portal.signIn(JAMES);

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { StaffRepo } from '../src/console/staffRepo.js';
 import { openDatabase } from '../src/db/database.js';
-import { startServer } from '../src/index.js';
+import { buildServer } from '../src/index.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { OLIVIA, startTestPortal } from './harness.js';
 
@@ -18,7 +18,7 @@ describe('staff sign-in', () => {
   it('locks after five wrong passwords in a row, answering a locked account like a wrong password', async () => {
     const portal = await startTestPortal();
     try {
-      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const browser = new ConsoleBrowser(portal.consoleFetch);
       const unknown = await browser.signIn('nobody@example.com', 'whatever it is');
       assert.equal(unknown.status, 401);
       for (let n = 0; n < 5; n++)
@@ -39,7 +39,7 @@ describe('staff sign-in', () => {
   it('takes the per-address limit of client sign-ins', async () => {
     const portal = await startTestPortal({ accountRateLimit: 3 });
     try {
-      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const browser = new ConsoleBrowser(portal.consoleFetch);
       const statuses = [];
       for (let n = 0; n < 4; n++) statuses.push((await browser.signIn('nobody@example.com', 'x')).status);
       assert.deepEqual(statuses, [401, 401, 401, 429]);
@@ -52,13 +52,13 @@ describe('staff sign-in', () => {
     const portal = await startTestPortal({ trustProxy: true });
     try {
       const from = (address: string) => ({ 'x-forwarded-for': address });
-      const owner = new ConsoleBrowser(portal.consoleUrl, from('198.51.100.20'));
+      const owner = new ConsoleBrowser(portal.consoleFetch, from('198.51.100.20'));
       assert.equal((await owner.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/clients');
       const device = owner.cookies.get('console_device');
       assert.ok(device);
       await owner.post('/sign-out');
       for (let address = 1; address <= 6; address++) {
-        const stranger = new ConsoleBrowser(portal.consoleUrl, from(`192.0.2.${address}`));
+        const stranger = new ConsoleBrowser(portal.consoleFetch, from(`192.0.2.${address}`));
         for (let i = 0; i < 5; i++) await stranger.signIn(DEMO_ADMIN.email, `wrong ${i}`);
       }
       // A client's device cookie is of another account.
@@ -73,7 +73,7 @@ describe('staff sign-in', () => {
         ['a cookie of another account', clientDevice, false],
         ['the owner’s browser', device, true],
       ] as const) {
-        const browser = new ConsoleBrowser(portal.consoleUrl, from('192.0.2.1'));
+        const browser = new ConsoleBrowser(portal.consoleFetch, from('192.0.2.1'));
         if (cookie !== undefined) browser.cookies.set('console_device', cookie);
         const page = await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
         assert.equal(page.location === '/clients', signsIn, who);
@@ -89,14 +89,14 @@ describe('staff sign-in', () => {
       const credentials = { email: DEMO_ADMIN.email, password: DEMO_ADMIN.password };
       // A cookie planted on the host, say from another port, with a token of the planter's making.
       const planted = 'a'.repeat(43);
-      const victim = new ConsoleBrowser(portal.consoleUrl);
+      const victim = new ConsoleBrowser(portal.consoleFetch);
       victim.cookies.set('console_sign_in', planted);
       const forged = await victim.post('/sign-in', { ...credentials, _csrf: planted });
       assert.equal(forged.status, 403);
       assert.equal(forged.headers.getSetCookie().length, 0, 'no session is set');
 
       // Another browser's genuine token does not fit this browser's cookie.
-      const other = new ConsoleBrowser(portal.consoleUrl);
+      const other = new ConsoleBrowser(portal.consoleFetch);
       await other.get('/sign-in');
       await victim.get('/sign-in');
       assert.notEqual(victim.token, victim.cookies.get('console_sign_in'), 'the token is not the cookie');
@@ -110,13 +110,13 @@ describe('staff sign-in', () => {
   it('sets a host-only HttpOnly SameSite=Strict session cookie, Secure with the __Host- prefix behind https', async () => {
     const portal = await startTestPortal({ trustProxy: true });
     try {
-      const plain = new ConsoleBrowser(portal.consoleUrl);
+      const plain = new ConsoleBrowser(portal.consoleFetch);
       await plain.get('/sign-in');
       const page = await plain.post('/sign-in', { email: DEMO_ADMIN.email, password: DEMO_ADMIN.password });
       const cookie = page.headers.getSetCookie().find((line) => line.startsWith('console_session='));
       assert.match(cookie ?? '', /; Path=\/; HttpOnly; SameSite=Strict$/);
 
-      const proxied = new ConsoleBrowser(portal.consoleUrl, { 'x-forwarded-proto': 'https' });
+      const proxied = new ConsoleBrowser(portal.consoleFetch, { 'x-forwarded-proto': 'https' });
       await proxied.get('/sign-in');
       const secure = await proxied.post('/sign-in', {
         email: DEMO_ADMIN.email,
@@ -135,12 +135,12 @@ describe('staff sign-in', () => {
   it('ends a session after its idle time, and after its absolute time however much it is used', async () => {
     const portal = await startTestPortal({ consoleSessionLifetime: { idleMs: 400, maxMs: 1_000 } });
     try {
-      const idle = new ConsoleBrowser(portal.consoleUrl);
+      const idle = new ConsoleBrowser(portal.consoleFetch);
       await idle.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       await sleep(550);
       assert.equal((await idle.get('/clients')).location, '/sign-in');
 
-      const busy = new ConsoleBrowser(portal.consoleUrl);
+      const busy = new ConsoleBrowser(portal.consoleFetch);
       await busy.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       const started = Date.now();
       while (Date.now() - started < 850) {
@@ -158,7 +158,7 @@ describe('staff sign-in', () => {
   it('signing out ends the session', async () => {
     const portal = await startTestPortal();
     try {
-      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const browser = new ConsoleBrowser(portal.consoleFetch);
       await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       const cookie = browser.cookies.get('console_session')!;
       await browser.get('/clients');
@@ -181,7 +181,7 @@ describe('staff accounts', () => {
         encoding: 'utf8',
       });
       const oneTime = /One-time password: (\S+)/.exec(output)![1]!;
-      const browser = new ConsoleBrowser(portal.consoleUrl);
+      const browser = new ConsoleBrowser(portal.consoleFetch);
       assert.equal((await browser.signIn('boss@example.com', oneTime)).location, '/password');
       assert.equal((await browser.get('/clients')).location, '/password', 'every page waits for the change');
       assert.equal((await browser.post('/clients/1/unlock')).status, 403);
@@ -198,7 +198,7 @@ describe('staff accounts', () => {
       assert.equal(changed.location, '/clients');
       assert.equal((await browser.get('/audit')).status, 200, 'an admin');
 
-      const again = new ConsoleBrowser(portal.consoleUrl);
+      const again = new ConsoleBrowser(portal.consoleFetch);
       assert.equal(
         (await again.signIn('boss@example.com', oneTime)).status,
         401,
@@ -213,13 +213,13 @@ describe('staff accounts', () => {
   it('an admin gives a staff member a one-time password, ending their sessions', async () => {
     const portal = await startTestPortal();
     try {
-      const admin = new ConsoleBrowser(portal.consoleUrl);
+      const admin = new ConsoleBrowser(portal.consoleFetch);
       await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       await admin.get('/staff');
       const first = /<code>([^<]+)<\/code>/.exec(
         (await admin.post('/staff', { email: 'clerk@example.com' })).html,
       )![1]!;
-      const clerk = new ConsoleBrowser(portal.consoleUrl);
+      const clerk = new ConsoleBrowser(portal.consoleFetch);
       await clerk.signIn('clerk@example.com', first);
       await clerk.get('/password');
       await clerk.post('/password', {
@@ -266,7 +266,7 @@ describe('staff accounts', () => {
     const db = openDatabase(dbPath);
     new StaffRepo(db).create('boss@example.com', 'x', 'admin', true);
     db.close();
-    const server = await startServer({ port: 0, dbPath });
+    const server = await buildServer({ dbPath });
     try {
       const check = new Database(dbPath, { readonly: true });
       const users = (check.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;

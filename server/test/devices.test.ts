@@ -36,7 +36,7 @@ it('keeps the phone of a sign-in; a sign-in without a token changes nothing; a t
       user_id: olivia.user_id,
       service: 'apns',
       apns_environment: 'production',
-      file_origin: portal.url,
+      file_origin: portal.origin,
     },
   ]);
   await login(OLIVIA, '');

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { DEMO_SECURITY } from '../src/seed/demo.js';
 import { JAMES, OLIVIA, startTestPortal } from './harness.js';
@@ -115,24 +114,22 @@ describe('document lists', () => {
     const after = await lists();
     assert.ok(!after.Pending_Files.some((d) => d.doc_id === first.doc_id));
     assert.equal(after.Accepted_Files[0]?.doc_id, first.doc_id);
-    // Fetch keeps its own Host header: the same request by another name goes out through node:http.
-    const elsewhere = await new Promise<string>((resolve, reject) => {
-      const url = new URL(`${portal.url}/public/api/document_details/${olivia.userId}`);
-      const headers = { host: 'portal.example', authorization: `Bearer ${olivia.token}` };
-      http
-        .get(url, { headers }, (answer) => answer.setEncoding('utf8').on('data', resolve))
-        .on('error', reject);
-    });
+    // The same request by another name: its file addresses follow the Host it came by.
+    const elsewhere = await (
+      await portal.fetch(`/public/api/document_details/${olivia.userId}`, {
+        headers: { host: 'portal.example', authorization: `Bearer ${olivia.token}` },
+      })
+    ).text();
     assert.match(
       elsewhere,
       /^{"Pending_Files":\[{"doc_id":\d+,"doc_name":"[^"]+","doc_upload":"http:\/\/portal\.example\//,
     );
-    assert.ok((await lists()).Pending_Files[0]!.doc_upload.startsWith(portal.url));
+    assert.ok((await lists()).Pending_Files[0]!.doc_upload.startsWith(portal.origin));
   });
 
   it('serves each document as a PDF from the address it hands out', async () => {
     const doc = (await lists()).Pending_Files[0]!;
-    const file = await fetch(doc.doc_upload);
+    const file = await portal.fetch(doc.doc_upload);
     assert.equal(file.status, 200);
     assert.equal(file.headers.get('content-type'), 'application/pdf');
     const bytes = Buffer.from(await file.arrayBuffer());

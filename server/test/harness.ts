@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startServer } from '../src/index.js';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, startServer } from '../src/index.js';
 import type { StartOptions } from '../src/index.js';
 import { DEMO_CLIENTS } from '../src/seed/demo.js';
 import type { DemoSignIn } from '../src/seed/demo.js';
@@ -33,10 +34,16 @@ export interface SignedIn {
   record: LoginRecord;
 }
 
+/** `fetch`'s shape, answered by one of the portal's apps. */
+export type Fetch = (address: string, init?: RequestInit) => Promise<Response>;
+
 export interface TestPortal {
-  url: string;
-  /** The staff console's origin. */
-  consoleUrl: string;
+  /** The origin the portal's answers build file addresses on. */
+  origin: string;
+  /** Fetches an address of the portal: a path, or an absolute address on `origin` (a file address, say). */
+  fetch: Fetch;
+  /** Fetches a path of the staff console. */
+  consoleFetch: Fetch;
   dir: string;
   call(pathname: string, options?: CallOptions): Promise<Answer>;
   api(endpoint: string, options?: CallOptions): Promise<Answer>;
@@ -48,22 +55,124 @@ export interface TestPortal {
   close(): Promise<void>;
 }
 
+/** A portal on real sockets, for tests of connections, slow bodies, deadlines and what a browser sees. */
+export interface ListeningPortal extends TestPortal {
+  url: string;
+  /** The staff console's origin. */
+  consoleUrl: string;
+}
+
+/** The Host that injected requests carry, so that answers' file addresses look as they do on a socket. */
+const INJECTED_ORIGIN = 'http://127.0.0.1:8080';
+const CONSOLE_ORIGIN = 'http://127.0.0.1:8081';
+/** Statuses whose answers have no body, which `Response` refuses one for. */
+const BODILESS = new Set([101, 204, 205, 304]);
+/** As many redirects as `fetch` follows. */
+const MAX_REDIRECTS = 20;
+
+/**
+ * Answers `fetch` calls through `inject()`, with no socket: the same request in, the same `Response` out.
+ * Unlike `fetch` on a socket, a Host header given is sent as it is.
+ */
+function injecting(app: FastifyInstance, origin: string): Fetch {
+  return async function fetchInjected(address, init, redirects = 0): Promise<Response> {
+    const target = new URL(address, origin);
+    if (target.origin !== origin) throw new Error(`${address} is not an address of ${origin}`);
+    const request = new Request(target, init);
+    const headers: Record<string, string> = { host: target.host };
+    request.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    const answer = await app.inject({
+      method: request.method as 'GET',
+      url: `${target.pathname}${target.search}`,
+      headers,
+      payload: request.body ? Buffer.from(await request.arrayBuffer()) : undefined,
+    });
+    const location = answer.headers.location;
+    if (request.redirect === 'follow' && answer.statusCode >= 300 && answer.statusCode < 400 && location) {
+      if (redirects >= MAX_REDIRECTS) throw new Error(`too many redirects from ${address}`);
+      return fetchInjected(new URL(String(location), target).href, { method: 'GET' }, redirects + 1);
+    }
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(answer.headers)) {
+      for (const each of [value ?? []].flat()) answerHeaders.append(name, String(each));
+    }
+    const bodiless = BODILESS.has(answer.statusCode) || request.method === 'HEAD';
+    return new Response(bodiless ? null : new Uint8Array(answer.rawPayload), {
+      status: answer.statusCode,
+      headers: answerHeaders,
+    });
+  } as Fetch;
+}
+
 /** Contract tests sign in many times from one address; the tests of the limit set their own. */
 const UNTHROTTLED = 10_000;
 /** And open many connections from it at once. */
 const UNCAPPED = { perAddress: 10_000 };
 
-/** A portal on a random loopback port over a fresh database in its own temporary folder. */
+/**
+ * An injected request is told complete once its body has been read, and what is left of its body is read
+ * once it is answered, as Node does with a request on a socket: the portal's deadlines for bodies still
+ * arriving watch both.
+ */
+function readLikeASocket(app: FastifyInstance): void {
+  app.addHook('onRequest', async ({ raw }) => {
+    raw.complete = false;
+    raw.once('end', () => {
+      raw.complete = true;
+    });
+  });
+  app.addHook('onResponse', async ({ raw }) => {
+    if (!raw.complete) raw.resume();
+  });
+}
+
+/** A portal over a fresh database in its own temporary folder, answering through `inject()`. */
 export async function startTestPortal(options: Partial<StartOptions> = {}): Promise<TestPortal> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
-  const server = await startServer({
-    port: 0,
+  const server = await buildServer(settingsIn(dir, options));
+  readLikeASocket(server.app);
+  readLikeASocket(server.consoleApp);
+  server.startPush();
+  return testPortal(dir, {
+    origin: INJECTED_ORIGIN,
+    fetch: injecting(server.app, INJECTED_ORIGIN),
+    consoleFetch: injecting(server.consoleApp, CONSOLE_ORIGIN),
+    close: server.close,
+  });
+}
+
+/** A portal listening on random loopback ports, for the tests that need its sockets. */
+export async function startListeningPortal(options: Partial<StartOptions> = {}): Promise<ListeningPortal> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
+  const server = await startServer({ port: 0, ...settingsIn(dir, options) });
+  const portal = testPortal(dir, {
+    origin: server.url,
+    fetch: (address, init) => fetch(new URL(address, server.url), init),
+    consoleFetch: (address, init) => fetch(new URL(address, server.consoleUrl), init),
+    close: server.close,
+  });
+  return { ...portal, url: server.url, consoleUrl: server.consoleUrl };
+}
+
+function settingsIn(dir: string, options: Partial<StartOptions>): StartOptions {
+  return {
     dbPath: path.join(dir, 'portal.sqlite'),
     accountRateLimit: UNTHROTTLED,
     connections: UNCAPPED,
     ...options,
-  });
+  };
+}
 
+interface Transport {
+  origin: string;
+  fetch: Fetch;
+  consoleFetch: Fetch;
+  close(): Promise<void>;
+}
+
+function testPortal(dir: string, transport: Transport): TestPortal {
   async function call(
     pathname: string,
     { method, token, json, form, body: raw, headers = {} }: CallOptions = {},
@@ -74,7 +183,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
       requestHeaders.Accept = 'application/json';
     }
     if (token !== undefined) requestHeaders.Authorization = `Bearer ${token}`;
-    const response = await fetch(`${server.url}${pathname}`, {
+    const response = await transport.fetch(pathname, {
       method: method ?? (json !== undefined || form ? 'POST' : 'GET'),
       headers: requestHeaders,
       body: form ?? raw ?? (json === undefined ? undefined : JSON.stringify(json)),
@@ -90,8 +199,9 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
   }
 
   const portal: TestPortal = {
-    url: server.url,
-    consoleUrl: server.consoleUrl,
+    origin: transport.origin,
+    fetch: transport.fetch,
+    consoleFetch: transport.consoleFetch,
     dir,
     call,
     api: (endpoint, callOptions) => call(`/public/api${endpoint}`, callOptions),
@@ -120,7 +230,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
       }
     },
     async close() {
-      await server.close();
+      await transport.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -19,7 +19,7 @@ describe('a flood of console sign-ins', () => {
       // Each from an address of its own, so that no address's own lock stops the flood first.
       const browsers = Array.from(
         { length: FLOOD },
-        (_, i) => new ConsoleBrowser(portal.consoleUrl, { 'X-Forwarded-For': `203.0.113.${i + 1}` }),
+        (_, i) => new ConsoleBrowser(portal.consoleFetch, { 'X-Forwarded-For': `203.0.113.${i + 1}` }),
       );
       for (const browser of browsers) await browser.get('/sign-in');
 
@@ -53,7 +53,7 @@ describe('a flood of console sign-ins', () => {
       assert.equal(counted, checked, 'a refused sign-in is not counted as an attempt');
       assert.equal(await portalSignIn, 200, `the portal's sign-in after ${portalTries} refusals`);
 
-      const owner = new ConsoleBrowser(portal.consoleUrl, { 'X-Forwarded-For': '198.51.100.10' });
+      const owner = new ConsoleBrowser(portal.consoleFetch, { 'X-Forwarded-For': '198.51.100.10' });
       assert.equal((await owner.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/clients');
     } finally {
       await portal.close();

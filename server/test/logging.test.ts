@@ -35,7 +35,7 @@ it('logs requests without tokens, passwords, security answers or file names', as
     token: olivia.token,
     json: { security_question: DEMO_SECURITY.questionId, answer: DEMO_SECURITY.answer, id: olivia.userId },
   });
-  await fetch(olivia.record.user_image!);
+  await portal.fetch(olivia.record.user_image!);
   const form = new FormData();
   for (const [name, value] of Object.entries({
     id: String(sam.userId),

@@ -175,7 +175,7 @@ describe('all_notification', () => {
       assert.match(record.date, /^\d{4}-\d{2}-\d{2}$/);
       assert.match(record.time, /^\d{2}:\d{2}$/);
       assert.equal(
-        (await fetch(record.pdf, { method: 'HEAD' })).headers.get('content-type'),
+        (await portal.fetch(record.pdf, { method: 'HEAD' })).headers.get('content-type'),
         'application/pdf',
       );
       if (record.not_tag === 'news') {
@@ -245,7 +245,7 @@ describe('news_details', () => {
     for (const item of answer.body.data) {
       assert.match(item.date, /^\d{4}-\d{2}-\d{2}$/);
       assert.match(item.time, /^\d{2}:\d{2}$/);
-      const file = await fetch(item.news_upload);
+      const file = await portal.fetch(item.news_upload);
       assert.equal(file.headers.get('content-type'), 'application/pdf');
       assert.equal(
         Buffer.from(await file.arrayBuffer())

@@ -148,7 +148,7 @@ describe('update_profile', () => {
       [answer.body.user_image, photo, 'image/jpeg'],
     ] as const) {
       assert.match(address, /\/files\/[a-f0-9]{32}\.(png|jpg)$/, 'stored under a generated name');
-      const file = await fetch(address);
+      const file = await portal.fetch(address);
       assert.equal(file.headers.get('content-type'), type);
       assert.deepEqual(Buffer.from(await file.arrayBuffer()), bytes);
     }
@@ -191,7 +191,11 @@ describe('update_profile', () => {
     assert.equal(answer.body.status, 1);
     assert.equal(answer.body.user_signature, olivia.record.signature);
     assert.notEqual(answer.body.user_image, olivia.record.user_image);
-    assert.equal((await fetch(olivia.record.user_image!)).status, 404, 'the replaced photo is not served');
+    assert.equal(
+      (await portal.fetch(olivia.record.user_image!)).status,
+      404,
+      'the replaced photo is not served',
+    );
     const oldName = olivia.record.user_image!.split('/files/')[1]!;
     assert.ok(!fs.readdirSync(path.join(portal.dir, 'uploads')).includes(oldName), 'and its file is gone');
 
@@ -232,7 +236,7 @@ describe('update_profile', () => {
       part('answer', 'Paris'),
       Buffer.from('--b--\r\n'),
     ]);
-    const response = await fetch(`${portal.url}/public/api/update_profile`, {
+    const response = await portal.fetch(`/public/api/update_profile`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${sam.token}`, 'Content-Type': 'multipart/form-data; boundary=b' },
       body,

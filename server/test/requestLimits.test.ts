@@ -122,7 +122,7 @@ describe('requests that store a row for staff', () => {
         assert.equal(stored(portal, table), 4, kind);
       }
 
-      const staff = new ConsoleBrowser(portal.consoleUrl);
+      const staff = new ConsoleBrowser(portal.consoleFetch);
       await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       const held = textOf((await staff.get(`/clients/${olivia.userId}`)).html);
       assert.match(held, /Requests Requests held back until \d{4}-\d\d-\d\d \d\d:\d\d/);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { startServer } from '../src/index.js';
+import { buildServer } from '../src/index.js';
 import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -51,7 +51,7 @@ describe('what the portal writes to disk', () => {
   it('is readable by its owner only, and every demo password has its own salted hash', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-modes-'));
     const dbPath = path.join(root, 'data', 'portal.sqlite');
-    const server = await startServer({ port: 0, dbPath, accountRateLimit: 100 });
+    const server = await buildServer({ dbPath, accountRateLimit: 100 });
     try {
       const mode = (file: string) => fs.statSync(file).mode & 0o777;
       const uploads = path.join(root, 'data', 'uploads');

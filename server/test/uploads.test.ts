@@ -5,16 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { startServer } from '../src/index.js';
+import { buildServer } from '../src/index.js';
 import { encodePng, Raster } from '../src/seed/png.js';
-import { OLIVIA, startTestPortal } from './harness.js';
-import type { TestPortal } from './harness.js';
+import { OLIVIA, startListeningPortal } from './harness.js';
+import type { ListeningPortal } from './harness.js';
 
 const png = (width: number) => encodePng(new Raster(width, 10, [200, 20, 30]));
 
-let portal: TestPortal;
+let portal: ListeningPortal;
 before(async () => {
-  portal = await startTestPortal();
+  portal = await startListeningPortal();
 });
 after(() => portal.close());
 
@@ -56,7 +56,7 @@ describe('a profile upload', () => {
     };
     const name = await partial();
     assert.ok(name, 'the bytes received so far are on disk');
-    assert.equal((await fetch(`${portal.url}/files/${name}`)).status, 404);
+    assert.equal((await portal.fetch(`/files/${name}`)).status, 404);
 
     socket.destroy();
     for (let tries = 0; tries < 50 && folderNames().includes(name); tries++) {
@@ -82,7 +82,11 @@ describe('a profile upload', () => {
       portal.write('DROP TRIGGER refuse_profile');
     }
     assert.deepEqual(folderNames(), before);
-    assert.equal((await fetch(olivia.record.user_image!)).status, 200, 'the old photo is still served');
+    assert.equal(
+      (await portal.fetch(olivia.record.user_image!)).status,
+      200,
+      'the old photo is still served',
+    );
   });
 });
 
@@ -92,7 +96,7 @@ describe('the start-up sweep', () => {
     const dbPath = path.join(root, 'portal.sqlite');
     const uploads = path.join(root, 'uploads');
     try {
-      await (await startServer({ port: 0, dbPath })).close();
+      await (await buildServer({ dbPath })).close();
       const kept = fs.readdirSync(uploads).sort();
       const strays = ['0123456789abcdef0123456789abcdef.png', 'upload-0123456789abcdef0123456789abcdef.part'];
       for (const name of strays) fs.writeFileSync(path.join(uploads, name), 'left by a stop');
@@ -106,7 +110,7 @@ describe('the start-up sweep', () => {
       const rowsBefore = db.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number };
       db.close();
 
-      await (await startServer({ port: 0, dbPath })).close();
+      await (await buildServer({ dbPath })).close();
       assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, 'notes.txt'].sort());
       const reopened = new Database(dbPath, { readonly: true });
       const rowsAfter = reopened.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number };

@@ -4,8 +4,8 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { OLIVIA, startTestPortal } from './harness.js';
-import type { Answer, TestPortal } from './harness.js';
+import { OLIVIA, startListeningPortal } from './harness.js';
+import type { Answer, ListeningPortal } from './harness.js';
 
 // Past the 1 kB below which answers go out uncompressed.
 const INDEX = `<!doctype html><title>app</title><!-- ${'padding '.repeat(200)}-->`;
@@ -15,7 +15,7 @@ const BROTLI_COPY = 'console.log("brotli");\n'.repeat(200);
 const GZIP_COPY = 'console.log("gzip");\n'.repeat(200);
 const SECRET = 'DB_PASSWORD=not-for-the-web';
 
-let portal: TestPortal;
+let portal: ListeningPortal;
 let webDir: string;
 before(async () => {
   webDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'portal-web-'));
@@ -33,7 +33,7 @@ before(async () => {
   fs.writeFileSync(`${webDir}-outside.txt`, SECRET);
   fs.symlinkSync(`${webDir}-outside.txt`, path.join(webDir, 'leak.txt'));
   fs.symlinkSync(path.dirname(webDir), path.join(webDir, 'up'));
-  portal = await startTestPortal({ webDir });
+  portal = await startListeningPortal({ webDir });
 });
 after(async () => {
   await portal.close();
@@ -279,7 +279,7 @@ describe('file addresses', () => {
     const forwarded = { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'portal.example.com' };
     const direct = await loginWithHost('127.0.0.1', forwarded);
     assert.ok(direct.data[0].user_image.startsWith('http://127.0.0.1/files/'), direct.data[0].user_image);
-    const proxied = await startTestPortal({ trustProxy: '127.0.0.1' });
+    const proxied = await startListeningPortal({ trustProxy: '127.0.0.1' });
     try {
       const me = await loginWithHost('127.0.0.1', forwarded, proxied);
       assert.match(me.data[0].user_image, /^https:\/\/portal\.example\.com\/files\/[a-f0-9]{32}\.png$/);
@@ -289,7 +289,7 @@ describe('file addresses', () => {
   });
 
   it('use PUBLIC_URL when it is set', async () => {
-    const fixed = await startTestPortal({ publicUrl: 'https://portal.example.com/' });
+    const fixed = await startListeningPortal({ publicUrl: 'https://portal.example.com/' });
     try {
       const me = await fixed.signIn(OLIVIA);
       assert.match(me.record.user_image ?? '', /^https:\/\/portal\.example\.com\/files\/[a-f0-9]{32}\.png$/);

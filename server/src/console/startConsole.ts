@@ -8,8 +8,6 @@ import { buildConsoleApp } from './consoleApp.js';
 import { createConsoleServices } from './services.js';
 
 export interface ConsoleStart {
-  port: number;
-  host: string;
   trustProxy: TrustProxy;
   signInRateLimit: RateLimitOptions;
   /** The portal's: one count of connections and the same deadlines for both ports. */
@@ -19,13 +17,7 @@ export interface ConsoleStart {
   logger: FastifyServerOptions['logger'];
 }
 
-/** Starts the staff console on its own port beside the portal; the caller closes the app it returns. */
-export async function startConsole(
-  portal: Portal,
-  start: ConsoleStart,
-): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await buildConsoleApp(createConsoleServices(portal, start.sessionLifetime), start);
-  await app.listen({ port: start.port, host: start.host });
-  const address = app.server.address();
-  return { app, port: typeof address === 'object' && address ? address.port : start.port };
+/** Builds the staff console beside the portal, not yet listening; the caller listens and closes it. */
+export function buildConsole(portal: Portal, start: ConsoleStart): Promise<FastifyInstance> {
+  return buildConsoleApp(createConsoleServices(portal, start.sessionLifetime), start);
 }
