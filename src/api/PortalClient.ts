@@ -1,6 +1,6 @@
 import { log } from '../runtime/log';
 import { markTime } from '../runtime/timeMarks';
-import type { Alerts, Connectivity, HttpTransport } from '../platform/types';
+import type { Alerts, Connectivity, HttpTransport } from '../services/platformTypes';
 import { REQUEST_TIMEOUT_MS } from './config';
 import type { Endpoint, HeaderSet, PortalBases } from './endpoints';
 import { NO_CONNECTION } from './messages';

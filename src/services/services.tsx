@@ -18,7 +18,7 @@ import type {
   Links,
   Splash,
   StatusBarControl,
-} from '../platform/types';
+} from './platformTypes';
 
 /** What every screen shares: the store, the portal, dialogs, the back button and the small platform calls. */
 export interface CoreServices {
