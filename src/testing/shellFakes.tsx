@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PushCategory, PushEvent, PushService } from '../platform/pushTypes';
+import type { PushCategory, PushEvent, PushService } from '../services/pushTypes';
 import type { RouteName } from '../navigation/routes';
 import type { CoreServices } from '../services/services';
 import type { AddressBar } from '../platform/addressBarTypes';
