@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { AlertsAdapter } from './alertsAdapter';
+import type { AlertsAdapter } from '../services/alertsAdapter';
 import type { HardwareBack } from '../services/platformTypes';
 
 /** System dialogs on phones; nothing of the app needs drawing. */
