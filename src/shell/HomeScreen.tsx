@@ -6,7 +6,7 @@ import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { firstRecord, MissingFieldError, messageOf, statusIs } from '../api/envelope';
 import { textOf } from '../shared/jsonFields';
 import { log } from '../runtime/log';
-import { labelOnPhones } from '../platform/webAccessibility';
+import { labelOnPhones } from '../ui/webAccessibility';
 import { useServices } from '../services/services';
 import type { StoredValue } from '../store/LocalStore';
 import { AccentButton, TextLink } from '../ui/Buttons';

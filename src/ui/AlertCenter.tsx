@@ -7,7 +7,7 @@ import { PlainButton } from './Buttons';
 
 import type { AlertButton, AlertOptions, Alerts, HardwareBack } from '../services/platformTypes';
 import { useFirstButtonFocus } from './useFirstButtonFocus';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from './webAccessibility';
 
 export interface ShownAlert {
   id: number;
