@@ -1,5 +1,5 @@
 import type { DownloadRequest } from '../services/documentServices';
-import { originOf } from '../platform/origin';
+import { originOf } from '../shared/origin';
 import { savedFileName } from '../shared/savedFileName';
 
 /** True when the address lies on one of the portal's own origins: only these get the bearer token. */
