@@ -7,7 +7,7 @@ import { firstRecord, MissingFieldError, messageOf, statusIs } from '../api/enve
 import { textOf } from '../shared/jsonFields';
 import { labelOnPhones } from '../ui/webAccessibility';
 import { useServices } from '../services/services';
-import type { StoredValue } from '../store/LocalStore';
+import { useStoredTokenCalls } from '../account/sessionCalls';
 import { AccentButton, TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
@@ -30,31 +30,27 @@ const CALL_NUMBER = PHONE_NUMBERS.dashboard;
  */
 export function HomeScreen({ navigation }: ScreenProps) {
   const services = useServices();
-  const { portal, alerts, back, links } = services;
+  const { alerts, back, links } = services;
   const [state, set, get] = useScreenState({
     isLoading: true,
     dataSource: dashboardTiles,
     menuOpenedHere: false,
-    TOKEN: '' as StoredValue,
-    userId: '' as StoredValue,
     pending_file: '',
   });
 
   useBackHandler(back, handleBackButtonClick);
 
-  useStartChecks(navigation, async ({ token, userId }) => {
-    set({ TOKEN: token, userId });
-    await askPendingCount(token, userId);
+  const calls = useStoredTokenCalls(set);
+
+  useStartChecks(navigation, async (stored) => {
+    calls.keep(stored);
+    await askPendingCount();
   });
 
-  async function askPendingCount(token: StoredValue, userId: StoredValue) {
-    const outcome = await portal.call(
+  async function askPendingCount() {
+    const outcome = await calls.call(
       ENDPOINTS.pendingDoc,
-      {
-        token,
-        body: { user_id: userId },
-        busy: (isLoading) => set({ isLoading }),
-      },
+      { body: { user_id: calls.credentials().userId } },
       (answer) => {
         if (statusIs(answer.status_code, 1)) {
           const count = textOf(firstRecord(answer), 'pending_file');
