@@ -1,23 +1,10 @@
 import { useRef } from 'react';
 
 import type { NavigationHandle } from '../navigation/navigationHandle';
-import type { AnswerHandler, CallOptions, CallOutcome } from '../api/PortalClient';
+import type { AnswerHandler, CallOptions, SessionCall, SessionCallOptions } from '../api/PortalClient';
 import type { Endpoint } from '../api/endpoints';
 import { useServices } from '../services/services';
 import { sessionOrLogin, type Session } from './session';
-
-/** What a screen hands a call besides the token and the busy state, which the hook adds. */
-export type SessionCallOptions<Body> = {
-  /** For an entry whose path ends with the user id. */
-  userId?: string | null;
-} & (undefined extends Body ? { body?: Body } : { body: Body });
-
-/** One portal call carrying the kept token, the screen's busy state told as it goes out and comes back. */
-export type SessionCall<Token extends string | null> = <Body, Answer>(
-  endpoint: Endpoint<Body, Answer, Token>,
-  options: SessionCallOptions<Body>,
-  onAnswer: AnswerHandler<Answer>,
-) => Promise<CallOutcome>;
 
 /** The credentials a screen's calls carry: the token as read (null where none is stored) and the user id. */
 export interface Credentials<Token extends string | null> {
@@ -29,12 +16,13 @@ interface KeptCalls<Token extends string | null> {
   /** The credentials kept, as read at the screen's creation; the empty token before then. */
   credentials: () => Credentials<Token>;
   call: SessionCall<Token>;
-  /** The busy switch, for a call made elsewhere on the screen's behalf. */
-  busy: (isLoading: boolean) => void;
 }
 
-/** A screen's state has a busy flag, drawn as the covering overlay. */
-type BusySetter = (patch: { isLoading: boolean }) => void;
+/**
+ * The screen state's busy flag, drawn as the covering overlay; null for a screen that only hands its token on
+ * (the download gives it to the system's downloader).
+ */
+type BusySetter = ((patch: { isLoading: boolean }) => void) | null;
 
 function useKeptCalls<Token extends string | null>(
   set: BusySetter,
@@ -42,7 +30,7 @@ function useKeptCalls<Token extends string | null>(
   const { portal } = useServices();
   // Read only by the handlers, never drawn: a ref, so keeping them renders nothing.
   const kept = useRef<Credentials<Token>>({ token: '' as Token, userId: null });
-  const busy = (isLoading: boolean) => set({ isLoading });
+  const busy = (isLoading: boolean) => set?.({ isLoading });
   function call<Body, Answer>(
     endpoint: Endpoint<Body, Answer, Token>,
     options: SessionCallOptions<Body>,
@@ -50,7 +38,12 @@ function useKeptCalls<Token extends string | null>(
   ) {
     // The compiler leaves `CallOptions`' conditionals open for a generic body and token; the token here is
     // always one the entry takes (a string, or also null), never absent.
-    const full = { ...options, token: kept.current.token, busy } as unknown as CallOptions<Body, Token>;
+    const { quiet, ...rest } = options;
+    const full = {
+      ...rest,
+      token: kept.current.token,
+      busy: quiet ? undefined : busy,
+    } as unknown as CallOptions<Body, Token>;
     return portal.call(endpoint, full, onAnswer);
   }
   return {
@@ -58,7 +51,6 @@ function useKeptCalls<Token extends string | null>(
     keep: (credentials: Credentials<Token>) => {
       kept.current = credentials;
     },
-    busy,
     call,
   };
 }
@@ -78,6 +70,9 @@ export function useSessionCalls(set: BusySetter, navigation: Pick<NavigationHand
   }
   return { open, ...calls };
 }
+
+/** What `useSessionCalls` hands back, for the hooks that share one screen's calls. */
+export type SessionCalls = ReturnType<typeof useSessionCalls>;
 
 /**
  * The calls of a screen that may be shown signed out (the dashboard's start, the password reset): they carry

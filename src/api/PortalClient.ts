@@ -40,6 +40,21 @@ export type CallOptions<Body, Token extends string | null = never> = {
 } & (undefined extends Body ? { body?: Body } : { body: Body }) &
   ([Token] extends [never] ? { token?: never } : { token: Token });
 
+/** What a screen hands a call whose token and busy state its session calls add. */
+export type SessionCallOptions<Body> = {
+  /** For an entry whose path ends with the user id. */
+  userId?: string | null;
+  /** Leaves the busy state alone: the screen stays usable while the call runs. */
+  quiet?: true;
+} & (undefined extends Body ? { body?: Body } : { body: Body });
+
+/** One portal call carrying a screen's kept token, its busy state told as it goes out and comes back. */
+export type SessionCall<Token extends string | null> = <Body, Answer>(
+  endpoint: Endpoint<Body, Answer, Token>,
+  options: SessionCallOptions<Body>,
+  onAnswer: AnswerHandler<Answer>,
+) => Promise<CallOutcome>;
+
 /** How a call ended, for callers that chain on it. */
 export type CallOutcome = 'offline' | 'failed' | 'ignored' | 'answered';
 

@@ -12,12 +12,12 @@ function isPortalAddress(address: string, portalBases: readonly string[]): boole
 export function buildDownloadRequest(
   DocumentURL: string,
   DocumentName: string,
-  TOKEN: string | null,
+  token: string | null,
   portalBases: readonly string[],
 ): DownloadRequest {
   return {
     address: DocumentURL,
-    headers: isPortalAddress(DocumentURL, portalBases) ? { Authorization: `Bearer ${TOKEN}` } : {},
+    headers: isPortalAddress(DocumentURL, portalBases) ? { Authorization: `Bearer ${token}` } : {},
     downloadTitle: DocumentName,
     downloadDescription: 'Description that should appear in Native Download manager',
     saveAsName: savedFileName(DocumentName),
