@@ -73,6 +73,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Only the root builds adapters; everything else, tests and the harness included, knows them by the contracts
+    // of src/services and gets them through the Services record.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/root/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform', '**/platform/*'],
+              caseSensitive: true,
+              message: 'Adapters are built by src/root; import their contracts from src/services.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)platform(\\/|$)/]',
+          message: 'Adapters are built by src/root; import their contracts from src/services.',
+        },
+      ],
+    },
+  },
+  {
     // Adapters wrap the platform and know nothing of the app above them: what they need from it (a time limit,
     // the route addresses) the composition root hands them. The store's types stay theirs to implement.
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -5,12 +5,12 @@ import { messageOf, statusIs } from '../api/envelope';
 import { useServices } from '../services/services';
 import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
 import { useTimers } from '../ui/timers';
-import type { StoredValue } from '../store/LocalStore';
 import { AccentButton } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { EmailField } from './EmailField';
+import { useStoredTokenCalls } from './sessionCalls';
 import { validateEmail } from './validation';
 import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
@@ -23,9 +23,8 @@ const INTRO =
 
 /** Asks the portal to e-mail a password reset link, then returns to the login screen. */
 export function ForgotPasswordScreen({ navigation }: ScreenProps) {
-  const { store, portal, alerts, back } = useServices();
+  const { store, alerts, back } = useServices();
   const [state, set, get] = useScreenState({
-    TOKEN: '' as StoredValue,
     Email: '',
     showEmailError: false,
     showEmailErrorText: '',
@@ -33,9 +32,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
   });
   const later = useTimers();
 
+  const calls = useStoredTokenCalls(set);
+
   useCreation(async () => {
-    const TOKEN = await store.getItem('UserToken');
-    set({ TOKEN });
+    calls.keep({ token: await store.getItem('UserToken'), userId: null });
   });
 
   useBackHandler(back, function handleBackPress() {
@@ -55,23 +55,14 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
   }
 
   function sendRequest() {
-    const { TOKEN, Email } = get();
-    return portal.call(
-      ENDPOINTS.forgotPassword,
-      {
-        token: TOKEN,
-        body: { email: Email },
-        busy: (isLoading) => set({ isLoading }),
-      },
-      (answer) => {
-        if (statusIs(answer.status_code, 1)) {
-          alerts.show('Please Check your email for Reset Password Link');
-          later(RETURN_DELAY_MS, () => navigation.navigate('Login'));
-        } else if (statusIs(answer.status_code, 0)) {
-          alerts.show(messageOf(answer));
-        }
-      },
-    );
+    return calls.call(ENDPOINTS.forgotPassword, { body: { email: get().Email } }, (answer) => {
+      if (statusIs(answer.status_code, 1)) {
+        alerts.show('Please Check your email for Reset Password Link');
+        later(RETURN_DELAY_MS, () => navigation.navigate('Login'));
+      } else if (statusIs(answer.status_code, 0)) {
+        alerts.show(messageOf(answer));
+      }
+    });
   }
 
   return (

@@ -1,15 +1,13 @@
-import { slicedAtStart } from '../platform/SlicedStart';
 import { lazyScreens } from '../runtime/lazy';
 import type { ScreenTable } from '../navigation/ScreenProps';
 import { LoginScreen } from './LoginScreen';
 
 /**
  * The routes whose screens are sign-in and recovery. In a browser only the login screen comes with the first
- * page; the account request and the password reset load at the first arrival at either. The start's
- * login screen is drawn in slices after the reset that brings it.
+ * page; the account request and the password reset load at the first arrival at either.
  */
 export const accountScreens = {
-  Login: slicedAtStart(LoginScreen),
+  Login: LoginScreen,
   ...lazyScreens(['Register', 'ForgotPassword'], () =>
     Promise.all([import('./RegisterScreen'), import('./ForgotPasswordScreen')]).then(
       ([register, forgot]) => ({

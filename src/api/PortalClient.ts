@@ -1,6 +1,6 @@
 import { log } from '../runtime/log';
 import { markTime } from '../runtime/timeMarks';
-import type { Alerts, Connectivity, HttpTransport } from '../platform/types';
+import type { Alerts, Connectivity, HttpTransport } from '../services/platformTypes';
 import { REQUEST_TIMEOUT_MS } from './config';
 import type { Endpoint, HeaderSet, PortalBases } from './endpoints';
 import { NO_CONNECTION } from './messages';
@@ -39,6 +39,21 @@ export type CallOptions<Body, Token extends string | null = never> = {
   userId?: string | null;
 } & (undefined extends Body ? { body?: Body } : { body: Body }) &
   ([Token] extends [never] ? { token?: never } : { token: Token });
+
+/** What a screen hands a call whose token and busy state its session calls add. */
+export type SessionCallOptions<Body> = {
+  /** For an entry whose path ends with the user id. */
+  userId?: string | null;
+  /** Leaves the busy state alone: the screen stays usable while the call runs. */
+  quiet?: true;
+} & (undefined extends Body ? { body?: Body } : { body: Body });
+
+/** One portal call carrying a screen's kept token, its busy state told as it goes out and comes back. */
+export type SessionCall<Token extends string | null> = <Body, Answer>(
+  endpoint: Endpoint<Body, Answer, Token>,
+  options: SessionCallOptions<Body>,
+  onAnswer: AnswerHandler<Answer>,
+) => Promise<CallOutcome>;
 
 /** How a call ended, for callers that chain on it. */
 export type CallOutcome = 'offline' | 'failed' | 'ignored' | 'answered';

@@ -1,6 +1,6 @@
 import { MissingFieldError, statusIs } from './envelope';
 import { numberOrTextField, objectsOf, textField } from '../shared/jsonFields';
-import type { PortalClient } from './PortalClient';
+import type { SessionCall } from './PortalClient';
 import { ENDPOINTS, type SecurityQuestionRecord, type SecurityQuestionsAnswer } from './endpoints';
 
 /** A screen type's two lists, kept for the rest of the run: the texts feed its drop-down selector. */
@@ -38,13 +38,11 @@ export function applyQuestionList(
 
 /** Asks for the question list; `onApplied` runs after a success answer has filled the lists. */
 export function loadQuestionList(
-  portal: PortalClient,
-  token: string,
+  call: SessionCall<string>,
   lists: QuestionLists,
-  busy: (isLoading: boolean) => void,
   onApplied: (chosen: SecurityQuestionRecord | null) => void,
 ) {
-  return portal.call(ENDPOINTS.securityQuestion, { token, busy }, (answer) => {
+  return call(ENDPOINTS.securityQuestion, {}, (answer) => {
     const applied = applyQuestionList(answer, lists);
     if (applied) onApplied(applied.chosen);
   });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import { messageOf, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
@@ -40,7 +40,7 @@ function copyOf(lists: QuestionLists): QuestionLists {
 
 /** Completes an approval: the declaration, the security question's answer checked by the portal, the update. */
 export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'ApprovalConfirmation'>) {
-  const { store, portal, alerts, toasts, run } = useServices();
+  const { alerts, toasts, run } = useServices();
   const kept = confirmValues(run);
   const back = backscreen(run);
   const [declarationItems] = useState<DeclarationItem[]>(() => [
@@ -53,9 +53,9 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
     Answer: '',
     anserr: '',
     isLoading: false,
-    TOKEN: '',
     UserID: null as string | null,
   });
+  const calls = useSessionCalls(set, navigation);
 
   // The screen type's question lists, filled by the question list load and kept for the rest of the run; the
   // view draws its copy, taken at creation and again once the load has ended.
@@ -68,20 +68,13 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
   });
 
   useCreation(async () => {
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
-    set({ TOKEN: session.token, UserID: session.userId });
+    set({ UserID: session.userId });
     try {
-      await loadQuestionList(
-        portal,
-        session.token,
-        kept.questions,
-        (isLoading) => set({ isLoading }),
-        (chosen) => {
-          if (chosen)
-            set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
-        },
-      );
+      await loadQuestionList(calls.call, kept.questions, (chosen) => {
+        if (chosen) set({ securityquestionid: chosen.sec_que_id, securityquestion: String(chosen.sec_que) });
+      });
     } finally {
       showQuestions(copyOf(kept.questions));
     }
@@ -99,15 +92,11 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
 
   async function onsubmit() {
     set({ anserr: '' });
-    const { Answer, securityquestionid, TOKEN, UserID } = get();
+    const { Answer, securityquestionid, UserID } = get();
     if (Answer === '') return set({ anserr: 'Question Answer is required..!!' });
-    await portal.call(
+    await calls.call(
       ENDPOINTS.securityQuestionAnswer,
-      {
-        token: TOKEN,
-        body: { security_question: securityquestionid, answer: Answer, id: UserID },
-        busy: (isLoading) => set({ isLoading }),
-      },
+      { body: { security_question: securityquestionid, answer: Answer, id: UserID } },
       (answer) => {
         if (statusIs(answer.status_code, 1)) return void approveDocument();
         if (statusIs(answer.status_code, 0)) return set({ anserr: messageOf(answer) });
@@ -117,10 +106,9 @@ export function ApprovalConfirmationScreen({ navigation }: ScreenProps<'Approval
   }
 
   function approveDocument() {
-    const { TOKEN, UserID } = get();
     return sendStatusUpdate(
-      portal,
-      { token: TOKEN, docId: kept.confirmDocId, status: 'approved', userId: UserID },
+      calls.call,
+      { docId: kept.confirmDocId, status: 'approved', userId: get().UserID },
       (ok) => {
         if (!ok) return alerts.show(SOMETHING_WRONG);
         toasts.show('Approve File Successfully', { duration: 1000 });

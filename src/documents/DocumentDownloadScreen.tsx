@@ -1,4 +1,4 @@
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import type { ScreenProps } from '../navigation/ScreenProps';
 import { log } from '../runtime/log';
@@ -14,22 +14,20 @@ import { Control } from '../ui/Control';
 
 /** A document or news file as a PDF, which the header's button saves through the system's downloader. */
 export function DocumentDownloadScreen({ navigation }: ScreenProps<'DocumentDownload'>) {
-  const { store, portal, back, run, PdfView, downloader, storagePermission } = useServices();
+  const { portal, back, run, PdfView, downloader, storagePermission } = useServices();
   const shared = backscreen(run);
-  const [state, set, get] = useScreenState(() => ({
+  const [state] = useScreenState(() => ({
     DocumentName: textParam(navigation.getParam('documentTitle')),
     DocumentURL: textParam(navigation.getParam('DocumentURL')),
-    TOKEN: '',
   }));
+  const session = useSessionCalls(null, navigation);
 
   useOpening(() => {
     shared.target = navigation.getParam('screenname') === 'Notification' ? 'Notification' : 'News';
   });
 
   useCreation(async () => {
-    const session = await sessionOrLogin(store, navigation);
-    if (!session) return;
-    set({ TOKEN: session.token });
+    if (!(await session.open())) return;
     storagePermission.requestWrite().then(
       (granted) => {
         if (!granted) navigation.navigate('ProfileSetting');
@@ -48,7 +46,7 @@ export function DocumentDownloadScreen({ navigation }: ScreenProps<'DocumentDown
   });
 
   function download_file(DocumentURL: string, DocumentName: string) {
-    const request = buildDownloadRequest(DocumentURL, DocumentName, get().TOKEN, [
+    const request = buildDownloadRequest(DocumentURL, DocumentName, session.credentials().token, [
       portal.bases.site,
       portal.bases.secondary,
     ]);

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import type { ScreenProps } from '../navigation/ScreenProps';
 import { useServices } from '../services/services';
@@ -103,39 +103,31 @@ function HubSection({
 
 /** The client's documents in two sections of at most four, each leading to its full list. */
 export function DocumentHubScreen({ navigation }: ScreenProps<'MyDocument'>) {
-  const { store, portal, back, run } = useServices();
+  const { back, run } = useServices();
   const lists = hubLists(run);
   const [state, set, get] = useScreenState({
     isLoading: false,
     menuOpenedHere: false,
     userStatusDialogOpen: false,
     userStatus: [] as unknown,
-    TOKEN: '',
     UserID: null as string | null,
     lists: lists.current,
   });
+  const calls = useSessionCalls(set, navigation);
 
   useCreation(async () => {
     markTime('hub.created');
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
     markTime('hub.session');
-    set({ TOKEN: session.token, UserID: session.userId });
-    await portal.call(
-      ENDPOINTS.documentDetails,
-      {
-        token: session.token,
-        userId: get().UserID,
-        busy: (isLoading) => set({ isLoading }),
-      },
-      (answer) => {
-        markTime('hub.answer');
-        lists.current = documentListsFrom(answer);
-        markTime('hub.lists-read');
-        set({ lists: lists.current });
-        openOnward();
-      },
-    );
+    set({ UserID: session.userId });
+    await calls.call(ENDPOINTS.documentDetails, { userId: get().UserID }, (answer) => {
+      markTime('hub.answer');
+      lists.current = documentListsFrom(answer);
+      markTime('hub.lists-read');
+      set({ lists: lists.current });
+      openOnward();
+    });
   });
   // Each set of lists drawn (the benchmark's last step after the answer).
   useEffect(() => markTime('hub.rows-drawn'), [state.lists]);

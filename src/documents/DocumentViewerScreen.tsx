@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import { MissingFieldError, statusIs } from '../api/envelope';
 import { SOMETHING_WRONG } from '../api/messages';
@@ -27,16 +27,16 @@ const REJECT_QUESTION = 'Are you sure, you want to reject the document.';
 
 /** One document as a PDF, with APPROVE and REJECT while the client still has to act on it. */
 export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
-  const { store, portal, alerts, toasts, back, run, PdfView } = useServices();
+  const { alerts, toasts, back, run, PdfView } = useServices();
   const kept = viewerValues(run);
   const [state, set, get] = useScreenState(() => ({
     showbutton: false,
     isLoading: false,
-    TOKEN: '',
     UserID: null as string | null,
     loadedTitle: kept.loadedTitle,
     loadedAddress: kept.loadedAddress,
   }));
+  const calls = useSessionCalls(set, navigation);
 
   // This arrival's parameters replace the screen type's values before its creation steps.
   useOpening(() => {
@@ -49,39 +49,31 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   const Notificationname = navigation.getParam('Notificationname');
 
   useCreation(async () => {
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
-    set({ TOKEN: session.token, UserID: session.userId });
+    set({ UserID: session.userId });
     const body = { ...docIdField(kept.viewerDocId), user_id: get().UserID };
-    await portal.call(
-      ENDPOINTS.documentDetailsId,
-      {
-        token: session.token,
-        body,
-        busy: (isLoading) => set({ isLoading }),
-      },
-      (answer) => {
-        if (!statusIs(answer.status_code, 1)) return alerts.show(SOMETHING_WRONG);
-        const records = documentRecords(answer.data);
-        if (!records) throw new MissingFieldError('data');
-        if (records.length === 0) return;
-        const last = records[records.length - 1];
-        kept.loadedTitle = String(last.doc_name ?? '');
-        kept.loadedAddress = String(last.doc_upload ?? '');
-        kept.loadedUserStatus = last.user_status;
-        set({
-          loadedTitle: kept.loadedTitle,
-          loadedAddress: kept.loadedAddress,
-          showbutton: showsDecisionButtons({
-            viewerTagList: kept.viewerTagList,
-            viewerScreenName: kept.viewerScreenName,
-            userId: get().UserID,
-            Notificationname,
-            loadedUserStatus: kept.loadedUserStatus,
-          }),
-        });
-      },
-    );
+    await calls.call(ENDPOINTS.documentDetailsId, { body }, (answer) => {
+      if (!statusIs(answer.status_code, 1)) return alerts.show(SOMETHING_WRONG);
+      const records = documentRecords(answer.data);
+      if (!records) throw new MissingFieldError('data');
+      if (records.length === 0) return;
+      const last = records[records.length - 1];
+      kept.loadedTitle = String(last.doc_name ?? '');
+      kept.loadedAddress = String(last.doc_upload ?? '');
+      kept.loadedUserStatus = last.user_status;
+      set({
+        loadedTitle: kept.loadedTitle,
+        loadedAddress: kept.loadedAddress,
+        showbutton: showsDecisionButtons({
+          viewerTagList: kept.viewerTagList,
+          viewerScreenName: kept.viewerScreenName,
+          userId: get().UserID,
+          Notificationname,
+          loadedUserStatus: kept.loadedUserStatus,
+        }),
+      });
+    });
   });
 
   function goBack() {
@@ -110,26 +102,18 @@ export function DocumentViewerScreen({ navigation }: ScreenProps<'ViewPdf'>) {
   }
 
   async function RejectApicalling() {
-    const { TOKEN, UserID } = get();
+    const { UserID } = get();
     const docId = kept.viewerDocId;
-    await portal.call(
-      ENDPOINTS.rejectDoc,
-      {
-        token: TOKEN,
-        body: rejectBody(docId, UserID),
-        busy: (isLoading) => set({ isLoading }),
-      },
-      (answer) => {
-        if (!statusIs(answer.status_code, 0)) return;
-        if (!statusIs(answer.status, 2)) return alerts.show(SOMETHING_WRONG);
-        // Not awaited: the screen is usable again while the second server records the rejection.
-        void sendStatusUpdate(portal, { token: TOKEN, docId, status: 'rejected', userId: UserID }, (ok) => {
-          if (!ok) return alerts.show(SOMETHING_WRONG);
-          toasts.show('Reject File Successfully', { duration: 4000 });
-          navigation.navigate('MyDocument');
-        });
-      },
-    );
+    await calls.call(ENDPOINTS.rejectDoc, { body: rejectBody(docId, UserID) }, (answer) => {
+      if (!statusIs(answer.status_code, 0)) return;
+      if (!statusIs(answer.status, 2)) return alerts.show(SOMETHING_WRONG);
+      // Not awaited: the screen is usable again while the second server records the rejection.
+      void sendStatusUpdate(calls.call, { docId, status: 'rejected', userId: UserID }, (ok) => {
+        if (!ok) return alerts.show(SOMETHING_WRONG);
+        toasts.show('Reject File Successfully', { duration: 4000 });
+        navigation.navigate('MyDocument');
+      });
+    });
   }
 
   const pdfHeight = (state.showbutton ? 0.73 : 0.83) * Metrics.HEIGHT;

@@ -1,5 +1,5 @@
 import type { DownloadRequest } from '../services/documentServices';
-import { originOf } from '../platform/origin';
+import { originOf } from '../shared/origin';
 import { savedFileName } from '../shared/savedFileName';
 
 /** True when the address lies on one of the portal's own origins: only these get the bearer token. */
@@ -12,12 +12,12 @@ function isPortalAddress(address: string, portalBases: readonly string[]): boole
 export function buildDownloadRequest(
   DocumentURL: string,
   DocumentName: string,
-  TOKEN: string | null,
+  token: string | null,
   portalBases: readonly string[],
 ): DownloadRequest {
   return {
     address: DocumentURL,
-    headers: isPortalAddress(DocumentURL, portalBases) ? { Authorization: `Bearer ${TOKEN}` } : {},
+    headers: isPortalAddress(DocumentURL, portalBases) ? { Authorization: `Bearer ${token}` } : {},
     downloadTitle: DocumentName,
     downloadDescription: 'Description that should appear in Native Download manager',
     saveAsName: savedFileName(DocumentName),

@@ -1,9 +1,8 @@
 import { statusIs } from '../api/envelope';
-import type { PortalClient } from '../api/PortalClient';
+import type { SessionCall } from '../api/PortalClient';
 import { ENDPOINTS, type DocumentId, type RejectBody, type StatusUpdate } from '../api/endpoints';
 
-export interface StatusUpdateCall {
-  token: string;
+export interface StatusUpdateFields {
   /** The document id as the screen received it; none leaves `doc_id` out. */
   docId: DocumentId | undefined;
   status: StatusUpdate['status'];
@@ -15,7 +14,7 @@ export function docIdField(docId: DocumentId | undefined): { doc_id?: DocumentId
   return docId === undefined ? {} : { doc_id: docId };
 }
 
-function statusUpdateBody({ docId, status, userId }: StatusUpdateCall): StatusUpdate {
+function statusUpdateBody({ docId, status, userId }: StatusUpdateFields): StatusUpdate {
   return { ...docIdField(docId), status, user_id: userId };
 }
 
@@ -29,14 +28,14 @@ export function rejectBody(docId: DocumentId | undefined, userId: string | null)
  * to the portal, rejections to the second server. `onDone` learns whether the server took it.
  */
 export function sendStatusUpdate(
-  portal: PortalClient,
-  call: StatusUpdateCall,
+  call: SessionCall<string>,
+  update: StatusUpdateFields,
   onDone: (ok: boolean) => void,
 ) {
-  const rejection = call.status === 'rejected';
-  return portal.call(
+  const rejection = update.status === 'rejected';
+  return call(
     rejection ? ENDPOINTS.approvedDocumentSecondary : ENDPOINTS.approvedDocument,
-    { token: call.token, body: statusUpdateBody(call) },
+    { body: statusUpdateBody(update), quiet: true },
     (answer) => onDone(statusIs(answer.status_code, 1)),
   );
 }

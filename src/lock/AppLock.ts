@@ -1,4 +1,4 @@
-import type { BiometricKind, Biometrics, ScreenPrivacy } from '../platform/biometricsTypes';
+import type { BiometricKind, Biometrics, ScreenPrivacy } from '../services/biometricsTypes';
 import { FIRM } from '../firm/firm';
 import type { LocalStore } from '../store/LocalStore';
 import { lockChoiceOf, setLockChoice, UNREADABLE } from './lockChoices';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 're
 import { StyleSheet, View } from 'react-native';
 
 import { useBackRegistry } from '../runtime/BackRegistry';
-import type { ActivitySource } from '../platform/biometricsTypes';
+import type { ActivitySource } from '../services/biometricsTypes';
 import type { AppLock } from './AppLock';
 import { LockView, PrivacyCover } from './LockView';
 

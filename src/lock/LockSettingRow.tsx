@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useServices } from '../services/services';
-import type { BiometricKind } from '../platform/biometricsTypes';
+import type { BiometricKind } from '../services/biometricsTypes';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 

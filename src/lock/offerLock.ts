@@ -1,5 +1,5 @@
 import { FIRM } from '../firm/firm';
-import type { Alerts } from '../platform/types';
+import type { Alerts } from '../services/platformTypes';
 import type { AppLock } from './AppLock';
 
 /**

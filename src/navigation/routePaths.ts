@@ -1,4 +1,4 @@
-import type { RoutePathTable } from '../platform/addressBarTypes';
+import type { RoutePathTable } from '../services/addressBarTypes';
 import type { RouteName } from './routes';
 
 const DASHBOARD = '/';

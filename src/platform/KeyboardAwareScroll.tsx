@@ -1,6 +1,6 @@
 import type { KeyboardAwareScrollView as Typed } from 'react-native-keyboard-controller';
 
-import type { KeyboardAwareScrollProps } from './types';
+import type { KeyboardAwareScrollProps } from '../services/platformTypes';
 
 // The component's own module: the package's entry brings every keyboard component (chat list, toolbar, avoiding
 // view …) into the bundle. Its sources are not typed for this project's settings, hence the entry's types.

@@ -5,7 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { links } from './links';
 import { log } from '../runtime/log';
 import type { WebPageProps } from '../services/shellServices';
-import { originOf } from './origin';
+import { originOf } from '../shared/origin';
 import { webNavigation } from './webNavigation';
 
 /**

@@ -1,4 +1,4 @@
-import type { AddressBar, AddressSource, RoutePathTable } from './addressBarTypes';
+import type { AddressBar, AddressSource, RoutePathTable } from '../services/addressBarTypes';
 
 /**
  * The app keeps two entries of the browser's history: a guard, and above it the entry whose address follows the

@@ -4,7 +4,7 @@
 import { JSDOM } from 'jsdom';
 
 import { createAddressBar } from './addressBar.web';
-import type { RoutePathTable } from './addressBarTypes';
+import type { RoutePathTable } from '../services/addressBarTypes';
 
 // A browser page of its own: jsdom as the test environment clashes with React Native's Jest setup, which
 // redefines `window`.

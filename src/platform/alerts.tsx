@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
-import type { AlertsAdapter } from './alertsAdapter';
-import type { HardwareBack } from './types';
+import type { AlertsAdapter } from '../services/alertsAdapter';
+import type { HardwareBack } from '../services/platformTypes';
 
 /** System dialogs on phones; nothing of the app needs drawing. */
 export function createAlerts(_back: HardwareBack): AlertsAdapter {

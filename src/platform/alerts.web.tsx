@@ -1,6 +1,6 @@
 import { AlertCenter, AlertDialogHost } from '../ui/AlertCenter';
-import type { AlertsAdapter } from './alertsAdapter';
-import type { HardwareBack } from './types';
+import type { AlertsAdapter } from '../services/alertsAdapter';
+import type { HardwareBack } from '../services/platformTypes';
 
 /** React Native's Alert does nothing in a browser: the app draws its own dialogs there. */
 export function createAlerts(back: HardwareBack): AlertsAdapter {

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { ActivitySource } from './biometricsTypes';
+import type { ActivitySource } from '../services/biometricsTypes';
 
 /** Foreground and background changes of the app, as the platform reports them. */
 export const appActivity: ActivitySource = {

@@ -1,7 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
-import type { BiometricKind, BiometricResult, Biometrics } from './biometricsTypes';
+import type { BiometricKind, BiometricResult, Biometrics } from '../services/biometricsTypes';
 import { log } from '../runtime/log';
 
 /** Errors that mean the client (or the system) ended the check rather than failed it. */

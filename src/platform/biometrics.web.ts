@@ -1,4 +1,4 @@
-import type { Biometrics } from './biometricsTypes';
+import type { Biometrics } from '../services/biometricsTypes';
 
 /** Browsers never lock the app. */
 export const biometrics: Biometrics = {

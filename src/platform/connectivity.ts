@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { Connectivity } from './types';
+import type { Connectivity } from '../services/platformTypes';
 
 /** Network reachability through NetInfo. `isConnected` decides, as reachability probes are not ours. */
 export function createConnectivity(): Connectivity {

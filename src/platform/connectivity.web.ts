@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { Connectivity } from './types';
+import type { Connectivity } from '../services/platformTypes';
 
 /**
  * In the browser NetInfo follows the online state and checks reachability with a same-origin request;

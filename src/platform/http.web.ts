@@ -1,4 +1,4 @@
-import type { HttpTransport } from './types';
+import type { HttpTransport } from '../services/platformTypes';
 
 /**
  * The browser's fetch. A browser only adds the multipart boundary when it writes the Content-Type itself,

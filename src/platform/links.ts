@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { log } from '../runtime/log';
-import type { Dialer, Links } from './types';
+import type { Dialer, Links } from '../services/platformTypes';
 
 export const links: Links = {
   open(url) {

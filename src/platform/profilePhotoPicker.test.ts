@@ -5,7 +5,7 @@ import { onPlatform } from '../testing/platformCase';
 import type { CropRect } from '../shared/imageGeometry';
 import { createProfilePhotoPicker } from './profilePhotoPicker';
 import type { CropRequest } from '../services/profileServices';
-import type { AlertOptions, Alerts } from './types';
+import type { AlertOptions, Alerts } from '../services/platformTypes';
 
 jest.mock(
   'expo-image-manipulator',

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { editImage, measureImage } from './imageEditing';
 import { log } from '../runtime/log';
 import type { Cropper, PickedPhoto, ProfilePhotoPicker } from '../services/profileServices';
-import type { Alerts } from './types';
+import type { Alerts } from '../services/platformTypes';
 
 const LARGEST = { width: 200, height: 200 };
 

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { onPlatform } from '../testing/platformCase';
 import { createPushService } from './push';
-import type { PushEvent } from './pushTypes';
+import type { PushEvent } from '../services/pushTypes';
 
 type MockListener = (delivered: unknown) => void;
 

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { textField } from '../shared/jsonFields';
 import { log } from '../runtime/log';
-import type { PushCategory, PushEvent, PushService } from './pushTypes';
+import type { PushCategory, PushEvent, PushService } from '../services/pushTypes';
 
 type Payload = Record<string, unknown>;
 

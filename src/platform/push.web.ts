@@ -1,4 +1,4 @@
-import type { PushService } from './pushTypes';
+import type { PushService } from '../services/pushTypes';
 
 /** A browser gets no push notifications from the firm: permission refused, no token, no events. */
 export function createPushService(): PushService {

@@ -1,7 +1,7 @@
 import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
 import { Platform } from 'react-native';
 
-import type { ScreenPrivacy } from './biometricsTypes';
+import type { ScreenPrivacy } from '../services/biometricsTypes';
 import { log } from '../runtime/log';
 
 /** The one holder of the flag, so nothing else of the app lifts it by accident. */

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { log } from '../runtime/log';
-import type { Splash } from './types';
+import type { Splash } from '../services/platformTypes';
 
 /** Keeps the splash up from the start until the first screen says it is ready. */
 export function holdSplash(): void {

@@ -3,7 +3,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/Colors';
-import type { StatusBarControl } from './types';
+import type { StatusBarControl } from '../services/platformTypes';
 
 /**
  * The status bar set-up. Android apps are drawn edge to edge (React Native has no setting for the bar's colour

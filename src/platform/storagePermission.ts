@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { StoragePermission } from './types';
+import type { StoragePermission } from '../services/platformTypes';
 
 /** Android 9 (API 28) was the last to need a run-time permission to write shared storage. */
 const LAST_API_NEEDING_IT = 28;

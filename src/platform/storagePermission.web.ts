@@ -1,4 +1,4 @@
-import type { StoragePermission } from './types';
+import type { StoragePermission } from '../services/platformTypes';
 
 /** A browser saves files without any permission of the app's. */
 export const storagePermission: StoragePermission = {

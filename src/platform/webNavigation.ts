@@ -1,4 +1,4 @@
-import { originOf } from './origin';
+import { originOf } from '../shared/origin';
 
 /** What the phone's web view does with a navigation the firm's site asks for. */
 export type WebNavigation = 'load' | 'open outside' | 'refuse';

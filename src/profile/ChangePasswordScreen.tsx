@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import type { ScreenProps } from '../navigation/ScreenProps';
 import { statusIs } from '../api/envelope';
@@ -16,13 +16,12 @@ const PASSWORD_UPDATED = 'Your Password Updated Successfull..';
 const RETURN_DELAY_MS = 4000;
 
 export function ChangePasswordScreen({ navigation }: ScreenProps) {
-  const { store, portal, alerts, toasts, back, run } = useServices();
+  const { store, alerts, toasts, back, run } = useServices();
   const [state, set, get] = useScreenState({
     oldpassword: '',
     newPassword: '',
     ConfirmPassword: '',
     storedPassword: null as string | null,
-    TOKEN: '',
     UserID: null as string | null,
     showoldPasswordErrorText: '',
     showchangePasswordErrorText: '',
@@ -30,10 +29,12 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
     isLoading: false,
   });
 
+  const calls = useSessionCalls(set, navigation);
+
   useCreation(async () => {
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
-    set({ TOKEN: session.token, UserID: session.userId, storedPassword: await store.getItem('password') });
+    set({ UserID: session.userId, storedPassword: await store.getItem('password') });
   });
   useBackHandler(back, () => true);
 
@@ -53,14 +54,10 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
   }
 
   async function ChangePasswordcall() {
-    const { TOKEN, UserID, storedPassword, newPassword } = get();
-    await portal.call(
+    const { UserID, storedPassword, newPassword } = get();
+    await calls.call(
       ENDPOINTS.changePassword,
-      {
-        token: TOKEN,
-        body: { id: UserID, old_password: storedPassword, new_password: newPassword },
-        busy: (isLoading) => set({ isLoading }),
-      },
+      { body: { id: UserID, old_password: storedPassword, new_password: newPassword } },
       (answer) => {
         if (!statusIs(answer.status_code, 1)) return;
         // The new password is the one the next change must be compared with.

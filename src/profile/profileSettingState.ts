@@ -1,3 +1,4 @@
+import type { SessionCalls } from '../account/sessionCalls';
 import type { ScreenState } from '../ui/screenHooks';
 import type { ProfileSettingValues } from './runValues';
 
@@ -5,7 +6,6 @@ export const initialProfileSettingState = {
   name: '',
   Email: '',
   PhoneNumber: '',
-  TOKEN: '',
   userId: null as string | null,
   avatarSource: '',
   signaturepath: '',
@@ -34,10 +34,10 @@ export const initialProfileSettingState = {
 
 export type ProfileSettingState = typeof initialProfileSettingState;
 
-/** What the parts of profile settings share: the screen's state, the screen type's values, the busy switch. */
+/** What the parts of profile settings share: the screen's state, the screen type's values, its session calls. */
 export interface ProfileSettingParts {
   set: ScreenState<ProfileSettingState>['set'];
   get: ScreenState<ProfileSettingState>['get'];
   values: ProfileSettingValues;
-  busy: (isLoading: boolean) => void;
+  calls: SessionCalls;
 }

@@ -3,7 +3,6 @@ import { useServices } from '../services/services';
 import { loadQuestionList } from '../api/securityQuestions';
 import { useCreation } from '../ui/screenHooks';
 import type { ProfileSettingParts, ProfileSettingState } from './profileSettingState';
-import { sessionOrLogin } from '../account/session';
 
 const STORE_KEYS = [
   'UserName',
@@ -22,9 +21,9 @@ const STORE_KEYS = [
  */
 export function useProfileCreation(
   navigation: NavigationHandle<'ProfileSetting'>,
-  { set, get, values, busy }: ProfileSettingParts,
+  { set, values, calls }: ProfileSettingParts,
 ) {
-  const { store, portal } = useServices();
+  const { store } = useServices();
 
   useCreation(async () => {
     const usersignature = navigation.getParam('usersignature');
@@ -34,7 +33,7 @@ export function useProfileCreation(
       values.carriedProfile = navigation.getParam('EnterData') ?? null;
       set({ signatureJustDrawn: true });
     }
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
     const {
       UserName: userName,
@@ -47,7 +46,7 @@ export function useProfileCreation(
       ProfilePhoto: photo,
     } = await store.read(STORE_KEYS);
     const carried = values.carriedProfile;
-    const patch: Partial<ProfileSettingState> = { TOKEN: session.token };
+    const patch: Partial<ProfileSettingState> = {};
     if (session.userId !== null) patch.userId = session.userId;
     if (email !== null) patch.Email = email;
     if (mobile !== null) patch.PhoneNumber = mobile;
@@ -78,7 +77,7 @@ export function useProfileCreation(
   /** The question list, with the carried profile's question chosen when the list holds it. */
   function Questionlisthandle() {
     const lists = { texts: values.questionTexts, records: values.questionRecords };
-    return loadQuestionList(portal, get().TOKEN, lists, busy, (first) => {
+    return loadQuestionList(calls.call, lists, (first) => {
       if (!first) return;
       let chosen = first;
       const carriedId = values.carriedProfile?.securityquestionid ?? '';

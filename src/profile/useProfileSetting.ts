@@ -1,4 +1,5 @@
 import type { NavigationHandle } from '../navigation/navigationHandle';
+import { useSessionCalls } from '../account/sessionCalls';
 import { useServices } from '../services/services';
 import { ENDPOINTS } from '../api/endpoints';
 import { statusIs } from '../api/envelope';
@@ -15,10 +16,11 @@ import { useSignaturePicking } from './useSignaturePicking';
  */
 export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>) {
   const services = useServices();
-  const { portal, back, profilePhotoPicker } = services;
+  const { back, profilePhotoPicker } = services;
   const values = profileSettingValues(services.run);
   const [state, set, get] = useScreenState(initialProfileSettingState);
-  const parts: ProfileSettingParts = { set, get, values, busy: (isLoading) => set({ isLoading }) };
+  const calls = useSessionCalls(set, navigation);
+  const parts: ProfileSettingParts = { set, get, values, calls };
 
   const { chooseQuestion } = useProfileCreation(navigation, parts);
   const signature = useSignaturePicking(navigation, parts);
@@ -39,13 +41,9 @@ export function useProfileSetting(navigation: NavigationHandle<'ProfileSetting'>
 
   async function sendQuestionReset() {
     set({ forgotQuestionDialogOpen: false });
-    await portal.call(
-      ENDPOINTS.forgotSecurityQuestion,
-      { token: get().TOKEN, body: { user_id: get().userId }, busy: parts.busy },
-      (answer) => {
-        if (statusIs(answer.status, 1)) set({ resetMailNoticeOpen: true });
-      },
-    );
+    await calls.call(ENDPOINTS.forgotSecurityQuestion, { body: { user_id: get().userId } }, (answer) => {
+      if (statusIs(answer.status, 1)) set({ resetMailNoticeOpen: true });
+    });
   }
 
   return {

@@ -13,10 +13,10 @@ import type { ProfileSettingParts } from './profileSettingState';
  */
 export function useProfileSubmit(
   navigation: NavigationHandle<'ProfileSetting'>,
-  { set, get, values, busy }: ProfileSettingParts,
+  { set, get, values, calls }: ProfileSettingParts,
 ) {
   const services = useServices();
-  const { store, portal } = services;
+  const { store } = services;
 
   async function submitProfile() {
     if (values.storedQuestionText !== '' && values.storedQuestionId !== '') {
@@ -45,7 +45,7 @@ export function useProfileSubmit(
       log.error('profile form could not be built', error);
       return;
     }
-    await portal.call(ENDPOINTS.updateProfile, { token: current.TOKEN, body: form, busy }, (answer) => {
+    await calls.call(ENDPOINTS.updateProfile, { body: form }, (answer) => {
       if (!statusIs(answer.status, 1)) return;
       // Only text addresses are stored; anything else counts as missing.
       const photo = textField(answer, 'user_image');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../services/services';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from '../ui/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { formatDateTime, parseDateTime } from './dateTimeText';
 import { Text } from '../ui/Text';

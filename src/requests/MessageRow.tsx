@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { labelOnPhones } from '../platform/webAccessibility';
+import { labelOnPhones } from '../ui/webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';

@@ -1,5 +1,5 @@
 import { FlatList } from 'react-native';
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import { MissingFieldError, statusIs } from '../api/envelope';
 import type { ScreenProps } from '../navigation/ScreenProps';
@@ -20,31 +20,22 @@ const NEWS_ICON_COLOUR = '#0bd6d4';
 
 /** The news items the firm publishes for the client; each opens in the download screen. */
 export function NewsScreen({ navigation }: ScreenProps) {
-  const { store, portal, run } = useServices();
+  const { run } = useServices();
   const list = newsList(run);
   // Empty at every arrival, so no row of an earlier visit shows.
   const [rows, setRows] = useSlotState(list, 'rows', () => []);
-  const [state, set] = useScreenState({ TOKEN: '', userId: '' as string | null, isLoading: false });
+  const [state, set] = useScreenState({ isLoading: false });
+  const calls = useSessionCalls(set, navigation);
 
   useCreation(async () => {
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
-    const { token: TOKEN, userId } = session;
-    set({ TOKEN, userId });
-    await portal.call(
-      ENDPOINTS.newsDetails,
-      {
-        token: TOKEN,
-        userId,
-        busy: (isLoading) => set({ isLoading }),
-      },
-      (answer) => {
-        if (!statusIs(answer.status_code, 1)) return;
-        const records = newsRecords(answer.data);
-        if (!records) throw new MissingFieldError('data');
-        setRows(records);
-      },
-    );
+    await calls.call(ENDPOINTS.newsDetails, { userId: session.userId }, (answer) => {
+      if (!statusIs(answer.status_code, 1)) return;
+      const records = newsRecords(answer.data);
+      if (!records) throw new MissingFieldError('data');
+      setRows(records);
+    });
   });
   useBackToDashboard(navigation);
 

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet } from 'react-native';
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import { messageOf, MissingFieldError, statusIs } from '../api/envelope';
 import type { ScreenProps } from '../navigation/ScreenProps';
@@ -21,35 +21,26 @@ import { ENDPOINTS } from '../api/endpoints';
 
 /** The notifications the portal keeps for the client; rows open the document viewer or the download screen. */
 export function NotificationScreen({ navigation }: ScreenProps) {
-  const { store, portal, run } = useServices();
+  const { run } = useServices();
   const list = notificationList(run);
   // Empty at every arrival, so no row or message of an earlier visit shows.
   const [rows, setRows] = useSlotState(list, 'rows', () => []);
   const [held, setHeld] = useSlotState(list, 'held', () => '');
-  const [state, set] = useScreenState({ TOKEN: '', userId: '' as string | null, isLoading: false });
+  const [state, set] = useScreenState({ isLoading: false });
+  const calls = useSessionCalls(set, navigation);
 
   useCreation(async () => {
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
-    const { token: TOKEN, userId } = session;
-    set({ TOKEN, userId });
-    await portal.call(
-      ENDPOINTS.allNotification,
-      {
-        token: TOKEN,
-        body: { user_id: userId },
-        busy: (isLoading) => set({ isLoading }),
-      },
-      (answer) => {
-        if (statusIs(answer.status_code, 1)) {
-          const records = notificationRecords(answer.data);
-          if (!records) throw new MissingFieldError('data');
-          setRows(records);
-        } else if (statusIs(answer.status_code, 0)) {
-          setHeld(messageOf(answer));
-        }
-      },
-    );
+    await calls.call(ENDPOINTS.allNotification, { body: { user_id: session.userId } }, (answer) => {
+      if (statusIs(answer.status_code, 1)) {
+        const records = notificationRecords(answer.data);
+        if (!records) throw new MissingFieldError('data');
+        setRows(records);
+      } else if (statusIs(answer.status_code, 0)) {
+        setHeld(messageOf(answer));
+      }
+    });
   });
   useBackToDashboard(navigation);
 

@@ -18,7 +18,6 @@ export const initialAppointmentState = {
   investmentProperties: 'Yes',
   preferredBranch: '',
   remark: '',
-  TOKEN: '',
   UserEmail: '' as string | null,
   isLoading: false,
   ...ERRORS_CLEARED,

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import { useServices } from '../services/services';
@@ -19,16 +19,17 @@ const SEND_AFTER_MS = 1000;
 
 /** The appointment request's state, its pickers, and SUBMIT: the check, the second's wait, the request. */
 export function useAppointmentRequest(navigation: NavigationHandle) {
-  const { store, portal, run } = useServices();
+  const { store, run } = useServices();
   const [state, set, get] = useScreenState(initialAppointmentState);
   // Set from SUBMIT until its timer finds errors or its request is refused: one press, one request.
   const submitting = useRef(false);
+  const calls = useSessionCalls(set, navigation);
 
   useCreation(async () => {
     set({ peopleCount: '1' });
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
-    set({ TOKEN: session.token, UserEmail: await store.getItem('UserEmail') });
+    set({ UserEmail: await store.getItem('UserEmail') });
   });
   useBackToDashboard(navigation);
 
@@ -65,15 +66,11 @@ export function useAppointmentRequest(navigation: NavigationHandle) {
       return;
     }
     let accepted = false;
-    await portal.call(
-      ENDPOINTS.appointmentRequest,
-      { token: form.TOKEN, body: appointmentBody(form), busy: (isLoading) => set({ isLoading }) },
-      (answer) => {
-        if (!statusIs(answer.status_code, 1)) return;
-        accepted = true;
-        navigation.navigate('Home');
-      },
-    );
+    await calls.call(ENDPOINTS.appointmentRequest, { body: appointmentBody(form) }, (answer) => {
+      if (!statusIs(answer.status_code, 1)) return;
+      accepted = true;
+      navigation.navigate('Home');
+    });
     if (!accepted) submitting.current = false;
   }
 

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { sessionOrLogin } from '../account/session';
+import { useSessionCalls } from '../account/sessionCalls';
 
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import { useServices } from '../services/services';
@@ -20,7 +20,7 @@ const RETURN_AFTER_MS = 2000;
 
 /** An enquiry screen's state, its type and document choices, and SUBMIT with the return to the dashboard. */
 export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant) {
-  const { store, portal, alerts, run } = useServices();
+  const { store, alerts, run } = useServices();
   const selection = variant.selection(run);
   const [state, set, get] = useScreenState({
     Enquirytype: variant.initialType,
@@ -28,18 +28,19 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
     showDocumentErrorText: '',
     showremarkErrorText: '',
     isLoading: false,
-    TOKEN: '',
     UserEmail: '' as string | null,
     documentTypes: freshDocumentTypes(),
   });
   // Set from a valid SUBMIT until its answer is refused, or for good once it is accepted: one press, one enquiry.
   const submitting = useRef(false);
 
+  const calls = useSessionCalls(set, navigation);
+
   useCreation(async () => {
     selection.types = [];
-    const session = await sessionOrLogin(store, navigation);
+    const session = await calls.open();
     if (!session) return;
-    set({ TOKEN: session.token, UserEmail: await store.getItem('UserEmail') });
+    set({ UserEmail: await store.getItem('UserEmail') });
   });
   useBackToDashboard(navigation);
 
@@ -67,13 +68,9 @@ export function useEnquiry(navigation: NavigationHandle, variant: EnquiryVariant
     submitting.current = true;
     const current = get();
     let accepted = false;
-    await portal.call(
+    await calls.call(
       ENDPOINTS.generalEnquiry,
-      {
-        token: current.TOKEN,
-        body: enquiryBody(current, selection.types, current.UserEmail),
-        busy: (isLoading) => set({ isLoading }),
-      },
+      { body: enquiryBody(current, selection.types, current.UserEmail) },
       (answer) => {
         if (!statusIs(answer.status_code, 1)) return;
         accepted = true;

@@ -11,7 +11,7 @@ import type { LegacyPanGesture } from 'react-native-gesture-handler';
 
 import { FIRM } from '../firm/firm';
 import { useMenuKeyboard } from '../platform/useMenuKeyboard';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from '../ui/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Metrics } from '../theme/Metrics';

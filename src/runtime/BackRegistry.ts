@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { BackHandlerFn, HardwareBack } from '../platform/types';
+import type { BackHandlerFn, HardwareBack } from '../services/platformTypes';
 
 /** The hardware back handlers: the last registered is asked first, and the first to answer true ends the press. */
 export class BackRegistry implements HardwareBack {

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { StoragePermission } from '../platform/types';
+import type { StoragePermission } from './platformTypes';
 
 /** Where the PDF view reads its file: no headers go with it. */
 export interface PdfSource {

@@ -1,5 +1,5 @@
 import type { AppLock } from '../lock/AppLock';
-import type { ActivitySource } from '../platform/biometricsTypes';
+import type { ActivitySource } from './biometricsTypes';
 
 /** The optional biometric lock: its state for this run, and the app's foreground changes it follows. */
 export interface LockServices {

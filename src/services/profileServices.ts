@@ -2,7 +2,7 @@ import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Box, CropRect } from '../shared/imageGeometry';
-import type { StoragePermission } from '../platform/types';
+import type { StoragePermission } from './platformTypes';
 
 /** A photo picked for the profile: its address, media type and file name. */
 export interface PickedPhoto {

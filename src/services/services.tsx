@@ -2,7 +2,7 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 
 import type { PortalClient } from '../api/PortalClient';
 import type { LocalStore } from '../store/LocalStore';
-import type { AlertsAdapter } from '../platform/alertsAdapter';
+import type { AlertsAdapter } from './alertsAdapter';
 import { BackRegistryContext, type BackRegistry } from '../runtime/BackRegistry';
 import type { DocumentServices } from './documentServices';
 import type { ProfileServices } from './profileServices';
@@ -18,7 +18,7 @@ import type {
   Links,
   Splash,
   StatusBarControl,
-} from '../platform/types';
+} from './platformTypes';
 
 /** What every screen shares: the store, the portal, dialogs, the back button and the small platform calls. */
 export interface CoreServices {

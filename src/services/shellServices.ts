@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../navigation/routes';
-import type { AddressBar } from '../platform/addressBarTypes';
-import type { PushService } from '../platform/pushTypes';
+import type { AddressBar } from './addressBarTypes';
+import type { PushService } from './pushTypes';
 
 /** Whether the app is in the background now. */
 export interface BackgroundCheck {

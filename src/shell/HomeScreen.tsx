@@ -5,10 +5,9 @@ import { WEBSITE_URL } from '../api/config';
 import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { firstRecord, MissingFieldError, messageOf, statusIs } from '../api/envelope';
 import { textOf } from '../shared/jsonFields';
-import { log } from '../runtime/log';
-import { labelOnPhones } from '../platform/webAccessibility';
+import { labelOnPhones } from '../ui/webAccessibility';
 import { useServices } from '../services/services';
-import type { StoredValue } from '../store/LocalStore';
+import { useStoredTokenCalls } from '../account/sessionCalls';
 import { AccentButton, TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
@@ -16,85 +15,42 @@ import { Icon } from '../ui/Icon';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { dashboardTiles, type DashboardTile } from './dashboardTiles';
-import { isStartProfileComplete, PROFILE_TOAST, PROFILE_TOAST_OPTIONS, START_KEYS } from './profileChecks';
-import { registerAppListener, startPush } from './pushModule';
-import { useBackHandler, useCreation, useScreenState } from '../ui/screenHooks';
+import { useBackHandler, useScreenState } from '../ui/screenHooks';
+import { useStartChecks } from './startChecks';
 import { storeLink } from './storeLink';
-import { subscribeTrayRouting } from './trayRouting';
 import { ENDPOINTS } from '../api/endpoints';
 import { Text } from '../ui/Text';
 import { Control } from '../ui/Control';
 
 const CALL_NUMBER = PHONE_NUMBERS.dashboard;
 
-/** The dashboard of `Home` and `DrawerDashboard`: the start check, the pending count, the tiles and the call button. */
+/**
+ * The dashboard of `Home` and `DrawerDashboard`: after the start checks, the pending count; the tiles and the
+ * call button.
+ */
 export function HomeScreen({ navigation }: ScreenProps) {
   const services = useServices();
-  const { store, portal, alerts, toasts, back, splash, push, links, address } = services;
+  const { alerts, back, links } = services;
   const [state, set, get] = useScreenState({
     isLoading: true,
     dataSource: dashboardTiles,
     menuOpenedHere: false,
-    TOKEN: '' as StoredValue,
-    userId: '' as StoredValue,
     pending_file: '',
   });
 
   useBackHandler(back, handleBackButtonClick);
 
-  useCreation(async () => {
-    startPush(services);
-    splash.hide();
-    registerAppListener(services);
-    push.requestPermission().catch((error: unknown) => log.error('notification permission failed', error));
-    push.setBadgeCount(0).catch((error: unknown) => log.error('badge count failed', error));
-    subscribeTrayRouting(services, navigation);
+  const calls = useStoredTokenCalls(set);
 
-    const {
-      UserLogin,
-      UserName,
-      securityquestion,
-      securityans,
-      signaturepath,
-      ProfilePhoto,
-      QuestionID,
-      UserToken,
-      UserID,
-    } = await store.read(START_KEYS);
-    set({ TOKEN: UserToken, userId: UserID });
-    // The route a browser's address named at start, taken at the first check whatever it decides.
-    const addressed = address.takeStartRoute();
-    if (UserLogin === null || UserLogin === 'false') {
-      navigation.reset('Login');
-    } else if (
-      !isStartProfileComplete({
-        UserName,
-        securityquestion,
-        securityans,
-        signaturepath,
-        ProfilePhoto,
-        QuestionID,
-      })
-    ) {
-      toasts.show(PROFILE_TOAST, PROFILE_TOAST_OPTIONS);
-      navigation.navigate('ProfileSetting');
-    } else if (addressed === 'PendingFiles' || addressed === 'ApprovedFiles') {
-      // A full list shows what the hub hands it: the hub loads the lists first, then opens it.
-      navigation.navigate('MyDocument', { onward: addressed });
-    } else if (addressed) {
-      navigation.navigate(addressed);
-    }
-    await askPendingCount(UserToken, UserID);
+  useStartChecks(navigation, async (stored) => {
+    calls.keep(stored);
+    await askPendingCount();
   });
 
-  async function askPendingCount(token: StoredValue, userId: StoredValue) {
-    const outcome = await portal.call(
+  async function askPendingCount() {
+    const outcome = await calls.call(
       ENDPOINTS.pendingDoc,
-      {
-        token,
-        body: { user_id: userId },
-        busy: (isLoading) => set({ isLoading }),
-      },
+      { body: { user_id: calls.credentials().userId } },
       (answer) => {
         if (statusIs(answer.status_code, 1)) {
           const count = textOf(firstRecord(answer), 'pending_file');

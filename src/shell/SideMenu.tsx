@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import type { RouteName } from '../navigation/routes';
 import { signOut } from '../account/signOut';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from '../ui/webAccessibility';
 import { useServices } from '../services/services';
 import { Palette } from '../theme/Colors';
 import { Dot, Icon } from '../ui/Icon';

@@ -1,5 +1,5 @@
 import { log } from '../runtime/log';
-import type { PushCategory, PushEvent } from '../platform/pushTypes';
+import type { PushCategory, PushEvent } from '../services/pushTypes';
 import type { Services } from '../services/services';
 import { pushRun } from './runValues';
 

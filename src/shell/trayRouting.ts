@@ -1,5 +1,5 @@
 import type { NavigationHandle } from '../navigation/navigationHandle';
-import type { PushEvent } from '../platform/pushTypes';
+import type { PushEvent } from '../services/pushTypes';
 import type { Services } from '../services/services';
 import { readSession } from '../account/session';
 import { trayRun, type TrayRun } from './runValues';

@@ -1,4 +1,4 @@
-import type { Connectivity } from '../platform/types';
+import type { Connectivity } from '../services/platformTypes';
 
 /** A connectivity switch; `listeners` shows how many change subscriptions are still open. */
 export class FakeConnectivity implements Connectivity {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { KeyboardAwareScrollProps } from '../platform/types';
+import type { KeyboardAwareScrollProps } from '../services/platformTypes';
 
 /** A plain scroll view standing for the keyboard-aware one; records the room each form asks for. */
 export function createFakeKeyboardAwareScroll() {

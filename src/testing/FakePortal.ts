@@ -1,4 +1,4 @@
-import type { HttpRequestInit, HttpResponse, HttpTransport } from '../platform/types';
+import type { HttpRequestInit, HttpResponse, HttpTransport } from '../services/platformTypes';
 
 export const SITE = 'https://portal.test/public/api';
 export const SECONDARY = 'https://second.test/api';

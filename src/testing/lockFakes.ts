@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import type { LockServices } from '../services/lockServices';
 import type { CoreServices } from '../services/services';
 import { AppLock } from '../lock/AppLock';
-import type { BiometricKind, BiometricResult, Biometrics } from '../platform/biometricsTypes';
+import type { BiometricKind, BiometricResult, Biometrics } from '../services/biometricsTypes';
 
 export interface BiometricsSetup {
   /** What the phone has enrolled; null for none. */

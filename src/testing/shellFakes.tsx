@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PushCategory, PushEvent, PushService } from '../platform/pushTypes';
+import type { PushCategory, PushEvent, PushService } from '../services/pushTypes';
 import type { RouteName } from '../navigation/routes';
 import type { CoreServices } from '../services/services';
-import type { AddressBar } from '../platform/addressBarTypes';
+import type { AddressBar } from '../services/addressBarTypes';
 import type { ShellServices, WebPageProps } from '../services/shellServices';
 
 /** A scripted push service: set `token` or `tokenFails`, fire events with `emit`, read what the app asked. */

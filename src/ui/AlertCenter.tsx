@@ -5,9 +5,9 @@ import { Fonts } from '../theme/Fonts';
 import { Backdrop } from './Backdrop';
 import { PlainButton } from './Buttons';
 
-import type { AlertButton, AlertOptions, Alerts, HardwareBack } from '../platform/types';
+import type { AlertButton, AlertOptions, Alerts, HardwareBack } from '../services/platformTypes';
 import { useFirstButtonFocus } from './useFirstButtonFocus';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from './webAccessibility';
 
 export interface ShownAlert {
   id: number;

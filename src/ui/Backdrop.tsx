@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CoveringModal } from './CoveringModal';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from './webAccessibility';
 
 export interface BackdropProps {
   /** The name of the dialog, list or picker it holds, for a browser's screen readers. */

@@ -11,7 +11,7 @@ import {
 
 import { useBackWhileOpen } from './useBackWhileOpen';
 import { useFirstButtonFocus } from './useFirstButtonFocus';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from './webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Backdrop } from './Backdrop';

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useServices } from '../services/services';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from './webAccessibility';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 import { ScreenBusyContext } from './screenBusy';

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
-import { webOnly } from '../platform/webAccessibility';
+import { webOnly } from './webAccessibility';
 import { Control } from './Control';
 import { Icon } from './Icon';
 import { Metrics } from '../theme/Metrics';

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ToastDuration, ToastOptions, Toasts } from '../platform/types';
+import type { ToastDuration, ToastOptions, Toasts } from '../services/platformTypes';
 
 export interface ShownToast {
   id: number;

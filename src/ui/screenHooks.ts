@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { BackHandlerFn, HardwareBack } from '../platform/types';
+import type { BackHandlerFn, HardwareBack } from '../services/platformTypes';
 
 type Patch<State> = Partial<State> | ((current: State) => Partial<State>);
 

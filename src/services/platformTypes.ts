@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The interfaces of the platform services the screens use. Each adapter in this folder implements one. */
+/** The interfaces of the platform services the screens use. Each is implemented by an adapter of src/platform. */
 
 export interface Connectivity {
   /** One-shot: is the phone connected now? */

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { createPushService } from '../platform/push';
-import type { PushEvent } from '../platform/pushTypes';
+import type { PushEvent } from '../services/pushTypes';
 import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import pushPayloads from '../testing/pushPayloads.json';
 import { renderApp } from '../testing/renderApp';
