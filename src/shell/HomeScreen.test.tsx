@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { SITE } from '../testing/FakePortal';
 import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { drawerIsOpen } from '../testing/shellFakes';
@@ -157,8 +158,8 @@ describe('home dashboard', () => {
     await app.press('Go to Website');
     expect(app.route()).toBe('Website');
     await app.goTo('DrawerDashboard');
-    await app.press('1234567891');
-    expect(app.dialled).toEqual(['1234567891']);
+    await app.press(PHONE_NUMBERS.dashboard);
+    expect(app.dialled).toEqual([PHONE_NUMBERS.dashboard]);
   });
 
   it('closes the menu it opened on back, then closes the app', async () => {
