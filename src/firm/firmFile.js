@@ -1,13 +1,15 @@
 // Finds and reads the firm file for the tools that run in Node (the app's config, Metro, Jest, the image
 // script, the browser tests). `FIRM_FILE` names another firm's file, so a second firm builds and tests without
 // editing the repository's own.
+/* global __dirname */
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 
 const { firmProblems, withDefaults } = require('./firmRules');
 
 /** The repository's own firm file. */
-const DEFAULT_FIRM_FILE = require.resolve('../../firm.json');
+// A path of its own, not require.resolve: under Jest that goes through the resolver, which swaps the file.
+const DEFAULT_FIRM_FILE = resolve(__dirname, '../../firm.json');
 
 /** The firm file this run uses: `FIRM_FILE` (from the working folder) or the repository's. */
 function firmFilePath(env = process.env) {

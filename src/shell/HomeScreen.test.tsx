@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { FIRM } from '../firm/firm';
 import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { SITE } from '../testing/FakePortal';
 import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
@@ -13,8 +14,8 @@ function without(key: keyof typeof COMPLETE_PROFILE) {
 
 /** Rate Us opens the store of the platform the tests run as. */
 const STORE_PAGE = Platform.select({
-  ios: 'itms://itunes.apple.com/us/app/apple-store/0000000000?mt=8',
-  android: 'market://details?id=com.firm.clientportal',
+  ios: `itms://itunes.apple.com/us/app/apple-store/${FIRM.ios.storeAppId}?mt=8`,
+  android: `market://details?id=${FIRM.android.storeAppId}`,
 });
 
 async function start(setup: AppSetup = {}) {
