@@ -63,6 +63,8 @@ export interface StartOptions {
   consolePort?: number;
   /** The staff console's session lifetimes, when not its own defaults (tests). */
   consoleSessionLifetime?: SessionLifetime;
+  /** The firm's name, which the staff console's title carries; the repository's firm file's by default. */
+  firmName?: string;
 }
 
 export interface RunningServer {
@@ -133,6 +135,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       trustProxy: opts.trustProxy ?? false,
       signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
       sessionLifetime: opts.consoleSessionLifetime,
+      firmName: opts.firmName,
       logger,
     }));
   } catch (error) {

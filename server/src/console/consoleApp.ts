@@ -7,10 +7,11 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { h } from 'preact';
+import { defaultFirmFile, readFirmName } from '../config.js';
 import type { TrustProxy } from '../config.js';
 import { Refusal } from '../http/refusal.js';
 import { loggedUrl, RequestLog } from '../logger.js';
-import { sendPage, seeOther } from './render.js';
+import { consoleTitleFor, sendPage, seeOther } from './render.js';
 import { registerAdminRoutes } from './routes/adminRoutes.js';
 import { registerClientRoutes } from './routes/clientRoutes.js';
 import { registerDocumentRoutes } from './routes/documentRoutes.js';
@@ -27,6 +28,8 @@ export interface ConsoleOptions {
   /** The same per-address limit as the client sign-in. */
   signInRateLimit: RateLimitOptions;
   logger: FastifyServerOptions['logger'];
+  /** The firm's name, for the console's title; the repository's firm file's when not given. */
+  firmName?: string;
 }
 
 /** Pages, forms and the stylesheet only: no script at all, no inline style, no framing, no other origin. */
@@ -75,6 +78,7 @@ export async function buildConsoleApp(
       new Refusal(context.statusCode, `Too many attempts. Please try again in ${context.after}.`),
   });
   app.decorateRequest('staff', null);
+  app.decorateRequest('consoleTitle', consoleTitleFor(options.firmName ?? readFirmName(defaultFirmFile)));
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     let status: number;

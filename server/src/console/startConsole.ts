@@ -11,6 +11,7 @@ export interface ConsoleStart {
   trustProxy: TrustProxy;
   signInRateLimit: RateLimitOptions;
   sessionLifetime?: SessionLifetime;
+  firmName?: string;
   logger: FastifyServerOptions['logger'];
 }
 
