@@ -34,15 +34,15 @@ function resolved(appVariant: string, env?: Settings): ResolvedConfig {
   return JSON.parse(result.stdout);
 }
 
-/** A firm file of the test's own, changed from this run's firm file; removed after `use`. */
-function withFirmFile<T>(change: (firm: FirmFile) => void, use: (path: string) => T): T {
+/** A firm file of the test's own, changed from this run's firm file; removed after `read`. */
+function withFirmFile<T>(change: (firm: FirmFile) => void, read: (path: string) => T): T {
   const folder = mkdtempSync(join(tmpdir(), 'firm-config-'));
   try {
     const firm = JSON.parse(readFileSync(firmFilePath(), 'utf8'));
     change(firm);
     const path = join(folder, 'firm.json');
     writeFileSync(path, JSON.stringify(firm));
-    return use(path);
+    return read(path);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

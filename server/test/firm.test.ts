@@ -23,13 +23,13 @@ async function consoleTitles(firmName?: string) {
   }
 }
 
-/** A firm file of the test's own with these contents, removed after `use`. */
-function withFirmFile<T>(contents: string, use: (file: string) => T): T {
+/** A firm file of the test's own with these contents, removed after `read`. */
+function withFirmFile<T>(contents: string, read: (file: string) => T): T {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'firm-file-'));
   try {
     const file = path.join(dir, 'firm.json');
     fs.writeFileSync(file, contents);
-    return use(file);
+    return read(file);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
