@@ -57,7 +57,11 @@ describe("the firm's name on the staff console", () => {
   });
 
   for (const [what, contents, message] of [
-    ['no JSON', '{"displayName": ', /^Error: FIRM_FILE .*firm\.json must be the firm's JSON file \(firm\.json\): /],
+    [
+      'no JSON',
+      '{"displayName": ',
+      /^Error: FIRM_FILE .*firm\.json must be the firm's JSON file \(firm\.json\): /,
+    ],
     [
       'no name',
       '{"displayName": "  "}',
