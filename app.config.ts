@@ -1,15 +1,49 @@
+import { relative } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import firmFile from './firm.json';
-import type { Firm } from './src/firm/firm';
+import { firmFilePath, readFirm } from './src/firm/firmFile';
+import { storeBuildProblems } from './src/firm/firmRules';
 
-// Expo loads this file without resolving TypeScript imports: it reads the JSON itself, typed by the app's type.
-const FIRM: Firm = firmFile;
+// Expo loads this file without resolving TypeScript imports: the firm file's reader and rules are plain
+// CommonJS, shared with the app, the image script and the tests.
+const FIRM = readFirm();
 
 const faceIdText = `Unlock ${FIRM.displayName} with Face ID.`;
 const SPLASH_BACKGROUND = '#ffffff';
 
+// The EAS profiles whose builds reach clients: their addresses must be the firm's own portal.
+const STORE_PROFILES = ['preview', 'production'];
+
+/**
+ * Stops a store build that would ship an address of the firm file's placeholders or this machine: each comes
+ * from its `EXPO_PUBLIC_*` setting when one is given (as the app reads them), else from the firm file.
+ */
+function checkStoreBuild(profile: string | undefined): void {
+  if (!profile || !STORE_PROFILES.includes(profile)) return;
+  const file = relative(process.cwd(), firmFilePath());
+  // Each setting written out in full, as the app reads it.
+  const shipped = (variable: string, given: string | undefined, field: string, fromFile: string) =>
+    given ? { setting: variable, address: given } : { setting: `${file} ${field}`, address: fromFile };
+  const problems = storeBuildProblems([
+    shipped('EXPO_PUBLIC_SITE_URL', process.env.EXPO_PUBLIC_SITE_URL, 'portal.siteUrl', FIRM.portal.siteUrl),
+    shipped(
+      'EXPO_PUBLIC_SECONDARY_API_URL',
+      process.env.EXPO_PUBLIC_SECONDARY_API_URL,
+      'portal.secondaryApiUrl',
+      FIRM.portal.secondaryApiUrl,
+    ),
+    shipped('EXPO_PUBLIC_WEBSITE_URL', process.env.EXPO_PUBLIC_WEBSITE_URL, 'websiteUrl', FIRM.websiteUrl),
+  ]);
+  if (problems.length > 0)
+    throw new Error(
+      `The EAS profile "${profile}" makes a store build, which would ship addresses that reach no firm:\n` +
+        problems.map((problem) => `  - ${problem}`).join('\n'),
+    );
+}
+
 export default (_context: ConfigContext): ExpoConfig => {
+  checkStoreBuild(process.env.EAS_BUILD_PROFILE);
   // Expo's app-variants convention: a development build gets its own identifiers and name, so it and a
   // release live side by side on one phone.
   const development = process.env.APP_VARIANT === 'development';

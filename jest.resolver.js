@@ -4,9 +4,16 @@
 const reactNativeResolver = require('@react-native/jest-preset/jest/resolver');
 const reanimatedResolver = require('react-native-reanimated/jest/resolver');
 
-module.exports = (request, options) =>
-  reanimatedResolver(request, {
+const { DEFAULT_FIRM_FILE, firmFilePath } = require('./src/firm/firmFile');
+
+// `FIRM_FILE` tests another firm: its file takes the place of firm.json wherever the app imports that.
+const firmFile = firmFilePath();
+
+module.exports = (request, options) => {
+  const found = reanimatedResolver(request, {
     ...options,
     defaultResolver: (path, next) =>
       reactNativeResolver(path, { ...next, defaultResolver: options.defaultResolver }),
   });
+  return found === DEFAULT_FIRM_FILE ? firmFile : found;
+};

@@ -3,6 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { readFirm } from '../src/firm/firmFile';
+
 import {
   atDashboard,
   atLogin,
@@ -18,6 +20,9 @@ import {
 } from './journeys';
 
 const browser = sharedBrowser();
+
+/** The firm the export was built for: `FIRM_FILE`'s, as for the export, or the repository's. */
+const FIRM = readFirm();
 
 /** The path the address bar shows. */
 function addressOf(page: Page): string {
@@ -44,7 +49,7 @@ test('the address follows the screen, Back returns from the pending list to the 
   await withApp(browser(), async ({ page }) => {
     await readyAtLogin(page);
     await addressBecomes(page, '/login');
-    assert.equal(await page.title(), 'Client Portal');
+    assert.equal(await page.title(), FIRM.displayName);
 
     await signIn(page, CLIENTS.olivia.login);
     await atDashboard(page);
@@ -56,7 +61,7 @@ test('the address follows the screen, Back returns from the pending list to the 
     await heading(page, 'Pending Files');
     await addressBecomes(page, '/documents/pending');
     assert.equal(new URL(page.url()).search, '', 'no parameter reaches the address');
-    assert.equal(await page.title(), 'Client Portal');
+    assert.equal(await page.title(), FIRM.displayName);
 
     // The pending list's own back rule leads to the hub, whatever the browser's history holds.
     await page.goBack();
@@ -172,12 +177,12 @@ test("on a 1280 × 800 desktop the app keeps a phone's column, with the call but
     async ({ page }) => {
       await signedIn(page);
       const header = await page.getByRole('button', { name: 'Open menu', exact: true }).boundingBox();
-      const call = await page.getByRole('button', { name: '1234567891', exact: true }).boundingBox();
+      const call = await page.getByRole('button', { name: FIRM.phones.dashboard, exact: true }).boundingBox();
       assert.ok(header && call);
       // A centred column of 480: the call button is nine tenths of it.
       assert.ok(Math.abs(call.width - 432) < 2, `call button ${call.width} wide`);
       assert.ok(Math.abs(call.x + call.width / 2 - 640) < 2, 'the column is centred');
-      await fullyVisible(page, '1234567891');
+      await fullyVisible(page, FIRM.phones.dashboard);
 
       await openMenu(page);
       await fullyVisible(page, 'Logout');
@@ -194,8 +199,16 @@ test('the portal serves the manifest and the service worker, which keeps only th
     const manifest = await page.request.get(`${portal.url}/manifest.webmanifest`);
     assert.equal(manifest.status(), 200);
     assert.match(manifest.headers()['content-type'] ?? '', /^application\/manifest\+json/);
-    const body = (await manifest.json()) as { name: string; icons: { src: string }[] };
-    assert.equal(body.name, 'Client Portal');
+    const body = (await manifest.json()) as {
+      name: string;
+      short_name: string;
+      theme_color: string;
+      icons: { src: string }[];
+    };
+    assert.deepEqual(
+      { name: body.name, short_name: body.short_name, theme_color: body.theme_color },
+      { name: FIRM.displayName, short_name: FIRM.shortName, theme_color: FIRM.colors.statusBar },
+    );
     for (const icon of body.icons)
       assert.equal((await page.request.get(`${portal.url}${icon.src}`)).status(), 200, icon.src);
     const worker = await page.request.get(`${portal.url}/service-worker.js`);

@@ -2,28 +2,60 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FirmFile } from '../src/firm/firm';
+import { firmFilePath, readFirm } from '../src/firm/firmFile';
 import baseline from './appJsonBaseline.json';
 
-// The static app.json the dynamic config replaced: with the firm file's defaults the build must stay that build.
+// The static app.json the dynamic config replaced: with the firm file's values the build must stay that build,
+// apart from what names the firm.
+const FIRM = readFirm();
 
 type Plugin = string | [string, Record<string, unknown>?];
 
 const root = join(__dirname, '..');
 
-/** The config as prebuild resolves it, in a process of its own: the config reads the variant from its environment. */
-function resolved(appVariant: string, project = root): Record<string, unknown> & { plugins: Plugin[] } {
+type Settings = Record<string, string | undefined>;
+type ResolvedConfig = Record<string, unknown> & { plugins: Plugin[] };
+
+/** The config as prebuild resolves it, in a process of its own: the config reads its settings from its environment. */
+function resolving(appVariant: string, env: Settings = {}) {
   const script = `process.stdout.write(JSON.stringify(require('@expo/config').getConfig(process.cwd(), { skipSDKVersionRequirement: true, isPublicConfig: false }).exp))`;
-  const result = spawnSync(process.execPath, ['-e', script], {
-    cwd: project,
-    encoding: 'utf8',
-    env: { ...process.env, APP_VARIANT: appVariant },
-  });
+  const variables = { ...process.env, EAS_BUILD_PROFILE: undefined, APP_VARIANT: appVariant, ...env };
+  return spawnSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8', env: variables });
+}
+
+function resolved(appVariant: string, env?: Settings): ResolvedConfig {
+  const result = resolving(appVariant, env);
   if (result.status !== 0) throw new Error(result.stderr);
   return JSON.parse(result.stdout);
+}
+
+/** A firm file of the test's own, changed from this run's firm file; removed after `read`. */
+function withFirmFile<T>(change: (firm: FirmFile) => void, read: (path: string) => T): T {
+  const folder = mkdtempSync(join(tmpdir(), 'firm-config-'));
+  try {
+    const firm = JSON.parse(readFileSync(firmFilePath(), 'utf8'));
+    change(firm);
+    const path = join(folder, 'firm.json');
+    writeFileSync(path, JSON.stringify(firm));
+    return read(path);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** The baseline with the firm's own name and identifiers in place of the ones app.json had. */
+function baselineForFirm() {
+  const text = JSON.stringify(baseline.expo)
+    .replaceAll(`"${baseline.expo.name}"`, JSON.stringify(FIRM.displayName))
+    .replaceAll(`Unlock ${baseline.expo.name} with`, `Unlock ${FIRM.displayName} with`)
+    .replaceAll(`"${baseline.expo.ios.bundleIdentifier}"`, JSON.stringify(FIRM.ios.bundleIdentifier))
+    .replaceAll(`"${baseline.expo.android.package}"`, JSON.stringify(FIRM.android.package));
+  return JSON.parse(text) as typeof baseline.expo;
 }
 
 const pluginName = (plugin: Plugin) => (Array.isArray(plugin) ? plugin[0] : plugin);
@@ -52,9 +84,9 @@ function pluginDifferences(before: Plugin[], after: Plugin[]): string[] {
 }
 
 describe('the resolved app config', () => {
-  it("with the firm file's defaults, keeps every field app.json had", () => {
+  it("with the firm file's name and identifiers, keeps every other field app.json had", () => {
     const config = resolved('');
-    const { plugins, ...fields } = baseline.expo;
+    const { plugins, ...fields } = baselineForFirm();
     expect([
       ...differences(fields, config, 'expo'),
       ...pluginDifferences(plugins as Plugin[], config.plugins),
@@ -70,8 +102,8 @@ describe('the resolved app config', () => {
       android: (development.android as { package: string }).package,
     }).toEqual({
       name: `${release.name} (Dev)`,
-      ios: 'com.firm.clientportal.dev',
-      android: 'com.firm.clientportal.dev',
+      ios: `${FIRM.ios.bundleIdentifier}.dev`,
+      android: `${FIRM.android.package}.dev`,
     });
   });
 
@@ -82,21 +114,85 @@ describe('the resolved app config', () => {
     expect(launcher('development')).toEqual(['expo-dev-client', { addGeneratedScheme: true }]);
   });
 
-  it('gives Android builds the Firebase config file the firm file names, and none by default', () => {
-    const project = mkdtempSync(join(tmpdir(), 'firm-config-'));
-    try {
-      for (const file of ['app.config.ts', 'package.json'])
-        copyFileSync(join(root, file), join(project, file));
-      for (const folder of ['node_modules', 'plugins', 'src'])
-        symlinkSync(join(root, folder), join(project, folder));
-      const firm = JSON.parse(readFileSync(join(root, 'firm.json'), 'utf8'));
-      firm.android.googleServicesFile = './firm/google-services.json';
-      writeFileSync(join(project, 'firm.json'), JSON.stringify(firm));
-      const android = (config: Record<string, unknown>) => config.android as { googleServicesFile?: string };
-      expect(android(resolved('', project)).googleServicesFile).toBe('./firm/google-services.json');
-      expect(android(resolved('')).googleServicesFile).toBeUndefined();
-    } finally {
-      rmSync(project, { recursive: true, force: true });
-    }
+  it('gives Android builds the Firebase config file the firm file names, and none without one', () => {
+    const android = (config: ResolvedConfig) => config.android as { googleServicesFile?: string };
+    const named = withFirmFile(
+      (firm) => (firm.android.googleServicesFile = './firm/google-services.json'),
+      (path) => android(resolved('', { FIRM_FILE: path })).googleServicesFile,
+    );
+    const none = withFirmFile(
+      (firm) => (firm.android.googleServicesFile = null),
+      (path) => android(resolved('', { FIRM_FILE: path })).googleServicesFile,
+    );
+    expect({ named, none }).toEqual({ named: './firm/google-services.json', none: undefined });
+  });
+
+  it('stops with the fields to mend when the firm file cannot make a build', () => {
+    const result = withFirmFile(
+      (firm) => Object.assign(firm, { shortName: 'Far Too Long A Name', colors: { accent: 'red' } }),
+      (path) => resolving('', { FIRM_FILE: path }),
+    );
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain('shortName must be a text of 1 to 12 characters');
+    expect(result.stderr).toContain('colors.accent must be a colour like #dd2622');
+  });
+});
+
+describe('a store build (the EAS profiles preview and production)', () => {
+  const OWN = {
+    siteUrl: 'https://portal.harbourco.com.au/public/api',
+    secondaryApiUrl: 'https://portal.harbourco.com.au/api',
+    websiteUrl: 'https://www.harbourco.com.au/',
+  };
+
+  /** The outcome of resolving the config for `profile` with these firm addresses and settings. */
+  function storeBuild(profile: string, addresses: Partial<typeof OWN>, env: Settings = {}) {
+    const { siteUrl, secondaryApiUrl, websiteUrl } = { ...OWN, ...addresses };
+    return withFirmFile(
+      (firm) => Object.assign(firm, { portal: { siteUrl, secondaryApiUrl }, websiteUrl }),
+      (path) => resolving('', { FIRM_FILE: path, EAS_BUILD_PROFILE: profile, ...env }),
+    );
+  }
+
+  it.each`
+    profile         | setting                            | address
+    ${'production'} | ${'portal.siteUrl'}                | ${'https://portal.example.com/public/api'}
+    ${'preview'}    | ${'portal.secondaryApiUrl'}        | ${'https://portal.example.org/api'}
+    ${'production'} | ${'websiteUrl'}                    | ${'https://www.example.com/'}
+    ${'production'} | ${'portal.siteUrl'}                | ${'http://localhost:8080/public/api'}
+    ${'preview'}    | ${'portal.siteUrl'}                | ${'http://127.0.0.1:8080/public/api'}
+    ${'production'} | ${'portal.secondaryApiUrl'}        | ${'http://[::1]:8080/api'}
+    ${'production'} | ${'portal.siteUrl'}                | ${'http://portal.harbourco.com.au/public/api'}
+    ${'production'} | ${'EXPO_PUBLIC_SITE_URL'}          | ${'https://portal.example.com/public/api'}
+    ${'preview'}    | ${'EXPO_PUBLIC_SECONDARY_API_URL'} | ${'http://localhost:8080/api'}
+  `('$profile stops on $setting at $address, naming it', ({ profile, setting, address }) => {
+    const field = setting.replace('portal.', '');
+    const result = setting.startsWith('EXPO_PUBLIC_')
+      ? storeBuild(profile, {}, { [setting]: address })
+      : storeBuild(profile, { [field]: address });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain(`${setting} is ${address}`);
+    expect(result.stderr).toContain(`EAS profile "${profile}"`);
+  });
+
+  it.each`
+    profile          | addresses
+    ${'production'}  | ${{}}
+    ${'preview'}     | ${{}}
+    ${'development'} | ${{ siteUrl: 'http://localhost:8080/public/api' }}
+  `("$profile goes on with $addresses over the firm's own addresses", ({ profile, addresses }) => {
+    expect(storeBuild(profile, addresses).status).toBe(0);
+  });
+
+  it('takes its addresses from the firm file alone: no EAS profile sets one', () => {
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    };
+    const set = Object.entries(eas.build).flatMap(([profile, { env = {} }]) =>
+      Object.keys(env)
+        .filter((name) => /URL$/.test(name))
+        .map((name) => `${profile}: ${name}`),
+    );
+    expect(set).toEqual([]);
   });
 });

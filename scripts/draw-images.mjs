@@ -1,16 +1,21 @@
 // Draws every PNG in src/images from code, so the app ships only original
 // artwork, and the web and phone icons and splash from the firm's logo (firm.json's
-// `logo`, or the drawn shield). Plain Node 20, no dependencies: run
-// `node scripts/draw-images.mjs`. Output is deterministic (no randomness, fixed zlib level).
+// `logo`, or the drawn shield, in the firm's accent colour). Plain Node, no dependencies: run
+// `node scripts/draw-images.mjs` (`FIRM_FILE=… ` for another firm's file). Output is deterministic (no
+// randomness, fixed zlib level).
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
+import firmFile from '../src/firm/firmFile.js';
 import { decodePng } from './png.mjs';
+import { withFirmManifest, withFirmPage } from './webFirm.mjs';
 
-const FIRM = JSON.parse(readFileSync(new URL('../firm.json', import.meta.url), 'utf8'));
+const FIRM = firmFile.readFirm();
 
 const OUT_DIR = new URL('../src/images/', import.meta.url);
 
+// The accent marks of the pictures are the firm's; the red document stays red, as it names a kind of file.
+const ACCENT = FIRM.colors.accent;
 const RED = '#dd2622';
 const GREEN = '#2e9d4b';
 const DARK = '#252735';
@@ -391,7 +396,11 @@ function badge(c, cx, cy, r, color) {
 // The pictures.
 
 // The firm's own logo, when firm.json names one: a square PNG, drawn over the logo's square.
-const FIRM_LOGO = FIRM.logo ? decodePng(readFileSync(new URL(`../${FIRM.logo}`, import.meta.url))) : null;
+const decodeFirmPng = (path) =>
+  path ? decodePng(readFileSync(new URL(`../${path}`, import.meta.url))) : null;
+const FIRM_LOGO = decodeFirmPng(FIRM.logo);
+// The shape the firm gives for Android's themed icon, when its logo's own shape would not read at that size.
+const MONOCHROME_LOGO = decodeFirmPng(FIRM.monochromeLogo);
 const LOGO_UNITS = 400;
 
 function loginLogo(c = new Canvas(LOGO_UNITS, LOGO_UNITS)) {
@@ -416,7 +425,7 @@ function shieldLogo(c) {
   }
   const leftSide = rightSide.map(([x, y]) => [400 - x, y]).reverse();
   const shield = offset(polygon([[100, 76], [300, 76], ...rightSide, ...leftSide]), 28);
-  c.fill(shield, RED);
+  c.fill(shield, ACCENT);
 
   // Thin inner border gives the shield an emblem-like rim.
   c.fill(outline(offset(shield, -18), 6), WHITE);
@@ -491,7 +500,7 @@ function bookAppointment() {
   const body = roundRect(10, 22, 86, 80, 10);
   c.fill(outline(body, 6), DARK);
   // Red header band covering the top of the frame.
-  c.fill(intersect(offset(body, 3), roundRect(0, 0, 128, 44, 0)), RED);
+  c.fill(intersect(offset(body, 3), roundRect(0, 0, 128, 44, 0)), ACCENT);
   // Binder rings, with a gap cut into the header around them.
   for (const x of [30, 68]) {
     c.erase(roundRect(x - 3, 7, 14, 26, 7));
@@ -509,7 +518,7 @@ function bookAppointment() {
   ]) {
     c.fill(roundRect(22 + col * 17, 54 + row * 15, 10, 9, 2), DARK);
   }
-  badge(c, 94, 94, 26, RED);
+  badge(c, 94, 94, 26, ACCENT);
   c.fill(
     line(
       [
@@ -530,8 +539,8 @@ function latestNews() {
   c.fill(outline(roundRect(32, 18, 84, 92, 8), 6), DARK);
   c.fill(line([[32, 44], [18, 44], ...arcPoints(30, 98, 12, 180, 90, 12)], 6), DARK);
   // Headline, photo and text columns.
-  c.fill(roundRect(46, 32, 56, 10, 3), RED);
-  c.fill(roundRect(46, 52, 24, 22, 3), RED);
+  c.fill(roundRect(46, 32, 56, 10, 3), ACCENT);
+  c.fill(roundRect(46, 52, 24, 22, 3), ACCENT);
   for (const [x0, x1, y] of [
     [78, 102, 56],
     [78, 102, 69],
@@ -570,7 +579,7 @@ function requestDocument() {
       ),
       DARK,
     );
-  badge(c, 92, 92, 27, RED);
+  badge(c, 92, 92, 27, ACCENT);
   c.fill(
     line(
       [
@@ -600,7 +609,7 @@ function sendEquipment() {
   const tip = [116, 14];
   const fold = [54, 78];
   c.fill(polygon([[10, 58], tip, fold]), DARK); // near wing
-  c.fill(polygon([tip, [80, 114], fold]), RED); // far wing
+  c.fill(polygon([tip, [80, 114], fold]), ACCENT); // far wing
   c.erase(line([tip, fold], 4)); // crease between the wings
   // Speed lines behind the plane.
   c.fill(
@@ -611,7 +620,7 @@ function sendEquipment() {
       ],
       5,
     ),
-    RED,
+    ACCENT,
   );
   c.fill(
     line(
@@ -662,7 +671,7 @@ function signDocument() {
       ),
       DARK,
     );
-  c.fill(line(squiggle(26, 96, [16, 10], 2.4, 5), 3.5), RED);
+  c.fill(line(squiggle(26, 96, [16, 10], 2.4, 5), 3.5), ACCENT);
   c.fill(
     line(
       [
@@ -858,15 +867,12 @@ for (const [name, draw] of Object.entries(WEB_IMAGES)) {
   console.log(`${name.padEnd(22)} ${bytes.length} bytes`);
 }
 
-// The installed web app's name under its icon is the firm's, as the phones' is.
+// The installed web app's name under its icon is the firm's, as the phones' is, and the browser's toolbar
+// takes the firm's colour; the web export's step does the same to the exported copies.
 const MANIFEST = new URL('manifest.webmanifest', WEB_DIR);
-writeFileSync(
-  MANIFEST,
-  readFileSync(MANIFEST, 'utf8').replace(
-    /"(name|short_name)": "(?:[^"\\]|\\.)*"/g,
-    (_, key) => `"${key}": ${JSON.stringify(FIRM.displayName)}`,
-  ),
-);
+writeFileSync(MANIFEST, withFirmManifest(readFileSync(MANIFEST, 'utf8'), FIRM));
+const PAGE = new URL('index.html', WEB_DIR);
+writeFileSync(PAGE, withFirmPage(readFileSync(PAGE, 'utf8'), FIRM));
 
 // ---------------------------------------------------------------------------
 // The phone builds' sources, 1024 pixels each: `expo prebuild` makes every launcher and splash size from them.
@@ -882,22 +888,30 @@ function solid(size, hex) {
   return c.fill(roundRect(-1, -1, size + 2, size + 2, 0), hex);
 }
 
+/** Only the canvas's alpha counts: black where it is opaque. */
+function alphaShape(c) {
+  for (let i = 0; i < c.px.length; i += 4) c.px[i] = c.px[i + 1] = c.px[i + 2] = 0;
+  return c;
+}
+
 /**
- * Android 13's themed icons take only the monochrome layer's alpha and paint it in the wallpaper's colours:
- * the shield's red parts stay and its white parts become holes; a firm's own logo keeps its outline.
+ * Android 13's themed icons take only the monochrome layer's alpha and paint it in the wallpaper's colours.
+ * A firm's monochrome logo gives that shape; else its logo's own alpha does; the drawn shield keeps its
+ * accent parts as ink and its white parts become holes.
  */
-function monochrome(c) {
-  if (FIRM_LOGO) {
-    for (let i = 0; i < c.px.length; i += 4) c.px[i] = c.px[i + 1] = c.px[i + 2] = 0;
-    return c;
-  }
-  const whiteGreen = 1;
-  const [, redGreen] = parseColor(RED);
+function monochrome() {
+  const c = new IconCanvas(SOURCE_SIZE, ADAPTIVE_MARGIN);
+  if (MONOCHROME_LOGO) return alphaShape(c.picture(MONOCHROME_LOGO));
+  if (FIRM_LOGO) return alphaShape(c.picture(FIRM_LOGO));
+  shieldLogo(c);
+  // Ink by how far a pixel is from white towards the accent, in the accent's most distinct channel.
+  const accent = parseColor(ACCENT);
+  const channel = accent.indexOf(Math.min(...accent));
   const p = c.px;
   for (let i = 0; i < p.length; i += 4) {
     const a = p[i + 3];
-    const green = a > 0 ? p[i + 1] / a : whiteGreen;
-    const ink = Math.min(1, Math.max(0, (whiteGreen - green) / (whiteGreen - redGreen)));
+    const value = a > 0 ? p[i + channel] / a : 1;
+    const ink = Math.min(1, Math.max(0, (1 - value) / (1 - accent[channel])));
     p[i] = p[i + 1] = p[i + 2] = 0;
     p[i + 3] = a * ink;
   }
@@ -908,8 +922,7 @@ const PHONE_IMAGES = {
   'icon.png': () => webIcon(SOURCE_SIZE),
   'adaptive-icon-foreground.png': () => loginLogo(new IconCanvas(SOURCE_SIZE, ADAPTIVE_MARGIN)).toPng(),
   'adaptive-icon-background.png': () => solid(SOURCE_SIZE, WHITE).toPng(),
-  'adaptive-icon-monochrome.png': () =>
-    monochrome(loginLogo(new IconCanvas(SOURCE_SIZE, ADAPTIVE_MARGIN))).toPng(),
+  'adaptive-icon-monochrome.png': () => monochrome().toPng(),
   'splash-icon.png': () => loginLogo(new IconCanvas(SOURCE_SIZE)).toPng(),
 };
 

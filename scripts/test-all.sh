@@ -41,3 +41,13 @@ npx tsx scripts/check-native-projects.ts
 step "browser tests"
 bash scripts/ensure-chromium.sh
 npm run e2e
+
+# A firm's CI stays green after its rebrand: every unit and screen test, and the web journey on an export made
+# for it, run once more with a second firm file (other name, numbers, colours and identifiers).
+other_firm=scripts/fixtures/other-firm.json
+step "unit and screen tests for another firm ($other_firm)"
+FIRM_FILE="$other_firm" npx jest --ci
+
+step "web export and journey for another firm"
+bash scripts/export-firm.sh "$other_firm" dist-web-other-firm
+FIRM_FILE="$other_firm" WEB_DIR=dist-web-other-firm npx tsx --test e2e/web.test.ts

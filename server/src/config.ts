@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushSettingsFromEnv } from './push/settings.js';
@@ -32,6 +33,8 @@ export interface ServerSettings {
   seed: 'demo' | 'none';
   /** The staff console's port; the portal's + 1 when not set. */
   consolePort?: number;
+  /** The firm's name, from the firm file the app is built from (`FIRM_FILE`). */
+  firmName: string;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -74,6 +77,25 @@ export function connectionLimitsFor(
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const defaultDbPath = path.join(packageRoot, 'data', 'portal.sqlite');
+
+/** The repository's firm file, which the app's build reads too. */
+export const defaultFirmFile = path.join(packageRoot, '..', 'firm.json');
+
+/** The firm's name from its firm file, or an error that says which file and what is wrong with it. */
+export function readFirmName(file: string): string {
+  let firm: unknown;
+  try {
+    firm = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`FIRM_FILE ${file} must be the firm's JSON file (firm.json): ${reason}`);
+  }
+  const name = (firm as { displayName?: unknown } | null)?.displayName;
+  if (typeof name !== 'string' || name.trim() === '') {
+    throw new Error(`FIRM_FILE ${file} must give the firm's name as a non-empty displayName`);
+  }
+  return name.trim();
+}
 
 /** The upload folder sits beside the database file unless told otherwise. */
 export function defaultUploadDir(dbPath: string): string {
@@ -185,5 +207,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     push: pushSettingsFromEnv(env),
     seed: parseSeed(env.SEED),
     consolePort: env.CONSOLE_PORT ? parsePort(env.CONSOLE_PORT, 0, 'CONSOLE_PORT') : undefined,
+    firmName: readFirmName(path.resolve(env.FIRM_FILE || defaultFirmFile)),
   };
 }

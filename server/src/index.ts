@@ -75,6 +75,8 @@ export interface StartOptions {
   consolePort?: number;
   /** The staff console's session lifetimes, when not its own defaults (tests). */
   consoleSessionLifetime?: SessionLifetime;
+  /** The firm's name, which the staff console's title carries; the repository's firm file's by default. */
+  firmName?: string;
 }
 
 export interface RunningServer {
@@ -162,6 +164,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     connections,
     deadlines,
     sessionLifetime: opts.consoleSessionLifetime,
+    firmName: opts.firmName,
     logger,
   });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));

@@ -1,13 +1,19 @@
 import file from '../../firm.json';
+import { withDefaults } from './firmRules';
 
 /**
- * The identity of the firm a build is made for, read from `firm.json` at the project's root. The same file
- * feeds `app.config.ts` (names and identifiers of the native projects) and the app's code (through Metro), so
- * a firm edits one file to make its own build.
+ * The identity of the firm a build is made for, read from `firm.json` at the project's root (or the file
+ * `FIRM_FILE` names, which Metro and Jest put in its place). The same file feeds `app.config.ts` (names and
+ * identifiers of the native projects) and the app's code (through Metro), so a firm edits one file to make
+ * its own build.
  */
-export interface Firm {
+export interface FirmFile {
   /** The app's name under its icon, in its prompts and as the web page's title. */
   displayName: string;
+  /** The installed web app's name under its icon, 12 characters at most; the name's leading words by default. */
+  shortName?: string;
+  /** The brand colours; today's red accent and grey bar by default. */
+  colors?: Partial<FirmColors>;
   ios: { bundleIdentifier: string; storeAppId: string };
   android: {
     package: string;
@@ -28,6 +34,25 @@ export interface Firm {
    * splash from; null keeps the drawn emblem.
    */
   logo: string | null;
+  /**
+   * A square PNG whose shape (its alpha) becomes Android's themed icon; without it, the shape of `logo`, or
+   * the drawn emblem's ink.
+   */
+  monochromeLogo?: string | null;
+}
+
+export interface FirmColors {
+  /** Buttons, links and the emblem. */
+  accent: string;
+  /** Android's status bar and the browser's toolbar (the web page's theme colour). */
+  statusBar: string;
+}
+
+/** The firm as a build uses it: every optional value of the file filled in. */
+export interface Firm extends Omit<FirmFile, 'shortName' | 'colors' | 'monochromeLogo'> {
+  shortName: string;
+  colors: FirmColors;
+  monochromeLogo: string | null;
 }
 
 /** The numbers shown and dialled, each where the app shows it; a shown text may differ from its number. */
@@ -44,4 +69,4 @@ export interface FirmPhones {
   documentRequestCall: string;
 }
 
-export const FIRM: Firm = file;
+export const FIRM: Firm = withDefaults(file);

@@ -1,3 +1,5 @@
+import { FIRM } from './firm';
+
 const SETTINGS = {
   dashboard: 'EXPO_PUBLIC_DASHBOARD_CALL_NUMBER',
   menu: 'EXPO_PUBLIC_MENU_CALL_NUMBER',
@@ -23,14 +25,8 @@ function numbersBuiltWith(settings: Partial<Record<string, string>>) {
 }
 
 describe("the firm's phone numbers", () => {
-  it("default to the firm file's, which are the numbers the app has always shown and dialled", () => {
-    expect(numbersBuiltWith({})).toEqual({
-      dashboard: '1234567891',
-      menu: '123-456-789',
-      enquiryText: '123-456-789',
-      enquiryCall: '123-456-789',
-      documentRequestCall: '123-456-789',
-    });
+  it("default to the firm file's", () => {
+    expect(numbersBuiltWith({})).toEqual(FIRM.phones);
   });
 
   it.each(Object.entries(SETTINGS))('%s is set by %s, which wins over the firm file', (name, variable) => {

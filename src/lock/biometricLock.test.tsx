@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { FIRM } from '../firm/firm';
 import { DOC_CLIENT } from '../testing/documentFixtures';
 import { pendingCount, signedIn } from '../testing/fixtures';
 
@@ -16,7 +17,7 @@ const FIVE_MINUTES = 5 * 60 * 1000;
 const RECORD = loginRecord({ user_id: 12 });
 
 const LOCK_ON = { ...SIGNED_IN_CLIENT, biometricLock: JSON.stringify({ 12: 'on' }) };
-const QUESTION = 'Unlock Client Portal with Face ID?';
+const QUESTION = `Unlock ${FIRM.displayName} with Face ID?`;
 
 function start(setup: AppSetup) {
   return renderApp({
@@ -37,9 +38,9 @@ const countRequests = (app: RenderedApp) => app.portal.to('/pending_doc').length
 describe('turning the biometric lock on after a sign-in', () => {
   it.each`
     kind             | asked
-    ${'Face ID'}     | ${'Unlock Client Portal with Face ID?'}
-    ${'Touch ID'}    | ${'Unlock Client Portal with Touch ID?'}
-    ${'fingerprint'} | ${'Unlock Client Portal with fingerprint?'}
+    ${'Face ID'}     | ${`Unlock ${FIRM.displayName} with Face ID?`}
+    ${'Touch ID'}    | ${`Unlock ${FIRM.displayName} with Touch ID?`}
+    ${'fingerprint'} | ${`Unlock ${FIRM.displayName} with fingerprint?`}
     ${null}          | ${undefined}
   `('asks with the name $kind, or not at all with nothing enrolled', async ({ kind, asked }) => {
     const app = await start({ biometrics: { kind } });

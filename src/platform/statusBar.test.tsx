@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FIRM } from '../firm/firm';
 import { onPlatform } from '../testing/platformCase';
 import { createStatusBar } from './statusBar';
 
@@ -40,7 +41,7 @@ describe('the status bar', () => {
           position: 'absolute',
           top: 0,
           height: 32,
-          backgroundColor: '#51525d',
+          backgroundColor: FIRM.colors.statusBar,
         });
       } else {
         expect(screen.queryByTestId('status-bar-shade')).toBeNull();

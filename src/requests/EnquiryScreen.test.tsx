@@ -263,11 +263,11 @@ describe('enquiry screens and their differences', () => {
   it.each`
     route                | number
     ${'GeneralEnquiry'}  | ${'02 5550 1234'}
-    ${'DocumentRequest'} | ${'123-456-789'}
-  `('$route\'s call bar shows "123-456-789" and dials $number', async ({ route, number }) => {
+    ${'DocumentRequest'} | ${PHONE_NUMBERS.documentRequestCall}
+  `("$route's call bar shows the firm's enquiry text and dials $number", async ({ route, number }) => {
     expect(PHONE_NUMBERS.enquiryCall).toBe('02 5550 1234');
     const app = await openForm(route);
-    await app.press('123-456-789');
+    await app.press(PHONE_NUMBERS.enquiryText);
     expect(app.dialled).toEqual([number]);
   });
 });

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { FIRM } from '../firm/firm';
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { SITE } from '../testing/FakePortal';
 import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { drawerIsOpen } from '../testing/shellFakes';
@@ -12,8 +14,8 @@ function without(key: keyof typeof COMPLETE_PROFILE) {
 
 /** Rate Us opens the store of the platform the tests run as. */
 const STORE_PAGE = Platform.select({
-  ios: 'itms://itunes.apple.com/us/app/apple-store/0000000000?mt=8',
-  android: 'market://details?id=com.firm.clientportal',
+  ios: `itms://itunes.apple.com/us/app/apple-store/${FIRM.ios.storeAppId}?mt=8`,
+  android: `market://details?id=${FIRM.android.storeAppId}`,
 });
 
 async function start(setup: AppSetup = {}) {
@@ -157,8 +159,8 @@ describe('home dashboard', () => {
     await app.press('Go to Website');
     expect(app.route()).toBe('Website');
     await app.goTo('DrawerDashboard');
-    await app.press('1234567891');
-    expect(app.dialled).toEqual(['1234567891']);
+    await app.press(PHONE_NUMBERS.dashboard);
+    expect(app.dialled).toEqual([PHONE_NUMBERS.dashboard]);
   });
 
   it('closes the menu it opened on back, then closes the app', async () => {

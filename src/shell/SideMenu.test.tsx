@@ -1,6 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 
+import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { COMPLETE_PROFILE, pendingCount } from '../testing/fixtures';
 import { drawerIsOpen } from '../testing/shellFakes';
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
@@ -119,10 +120,10 @@ describe('side menu', () => {
     expect(restarted.route()).toBe('Login');
   });
 
-  it('dials 123-456-789 from the call bar', async () => {
+  it("dials the firm's menu number from the call bar", async () => {
     const app = await start({ store: PROFILE });
     await app.press('Open menu');
-    await pressInMenu(app, '123-456-789');
-    expect(app.dialled).toEqual(['123-456-789']);
+    await pressInMenu(app, PHONE_NUMBERS.menu);
+    expect(app.dialled).toEqual([PHONE_NUMBERS.menu]);
   });
 });

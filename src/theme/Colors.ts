@@ -1,3 +1,5 @@
+import { FIRM } from '../firm/firm';
+
 export const Colors = {
   veryLightGray: '#dcdcdc',
   red: 'red',
@@ -8,13 +10,13 @@ export const Colors = {
   gray: '#d8d8d8',
 } as const;
 
-/** The colours that carry the look. */
+/** The colours that carry the look; the accent and the status bar are the firm's. */
 export const Palette = {
-  accent: '#dd2622',
+  accent: FIRM.colors.accent,
   title: '#252735',
   secondary: '#4a4c5a',
   divider: '#cccddb',
   tile: '#f4f5fb',
-  androidStatusBar: '#51525d',
+  androidStatusBar: FIRM.colors.statusBar,
   error: 'red',
 } as const;

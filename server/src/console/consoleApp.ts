@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { h } from 'preact';
 import { LineFull } from '../auth/slots.js';
+import { defaultFirmFile, readFirmName } from '../config.js';
 import type { TrustProxy } from '../config.js';
 import { IPV6_GROUP_BITS } from '../http/clientAddress.js';
 import type { ConnectionGate } from '../http/connectionLimits.js';
@@ -15,7 +16,7 @@ import { Refusal } from '../http/refusal.js';
 import { closeStalledBodies, routeDeadlines, serverTimeouts } from '../http/requestDeadlines.js';
 import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import { loggedUrl, RequestLog } from '../logger.js';
-import { sendPage, seeOther } from './render.js';
+import { consoleTitleFor, sendPage, seeOther } from './render.js';
 import { registerAdminRoutes } from './routes/adminRoutes.js';
 import { registerClientRoutes } from './routes/clientRoutes.js';
 import { registerDocumentRoutes } from './routes/documentRoutes.js';
@@ -36,6 +37,8 @@ export interface ConsoleOptions {
   /** The portal's deadlines; uploads (documents, news) get the upload one. */
   deadlines: RequestDeadlines;
   logger: FastifyServerOptions['logger'];
+  /** The firm's name, for the console's title; the repository's firm file's when not given. */
+  firmName?: string;
 }
 
 /** Pages, forms and the stylesheet only: no script at all, no inline style, no framing, no other origin. */
@@ -89,6 +92,7 @@ export async function buildConsoleApp(
       new Refusal(context.statusCode, `Too many attempts. Please try again in ${context.after}.`),
   });
   app.decorateRequest('staff', null);
+  app.decorateRequest('consoleTitle', consoleTitleFor(options.firmName ?? readFirmName(defaultFirmFile)));
 
   app.setErrorHandler((thrown: FastifyError | Refusal | LineFull, request, reply) => {
     const error = thrown instanceof LineFull ? consoleLineFull() : thrown;

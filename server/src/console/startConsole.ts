@@ -14,6 +14,7 @@ export interface ConsoleStart {
   connections: ConnectionGate;
   deadlines: RequestDeadlines;
   sessionLifetime?: SessionLifetime;
+  firmName?: string;
   logger: FastifyServerOptions['logger'];
 }
 

@@ -1,12 +1,12 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
-import { CONSOLE_TITLE, Document } from './layout.js';
+import { Brand, Document } from './layout.js';
 
 export function ErrorPage({ status, message }: { status: number; message: string }) {
   return (
     <Document title={status === 404 ? 'Not found' : 'Not done'}>
       <main id="main" class="narrow">
-        <p class="brand">{CONSOLE_TITLE}</p>
+        <Brand />
         <h1>{status === 404 ? 'Not found' : 'Not done'}</h1>
         <p role="alert">{message}</p>
         <p>

@@ -1,12 +1,17 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
 import type { ComponentChildren } from 'preact';
+import { useContext } from 'preact/hooks';
 import { INBOX_KINDS, INBOX_TITLES } from '../inbox.js';
 import type { InboxKind } from '../inbox.js';
 import type { SignedInStaff } from '../staffAuth.js';
+import { ConsoleTitle } from './consoleTitle.js';
 import { TokenField } from './parts.js';
 
-export const CONSOLE_TITLE = 'Client Portal staff console';
+/** The console's name, the firm's in it, as the pages' top line. */
+export function Brand() {
+  return <p class="brand">{useContext(ConsoleTitle)}</p>;
+}
 
 export interface Chrome {
   staff: SignedInStaff;
@@ -47,7 +52,7 @@ export function Layout({
   return (
     <Document title={title}>
       <header class="site">
-        <p class="brand">{CONSOLE_TITLE}</p>
+        <Brand />
         <form method="post" action="/sign-out" class="sign-out">
           <TokenField token={staff.session.csrfToken} />
           <span>{staff.email}</span> <button type="submit">Sign out</button>
@@ -96,12 +101,13 @@ export function Layout({
 
 /** The page itself: language, title, the one stylesheet, a way past the navigation. */
 export function Document({ title, children }: { title: string; children: ComponentChildren }) {
+  const consoleTitle = useContext(ConsoleTitle);
   return (
     <html lang="en">
       <head>
         <meta charSet="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>{`${title} · ${CONSOLE_TITLE}`}</title>
+        <title>{`${title} · ${consoleTitle}`}</title>
         <link rel="stylesheet" href="/console.css" />
       </head>
       <body>

@@ -1,13 +1,13 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
-import { CONSOLE_TITLE, Document } from './layout.js';
+import { Brand, Document } from './layout.js';
 import { ErrorMessage, TokenField } from './parts.js';
 
 export function SignInPage({ token, email, error }: { token: string; email?: string; error?: string }) {
   return (
     <Document title="Sign in">
       <main id="main" class="narrow">
-        <p class="brand">{CONSOLE_TITLE}</p>
+        <Brand />
         <h1>Sign in</h1>
         <ErrorMessage text={error} />
         <form method="post" action="/sign-in">
