@@ -200,7 +200,7 @@ export async function startFakeApns(publicKey: crypto.KeyObject, now: () => numb
       const path = String(headers[':path']);
       const token = path.replace('/3/device/', '');
       const refusal = providerTokenRefusal(String(headers.authorization ?? ''), publicKey, now());
-      const answer = refusal ? apnsError(403, refusal) : script.next(token);
+      const answer: FakeAnswer = refusal ? apnsError(403, refusal) : script.next(token);
       received.push({
         path,
         headers,
