@@ -79,6 +79,20 @@ test('the worker lists every script and file of the export with its revision, an
     list.filter((entry) => /^\/(_expo|assets)\//.test(entry.url)).map((entry) => entry.url.split('/')[1]),
     'only names that carry their hash go without a revision',
   );
+  // Every file the app asks for is listed: the worker itself and the export's own metadata are not among them.
+  const served = filesUnder(WEB_DIR)
+    .map((file) => `/${relative(WEB_DIR, file).split(sep).join('/')}`)
+    .filter((url) => !/\.(br|gz)$/.test(url) && url !== '/service-worker.js' && url !== '/metadata.json')
+    .map((url) => (url === '/index.html' ? '/' : url));
+  assert.ok(
+    served.some((url) => url.startsWith('/assets/') && url.endsWith('.ttf')),
+    'the export has its fonts',
+  );
+  assert.deepEqual(
+    served.filter((url) => !urls.includes(url)),
+    [],
+    'files of the export missing from the list',
+  );
   for (const fixed of ['/', '/pdf.worker.min.mjs', '/manifest.webmanifest'])
     assert.ok(
       list.some((entry) => entry.url === fixed && entry.revision),
@@ -126,4 +140,39 @@ test('a new release activates and deletes what its list no longer names', async 
   } finally {
     rmSync(webDir, { recursive: true, force: true });
   }
+});
+
+test('an offline reload draws the page from the cache, fonts and images included', async () => {
+  await withApp(browser(), async ({ page }) => {
+    await atLogin(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const listed = listOf(WEB_DIR).length;
+    assert.equal((await cacheBecomes(page, (paths) => paths.length === listed)).length, listed);
+
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      await atLogin(page);
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((face) => face.status !== 'unloaded')
+          .map((face) => `${face.family}: ${face.status}`);
+      });
+      assert.ok(
+        fonts.some((face) => face.startsWith('"Roboto-Regular"') || face.startsWith('Roboto-Regular')),
+        fonts.join(', '),
+      );
+      assert.deepEqual(
+        fonts.filter((face) => !face.endsWith(': loaded')),
+        [],
+        'every font the page uses loads offline',
+      );
+      assert.deepEqual(failed, [], 'nothing the page asks for fails offline');
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
 });

@@ -131,6 +131,7 @@ describe('the approval record', () => {
     assert.deepEqual(recordTexts.slice(0, -1), originalTexts, "the original's pages come first, unchanged");
     const page = recordTexts.at(-1)!;
     assert.ok(page.includes(sha256), 'the hash of the original bytes is on the page');
+    assert.doesNotMatch(page, /no longer has this SHA-256/, 'an unchanged file carries no warning');
     assert.ok(page.includes(`Document: ${shared.doc_name}`));
     const [tags] = portal.query<{ updated_at: string }>(
       'SELECT updated_at FROM document_tags WHERE document_id = ? AND user_id = ?',
@@ -242,10 +243,18 @@ describe('the approval record', () => {
       'SELECT f.stored_name FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?',
       shared.doc_id,
     );
+    const [atUpload] = portal.query<{ sha256: string }>(
+      'SELECT f.sha256 FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?',
+      shared.doc_id,
+    );
     const filePath = path.join(portal.dir, 'uploads', file!.stored_name);
     fs.appendFileSync(filePath, '\n% changed\n');
+    const now = crypto.createHash('sha256').update(fs.readFileSync(filePath)).digest('hex');
     const made = await recordOf(stores, shared.doc_id);
-    assert.match((await pageTexts(made.pdf)).at(-1)!, /no longer has this SHA-256/);
+    const page = (await pageTexts(made.pdf)).at(-1)!.replace(/\n/g, '');
+    assert.match(page, /no longer has this SHA-256/);
+    assert.ok(page.includes(atUpload!.sha256), 'the hash printed is the one taken at upload');
+    assert.ok(!page.includes(now), 'not the hash of the bytes as they are now');
   });
 });
 

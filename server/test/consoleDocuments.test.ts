@@ -6,11 +6,15 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { attachmentDisposition } from '../src/http/contentDisposition.js';
+import { parseServiceAccount } from '../src/push/fcm.js';
+import { DEFAULT_PUSH_SETTINGS } from '../src/push/settings.js';
 import { DEMO_QUESTIONS, DEMO_SECURITY } from '../src/seed/demo.js';
+import type { DemoSignIn } from '../src/seed/demo.js';
 import { makePdf } from '../src/seed/pdf.js';
 import { portraitPng } from '../src/seed/png.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
+import { pushKeys, startFakeFcm } from './pushFakes.js';
 import type { SignedIn, TestPortal } from './harness.js';
 
 let portal: TestPortal;
@@ -64,12 +68,17 @@ const REFUSED_PDFS: [string, Buffer, RegExp][] = [
 ];
 
 /** Posts the upload form as a browser does: the token first, the file last. */
-async function upload(path: '/documents' | '/news', fields: Record<string, string>, file: Buffer) {
+async function upload(
+  path: '/documents' | '/news',
+  fields: Record<string, string>,
+  file: Buffer,
+  by: ConsoleBrowser = staff,
+) {
   const form = new FormData();
-  form.set('_csrf', staff.token);
+  form.set('_csrf', by.token);
   for (const [name, value] of Object.entries(fields)) form.set(name, value);
   form.set('file', new Blob([new Uint8Array(file)], { type: 'application/pdf' }), 'upload.pdf');
-  return staff.request('POST', path, form);
+  return by.request('POST', path, form);
 }
 
 const pending = (who: SignedIn) =>
@@ -91,8 +100,8 @@ const stored = () => ({
 });
 const documentId = (location: string | null) => Number(/^\/documents\/(\d+)/.exec(location ?? '')![1]);
 
-async function approve(who: SignedIn, docId: number, headers: Record<string, string> = {}) {
-  await portal.api('/security_question_answer', {
+async function approve(who: SignedIn, docId: number, headers: Record<string, string> = {}, on = portal) {
+  await on.api('/security_question_answer', {
     token: who.token,
     json: {
       security_question: DEMO_SECURITY.questionId,
@@ -100,7 +109,7 @@ async function approve(who: SignedIn, docId: number, headers: Record<string, str
       id: String(who.userId),
     },
   });
-  const answer = await portal.api('/approved_docuemt', {
+  const answer = await on.api('/approved_docuemt', {
     token: who.token,
     headers,
     json: { doc_id: docId, status: 'approved', user_id: String(who.userId) },
@@ -455,6 +464,114 @@ describe('withdrawing a document', () => {
     assert.match(textOf((await staff.get(`/documents/${id}`)).html), /Withdrawn .*kept for the record/);
     assert.equal((await staff.post(`/documents/${id}/withdraw`)).status, 409);
   });
+});
+
+describe('pushes of a withdrawn document', () => {
+  const keys = pushKeys();
+  let fcm: Awaited<ReturnType<typeof startFakeFcm>>;
+  let pushing: TestPortal;
+  let desk: ConsoleBrowser;
+  before(async () => {
+    fcm = await startFakeFcm(keys.fcmPublicKey);
+    pushing = await startTestPortal({
+      push: {
+        ...DEFAULT_PUSH_SETTINGS,
+        fcm: {
+          account: parseServiceAccount(keys.serviceAccountJson),
+          apiUrl: fcm.url,
+          tokenUrl: fcm.tokenUrl,
+          timeoutMs: 1000,
+        },
+        // A push refused waits until the test calls it due again, so none is on its way while the test acts.
+        retry: { firstDelayMs: 600_000, maxDelayMs: 600_000, giveUpAfterMs: 3600_000 },
+        pollMs: 10,
+      },
+    });
+    desk = new ConsoleBrowser(pushing.consoleFetch);
+    await desk.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+  });
+  after(async () => {
+    await pushing.close();
+    await fcm.close();
+  });
+
+  /** A sign-in from a phone of its own, so that each client's pushes reach a device of theirs. */
+  async function signInOnPhone(client: DemoSignIn, phone: string): Promise<SignedIn> {
+    const answer = await pushing.api('/login', {
+      json: { email: client.email, password: client.password, fcm_token: phone },
+    });
+    const [record] = answer.body.data;
+    return { token: record.token, userId: record.user_id, record };
+  }
+  const delivered = () =>
+    fcm.received
+      .filter((request) => request.answered === 200)
+      .map((request) => request.body.message.data.message as string);
+
+  const acts: [string, (who: SignedIn, id: number) => Promise<unknown>][] = [
+    ['an approval', (who, id) => approve(who, id, {}, pushing)],
+    [
+      'a rejection',
+      (who, id) =>
+        pushing.api('/reject_doc', {
+          token: who.token,
+          json: { status: '2', doc_id: id, user_id: String(who.userId) },
+        }),
+    ],
+  ];
+  for (const [act, take] of acts) {
+    it(`after ${act}, sends none of its pushes still waiting, and sends the others`, async () => {
+      fcm.received.length = 0;
+      fcm.setDown(true);
+      const [oliviaHere] = await Promise.all([
+        signInOnPhone(OLIVIA, 'phone-olivia'),
+        signInOnPhone(JAMES, 'phone-james'),
+      ]);
+      await desk.get('/documents/new');
+      const kept = `Kept ${act}`;
+      const gone = `Gone ${act}`;
+      await upload('/documents', { name: kept, signers: JAMES.email }, PDF, desk);
+      await desk.get('/documents/new');
+      const page = await upload(
+        '/documents',
+        { name: gone, signers: `${OLIVIA.email}\n${JAMES.email}` },
+        PDF,
+        desk,
+      );
+      const id = documentId(page.location);
+      await take(oliviaHere!, id);
+      const outbox = () =>
+        pushing.query<{ attempts: number; documentId: number }>(
+          `SELECT o.attempts, n.document_id AS documentId
+           FROM push_outbox o JOIN notifications n ON n.id = o.notification_id`,
+        );
+      for (let wait = 0; wait < 200 && outbox().some((row) => row.attempts === 0); wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.ok(
+        outbox().some((row) => row.documentId === id) && outbox().every((row) => row.attempts > 0),
+        'its pushes were refused once and wait for another try',
+      );
+      await desk.get(`/documents/${id}`);
+      assert.equal((await desk.post(`/documents/${id}/withdraw`)).location, `/documents/${id}?notice=hidden`);
+
+      fcm.setDown(false);
+      pushing.write('UPDATE push_outbox SET next_attempt_at = 0');
+      const settled = () => outbox().length === 0 && delivered().some((message) => message.startsWith(kept));
+      for (let wait = 0; wait < 200 && !settled(); wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.ok(
+        delivered().some((message) => message.startsWith(kept)),
+        'the other document still goes out',
+      );
+      assert.deepEqual(
+        delivered().filter((message) => message.startsWith(gone)),
+        [],
+        'nothing of the withdrawn document reaches a phone',
+      );
+    });
+  }
 });
 
 describe('news', () => {

@@ -36,6 +36,36 @@ describe('staff sign-in', () => {
     }
   });
 
+  it('a right password after four wrong ones ends the run, so the next right one is let in', async () => {
+    const portal = await startTestPortal({ trustProxy: true });
+    try {
+      const at = (address: string) => new ConsoleBrowser(portal.consoleFetch, { 'x-forwarded-for': address });
+      const known = at('198.51.100.30');
+      await known.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      await known.post('/sign-out');
+      // Strangers locked out of the known browser's address: it gets in only while its own count allows.
+      for (let n = 0; n < 5; n++) await at('198.51.100.30').signIn(DEMO_ADMIN.email, `guess ${n}`);
+      const cases: [string, () => ConsoleBrowser][] = [
+        ["a stranger's browser", () => at('198.51.100.40')],
+        ['a browser that signed in before', () => known],
+      ];
+      for (const [who, browser] of cases) {
+        const attempt = (password: string) => browser().signIn(DEMO_ADMIN.email, password);
+        for (let n = 0; n < 4; n++) assert.equal((await attempt(`wrong ${n}`)).status, 401, who);
+        for (let n = 0; n < 3; n++)
+          assert.equal((await attempt(DEMO_ADMIN.password)).location, '/clients', who);
+        assert.equal((await attempt('wrong again')).status, 401, who);
+        assert.equal(
+          (await attempt(DEMO_ADMIN.password)).location,
+          '/clients',
+          `${who}: one wrong is not five`,
+        );
+      }
+    } finally {
+      await portal.close();
+    }
+  });
+
   it('takes the per-address limit of client sign-ins', async () => {
     const portal = await startTestPortal({ accountRateLimit: 3 });
     try {
@@ -205,6 +235,31 @@ describe('staff accounts', () => {
         'the one-time password is spent',
       );
       assert.equal((await again.signIn('boss@example.com', mine)).location, '/clients');
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it("changing one's own password ends one's other sessions and keeps this one", async () => {
+    const portal = await startTestPortal();
+    try {
+      const [here, elsewhere] = [
+        new ConsoleBrowser(portal.consoleFetch),
+        new ConsoleBrowser(portal.consoleFetch),
+      ];
+      for (const browser of [here, elsewhere]) await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      await here.get('/password');
+      const mine = 'a new long admin password';
+      const changed = await here.post('/password', {
+        current: DEMO_ADMIN.password,
+        next: mine,
+        repeat: mine,
+      });
+      assert.equal(changed.location, '/password?notice=changed');
+      assert.equal((await here.get('/clients')).status, 200, 'the browser that changed it stays in');
+      assert.equal((await elsewhere.get('/clients')).location, '/sign-in', 'the other session ended');
+      assert.equal((await elsewhere.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).status, 401);
+      assert.equal((await elsewhere.signIn(DEMO_ADMIN.email, mine)).location, '/clients');
     } finally {
       await portal.close();
     }

@@ -136,6 +136,14 @@ describe('the sign-in lock', () => {
     assert.equal((await login(SAM.email, SAM.password, '192.0.2.99')).body.status_code, 1, 'the window ends');
   });
 
+  it('counts only wrong passwords against the window: right ones from many addresses never use it up', async () => {
+    clearLocks();
+    for (let n = 1; n <= 40; n++) {
+      const answer = await login(SAM.email, SAM.password, `192.0.2.${n}`);
+      assert.equal(answer.body.status_code, 1, `right sign-in ${n}`);
+    }
+  });
+
   it('counts wrong old passwords of change_password, and answers a locked account like a wrong one', async () => {
     clearLocks();
     const olivia = await portal.signIn(OLIVIA);

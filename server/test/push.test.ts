@@ -21,8 +21,10 @@ import { makePdf } from '../src/seed/pdf.js';
 import {
   FCM_BAD_PAYLOAD,
   FCM_INVALID_TOKEN,
+  FCM_UNAUTHENTICATED,
   FCM_UNREGISTERED,
   apnsError,
+  fcmTooManyRequests,
   pushKeys,
   startFakeApns,
   startFakeFcm,
@@ -38,8 +40,13 @@ const RETRY = { firstDelayMs: 1000, maxDelayMs: 60_000, giveUpAfterMs: 24 * 3600
 
 let fcm: Awaited<ReturnType<typeof startFakeFcm>>;
 let apns: Awaited<ReturnType<typeof startFakeApns>>;
+/** The fakes judge token times by the clock of the world under test. */
+let serviceNow: () => number = Date.now;
 before(async () => {
-  [fcm, apns] = await Promise.all([startFakeFcm(keys.fcmPublicKey), startFakeApns()]);
+  [fcm, apns] = await Promise.all([
+    startFakeFcm(keys.fcmPublicKey, () => serviceNow()),
+    startFakeApns(keys.apnsPublicKey, () => serviceNow()),
+  ]);
 });
 after(async () => {
   await Promise.all([fcm.close(), apns.close()]);
@@ -89,6 +96,7 @@ function world(clients: (now: () => number) => PushClients, settings: Partial<Pu
   const file = portal.files.save(pdf, sniffPdf(pdf)!);
   const documentId = portal.documents.create('Tax Return 2025 – Müller.pdf', file.id, [olivia, james]);
   const clock = new Clock();
+  serviceNow = clock.now;
   const logged: World['logged'] = [];
   const record = (details: object, message: string) => logged.push({ details, message });
   const log: PushLog = { info: record, warn: record, error: record };
@@ -226,6 +234,11 @@ describe('sending', () => {
     assert.equal(verified.header.kid, 'KEY1234567');
     assert.equal(verified.claims.iss, 'TEAM123456');
 
+    assert.deepEqual(
+      [...fcm.received, ...apns.received].map((request) => request.answered),
+      [200, 200],
+      'both services take the push at the first try',
+    );
     assert.deepEqual(w.outbox(), [], 'delivered rows leave the outbox');
     assert.ok(
       w.logged.every(
@@ -252,6 +265,40 @@ describe('sending', () => {
     assert.notEqual(third, first);
     assert.equal(fcm.tokenGrants.length, 1, 'one access token serves the hour');
     assert.equal(fcm.received.length, 3);
+  });
+
+  it('after more than an hour, both services still take every push at the first try', async () => {
+    w = world(bothServices);
+    w.signIn(w.olivia, ANDROID);
+    w.signIn(w.james, IPHONE);
+    for (const wait of [0, 61 * 60_000, 59 * 60_000, 3 * 3600_000]) {
+      w.clock.advance(wait);
+      w.reject();
+      await w.sender.drain();
+    }
+    assert.deepEqual(
+      fcm.received.map((request) => request.answered),
+      [200, 200, 200, 200],
+    );
+    assert.deepEqual(
+      apns.received.map((request) => request.answered),
+      [200, 200, 200, 200],
+    );
+    assert.deepEqual(w.outbox(), []);
+  });
+
+  it('a refused access token is replaced, and the push goes out on the next try', async () => {
+    w = world(bothServices);
+    w.signIn(w.olivia, ANDROID);
+    fcm.script.set(ANDROID, FCM_UNAUTHENTICATED);
+    w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+    await w.sender.drain();
+    w.clock.advance(RETRY.firstDelayMs * 1.2);
+    await w.sender.drain();
+    const [refused, taken] = fcm.received;
+    assert.deepEqual([refused!.answered, taken?.answered], [401, 200]);
+    assert.notEqual(taken!.authorization, refused!.authorization, 'a fresh access token is fetched');
+    assert.deepEqual(w.outbox(), []);
   });
 });
 
@@ -288,8 +335,8 @@ describe('answers', () => {
     });
   }
 
-  for (const failure of [{ status: 503 }, 'hang' as const]) {
-    const name = failure === 'hang' ? 'no answer in time' : 'a 503';
+  for (const failure of [{ status: 503 }, fcmTooManyRequests(1), 'hang' as const]) {
+    const name = failure === 'hang' ? 'no answer in time' : `a ${failure.status}`;
     it(`retries after ${name}, later, and only to the device that missed it`, async () => {
       w = world(bothServices);
       w.signIn(w.olivia, ANDROID);
@@ -308,7 +355,7 @@ describe('answers', () => {
       assert.deepEqual(
         fcm.received.map((request) => [request.answered, request.body.message.android.collapse_key]),
         [
-          [failure === 'hang' ? 'hang' : 503, String(row!.id)],
+          [failure === 'hang' ? 'hang' : failure.status, String(row!.id)],
           [200, String(row!.id)],
         ],
       );

@@ -4,7 +4,18 @@ import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 
 /** How a fake answers one push: a canned answer, or no answer at all. */
-export type FakeAnswer = { status: number; body?: unknown } | 'hang';
+export type FakeAnswer = { status: number; body?: unknown; headers?: Record<string, string> } | 'hang';
+
+/** What the real services allow between a token's `iat` and now, in seconds. */
+const CLOCK_SKEW_S = 60;
+const HOUR_S = 3600;
+
+/** FCM's 429: over quota, come back after the seconds given. */
+export const fcmTooManyRequests = (retryAfterS: number): FakeAnswer => ({
+  status: 429,
+  headers: { 'retry-after': String(retryAfterS) },
+  body: { error: { code: 429, message: 'quota exceeded', status: 'RESOURCE_EXHAUSTED' } },
+});
 
 /** Verifies a compact JWS against the public key; its claims, or undefined when the signature fails. */
 export function verifiedClaims(jwt: string, key: crypto.KeyObject, alg: 'RS256' | 'ES256') {
@@ -45,11 +56,18 @@ export interface FcmReceived {
   answered: number | 'hang';
 }
 
-/** FCM's HTTP v1 send endpoint and Google's token endpoint, over plain HTTP on loopback. */
-export async function startFakeFcm(publicKey: crypto.KeyObject) {
+/**
+ * FCM's HTTP v1 send endpoint and Google's token endpoint, over plain HTTP on loopback. Like Google, the
+ * token endpoint refuses an assertion that has expired, is not yet valid or claims more than an hour, and
+ * the send endpoint answers 401 for an access token past its expiry or one it has already answered 401 for.
+ * `now` is the time the fake judges by, so that tests can move it with the portal's clock.
+ */
+export async function startFakeFcm(publicKey: crypto.KeyObject, now: () => number = Date.now) {
   const script = new Script();
   const received: FcmReceived[] = [];
   const tokenGrants: Record<string, unknown>[] = [];
+  /** Access tokens the fake still honours, with their expiry. */
+  const accessTokens = new Map<string, number>();
   let issued = 0;
   let down = false;
   const server = http.createServer((request, response) => {
@@ -60,12 +78,17 @@ export async function startFakeFcm(publicKey: crypto.KeyObject) {
       if (request.url === '/token') {
         const form = new URLSearchParams(text);
         const verified = verifiedClaims(form.get('assertion') ?? '', publicKey, 'RS256');
-        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || !verified) {
+        if (
+          form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' ||
+          !verified ||
+          !assertionInDate(verified.claims, now())
+        ) {
           response.writeHead(400).end(JSON.stringify({ error: 'invalid_grant' }));
           return;
         }
         tokenGrants.push(verified.claims);
         issued += 1;
+        accessTokens.set(`access-${issued}`, now() + 3599_000);
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end(
           JSON.stringify({ access_token: `access-${issued}`, expires_in: 3599, token_type: 'Bearer' }),
@@ -73,14 +96,23 @@ export async function startFakeFcm(publicKey: crypto.KeyObject) {
         return;
       }
       const body = JSON.parse(text);
-      const answer: FakeAnswer = down ? { status: 503 } : script.next(body.message?.token);
+      const accessToken = request.headers.authorization?.replace(/^Bearer /, '') ?? '';
+      const expiry = accessTokens.get(accessToken);
+      let answer: FakeAnswer;
+      if (expiry === undefined || now() >= expiry) {
+        answer = FCM_UNAUTHENTICATED;
+      } else {
+        answer = down ? { status: 503 } : script.next(body.message?.token);
+      }
+      // A token once refused stays refused, as a revoked one does at Google.
+      if (answer !== 'hang' && answer.status === 401) accessTokens.delete(accessToken);
       received.push({
         authorization: request.headers.authorization,
         body,
         answered: answer === 'hang' ? 'hang' : answer.status,
       });
       if (answer === 'hang') return;
-      response.writeHead(answer.status, { 'content-type': 'application/json' });
+      response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
       response.end(JSON.stringify(answer.body ?? { name: 'projects/p/messages/1' }));
     });
   });
@@ -104,10 +136,29 @@ export async function startFakeFcm(publicKey: crypto.KeyObject) {
   };
 }
 
+/** Google's checks on a signed assertion's times: not expired, not from the future, at most an hour long. */
+function assertionInDate(claims: Record<string, unknown>, nowMs: number): boolean {
+  const { iat, exp } = claims;
+  if (typeof iat !== 'number' || typeof exp !== 'number') return false;
+  const nowS = nowMs / 1000;
+  return exp > nowS && iat <= nowS + CLOCK_SKEW_S && exp - iat <= HOUR_S;
+}
+
 export const fcmError = (status: number, grpcStatus: string, detail: Record<string, string>) => ({
   status,
   body: { error: { code: status, message: 'refused', status: grpcStatus, details: [detail] } },
 });
+/** The answer to a missing, expired or revoked access token. */
+export const FCM_UNAUTHENTICATED = {
+  status: 401,
+  body: {
+    error: {
+      code: 401,
+      message: 'Request had invalid authentication credentials.',
+      status: 'UNAUTHENTICATED',
+    },
+  },
+};
 export const FCM_UNREGISTERED = fcmError(404, 'NOT_FOUND', {
   '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
   errorCode: 'UNREGISTERED',
@@ -128,8 +179,12 @@ export interface ApnsReceived {
   answered: number | 'hang';
 }
 
-/** APNs over cleartext HTTP/2 (h2c) on loopback. */
-export async function startFakeApns() {
+/**
+ * APNs over cleartext HTTP/2 (h2c) on loopback. Like APNs, it answers 403 InvalidProviderToken for a
+ * provider token that does not verify or whose `iat` is not seconds up to now, and 403
+ * ExpiredProviderToken for one issued more than an hour ago.
+ */
+export async function startFakeApns(publicKey: crypto.KeyObject, now: () => number = Date.now) {
   const script = new Script();
   const received: ApnsReceived[] = [];
   const server = http2.createServer();
@@ -144,7 +199,8 @@ export async function startFakeApns() {
     stream.on('end', () => {
       const path = String(headers[':path']);
       const token = path.replace('/3/device/', '');
-      const answer = script.next(token);
+      const refusal = providerTokenRefusal(String(headers.authorization ?? ''), publicKey, now());
+      const answer: FakeAnswer = refusal ? apnsError(403, refusal) : script.next(token);
       received.push({
         path,
         headers,
@@ -152,7 +208,7 @@ export async function startFakeApns() {
         answered: answer === 'hang' ? 'hang' : answer.status,
       });
       if (answer === 'hang') return;
-      stream.respond({ ':status': answer.status, 'apns-id': crypto.randomUUID() });
+      stream.respond({ ':status': answer.status, 'apns-id': crypto.randomUUID(), ...answer.headers });
       stream.end(answer.body === undefined ? undefined : JSON.stringify(answer.body));
     });
     stream.on('error', () => undefined);
@@ -171,6 +227,16 @@ export async function startFakeApns() {
 }
 
 export const apnsError = (status: number, reason: string) => ({ status, body: { reason } });
+
+/** Why APNs would refuse this authorization header, or undefined when it would take it. */
+function providerTokenRefusal(authorization: string, key: crypto.KeyObject, nowMs: number) {
+  const verified = verifiedClaims(authorization.replace(/^bearer /, ''), key, 'ES256');
+  const iat = verified?.claims.iat;
+  if (typeof iat !== 'number' || !Number.isInteger(iat) || iat > nowMs / 1000 + CLOCK_SKEW_S) {
+    return 'InvalidProviderToken';
+  }
+  return iat < nowMs / 1000 - HOUR_S ? 'ExpiredProviderToken' : undefined;
+}
 
 /** A service account and an APNs key, made fresh for each run. */
 export function pushKeys() {

@@ -4,7 +4,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { hubLists, viewerValues } from '../documents/runValues';
 import { Images } from '../theme/Images';
 import type { Scripted } from '../testing/FakePortal';
-import { pendingCount } from '../testing/fixtures';
+import { pendingCount, signedIn } from '../testing/fixtures';
 import { renderApp, settle, type AppSetup, type RenderedApp } from '../testing/renderApp';
 import { loginRecord, signIn } from '../testing/signIn';
 
@@ -232,6 +232,20 @@ describe('what was waiting at Logout', () => {
     expect(app.portal.to('/api/approved_docuemt')).toHaveLength(0);
     expect(app.route()).toBe('Login');
     expect(app.toasts()).toEqual([]);
+  });
+
+  it('a token an earlier version left behind a signed-out flag is nobody signed in: screens go to Login, nothing is sent', async () => {
+    const app = await start({ store: signedIn({ UserLogin: 'false', UserToken: 'left-behind' }) });
+    expect(app.route()).toBe('Login');
+    // The start check's pending count goes out whoever is signed in; nothing after it does.
+    const sentAtStart = app.portal.requests.length;
+    for (const route of ['MyDocument', 'Notification', 'ProfileSetting', 'GeneralEnquiry'] as const) {
+      await app.goTo(route);
+      expect(app.route()).toBe('Login');
+    }
+    await app.goTo('ViewPdf', DOCUMENT);
+    expect(app.route()).toBe('Login');
+    expect(app.portal.requests.slice(sentAtStart)).toEqual([]);
   });
 
   it('a screen created after Logout, with no session, goes to Login and calls nothing', async () => {

@@ -181,6 +181,17 @@ describe('the lock after the background', () => {
     expect(app.screen.getByLabelText('Open menu', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('covers the app already at "inactive", when the iOS switcher takes its picture, and lifts the cover on return', async () => {
+    const app = await unlocked();
+    await app.lock.activity('inactive');
+    expect(app.screen.queryByLabelText('Open menu')).toBeNull();
+    expect(app.screen.getByLabelText('Open menu', { includeHiddenElements: true })).toBeTruthy();
+
+    await app.lock.activity('active');
+    expect(app.screen.getByLabelText('Open menu')).toBeTruthy();
+    expect(app.screen.queryByLabelText('Unlock')).toBeNull();
+  });
+
   // Each clock moved on its own: the wall clock (`Date.now`) and the one that only goes forward
   // (`performance.now`), which a clock set by hand leaves alone.
   it.each`
@@ -250,6 +261,33 @@ describe('the lock after the background', () => {
     app.lock.biometrics.results.push('success');
     await app.press('Unlock');
     expect(app.route()).toBe('Notification');
+    jest.useRealTimers();
+  });
+
+  it('drops a notification waiting behind the lock at "Sign in with password": it never opens for the next client', async () => {
+    jest.useFakeTimers();
+    const app = await unlocked();
+    await app.lock.activity('background');
+    app.lock.clock.now += FIVE_MINUTES;
+    await app.lock.activity('active');
+    await app.shell.push.deliver({ opened_from_tray: true, title: 'Document Rejected', message: 'm' });
+    await app.advance(500);
+    app.lock.biometrics.results.push('failed', 'failed', 'failed');
+    for (let n = 0; n < 3; n += 1) await app.press('Unlock');
+    await app.press('Sign in with password');
+    await settle();
+    expect(app.route()).toBe('Login');
+
+    // The next client signs in on this phone and turns the lock on; a glance at the switcher lifts it again.
+    await signInAsOlivia(app);
+    app.lock.biometrics.results.push('success');
+    await app.pressAlertButton('Turn on');
+    const landed = app.route();
+    await app.lock.activity('inactive');
+    await app.lock.activity('active');
+    await app.advance(500);
+    expect(app.route()).toBe(landed);
+    expect(app.stored('title')).toBeUndefined();
     jest.useRealTimers();
   });
 
