@@ -2,7 +2,7 @@
 // one-time password is printed once; it must be changed at the first sign-in.
 import { hashSecret } from '../src/auth/secrets.js';
 import { oneTimePassword } from '../src/console/secrets.js';
-import { StaffRepo } from '../src/console/staffRepo.js';
+import { StaffRepo } from '../src/repos/staff.js';
 import { settingsFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { isEmailAddress } from '../src/http/fields.js';

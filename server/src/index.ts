@@ -24,7 +24,7 @@ import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
 import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
 import { seedDemoAdmin } from './console/demoStaff.js';
-import { StaffRepo } from './console/staffRepo.js';
+import { StaffRepo } from './repos/staff.js';
 import { buildConsole } from './console/startConsole.js';
 
 export interface StartOptions {

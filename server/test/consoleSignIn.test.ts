@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
-import { StaffRepo } from '../src/console/staffRepo.js';
+import { StaffRepo } from '../src/repos/staff.js';
 import { openDatabase } from '../src/db/database.js';
 import { buildServer } from '../src/index.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';

@@ -1,6 +1,6 @@
 import { hashSecret } from '../auth/secrets.js';
 import { DEMO_PASSWORD } from '../seed/demo.js';
-import type { StaffRepo } from './staffRepo.js';
+import type { StaffRepo } from '../repos/staff.js';
 
 /** The demo's admin: its password is the demo clients' and is printed in the banner, so no change is asked. */
 export const DEMO_ADMIN = { email: 'admin@example.com', password: DEMO_PASSWORD } as const;

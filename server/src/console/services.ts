@@ -1,11 +1,11 @@
 import type { SessionLifetime } from '../config.js';
 import type { Portal } from '../portal.js';
-import { AuditLog } from './audit.js';
+import { AuditLog } from '../repos/auditLog.js';
 import { ClientDirectory } from './clientDirectory.js';
 import { DocumentDesk } from './documentDesk.js';
-import { Inbox } from './inbox.js';
-import { StaffRepo } from './staffRepo.js';
-import { STAFF_SESSION_LIFETIME, StaffSessionRepo } from './staffSessions.js';
+import { Inbox } from '../repos/inbox.js';
+import { StaffRepo } from '../repos/staff.js';
+import { STAFF_SESSION_LIFETIME, StaffSessionRepo } from '../repos/staffSessions.js';
 
 /** What the console's routes work with: the portal's stores and the staff side's own. */
 export interface ConsoleServices {

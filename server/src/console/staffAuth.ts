@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/refusal.js';
-import type { Actor } from './audit.js';
-import type { StaffRepo, StaffRow } from './staffRepo.js';
-import type { StaffSession, StaffSessionRepo } from './staffSessions.js';
+import type { Actor } from '../repos/auditLog.js';
+import type { StaffRepo, StaffRow } from '../repos/staff.js';
+import type { StaffSession, StaffSessionRepo } from '../repos/staffSessions.js';
 
 /** Behind https the cookies take the `__Host-` prefix, which browsers keep to secure, host-only cookies. */
 const cookieName = (request: FastifyRequest, name: string) =>

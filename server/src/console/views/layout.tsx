@@ -1,8 +1,8 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
 import type { ComponentChildren } from 'preact';
-import { INBOX_KINDS, INBOX_TITLES } from '../inbox.js';
-import type { InboxKind } from '../inbox.js';
+import { INBOX_KINDS, INBOX_TITLES } from '../../repos/inbox.js';
+import type { InboxKind } from '../../repos/inbox.js';
 import type { SignedInStaff } from '../staffAuth.js';
 import { TokenField } from './parts.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { normaliseEmail } from '../repos/users.js';
+import { normaliseEmail } from './users.js';
 import { nowIso } from '../time.js';
 
 export type StaffRole = 'admin' | 'staff';
