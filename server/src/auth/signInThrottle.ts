@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { SignInDeviceRepo } from '../repos/signInDevices.js';
 import { digestToken, newBearerToken } from './secrets.js';
@@ -79,38 +80,36 @@ export class SignInThrottle {
         this.devices.save(subject, deviceHash, failures, lockedUntil, now);
         return { subject, address, deviceCookie };
       }
-      const row = this.db
-        .prepare(
-          'SELECT failures, locked_until AS lockedUntil FROM sign_in_attempts WHERE subject = ? AND address = ?',
-        )
-        .get(subject, address) as { failures: number; lockedUntil: number } | undefined;
+      const row = prepared(
+        this.db,
+        'SELECT failures, locked_until AS lockedUntil FROM sign_in_attempts WHERE subject = ? AND address = ?',
+      ).get(subject, address) as { failures: number; lockedUntil: number } | undefined;
       if (row && row.lockedUntil > now) return undefined;
 
-      const window = this.db
-        .prepare('SELECT started_at AS startedAt, attempts FROM sign_in_windows WHERE subject = ?')
-        .get(subject) as { startedAt: number; attempts: number } | undefined;
+      const window = prepared(
+        this.db,
+        'SELECT started_at AS startedAt, attempts FROM sign_in_windows WHERE subject = ?',
+      ).get(subject) as { startedAt: number; attempts: number } | undefined;
       const windowOpen = window !== undefined && window.startedAt + this.limits.windowMs > now;
       if (windowOpen && window.attempts >= this.limits.perWindow) return undefined;
-      this.db
-        .prepare(
-          `INSERT INTO sign_in_windows (subject, started_at, attempts) VALUES (@subject, @now, 1)
+      prepared(
+        this.db,
+        `INSERT INTO sign_in_windows (subject, started_at, attempts) VALUES (@subject, @now, 1)
            ON CONFLICT (subject) DO UPDATE SET
              started_at = CASE WHEN @open THEN started_at ELSE @now END,
              attempts = CASE WHEN @open THEN attempts + 1 ELSE 1 END`,
-        )
-        .run({ subject, now, open: Number(windowOpen) });
+      ).run({ subject, now, open: Number(windowOpen) });
 
       // A count left at the limit by a lapsed lock starts a new run of attempts.
       const failures = row && row.failures < this.limits.inARow ? row.failures + 1 : 1;
       const lockedUntil = failures >= this.limits.inARow ? now + this.limits.lockMs : 0;
-      this.db
-        .prepare(
-          `INSERT INTO sign_in_attempts (subject, address, failures, locked_until, last_at)
+      prepared(
+        this.db,
+        `INSERT INTO sign_in_attempts (subject, address, failures, locked_until, last_at)
            VALUES (@subject, @address, @failures, @lockedUntil, @now)
            ON CONFLICT (subject, address) DO UPDATE SET
              failures = @failures, locked_until = @lockedUntil, last_at = @now`,
-        )
-        .run({ subject, address, failures, lockedUntil, now });
+      ).run({ subject, address, failures, lockedUntil, now });
       return { subject, address };
     })();
   }
@@ -132,10 +131,13 @@ export class SignInThrottle {
         this.devices.save(subject, digestToken(deviceCookie), 0, 0, now);
         return;
       }
-      this.db.prepare('DELETE FROM sign_in_attempts WHERE subject = ? AND address = ?').run(subject, address);
-      this.db
-        .prepare('UPDATE sign_in_windows SET attempts = MAX(attempts - 1, 0) WHERE subject = ?')
-        .run(subject);
+      prepared(this.db, 'DELETE FROM sign_in_attempts WHERE subject = ? AND address = ?').run(
+        subject,
+        address,
+      );
+      prepared(this.db, 'UPDATE sign_in_windows SET attempts = MAX(attempts - 1, 0) WHERE subject = ?').run(
+        subject,
+      );
     })();
   }
 
@@ -158,17 +160,18 @@ export class SignInThrottle {
   release(subject: string): void {
     this.db.transaction(() => {
       this.devices.unlockAll(subject);
-      this.db.prepare('DELETE FROM sign_in_attempts WHERE subject = ?').run(subject);
-      this.db.prepare('DELETE FROM sign_in_windows WHERE subject = ?').run(subject);
+      prepared(this.db, 'DELETE FROM sign_in_attempts WHERE subject = ?').run(subject);
+      prepared(this.db, 'DELETE FROM sign_in_windows WHERE subject = ?').run(subject);
     })();
   }
 
   /** Drops the rows of addresses long gone and of lapsed windows. */
   prune(now: number): void {
-    this.db
-      .prepare('DELETE FROM sign_in_attempts WHERE last_at < ? AND locked_until <= ?')
-      .run(now - FORGET_AFTER_MS, now);
-    this.db.prepare('DELETE FROM sign_in_windows WHERE started_at < ?').run(now - this.limits.windowMs);
+    prepared(this.db, 'DELETE FROM sign_in_attempts WHERE last_at < ? AND locked_until <= ?').run(
+      now - FORGET_AFTER_MS,
+      now,
+    );
+    prepared(this.db, 'DELETE FROM sign_in_windows WHERE started_at < ?').run(now - this.limits.windowMs);
     this.devices.prune(now - DEVICE_COOKIE_MAX_AGE_MS, now);
   }
 }

@@ -1,3 +1,4 @@
+import { likePattern, prepared } from '../db/statements.js';
 import { CLIENT_SIGN_IN_LOCK_SQL, clientSubject } from '../auth/signInThrottle.js';
 import type { SignInThrottle } from '../auth/signInThrottle.js';
 import type { Db } from '../db/database.js';
@@ -36,8 +37,6 @@ export interface ClientRequestRow {
   summary: string;
 }
 
-/** Escapes LIKE's wildcards so a search for "50%" finds that text. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The console's reads of clients: search, one client's page, and the staff actions on an account. */
 export class ClientDirectory {
@@ -62,29 +61,27 @@ export class ClientDirectory {
              ${digits.length >= 3 ? `OR phone_digits LIKE @digits` : ''}`;
     const params = { pattern: likePattern(text), digits: `%${digits}%`, now, limit, offset };
     const clients = (
-      this.db
-        .prepare(
-          `SELECT id, name, email, phone_no AS phoneNo,
+      prepared(
+        this.db,
+        `SELECT id, name, email, phone_no AS phoneNo,
              (${CLIENT_SIGN_IN_LOCK_SQL} > @now OR answer_locked_until > @now) AS locked
            FROM users u ${where}
            ORDER BY name = '', name COLLATE NOCASE, email LIMIT @limit OFFSET @offset`,
-        )
-        .all(params) as (Omit<ClientSummary, 'locked'> & { locked: number })[]
+      ).all(params) as (Omit<ClientSummary, 'locked'> & { locked: number })[]
     ).map((row) => ({ ...row, locked: row.locked === 1 }));
-    const { n } = this.db.prepare(`SELECT COUNT(*) AS n FROM users ${where}`).get(params) as { n: number };
+    const { n } = prepared(this.db, `SELECT COUNT(*) AS n FROM users ${where}`).get(params) as { n: number };
     return { clients, total: n };
   }
 
   profile(id: number, now: number): ClientProfile | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT u.id, u.name, u.email, u.phone_no AS phoneNo, u.photo_file_id IS NOT NULL AS hasPhoto,
+    const row = prepared(
+      this.db,
+      `SELECT u.id, u.name, u.email, u.phone_no AS phoneNo, u.photo_file_id IS NOT NULL AS hasPhoto,
            u.signature_file_id IS NOT NULL AS hasSignature, q.text AS questionText,
            MAX(${CLIENT_SIGN_IN_LOCK_SQL}, u.answer_locked_until) AS lockedUntil, u.created_at AS createdAt
          FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id
          WHERE u.id = ?`,
-      )
-      .get(id) as
+    ).get(id) as
       | (Omit<ClientProfile, 'hasPhoto' | 'hasSignature' | 'locked'> & {
           hasPhoto: number;
           hasSignature: number;
@@ -102,21 +99,20 @@ export class ClientDirectory {
   }
 
   documents(userId: number): ClientDocumentRow[] {
-    return this.db
-      .prepare(
-        `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, t.status, t.updated_at AS updatedAt,
+    return prepared(
+      this.db,
+      `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, t.status, t.updated_at AS updatedAt,
            d.withdrawn_at AS withdrawnAt
          FROM document_tags t JOIN documents d ON d.id = t.document_id
          WHERE t.user_id = ? ORDER BY d.uploaded_at DESC, d.id DESC`,
-      )
-      .all(userId) as ClientDocumentRow[];
+    ).all(userId) as ClientDocumentRow[];
   }
 
   /** Everything the client has sent, newest first. */
   requests(userId: number): ClientRequestRow[] {
-    return this.db
-      .prepare(
-        `SELECT kind, createdAt, summary FROM (
+    return prepared(
+      this.db,
+      `SELECT kind, createdAt, summary FROM (
            SELECT CASE enquiry_type WHEN 'General' THEN 'Enquiry' ELSE 'Document request' END AS kind,
              created_at AS createdAt, remark AS summary FROM enquiries WHERE user_id = @id
            UNION ALL SELECT 'Appointment request', created_at, reason || ', ' || date_time || ', ' || branch
@@ -125,44 +121,43 @@ export class ClientDirectory {
            UNION ALL SELECT 'Forgotten security question', created_at, '' FROM question_reset_requests
              WHERE user_id = @id)
          ORDER BY createdAt DESC`,
-      )
-      .all({ id: userId }) as ClientRequestRow[];
+    ).all({ id: userId }) as ClientRequestRow[];
   }
 
   /** Whether an e-mail address or a mobile number already belongs to a client. */
   taken(email: string, phoneNo: string): boolean {
     return (
-      this.db
-        .prepare('SELECT 1 FROM users WHERE email = lower(trim(?)) OR phone_digits = ? LIMIT 1')
-        .get(email, phoneDigits(phoneNo)) !== undefined
+      prepared(this.db, 'SELECT 1 FROM users WHERE email = lower(trim(?)) OR phone_digits = ? LIMIT 1').get(
+        email,
+        phoneDigits(phoneNo),
+      ) !== undefined
     );
   }
 
   /** A new password: the lock goes too, and every session of the client ends. */
   replacePassword(userId: number, passwordHash: string): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      prepared(this.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
       this.signIns.release(clientSubject(userId));
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      prepared(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
     })();
   }
 
   /** The client chooses a new question and answer in the app at the next sign-in. */
   clearQuestion(userId: number): void {
-    this.db
-      .prepare(
-        `UPDATE users SET security_question_id = NULL, security_answer_hash = NULL, failed_answers = 0,
+    prepared(
+      this.db,
+      `UPDATE users SET security_question_id = NULL, security_answer_hash = NULL, failed_answers = 0,
            answer_locked_until = 0 WHERE id = ?`,
-      )
-      .run(userId);
+    ).run(userId);
   }
 
   /** Lifts the sign-in and answer-check locks. */
   unlock(userId: number): void {
     this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?')
-        .run(userId);
+      prepared(this.db, 'UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(
+        userId,
+      );
       this.signIns.release(clientSubject(userId));
     })();
   }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -69,11 +70,10 @@ export class FileStore {
       .createHash('sha256')
       .update(fs.readFileSync(path.join(this.folder, file.storedName)))
       .digest('hex');
-    const result = this.db
-      .prepare(
-        'INSERT INTO stored_files (stored_name, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(file.storedName, file.mediaType, file.size, sha256, nowIso());
+    const result = prepared(
+      this.db,
+      'INSERT INTO stored_files (stored_name, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(file.storedName, file.mediaType, file.size, sha256, nowIso());
     return Number(result.lastInsertRowid);
   }
 
@@ -83,7 +83,7 @@ export class FileStore {
    */
   forget(fileId: number): string | null {
     const name = this.nameOf(fileId);
-    if (name !== null) this.db.prepare('DELETE FROM stored_files WHERE id = ?').run(fileId);
+    if (name !== null) prepared(this.db, 'DELETE FROM stored_files WHERE id = ?').run(fileId);
     return name;
   }
 
@@ -98,19 +98,18 @@ export class FileStore {
    * are touched, whatever else the folder holds.
    */
   sweep(): { rows: number; files: number } {
-    const orphans = this.db
-      .prepare(
-        `DELETE FROM stored_files WHERE id NOT IN (
+    const orphans = prepared(
+      this.db,
+      `DELETE FROM stored_files WHERE id NOT IN (
            SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
            UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
            UNION SELECT file_id FROM documents
            UNION SELECT file_id FROM news)
          RETURNING stored_name AS storedName`,
-      )
-      .all() as { storedName: string }[];
+    ).all() as { storedName: string }[];
     const known = new Set(
       (
-        this.db.prepare('SELECT stored_name AS storedName FROM stored_files').all() as {
+        prepared(this.db, 'SELECT stored_name AS storedName FROM stored_files').all() as {
           storedName: string;
         }[]
       ).map((row) => row.storedName),
@@ -128,20 +127,20 @@ export class FileStore {
   /** The file behind an address segment, or undefined for any name this store did not hand out. */
   find(storedName: string): (StoredFile & { filePath: string }) | undefined {
     if (!STORED_NAME.test(storedName)) return undefined;
-    const row = this.db
-      .prepare(
-        'SELECT id, stored_name AS storedName, media_type AS mediaType, size FROM stored_files WHERE stored_name = ?',
-      )
-      .get(storedName) as StoredFile | undefined;
+    const row = prepared(
+      this.db,
+      'SELECT id, stored_name AS storedName, media_type AS mediaType, size FROM stored_files WHERE stored_name = ?',
+    ).get(storedName) as StoredFile | undefined;
     return row && { ...row, filePath: path.join(this.folder, row.storedName) };
   }
 
   /** Takes the digest of files stored before digests were kept. */
   digestUnhashed(): void {
-    const rows = this.db
-      .prepare('SELECT id, stored_name AS storedName FROM stored_files WHERE sha256 IS NULL')
-      .all() as { id: number; storedName: string }[];
-    const update = this.db.prepare('UPDATE stored_files SET sha256 = ? WHERE id = ?');
+    const rows = prepared(
+      this.db,
+      'SELECT id, stored_name AS storedName FROM stored_files WHERE sha256 IS NULL',
+    ).all() as { id: number; storedName: string }[];
+    const update = prepared(this.db, 'UPDATE stored_files SET sha256 = ? WHERE id = ?');
     for (const row of rows) {
       const filePath = path.join(this.folder, row.storedName);
       if (!fs.existsSync(filePath)) continue;
@@ -157,9 +156,9 @@ export class FileStore {
 
   nameOf(fileId: number | null): string | null {
     if (fileId === null) return null;
-    const row = this.db
-      .prepare('SELECT stored_name AS storedName FROM stored_files WHERE id = ?')
-      .get(fileId) as { storedName: string } | undefined;
+    const row = prepared(this.db, 'SELECT stored_name AS storedName FROM stored_files WHERE id = ?').get(
+      fileId,
+    ) as { storedName: string } | undefined;
     return row?.storedName ?? null;
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 import type { TagStatus } from '../wire.js';
@@ -49,29 +50,27 @@ export class ApprovalRepo {
    * text (never the answer), and where the request came from, cut to a bounded length.
    */
   record(documentId: number, userId: number, evidence: ApprovalEvidence): void {
-    const signer = this.db
-      .prepare(
-        `SELECT u.name AS name, u.email AS email, q.text AS question
+    const signer = prepared(
+      this.db,
+      `SELECT u.name AS name, u.email AS email, q.text AS question
          FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id WHERE u.id = ?`,
-      )
-      .get(userId) as { name: string; email: string; question: string | null } | undefined;
-    this.db
-      .prepare(
-        `INSERT OR IGNORE INTO approvals
+    ).get(userId) as { name: string; email: string; question: string | null } | undefined;
+    prepared(
+      this.db,
+      `INSERT OR IGNORE INTO approvals
            (document_id, user_id, approved_at, security_question, client_address, user_agent, signer_name,
             signer_email)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        documentId,
-        userId,
-        nowIso(),
-        cutValue(signer?.question ?? ''),
-        cutValue(evidence.clientAddress),
-        cutValue(evidence.userAgent),
-        cutValue(signer?.name ?? ''),
-        cutValue(signer?.email ?? ''),
-      );
+    ).run(
+      documentId,
+      userId,
+      nowIso(),
+      cutValue(signer?.question ?? ''),
+      cutValue(evidence.clientAddress),
+      cutValue(evidence.userAgent),
+      cutValue(signer?.name ?? ''),
+      cutValue(signer?.email ?? ''),
+    );
   }
 
   /**
@@ -80,17 +79,16 @@ export class ApprovalRepo {
    * are cut again on reading, for approvals kept before they were cut on storing.
    */
   factsOf(documentId: number): DocumentRecordFacts | undefined {
-    const document = this.db
-      .prepare(
-        `SELECT d.id AS documentId, d.name AS name, d.uploaded_at AS uploadedAt, d.file_id AS fileId,
+    const document = prepared(
+      this.db,
+      `SELECT d.id AS documentId, d.name AS name, d.uploaded_at AS uploadedAt, d.file_id AS fileId,
            f.sha256 AS sha256
          FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
-      )
-      .get(documentId) as Omit<DocumentRecordFacts, 'signers'> | undefined;
+    ).get(documentId) as Omit<DocumentRecordFacts, 'signers'> | undefined;
     if (!document) return undefined;
-    const rows = this.db
-      .prepare(
-        `SELECT t.user_id AS userId, COALESCE(a.signer_name, u.name) AS name,
+    const rows = prepared(
+      this.db,
+      `SELECT t.user_id AS userId, COALESCE(a.signer_name, u.name) AS name,
            COALESCE(a.signer_email, u.email) AS email, t.status AS status,
            t.updated_at AS statusAt, a.approved_at AS approvedAt, a.security_question AS securityQuestion,
            a.client_address AS clientAddress, a.user_agent AS userAgent
@@ -99,8 +97,7 @@ export class ApprovalRepo {
          LEFT JOIN approvals a ON a.document_id = t.document_id AND a.user_id = t.user_id
          WHERE t.document_id = ?
          ORDER BY t.position`,
-      )
-      .all(documentId) as (Omit<SignerRecord, 'approval'> & {
+    ).all(documentId) as (Omit<SignerRecord, 'approval'> & {
       approvedAt: string | null;
       securityQuestion: string;
       clientAddress: string;

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 
@@ -21,23 +22,21 @@ export class AuditLog {
   constructor(private readonly db: Db) {}
 
   record(actor: Actor, action: string, detail: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
+    prepared(
+      this.db,
+      `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(actor.staffId, actor.staffEmail, action, detail, actor.address, nowIso());
+    ).run(actor.staffId, actor.staffEmail, action, detail, actor.address, nowIso());
   }
 
   /** Newest first, one page. */
   page(offset: number, limit: number): { entries: AuditEntry[]; total: number } {
-    const entries = this.db
-      .prepare(
-        `SELECT id, staff_email AS staffEmail, action, detail, address, created_at AS createdAt
+    const entries = prepared(
+      this.db,
+      `SELECT id, staff_email AS staffEmail, action, detail, address, created_at AS createdAt
          FROM audit_log ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset) as AuditEntry[];
-    const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number };
+    ).all(limit, offset) as AuditEntry[];
+    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM audit_log').get() as { n: number };
     return { entries, total: n };
   }
 }

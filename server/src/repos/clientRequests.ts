@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 
@@ -71,6 +72,6 @@ export class ClientRequestRepo {
   }
 
   private insert(sql: string, ...values: (string | number)[]): number {
-    return Number(this.db.prepare(sql).run(...values, nowIso()).lastInsertRowid);
+    return Number(prepared(this.db, sql).run(...values, nowIso()).lastInsertRowid);
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 
@@ -41,39 +42,39 @@ export class DeviceRepo {
     if (signIn.token === '') return;
     const service = serviceOf(signIn.token);
     const token = service === 'apns' ? signIn.token.toLowerCase() : signIn.token;
-    this.db
-      .prepare(
-        `INSERT INTO devices (token, service, apns_environment, user_id, session_token_hash, file_origin, recorded_at)
+    prepared(
+      this.db,
+      `INSERT INTO devices (token, service, apns_environment, user_id, session_token_hash, file_origin, recorded_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET service = excluded.service,
            apns_environment = excluded.apns_environment, user_id = excluded.user_id,
            session_token_hash = excluded.session_token_hash, file_origin = excluded.file_origin,
            recorded_at = excluded.recorded_at`,
-      )
-      .run(
-        token,
-        service,
-        service === 'apns' ? signIn.apnsEnvironment : null,
-        signIn.userId,
-        signIn.sessionTokenHash,
-        signIn.fileOrigin,
-        nowIso(),
-      );
+    ).run(
+      token,
+      service,
+      service === 'apns' ? signIn.apnsEnvironment : null,
+      signIn.userId,
+      signIn.sessionTokenHash,
+      signIn.fileOrigin,
+      nowIso(),
+    );
   }
 
   ofUser(userId: number): Device[] {
-    return this.db
-      .prepare(`SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY recorded_at, token`)
-      .all(userId) as Device[];
+    return prepared(
+      this.db,
+      `SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY recorded_at, token`,
+    ).all(userId) as Device[];
   }
 
   /** A token the push service called unregistered: it will never take a push again. */
   drop(token: string): void {
-    this.db.prepare('DELETE FROM devices WHERE token = ?').run(token);
+    prepared(this.db, 'DELETE FROM devices WHERE token = ?').run(token);
   }
 
   /** The devices signed in through the session; ending a session (which cascades) does the same. */
   forgetSession(sessionTokenHash: string): void {
-    this.db.prepare('DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
+    prepared(this.db, 'DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
   }
 }

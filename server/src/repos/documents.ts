@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 import type { TagStatus, TagStatusEntry } from '../wire.js';
@@ -31,11 +32,13 @@ export class DocumentRepo {
 
   create(name: string, fileId: number, taggedUserIds: number[], uploadedAt = nowIso()): number {
     return this.db.transaction(() => {
-      const result = this.db
-        .prepare('INSERT INTO documents (name, file_id, uploaded_at) VALUES (?, ?, ?)')
-        .run(name, fileId, uploadedAt);
+      const result = prepared(
+        this.db,
+        'INSERT INTO documents (name, file_id, uploaded_at) VALUES (?, ?, ?)',
+      ).run(name, fileId, uploadedAt);
       const documentId = Number(result.lastInsertRowid);
-      const tag = this.db.prepare(
+      const tag = prepared(
+        this.db,
         `INSERT INTO document_tags (document_id, user_id, position, status, updated_at) VALUES (?, ?, ?, 'Pending', ?)`,
       );
       taggedUserIds.forEach((userId, position) => tag.run(documentId, userId, position, uploadedAt));
@@ -48,9 +51,9 @@ export class DocumentRepo {
    * tags in tagging order: both lists and their tag lists in one query, read in one pass.
    */
   listsForUser(userId: number): ListedTagRow[] {
-    return this.db
-      .prepare(
-        `SELECT d.id AS id, d.name AS name, f.stored_name AS storedName, own.status AS ownStatus,
+    return prepared(
+      this.db,
+      `SELECT d.id AS id, d.name AS name, f.stored_name AS storedName, own.status AS ownStatus,
            t.user_id AS tagUserId, CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS tagUserName,
            t.status AS tagStatus
          FROM document_tags own
@@ -60,41 +63,38 @@ export class DocumentRepo {
          JOIN users u ON u.id = t.user_id
          WHERE own.user_id = ? AND own.status IN ('Pending', 'Approved') AND d.withdrawn_at IS NULL
          ORDER BY d.uploaded_at DESC, d.id DESC, t.position`,
-      )
+    )
       .raw()
       .all(userId) as ListedTagRow[];
   }
 
   /** One document, only when the user is tagged on it and it is not withdrawn. */
   findForUser(documentId: number, userId: number): ClientDocument | undefined {
-    return this.db
-      .prepare(
-        `SELECT ${DOCUMENT_COLUMNS} FROM documents d
+    return prepared(
+      this.db,
+      `SELECT ${DOCUMENT_COLUMNS} FROM documents d
          JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
          JOIN stored_files f ON f.id = d.file_id
          WHERE d.id = ? AND d.withdrawn_at IS NULL`,
-      )
-      .get(userId, documentId) as ClientDocument | undefined;
+    ).get(userId, documentId) as ClientDocument | undefined;
   }
 
   /** Whether the file belongs to documents and every one of them is withdrawn. */
   onlyInWithdrawn(fileId: number): boolean {
-    const row = this.db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM documents WHERE file_id = ?)
+    const row = prepared(
+      this.db,
+      `SELECT EXISTS (SELECT 1 FROM documents WHERE file_id = ?)
            AND NOT EXISTS (SELECT 1 FROM documents WHERE file_id = ? AND withdrawn_at IS NULL) AS withdrawn`,
-      )
-      .get(fileId, fileId) as { withdrawn: number };
+    ).get(fileId, fileId) as { withdrawn: number };
     return row.withdrawn === 1;
   }
 
   countPending(userId: number): number {
-    const row = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM document_tags t JOIN documents d ON d.id = t.document_id
+    const row = prepared(
+      this.db,
+      `SELECT COUNT(*) AS n FROM document_tags t JOIN documents d ON d.id = t.document_id
          WHERE t.user_id = ? AND t.status = 'Pending' AND d.withdrawn_at IS NULL`,
-      )
-      .get(userId) as { n: number };
+    ).get(userId) as { n: number };
     return row.n;
   }
 
@@ -102,15 +102,14 @@ export class DocumentRepo {
   tagsOf(documentIds: number[]): Map<number, TagStatusEntry[]> {
     const tags = new Map<number, TagStatusEntry[]>(documentIds.map((id) => [id, []]));
     if (documentIds.length === 0) return tags;
-    const rows = this.db
-      .prepare(
-        `SELECT t.document_id AS documentId, t.user_id AS userId, t.status AS status,
+    const rows = prepared(
+      this.db,
+      `SELECT t.document_id AS documentId, t.user_id AS userId, t.status AS status,
            CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS userName
          FROM document_tags t JOIN users u ON u.id = t.user_id
          WHERE t.document_id IN (SELECT value FROM json_each(?))
          ORDER BY t.document_id, t.position`,
-      )
-      .all(JSON.stringify(documentIds)) as {
+    ).all(JSON.stringify(documentIds)) as {
       documentId: number;
       userId: number;
       status: TagStatus;
@@ -124,9 +123,10 @@ export class DocumentRepo {
 
   taggedUserIds(documentId: number): number[] {
     return (
-      this.db
-        .prepare('SELECT user_id AS userId FROM document_tags WHERE document_id = ? ORDER BY position')
-        .all(documentId) as {
+      prepared(
+        this.db,
+        'SELECT user_id AS userId FROM document_tags WHERE document_id = ? ORDER BY position',
+      ).all(documentId) as {
         userId: number;
       }[]
     ).map((row) => row.userId);
@@ -134,12 +134,11 @@ export class DocumentRepo {
 
   /** Moves the user's own entry from Pending to the given status; false when it was not pending. */
   settlePending(documentId: number, userId: number, status: Exclude<TagStatus, 'Pending'>): boolean {
-    const result = this.db
-      .prepare(
-        `UPDATE document_tags SET status = ?, updated_at = ?
+    const result = prepared(
+      this.db,
+      `UPDATE document_tags SET status = ?, updated_at = ?
          WHERE document_id = ? AND user_id = ? AND status = 'Pending'`,
-      )
-      .run(status, nowIso(), documentId, userId);
+    ).run(status, nowIso(), documentId, userId);
     return result.changes === 1;
   }
 }

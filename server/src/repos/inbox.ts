@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 
@@ -95,9 +96,9 @@ export class Inbox {
         ? `u.id AS clientId, COALESCE(u.name, '') AS clientName, r.email AS email, r.phone_no AS phoneNo`
         : `u.id AS clientId, u.name AS clientName, u.email AS email, u.phone_no AS phoneNo`;
     const where = source.where ? `WHERE ${source.where}` : '';
-    const rows = this.db
-      .prepare(
-        `SELECT r.id AS id, r.created_at AS createdAt, ${contact}${detailColumns},
+    const rows = prepared(
+      this.db,
+      `SELECT r.id AS id, r.created_at AS createdAt, ${contact}${detailColumns},
            s.email AS handledBy, h.handled_at AS handledAt
          FROM ${source.table} r
          ${clientJoin(kind)}
@@ -105,14 +106,12 @@ export class Inbox {
          LEFT JOIN staff s ON s.id = h.staff_id
          ${where}
          ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset) as RawItem[];
-    const counts = this.db
-      .prepare(
-        `SELECT COUNT(*) AS total, COUNT(*) - COUNT(h.request_id) AS open FROM ${source.table} r
+    ).all(limit, offset) as RawItem[];
+    const counts = prepared(
+      this.db,
+      `SELECT COUNT(*) AS total, COUNT(*) - COUNT(h.request_id) AS open FROM ${source.table} r
          LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id ${where}`,
-      )
-      .get() as { total: number; open: number };
+    ).get() as { total: number; open: number };
     const items = rows.map((row) => ({
       id: row.id,
       createdAt: row.createdAt,
@@ -137,13 +136,12 @@ export class Inbox {
 
   private openCount(kind: InboxKind): number {
     const source = SOURCES[kind];
-    const row = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM ${source.table} r
+    const row = prepared(
+      this.db,
+      `SELECT COUNT(*) AS n FROM ${source.table} r
          WHERE NOT EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}' AND h.request_id = r.id)
          ${source.where ? `AND ${source.where}` : ''}`,
-      )
-      .get() as { n: number };
+    ).get() as { n: number };
     return row.n;
   }
 
@@ -155,24 +153,22 @@ export class Inbox {
         ? 'r.email AS email, r.phone_no AS phoneNo'
         : 'u.email AS email, u.phone_no AS phoneNo';
     const join = kind === 'account-requests' ? '' : 'JOIN users u ON u.id = r.user_id';
-    const row = this.db
-      .prepare(
-        `SELECT ${contact}, EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}'
+    const row = prepared(
+      this.db,
+      `SELECT ${contact}, EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}'
            AND h.request_id = r.id) AS handled
          FROM ${source.table} r ${join} WHERE r.id = ? ${source.where ? `AND ${source.where}` : ''}`,
-      )
-      .get(id) as { email: string; phoneNo: string; handled: number } | undefined;
+    ).get(id) as { email: string; phoneNo: string; handled: number } | undefined;
     return row && { email: row.email, phoneNo: row.phoneNo, handled: row.handled === 1 };
   }
 
   /** Marks the request handled; false when someone already had. */
   markHandled(kind: InboxKind, id: number, staffId: number): boolean {
-    const result = this.db
-      .prepare(
-        `INSERT INTO request_handling (kind, request_id, staff_id, handled_at) VALUES (?, ?, ?, ?)
+    const result = prepared(
+      this.db,
+      `INSERT INTO request_handling (kind, request_id, staff_id, handled_at) VALUES (?, ?, ?, ?)
          ON CONFLICT DO NOTHING`,
-      )
-      .run(SOURCES[kind].table, id, staffId, nowIso());
+    ).run(SOURCES[kind].table, id, staffId, nowIso());
     return result.changes === 1;
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 
@@ -12,20 +13,21 @@ export class NewsRepo {
   constructor(private readonly db: Db) {}
 
   create(name: string, fileId: number, publishedAt = nowIso()): number {
-    const result = this.db
-      .prepare('INSERT INTO news (name, file_id, published_at) VALUES (?, ?, ?)')
-      .run(name, fileId, publishedAt);
+    const result = prepared(this.db, 'INSERT INTO news (name, file_id, published_at) VALUES (?, ?, ?)').run(
+      name,
+      fileId,
+      publishedAt,
+    );
     return Number(result.lastInsertRowid);
   }
 
   /** Published news, newest first. */
   list(): NewsRow[] {
-    return this.db
-      .prepare(
-        `SELECT n.id AS id, n.name AS name, f.stored_name AS storedName, n.published_at AS publishedAt
+    return prepared(
+      this.db,
+      `SELECT n.id AS id, n.name AS name, f.stored_name AS storedName, n.published_at AS publishedAt
          FROM news n JOIN stored_files f ON f.id = n.file_id
          ORDER BY n.published_at DESC, n.id DESC`,
-      )
-      .all() as NewsRow[];
+    ).all() as NewsRow[];
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 import { PushOutboxRepo } from './pushOutbox.js';
@@ -31,28 +32,27 @@ export class NotificationRepo {
   /** Adds the row and, in the same transaction, its push to the outbox. */
   add(userId: number, notification: NewNotification, createdAt = nowIso()): void {
     this.db.transaction(() => {
-      const result = this.db
-        .prepare(
-          `INSERT INTO notifications (user_id, kind, document_id, news_id, rejected_by, created_at)
+      const result = prepared(
+        this.db,
+        `INSERT INTO notifications (user_id, kind, document_id, news_id, rejected_by, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          notification.kind,
-          notification.kind === 'news' ? null : notification.documentId,
-          notification.kind === 'news' ? notification.newsId : null,
-          notification.kind === 'rejected_document' ? notification.rejectedBy : null,
-          createdAt,
-        );
+      ).run(
+        userId,
+        notification.kind,
+        notification.kind === 'news' ? null : notification.documentId,
+        notification.kind === 'news' ? notification.newsId : null,
+        notification.kind === 'rejected_document' ? notification.rejectedBy : null,
+        createdAt,
+      );
       this.outbox.enqueue(Number(result.lastInsertRowid), Date.now());
     })();
   }
 
   /** The user's notifications, newest first; none of a withdrawn document. */
   listForUser(userId: number): NotificationRow[] {
-    return this.db
-      .prepare(
-        `SELECT n.id AS id, n.kind AS kind, n.document_id AS documentId, n.news_id AS newsId,
+    return prepared(
+      this.db,
+      `SELECT n.id AS id, n.kind AS kind, n.document_id AS documentId, n.news_id AS newsId,
            n.rejected_by AS rejectedBy, n.created_at AS createdAt,
            COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
          FROM notifications n
@@ -61,7 +61,6 @@ export class NotificationRepo {
          JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
          WHERE n.user_id = ? AND d.withdrawn_at IS NULL
          ORDER BY n.created_at DESC, n.id DESC`,
-      )
-      .all(userId) as NotificationRow[];
+    ).all(userId) as NotificationRow[];
   }
 }

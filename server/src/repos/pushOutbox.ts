@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import type { Device } from './devices.js';
 import type { NotificationKind } from '../wire.js';
@@ -22,16 +23,17 @@ export class PushOutboxRepo {
 
   /** Called inside the transaction that writes the notification row. */
   enqueue(notificationId: number, now: number): void {
-    this.db
-      .prepare('INSERT INTO push_outbox (notification_id, next_attempt_at, created_at) VALUES (?, ?, ?)')
-      .run(notificationId, now, now);
+    prepared(
+      this.db,
+      'INSERT INTO push_outbox (notification_id, next_attempt_at, created_at) VALUES (?, ?, ?)',
+    ).run(notificationId, now, now);
   }
 
   /** The rows whose next attempt is due, oldest first. */
   due(now: number, limit: number): OutboxItem[] {
-    return this.db
-      .prepare(
-        `SELECT o.id AS id, o.attempts AS attempts, o.created_at AS createdAt, n.user_id AS userId,
+    return prepared(
+      this.db,
+      `SELECT o.id AS id, o.attempts AS attempts, o.created_at AS createdAt, n.user_id AS userId,
            n.kind AS kind, n.document_id AS documentId, n.rejected_by AS rejectedBy,
            COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
          FROM push_outbox o
@@ -42,52 +44,52 @@ export class PushOutboxRepo {
          WHERE o.next_attempt_at <= ?
          ORDER BY o.next_attempt_at, o.id
          LIMIT ?`,
-      )
-      .all(now, limit) as OutboxItem[];
+    ).all(now, limit) as OutboxItem[];
   }
 
   /** The owner's devices this row has not yet been delivered to (or given up on). */
   openDevices(item: OutboxItem): Device[] {
-    return this.db
-      .prepare(
-        `SELECT token, service, apns_environment AS apnsEnvironment, user_id AS userId, file_origin AS fileOrigin
+    return prepared(
+      this.db,
+      `SELECT token, service, apns_environment AS apnsEnvironment, user_id AS userId, file_origin AS fileOrigin
          FROM devices v
          WHERE v.user_id = ?
            AND NOT EXISTS (SELECT 1 FROM push_deliveries p WHERE p.outbox_id = ? AND p.token = v.token)
          ORDER BY v.recorded_at, v.token`,
-      )
-      .all(item.userId, item.id) as Device[];
+    ).all(item.userId, item.id) as Device[];
   }
 
   markDone(outboxId: number, token: string): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO push_deliveries (outbox_id, token) VALUES (?, ?)')
-      .run(outboxId, token);
+    prepared(this.db, 'INSERT OR IGNORE INTO push_deliveries (outbox_id, token) VALUES (?, ?)').run(
+      outboxId,
+      token,
+    );
   }
 
   reschedule(outboxId: number, attempts: number, nextAttemptAt: number): void {
-    this.db
-      .prepare('UPDATE push_outbox SET attempts = ?, next_attempt_at = ? WHERE id = ?')
-      .run(attempts, nextAttemptAt, outboxId);
+    prepared(this.db, 'UPDATE push_outbox SET attempts = ?, next_attempt_at = ? WHERE id = ?').run(
+      attempts,
+      nextAttemptAt,
+      outboxId,
+    );
   }
 
   finish(outboxId: number): void {
-    this.db.prepare('DELETE FROM push_outbox WHERE id = ?').run(outboxId);
+    prepared(this.db, 'DELETE FROM push_outbox WHERE id = ?').run(outboxId);
   }
 
   /** Drops the pushes of a document that are not out yet (a withdrawn document); how many. */
   cancelForDocument(documentId: number): number {
-    return this.db
-      .prepare(
-        `DELETE FROM push_outbox
+    return prepared(
+      this.db,
+      `DELETE FROM push_outbox
          WHERE notification_id IN (SELECT id FROM notifications WHERE document_id = ?)`,
-      )
-      .run(documentId).changes;
+    ).run(documentId).changes;
   }
 
   /** The time the next row falls due, if any. */
   nextDueAt(): number | undefined {
-    const row = this.db.prepare('SELECT MIN(next_attempt_at) AS at FROM push_outbox').get() as {
+    const row = prepared(this.db, 'SELECT MIN(next_attempt_at) AS at FROM push_outbox').get() as {
       at: number | null;
     };
     return row.at ?? undefined;

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 
 export interface QuestionRow {
@@ -13,19 +14,19 @@ export class QuestionRepo {
    * question by matching the chosen row's position against the ids.
    */
   replaceAll(texts: string[]): void {
-    const insert = this.db.prepare('INSERT INTO security_questions (id, text) VALUES (?, ?)');
+    const insert = prepared(this.db, 'INSERT INTO security_questions (id, text) VALUES (?, ?)');
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM security_questions').run();
+      prepared(this.db, 'DELETE FROM security_questions').run();
       texts.forEach((text, position) => insert.run(position, text));
     })();
   }
 
   list(): QuestionRow[] {
-    return this.db.prepare('SELECT id, text FROM security_questions ORDER BY id').all() as QuestionRow[];
+    return prepared(this.db, 'SELECT id, text FROM security_questions ORDER BY id').all() as QuestionRow[];
   }
 
   find(id: number): QuestionRow | undefined {
-    return this.db.prepare('SELECT id, text FROM security_questions WHERE id = ?').get(id) as
+    return prepared(this.db, 'SELECT id, text FROM security_questions WHERE id = ?').get(id) as
       QuestionRow | undefined;
   }
 }

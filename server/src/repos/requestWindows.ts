@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 
 /** What a request of a limited kind may take: `max` per window of `windowMs`. */
@@ -16,36 +17,35 @@ export class RequestWindowRepo {
    */
   take(subject: string, kind: string, allowance: Allowance, now: number): number | undefined {
     return this.db.transaction((): number | undefined => {
-      const row = this.db
-        .prepare('SELECT ends_at AS endsAt, count FROM request_windows WHERE subject = ? AND kind = ?')
-        .get(subject, kind) as { endsAt: number; count: number } | undefined;
+      const row = prepared(
+        this.db,
+        'SELECT ends_at AS endsAt, count FROM request_windows WHERE subject = ? AND kind = ?',
+      ).get(subject, kind) as { endsAt: number; count: number } | undefined;
       const open = row !== undefined && row.endsAt > now;
       if (open && row.count >= allowance.max) return row.endsAt;
-      this.db
-        .prepare(
-          `INSERT INTO request_windows (subject, kind, ends_at, count, max)
+      prepared(
+        this.db,
+        `INSERT INTO request_windows (subject, kind, ends_at, count, max)
            VALUES (@subject, @kind, @endsAt, 1, @max)
            ON CONFLICT (subject, kind) DO UPDATE SET
              ends_at = CASE WHEN @open THEN ends_at ELSE @endsAt END,
              count = CASE WHEN @open THEN count + 1 ELSE 1 END, max = @max`,
-        )
-        .run({ subject, kind, endsAt: now + allowance.windowMs, open: Number(open), max: allowance.max });
+      ).run({ subject, kind, endsAt: now + allowance.windowMs, open: Number(open), max: allowance.max });
       return undefined;
     })();
   }
 
   /** The latest time until which some kind of the subject's requests is held back, if any is. */
   heldBackUntil(subject: string, now: number): number | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT MAX(ends_at) AS until FROM request_windows WHERE subject = ? AND ends_at > ? AND count >= max`,
-      )
-      .get(subject, now) as { until: number | null };
+    const row = prepared(
+      this.db,
+      `SELECT MAX(ends_at) AS until FROM request_windows WHERE subject = ? AND ends_at > ? AND count >= max`,
+    ).get(subject, now) as { until: number | null };
     return row.until ?? undefined;
   }
 
   /** Drops the windows that have ended. */
   prune(now: number): void {
-    this.db.prepare('DELETE FROM request_windows WHERE ends_at <= ?').run(now);
+    prepared(this.db, 'DELETE FROM request_windows WHERE ends_at <= ?').run(now);
   }
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { digestToken, newBearerToken } from '../auth/secrets.js';
 import type { SessionLifetime } from '../config.js';
@@ -34,15 +35,15 @@ export class SessionRepo {
     this.pruneLapsed(now);
     const token = newBearerToken();
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-        .run(digestToken(token), userId, now, now);
-      this.db
-        .prepare(
-          `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE user_id = ?
+      prepared(
+        this.db,
+        'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ).run(digestToken(token), userId, now, now);
+      prepared(
+        this.db,
+        `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE user_id = ?
              ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-        )
-        .run(userId, SESSIONS_PER_CLIENT);
+      ).run(userId, SESSIONS_PER_CLIENT);
     })();
     return token;
   }
@@ -50,28 +51,28 @@ export class SessionRepo {
   /** The live session of a bearer token, or undefined for an unknown or lapsed one. */
   resolve(token: string, now: number): Session | undefined {
     const tokenHash = digestToken(token);
-    const session = this.db
-      .prepare(
-        `SELECT token_hash AS tokenHash, user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt,
+    const session = prepared(
+      this.db,
+      `SELECT token_hash AS tokenHash, user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt,
            answer_verified_at AS answerVerifiedAt FROM sessions WHERE token_hash = ?`,
-      )
-      .get(tokenHash) as Session | undefined;
+    ).get(tokenHash) as Session | undefined;
     if (!session) return undefined;
     if (this.lapsed(session, now)) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
       return undefined;
     }
     if (now - session.lastUsedAt > TOUCH_INTERVAL_MS) {
-      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      prepared(this.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
     }
     return session;
   }
 
   /** Deletes every lapsed session; each sign-in does it, so the table stays as small as the live sessions. */
   pruneLapsed(now: number): void {
-    this.db
-      .prepare('DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?')
-      .run(now - this.lifetime.idleMs, now - this.lifetime.maxMs);
+    prepared(this.db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
+      now - this.lifetime.idleMs,
+      now - this.lifetime.maxMs,
+    );
   }
 
   private lapsed(session: Session, now: number): boolean {
@@ -79,27 +80,29 @@ export class SessionRepo {
   }
 
   grantApproval(tokenHash: string, now: number): void {
-    this.db.prepare('UPDATE sessions SET answer_verified_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    prepared(this.db, 'UPDATE sessions SET answer_verified_at = ? WHERE token_hash = ?').run(now, tokenHash);
   }
 
   /** Uses up the session's approval grant; false when there was none or it has lapsed. */
   takeApprovalGrant(tokenHash: string, now: number): boolean {
-    const result = this.db
-      .prepare(
-        `UPDATE sessions SET answer_verified_at = NULL
+    const result = prepared(
+      this.db,
+      `UPDATE sessions SET answer_verified_at = NULL
          WHERE token_hash = ? AND answer_verified_at IS NOT NULL AND answer_verified_at >= ?`,
-      )
-      .run(tokenHash, now - ANSWER_GRANT_MS);
+    ).run(tokenHash, now - ANSWER_GRANT_MS);
     return result.changes === 1;
   }
 
   /** Ends one session; the devices it recorded go with it. */
   close(session: Session): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+    prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
   }
 
   /** Ends every session of the user except the one given. */
   closeOthers(userId: number, keepTokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash);
+    prepared(this.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+      userId,
+      keepTokenHash,
+    );
   }
 }

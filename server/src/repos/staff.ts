@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { normaliseEmail } from './users.js';
 import { nowIso } from '../time.js';
@@ -25,48 +26,50 @@ export class StaffRepo {
   constructor(private readonly db: Db) {}
 
   create(email: string, passwordHash: string, role: StaffRole, mustChangePassword: boolean): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO staff (email, password_hash, role, must_change_password, created_at)
+    const result = prepared(
+      this.db,
+      `INSERT INTO staff (email, password_hash, role, must_change_password, created_at)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(normaliseEmail(email), passwordHash, role, Number(mustChangePassword), nowIso());
+    ).run(normaliseEmail(email), passwordHash, role, Number(mustChangePassword), nowIso());
     return Number(result.lastInsertRowid);
   }
 
   findById(id: number): StaffRow | undefined {
     return fromRaw(
-      this.db.prepare(`SELECT ${COLUMNS} FROM staff WHERE id = ?`).get(id) as RawRow | undefined,
+      prepared(this.db, `SELECT ${COLUMNS} FROM staff WHERE id = ?`).get(id) as RawRow | undefined,
     );
   }
 
   findByEmail(email: string): StaffRow | undefined {
     return fromRaw(
-      this.db.prepare(`SELECT ${COLUMNS} FROM staff WHERE email = ?`).get(normaliseEmail(email)) as
+      prepared(this.db, `SELECT ${COLUMNS} FROM staff WHERE email = ?`).get(normaliseEmail(email)) as
         RawRow | undefined,
     );
   }
 
   list(): StaffRow[] {
-    return (this.db.prepare(`SELECT ${COLUMNS} FROM staff ORDER BY email`).all() as RawRow[]).map((row) =>
+    return (prepared(this.db, `SELECT ${COLUMNS} FROM staff ORDER BY email`).all() as RawRow[]).map((row) =>
       fromRaw(row)!,
     );
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
+    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
   }
 
   /** A one-time password from an admin (the caller lifts the sign-in lock). */
   resetPassword(id: number, passwordHash: string): void {
-    this.db
-      .prepare('UPDATE staff SET password_hash = ?, must_change_password = 1 WHERE id = ?')
-      .run(passwordHash, id);
+    prepared(this.db, 'UPDATE staff SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(
+      passwordHash,
+      id,
+    );
   }
 
   setPassword(id: number, passwordHash: string, mustChange: boolean): void {
-    this.db
-      .prepare('UPDATE staff SET password_hash = ?, must_change_password = ? WHERE id = ?')
-      .run(passwordHash, Number(mustChange), id);
+    prepared(this.db, 'UPDATE staff SET password_hash = ?, must_change_password = ? WHERE id = ?').run(
+      passwordHash,
+      Number(mustChange),
+      id,
+    );
   }
 }

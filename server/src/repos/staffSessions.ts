@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import crypto from 'node:crypto';
 import { digestToken, newBearerToken } from '../auth/secrets.js';
 import type { SessionLifetime } from '../config.js';
@@ -26,48 +27,48 @@ export class StaffSessionRepo {
 
   /** Opens a session and returns its cookie value; only the value's digest is kept. */
   open(staffId: number, now: number): string {
-    this.db
-      .prepare('DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?')
-      .run(now - this.lifetime.idleMs, now - this.lifetime.maxMs);
+    prepared(this.db, 'DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?').run(
+      now - this.lifetime.idleMs,
+      now - this.lifetime.maxMs,
+    );
     const token = newBearerToken();
-    this.db
-      .prepare(
-        `INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at)
+    prepared(
+      this.db,
+      `INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(digestToken(token), staffId, crypto.randomBytes(32).toString('base64url'), now, now);
+    ).run(digestToken(token), staffId, crypto.randomBytes(32).toString('base64url'), now, now);
     return token;
   }
 
   /** The live session of a cookie value, touched; undefined for an unknown or lapsed one. */
   resolve(token: string, now: number): StaffSession | undefined {
     const tokenHash = digestToken(token);
-    const row = this.db
-      .prepare(
-        `SELECT token_hash AS tokenHash, staff_id AS staffId, csrf_token AS csrfToken, created_at AS createdAt,
+    const row = prepared(
+      this.db,
+      `SELECT token_hash AS tokenHash, staff_id AS staffId, csrf_token AS csrfToken, created_at AS createdAt,
            last_used_at AS lastUsedAt FROM staff_sessions WHERE token_hash = ?`,
-      )
-      .get(tokenHash) as SessionRow | undefined;
+    ).get(tokenHash) as SessionRow | undefined;
     if (!row) return undefined;
     if (now - row.lastUsedAt > this.lifetime.idleMs || now - row.createdAt > this.lifetime.maxMs) {
       this.close(tokenHash);
       return undefined;
     }
-    this.db.prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    prepared(this.db, 'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
     return { tokenHash: row.tokenHash, staffId: row.staffId, csrfToken: row.csrfToken };
   }
 
   close(tokenHash: string): void {
-    this.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
+    prepared(this.db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
   }
 
   closeAll(staffId: number): void {
-    this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
+    prepared(this.db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
   }
 
   closeOthers(staffId: number, keepTokenHash: string): void {
-    this.db
-      .prepare('DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?')
-      .run(staffId, keepTokenHash);
+    prepared(this.db, 'DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?').run(
+      staffId,
+      keepTokenHash,
+    );
   }
 }

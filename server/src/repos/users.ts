@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../time.js';
 
@@ -50,36 +51,33 @@ export class UserRepo {
   constructor(private readonly db: Db) {}
 
   create(user: NewUser): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO users (email, phone_digits, phone_no, password_hash, name, security_question_id,
+    const result = prepared(
+      this.db,
+      `INSERT INTO users (email, phone_digits, phone_no, password_hash, name, security_question_id,
            security_answer_hash, signature_file_id, signature_drawn, photo_file_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        normaliseEmail(user.email),
-        phoneDigits(user.phoneNo),
-        user.phoneNo,
-        user.passwordHash,
-        user.name ?? '',
-        user.securityQuestionId ?? null,
-        user.securityAnswerHash ?? null,
-        user.signatureFileId ?? null,
-        user.signatureDrawn === undefined || user.signatureDrawn === null
-          ? null
-          : Number(user.signatureDrawn),
-        user.photoFileId ?? null,
-        nowIso(),
-      );
+    ).run(
+      normaliseEmail(user.email),
+      phoneDigits(user.phoneNo),
+      user.phoneNo,
+      user.passwordHash,
+      user.name ?? '',
+      user.securityQuestionId ?? null,
+      user.securityAnswerHash ?? null,
+      user.signatureFileId ?? null,
+      user.signatureDrawn === undefined || user.signatureDrawn === null ? null : Number(user.signatureDrawn),
+      user.photoFileId ?? null,
+      nowIso(),
+    );
     return Number(result.lastInsertRowid);
   }
 
   findById(id: number): UserRow | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+    return prepared(this.db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
   }
 
   findByEmail(email: string): UserRow | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE email = ?`).get(normaliseEmail(email)) as
+    return prepared(this.db, `SELECT ${COLUMNS} FROM users WHERE email = ?`).get(normaliseEmail(email)) as
       UserRow | undefined;
   }
 
@@ -88,7 +86,7 @@ export class UserRepo {
     if (identifier.includes('@')) return this.findByEmail(identifier);
     const digits = phoneDigits(identifier);
     if (digits.length === 0) return undefined;
-    return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as
+    return prepared(this.db, `SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as
       UserRow | undefined;
   }
 
@@ -102,42 +100,44 @@ export class UserRepo {
   }
 
   clearAnswerAttempts(id: number): void {
-    this.db.prepare('UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(id);
+    prepared(this.db, 'UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(id);
   }
 
   private countAttempt(failures: string, lockedUntil: string, id: number, now: number): boolean {
     // A count left at the limit by a lapsed lock starts a new run of attempts.
-    const counted = this.db
-      .prepare(
-        `UPDATE users SET
+    const counted = prepared(
+      this.db,
+      `UPDATE users SET
            ${failures} = CASE WHEN ${failures} >= @limit THEN 1 ELSE ${failures} + 1 END,
            ${lockedUntil} = CASE WHEN ${failures} = @limit - 1 THEN @now + @lockMs ELSE ${lockedUntil} END
          WHERE id = @id AND ${lockedUntil} <= @now
          RETURNING ${failures}`,
-      )
-      .get({ id, now, limit: ATTEMPT_LIMIT, lockMs: LOCK_MS });
+    ).get({ id, now, limit: ATTEMPT_LIMIT, lockMs: LOCK_MS });
     return counted !== undefined;
   }
 
   setPassword(id: number, passwordHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+    prepared(this.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
   updateProfile(id: number, change: ProfileChange): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(change.name, id);
+      prepared(this.db, 'UPDATE users SET name = ? WHERE id = ?').run(change.name, id);
       if (change.question) {
-        this.db
-          .prepare('UPDATE users SET security_question_id = ?, security_answer_hash = ? WHERE id = ?')
-          .run(change.question.id, change.question.answerHash, id);
+        prepared(
+          this.db,
+          'UPDATE users SET security_question_id = ?, security_answer_hash = ? WHERE id = ?',
+        ).run(change.question.id, change.question.answerHash, id);
       }
       if (change.signature) {
-        this.db
-          .prepare('UPDATE users SET signature_file_id = ?, signature_drawn = ? WHERE id = ?')
-          .run(change.signature.fileId, Number(change.signature.drawn), id);
+        prepared(this.db, 'UPDATE users SET signature_file_id = ?, signature_drawn = ? WHERE id = ?').run(
+          change.signature.fileId,
+          Number(change.signature.drawn),
+          id,
+        );
       }
       if (change.photoFileId !== undefined) {
-        this.db.prepare('UPDATE users SET photo_file_id = ? WHERE id = ?').run(change.photoFileId, id);
+        prepared(this.db, 'UPDATE users SET photo_file_id = ? WHERE id = ?').run(change.photoFileId, id);
       }
     })();
   }

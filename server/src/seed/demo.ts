@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements.js';
 import { normaliseAnswer } from '../auth/secrets.js';
 import { sniffImage, sniffPdf } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
@@ -65,12 +66,12 @@ const DEMO_MARK = 'demo-seeded';
 
 /** Whether the database holds the demo data, by the mark its seeding left. */
 export function holdsDemoData(portal: Portal): boolean {
-  return portal.db.prepare('SELECT 1 FROM portal_marks WHERE name = ?').get(DEMO_MARK) !== undefined;
+  return prepared(portal.db, 'SELECT 1 FROM portal_marks WHERE name = ?').get(DEMO_MARK) !== undefined;
 }
 
 /** Whether the database has never been seeded: no user at all. */
 export function needsSeed(portal: Portal): boolean {
-  return (portal.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  return (prepared(portal.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }
 
 type TagPlan = {
@@ -205,6 +206,6 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
         notifications.add(userId, { kind: 'news', newsId }, publishedAt);
     }
     // The start banner prints the demo sign-ins only while this mark is there.
-    db.prepare('INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(DEMO_MARK, nowIso());
+    prepared(db, 'INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(DEMO_MARK, nowIso());
   })();
 }
