@@ -24,7 +24,6 @@ import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
 import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
 import { seedDemoAdmin } from './console/demoStaff.js';
-import { StaffRepo } from './repos/staff.js';
 import { buildConsole } from './console/startConsole.js';
 
 export interface StartOptions {
@@ -110,18 +109,18 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     opts.uploadDir ?? defaultUploadDir(opts.dbPath),
     opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
     opts.hasher,
+    opts.consoleSessionLifetime,
   );
   const now = Date.now();
   portal.sessions.pruneLapsed(now);
   portal.signIns.prune(now);
   portal.requestWindows.prune(now);
-  const staff = new StaffRepo(db);
   // A database with staff is a firm's, even before its first client: it is never filled with demo data.
-  const fresh = needsSeed(portal) && staff.count() === 0;
+  const fresh = needsSeed(portal) && portal.staff.count() === 0;
   const seeded = fresh && opts.seed !== 'none';
   if (seeded) {
     await seedDemo(portal, opts.seedDocuments);
-    await seedDemoAdmin(staff);
+    await seedDemoAdmin(portal.staff);
   } else if (portal.questions.list().length === 0) {
     portal.questions.replaceAll(DEMO_QUESTIONS);
   }
@@ -161,7 +160,6 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
     connections,
     deadlines,
-    sessionLifetime: opts.consoleSessionLifetime,
     logger,
   });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));

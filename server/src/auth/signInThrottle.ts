@@ -1,6 +1,6 @@
-import { prepared } from '../db/statements.js';
-import type { Db } from '../db/database.js';
-import { SignInDeviceRepo } from '../repos/signInDevices.js';
+import type { Transact } from '../db/transaction.js';
+import type { SignInAttemptRepo } from '../repos/signInAttempts.js';
+import type { SignInDeviceRepo } from '../repos/signInDevices.js';
 import { digestToken, newBearerToken } from './secrets.js';
 
 export interface ThrottleLimits {
@@ -49,14 +49,25 @@ export interface CountedAttempt {
  * using up the window do not lock the owner's devices out. A locked device's attempts count as a
  * stranger's.
  */
+/** The tables the throttle keeps its counts in, and their transactions. */
+export interface ThrottleStore {
+  signInAttempts: SignInAttemptRepo;
+  signInDevices: SignInDeviceRepo;
+  transaction: Transact;
+}
+
 export class SignInThrottle {
+  private readonly attempts: SignInAttemptRepo;
   private readonly devices: SignInDeviceRepo;
+  private readonly transaction: Transact;
 
   constructor(
-    private readonly db: Db,
+    store: ThrottleStore,
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
   ) {
-    this.devices = new SignInDeviceRepo(db);
+    this.attempts = store.signInAttempts;
+    this.devices = store.signInDevices;
+    this.transaction = store.transaction;
   }
 
   /**
@@ -71,7 +82,7 @@ export class SignInThrottle {
     now: number,
     deviceCookie?: string,
   ): CountedAttempt | undefined {
-    return this.db.transaction((): CountedAttempt | undefined => {
+    return this.transaction((): CountedAttempt | undefined => {
       const deviceHash = deviceCookie && this.knownDevice(subject, deviceCookie, now);
       if (deviceHash) {
         const device = this.devices.find(subject, deviceHash);
@@ -80,38 +91,20 @@ export class SignInThrottle {
         this.devices.save(subject, deviceHash, failures, lockedUntil, now);
         return { subject, address, deviceCookie };
       }
-      const row = prepared(
-        this.db,
-        'SELECT failures, locked_until AS lockedUntil FROM sign_in_attempts WHERE subject = ? AND address = ?',
-      ).get(subject, address) as { failures: number; lockedUntil: number } | undefined;
+      const row = this.attempts.find(subject, address);
       if (row && row.lockedUntil > now) return undefined;
 
-      const window = prepared(
-        this.db,
-        'SELECT started_at AS startedAt, attempts FROM sign_in_windows WHERE subject = ?',
-      ).get(subject) as { startedAt: number; attempts: number } | undefined;
+      const window = this.attempts.window(subject);
       const windowOpen = window !== undefined && window.startedAt + this.limits.windowMs > now;
       if (windowOpen && window.attempts >= this.limits.perWindow) return undefined;
-      prepared(
-        this.db,
-        `INSERT INTO sign_in_windows (subject, started_at, attempts) VALUES (@subject, @now, 1)
-           ON CONFLICT (subject) DO UPDATE SET
-             started_at = CASE WHEN @open THEN started_at ELSE @now END,
-             attempts = CASE WHEN @open THEN attempts + 1 ELSE 1 END`,
-      ).run({ subject, now, open: Number(windowOpen) });
+      this.attempts.countInWindow(subject, now, windowOpen);
 
       // A count left at the limit by a lapsed lock starts a new run of attempts.
       const failures = row && row.failures < this.limits.inARow ? row.failures + 1 : 1;
       const lockedUntil = failures >= this.limits.inARow ? now + this.limits.lockMs : 0;
-      prepared(
-        this.db,
-        `INSERT INTO sign_in_attempts (subject, address, failures, locked_until, last_at)
-           VALUES (@subject, @address, @failures, @lockedUntil, @now)
-           ON CONFLICT (subject, address) DO UPDATE SET
-             failures = @failures, locked_until = @lockedUntil, last_at = @now`,
-      ).run({ subject, address, failures, lockedUntil, now });
+      this.attempts.save(subject, address, failures, lockedUntil, now);
       return { subject, address };
-    })();
+    });
   }
 
   /** The digest of the device cookie when the account knows it, it is recent and its device is not locked. */
@@ -126,19 +119,14 @@ export class SignInThrottle {
   /** The password was right: the device's or the address's run of failures ends, a stranger's attempt leaves the window. */
   succeeded(attempt: CountedAttempt, now: number): void {
     const { subject, address, deviceCookie } = attempt;
-    this.db.transaction(() => {
+    this.transaction(() => {
       if (deviceCookie !== undefined) {
         this.devices.save(subject, digestToken(deviceCookie), 0, 0, now);
         return;
       }
-      prepared(this.db, 'DELETE FROM sign_in_attempts WHERE subject = ? AND address = ?').run(
-        subject,
-        address,
-      );
-      prepared(this.db, 'UPDATE sign_in_windows SET attempts = MAX(attempts - 1, 0) WHERE subject = ?').run(
-        subject,
-      );
-    })();
+      this.attempts.clear(subject, address);
+      this.attempts.uncount(subject);
+    });
   }
 
   /**
@@ -149,29 +137,24 @@ export class SignInThrottle {
   deviceCookieFor(attempt: CountedAttempt, now: number): string {
     if (attempt.deviceCookie !== undefined) return attempt.deviceCookie;
     const cookie = newBearerToken();
-    this.db.transaction(() => {
+    this.transaction(() => {
       this.devices.save(attempt.subject, digestToken(cookie), 0, 0, now);
       this.devices.keepNewest(attempt.subject, DEVICES_PER_ACCOUNT);
-    })();
+    });
     return cookie;
   }
 
   /** Lifts every lock of the account, from every address and device, and empties its window (a staff unlock). */
   release(subject: string): void {
-    this.db.transaction(() => {
+    this.transaction(() => {
       this.devices.unlockAll(subject);
-      prepared(this.db, 'DELETE FROM sign_in_attempts WHERE subject = ?').run(subject);
-      prepared(this.db, 'DELETE FROM sign_in_windows WHERE subject = ?').run(subject);
-    })();
+      this.attempts.clearAll(subject);
+    });
   }
 
   /** Drops the rows of addresses long gone and of lapsed windows. */
   prune(now: number): void {
-    prepared(this.db, 'DELETE FROM sign_in_attempts WHERE last_at < ? AND locked_until <= ?').run(
-      now - FORGET_AFTER_MS,
-      now,
-    );
-    prepared(this.db, 'DELETE FROM sign_in_windows WHERE started_at < ?').run(now - this.limits.windowMs);
+    this.attempts.prune(now - FORGET_AFTER_MS, now - this.limits.windowMs, now);
     this.devices.prune(now - DEVICE_COOKIE_MAX_AGE_MS, now);
   }
 }
@@ -180,7 +163,3 @@ export class SignInThrottle {
 export const clientSubject = (userId: number) => `client:${userId}`;
 /** The throttle's subject for a staff account. */
 export const staffSubject = (staffId: number) => `staff:${staffId}`;
-
-/** SQL for the latest sign-in lock of the client `u.id` from any address (0 for none). */
-export const CLIENT_SIGN_IN_LOCK_SQL = `COALESCE((SELECT MAX(a.locked_until) FROM sign_in_attempts a
-  WHERE a.subject = 'client:' || u.id), 0)`;

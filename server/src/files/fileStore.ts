@@ -1,18 +1,11 @@
-import { prepared } from '../db/statements.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { OWNER_ONLY_FILE, OWNER_ONLY_FOLDER } from '../db/database.js';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../time.js';
+import type { StoredFileRepo, StoredFileRow } from '../repos/storedFiles.js';
 import type { MediaKind } from './mediaType.js';
 
-export interface StoredFile {
-  id: number;
-  storedName: string;
-  mediaType: string;
-  size: number;
-}
+export type StoredFile = StoredFileRow;
 
 /** Stored names are generated here and are the only names that ever reach the file system. */
 const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|webp)$/;
@@ -35,7 +28,7 @@ const newStoredName = (kind: MediaKind) => `${crypto.randomBytes(16).toString('h
  */
 export class FileStore {
   constructor(
-    private readonly db: Db,
+    private readonly rows: StoredFileRepo,
     private readonly folder: string,
   ) {
     fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
@@ -70,11 +63,7 @@ export class FileStore {
       .createHash('sha256')
       .update(fs.readFileSync(path.join(this.folder, file.storedName)))
       .digest('hex');
-    const result = prepared(
-      this.db,
-      'INSERT INTO stored_files (stored_name, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(file.storedName, file.mediaType, file.size, sha256, nowIso());
-    return Number(result.lastInsertRowid);
+    return this.rows.create(file, sha256);
   }
 
   /**
@@ -83,7 +72,7 @@ export class FileStore {
    */
   forget(fileId: number): string | null {
     const name = this.nameOf(fileId);
-    if (name !== null) prepared(this.db, 'DELETE FROM stored_files WHERE id = ?').run(fileId);
+    if (name !== null) this.rows.delete(fileId);
     return name;
   }
 
@@ -98,22 +87,8 @@ export class FileStore {
    * are touched, whatever else the folder holds.
    */
   sweep(): { rows: number; files: number } {
-    const orphans = prepared(
-      this.db,
-      `DELETE FROM stored_files WHERE id NOT IN (
-           SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
-           UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
-           UNION SELECT file_id FROM documents
-           UNION SELECT file_id FROM news)
-         RETURNING stored_name AS storedName`,
-    ).all() as { storedName: string }[];
-    const known = new Set(
-      (
-        prepared(this.db, 'SELECT stored_name AS storedName FROM stored_files').all() as {
-          storedName: string;
-        }[]
-      ).map((row) => row.storedName),
-    );
+    const orphans = this.rows.deleteUnreferenced();
+    const known = this.rows.storedNames();
     let files = 0;
     for (const entry of fs.readdirSync(this.folder, { withFileTypes: true })) {
       const ours = STORED_NAME.test(entry.name) || TEMP_NAME.test(entry.name);
@@ -127,25 +102,26 @@ export class FileStore {
   /** The file behind an address segment, or undefined for any name this store did not hand out. */
   find(storedName: string): (StoredFile & { filePath: string }) | undefined {
     if (!STORED_NAME.test(storedName)) return undefined;
-    const row = prepared(
-      this.db,
-      'SELECT id, stored_name AS storedName, media_type AS mediaType, size FROM stored_files WHERE stored_name = ?',
-    ).get(storedName) as StoredFile | undefined;
+    const row = this.rows.findByName(storedName);
     return row && { ...row, filePath: path.join(this.folder, row.storedName) };
   }
 
   /** Takes the digest of files stored before digests were kept. */
   digestUnhashed(): void {
-    const rows = prepared(
-      this.db,
-      'SELECT id, stored_name AS storedName FROM stored_files WHERE sha256 IS NULL',
-    ).all() as { id: number; storedName: string }[];
-    const update = prepared(this.db, 'UPDATE stored_files SET sha256 = ? WHERE id = ?');
+    const rows = this.rows.withoutDigest();
     for (const row of rows) {
       const filePath = path.join(this.folder, row.storedName);
       if (!fs.existsSync(filePath)) continue;
-      update.run(crypto.createHash('sha256').update(fs.readFileSync(filePath)).digest('hex'), row.id);
+      this.rows.setDigest(
+        row.id,
+        crypto.createHash('sha256').update(fs.readFileSync(filePath)).digest('hex'),
+      );
     }
+  }
+
+  /** Whether a document or a news item still refers to the file (once one referring to it is gone). */
+  isShared(fileId: number): boolean {
+    return this.rows.isReferenced(fileId);
   }
 
   /** The file's bytes, for records built from it. */
@@ -156,9 +132,6 @@ export class FileStore {
 
   nameOf(fileId: number | null): string | null {
     if (fileId === null) return null;
-    const row = prepared(this.db, 'SELECT stored_name AS storedName FROM stored_files WHERE id = ?').get(
-      fileId,
-    ) as { storedName: string } | undefined;
-    return row?.storedName ?? null;
+    return this.rows.nameOf(fileId);
   }
 }

@@ -22,6 +22,13 @@ export interface AppointmentRequest {
   email: string;
 }
 
+/** One of a client's requests as the console's client page lists it. */
+export interface ClientRequestRow {
+  kind: string;
+  createdAt: string;
+  summary: string;
+}
+
 /** What clients and visitors ask of the firm; the firm's staff follow these up. */
 export class ClientRequestRepo {
   constructor(private readonly db: Db) {}
@@ -73,5 +80,21 @@ export class ClientRequestRepo {
 
   private insert(sql: string, ...values: (string | number)[]): number {
     return Number(prepared(this.db, sql).run(...values, nowIso()).lastInsertRowid);
+  }
+
+  /** Everything the client has sent, newest first. */
+  listForClient(userId: number): ClientRequestRow[] {
+    return prepared(
+      this.db,
+      `SELECT kind, createdAt, summary FROM (
+         SELECT CASE enquiry_type WHEN 'General' THEN 'Enquiry' ELSE 'Document request' END AS kind,
+           created_at AS createdAt, remark AS summary FROM enquiries WHERE user_id = @id
+         UNION ALL SELECT 'Appointment request', created_at, reason || ', ' || date_time || ', ' || branch
+           FROM appointment_requests WHERE user_id = @id
+         UNION ALL SELECT 'Forgotten password', created_at, '' FROM password_reset_requests WHERE user_id = @id
+         UNION ALL SELECT 'Forgotten security question', created_at, '' FROM question_reset_requests
+           WHERE user_id = @id)
+       ORDER BY createdAt DESC`,
+    ).all({ id: userId }) as ClientRequestRow[];
   }
 }

@@ -1,5 +1,6 @@
-import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
+import { likePattern, prepared } from '../db/statements.js';
+import { tableChanges, type WatchedTable } from '../db/tableChanges.js';
 import { nowIso } from '../time.js';
 import type { TagStatus, TagStatusEntry } from '../wire.js';
 
@@ -25,6 +26,61 @@ export type ListedTagRow = [
   tagUserId: number,
   tagUserName: string,
   tagStatus: TagStatus,
+];
+
+/** A document as the console's list shows it, with its signers' counts by status. */
+export interface DocumentSummary {
+  id: number;
+  name: string;
+  uploadedAt: string;
+  withdrawnAt: string | null;
+  signers: number;
+  pending: number;
+  approved: number;
+  rejected: number;
+}
+
+export interface Signer {
+  userId: number;
+  name: string;
+  email: string;
+  status: TagStatus;
+  updatedAt: string;
+}
+
+/** One document for the console, with its signers in tagging order. */
+export interface DocumentDetail {
+  id: number;
+  name: string;
+  uploadedAt: string;
+  withdrawnAt: string | null;
+  storedName: string;
+  signers: Signer[];
+}
+
+/** One of a client's documents as the console's client page lists it. */
+export interface ClientDocumentRow {
+  id: number;
+  name: string;
+  uploadedAt: string;
+  status: TagStatus;
+  updatedAt: string;
+  withdrawnAt: string | null;
+}
+
+/** What a withdrawal decides by: the document's file, whether it is withdrawn and whether anyone acted. */
+export interface WithdrawalState {
+  fileId: number;
+  withdrawnAt: string | null;
+  acted: boolean;
+}
+
+/** What the client's document lists are read from: documents, files, tags, and the tagged users' names. */
+const LISTED_TABLES: WatchedTable[] = [
+  { table: 'documents' },
+  { table: 'stored_files' },
+  { table: 'document_tags' },
+  { table: 'users', columns: ['name', 'email'] },
 ];
 
 export class DocumentRepo {
@@ -140,5 +196,77 @@ export class DocumentRepo {
          WHERE document_id = ? AND user_id = ? AND status = 'Pending'`,
     ).run(status, nowIso(), documentId, userId);
     return result.changes === 1;
+  }
+
+  /** A stamp that changes whenever what `listsForUser` reads does. */
+  listsStamp(): () => string {
+    return tableChanges(this.db, LISTED_TABLES);
+  }
+
+  /** Every document the client is tagged on, withdrawn ones too, newest first (the console's client page). */
+  forClient(userId: number): ClientDocumentRow[] {
+    return prepared(
+      this.db,
+      `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, t.status, t.updated_at AS updatedAt,
+         d.withdrawn_at AS withdrawnAt
+       FROM document_tags t JOIN documents d ON d.id = t.document_id
+       WHERE t.user_id = ? ORDER BY d.uploaded_at DESC, d.id DESC`,
+    ).all(userId) as ClientDocumentRow[];
+  }
+
+  /** Newest first, one page, optionally only those whose name holds the query. */
+  page(query: string, offset: number, limit: number): { documents: DocumentSummary[]; total: number } {
+    const where = query.trim() === '' ? '' : `WHERE d.name LIKE @pattern ESCAPE '\\'`;
+    const params = { pattern: likePattern(query.trim()), limit, offset };
+    // The page's documents first, then only their tags are counted.
+    const documents = prepared(
+      this.db,
+      `SELECT p.id, p.name, p.uploadedAt, p.withdrawnAt, COUNT(t.user_id) AS signers,
+         COALESCE(SUM(t.status = 'Pending'), 0) AS pending, COALESCE(SUM(t.status = 'Approved'), 0) AS approved,
+         COALESCE(SUM(t.status = 'Rejected'), 0) AS rejected
+       FROM (SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.withdrawn_at AS withdrawnAt FROM documents d
+             ${where} ORDER BY d.uploaded_at DESC, d.id DESC LIMIT @limit OFFSET @offset) p
+       LEFT JOIN document_tags t ON t.document_id = p.id
+       GROUP BY p.id ORDER BY p.uploadedAt DESC, p.id DESC`,
+    ).all(params) as DocumentSummary[];
+    const { n } = prepared(this.db, `SELECT COUNT(*) AS n FROM documents d ${where}`).get(params) as {
+      n: number;
+    };
+    return { documents, total: n };
+  }
+
+  detail(id: number): DocumentDetail | undefined {
+    const document = prepared(
+      this.db,
+      `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.withdrawn_at AS withdrawnAt, f.stored_name AS storedName
+       FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
+    ).get(id) as Omit<DocumentDetail, 'signers'> | undefined;
+    if (!document) return undefined;
+    const signers = prepared(
+      this.db,
+      `SELECT t.user_id AS userId, u.name, u.email, t.status, t.updated_at AS updatedAt
+       FROM document_tags t JOIN users u ON u.id = t.user_id WHERE t.document_id = ? ORDER BY t.position`,
+    ).all(id) as Signer[];
+    return { ...document, signers };
+  }
+
+  withdrawalState(id: number): WithdrawalState | undefined {
+    const row = prepared(
+      this.db,
+      `SELECT file_id AS fileId, withdrawn_at AS withdrawnAt,
+         EXISTS (SELECT 1 FROM document_tags WHERE document_id = d.id AND status <> 'Pending') AS acted
+       FROM documents d WHERE id = ?`,
+    ).get(id) as { fileId: number; withdrawnAt: string | null; acted: number } | undefined;
+    return row && { ...row, acted: row.acted === 1 };
+  }
+
+  /** Hides the document from every list; its rows stay for the record. */
+  markWithdrawn(id: number, at = nowIso()): void {
+    prepared(this.db, 'UPDATE documents SET withdrawn_at = ? WHERE id = ?').run(at, id);
+  }
+
+  /** Deletes the document; its tags, notifications and their unsent pushes go with it (their keys cascade). */
+  delete(id: number): void {
+    prepared(this.db, 'DELETE FROM documents WHERE id = ?').run(id);
   }
 }

@@ -84,7 +84,7 @@ function clientJoin(kind: InboxKind): string {
 type RawItem = Omit<InboxItem, 'details'> & Record<string, unknown>;
 
 /** What clients and visitors sent the firm, newest first, with who dealt with each and when. */
-export class Inbox {
+export class InboxRepo {
   constructor(private readonly db: Db) {}
 
   page(kind: InboxKind, offset: number, limit: number): { items: InboxItem[]; total: number; open: number } {

@@ -48,6 +48,14 @@ export class NotificationRepo {
     })();
   }
 
+  /** The news item's notification for every client. */
+  addNewsForEveryone(newsId: number, createdAt: string): void {
+    prepared(
+      this.db,
+      `INSERT INTO notifications (user_id, kind, news_id, created_at) SELECT id, 'news', ?, ? FROM users`,
+    ).run(newsId, createdAt);
+  }
+
   /** The user's notifications, newest first; none of a withdrawn document. */
   listForUser(userId: number): NotificationRow[] {
     return prepared(

@@ -1,6 +1,7 @@
 import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
 import { digestToken, newBearerToken } from '../auth/secrets.js';
+import { hasLapsed, lapseBounds } from '../auth/sessionLifetime.js';
 import type { SessionLifetime } from '../config.js';
 
 /** An accepted security answer allows one approval within this time. */
@@ -57,7 +58,7 @@ export class SessionRepo {
            answer_verified_at AS answerVerifiedAt FROM sessions WHERE token_hash = ?`,
     ).get(tokenHash) as Session | undefined;
     if (!session) return undefined;
-    if (this.lapsed(session, now)) {
+    if (hasLapsed(this.lifetime, session, now)) {
       prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
       return undefined;
     }
@@ -69,14 +70,11 @@ export class SessionRepo {
 
   /** Deletes every lapsed session; each sign-in does it, so the table stays as small as the live sessions. */
   pruneLapsed(now: number): void {
+    const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
     prepared(this.db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
-      now - this.lifetime.idleMs,
-      now - this.lifetime.maxMs,
+      usedBefore,
+      openedBefore,
     );
-  }
-
-  private lapsed(session: Session, now: number): boolean {
-    return now - session.lastUsedAt > this.lifetime.idleMs || now - session.createdAt > this.lifetime.maxMs;
   }
 
   grantApproval(tokenHash: string, now: number): void {
@@ -96,6 +94,11 @@ export class SessionRepo {
   /** Ends one session; the devices it recorded go with it. */
   close(session: Session): void {
     prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+  }
+
+  /** Ends every session of the user (and so their devices). */
+  closeAll(userId: number): void {
+    prepared(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 
   /** Ends every session of the user except the one given. */

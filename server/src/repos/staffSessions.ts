@@ -1,6 +1,7 @@
 import { prepared } from '../db/statements.js';
 import crypto from 'node:crypto';
 import { digestToken, newBearerToken } from '../auth/secrets.js';
+import { hasLapsed, lapseBounds } from '../auth/sessionLifetime.js';
 import type { SessionLifetime } from '../config.js';
 import type { Db } from '../db/database.js';
 
@@ -27,9 +28,10 @@ export class StaffSessionRepo {
 
   /** Opens a session and returns its cookie value; only the value's digest is kept. */
   open(staffId: number, now: number): string {
+    const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
     prepared(this.db, 'DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?').run(
-      now - this.lifetime.idleMs,
-      now - this.lifetime.maxMs,
+      usedBefore,
+      openedBefore,
     );
     const token = newBearerToken();
     prepared(
@@ -49,7 +51,7 @@ export class StaffSessionRepo {
            last_used_at AS lastUsedAt FROM staff_sessions WHERE token_hash = ?`,
     ).get(tokenHash) as SessionRow | undefined;
     if (!row) return undefined;
-    if (now - row.lastUsedAt > this.lifetime.idleMs || now - row.createdAt > this.lifetime.maxMs) {
+    if (hasLapsed(this.lifetime, row, now)) {
       this.close(tokenHash);
       return undefined;
     }

@@ -1,5 +1,6 @@
-import { prepared } from '../db/statements.js';
 import type { Db } from '../db/database.js';
+import { likePattern, prepared } from '../db/statements.js';
+import { CLIENT_SIGN_IN_LOCK_SQL } from './signInAttempts.js';
 import { nowIso } from '../time.js';
 
 export interface UserRow {
@@ -31,6 +32,25 @@ export interface ProfileChange {
   question?: { id: number; answerHash: string };
   signature?: { fileId: number; drawn: boolean };
   photoFileId?: number;
+}
+
+/** A client as the console's list shows them. */
+export interface ClientSummary {
+  id: number;
+  name: string;
+  email: string;
+  phoneNo: string;
+  locked: boolean;
+}
+
+/** A client as the console's client page shows them. */
+export interface ClientProfile extends ClientSummary {
+  hasPhoto: boolean;
+  hasSignature: boolean;
+  questionText: string | null;
+  /** The sign-in or the answer check is locked until this time (epoch ms), 0 when neither is. */
+  lockedUntil: number;
+  createdAt: string;
 }
 
 const COLUMNS = `id, email, phone_no AS phoneNo, password_hash AS passwordHash, name,
@@ -140,5 +160,82 @@ export class UserRepo {
         prepared(this.db, 'UPDATE users SET photo_file_id = ? WHERE id = ?').run(change.photoFileId, id);
       }
     })();
+  }
+
+  count(): number {
+    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  }
+
+  /** Clients whose name, e-mail or mobile holds the query, by name; one page and the number found. */
+  search(
+    query: string,
+    offset: number,
+    limit: number,
+    now: number,
+  ): { clients: ClientSummary[]; total: number } {
+    const text = query.trim();
+    const digits = phoneDigits(text);
+    const where =
+      text === ''
+        ? ''
+        : `WHERE name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
+             ${digits.length >= 3 ? `OR phone_digits LIKE @digits` : ''}`;
+    const params = { pattern: likePattern(text), digits: `%${digits}%`, now, limit, offset };
+    const clients = (
+      prepared(
+        this.db,
+        `SELECT id, name, email, phone_no AS phoneNo,
+           (${CLIENT_SIGN_IN_LOCK_SQL} > @now OR answer_locked_until > @now) AS locked
+         FROM users u ${where}
+         ORDER BY name = '', name COLLATE NOCASE, email LIMIT @limit OFFSET @offset`,
+      ).all(params) as (Omit<ClientSummary, 'locked'> & { locked: number })[]
+    ).map((row) => ({ ...row, locked: row.locked === 1 }));
+    const { n } = prepared(this.db, `SELECT COUNT(*) AS n FROM users ${where}`).get(params) as { n: number };
+    return { clients, total: n };
+  }
+
+  /** One client for the console, with its question and its locks as they stand at `now`. */
+  profile(id: number, now: number): ClientProfile | undefined {
+    const row = prepared(
+      this.db,
+      `SELECT u.id, u.name, u.email, u.phone_no AS phoneNo, u.photo_file_id IS NOT NULL AS hasPhoto,
+         u.signature_file_id IS NOT NULL AS hasSignature, q.text AS questionText,
+         MAX(${CLIENT_SIGN_IN_LOCK_SQL}, u.answer_locked_until) AS lockedUntil, u.created_at AS createdAt
+       FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id
+       WHERE u.id = ?`,
+    ).get(id) as
+      | (Omit<ClientProfile, 'hasPhoto' | 'hasSignature' | 'locked'> & {
+          hasPhoto: number;
+          hasSignature: number;
+        })
+      | undefined;
+    if (!row) return undefined;
+    const lockedUntil = row.lockedUntil > now ? row.lockedUntil : 0;
+    return {
+      ...row,
+      hasPhoto: row.hasPhoto === 1,
+      hasSignature: row.hasSignature === 1,
+      lockedUntil,
+      locked: lockedUntil > 0,
+    };
+  }
+
+  /** Whether an e-mail address or a mobile number already belongs to a client. */
+  taken(email: string, phoneNo: string): boolean {
+    return (
+      prepared(this.db, 'SELECT 1 FROM users WHERE email = lower(trim(?)) OR phone_digits = ? LIMIT 1').get(
+        email,
+        phoneDigits(phoneNo),
+      ) !== undefined
+    );
+  }
+
+  /** The client chooses a new question and answer in the app at the next sign-in. */
+  clearQuestion(id: number): void {
+    prepared(
+      this.db,
+      `UPDATE users SET security_question_id = NULL, security_answer_hash = NULL, failed_answers = 0,
+         answer_locked_until = 0 WHERE id = ?`,
+    ).run(id);
   }
 }

@@ -4,24 +4,15 @@ import { fileAddresser } from '../http/fileAddress.js';
 import { bodyObject, parseId, requireChoice, requireId } from '../http/fields.js';
 import { documentDetailRecord, documentLists } from '../http/presenters.js';
 import { KeptAnswers } from '../http/keptAnswers.js';
-import { Refusal, badRequest, conflict, notFound } from '../http/refusal.js';
-import { tableChanges, type WatchedTable } from '../db/tableChanges.js';
+import { badRequest, notFound } from '../http/refusal.js';
+import { settlement } from '../domain/settlement.js';
 import type { Portal } from '../portal.js';
-import type { ApprovalEvidence } from '../repos/approvals.js';
 import type { ClientDocument } from '../repos/documents.js';
 import type { Session } from '../repos/sessions.js';
 import type { DocumentDetailRecord, PendingRecord, RejectAnswer, Success } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
 
 const DOCUMENT_NOT_FOUND = 'Document not found';
-
-/** What the document lists are read from: their documents, files, tags, and the tagged users' names. */
-const LISTED_TABLES: WatchedTable[] = [
-  { table: 'documents' },
-  { table: 'stored_files' },
-  { table: 'document_tags' },
-  { table: 'users', columns: ['name', 'email'] },
-];
 
 /** Characters of serialised lists kept: a client with 10,000 documents takes about 3 million. */
 const KEPT_LISTS_BUDGET = 24_000_000;
@@ -56,7 +47,7 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
   const { sessions, documents } = portal;
   const settle = settlement(portal);
   // The hub asks for the lists at each opening; until a document, tag, file or name changes they are the same.
-  const keptLists = new KeptAnswers(tableChanges(portal.db, LISTED_TABLES), KEPT_LISTS_BUDGET);
+  const keptLists = new KeptAnswers(documents.listsStamp(), KEPT_LISTS_BUDGET);
 
   app.get<{ Params: { userId: string } }>('/document_details/:userId', async (request, reply) => {
     const session = requireSession(request, sessions);
@@ -112,37 +103,4 @@ function findOwnDocument(portal: Portal, session: Session, documentId: number): 
   const document = portal.documents.findForUser(documentId, session.userId);
   if (!document) throw notFound(DOCUMENT_NOT_FOUND);
   return document;
-}
-
-/**
- * Moving the client's own entry on a document out of Pending. Repeating the step already taken
- * succeeds without effect, since the app's rejection reaches both servers; reversing one is refused.
- */
-function settlement(portal: Portal) {
-  const { db, sessions, documents, notifications, users, approvals } = portal;
-
-  const approve = db.transaction((session: Session, document: ClientDocument, evidence: ApprovalEvidence) => {
-    if (document.ownStatus === 'Approved') return;
-    if (document.ownStatus === 'Rejected') throw conflict('This document has already been rejected');
-    if (!sessions.takeApprovalGrant(session.tokenHash, Date.now())) {
-      throw new Refusal(403, 'Please answer your security question before approving');
-    }
-    documents.settlePending(document.id, session.userId, 'Approved');
-    approvals.record(document.id, session.userId, evidence);
-    notifications.add(session.userId, { kind: 'approved_document', documentId: document.id });
-  });
-
-  const reject = db.transaction((session: Session, document: ClientDocument) => {
-    if (document.ownStatus === 'Rejected') return;
-    if (document.ownStatus === 'Approved') throw conflict('This document has already been approved');
-    documents.settlePending(document.id, session.userId, 'Rejected');
-    const user = users.findById(session.userId);
-    const rejectedBy = user?.name || user?.email || '';
-    // Everyone tagged on the document hears of the rejection, the client included.
-    for (const userId of documents.taggedUserIds(document.id)) {
-      notifications.add(userId, { kind: 'rejected_document', documentId: document.id, rejectedBy });
-    }
-  });
-
-  return { approve, reject };
 }

@@ -32,7 +32,7 @@ const WRONG_ANSWER = 'Security question or answer is incorrect';
 
 /** Security questions, the answer check and the profile upload. */
 export function registerProfileRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
-  const { db, sessions, users, questions, requests, files, hasher } = portal;
+  const { transaction, sessions, users, questions, requests, files, hasher } = portal;
   const limitQuestionReset = requestLimiter(
     app,
     portal.requestWindows,
@@ -150,7 +150,7 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       photoUpload && photoKind && files.place(photoUpload.tempPath, photoUpload.size, photoKind);
     let replacedPhoto: string | null = null;
     try {
-      db.transaction(() => {
+      transaction(() => {
         const current = users.findById(user.id);
         const change: ProfileChange = { name, question };
         if (newSignature && current?.signatureFileId === null) {
@@ -161,7 +161,7 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
         // The replaced photo is not served any longer.
         const oldPhoto = current?.photoFileId ?? null;
         if (newPhoto && oldPhoto !== null) replacedPhoto = files.forget(oldPhoto);
-      })();
+      });
     } catch (error) {
       for (const placed of [newSignature, newPhoto]) if (placed) files.discard(placed.storedName);
       throw error;

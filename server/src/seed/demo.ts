@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import { normaliseAnswer } from '../auth/secrets.js';
 import { sniffImage, sniffPdf } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
@@ -66,12 +65,12 @@ const DEMO_MARK = 'demo-seeded';
 
 /** Whether the database holds the demo data, by the mark its seeding left. */
 export function holdsDemoData(portal: Portal): boolean {
-  return prepared(portal.db, 'SELECT 1 FROM portal_marks WHERE name = ?').get(DEMO_MARK) !== undefined;
+  return portal.marks.has(DEMO_MARK);
 }
 
 /** Whether the database has never been seeded: no user at all. */
 export function needsSeed(portal: Portal): boolean {
-  return (prepared(portal.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  return portal.users.count() === 0;
 }
 
 type TagPlan = {
@@ -106,7 +105,7 @@ const NEWS = [
  * long lists.
  */
 export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void> {
-  const { files, users, questions, documents, notifications, news, db, hasher } = portal;
+  const { files, users, questions, documents, notifications, news, marks, transaction, hasher } = portal;
   // Each client's password gets its own salted hash, even where the demo passwords are the same. One at a
   // time: the line of hash checks refuses what it has no room for, however small it is set.
   const oliviaHash = await hasher.hash(DEMO_CLIENTS.complete.password);
@@ -122,7 +121,7 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
   const answerHash = await hasher.hash(normaliseAnswer(DEMO_SECURITY.answer));
   const partnerAnswerHash = await hasher.hash(normaliseAnswer(DEMO_PARTNER_SECURITY.answer));
 
-  db.transaction(() => {
+  transaction(() => {
     const olivia = users.create({
       ...DEMO_CLIENTS.complete,
       passwordHash: oliviaHash,
@@ -206,6 +205,6 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
         notifications.add(userId, { kind: 'news', newsId }, publishedAt);
     }
     // The start banner prints the demo sign-ins only while this mark is there.
-    prepared(db, 'INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(DEMO_MARK, nowIso());
-  })();
+    marks.set(DEMO_MARK);
+  });
 }

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { hashSecret } from '../../auth/secrets.js';
 import { clientSubject } from '../../auth/signInThrottle.js';
-import { isEmailAddress } from '../../http/fields.js';
+import { checkNewClient, createClient, replaceClientPassword, unlockClient } from '../../domain/clients.js';
 import { notFound } from '../../http/refusal.js';
-import { phoneDigits } from '../../repos/users.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage, seeOther } from '../render.js';
@@ -15,7 +14,6 @@ import { ClientPage } from '../views/clientPage.js';
 import type { ClientView } from '../views/clientPage.js';
 import { ClientsPage } from '../views/clientsPage.js';
 import { NewClientPage } from '../views/newClientPage.js';
-import type { NewClientForm } from '../views/newClientPage.js';
 import { formFields, pathId } from './forms.js';
 
 /** The notices a client page shows after an action, by the key its address carries. */
@@ -24,45 +22,22 @@ const NOTICES: Record<string, string> = {
   'question-cleared': 'The security question is cleared: the client sets a new one at the next sign-in.',
 };
 
-/** What a new client needs; the same checks as the app's account request. */
-export function checkNewClient(form: NewClientForm): string | undefined {
-  if (form.name.length > 100) return 'The name is too long.';
-  if (!isEmailAddress(form.email)) return 'Please enter a valid e-mail address.';
-  if (!/^\d{10}$/.test(phoneDigits(form.phoneNo)) || !/^[\d ()+-]+$/.test(form.phoneNo))
-    return 'Please enter a 10 digit mobile number.';
-  return undefined;
-}
-
-/** Makes a client with a new password, returned for showing once. */
-export async function createClient(
-  services: ConsoleServices,
-  form: NewClientForm,
-): Promise<{ id: number; password: string }> {
-  const password = oneTimePassword();
-  const id = services.portal.users.create({
-    email: form.email.trim(),
-    phoneNo: phoneDigits(form.phoneNo),
-    name: form.name.trim(),
-    passwordHash: await hashSecret(password),
-  });
-  return { id, password };
-}
-
 /** The clients list, a client's page, adding a client and the actions on an account. */
 export function registerClientRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { directory, audit } = services;
+  const { portal, audit } = services;
+  const { users } = portal;
 
   function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {
     const now = Date.now();
-    const client = directory.profile(id, now);
+    const client = users.profile(id, now);
     if (!client) throw notFound('There is no such client.');
-    const requestsHeldUntil = services.portal.requestWindows.heldBackUntil(clientSubject(id), now);
+    const requestsHeldUntil = portal.requestWindows.heldBackUntil(clientSubject(id), now);
     return h(ClientPage, {
       chrome: chromeOf(request, services, '/clients'),
       view: {
         client,
-        documents: directory.documents(id),
-        requests: directory.requests(id),
+        documents: portal.documents.forClient(id),
+        requests: portal.requests.listForClient(id),
         requestsHeldUntil,
         ...extra,
       },
@@ -70,7 +45,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   }
 
   function existingClient(id: number) {
-    const client = directory.profile(id, Date.now());
+    const client = users.profile(id, Date.now());
     if (!client) throw notFound('There is no such client.');
     return client;
   }
@@ -78,7 +53,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   app.get<{ Querystring: { q?: string; page?: string } }>('/clients', async (request, reply) => {
     const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
     const page = pageNumber(request.query.page);
-    const { clients, total } = directory.search(query, offsetOf(page), PAGE_SIZE, Date.now());
+    const { clients, total } = users.search(query, offsetOf(page), PAGE_SIZE, Date.now());
     return sendPage(
       reply,
       h(ClientsPage, {
@@ -102,7 +77,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const field = formFields(request.body);
     const form = { name: field('name'), email: field('email').trim(), phoneNo: field('phone').trim() };
     let error = checkNewClient(form);
-    if (!error && directory.taken(form.email, form.phoneNo))
+    if (!error && users.taken(form.email, form.phoneNo))
       error = 'Already a client: that e-mail or mobile has an account.';
     if (error) {
       return sendPage(
@@ -111,7 +86,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
         400,
       );
     }
-    const { id, password } = await createClient(services, form);
+    const { id, password } = await createClient(portal, form);
     audit.record(actorOf(request), 'added a client', `client ${id} ${form.email}`);
     return sendPage(
       reply,
@@ -130,7 +105,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   app.post<{ Params: { id: string } }>('/clients/:id/password', async (request, reply) => {
     const client = existingClient(pathId(request.params.id));
     const password = oneTimePassword();
-    directory.replacePassword(client.id, await hashSecret(password));
+    replaceClientPassword(portal, client.id, await hashSecret(password));
     audit.record(actorOf(request), 'set a client password', `client ${client.id} ${client.email}`);
     return sendPage(
       reply,
@@ -143,14 +118,14 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
 
   app.post<{ Params: { id: string } }>('/clients/:id/clear-question', async (request, reply) => {
     const client = existingClient(pathId(request.params.id));
-    directory.clearQuestion(client.id);
+    users.clearQuestion(client.id);
     audit.record(actorOf(request), 'cleared a security question', `client ${client.id} ${client.email}`);
     return seeOther(reply, `/clients/${client.id}?notice=question-cleared`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/unlock', async (request, reply) => {
     const client = existingClient(pathId(request.params.id));
-    directory.unlock(client.id);
+    unlockClient(portal, client.id);
     audit.record(actorOf(request), 'unlocked a client', `client ${client.id} ${client.email}`);
     return seeOther(reply, `/clients/${client.id}?notice=unlocked`);
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
+import { publishDocument, withdrawDocument } from '../../domain/documents.js';
 import { sniffPdf } from '../../files/mediaType.js';
 import { attachmentDisposition } from '../../http/contentDisposition.js';
 import { Refusal, badRequest, notFound } from '../../http/refusal.js';
@@ -24,7 +25,7 @@ const NOTICES: Record<string, string> = {
 
 /** Documents for clients to approve: the list, uploads, each document's signers, withdrawal. */
 export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { documentDesk, audit, portal } = services;
+  const { audit, portal } = services;
 
   function signerIds(text: string): number[] {
     const names = [
@@ -53,7 +54,7 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
     async (request, reply) => {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
       const page = pageNumber(request.query.page);
-      const { documents, total } = documentDesk.page(query, offsetOf(page), PAGE_SIZE);
+      const { documents, total } = portal.documents.page(query, offsetOf(page), PAGE_SIZE);
       return sendPage(
         reply,
         h(DocumentsPage, {
@@ -87,7 +88,7 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
       if (!name) throw badRequest('Please give the document a name.');
       const signers = signerIds(form.signers);
       const fileId = portal.files.save(pdf, sniffPdf(pdf)!).id;
-      const id = documentDesk.publish(name, fileId, signers);
+      const id = publishDocument(portal, name, fileId, signers);
       audit.record(
         actorOf(request),
         'uploaded a document',
@@ -105,7 +106,7 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
     '/documents/:id',
     async (request, reply) => {
       const id = pathId(request.params.id);
-      const document = documentDesk.detail(id);
+      const document = portal.documents.detail(id);
       const record = portal.approvals.factsOf(id);
       if (!document || !record) throw notFound('There is no such document.');
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
@@ -126,7 +127,7 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
   );
 
   app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
-    const document = documentDesk.detail(pathId(request.params.id));
+    const document = portal.documents.detail(pathId(request.params.id));
     const file = document && portal.files.find(document.storedName);
     if (!file || !fs.existsSync(file.filePath)) throw notFound('There is no such document.');
     return reply
@@ -167,8 +168,8 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
 
   app.post<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {
     const id = pathId(request.params.id);
-    const document = documentDesk.detail(id);
-    const outcome = documentDesk.withdraw(id);
+    const document = portal.documents.detail(id);
+    const outcome = withdrawDocument(portal, id);
     if (!document || !outcome) throw notFound('There is no such document.');
     if (outcome === 'already') throw new Refusal(409, 'The document is already withdrawn.');
     audit.record(

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
+import { checkNewClient, createClient } from '../../domain/clients.js';
 import { conflict, notFound } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
 import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
@@ -10,7 +11,6 @@ import type { ConsoleServices } from '../services.js';
 import { actorOf } from '../staffAuth.js';
 import { InboxPage } from '../views/inboxPage.js';
 import type { InboxView } from '../views/inboxPage.js';
-import { checkNewClient, createClient } from './clientRoutes.js';
 import { pathId } from './forms.js';
 
 function inboxKind(raw: string): InboxKind {
@@ -20,7 +20,7 @@ function inboxKind(raw: string): InboxKind {
 
 /** The inboxes of what clients send, and dealing with each request. */
 export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { inbox, directory, audit } = services;
+  const { portal, inbox, audit } = services;
 
   function inboxPage(request: FastifyRequest, kind: InboxKind, page: number, extra: Partial<InboxView> = {}) {
     const { items, total, open } = inbox.page(kind, offsetOf(page), PAGE_SIZE);
@@ -61,9 +61,9 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
     const form = { name: '', email: found.email, phoneNo: found.phoneNo };
     const invalid = checkNewClient(form);
     if (invalid) throw conflict(invalid);
-    if (directory.taken(form.email, form.phoneNo))
+    if (portal.users.taken(form.email, form.phoneNo))
       throw conflict('Already a client: that e-mail or mobile has an account.');
-    const created = await createClient(services, form);
+    const created = await createClient(portal, form);
     inbox.markHandled('account-requests', id, actorOf(request).staffId);
     audit.record(
       actorOf(request),

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
+import { publishNews } from '../../domain/news.js';
 import { sniffPdf } from '../../files/mediaType.js';
 import { Refusal, badRequest } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
-import { publishNews } from '../documentDesk.js';
 import { pdfName, readPdfForm } from '../pdfForm.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
@@ -35,7 +35,7 @@ export function registerNewsRoutes(app: FastifyInstance, services: ConsoleServic
       given = fields.get('name') ?? '';
       const name = pdfName(given);
       if (!name) throw badRequest('Please give the news a name.');
-      const newsId = publishNews(portal.db, name, portal.files.save(pdf, sniffPdf(pdf)!).id);
+      const newsId = publishNews(portal, name, portal.files.save(pdf, sniffPdf(pdf)!).id);
       audit.record(actorOf(request), 'posted news', `news ${newsId} ${name}`);
       return seeOther(reply, '/news?notice=posted');
     } catch (error) {

@@ -1,0 +1,54 @@
+import { hashSecret } from '../auth/secrets.js';
+import { clientSubject } from '../auth/signInThrottle.js';
+import { oneTimePassword } from '../console/secrets.js';
+import { isEmailAddress } from '../http/fields.js';
+import type { Portal } from '../portal.js';
+import { phoneDigits } from '../repos/users.js';
+
+/** What the firm enters for a new client. */
+export interface NewClient {
+  name: string;
+  email: string;
+  phoneNo: string;
+}
+
+/** What a new client needs; the same checks as the app's account request. */
+export function checkNewClient(client: NewClient): string | undefined {
+  if (client.name.length > 100) return 'The name is too long.';
+  if (!isEmailAddress(client.email)) return 'Please enter a valid e-mail address.';
+  if (!/^\d{10}$/.test(phoneDigits(client.phoneNo)) || !/^[\d ()+-]+$/.test(client.phoneNo))
+    return 'Please enter a 10 digit mobile number.';
+  return undefined;
+}
+
+/** Makes a client with a new password, returned for showing once. */
+export async function createClient(
+  portal: Portal,
+  client: NewClient,
+): Promise<{ id: number; password: string }> {
+  const password = oneTimePassword();
+  const id = portal.users.create({
+    email: client.email.trim(),
+    phoneNo: phoneDigits(client.phoneNo),
+    name: client.name.trim(),
+    passwordHash: await hashSecret(password),
+  });
+  return { id, password };
+}
+
+/** A new password from the firm: the locks go too, and every session of the client ends. */
+export function replaceClientPassword(portal: Portal, userId: number, passwordHash: string): void {
+  portal.transaction(() => {
+    portal.users.setPassword(userId, passwordHash);
+    portal.signIns.release(clientSubject(userId));
+    portal.sessions.closeAll(userId);
+  });
+}
+
+/** Lifts the sign-in and answer-check locks. */
+export function unlockClient(portal: Portal, userId: number): void {
+  portal.transaction(() => {
+    portal.users.clearAnswerAttempts(userId);
+    portal.signIns.release(clientSubject(userId));
+  });
+}
