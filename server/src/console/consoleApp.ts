@@ -18,7 +18,7 @@ import { loggedUrl, RequestLog } from '../logger.js';
 import { sendPage, seeOther } from './render.js';
 import { registerAdminRoutes } from './routes/adminRoutes.js';
 import { registerClientRoutes } from './routes/clientRoutes.js';
-import { registerDocumentRoutes } from './routes/documentRoutes.js';
+import { registerDocumentDeskRoutes } from './routes/documentDeskRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
 import { registerNewsRoutes } from './routes/newsRoutes.js';
 import { consoleLineFull, registerSignInRoutes } from './routes/signInRoutes.js';
@@ -150,7 +150,7 @@ export async function buildConsoleApp(
   registerSignInRoutes(app, services, options.signInRateLimit);
   registerClientRoutes(app, services);
   registerInboxRoutes(app, services);
-  registerDocumentRoutes(app, services);
+  registerDocumentDeskRoutes(app, services);
   registerNewsRoutes(app, services);
   registerAdminRoutes(app, services);
   return app;

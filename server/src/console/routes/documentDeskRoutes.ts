@@ -24,7 +24,7 @@ const NOTICES: Record<string, string> = {
 };
 
 /** Documents for clients to approve: the list, uploads, each document's signers, withdrawal. */
-export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleServices): void {
+export function registerDocumentDeskRoutes(app: FastifyInstance, services: ConsoleServices): void {
   const { audit, portal } = services;
 
   function signerIds(text: string): number[] {
