@@ -24,7 +24,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { hashSecret, normaliseAnswer } from '../src/auth/secrets.js';
+import { hashSecret, normaliseAnswer } from '../src/auth/hashesAndTokens.js';
 import { connectionLimitsFor } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { startServer } from '../src/index.js';

@@ -17,7 +17,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { hashSecret } from '../src/auth/secrets.js';
+import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { startServer } from '../src/index.js';
 import { UserRepo } from '../src/repos/users.js';

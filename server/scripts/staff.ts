@@ -1,7 +1,7 @@
 // Staff accounts from the command line: `npm --prefix server run staff -- add EMAIL [--admin]`. The account's
 // one-time password is printed once; it must be changed at the first sign-in.
-import { hashSecret } from '../src/auth/secrets.js';
-import { oneTimePassword } from '../src/console/secrets.js';
+import { hashSecret } from '../src/auth/hashesAndTokens.js';
+import { oneTimePassword } from '../src/console/oneTimePassword.js';
 import { StaffRepo } from '../src/repos/staff.js';
 import { settingsFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';

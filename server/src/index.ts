@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { DEFAULT_REQUEST_LIMITS } from './http/requestLimits.js';
 import type { RequestLimits } from './http/requestLimits.js';
-import type { SecretHasher } from './auth/secrets.js';
+import type { SecretHasher } from './auth/hashesAndTokens.js';
 import {
   connectionLimitsFor,
   DEFAULT_ACCOUNT_RATE_LIMIT,

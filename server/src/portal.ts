@@ -1,5 +1,5 @@
-import { sharedHasher } from './auth/secrets.js';
-import type { SecretHasher } from './auth/secrets.js';
+import { sharedHasher } from './auth/hashesAndTokens.js';
+import type { SecretHasher } from './auth/hashesAndTokens.js';
 import { SignInThrottle } from './auth/signInThrottle.js';
 import type { SessionLifetime } from './config.js';
 import type { Db } from './db/database.js';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { hashSecret } from '../src/auth/secrets.js';
+import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { UserRepo } from '../src/repos/users.js';
 import { OLIVIA, SAM, startTestPortal } from './harness.js';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { digestToken } from '../src/auth/secrets.js';
+import { digestToken } from '../src/auth/hashesAndTokens.js';
 import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/database.js';

@@ -1,7 +1,7 @@
 import type { Transact } from '../db/transaction.js';
 import type { SignInAttemptRepo } from '../repos/signInAttempts.js';
 import type { SignInDeviceRepo } from '../repos/signInDevices.js';
-import { digestToken, newBearerToken } from './secrets.js';
+import { digestToken, newBearerToken } from './hashesAndTokens.js';
 
 export interface ThrottleLimits {
   /** Failed attempts in a row from one address that lock the account for that address. */

@@ -1,4 +1,4 @@
-import { hashSecret } from '../auth/secrets.js';
+import { hashSecret } from '../auth/hashesAndTokens.js';
 import { DEMO_PASSWORD } from '../seed/demo.js';
 import type { StaffRepo } from '../repos/staff.js';
 

@@ -1,6 +1,6 @@
-import { hashSecret } from '../auth/secrets.js';
+import { hashSecret } from '../auth/hashesAndTokens.js';
 import { clientSubject } from '../auth/signInThrottle.js';
-import { oneTimePassword } from '../console/secrets.js';
+import { oneTimePassword } from '../console/oneTimePassword.js';
 import { isEmailAddress } from '../http/fields.js';
 import type { Portal } from '../portal.js';
 import { phoneDigits } from '../repos/users.js';

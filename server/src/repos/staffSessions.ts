@@ -1,6 +1,6 @@
 import { prepared } from '../db/statements.js';
 import crypto from 'node:crypto';
-import { digestToken, newBearerToken } from '../auth/secrets.js';
+import { digestToken, newBearerToken } from '../auth/hashesAndTokens.js';
 import { hasLapsed, lapseBounds } from '../auth/sessionLifetime.js';
 import type { SessionLifetime } from '../config.js';
 import type { Db } from '../db/database.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { digestToken } from '../auth/secrets.js';
+import { digestToken } from '../auth/hashesAndTokens.js';
 import { clientSubject } from '../auth/signInThrottle.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { clientAddressOf } from '../http/clientAddress.js';

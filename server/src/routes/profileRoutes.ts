@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normaliseAnswer } from '../auth/secrets.js';
+import { normaliseAnswer } from '../auth/hashesAndTokens.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { fileAddresser } from '../http/fileAddress.js';
 import { securityQuestionRecord } from '../http/presenters.js';

@@ -1,4 +1,4 @@
-import { normaliseAnswer } from '../auth/secrets.js';
+import { normaliseAnswer } from '../auth/hashesAndTokens.js';
 import { sniffImage, sniffPdf } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
 import type { Portal } from '../portal.js';

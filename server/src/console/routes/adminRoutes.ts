@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
-import { hashSecret } from '../../auth/secrets.js';
+import { hashSecret } from '../../auth/hashesAndTokens.js';
 import { staffSubject } from '../../auth/signInThrottle.js';
 import { isEmailAddress } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage } from '../render.js';
-import { oneTimePassword } from '../secrets.js';
+import { oneTimePassword } from '../oneTimePassword.js';
 import type { ConsoleServices } from '../services.js';
 import { actorOf } from '../staffAuth.js';
 import { AuditPage } from '../views/auditPage.js';

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
-import { hashSecret } from '../../auth/secrets.js';
+import { hashSecret } from '../../auth/hashesAndTokens.js';
 import { clientSubject } from '../../auth/signInThrottle.js';
 import { checkNewClient, createClient, replaceClientPassword, unlockClient } from '../../domain/clients.js';
 import { notFound } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage, seeOther } from '../render.js';
-import { oneTimePassword } from '../secrets.js';
+import { oneTimePassword } from '../oneTimePassword.js';
 import type { ConsoleServices } from '../services.js';
 import { actorOf } from '../staffAuth.js';
 import { ClientPage } from '../views/clientPage.js';
