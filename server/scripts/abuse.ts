@@ -27,7 +27,7 @@ import path from 'node:path';
 import { hashSecret, normaliseAnswer } from '../src/auth/hashesAndTokens.js';
 import { connectionLimitsFor } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
-import { startServer } from '../src/index.js';
+import { startServer } from '../src/startServer.js';
 import { UserRepo } from '../src/repos/users.js';
 import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
 

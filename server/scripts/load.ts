@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { openDatabase } from '../src/db/database.js';
-import { startServer } from '../src/index.js';
+import { startServer } from '../src/startServer.js';
 import { UserRepo } from '../src/repos/users.js';
 import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
 import type { DemoSignIn } from '../src/seed/demo.js';
