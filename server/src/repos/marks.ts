@@ -11,6 +11,6 @@ export class PortalMarkRepo {
   }
 
   set(name: string): void {
-    prepared(this.db, 'INSERT OR IGNORE INTO portal_marks (name, set_at) VALUES (?, ?)').run(name, nowIso());
+    prepared(this.db, 'INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(name, nowIso());
   }
 }
