@@ -112,22 +112,22 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     opts.consoleSessionLifetime,
   );
   const now = Date.now();
-  portal.sessions.pruneLapsed(now);
-  portal.signIns.prune(now);
-  portal.requestWindows.prune(now);
+  await portal.sessions.pruneLapsed(now);
+  await portal.signIns.prune(now);
+  await portal.requestWindows.prune(now);
   // A database with staff is a firm's, even before its first client: it is never filled with demo data.
-  const fresh = needsSeed(portal) && portal.staff.count() === 0;
+  const fresh = (await needsSeed(portal)) && (await portal.staff.count()) === 0;
   const seeded = fresh && opts.seed !== 'none';
   if (seeded) {
     await seedDemo(portal, opts.seedDocuments);
     await seedDemoAdmin(portal.staff);
-  } else if (portal.questions.list().length === 0) {
-    portal.questions.replaceAll(DEMO_QUESTIONS);
+  } else if ((await portal.questions.list()).length === 0) {
+    await portal.questions.replaceAll(DEMO_QUESTIONS);
   }
   // Made now, so that the first sign-in of an unknown name costs what every later one does.
   await portal.hasher.decoy();
-  const swept = portal.files.sweep();
-  portal.files.digestUnhashed();
+  const swept = await portal.files.sweep();
+  await portal.files.digestUnhashed();
   const push = opts.push ?? DEFAULT_PUSH_SETTINGS;
 
   const logger = loggerSettings({
@@ -167,7 +167,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     app,
     consoleApp,
     seeded,
-    demoData: holdsDemoData(portal),
+    demoData: await holdsDemoData(portal),
     startPush: () => sender.start(),
     async close() {
       await sender.stop();

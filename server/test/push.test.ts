@@ -66,28 +66,35 @@ interface World {
   clock: Clock;
   logged: { details: object; message: string }[];
   sender: PushSender;
-  signIn(userId: number, token: string): string;
+  signIn(userId: number, token: string): Promise<string>;
   /** A rejection by Olivia: one notification row for each of the two signers. */
-  reject(): void;
+  reject(): Promise<void>;
   outbox(): { id: number; attempts: number }[];
   devices(): { token: string; user_id: number }[];
   close(): Promise<void>;
 }
 
-function world(clients: (now: () => number) => PushClients, settings: Partial<PushSettings> = {}): World {
+async function world(
+  clients: (now: () => number) => PushClients,
+  settings: Partial<PushSettings> = {},
+): Promise<World> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-'));
   const db = openDatabase(path.join(dir, 'portal.sqlite'));
   const portal = createPortal(db, path.join(dir, 'uploads'), DEFAULT_SESSION_LIFETIME);
-  const olivia = portal.users.create({
+  const olivia = await portal.users.create({
     email: 'olivia@example.com',
     phoneNo: '0412345678',
     passwordHash: 'x',
     name: 'Olivia Bennett',
   });
-  const james = portal.users.create({ email: 'james@example.com', phoneNo: '0411222333', passwordHash: 'x' });
+  const james = await portal.users.create({
+    email: 'james@example.com',
+    phoneNo: '0411222333',
+    passwordHash: 'x',
+  });
   const pdf = makePdf('Tax Return', ['For signature.']);
-  const file = portal.files.save(pdf, sniffPdf(pdf)!);
-  const documentId = portal.documents.create('Tax Return 2025 – Müller.pdf', file.id, [olivia, james]);
+  const file = await portal.files.save(pdf, sniffPdf(pdf)!);
+  const documentId = await portal.documents.create('Tax Return 2025 – Müller.pdf', file.id, [olivia, james]);
   const clock = new Clock();
   const logged: World['logged'] = [];
   const record = (details: object, message: string) => logged.push({ details, message });
@@ -109,9 +116,9 @@ function world(clients: (now: () => number) => PushClients, settings: Partial<Pu
     clock,
     logged,
     sender,
-    signIn(userId, token) {
-      const session = portal.sessions.open(userId, Date.now());
-      portal.devices.record({
+    async signIn(userId, token) {
+      const session = await portal.sessions.open(userId, Date.now());
+      await portal.devices.record({
         token,
         userId,
         sessionTokenHash: digestToken(session),
@@ -120,10 +127,10 @@ function world(clients: (now: () => number) => PushClients, settings: Partial<Pu
       });
       return session;
     },
-    reject() {
-      portal.documents.settlePending(documentId, olivia, 'Rejected');
+    async reject() {
+      await portal.documents.settlePending(documentId, olivia, 'Rejected');
       for (const userId of [olivia, james]) {
-        portal.notifications.add(userId, {
+        await portal.notifications.add(userId, {
           kind: 'rejected_document',
           documentId,
           rejectedBy: 'Olivia Bennett',
@@ -178,10 +185,10 @@ afterEach(async () => {
 
 describe('sending', () => {
   it('sends one push per new row to its owner, FCM data-only and APNs alerts, with the outbox id as collapse id', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.james, IPHONE.toUpperCase());
-    w.reject();
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.james, IPHONE.toUpperCase());
+    await w.reject();
     const [forOlivia, forJames] = w.outbox();
     await w.sender.drain();
 
@@ -236,16 +243,16 @@ describe('sending', () => {
   });
 
   it('reuses the provider token and the access token, and renews the provider token after 40 minutes', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.james, IPHONE);
-    w.reject();
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.james, IPHONE);
+    await w.reject();
     await w.sender.drain();
     w.clock.advance(PROVIDER_TOKEN_REUSE_MS - 60_000);
-    w.reject();
+    await w.reject();
     await w.sender.drain();
     w.clock.advance(2 * 60_000);
-    w.reject();
+    await w.reject();
     await w.sender.drain();
     const [first, second, third] = apns.received.map((request) => request.headers.authorization);
     assert.equal(second, first);
@@ -275,10 +282,10 @@ describe('answers', () => {
   ];
   for (const { name, token, answer, dropped } of cases) {
     it(`${name}: ${dropped ? 'drops the token' : 'keeps the token'}, and tries no more`, async () => {
-      w = world(bothServices);
-      w.signIn(w.olivia, token);
+      w = await world(bothServices);
+      await w.signIn(w.olivia, token);
       (token === ANDROID ? fcm : apns).script.set(token, answer);
-      w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+      await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
       await w.sender.drain();
       assert.deepEqual(
         w.devices().map((device) => device.token),
@@ -291,11 +298,11 @@ describe('answers', () => {
   for (const failure of [{ status: 503 }, 'hang' as const]) {
     const name = failure === 'hang' ? 'no answer in time' : 'a 503';
     it(`retries after ${name}, later, and only to the device that missed it`, async () => {
-      w = world(bothServices);
-      w.signIn(w.olivia, ANDROID);
-      w.signIn(w.olivia, IPHONE);
+      w = await world(bothServices);
+      await w.signIn(w.olivia, ANDROID);
+      await w.signIn(w.olivia, IPHONE);
       fcm.script.set(ANDROID, failure);
-      w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+      await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
       const [row] = w.outbox();
       await w.sender.drain();
       assert.deepEqual(w.outbox(), [{ id: row!.id, attempts: 1 }]);
@@ -319,10 +326,10 @@ describe('answers', () => {
   }
 
   it('keeps going while a service is down, waiting longer each time, and gives up after a day', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
     fcm.setDown(true);
-    w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+    await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
     const waits: number[] = [];
     for (let attempt = 0; attempt < 4; attempt++) {
       await w.sender.drain();
@@ -346,14 +353,14 @@ describe('answers', () => {
 
 describe('without credentials', () => {
   it('logs the push, keeps the notification and prunes the outbox', async () => {
-    w = world(() => ({}));
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.james, IPHONE);
-    w.reject();
+    w = await world(() => ({}));
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.james, IPHONE);
+    await w.reject();
     await w.sender.drain();
     assert.equal(fcm.received.length + apns.received.length, 0);
     assert.deepEqual(w.outbox(), []);
-    assert.equal(w.portal.notifications.listForUser(w.olivia).length, 1);
+    assert.equal((await w.portal.notifications.listForUser(w.olivia)).length, 1);
     assert.deepEqual(
       w.logged.map((entry) => entry.message),
       [
@@ -365,20 +372,20 @@ describe('without credentials', () => {
 });
 
 describe('devices', () => {
-  it('an empty token changes nothing; a token moves to the client who signs in with it', () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.olivia, '');
+  it('an empty token changes nothing; a token moves to the client who signs in with it', async () => {
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.olivia, '');
     assert.deepEqual(w.devices(), [{ token: ANDROID, user_id: w.olivia }]);
-    w.signIn(w.james, ANDROID);
+    await w.signIn(w.james, ANDROID);
     assert.deepEqual(w.devices(), [{ token: ANDROID, user_id: w.james }]);
   });
 
-  it('tells the service by the token, and keeps the APNs environment', () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.olivia, IPHONE.toUpperCase());
-    w.signIn(w.olivia, 'abcdef');
+  it('tells the service by the token, and keeps the APNs environment', async () => {
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.olivia, IPHONE.toUpperCase());
+    await w.signIn(w.olivia, 'abcdef');
     assert.deepEqual(
       w.db.prepare('SELECT token, service, apns_environment AS env FROM devices ORDER BY token').all(),
       [
@@ -390,18 +397,18 @@ describe('devices', () => {
   });
 
   it('a push sent after the token moved goes to its new owner only', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
-    w.signIn(w.james, ANDROID);
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+    await w.signIn(w.james, ANDROID);
     await w.sender.drain();
     assert.equal(fcm.received.length, 0);
   });
 
-  it('a session that ends takes its device with it', () => {
-    w = world(bothServices);
-    const session = w.signIn(w.olivia, ANDROID);
-    w.signIn(w.olivia, IPHONE);
+  it('a session that ends takes its device with it', async () => {
+    w = await world(bothServices);
+    const session = await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.olivia, IPHONE);
     w.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digestToken(session));
     assert.deepEqual(
       w.devices().map((device) => device.token),
@@ -412,15 +419,17 @@ describe('devices', () => {
 
 describe('cancelling', () => {
   it("drops a document's pushes that are not out yet, and no other", async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
     const pdf = makePdf('Other', []);
-    const other = w.portal.documents.create('Other.pdf', w.portal.files.save(pdf, sniffPdf(pdf)!).id, [
-      w.olivia,
-    ]);
-    w.portal.notifications.add(w.olivia, { kind: 'Document Upload', documentId: w.documentId });
-    w.portal.notifications.add(w.olivia, { kind: 'Document Upload', documentId: other });
-    assert.equal(w.portal.pushOutbox.cancelForDocument(w.documentId), 1);
+    const other = await w.portal.documents.create(
+      'Other.pdf',
+      (await w.portal.files.save(pdf, sniffPdf(pdf)!)).id,
+      [w.olivia],
+    );
+    await w.portal.notifications.add(w.olivia, { kind: 'Document Upload', documentId: w.documentId });
+    await w.portal.notifications.add(w.olivia, { kind: 'Document Upload', documentId: other });
+    assert.equal(await w.portal.pushOutbox.cancelForDocument(w.documentId), 1);
     await w.sender.drain();
     assert.deepEqual(
       fcm.received.map((request) => request.body.message.data.message),

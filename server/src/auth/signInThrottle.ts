@@ -1,5 +1,4 @@
-import type { Transact } from '../db/transaction.js';
-import type { SignInAttemptRepo } from '../repos/signInAttempts.js';
+import type { Repositories } from '../repos/index.js';
 import type { SignInDeviceRepo } from '../repos/signInDevices.js';
 import { digestToken, newBearerToken } from './hashesAndTokens.js';
 
@@ -50,25 +49,13 @@ export interface CountedAttempt {
  * stranger's.
  */
 /** The tables the throttle keeps its counts in, and their transactions. */
-export interface ThrottleStore {
-  signInAttempts: SignInAttemptRepo;
-  signInDevices: SignInDeviceRepo;
-  transaction: Transact;
-}
+export type ThrottleStore = Pick<Repositories, 'signInAttempts' | 'signInDevices' | 'transaction'>;
 
 export class SignInThrottle {
-  private readonly attempts: SignInAttemptRepo;
-  private readonly devices: SignInDeviceRepo;
-  private readonly transaction: Transact;
-
   constructor(
-    store: ThrottleStore,
+    private readonly store: ThrottleStore,
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
-  ) {
-    this.attempts = store.signInAttempts;
-    this.devices = store.signInDevices;
-    this.transaction = store.transaction;
-  }
+  ) {}
 
   /**
    * Counts an attempt before its password is checked, in one transaction, so that parallel guesses cannot
@@ -81,51 +68,57 @@ export class SignInThrottle {
     address: string,
     now: number,
     deviceCookie?: string,
-  ): CountedAttempt | undefined {
-    return this.transaction((): CountedAttempt | undefined => {
-      const deviceHash = deviceCookie && this.knownDevice(subject, deviceCookie, now);
+  ): Promise<CountedAttempt | undefined> {
+    return this.store.transaction(async (tx): Promise<CountedAttempt | undefined> => {
+      const deviceHash =
+        deviceCookie && (await this.knownDevice(tx.signInDevices, subject, deviceCookie, now));
       if (deviceHash) {
-        const device = this.devices.find(subject, deviceHash);
+        const device = await tx.signInDevices.find(subject, deviceHash);
         const failures = device && device.failures < this.limits.inARow ? device.failures + 1 : 1;
         const lockedUntil = failures >= this.limits.inARow ? now + this.limits.lockMs : 0;
-        this.devices.save(subject, deviceHash, failures, lockedUntil, now);
+        await tx.signInDevices.save(subject, deviceHash, failures, lockedUntil, now);
         return { subject, address, deviceCookie };
       }
-      const row = this.attempts.find(subject, address);
+      const row = await tx.signInAttempts.find(subject, address);
       if (row && row.lockedUntil > now) return undefined;
 
-      const window = this.attempts.window(subject);
+      const window = await tx.signInAttempts.window(subject);
       const windowOpen = window !== undefined && window.startedAt + this.limits.windowMs > now;
       if (windowOpen && window.attempts >= this.limits.perWindow) return undefined;
-      this.attempts.countInWindow(subject, now, windowOpen);
+      await tx.signInAttempts.countInWindow(subject, now, windowOpen);
 
       // A count left at the limit by a lapsed lock starts a new run of attempts.
       const failures = row && row.failures < this.limits.inARow ? row.failures + 1 : 1;
       const lockedUntil = failures >= this.limits.inARow ? now + this.limits.lockMs : 0;
-      this.attempts.save(subject, address, failures, lockedUntil, now);
+      await tx.signInAttempts.save(subject, address, failures, lockedUntil, now);
       return { subject, address };
     });
   }
 
   /** The digest of the device cookie when the account knows it, it is recent and its device is not locked. */
-  private knownDevice(subject: string, cookie: string, now: number): string | undefined {
+  private async knownDevice(
+    devices: SignInDeviceRepo,
+    subject: string,
+    cookie: string,
+    now: number,
+  ): Promise<string | undefined> {
     if (!DEVICE_COOKIE.test(cookie)) return undefined;
     const deviceHash = digestToken(cookie);
-    const device = this.devices.find(subject, deviceHash);
+    const device = await devices.find(subject, deviceHash);
     const usable = device && device.lastAt > now - DEVICE_COOKIE_MAX_AGE_MS && device.lockedUntil <= now;
     return usable ? deviceHash : undefined;
   }
 
   /** The password was right: the device's or the address's run of failures ends, a stranger's attempt leaves the window. */
-  succeeded(attempt: CountedAttempt, now: number): void {
+  async succeeded(attempt: CountedAttempt, now: number): Promise<void> {
     const { subject, address, deviceCookie } = attempt;
-    this.transaction(() => {
-      if (deviceCookie !== undefined) {
-        this.devices.save(subject, digestToken(deviceCookie), 0, 0, now);
-        return;
-      }
-      this.attempts.clear(subject, address);
-      this.attempts.uncount(subject);
+    if (deviceCookie !== undefined) {
+      await this.store.signInDevices.save(subject, digestToken(deviceCookie), 0, 0, now);
+      return;
+    }
+    await this.store.transaction(async (tx) => {
+      await tx.signInAttempts.clear(subject, address);
+      await tx.signInAttempts.uncount(subject);
     });
   }
 
@@ -134,28 +127,28 @@ export class SignInThrottle {
    * else a new one that the account now knows (forgetting its longest unused devices past
    * `DEVICES_PER_ACCOUNT`).
    */
-  deviceCookieFor(attempt: CountedAttempt, now: number): string {
+  async deviceCookieFor(attempt: CountedAttempt, now: number): Promise<string> {
     if (attempt.deviceCookie !== undefined) return attempt.deviceCookie;
     const cookie = newBearerToken();
-    this.transaction(() => {
-      this.devices.save(attempt.subject, digestToken(cookie), 0, 0, now);
-      this.devices.keepNewest(attempt.subject, DEVICES_PER_ACCOUNT);
+    await this.store.transaction(async (tx) => {
+      await tx.signInDevices.save(attempt.subject, digestToken(cookie), 0, 0, now);
+      await tx.signInDevices.keepNewest(attempt.subject, DEVICES_PER_ACCOUNT);
     });
     return cookie;
   }
 
   /** Lifts every lock of the account, from every address and device, and empties its window (a staff unlock). */
-  release(subject: string): void {
-    this.transaction(() => {
-      this.devices.unlockAll(subject);
-      this.attempts.clearAll(subject);
+  release(subject: string): Promise<void> {
+    return this.store.transaction(async (tx) => {
+      await tx.signInDevices.unlockAll(subject);
+      await tx.signInAttempts.clearAll(subject);
     });
   }
 
   /** Drops the rows of addresses long gone and of lapsed windows. */
-  prune(now: number): void {
-    this.attempts.prune(now - FORGET_AFTER_MS, now - this.limits.windowMs, now);
-    this.devices.prune(now - DEVICE_COOKIE_MAX_AGE_MS, now);
+  async prune(now: number): Promise<void> {
+    await this.store.signInAttempts.prune(now - FORGET_AFTER_MS, now - this.limits.windowMs, now);
+    await this.store.signInDevices.prune(now - DEVICE_COOKIE_MAX_AGE_MS, now);
   }
 }
 

@@ -126,7 +126,7 @@ export async function buildConsoleApp(
   app.addHook('preHandler', async (request, reply) => {
     const config = request.routeOptions.config;
     if (config.open) return;
-    const staff = sessionOf(request, services.staff, services.staffSessions);
+    const staff = await sessionOf(request, services.staff, services.staffSessions);
     if (!staff) {
       if (request.method === 'GET' || request.method === 'HEAD') return seeOther(reply, '/sign-in');
       throw new Refusal(401, 'Your session has ended. Please sign in again.');

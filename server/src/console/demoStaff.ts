@@ -6,5 +6,5 @@ import type { StaffRepo } from '../repos/staff.js';
 export const DEMO_ADMIN = { email: 'admin@example.com', password: DEMO_PASSWORD } as const;
 
 export async function seedDemoAdmin(staff: StaffRepo): Promise<void> {
-  staff.create(DEMO_ADMIN.email, await hashSecret(DEMO_ADMIN.password), 'admin', false);
+  await staff.create(DEMO_ADMIN.email, await hashSecret(DEMO_ADMIN.password), 'admin', false);
 }

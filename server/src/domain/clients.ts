@@ -27,7 +27,7 @@ export async function createClient(
   client: NewClient,
 ): Promise<{ id: number; password: string }> {
   const password = oneTimePassword();
-  const id = portal.users.create({
+  const id = await portal.users.create({
     email: client.email.trim(),
     phoneNo: phoneDigits(client.phoneNo),
     name: client.name.trim(),
@@ -37,18 +37,18 @@ export async function createClient(
 }
 
 /** A new password from the firm: the locks go too, and every session of the client ends. */
-export function replaceClientPassword(portal: Portal, userId: number, passwordHash: string): void {
-  portal.transaction(() => {
-    portal.users.setPassword(userId, passwordHash);
-    portal.signIns.release(clientSubject(userId));
-    portal.sessions.closeAll(userId);
+export function replaceClientPassword(portal: Portal, userId: number, passwordHash: string): Promise<void> {
+  return portal.transaction(async (tx) => {
+    await tx.users.setPassword(userId, passwordHash);
+    await tx.signIns.release(clientSubject(userId));
+    await tx.sessions.closeAll(userId);
   });
 }
 
 /** Lifts the sign-in and answer-check locks. */
-export function unlockClient(portal: Portal, userId: number): void {
-  portal.transaction(() => {
-    portal.users.clearAnswerAttempts(userId);
-    portal.signIns.release(clientSubject(userId));
+export function unlockClient(portal: Portal, userId: number): Promise<void> {
+  return portal.transaction(async (tx) => {
+    await tx.users.clearAnswerAttempts(userId);
+    await tx.signIns.release(clientSubject(userId));
   });
 }

@@ -27,18 +27,27 @@ const newStoredName = (kind: MediaKind) => `${crypto.randomBytes(16).toString('h
  * A name is 128 random bits, so a file's address is also the capability to read it.
  */
 export class FileStore {
-  constructor(
+  private constructor(
     private readonly rows: StoredFileRepo,
     private readonly folder: string,
-  ) {
+  ) {}
+
+  /** The store of a folder, made when it is missing. */
+  static open(rows: StoredFileRepo, folder: string): FileStore {
     fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
+    return new FileStore(rows, folder);
   }
 
-  save(data: Buffer, kind: MediaKind): StoredFile {
+  /** The same folder with its rows written through other repositories (those of a transaction). */
+  withRows(rows: StoredFileRepo): FileStore {
+    return new FileStore(rows, this.folder);
+  }
+
+  async save(data: Buffer, kind: MediaKind): Promise<StoredFile> {
     const storedName = newStoredName(kind);
     fs.writeFileSync(path.join(this.folder, storedName), data, { flag: 'wx', mode: OWNER_ONLY_FILE });
     const placed = { storedName, mediaType: kind.mediaType, size: data.length };
-    return { id: this.record(placed), ...placed };
+    return { id: await this.record(placed), ...placed };
   }
 
   /** A new temporary path in the folder for an upload on its way in; never a stored name, so never served. */
@@ -57,7 +66,7 @@ export class FileStore {
   }
 
   /** Writes a placed file's row and answers its id; inside the transaction that refers to it. */
-  record(file: PlacedFile): number {
+  record(file: PlacedFile): Promise<number> {
     // The digest is of the bytes as placed, so an approval record can tell the original from a changed copy.
     const sha256 = crypto
       .createHash('sha256')
@@ -70,9 +79,9 @@ export class FileStore {
    * Deletes a file's row, so its address stops serving it, and answers its stored name for `discard`
    * once the transaction has committed. Inside the transaction that drops the last reference.
    */
-  forget(fileId: number): string | null {
-    const name = this.nameOf(fileId);
-    if (name !== null) this.rows.delete(fileId);
+  async forget(fileId: number): Promise<string | null> {
+    const name = await this.nameOf(fileId);
+    if (name !== null) await this.rows.delete(fileId);
     return name;
   }
 
@@ -86,9 +95,9 @@ export class FileStore {
    * without a row (uploads cut off or left by a stop between their steps). Only names this store makes
    * are touched, whatever else the folder holds.
    */
-  sweep(): { rows: number; files: number } {
-    const orphans = this.rows.deleteUnreferenced();
-    const known = this.rows.storedNames();
+  async sweep(): Promise<{ rows: number; files: number }> {
+    const orphans = await this.rows.deleteUnreferenced();
+    const known = await this.rows.storedNames();
     let files = 0;
     for (const entry of fs.readdirSync(this.folder, { withFileTypes: true })) {
       const ours = STORED_NAME.test(entry.name) || TEMP_NAME.test(entry.name);
@@ -100,19 +109,19 @@ export class FileStore {
   }
 
   /** The file behind an address segment, or undefined for any name this store did not hand out. */
-  find(storedName: string): (StoredFile & { filePath: string }) | undefined {
+  async find(storedName: string): Promise<(StoredFile & { filePath: string }) | undefined> {
     if (!STORED_NAME.test(storedName)) return undefined;
-    const row = this.rows.findByName(storedName);
+    const row = await this.rows.findByName(storedName);
     return row && { ...row, filePath: path.join(this.folder, row.storedName) };
   }
 
   /** Takes the digest of files stored before digests were kept. */
-  digestUnhashed(): void {
-    const rows = this.rows.withoutDigest();
+  async digestUnhashed(): Promise<void> {
+    const rows = await this.rows.withoutDigest();
     for (const row of rows) {
       const filePath = path.join(this.folder, row.storedName);
       if (!fs.existsSync(filePath)) continue;
-      this.rows.setDigest(
+      await this.rows.setDigest(
         row.id,
         crypto.createHash('sha256').update(fs.readFileSync(filePath)).digest('hex'),
       );
@@ -120,17 +129,17 @@ export class FileStore {
   }
 
   /** Whether a document or a news item still refers to the file (once one referring to it is gone). */
-  isShared(fileId: number): boolean {
+  isShared(fileId: number): Promise<boolean> {
     return this.rows.isReferenced(fileId);
   }
 
   /** The file's bytes, for records built from it. */
-  read(fileId: number): Buffer | undefined {
-    const name = this.nameOf(fileId);
+  async read(fileId: number): Promise<Buffer | undefined> {
+    const name = await this.nameOf(fileId);
     return name === null ? undefined : fs.readFileSync(path.join(this.folder, name));
   }
 
-  nameOf(fileId: number | null): string | null {
+  async nameOf(fileId: number | null): Promise<string | null> {
     if (fileId === null) return null;
     return this.rows.nameOf(fileId);
   }

@@ -1,5 +1,5 @@
 import { prepared } from '../db/statements.js';
-import type { Db } from '../db/database.js';
+import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
 export interface AuditEntry {
@@ -19,24 +19,28 @@ export interface Actor {
 
 /** Every staff action: who, what, when and from which address. Rows are only ever added. */
 export class AuditLog {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly conn: Connection) {}
 
-  record(actor: Actor, action: string, detail: string): void {
-    prepared(
-      this.db,
-      `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(actor.staffId, actor.staffEmail, action, detail, actor.address, nowIso());
+  record(actor: Actor, action: string, detail: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(
+        this.conn.db,
+        `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(actor.staffId, actor.staffEmail, action, detail, actor.address, nowIso());
+    });
   }
 
   /** Newest first, one page. */
-  page(offset: number, limit: number): { entries: AuditEntry[]; total: number } {
-    const entries = prepared(
-      this.db,
-      `SELECT id, staff_email AS staffEmail, action, detail, address, created_at AS createdAt
-         FROM audit_log ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ).all(limit, offset) as AuditEntry[];
-    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM audit_log').get() as { n: number };
-    return { entries, total: n };
+  page(offset: number, limit: number): Promise<{ entries: AuditEntry[]; total: number }> {
+    return this.conn.run(() => {
+      const entries = prepared(
+        this.conn.db,
+        `SELECT id, staff_email AS staffEmail, action, detail, address, created_at AS createdAt
+           FROM audit_log ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ).all(limit, offset) as AuditEntry[];
+      const { n } = prepared(this.conn.db, 'SELECT COUNT(*) AS n FROM audit_log').get() as { n: number };
+      return { entries, total: n };
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { prepared } from '../db/statements.js';
-import type { Db } from '../db/database.js';
+import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
 export type PushServiceName = 'apns' | 'fcm';
@@ -32,49 +32,57 @@ export interface DeviceSignIn {
 const COLUMNS = `token, service, apns_environment AS apnsEnvironment, user_id AS userId, file_origin AS fileOrigin`;
 
 export class DeviceRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly conn: Connection) {}
 
   /**
    * Records the device a sign-in came from. An empty token (the web, or a phone the push service gave none)
    * changes nothing; a known token moves to this client and session, away from whoever had it.
    */
-  record(signIn: DeviceSignIn): void {
-    if (signIn.token === '') return;
-    const service = serviceOf(signIn.token);
-    const token = service === 'apns' ? signIn.token.toLowerCase() : signIn.token;
-    prepared(
-      this.db,
-      `INSERT INTO devices (token, service, apns_environment, user_id, session_token_hash, file_origin, recorded_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET service = excluded.service,
-           apns_environment = excluded.apns_environment, user_id = excluded.user_id,
-           session_token_hash = excluded.session_token_hash, file_origin = excluded.file_origin,
-           recorded_at = excluded.recorded_at`,
-    ).run(
-      token,
-      service,
-      service === 'apns' ? signIn.apnsEnvironment : null,
-      signIn.userId,
-      signIn.sessionTokenHash,
-      signIn.fileOrigin,
-      nowIso(),
-    );
+  record(signIn: DeviceSignIn): Promise<void> {
+    return this.conn.run(() => {
+      if (signIn.token === '') return;
+      const service = serviceOf(signIn.token);
+      const token = service === 'apns' ? signIn.token.toLowerCase() : signIn.token;
+      prepared(
+        this.conn.db,
+        `INSERT INTO devices (token, service, apns_environment, user_id, session_token_hash, file_origin, recorded_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET service = excluded.service,
+             apns_environment = excluded.apns_environment, user_id = excluded.user_id,
+             session_token_hash = excluded.session_token_hash, file_origin = excluded.file_origin,
+             recorded_at = excluded.recorded_at`,
+      ).run(
+        token,
+        service,
+        service === 'apns' ? signIn.apnsEnvironment : null,
+        signIn.userId,
+        signIn.sessionTokenHash,
+        signIn.fileOrigin,
+        nowIso(),
+      );
+    });
   }
 
-  ofUser(userId: number): Device[] {
-    return prepared(
-      this.db,
-      `SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY recorded_at, token`,
-    ).all(userId) as Device[];
+  ofUser(userId: number): Promise<Device[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY recorded_at, token`,
+      ).all(userId) as Device[];
+    });
   }
 
   /** A token the push service called unregistered: it will never take a push again. */
-  drop(token: string): void {
-    prepared(this.db, 'DELETE FROM devices WHERE token = ?').run(token);
+  drop(token: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM devices WHERE token = ?').run(token);
+    });
   }
 
   /** The devices signed in through the session; ending a session (which cascades) does the same. */
-  forgetSession(sessionTokenHash: string): void {
-    prepared(this.db, 'DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
+  forgetSession(sessionTokenHash: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
+    });
   }
 }

@@ -1,7 +1,5 @@
 import type { SessionLifetime } from '../config.js';
-import type { Db } from '../db/database.js';
-import { transactionsOf } from '../db/transaction.js';
-import type { Transact } from '../db/transaction.js';
+import type { Connection } from '../db/connection.js';
 import { ApprovalRepo } from './approvals.js';
 import { AuditLog } from './auditLog.js';
 import { ClientRequestRepo } from './clientRequests.js';
@@ -45,8 +43,11 @@ export interface Repositories {
   staff: StaffRepo;
   staffSessions: StaffSessionRepo;
   audit: AuditLog;
-  /** Runs a step that writes several tables as one. */
-  transaction: Transact;
+  /**
+   * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
+   * (the others wait until it ends: using them inside would wait for ever).
+   */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 }
 
 export interface SessionLifetimes {
@@ -55,27 +56,29 @@ export interface SessionLifetimes {
   staff?: SessionLifetime;
 }
 
-export function createRepositories(db: Db, lifetimes: SessionLifetimes): Repositories {
-  return {
-    users: new UserRepo(db),
-    sessions: new SessionRepo(db, lifetimes.clients),
-    questions: new QuestionRepo(db),
-    documents: new DocumentRepo(db),
-    notifications: new NotificationRepo(db),
-    news: new NewsRepo(db),
-    requests: new ClientRequestRepo(db),
-    inbox: new InboxRepo(db),
-    devices: new DeviceRepo(db),
-    requestWindows: new RequestWindowRepo(db),
-    pushOutbox: new PushOutboxRepo(db),
-    approvals: new ApprovalRepo(db),
-    storedFiles: new StoredFileRepo(db),
-    signInAttempts: new SignInAttemptRepo(db),
-    signInDevices: new SignInDeviceRepo(db),
-    marks: new PortalMarkRepo(db),
-    staff: new StaffRepo(db),
-    staffSessions: new StaffSessionRepo(db, lifetimes.staff ?? STAFF_SESSION_LIFETIME),
-    audit: new AuditLog(db),
-    transaction: transactionsOf(db),
+export function createRepositories(conn: Connection, lifetimes: SessionLifetimes): Repositories {
+  const repos: Repositories = {
+    users: new UserRepo(conn),
+    sessions: new SessionRepo(conn, lifetimes.clients),
+    questions: new QuestionRepo(conn),
+    documents: new DocumentRepo(conn),
+    notifications: new NotificationRepo(conn),
+    news: new NewsRepo(conn),
+    requests: new ClientRequestRepo(conn),
+    inbox: new InboxRepo(conn),
+    devices: new DeviceRepo(conn),
+    requestWindows: new RequestWindowRepo(conn),
+    pushOutbox: new PushOutboxRepo(conn),
+    approvals: new ApprovalRepo(conn),
+    storedFiles: new StoredFileRepo(conn),
+    signInAttempts: new SignInAttemptRepo(conn),
+    signInDevices: new SignInDeviceRepo(conn),
+    marks: new PortalMarkRepo(conn),
+    staff: new StaffRepo(conn),
+    staffSessions: new StaffSessionRepo(conn, lifetimes.staff ?? STAFF_SESSION_LIFETIME),
+    audit: new AuditLog(conn),
+    transaction: (work) =>
+      conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes))),
   };
+  return repos;
 }

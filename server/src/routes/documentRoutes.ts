@@ -23,21 +23,21 @@ export function registerStatusUpdateRoute(app: FastifyInstance, portal: Portal):
   const settle = settlement(portal);
 
   app.post('/approved_docuemt', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyObject(request.body);
     requireOwnId(session, body.user_id);
     const documentId = requireId(body.doc_id, 'doc_id');
     const status = requireChoice(body.status, 'status', ['approved', 'rejected'] as const);
-    const document = documents.findForUser(documentId, session.userId);
+    const document = await documents.findForUser(documentId, session.userId);
     if (!document) throw notFound(DOCUMENT_NOT_FOUND);
     if (status === 'approved') {
-      settle.approve(session, document, {
+      await settle.approve(session, document, {
         clientAddress: request.ip,
         userAgent: request.headers['user-agent'] ?? '',
       });
       return { status_code: 1, message: 'Document approved' };
     }
-    settle.reject(session, document);
+    await settle.reject(session, document);
     return { status_code: 1, message: 'Document rejected' };
   });
 }
@@ -50,12 +50,12 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
   const keptLists = new KeptAnswers(documents.listsStamp(), KEPT_LISTS_BUDGET);
 
   app.get<{ Params: { userId: string } }>('/document_details/:userId', async (request, reply) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     requireOwnId(session, request.params.userId);
     const address = fileAddresser(request, settings.publicUrl);
     // The file addresses start with the origin the client reached us by: it is part of the key.
-    const text = keptLists.get(`${session.userId} ${address('')}`, () =>
-      JSON.stringify(documentLists(documents.listsForUser(session.userId), session.userId, address)),
+    const text = await keptLists.get(`${session.userId} ${address('')}`, async () =>
+      JSON.stringify(documentLists(await documents.listsForUser(session.userId), session.userId, address)),
     );
     return reply.type('application/json; charset=utf-8').send(text);
   });
@@ -64,21 +64,21 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
     const body = bodyObject(request.body);
     // Every start asks for the count before anyone has signed in; without a status_code the app does nothing.
     if (isSignedOutStart(request, body)) return { message: 'Nobody is signed in on this device yet' };
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     requireOwnId(session, body.user_id);
     return {
       status_code: 1,
       message: 'Pending documents',
-      data: [{ pending_file: documents.countPending(session.userId) }],
+      data: [{ pending_file: await documents.countPending(session.userId) }],
     } satisfies Success<PendingRecord>;
   });
 
   app.post('/document_details_id', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyObject(request.body);
     requireOwnId(session, body.user_id);
-    const document = findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
-    const tags = documents.tagsOf([document.id]).get(document.id) ?? [];
+    const document = await findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
+    const tags = (await documents.tagsOf([document.id])).get(document.id) ?? [];
     const address = fileAddresser(request, settings.publicUrl);
     return {
       status_code: 1,
@@ -89,18 +89,22 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
 
   // Succeeds with status_code 0 and status "2": the app reads exactly that as an accepted rejection.
   app.post('/reject_doc', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyObject(request.body);
     if (parseId(body.status) !== 2) throw badRequest('status is not valid');
     if (body.user_id !== undefined) requireOwnId(session, body.user_id);
-    const document = findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
-    settle.reject(session, document);
+    const document = await findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
+    await settle.reject(session, document);
     return { status_code: 0, status: '2', message: 'Document rejected' } satisfies RejectAnswer;
   });
 }
 
-function findOwnDocument(portal: Portal, session: Session, documentId: number): ClientDocument {
-  const document = portal.documents.findForUser(documentId, session.userId);
+async function findOwnDocument(
+  portal: Portal,
+  session: Session,
+  documentId: number,
+): Promise<ClientDocument> {
+  const document = await portal.documents.findForUser(documentId, session.userId);
   if (!document) throw notFound(DOCUMENT_NOT_FOUND);
   return document;
 }

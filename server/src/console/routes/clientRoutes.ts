@@ -27,25 +27,25 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   const { portal, audit } = services;
   const { users } = portal;
 
-  function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {
+  async function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {
     const now = Date.now();
-    const client = users.profile(id, now);
+    const client = await users.profile(id, now);
     if (!client) throw notFound('There is no such client.');
-    const requestsHeldUntil = portal.requestWindows.heldBackUntil(clientSubject(id), now);
+    const requestsHeldUntil = await portal.requestWindows.heldBackUntil(clientSubject(id), now);
     return h(ClientPage, {
-      chrome: chromeOf(request, services, '/clients'),
+      chrome: await chromeOf(request, services, '/clients'),
       view: {
         client,
-        documents: portal.documents.forClient(id),
-        requests: portal.requests.listForClient(id),
+        documents: await portal.documents.forClient(id),
+        requests: await portal.requests.listForClient(id),
         requestsHeldUntil,
         ...extra,
       },
     });
   }
 
-  function existingClient(id: number) {
-    const client = users.profile(id, Date.now());
+  async function existingClient(id: number) {
+    const client = await users.profile(id, Date.now());
     if (!client) throw notFound('There is no such client.');
     return client;
   }
@@ -53,11 +53,11 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   app.get<{ Querystring: { q?: string; page?: string } }>('/clients', async (request, reply) => {
     const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
     const page = pageNumber(request.query.page);
-    const { clients, total } = users.search(query, offsetOf(page), PAGE_SIZE, Date.now());
+    const { clients, total } = await users.search(query, offsetOf(page), PAGE_SIZE, Date.now());
     return sendPage(
       reply,
       h(ClientsPage, {
-        chrome: chromeOf(request, services, '/clients'),
+        chrome: await chromeOf(request, services, '/clients'),
         view: { query, clients, total, page, pages: pageCount(total) },
       }),
     );
@@ -67,7 +67,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     sendPage(
       reply,
       h(NewClientPage, {
-        chrome: chromeOf(request, services, '/clients'),
+        chrome: await chromeOf(request, services, '/clients'),
         form: { name: '', email: '', phoneNo: '' },
       }),
     ),
@@ -77,20 +77,20 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const field = formFields(request.body);
     const form = { name: field('name'), email: field('email').trim(), phoneNo: field('phone').trim() };
     let error = checkNewClient(form);
-    if (!error && users.taken(form.email, form.phoneNo))
+    if (!error && (await users.taken(form.email, form.phoneNo)))
       error = 'Already a client: that e-mail or mobile has an account.';
     if (error) {
       return sendPage(
         reply,
-        h(NewClientPage, { chrome: chromeOf(request, services, '/clients'), form, error }),
+        h(NewClientPage, { chrome: await chromeOf(request, services, '/clients'), form, error }),
         400,
       );
     }
     const { id, password } = await createClient(portal, form);
-    audit.record(actorOf(request), 'added a client', `client ${id} ${form.email}`);
+    await audit.record(actorOf(request), 'added a client', `client ${id} ${form.email}`);
     return sendPage(
       reply,
-      clientView(request, id, { notice: 'The client is added.', newPassword: password }),
+      await clientView(request, id, { notice: 'The client is added.', newPassword: password }),
     );
   });
 
@@ -98,18 +98,18 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     '/clients/:id',
     async (request, reply) => {
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
-      return sendPage(reply, clientView(request, pathId(request.params.id), { notice }));
+      return sendPage(reply, await clientView(request, pathId(request.params.id), { notice }));
     },
   );
 
   app.post<{ Params: { id: string } }>('/clients/:id/password', async (request, reply) => {
-    const client = existingClient(pathId(request.params.id));
+    const client = await existingClient(pathId(request.params.id));
     const password = oneTimePassword();
-    replaceClientPassword(portal, client.id, await hashSecret(password));
-    audit.record(actorOf(request), 'set a client password', `client ${client.id} ${client.email}`);
+    await replaceClientPassword(portal, client.id, await hashSecret(password));
+    await audit.record(actorOf(request), 'set a client password', `client ${client.id} ${client.email}`);
     return sendPage(
       reply,
-      clientView(request, client.id, {
+      await clientView(request, client.id, {
         notice: 'A new password is set and the client is signed out everywhere.',
         newPassword: password,
       }),
@@ -117,16 +117,20 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/clear-question', async (request, reply) => {
-    const client = existingClient(pathId(request.params.id));
-    users.clearQuestion(client.id);
-    audit.record(actorOf(request), 'cleared a security question', `client ${client.id} ${client.email}`);
+    const client = await existingClient(pathId(request.params.id));
+    await users.clearQuestion(client.id);
+    await audit.record(
+      actorOf(request),
+      'cleared a security question',
+      `client ${client.id} ${client.email}`,
+    );
     return seeOther(reply, `/clients/${client.id}?notice=question-cleared`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/unlock', async (request, reply) => {
-    const client = existingClient(pathId(request.params.id));
-    unlockClient(portal, client.id);
-    audit.record(actorOf(request), 'unlocked a client', `client ${client.id} ${client.email}`);
+    const client = await existingClient(pathId(request.params.id));
+    await unlockClient(portal, client.id);
+    await audit.record(actorOf(request), 'unlocked a client', `client ${client.id} ${client.email}`);
     return seeOther(reply, `/clients/${client.id}?notice=unlocked`);
   });
 }
