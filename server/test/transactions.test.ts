@@ -55,6 +55,16 @@ describe('transactions on the one connection', () => {
     assert.equal(await portal.users.count(), 3);
   });
 
+  it('refuse the portal’s own repositories inside one, which would wait for it for ever', async () => {
+    await assert.rejects(
+      portal.transaction(async () => {
+        await portal.marks.set('deadlock');
+      }),
+      /use the repositories it hands over/,
+    );
+    assert.equal(await portal.marks.has('deadlock'), false);
+  });
+
   it('nest as savepoints: a failed inner step goes alone, the outer one commits', async () => {
     await portal.transaction(async (tx) => {
       await tx.marks.set('outer');

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Db } from './database.js';
 
 /**
@@ -6,6 +7,8 @@ import type { Db } from './database.js';
  */
 export class Connection {
   private held: Promise<void> | undefined;
+  /** Marks the work of the open transaction, so that its own waits on the connection fail instead of hanging. */
+  private readonly inside = new AsyncLocalStorage<Promise<void>>();
 
   constructor(
     readonly db: Db,
@@ -16,7 +19,12 @@ export class Connection {
   /** Runs synchronous statements on the connection: now when it is free, else after the holding transaction. */
   run<T>(work: () => T): Promise<T> {
     const root = this.owner ?? this;
-    if (this.owner === undefined && root.held) return root.held.then(() => this.run(work));
+    if (this.owner === undefined && root.held) {
+      if (this.inside.getStore() === root.held) {
+        return Promise.reject(new Error('inside a transaction, use the repositories it hands over'));
+      }
+      return root.held.then(() => this.run(work));
+    }
     try {
       return Promise.resolve(work());
     } catch (error) {
@@ -36,7 +44,7 @@ export class Connection {
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const result = await work(new Connection(this.db, this));
+        const result = await this.inside.run(this.held, () => work(new Connection(this.db, this)));
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
