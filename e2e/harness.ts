@@ -42,7 +42,7 @@ const UNTHROTTLED = 10_000;
 const UNCAPPED = { perAddress: 10_000 };
 
 // The portal is its own package; its entry is loaded at run time so the app's type check stays apart from it.
-const PORTAL_ENTRY = resolve(__dirname, '../server/src/index.ts');
+const PORTAL_ENTRY = resolve(__dirname, '../server/src/startServer.ts');
 
 /**
  * A fresh reference portal on a random loopback port, with its own database, serving the web export;

@@ -24,10 +24,11 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { hashSecret, normaliseAnswer } from '../src/auth/secrets.js';
+import { hashSecret, normaliseAnswer } from '../src/auth/hashesAndTokens.js';
 import { connectionLimitsFor } from '../src/config.js';
+import { Connection } from '../src/db/connection.js';
 import { openDatabase } from '../src/db/database.js';
-import { startServer } from '../src/index.js';
+import { startServer } from '../src/startServer.js';
 import { UserRepo } from '../src/repos/users.js';
 import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
 
@@ -359,12 +360,12 @@ async function startAbusePortal(
   const dbPath = path.join(dir, 'portal.sqlite');
   await (await startServer({ port: 0, dbPath })).close();
   const db = openDatabase(dbPath);
-  const users = new UserRepo(db);
   const passwordHash = await hashSecret(DEMO_PASSWORD);
   const answerHash = await hashSecret(normaliseAnswer(ATTACKER_ANSWER));
-  db.transaction(() => {
+  await new Connection(db).transaction(async (own) => {
+    const users = new UserRepo(own);
     for (let i = 1; i <= accounts; i++) {
-      users.create({
+      await users.create({
         email: `abuse.client${i}@example.com`,
         phoneNo: `06${String(i).padStart(8, '0')}`,
         passwordHash,
@@ -373,7 +374,7 @@ async function startAbusePortal(
         securityAnswerHash: answerHash,
       });
     }
-  })();
+  });
   db.close();
 
   const child = spawn(

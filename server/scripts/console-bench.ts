@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
-import { startServer } from '../src/index.js';
+import { startServer } from '../src/startServer.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const COUNT = Number(process.env.BENCH_COUNT ?? 10_000);

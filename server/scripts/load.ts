@@ -17,9 +17,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { hashSecret } from '../src/auth/secrets.js';
+import { hashSecret } from '../src/auth/hashesAndTokens.js';
+import { Connection } from '../src/db/connection.js';
 import { openDatabase } from '../src/db/database.js';
-import { startServer } from '../src/index.js';
+import { startServer } from '../src/startServer.js';
 import { UserRepo } from '../src/repos/users.js';
 import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
 import type { DemoSignIn } from '../src/seed/demo.js';
@@ -187,7 +188,6 @@ async function downloadDuringFlood(base: string, flood: number, accounts: DemoSi
  */
 async function addLoadAccounts(dbPath: string, count: number): Promise<DemoSignIn[]> {
   const db = openDatabase(dbPath);
-  const users = new UserRepo(db);
   const passwordHash = await hashSecret(DEMO_PASSWORD);
   const accounts = Array.from({ length: count }, (_, i) => ({
     label: `load client ${i + 1}`,
@@ -195,7 +195,10 @@ async function addLoadAccounts(dbPath: string, count: number): Promise<DemoSignI
     phoneNo: `05${String(i + 1).padStart(8, '0')}`,
     password: DEMO_PASSWORD,
   }));
-  db.transaction(() => accounts.forEach((account) => users.create({ ...account, passwordHash })))();
+  await new Connection(db).transaction(async (own) => {
+    const users = new UserRepo(own);
+    for (const account of accounts) await users.create({ ...account, passwordHash });
+  });
   db.close();
   return accounts;
 }

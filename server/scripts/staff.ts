@@ -1,9 +1,10 @@
 // Staff accounts from the command line: `npm --prefix server run staff -- add EMAIL [--admin]`. The account's
 // one-time password is printed once; it must be changed at the first sign-in.
-import { hashSecret } from '../src/auth/secrets.js';
-import { oneTimePassword } from '../src/console/secrets.js';
-import { StaffRepo } from '../src/console/staffRepo.js';
+import { hashSecret } from '../src/auth/hashesAndTokens.js';
+import { oneTimePassword } from '../src/console/oneTimePassword.js';
+import { StaffRepo } from '../src/repos/staff.js';
 import { settingsFromEnv } from '../src/config.js';
+import { Connection } from '../src/db/connection.js';
 import { openDatabase } from '../src/db/database.js';
 import { isEmailAddress } from '../src/http/fields.js';
 
@@ -26,11 +27,11 @@ try {
 }
 const db = openDatabase(dbPath);
 try {
-  const staff = new StaffRepo(db);
-  if (staff.findByEmail(email)) fail(`${email} already has a staff account.`);
+  const staff = new StaffRepo(new Connection(db));
+  if (await staff.findByEmail(email)) fail(`${email} already has a staff account.`);
   const role = flags.includes('--admin') ? 'admin' : 'staff';
   const password = oneTimePassword();
-  staff.create(email, await hashSecret(password), role, true);
+  await staff.create(email, await hashSecret(password), role, true);
   console.log(`Added ${email} (${role}) to ${dbPath}.`);
   console.log(`One-time password: ${password}`);
   console.log('It works for the first sign-in to the staff console, which asks for a new password.');

@@ -1,6 +1,6 @@
 import { settingsFromEnv } from './config.js';
 import type { ServerSettings } from './config.js';
-import { startServer } from './index.js';
+import { startServer } from './startServer.js';
 import { printBanner } from './logger.js';
 import { DEMO_ADMIN } from './console/demoStaff.js';
 import { DEMO_CLIENTS, DEMO_PARTNER_SECURITY, DEMO_QUESTIONS, DEMO_SECURITY } from './seed/demo.js';

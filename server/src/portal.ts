@@ -1,40 +1,23 @@
-import { sharedHasher } from './auth/secrets.js';
-import type { SecretHasher } from './auth/secrets.js';
+import { sharedHasher } from './auth/hashesAndTokens.js';
+import type { SecretHasher } from './auth/hashesAndTokens.js';
 import { SignInThrottle } from './auth/signInThrottle.js';
 import type { SessionLifetime } from './config.js';
+import { Connection } from './db/connection.js';
 import type { Db } from './db/database.js';
 import { FileStore } from './files/fileStore.js';
-import { ApprovalRepo } from './repos/approvals.js';
-import { ClientRequestRepo } from './repos/clientRequests.js';
-import { DeviceRepo } from './repos/devices.js';
-import { DocumentRepo } from './repos/documents.js';
-import { NewsRepo } from './repos/news.js';
-import { NotificationRepo } from './repos/notifications.js';
-import { PushOutboxRepo } from './repos/pushOutbox.js';
-import { QuestionRepo } from './repos/questions.js';
-import { RequestWindowRepo } from './repos/requestWindows.js';
-import { SessionRepo } from './repos/sessions.js';
-import { UserRepo } from './repos/users.js';
+import { createRepositories } from './repos/index.js';
+import type { Repositories } from './repos/index.js';
 
-/** The stores every route works with, over one database and one upload folder. */
-export interface Portal {
+/** What every route works with: the repositories, and the services over them and the upload folder. */
+export interface Portal extends Omit<Repositories, 'transaction'> {
+  /** The connection, for closing it and for tests and tools; routes go through the repositories. */
   db: Db;
   /** Password and answer hashes, through the bounded line of hash checks. */
   hasher: SecretHasher;
   signIns: SignInThrottle;
   files: FileStore;
-  users: UserRepo;
-  sessions: SessionRepo;
-  questions: QuestionRepo;
-  documents: DocumentRepo;
-  notifications: NotificationRepo;
-  news: NewsRepo;
-  requests: ClientRequestRepo;
-  devices: DeviceRepo;
-  /** How many requests each account has sent of each limited kind lately. */
-  requestWindows: RequestWindowRepo;
-  pushOutbox: PushOutboxRepo;
-  approvals: ApprovalRepo;
+  /** A step that writes several tables as one, through `tx`: the portal as that transaction sees it. */
+  transaction<T>(work: (tx: Portal) => Promise<T>): Promise<T>;
 }
 
 export function createPortal(
@@ -42,22 +25,26 @@ export function createPortal(
   uploadDir: string,
   sessionLifetime: SessionLifetime,
   hasher: SecretHasher = sharedHasher,
+  staffSessionLifetime?: SessionLifetime,
 ): Portal {
-  return {
+  const repos = createRepositories(new Connection(db), {
+    clients: sessionLifetime,
+    staff: staffSessionLifetime,
+  });
+  return portalOver(db, repos, hasher, FileStore.open(repos.storedFiles, uploadDir));
+}
+
+function portalOver(db: Db, repos: Repositories, hasher: SecretHasher, files: FileStore): Portal {
+  const portal: Portal = {
+    ...repos,
     db,
     hasher,
-    signIns: new SignInThrottle(db),
-    files: new FileStore(db, uploadDir),
-    users: new UserRepo(db),
-    sessions: new SessionRepo(db, sessionLifetime),
-    questions: new QuestionRepo(db),
-    documents: new DocumentRepo(db),
-    notifications: new NotificationRepo(db),
-    news: new NewsRepo(db),
-    requests: new ClientRequestRepo(db),
-    devices: new DeviceRepo(db),
-    requestWindows: new RequestWindowRepo(db),
-    pushOutbox: new PushOutboxRepo(db),
-    approvals: new ApprovalRepo(db),
+    signIns: new SignInThrottle(repos),
+    files,
+    transaction: (work) =>
+      repos.transaction((tx) =>
+        work(tx === repos ? portal : portalOver(db, tx, hasher, files.withRows(tx.storedFiles))),
+      ),
   };
+  return portal;
 }

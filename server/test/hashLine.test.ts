@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SecretHasher } from '../src/auth/secrets.js';
+import { SecretHasher } from '../src/auth/hashesAndTokens.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { OLIVIA, startTestPortal } from './harness.js';

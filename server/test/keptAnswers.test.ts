@@ -8,9 +8,10 @@ function kept(budget: number) {
   const built: string[] = [];
   const answers = new KeptAnswers(() => stamp, budget);
   return {
-    get: (key: string, text = key.repeat(4)) =>
-      answers.get(key, () => {
+    get: (key: string, text = key.repeat(4), whileBuilding = () => {}) =>
+      answers.get(key, async () => {
         built.push(key);
+        whileBuilding();
         return text;
       }),
     change: (next: string) => (stamp = next),
@@ -19,25 +20,32 @@ function kept(budget: number) {
 }
 
 describe('kept answers', () => {
-  it('builds an answer once while the stamp stays, and again once it moves', () => {
+  it('builds an answer once while the stamp stays, and again once it moves', async () => {
     const cache = kept(100);
-    assert.equal(cache.get('a'), 'aaaa');
-    assert.equal(cache.get('a'), 'aaaa');
+    assert.equal(await cache.get('a'), 'aaaa');
+    assert.equal(await cache.get('a'), 'aaaa');
     cache.change('two');
-    assert.equal(cache.get('a', 'new'), 'new');
+    assert.equal(await cache.get('a', 'new'), 'new');
     assert.deepEqual(cache.built, ['a', 'a']);
   });
 
-  it('keeps within its budget, the least recently used going first, and never keeps what exceeds it', () => {
+  it('does not keep an answer whose data changed while it was built', async () => {
+    const cache = kept(100);
+    assert.equal(await cache.get('a', 'old', () => cache.change('two')), 'old');
+    assert.equal(await cache.get('a', 'new'), 'new');
+    assert.deepEqual(cache.built, ['a', 'a']);
+  });
+
+  it('keeps within its budget, the least recently used going first, and never keeps what exceeds it', async () => {
     const cache = kept(8);
-    cache.get('a');
-    cache.get('b');
-    cache.get('a');
-    cache.get('c'); // b, used least recently, makes room
-    cache.get('a');
-    cache.get('b');
-    cache.get('long', 'x'.repeat(9));
-    cache.get('long', 'x'.repeat(9));
+    await cache.get('a');
+    await cache.get('b');
+    await cache.get('a');
+    await cache.get('c'); // b, used least recently, makes room
+    await cache.get('a');
+    await cache.get('b');
+    await cache.get('long', 'x'.repeat(9));
+    await cache.get('long', 'x'.repeat(9));
     assert.deepEqual(cache.built, ['a', 'b', 'c', 'b', 'long', 'long']);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { SecretHasher } from '../src/auth/secrets.js';
-import type { HashQueueLimits } from '../src/auth/secrets.js';
+import { SecretHasher } from '../src/auth/hashesAndTokens.js';
+import type { HashQueueLimits } from '../src/auth/hashesAndTokens.js';
 import { DEMO_SECURITY } from '../src/seed/demo.js';
 import { OLIVIA, SAM, startTestPortal } from './harness.js';
 import type { Answer, TestPortal } from './harness.js';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { digestToken } from '../src/auth/secrets.js';
+import { digestToken } from '../src/auth/hashesAndTokens.js';
 import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/database.js';
@@ -73,28 +73,35 @@ interface World {
   clock: Clock;
   logged: { details: object; message: string }[];
   sender: PushSender;
-  signIn(userId: number, token: string): string;
+  signIn(userId: number, token: string): Promise<string>;
   /** A rejection by Olivia: one notification row for each of the two signers. */
-  reject(): void;
+  reject(): Promise<void>;
   outbox(): { id: number; attempts: number }[];
   devices(): { token: string; user_id: number }[];
   close(): Promise<void>;
 }
 
-function world(clients: (now: () => number) => PushClients, settings: Partial<PushSettings> = {}): World {
+async function world(
+  clients: (now: () => number) => PushClients,
+  settings: Partial<PushSettings> = {},
+): Promise<World> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-'));
   const db = openDatabase(path.join(dir, 'portal.sqlite'));
   const portal = createPortal(db, path.join(dir, 'uploads'), DEFAULT_SESSION_LIFETIME);
-  const olivia = portal.users.create({
+  const olivia = await portal.users.create({
     email: 'olivia@example.com',
     phoneNo: '0412345678',
     passwordHash: 'x',
     name: 'Olivia Bennett',
   });
-  const james = portal.users.create({ email: 'james@example.com', phoneNo: '0411222333', passwordHash: 'x' });
+  const james = await portal.users.create({
+    email: 'james@example.com',
+    phoneNo: '0411222333',
+    passwordHash: 'x',
+  });
   const pdf = makePdf('Tax Return', ['For signature.']);
-  const file = portal.files.save(pdf, sniffPdf(pdf)!);
-  const documentId = portal.documents.create('Tax Return 2025 – Müller.pdf', file.id, [olivia, james]);
+  const file = await portal.files.save(pdf, sniffPdf(pdf)!);
+  const documentId = await portal.documents.create('Tax Return 2025 – Müller.pdf', file.id, [olivia, james]);
   const clock = new Clock();
   serviceNow = clock.now;
   const logged: World['logged'] = [];
@@ -117,9 +124,9 @@ function world(clients: (now: () => number) => PushClients, settings: Partial<Pu
     clock,
     logged,
     sender,
-    signIn(userId, token) {
-      const session = portal.sessions.open(userId, Date.now());
-      portal.devices.record({
+    async signIn(userId, token) {
+      const session = await portal.sessions.open(userId, Date.now());
+      await portal.devices.record({
         token,
         userId,
         sessionTokenHash: digestToken(session),
@@ -128,10 +135,10 @@ function world(clients: (now: () => number) => PushClients, settings: Partial<Pu
       });
       return session;
     },
-    reject() {
-      portal.documents.settlePending(documentId, olivia, 'Rejected');
+    async reject() {
+      await portal.documents.settlePending(documentId, olivia, 'Rejected');
       for (const userId of [olivia, james]) {
-        portal.notifications.add(userId, {
+        await portal.notifications.add(userId, {
           kind: 'rejected_document',
           documentId,
           rejectedBy: 'Olivia Bennett',
@@ -186,10 +193,10 @@ afterEach(async () => {
 
 describe('sending', () => {
   it('sends one push per new row to its owner, FCM data-only and APNs alerts, with the outbox id as collapse id', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.james, IPHONE.toUpperCase());
-    w.reject();
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.james, IPHONE.toUpperCase());
+    await w.reject();
     const [forOlivia, forJames] = w.outbox();
     await w.sender.drain();
 
@@ -249,16 +256,16 @@ describe('sending', () => {
   });
 
   it('reuses the provider token and the access token, and renews the provider token after 40 minutes', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.james, IPHONE);
-    w.reject();
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.james, IPHONE);
+    await w.reject();
     await w.sender.drain();
     w.clock.advance(PROVIDER_TOKEN_REUSE_MS - 60_000);
-    w.reject();
+    await w.reject();
     await w.sender.drain();
     w.clock.advance(2 * 60_000);
-    w.reject();
+    await w.reject();
     await w.sender.drain();
     const [first, second, third] = apns.received.map((request) => request.headers.authorization);
     assert.equal(second, first);
@@ -268,12 +275,12 @@ describe('sending', () => {
   });
 
   it('after more than an hour, both services still take every push at the first try', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.james, IPHONE);
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.james, IPHONE);
     for (const wait of [0, 61 * 60_000, 59 * 60_000, 3 * 3600_000]) {
       w.clock.advance(wait);
-      w.reject();
+      await w.reject();
       await w.sender.drain();
     }
     assert.deepEqual(
@@ -288,10 +295,10 @@ describe('sending', () => {
   });
 
   it('a refused access token is replaced, and the push goes out on the next try', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
     fcm.script.set(ANDROID, FCM_UNAUTHENTICATED);
-    w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+    await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
     await w.sender.drain();
     w.clock.advance(RETRY.firstDelayMs * 1.2);
     await w.sender.drain();
@@ -322,10 +329,10 @@ describe('answers', () => {
   ];
   for (const { name, token, answer, dropped } of cases) {
     it(`${name}: ${dropped ? 'drops the token' : 'keeps the token'}, and tries no more`, async () => {
-      w = world(bothServices);
-      w.signIn(w.olivia, token);
+      w = await world(bothServices);
+      await w.signIn(w.olivia, token);
       (token === ANDROID ? fcm : apns).script.set(token, answer);
-      w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+      await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
       await w.sender.drain();
       assert.deepEqual(
         w.devices().map((device) => device.token),
@@ -338,11 +345,11 @@ describe('answers', () => {
   for (const failure of [{ status: 503 }, fcmTooManyRequests(1), 'hang' as const]) {
     const name = failure === 'hang' ? 'no answer in time' : `a ${failure.status}`;
     it(`retries after ${name}, later, and only to the device that missed it`, async () => {
-      w = world(bothServices);
-      w.signIn(w.olivia, ANDROID);
-      w.signIn(w.olivia, IPHONE);
+      w = await world(bothServices);
+      await w.signIn(w.olivia, ANDROID);
+      await w.signIn(w.olivia, IPHONE);
       fcm.script.set(ANDROID, failure);
-      w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+      await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
       const [row] = w.outbox();
       await w.sender.drain();
       assert.deepEqual(w.outbox(), [{ id: row!.id, attempts: 1 }]);
@@ -366,10 +373,10 @@ describe('answers', () => {
   }
 
   it('keeps going while a service is down, waiting longer each time, and gives up after a day', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
     fcm.setDown(true);
-    w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+    await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
     const waits: number[] = [];
     for (let attempt = 0; attempt < 4; attempt++) {
       await w.sender.drain();
@@ -393,14 +400,14 @@ describe('answers', () => {
 
 describe('without credentials', () => {
   it('logs the push, keeps the notification and prunes the outbox', async () => {
-    w = world(() => ({}));
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.james, IPHONE);
-    w.reject();
+    w = await world(() => ({}));
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.james, IPHONE);
+    await w.reject();
     await w.sender.drain();
     assert.equal(fcm.received.length + apns.received.length, 0);
     assert.deepEqual(w.outbox(), []);
-    assert.equal(w.portal.notifications.listForUser(w.olivia).length, 1);
+    assert.equal((await w.portal.notifications.listForUser(w.olivia)).length, 1);
     assert.deepEqual(
       w.logged.map((entry) => entry.message),
       [
@@ -412,20 +419,20 @@ describe('without credentials', () => {
 });
 
 describe('devices', () => {
-  it('an empty token changes nothing; a token moves to the client who signs in with it', () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.olivia, '');
+  it('an empty token changes nothing; a token moves to the client who signs in with it', async () => {
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.olivia, '');
     assert.deepEqual(w.devices(), [{ token: ANDROID, user_id: w.olivia }]);
-    w.signIn(w.james, ANDROID);
+    await w.signIn(w.james, ANDROID);
     assert.deepEqual(w.devices(), [{ token: ANDROID, user_id: w.james }]);
   });
 
-  it('tells the service by the token, and keeps the APNs environment', () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.signIn(w.olivia, IPHONE.toUpperCase());
-    w.signIn(w.olivia, 'abcdef');
+  it('tells the service by the token, and keeps the APNs environment', async () => {
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.olivia, IPHONE.toUpperCase());
+    await w.signIn(w.olivia, 'abcdef');
     assert.deepEqual(
       w.db.prepare('SELECT token, service, apns_environment AS env FROM devices ORDER BY token').all(),
       [
@@ -437,18 +444,18 @@ describe('devices', () => {
   });
 
   it('a push sent after the token moved goes to its new owner only', async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
-    w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
-    w.signIn(w.james, ANDROID);
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
+    await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
+    await w.signIn(w.james, ANDROID);
     await w.sender.drain();
     assert.equal(fcm.received.length, 0);
   });
 
-  it('a session that ends takes its device with it', () => {
-    w = world(bothServices);
-    const session = w.signIn(w.olivia, ANDROID);
-    w.signIn(w.olivia, IPHONE);
+  it('a session that ends takes its device with it', async () => {
+    w = await world(bothServices);
+    const session = await w.signIn(w.olivia, ANDROID);
+    await w.signIn(w.olivia, IPHONE);
     w.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digestToken(session));
     assert.deepEqual(
       w.devices().map((device) => device.token),
@@ -459,15 +466,17 @@ describe('devices', () => {
 
 describe('cancelling', () => {
   it("drops a document's pushes that are not out yet, and no other", async () => {
-    w = world(bothServices);
-    w.signIn(w.olivia, ANDROID);
+    w = await world(bothServices);
+    await w.signIn(w.olivia, ANDROID);
     const pdf = makePdf('Other', []);
-    const other = w.portal.documents.create('Other.pdf', w.portal.files.save(pdf, sniffPdf(pdf)!).id, [
-      w.olivia,
-    ]);
-    w.portal.notifications.add(w.olivia, { kind: 'Document Upload', documentId: w.documentId });
-    w.portal.notifications.add(w.olivia, { kind: 'Document Upload', documentId: other });
-    assert.equal(w.portal.pushOutbox.cancelForDocument(w.documentId), 1);
+    const other = await w.portal.documents.create(
+      'Other.pdf',
+      (await w.portal.files.save(pdf, sniffPdf(pdf)!)).id,
+      [w.olivia],
+    );
+    await w.portal.notifications.add(w.olivia, { kind: 'Document Upload', documentId: w.documentId });
+    await w.portal.notifications.add(w.olivia, { kind: 'Document Upload', documentId: other });
+    assert.equal(await w.portal.pushOutbox.cancelForDocument(w.documentId), 1);
     await w.sender.drain();
     assert.deepEqual(
       fcm.received.map((request) => request.body.message.data.message),

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database.js';
-import { SignInDeviceRepo } from '../repos/signInDevices.js';
-import { digestToken, newBearerToken } from './secrets.js';
+import type { Repositories } from '../repos/index.js';
+import type { SignInDeviceRepo } from '../repos/signInDevices.js';
+import { digestToken, newBearerToken } from './hashesAndTokens.js';
 
 export interface ThrottleLimits {
   /** Failed attempts in a row from one address that lock the account for that address. */
@@ -48,15 +48,14 @@ export interface CountedAttempt {
  * using up the window do not lock the owner's devices out. A locked device's attempts count as a
  * stranger's.
  */
-export class SignInThrottle {
-  private readonly devices: SignInDeviceRepo;
+/** The tables the throttle keeps its counts in, and their transactions. */
+export type ThrottleStore = Pick<Repositories, 'signInAttempts' | 'signInDevices' | 'transaction'>;
 
+export class SignInThrottle {
   constructor(
-    private readonly db: Db,
+    private readonly store: ThrottleStore,
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
-  ) {
-    this.devices = new SignInDeviceRepo(db);
-  }
+  ) {}
 
   /**
    * Counts an attempt before its password is checked, in one transaction, so that parallel guesses cannot
@@ -69,74 +68,58 @@ export class SignInThrottle {
     address: string,
     now: number,
     deviceCookie?: string,
-  ): CountedAttempt | undefined {
-    return this.db.transaction((): CountedAttempt | undefined => {
-      const deviceHash = deviceCookie && this.knownDevice(subject, deviceCookie, now);
+  ): Promise<CountedAttempt | undefined> {
+    return this.store.transaction(async (tx): Promise<CountedAttempt | undefined> => {
+      const deviceHash =
+        deviceCookie && (await this.knownDevice(tx.signInDevices, subject, deviceCookie, now));
       if (deviceHash) {
-        const device = this.devices.find(subject, deviceHash);
+        const device = await tx.signInDevices.find(subject, deviceHash);
         const failures = device && device.failures < this.limits.inARow ? device.failures + 1 : 1;
         const lockedUntil = failures >= this.limits.inARow ? now + this.limits.lockMs : 0;
-        this.devices.save(subject, deviceHash, failures, lockedUntil, now);
+        await tx.signInDevices.save(subject, deviceHash, failures, lockedUntil, now);
         return { subject, address, deviceCookie };
       }
-      const row = this.db
-        .prepare(
-          'SELECT failures, locked_until AS lockedUntil FROM sign_in_attempts WHERE subject = ? AND address = ?',
-        )
-        .get(subject, address) as { failures: number; lockedUntil: number } | undefined;
+      const row = await tx.signInAttempts.find(subject, address);
       if (row && row.lockedUntil > now) return undefined;
 
-      const window = this.db
-        .prepare('SELECT started_at AS startedAt, attempts FROM sign_in_windows WHERE subject = ?')
-        .get(subject) as { startedAt: number; attempts: number } | undefined;
+      const window = await tx.signInAttempts.window(subject);
       const windowOpen = window !== undefined && window.startedAt + this.limits.windowMs > now;
       if (windowOpen && window.attempts >= this.limits.perWindow) return undefined;
-      this.db
-        .prepare(
-          `INSERT INTO sign_in_windows (subject, started_at, attempts) VALUES (@subject, @now, 1)
-           ON CONFLICT (subject) DO UPDATE SET
-             started_at = CASE WHEN @open THEN started_at ELSE @now END,
-             attempts = CASE WHEN @open THEN attempts + 1 ELSE 1 END`,
-        )
-        .run({ subject, now, open: Number(windowOpen) });
+      await tx.signInAttempts.countInWindow(subject, now, windowOpen);
 
       // A count left at the limit by a lapsed lock starts a new run of attempts.
       const failures = row && row.failures < this.limits.inARow ? row.failures + 1 : 1;
       const lockedUntil = failures >= this.limits.inARow ? now + this.limits.lockMs : 0;
-      this.db
-        .prepare(
-          `INSERT INTO sign_in_attempts (subject, address, failures, locked_until, last_at)
-           VALUES (@subject, @address, @failures, @lockedUntil, @now)
-           ON CONFLICT (subject, address) DO UPDATE SET
-             failures = @failures, locked_until = @lockedUntil, last_at = @now`,
-        )
-        .run({ subject, address, failures, lockedUntil, now });
+      await tx.signInAttempts.save(subject, address, failures, lockedUntil, now);
       return { subject, address };
-    })();
+    });
   }
 
   /** The digest of the device cookie when the account knows it, it is recent and its device is not locked. */
-  private knownDevice(subject: string, cookie: string, now: number): string | undefined {
+  private async knownDevice(
+    devices: SignInDeviceRepo,
+    subject: string,
+    cookie: string,
+    now: number,
+  ): Promise<string | undefined> {
     if (!DEVICE_COOKIE.test(cookie)) return undefined;
     const deviceHash = digestToken(cookie);
-    const device = this.devices.find(subject, deviceHash);
+    const device = await devices.find(subject, deviceHash);
     const usable = device && device.lastAt > now - DEVICE_COOKIE_MAX_AGE_MS && device.lockedUntil <= now;
     return usable ? deviceHash : undefined;
   }
 
   /** The password was right: the device's or the address's run of failures ends, a stranger's attempt leaves the window. */
-  succeeded(attempt: CountedAttempt, now: number): void {
+  async succeeded(attempt: CountedAttempt, now: number): Promise<void> {
     const { subject, address, deviceCookie } = attempt;
-    this.db.transaction(() => {
-      if (deviceCookie !== undefined) {
-        this.devices.save(subject, digestToken(deviceCookie), 0, 0, now);
-        return;
-      }
-      this.db.prepare('DELETE FROM sign_in_attempts WHERE subject = ? AND address = ?').run(subject, address);
-      this.db
-        .prepare('UPDATE sign_in_windows SET attempts = MAX(attempts - 1, 0) WHERE subject = ?')
-        .run(subject);
-    })();
+    if (deviceCookie !== undefined) {
+      await this.store.signInDevices.save(subject, digestToken(deviceCookie), 0, 0, now);
+      return;
+    }
+    await this.store.transaction(async (tx) => {
+      await tx.signInAttempts.clear(subject, address);
+      await tx.signInAttempts.uncount(subject);
+    });
   }
 
   /**
@@ -144,32 +127,28 @@ export class SignInThrottle {
    * else a new one that the account now knows (forgetting its longest unused devices past
    * `DEVICES_PER_ACCOUNT`).
    */
-  deviceCookieFor(attempt: CountedAttempt, now: number): string {
+  async deviceCookieFor(attempt: CountedAttempt, now: number): Promise<string> {
     if (attempt.deviceCookie !== undefined) return attempt.deviceCookie;
     const cookie = newBearerToken();
-    this.db.transaction(() => {
-      this.devices.save(attempt.subject, digestToken(cookie), 0, 0, now);
-      this.devices.keepNewest(attempt.subject, DEVICES_PER_ACCOUNT);
-    })();
+    await this.store.transaction(async (tx) => {
+      await tx.signInDevices.save(attempt.subject, digestToken(cookie), 0, 0, now);
+      await tx.signInDevices.keepNewest(attempt.subject, DEVICES_PER_ACCOUNT);
+    });
     return cookie;
   }
 
   /** Lifts every lock of the account, from every address and device, and empties its window (a staff unlock). */
-  release(subject: string): void {
-    this.db.transaction(() => {
-      this.devices.unlockAll(subject);
-      this.db.prepare('DELETE FROM sign_in_attempts WHERE subject = ?').run(subject);
-      this.db.prepare('DELETE FROM sign_in_windows WHERE subject = ?').run(subject);
-    })();
+  release(subject: string): Promise<void> {
+    return this.store.transaction(async (tx) => {
+      await tx.signInDevices.unlockAll(subject);
+      await tx.signInAttempts.clearAll(subject);
+    });
   }
 
   /** Drops the rows of addresses long gone and of lapsed windows. */
-  prune(now: number): void {
-    this.db
-      .prepare('DELETE FROM sign_in_attempts WHERE last_at < ? AND locked_until <= ?')
-      .run(now - FORGET_AFTER_MS, now);
-    this.db.prepare('DELETE FROM sign_in_windows WHERE started_at < ?').run(now - this.limits.windowMs);
-    this.devices.prune(now - DEVICE_COOKIE_MAX_AGE_MS, now);
+  async prune(now: number): Promise<void> {
+    await this.store.signInAttempts.prune(now - FORGET_AFTER_MS, now - this.limits.windowMs, now);
+    await this.store.signInDevices.prune(now - DEVICE_COOKIE_MAX_AGE_MS, now);
   }
 }
 
@@ -177,7 +156,3 @@ export class SignInThrottle {
 export const clientSubject = (userId: number) => `client:${userId}`;
 /** The throttle's subject for a staff account. */
 export const staffSubject = (staffId: number) => `staff:${staffId}`;
-
-/** SQL for the latest sign-in lock of the client `u.id` from any address (0 for none). */
-export const CLIENT_SIGN_IN_LOCK_SQL = `COALESCE((SELECT MAX(a.locked_until) FROM sign_in_attempts a
-  WHERE a.subject = 'client:' || u.id), 0)`;

@@ -19,7 +19,7 @@ import { loggedUrl, RequestLog } from '../logger.js';
 import { consoleTitleFor, sendPage, seeOther } from './render.js';
 import { registerAdminRoutes } from './routes/adminRoutes.js';
 import { registerClientRoutes } from './routes/clientRoutes.js';
-import { registerDocumentRoutes } from './routes/documentRoutes.js';
+import { registerDocumentDeskRoutes } from './routes/documentDeskRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
 import { registerNewsRoutes } from './routes/newsRoutes.js';
 import { consoleLineFull, registerSignInRoutes } from './routes/signInRoutes.js';
@@ -130,7 +130,7 @@ export async function buildConsoleApp(
   app.addHook('preHandler', async (request, reply) => {
     const config = request.routeOptions.config;
     if (config.open) return;
-    const staff = sessionOf(request, services.staff, services.staffSessions);
+    const staff = await sessionOf(request, services.staff, services.staffSessions);
     if (!staff) {
       if (request.method === 'GET' || request.method === 'HEAD') return seeOther(reply, '/sign-in');
       throw new Refusal(401, 'Your session has ended. Please sign in again.');
@@ -154,7 +154,7 @@ export async function buildConsoleApp(
   registerSignInRoutes(app, services, options.signInRateLimit);
   registerClientRoutes(app, services);
   registerInboxRoutes(app, services);
-  registerDocumentRoutes(app, services);
+  registerDocumentDeskRoutes(app, services);
   registerNewsRoutes(app, services);
   registerAdminRoutes(app, services);
   return app;

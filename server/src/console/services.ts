@@ -1,34 +1,19 @@
-import type { SessionLifetime } from '../config.js';
 import type { Portal } from '../portal.js';
-import { AuditLog } from './audit.js';
-import { ClientDirectory } from './clientDirectory.js';
-import { DocumentDesk } from './documentDesk.js';
-import { Inbox } from './inbox.js';
-import { StaffRepo } from './staffRepo.js';
-import { STAFF_SESSION_LIFETIME, StaffSessionRepo } from './staffSessions.js';
+import type { AuditLog } from '../repos/auditLog.js';
+import type { InboxRepo } from '../repos/inbox.js';
+import type { StaffRepo } from '../repos/staff.js';
+import type { StaffSessionRepo } from '../repos/staffSessions.js';
 
-/** What the console's routes work with: the portal's stores and the staff side's own. */
+/** What the console's routes work with: the portal, and the staff side's repositories by their own names. */
 export interface ConsoleServices {
   portal: Portal;
   staff: StaffRepo;
   staffSessions: StaffSessionRepo;
   audit: AuditLog;
-  inbox: Inbox;
-  directory: ClientDirectory;
-  documentDesk: DocumentDesk;
+  inbox: InboxRepo;
 }
 
-export function createConsoleServices(
-  portal: Portal,
-  lifetime: SessionLifetime = STAFF_SESSION_LIFETIME,
-): ConsoleServices {
-  return {
-    portal,
-    staff: new StaffRepo(portal.db),
-    staffSessions: new StaffSessionRepo(portal.db, lifetime),
-    audit: new AuditLog(portal.db),
-    inbox: new Inbox(portal.db),
-    directory: new ClientDirectory(portal.db, portal.signIns),
-    documentDesk: new DocumentDesk(portal.db, portal.files, portal.notifications, portal.pushOutbox),
-  };
+export function createConsoleServices(portal: Portal): ConsoleServices {
+  const { staff, staffSessions, audit, inbox } = portal;
+  return { portal, staff, staffSessions, audit, inbox };
 }

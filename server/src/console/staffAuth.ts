@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/refusal.js';
-import type { Actor } from './audit.js';
-import type { StaffRepo, StaffRow } from './staffRepo.js';
-import type { StaffSession, StaffSessionRepo } from './staffSessions.js';
+import type { Actor } from '../repos/auditLog.js';
+import type { StaffRepo, StaffRow } from '../repos/staff.js';
+import type { StaffSession, StaffSessionRepo } from '../repos/staffSessions.js';
 
 /** Behind https the cookies take the `__Host-` prefix, which browsers keep to secure, host-only cookies. */
 const cookieName = (request: FastifyRequest, name: string) =>
@@ -75,15 +75,15 @@ export function checkSignInToken(request: FastifyRequest): void {
   checkToken(nonce && SIGN_IN_NONCE.test(nonce) ? signInTokenOf(nonce) : undefined, formToken(request.body));
 }
 
-export function sessionOf(
+export async function sessionOf(
   request: FastifyRequest,
   staff: StaffRepo,
   sessions: StaffSessionRepo,
-): SignedInStaff | null {
+): Promise<SignedInStaff | null> {
   const token = request.cookies[cookieName(request, SESSION_COOKIE)];
   if (!token) return null;
-  const session = sessions.resolve(token, Date.now());
-  const member = session && staff.findById(session.staffId);
+  const session = await sessions.resolve(token, Date.now());
+  const member = session && (await staff.findById(session.staffId));
   return session && member ? { ...member, session } : null;
 }
 

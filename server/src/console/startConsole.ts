@@ -1,6 +1,6 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { SessionLifetime, TrustProxy } from '../config.js';
+import type { TrustProxy } from '../config.js';
 import type { ConnectionGate } from '../http/connectionLimits.js';
 import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import type { Portal } from '../portal.js';
@@ -13,12 +13,11 @@ export interface ConsoleStart {
   /** The portal's: one count of connections and the same deadlines for both ports. */
   connections: ConnectionGate;
   deadlines: RequestDeadlines;
-  sessionLifetime?: SessionLifetime;
   firmName?: string;
   logger: FastifyServerOptions['logger'];
 }
 
 /** Builds the staff console beside the portal, not yet listening; the caller listens and closes it. */
 export function buildConsole(portal: Portal, start: ConsoleStart): Promise<FastifyInstance> {
-  return buildConsoleApp(createConsoleServices(portal, start.sessionLifetime), start);
+  return buildConsoleApp(createConsoleServices(portal), start);
 }

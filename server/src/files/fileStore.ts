@@ -2,16 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { OWNER_ONLY_FILE, OWNER_ONLY_FOLDER } from '../db/database.js';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../time.js';
+import type { StoredFileRepo, StoredFileRow } from '../repos/storedFiles.js';
 import type { MediaKind } from './mediaType.js';
 
-export interface StoredFile {
-  id: number;
-  storedName: string;
-  mediaType: string;
-  size: number;
-}
+export type StoredFile = StoredFileRow;
 
 /** Stored names are generated here and are the only names that ever reach the file system. */
 const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|webp)$/;
@@ -33,18 +27,27 @@ const newStoredName = (kind: MediaKind) => `${crypto.randomBytes(16).toString('h
  * A name is 128 random bits, so a file's address is also the capability to read it.
  */
 export class FileStore {
-  constructor(
-    private readonly db: Db,
+  private constructor(
+    private readonly rows: StoredFileRepo,
     private readonly folder: string,
-  ) {
+  ) {}
+
+  /** The store of a folder, made when it is missing. */
+  static open(rows: StoredFileRepo, folder: string): FileStore {
     fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
+    return new FileStore(rows, folder);
   }
 
-  save(data: Buffer, kind: MediaKind): StoredFile {
+  /** The same folder with its rows written through other repositories (those of a transaction). */
+  withRows(rows: StoredFileRepo): FileStore {
+    return new FileStore(rows, this.folder);
+  }
+
+  async save(data: Buffer, kind: MediaKind): Promise<StoredFile> {
     const storedName = newStoredName(kind);
     fs.writeFileSync(path.join(this.folder, storedName), data, { flag: 'wx', mode: OWNER_ONLY_FILE });
     const placed = { storedName, mediaType: kind.mediaType, size: data.length };
-    return { id: this.record(placed), ...placed };
+    return { id: await this.record(placed), ...placed };
   }
 
   /** A new temporary path in the folder for an upload on its way in; never a stored name, so never served. */
@@ -63,27 +66,22 @@ export class FileStore {
   }
 
   /** Writes a placed file's row and answers its id; inside the transaction that refers to it. */
-  record(file: PlacedFile): number {
+  record(file: PlacedFile): Promise<number> {
     // The digest is of the bytes as placed, so an approval record can tell the original from a changed copy.
     const sha256 = crypto
       .createHash('sha256')
       .update(fs.readFileSync(path.join(this.folder, file.storedName)))
       .digest('hex');
-    const result = this.db
-      .prepare(
-        'INSERT INTO stored_files (stored_name, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(file.storedName, file.mediaType, file.size, sha256, nowIso());
-    return Number(result.lastInsertRowid);
+    return this.rows.create(file, sha256);
   }
 
   /**
    * Deletes a file's row, so its address stops serving it, and answers its stored name for `discard`
    * once the transaction has committed. Inside the transaction that drops the last reference.
    */
-  forget(fileId: number): string | null {
-    const name = this.nameOf(fileId);
-    if (name !== null) this.db.prepare('DELETE FROM stored_files WHERE id = ?').run(fileId);
+  async forget(fileId: number): Promise<string | null> {
+    const name = await this.nameOf(fileId);
+    if (name !== null) await this.rows.delete(fileId);
     return name;
   }
 
@@ -97,24 +95,9 @@ export class FileStore {
    * without a row (uploads cut off or left by a stop between their steps). Only names this store makes
    * are touched, whatever else the folder holds.
    */
-  sweep(): { rows: number; files: number } {
-    const orphans = this.db
-      .prepare(
-        `DELETE FROM stored_files WHERE id NOT IN (
-           SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
-           UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
-           UNION SELECT file_id FROM documents
-           UNION SELECT file_id FROM news)
-         RETURNING stored_name AS storedName`,
-      )
-      .all() as { storedName: string }[];
-    const known = new Set(
-      (
-        this.db.prepare('SELECT stored_name AS storedName FROM stored_files').all() as {
-          storedName: string;
-        }[]
-      ).map((row) => row.storedName),
-    );
+  async sweep(): Promise<{ rows: number; files: number }> {
+    const orphans = await this.rows.deleteUnreferenced();
+    const known = await this.rows.storedNames();
     let files = 0;
     for (const entry of fs.readdirSync(this.folder, { withFileTypes: true })) {
       const ours = STORED_NAME.test(entry.name) || TEMP_NAME.test(entry.name);
@@ -126,40 +109,38 @@ export class FileStore {
   }
 
   /** The file behind an address segment, or undefined for any name this store did not hand out. */
-  find(storedName: string): (StoredFile & { filePath: string }) | undefined {
+  async find(storedName: string): Promise<(StoredFile & { filePath: string }) | undefined> {
     if (!STORED_NAME.test(storedName)) return undefined;
-    const row = this.db
-      .prepare(
-        'SELECT id, stored_name AS storedName, media_type AS mediaType, size FROM stored_files WHERE stored_name = ?',
-      )
-      .get(storedName) as StoredFile | undefined;
+    const row = await this.rows.findByName(storedName);
     return row && { ...row, filePath: path.join(this.folder, row.storedName) };
   }
 
   /** Takes the digest of files stored before digests were kept. */
-  digestUnhashed(): void {
-    const rows = this.db
-      .prepare('SELECT id, stored_name AS storedName FROM stored_files WHERE sha256 IS NULL')
-      .all() as { id: number; storedName: string }[];
-    const update = this.db.prepare('UPDATE stored_files SET sha256 = ? WHERE id = ?');
+  async digestUnhashed(): Promise<void> {
+    const rows = await this.rows.withoutDigest();
     for (const row of rows) {
       const filePath = path.join(this.folder, row.storedName);
       if (!fs.existsSync(filePath)) continue;
-      update.run(crypto.createHash('sha256').update(fs.readFileSync(filePath)).digest('hex'), row.id);
+      await this.rows.setDigest(
+        row.id,
+        crypto.createHash('sha256').update(fs.readFileSync(filePath)).digest('hex'),
+      );
     }
   }
 
+  /** Whether a document or a news item still refers to the file (once one referring to it is gone). */
+  isShared(fileId: number): Promise<boolean> {
+    return this.rows.isReferenced(fileId);
+  }
+
   /** The file's bytes, for records built from it. */
-  read(fileId: number): Buffer | undefined {
-    const name = this.nameOf(fileId);
+  async read(fileId: number): Promise<Buffer | undefined> {
+    const name = await this.nameOf(fileId);
     return name === null ? undefined : fs.readFileSync(path.join(this.folder, name));
   }
 
-  nameOf(fileId: number | null): string | null {
+  async nameOf(fileId: number | null): Promise<string | null> {
     if (fileId === null) return null;
-    const row = this.db
-      .prepare('SELECT stored_name AS storedName FROM stored_files WHERE id = ?')
-      .get(fileId) as { storedName: string } | undefined;
-    return row?.storedName ?? null;
+    return this.rows.nameOf(fileId);
   }
 }

@@ -18,9 +18,9 @@ export function isSignedOutStart(request: FastifyRequest, body: Record<string, u
 }
 
 /** The session behind the request's token, or a 401 refusal. */
-export function requireSession(request: FastifyRequest, sessions: SessionRepo): Session {
+export async function requireSession(request: FastifyRequest, sessions: SessionRepo): Promise<Session> {
   const token = bearerToken(request);
-  const session = token === undefined ? undefined : sessions.resolve(token, Date.now());
+  const session = token === undefined ? undefined : await sessions.resolve(token, Date.now());
   if (!session) throw new Refusal(401, Messages.signIn);
   return session;
 }
@@ -31,10 +31,12 @@ export function requireOwnId(session: Session, value: unknown): void {
 }
 
 /** The account behind the request's token, as limits name it; undefined without a live session. */
-export function sessionAccount(sessions: SessionRepo): (request: FastifyRequest) => string | undefined {
-  return (request) => {
+export function sessionAccount(
+  sessions: SessionRepo,
+): (request: FastifyRequest) => Promise<string | undefined> {
+  return async (request) => {
     const token = bearerToken(request);
-    const session = token === undefined ? undefined : sessions.resolve(token, Date.now());
+    const session = token === undefined ? undefined : await sessions.resolve(token, Date.now());
     return session && clientSubject(session.userId);
   };
 }

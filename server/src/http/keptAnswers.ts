@@ -12,8 +12,11 @@ export class KeptAnswers {
     private readonly budget: number,
   ) {}
 
-  /** The answer under `key`, built (and kept, if it fits) when missing or older than the data. */
-  get(key: string, build: () => string): string {
+  /**
+   * The answer under `key`, built (and kept, if it fits) when missing or older than the data. An answer whose
+   * data changed while it was being built is handed out but not kept.
+   */
+  async get(key: string, build: () => Promise<string>): Promise<string> {
     const stamp = this.stamp();
     if (stamp !== this.stampOfAnswers) {
       this.answers.clear();
@@ -27,8 +30,8 @@ export class KeptAnswers {
       this.answers.set(key, kept);
       return kept;
     }
-    const text = build();
-    if (text.length > this.budget) return text;
+    const text = await build();
+    if (text.length > this.budget || this.stamp() !== stamp) return text;
     for (const [oldKey, old] of this.answers) {
       if (this.size + text.length <= this.budget) break;
       this.answers.delete(oldKey);

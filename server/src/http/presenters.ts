@@ -26,11 +26,10 @@ export function loginRecord(
   user: UserRow,
   token: string,
   questionText: string | undefined,
-  fileName: (fileId: number | null) => string | null,
+  /** The stored names of the user's signature and photo. */
+  { signature, photo }: { signature: string | null; photo: string | null },
   address: FileAddresser,
 ): LoginRecord {
-  const signature = fileName(user.signatureFileId);
-  const photo = fileName(user.photoFileId);
   return {
     token,
     email: user.email,

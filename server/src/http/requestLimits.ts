@@ -42,7 +42,7 @@ export const hashQueueFull = () => tooManyRequests('a few seconds');
 export function limitPerAddressAndAccount(
   app: FastifyInstance,
   settings: LimitSettings,
-  accountOf: (request: FastifyRequest) => string | undefined,
+  accountOf: (request: FastifyRequest) => Promise<string | undefined>,
 ): preHandlerAsyncHookHandler {
   const accounts = new WeakMap<FastifyRequest, string>();
   const byAddress = app.createRateLimit({ ...settings, keyGenerator: clientAddressOf });
@@ -52,7 +52,7 @@ export function limitPerAddressAndAccount(
   });
   return async (request) => {
     const results = [await byAddress(request)];
-    const account = accountOf(request);
+    const account = await accountOf(request);
     if (account !== undefined) {
       accounts.set(request, account);
       results.push(await byAccount(request));
@@ -115,7 +115,12 @@ export function requestLimiter(
     const address = await byAddress(request);
     if (!address.isAllowed && address.isExceeded) throw new RateLimited(waitText(address.ttl));
     const now = Date.now();
-    const heldUntil = windows.take(account, kind, { max: limit.perAccount, windowMs: limit.windowMs }, now);
+    const heldUntil = await windows.take(
+      account,
+      kind,
+      { max: limit.perAccount, windowMs: limit.windowMs },
+      now,
+    );
     if (heldUntil !== undefined) throw new RateLimited(waitText(heldUntil - now));
   };
 }

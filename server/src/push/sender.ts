@@ -50,7 +50,7 @@ export class PushSender {
   /** Sends every row that is due now; the loop calls it, and tests call it directly. */
   async drain(): Promise<void> {
     for (;;) {
-      const items = this.stores.pushOutbox.due(this.now(), BATCH);
+      const items = await this.stores.pushOutbox.due(this.now(), BATCH);
       await Promise.all(items.map((item) => this.deliver(item)));
       if (items.length < BATCH || this.stopped) return;
     }
@@ -75,35 +75,35 @@ export class PushSender {
     try {
       if (this.now() - item.createdAt > this.settings.retry.giveUpAfterMs) {
         this.log.warn({ ...about, attempts: item.attempts }, 'push given up: not delivered in time');
-        pushOutbox.finish(item.id);
+        await pushOutbox.finish(item.id);
         return;
       }
       let again = false;
       await Promise.all(
-        pushOutbox.openDevices(item).map(async (device) => {
+        (await pushOutbox.openDevices(item)).map(async (device) => {
           const client = this.clients[device.service];
           const details = { ...about, service: device.service };
           if (!client) {
             this.log.info(details, 'push kept, not sent: no credentials for the service');
-            pushOutbox.markDone(item.id, device.token);
+            await pushOutbox.markDone(item.id, device.token);
             return;
           }
           const outcome = await client.send(device, pushFields(item, device.fileOrigin), String(item.id));
           switch (outcome.kind) {
             case 'sent':
               this.log.info(details, 'push sent');
-              pushOutbox.markDone(item.id, device.token);
+              await pushOutbox.markDone(item.id, device.token);
               break;
             case 'unregistered':
               this.log.info(
                 { ...details, reason: outcome.reason },
                 'push token unregistered: device dropped',
               );
-              devices.drop(device.token);
+              await devices.drop(device.token);
               break;
             case 'failed':
               this.log.error({ ...details, reason: outcome.reason }, 'push refused');
-              pushOutbox.markDone(item.id, device.token);
+              await pushOutbox.markDone(item.id, device.token);
               break;
             case 'retry':
               this.log.warn({ ...details, reason: outcome.reason }, 'push not delivered: will retry');
@@ -112,21 +112,21 @@ export class PushSender {
           }
         }),
       );
-      if (again) this.retryLater(item);
-      else pushOutbox.finish(item.id);
+      if (again) await this.retryLater(item);
+      else await pushOutbox.finish(item.id);
     } catch (error) {
       this.log.error({ ...about, err: error }, 'push failed');
-      this.retryLater(item);
+      await this.retryLater(item);
     }
   }
 
-  private retryLater(item: OutboxItem): void {
+  private async retryLater(item: OutboxItem): Promise<void> {
     const attempts = item.attempts + 1;
     const { firstDelayMs, maxDelayMs } = this.settings.retry;
     const base = Math.min(maxDelayMs, firstDelayMs * 2 ** (attempts - 1));
     // Spread out, so that rows that failed together do not all come back at once.
     const delay = Math.round(base * (0.8 + Math.random() * 0.4));
-    this.stores.pushOutbox.reschedule(item.id, attempts, this.now() + delay);
+    await this.stores.pushOutbox.reschedule(item.id, attempts, this.now() + delay);
   }
 }
 

@@ -219,13 +219,13 @@ export type StoredFileState =
   { kind: 'kept'; bytes: Buffer; sha256: string; changedSince: boolean } | { kind: 'missing' };
 
 /** Reads the document's stored file and compares it with the hash taken at upload. */
-export function storedFileState(
+export async function storedFileState(
   portal: Pick<Portal, 'files'>,
   facts: Pick<DocumentRecordFacts, 'fileId' | 'sha256'>,
-): StoredFileState {
+): Promise<StoredFileState> {
   let bytes: Buffer | undefined;
   try {
-    bytes = portal.files.read(facts.fileId);
+    bytes = await portal.files.read(facts.fileId);
   } catch {
     // A file gone from the folder, or one that cannot be read, is missing for the record.
   }
@@ -248,9 +248,9 @@ export async function approvalRecordFor(
   documentId: number,
   madeAt?: Date,
 ): Promise<ApprovalRecordResult> {
-  const facts = portal.approvals.factsOf(documentId);
+  const facts = await portal.approvals.factsOf(documentId);
   if (!facts) return { kind: 'unknown' };
-  const file = storedFileState(portal, facts);
+  const file = await storedFileState(portal, facts);
   if (file.kind === 'missing') return { kind: 'missing' };
   let pdf: Uint8Array;
   try {

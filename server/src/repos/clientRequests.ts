@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
 export interface Enquiry {
@@ -21,56 +22,91 @@ export interface AppointmentRequest {
   email: string;
 }
 
+/** One of a client's requests as the console's client page lists it. */
+export interface ClientRequestRow {
+  kind: string;
+  createdAt: string;
+  summary: string;
+}
+
 /** What clients and visitors ask of the firm; the firm's staff follow these up. */
 export class ClientRequestRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly conn: Connection) {}
 
-  addAccountRequest(email: string, phoneNo: string): number {
-    return this.insert(
-      'INSERT INTO account_requests (email, phone_no, created_at) VALUES (?, ?, ?)',
-      email,
-      phoneNo,
-    );
+  addAccountRequest(email: string, phoneNo: string): Promise<number> {
+    return this.conn.run(() => {
+      return this.insert(
+        'INSERT INTO account_requests (email, phone_no, created_at) VALUES (?, ?, ?)',
+        email,
+        phoneNo,
+      );
+    });
   }
 
-  addPasswordReset(userId: number): number {
-    return this.insert('INSERT INTO password_reset_requests (user_id, created_at) VALUES (?, ?)', userId);
+  addPasswordReset(userId: number): Promise<number> {
+    return this.conn.run(() => {
+      return this.insert('INSERT INTO password_reset_requests (user_id, created_at) VALUES (?, ?)', userId);
+    });
   }
 
-  addQuestionReset(userId: number): number {
-    return this.insert('INSERT INTO question_reset_requests (user_id, created_at) VALUES (?, ?)', userId);
+  addQuestionReset(userId: number): Promise<number> {
+    return this.conn.run(() => {
+      return this.insert('INSERT INTO question_reset_requests (user_id, created_at) VALUES (?, ?)', userId);
+    });
   }
 
-  addEnquiry(enquiry: Enquiry): number {
-    return this.insert(
-      `INSERT INTO enquiries (user_id, enquiry_type, remark, document_types, email, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      enquiry.userId,
-      enquiry.enquiryType,
-      enquiry.remark,
-      JSON.stringify(enquiry.documentTypes),
-      enquiry.email,
-    );
+  addEnquiry(enquiry: Enquiry): Promise<number> {
+    return this.conn.run(() => {
+      return this.insert(
+        `INSERT INTO enquiries (user_id, enquiry_type, remark, document_types, email, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        enquiry.userId,
+        enquiry.enquiryType,
+        enquiry.remark,
+        JSON.stringify(enquiry.documentTypes),
+        enquiry.email,
+      );
+    });
   }
 
-  addAppointment(request: AppointmentRequest): number {
-    return this.insert(
-      `INSERT INTO appointment_requests (user_id, reason, date_time, alternate_date_time, people,
-         investment_properties, branch, remark, email, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      request.userId,
-      request.reason,
-      request.dateTime,
-      request.alternateDateTime,
-      request.people,
-      request.investmentProperties,
-      request.branch,
-      request.remark,
-      request.email,
-    );
+  addAppointment(request: AppointmentRequest): Promise<number> {
+    return this.conn.run(() => {
+      return this.insert(
+        `INSERT INTO appointment_requests (user_id, reason, date_time, alternate_date_time, people,
+           investment_properties, branch, remark, email, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        request.userId,
+        request.reason,
+        request.dateTime,
+        request.alternateDateTime,
+        request.people,
+        request.investmentProperties,
+        request.branch,
+        request.remark,
+        request.email,
+      );
+    });
   }
 
   private insert(sql: string, ...values: (string | number)[]): number {
-    return Number(this.db.prepare(sql).run(...values, nowIso()).lastInsertRowid);
+    return Number(prepared(this.conn.db, sql).run(...values, nowIso()).lastInsertRowid);
+  }
+
+  /** Everything the client has sent, newest first. */
+  listForClient(userId: number): Promise<ClientRequestRow[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT kind, createdAt, summary FROM (
+           SELECT CASE enquiry_type WHEN 'General' THEN 'Enquiry' ELSE 'Document request' END AS kind,
+             created_at AS createdAt, remark AS summary FROM enquiries WHERE user_id = @id
+           UNION ALL SELECT 'Appointment request', created_at, reason || ', ' || date_time || ', ' || branch
+             FROM appointment_requests WHERE user_id = @id
+           UNION ALL SELECT 'Forgotten password', created_at, '' FROM password_reset_requests WHERE user_id = @id
+           UNION ALL SELECT 'Forgotten security question', created_at, '' FROM question_reset_requests
+             WHERE user_id = @id)
+         ORDER BY createdAt DESC`,
+      ).all({ id: userId }) as ClientRequestRow[];
+    });
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
 export type PushServiceName = 'apns' | 'fcm';
@@ -31,26 +32,26 @@ export interface DeviceSignIn {
 const COLUMNS = `token, service, apns_environment AS apnsEnvironment, user_id AS userId, file_origin AS fileOrigin`;
 
 export class DeviceRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly conn: Connection) {}
 
   /**
    * Records the device a sign-in came from. An empty token (the web, or a phone the push service gave none)
    * changes nothing; a known token moves to this client and session, away from whoever had it.
    */
-  record(signIn: DeviceSignIn): void {
-    if (signIn.token === '') return;
-    const service = serviceOf(signIn.token);
-    const token = service === 'apns' ? signIn.token.toLowerCase() : signIn.token;
-    this.db
-      .prepare(
+  record(signIn: DeviceSignIn): Promise<void> {
+    return this.conn.run(() => {
+      if (signIn.token === '') return;
+      const service = serviceOf(signIn.token);
+      const token = service === 'apns' ? signIn.token.toLowerCase() : signIn.token;
+      prepared(
+        this.conn.db,
         `INSERT INTO devices (token, service, apns_environment, user_id, session_token_hash, file_origin, recorded_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET service = excluded.service,
-           apns_environment = excluded.apns_environment, user_id = excluded.user_id,
-           session_token_hash = excluded.session_token_hash, file_origin = excluded.file_origin,
-           recorded_at = excluded.recorded_at`,
-      )
-      .run(
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET service = excluded.service,
+             apns_environment = excluded.apns_environment, user_id = excluded.user_id,
+             session_token_hash = excluded.session_token_hash, file_origin = excluded.file_origin,
+             recorded_at = excluded.recorded_at`,
+      ).run(
         token,
         service,
         service === 'apns' ? signIn.apnsEnvironment : null,
@@ -59,21 +60,29 @@ export class DeviceRepo {
         signIn.fileOrigin,
         nowIso(),
       );
+    });
   }
 
-  ofUser(userId: number): Device[] {
-    return this.db
-      .prepare(`SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY recorded_at, token`)
-      .all(userId) as Device[];
+  ofUser(userId: number): Promise<Device[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY recorded_at, token`,
+      ).all(userId) as Device[];
+    });
   }
 
   /** A token the push service called unregistered: it will never take a push again. */
-  drop(token: string): void {
-    this.db.prepare('DELETE FROM devices WHERE token = ?').run(token);
+  drop(token: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM devices WHERE token = ?').run(token);
+    });
   }
 
   /** The devices signed in through the session; ending a session (which cascades) does the same. */
-  forgetSession(sessionTokenHash: string): void {
-    this.db.prepare('DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
+  forgetSession(sessionTokenHash: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
+    });
   }
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.js';
+import type { Connection } from '../db/connection.js';
+import { likePattern, prepared } from '../db/statements.js';
+import { tableChanges, type WatchedTable } from '../db/tableChanges.js';
 import { nowIso } from '../time.js';
 import type { TagStatus, TagStatusEntry } from '../wire.js';
 
@@ -26,120 +28,277 @@ export type ListedTagRow = [
   tagStatus: TagStatus,
 ];
 
-export class DocumentRepo {
-  constructor(private readonly db: Db) {}
+/** A document as the console's list shows it, with its signers' counts by status. */
+export interface DocumentSummary {
+  id: number;
+  name: string;
+  uploadedAt: string;
+  withdrawnAt: string | null;
+  signers: number;
+  pending: number;
+  approved: number;
+  rejected: number;
+}
 
-  create(name: string, fileId: number, taggedUserIds: number[], uploadedAt = nowIso()): number {
-    return this.db.transaction(() => {
-      const result = this.db
-        .prepare('INSERT INTO documents (name, file_id, uploaded_at) VALUES (?, ?, ?)')
-        .run(name, fileId, uploadedAt);
-      const documentId = Number(result.lastInsertRowid);
-      const tag = this.db.prepare(
-        `INSERT INTO document_tags (document_id, user_id, position, status, updated_at) VALUES (?, ?, ?, 'Pending', ?)`,
-      );
-      taggedUserIds.forEach((userId, position) => tag.run(documentId, userId, position, uploadedAt));
-      return documentId;
-    })();
+export interface Signer {
+  userId: number;
+  name: string;
+  email: string;
+  status: TagStatus;
+  updatedAt: string;
+}
+
+/** One document for the console, with its signers in tagging order. */
+export interface DocumentDetail {
+  id: number;
+  name: string;
+  uploadedAt: string;
+  withdrawnAt: string | null;
+  storedName: string;
+  signers: Signer[];
+}
+
+/** One of a client's documents as the console's client page lists it. */
+export interface ClientDocumentRow {
+  id: number;
+  name: string;
+  uploadedAt: string;
+  status: TagStatus;
+  updatedAt: string;
+  withdrawnAt: string | null;
+}
+
+/** What a withdrawal decides by: the document's file, whether it is withdrawn and whether anyone acted. */
+export interface WithdrawalState {
+  fileId: number;
+  withdrawnAt: string | null;
+  acted: boolean;
+}
+
+/** What the client's document lists are read from: documents, files, tags, and the tagged users' names. */
+const LISTED_TABLES: WatchedTable[] = [
+  { table: 'documents' },
+  { table: 'stored_files' },
+  { table: 'document_tags' },
+  { table: 'users', columns: ['name', 'email'] },
+];
+
+export class DocumentRepo {
+  constructor(private readonly conn: Connection) {}
+
+  create(name: string, fileId: number, taggedUserIds: number[], uploadedAt = nowIso()): Promise<number> {
+    return this.conn.run(() => {
+      return this.conn.db.transaction(() => {
+        const result = prepared(
+          this.conn.db,
+          'INSERT INTO documents (name, file_id, uploaded_at) VALUES (?, ?, ?)',
+        ).run(name, fileId, uploadedAt);
+        const documentId = Number(result.lastInsertRowid);
+        const tag = prepared(
+          this.conn.db,
+          `INSERT INTO document_tags (document_id, user_id, position, status, updated_at) VALUES (?, ?, ?, 'Pending', ?)`,
+        );
+        taggedUserIds.forEach((userId, position) => tag.run(documentId, userId, position, uploadedAt));
+        return documentId;
+      })();
+    });
   }
 
   /**
    * The documents whose own entry of the user is Pending or Approved, newest first, each followed by all its
    * tags in tagging order: both lists and their tag lists in one query, read in one pass.
    */
-  listsForUser(userId: number): ListedTagRow[] {
-    return this.db
-      .prepare(
+  listsForUser(userId: number): Promise<ListedTagRow[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
         `SELECT d.id AS id, d.name AS name, f.stored_name AS storedName, own.status AS ownStatus,
-           t.user_id AS tagUserId, CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS tagUserName,
-           t.status AS tagStatus
-         FROM document_tags own
-         JOIN documents d ON d.id = own.document_id
-         JOIN stored_files f ON f.id = d.file_id
-         JOIN document_tags t ON t.document_id = d.id
-         JOIN users u ON u.id = t.user_id
-         WHERE own.user_id = ? AND own.status IN ('Pending', 'Approved') AND d.withdrawn_at IS NULL
-         ORDER BY d.uploaded_at DESC, d.id DESC, t.position`,
+             t.user_id AS tagUserId, CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS tagUserName,
+             t.status AS tagStatus
+           FROM document_tags own
+           JOIN documents d ON d.id = own.document_id
+           JOIN stored_files f ON f.id = d.file_id
+           JOIN document_tags t ON t.document_id = d.id
+           JOIN users u ON u.id = t.user_id
+           WHERE own.user_id = ? AND own.status IN ('Pending', 'Approved') AND d.withdrawn_at IS NULL
+           ORDER BY d.uploaded_at DESC, d.id DESC, t.position`,
       )
-      .raw()
-      .all(userId) as ListedTagRow[];
+        .raw()
+        .all(userId) as ListedTagRow[];
+    });
   }
 
   /** One document, only when the user is tagged on it and it is not withdrawn. */
-  findForUser(documentId: number, userId: number): ClientDocument | undefined {
-    return this.db
-      .prepare(
+  findForUser(documentId: number, userId: number): Promise<ClientDocument | undefined> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
         `SELECT ${DOCUMENT_COLUMNS} FROM documents d
-         JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
-         JOIN stored_files f ON f.id = d.file_id
-         WHERE d.id = ? AND d.withdrawn_at IS NULL`,
-      )
-      .get(userId, documentId) as ClientDocument | undefined;
+           JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
+           JOIN stored_files f ON f.id = d.file_id
+           WHERE d.id = ? AND d.withdrawn_at IS NULL`,
+      ).get(userId, documentId) as ClientDocument | undefined;
+    });
   }
 
   /** Whether the file belongs to documents and every one of them is withdrawn. */
-  onlyInWithdrawn(fileId: number): boolean {
-    const row = this.db
-      .prepare(
+  onlyInWithdrawn(fileId: number): Promise<boolean> {
+    return this.conn.run(() => {
+      const row = prepared(
+        this.conn.db,
         `SELECT EXISTS (SELECT 1 FROM documents WHERE file_id = ?)
-           AND NOT EXISTS (SELECT 1 FROM documents WHERE file_id = ? AND withdrawn_at IS NULL) AS withdrawn`,
-      )
-      .get(fileId, fileId) as { withdrawn: number };
-    return row.withdrawn === 1;
+             AND NOT EXISTS (SELECT 1 FROM documents WHERE file_id = ? AND withdrawn_at IS NULL) AS withdrawn`,
+      ).get(fileId, fileId) as { withdrawn: number };
+      return row.withdrawn === 1;
+    });
   }
 
-  countPending(userId: number): number {
-    const row = this.db
-      .prepare(
+  countPending(userId: number): Promise<number> {
+    return this.conn.run(() => {
+      const row = prepared(
+        this.conn.db,
         `SELECT COUNT(*) AS n FROM document_tags t JOIN documents d ON d.id = t.document_id
-         WHERE t.user_id = ? AND t.status = 'Pending' AND d.withdrawn_at IS NULL`,
-      )
-      .get(userId) as { n: number };
-    return row.n;
+           WHERE t.user_id = ? AND t.status = 'Pending' AND d.withdrawn_at IS NULL`,
+      ).get(userId) as { n: number };
+      return row.n;
+    });
   }
 
   /** Every tagged user's entry for each of the documents, in tagging order. */
-  tagsOf(documentIds: number[]): Map<number, TagStatusEntry[]> {
-    const tags = new Map<number, TagStatusEntry[]>(documentIds.map((id) => [id, []]));
-    if (documentIds.length === 0) return tags;
-    const rows = this.db
-      .prepare(
+  tagsOf(documentIds: number[]): Promise<Map<number, TagStatusEntry[]>> {
+    return this.conn.run(() => {
+      const tags = new Map<number, TagStatusEntry[]>(documentIds.map((id) => [id, []]));
+      if (documentIds.length === 0) return tags;
+      const rows = prepared(
+        this.conn.db,
         `SELECT t.document_id AS documentId, t.user_id AS userId, t.status AS status,
-           CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS userName
-         FROM document_tags t JOIN users u ON u.id = t.user_id
-         WHERE t.document_id IN (SELECT value FROM json_each(?))
-         ORDER BY t.document_id, t.position`,
-      )
-      .all(JSON.stringify(documentIds)) as {
-      documentId: number;
-      userId: number;
-      status: TagStatus;
-      userName: string;
-    }[];
-    for (const row of rows) {
-      tags.get(row.documentId)?.push({ user_id: row.userId, user_name: row.userName, status: row.status });
-    }
-    return tags;
+             CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS userName
+           FROM document_tags t JOIN users u ON u.id = t.user_id
+           WHERE t.document_id IN (SELECT value FROM json_each(?))
+           ORDER BY t.document_id, t.position`,
+      ).all(JSON.stringify(documentIds)) as {
+        documentId: number;
+        userId: number;
+        status: TagStatus;
+        userName: string;
+      }[];
+      for (const row of rows) {
+        tags.get(row.documentId)?.push({ user_id: row.userId, user_name: row.userName, status: row.status });
+      }
+      return tags;
+    });
   }
 
-  taggedUserIds(documentId: number): number[] {
-    return (
-      this.db
-        .prepare('SELECT user_id AS userId FROM document_tags WHERE document_id = ? ORDER BY position')
-        .all(documentId) as {
-        userId: number;
-      }[]
-    ).map((row) => row.userId);
+  taggedUserIds(documentId: number): Promise<number[]> {
+    return this.conn.run(() => {
+      return (
+        prepared(
+          this.conn.db,
+          'SELECT user_id AS userId FROM document_tags WHERE document_id = ? ORDER BY position',
+        ).all(documentId) as {
+          userId: number;
+        }[]
+      ).map((row) => row.userId);
+    });
   }
 
   /** Moves the user's own entry from Pending to the given status; false when it was not pending. */
-  settlePending(documentId: number, userId: number, status: Exclude<TagStatus, 'Pending'>): boolean {
-    const result = this.db
-      .prepare(
+  settlePending(documentId: number, userId: number, status: Exclude<TagStatus, 'Pending'>): Promise<boolean> {
+    return this.conn.run(() => {
+      const result = prepared(
+        this.conn.db,
         `UPDATE document_tags SET status = ?, updated_at = ?
-         WHERE document_id = ? AND user_id = ? AND status = 'Pending'`,
-      )
-      .run(status, nowIso(), documentId, userId);
-    return result.changes === 1;
+           WHERE document_id = ? AND user_id = ? AND status = 'Pending'`,
+      ).run(status, nowIso(), documentId, userId);
+      return result.changes === 1;
+    });
+  }
+
+  /** A stamp that changes whenever what `listsForUser` reads does. */
+  listsStamp(): () => string {
+    return tableChanges(this.conn.db, LISTED_TABLES);
+  }
+
+  /** Every document the client is tagged on, withdrawn ones too, newest first (the console's client page). */
+  forClient(userId: number): Promise<ClientDocumentRow[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, t.status, t.updated_at AS updatedAt,
+           d.withdrawn_at AS withdrawnAt
+         FROM document_tags t JOIN documents d ON d.id = t.document_id
+         WHERE t.user_id = ? ORDER BY d.uploaded_at DESC, d.id DESC`,
+      ).all(userId) as ClientDocumentRow[];
+    });
+  }
+
+  /** Newest first, one page, optionally only those whose name holds the query. */
+  page(
+    query: string,
+    offset: number,
+    limit: number,
+  ): Promise<{ documents: DocumentSummary[]; total: number }> {
+    return this.conn.run(() => {
+      const where = query.trim() === '' ? '' : `WHERE d.name LIKE @pattern ESCAPE '\\'`;
+      const params = { pattern: likePattern(query.trim()), limit, offset };
+      // The page's documents first, then only their tags are counted.
+      const documents = prepared(
+        this.conn.db,
+        `SELECT p.id, p.name, p.uploadedAt, p.withdrawnAt, COUNT(t.user_id) AS signers,
+           COALESCE(SUM(t.status = 'Pending'), 0) AS pending, COALESCE(SUM(t.status = 'Approved'), 0) AS approved,
+           COALESCE(SUM(t.status = 'Rejected'), 0) AS rejected
+         FROM (SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.withdrawn_at AS withdrawnAt FROM documents d
+               ${where} ORDER BY d.uploaded_at DESC, d.id DESC LIMIT @limit OFFSET @offset) p
+         LEFT JOIN document_tags t ON t.document_id = p.id
+         GROUP BY p.id ORDER BY p.uploadedAt DESC, p.id DESC`,
+      ).all(params) as DocumentSummary[];
+      const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM documents d ${where}`).get(params) as {
+        n: number;
+      };
+      return { documents, total: n };
+    });
+  }
+
+  detail(id: number): Promise<DocumentDetail | undefined> {
+    return this.conn.run(() => {
+      const document = prepared(
+        this.conn.db,
+        `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.withdrawn_at AS withdrawnAt, f.stored_name AS storedName
+         FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
+      ).get(id) as Omit<DocumentDetail, 'signers'> | undefined;
+      if (!document) return undefined;
+      const signers = prepared(
+        this.conn.db,
+        `SELECT t.user_id AS userId, u.name, u.email, t.status, t.updated_at AS updatedAt
+         FROM document_tags t JOIN users u ON u.id = t.user_id WHERE t.document_id = ? ORDER BY t.position`,
+      ).all(id) as Signer[];
+      return { ...document, signers };
+    });
+  }
+
+  withdrawalState(id: number): Promise<WithdrawalState | undefined> {
+    return this.conn.run(() => {
+      const row = prepared(
+        this.conn.db,
+        `SELECT file_id AS fileId, withdrawn_at AS withdrawnAt,
+           EXISTS (SELECT 1 FROM document_tags WHERE document_id = d.id AND status <> 'Pending') AS acted
+         FROM documents d WHERE id = ?`,
+      ).get(id) as { fileId: number; withdrawnAt: string | null; acted: number } | undefined;
+      return row && { ...row, acted: row.acted === 1 };
+    });
+  }
+
+  /** Hides the document from every list; its rows stay for the record. */
+  markWithdrawn(id: number, at = nowIso()): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'UPDATE documents SET withdrawn_at = ? WHERE id = ?').run(at, id);
+    });
+  }
+
+  /** Deletes the document; its tags, notifications and their unsent pushes go with it (their keys cascade). */
+  delete(id: number): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM documents WHERE id = ?').run(id);
+    });
   }
 }

@@ -1,6 +1,7 @@
-import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
-import { PushOutboxRepo } from './pushOutbox.js';
+import { enqueuePush } from './pushOutbox.js';
 import type { NotificationKind } from '../wire.js';
 
 export interface NotificationRow {
@@ -22,21 +23,17 @@ export type NewNotification =
   | { kind: 'rejected_document'; documentId: number; rejectedBy: string };
 
 export class NotificationRepo {
-  private readonly outbox: PushOutboxRepo;
-
-  constructor(private readonly db: Db) {
-    this.outbox = new PushOutboxRepo(db);
-  }
+  constructor(private readonly conn: Connection) {}
 
   /** Adds the row and, in the same transaction, its push to the outbox. */
-  add(userId: number, notification: NewNotification, createdAt = nowIso()): void {
-    this.db.transaction(() => {
-      const result = this.db
-        .prepare(
+  add(userId: number, notification: NewNotification, createdAt = nowIso()): Promise<void> {
+    return this.conn.run(() => {
+      this.conn.db.transaction(() => {
+        const result = prepared(
+          this.conn.db,
           `INSERT INTO notifications (user_id, kind, document_id, news_id, rejected_by, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+             VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(
           userId,
           notification.kind,
           notification.kind === 'news' ? null : notification.documentId,
@@ -44,24 +41,36 @@ export class NotificationRepo {
           notification.kind === 'rejected_document' ? notification.rejectedBy : null,
           createdAt,
         );
-      this.outbox.enqueue(Number(result.lastInsertRowid), Date.now());
-    })();
+        enqueuePush(this.conn.db, Number(result.lastInsertRowid), Date.now());
+      })();
+    });
+  }
+
+  /** The news item's notification for every client. */
+  addNewsForEveryone(newsId: number, createdAt: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(
+        this.conn.db,
+        `INSERT INTO notifications (user_id, kind, news_id, created_at) SELECT id, 'news', ?, ? FROM users`,
+      ).run(newsId, createdAt);
+    });
   }
 
   /** The user's notifications, newest first; none of a withdrawn document. */
-  listForUser(userId: number): NotificationRow[] {
-    return this.db
-      .prepare(
+  listForUser(userId: number): Promise<NotificationRow[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
         `SELECT n.id AS id, n.kind AS kind, n.document_id AS documentId, n.news_id AS newsId,
-           n.rejected_by AS rejectedBy, n.created_at AS createdAt,
-           COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
-         FROM notifications n
-         LEFT JOIN documents d ON d.id = n.document_id
-         LEFT JOIN news w ON w.id = n.news_id
-         JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
-         WHERE n.user_id = ? AND d.withdrawn_at IS NULL
-         ORDER BY n.created_at DESC, n.id DESC`,
-      )
-      .all(userId) as NotificationRow[];
+             n.rejected_by AS rejectedBy, n.created_at AS createdAt,
+             COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
+           FROM notifications n
+           LEFT JOIN documents d ON d.id = n.document_id
+           LEFT JOIN news w ON w.id = n.news_id
+           JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
+           WHERE n.user_id = ? AND d.withdrawn_at IS NULL
+           ORDER BY n.created_at DESC, n.id DESC`,
+      ).all(userId) as NotificationRow[];
+    });
   }
 }

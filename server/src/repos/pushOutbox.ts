@@ -1,3 +1,5 @@
+import { prepared } from '../db/statements.js';
+import type { Connection } from '../db/connection.js';
 import type { Db } from '../db/database.js';
 import type { Device } from './devices.js';
 import type { NotificationKind } from '../wire.js';
@@ -17,79 +19,95 @@ export interface OutboxItem {
   rejectedBy: string | null;
 }
 
-export class PushOutboxRepo {
-  constructor(private readonly db: Db) {}
+/** The outbox row of a new notification, written by the statement that writes the notification's. */
+export function enqueuePush(db: Db, notificationId: number, now: number): void {
+  prepared(db, 'INSERT INTO push_outbox (notification_id, next_attempt_at, created_at) VALUES (?, ?, ?)').run(
+    notificationId,
+    now,
+    now,
+  );
+}
 
-  /** Called inside the transaction that writes the notification row. */
-  enqueue(notificationId: number, now: number): void {
-    this.db
-      .prepare('INSERT INTO push_outbox (notification_id, next_attempt_at, created_at) VALUES (?, ?, ?)')
-      .run(notificationId, now, now);
-  }
+export class PushOutboxRepo {
+  constructor(private readonly conn: Connection) {}
 
   /** The rows whose next attempt is due, oldest first. */
-  due(now: number, limit: number): OutboxItem[] {
-    return this.db
-      .prepare(
+  due(now: number, limit: number): Promise<OutboxItem[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
         `SELECT o.id AS id, o.attempts AS attempts, o.created_at AS createdAt, n.user_id AS userId,
-           n.kind AS kind, n.document_id AS documentId, n.rejected_by AS rejectedBy,
-           COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
-         FROM push_outbox o
-         JOIN notifications n ON n.id = o.notification_id
-         LEFT JOIN documents d ON d.id = n.document_id
-         LEFT JOIN news w ON w.id = n.news_id
-         JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
-         WHERE o.next_attempt_at <= ?
-         ORDER BY o.next_attempt_at, o.id
-         LIMIT ?`,
-      )
-      .all(now, limit) as OutboxItem[];
+             n.kind AS kind, n.document_id AS documentId, n.rejected_by AS rejectedBy,
+             COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
+           FROM push_outbox o
+           JOIN notifications n ON n.id = o.notification_id
+           LEFT JOIN documents d ON d.id = n.document_id
+           LEFT JOIN news w ON w.id = n.news_id
+           JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
+           WHERE o.next_attempt_at <= ?
+           ORDER BY o.next_attempt_at, o.id
+           LIMIT ?`,
+      ).all(now, limit) as OutboxItem[];
+    });
   }
 
   /** The owner's devices this row has not yet been delivered to (or given up on). */
-  openDevices(item: OutboxItem): Device[] {
-    return this.db
-      .prepare(
+  openDevices(item: OutboxItem): Promise<Device[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
         `SELECT token, service, apns_environment AS apnsEnvironment, user_id AS userId, file_origin AS fileOrigin
-         FROM devices v
-         WHERE v.user_id = ?
-           AND NOT EXISTS (SELECT 1 FROM push_deliveries p WHERE p.outbox_id = ? AND p.token = v.token)
-         ORDER BY v.recorded_at, v.token`,
-      )
-      .all(item.userId, item.id) as Device[];
+           FROM devices v
+           WHERE v.user_id = ?
+             AND NOT EXISTS (SELECT 1 FROM push_deliveries p WHERE p.outbox_id = ? AND p.token = v.token)
+           ORDER BY v.recorded_at, v.token`,
+      ).all(item.userId, item.id) as Device[];
+    });
   }
 
-  markDone(outboxId: number, token: string): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO push_deliveries (outbox_id, token) VALUES (?, ?)')
-      .run(outboxId, token);
+  markDone(outboxId: number, token: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'INSERT OR IGNORE INTO push_deliveries (outbox_id, token) VALUES (?, ?)').run(
+        outboxId,
+        token,
+      );
+    });
   }
 
-  reschedule(outboxId: number, attempts: number, nextAttemptAt: number): void {
-    this.db
-      .prepare('UPDATE push_outbox SET attempts = ?, next_attempt_at = ? WHERE id = ?')
-      .run(attempts, nextAttemptAt, outboxId);
+  reschedule(outboxId: number, attempts: number, nextAttemptAt: number): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'UPDATE push_outbox SET attempts = ?, next_attempt_at = ? WHERE id = ?').run(
+        attempts,
+        nextAttemptAt,
+        outboxId,
+      );
+    });
   }
 
-  finish(outboxId: number): void {
-    this.db.prepare('DELETE FROM push_outbox WHERE id = ?').run(outboxId);
+  finish(outboxId: number): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM push_outbox WHERE id = ?').run(outboxId);
+    });
   }
 
   /** Drops the pushes of a document that are not out yet (a withdrawn document); how many. */
-  cancelForDocument(documentId: number): number {
-    return this.db
-      .prepare(
+  cancelForDocument(documentId: number): Promise<number> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
         `DELETE FROM push_outbox
-         WHERE notification_id IN (SELECT id FROM notifications WHERE document_id = ?)`,
-      )
-      .run(documentId).changes;
+           WHERE notification_id IN (SELECT id FROM notifications WHERE document_id = ?)`,
+      ).run(documentId).changes;
+    });
   }
 
   /** The time the next row falls due, if any. */
-  nextDueAt(): number | undefined {
-    const row = this.db.prepare('SELECT MIN(next_attempt_at) AS at FROM push_outbox').get() as {
-      at: number | null;
-    };
-    return row.at ?? undefined;
+  nextDueAt(): Promise<number | undefined> {
+    return this.conn.run(() => {
+      const row = prepared(this.conn.db, 'SELECT MIN(next_attempt_at) AS at FROM push_outbox').get() as {
+        at: number | null;
+      };
+      return row.at ?? undefined;
+    });
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import type { Connection } from '../db/connection.js';
 
 export interface QuestionRow {
   id: number;
@@ -6,26 +7,35 @@ export interface QuestionRow {
 }
 
 export class QuestionRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly conn: Connection) {}
 
   /**
    * Ids must equal the questions' positions in this list, counted from 0: the app picks a
    * question by matching the chosen row's position against the ids.
    */
-  replaceAll(texts: string[]): void {
-    const insert = this.db.prepare('INSERT INTO security_questions (id, text) VALUES (?, ?)');
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM security_questions').run();
-      texts.forEach((text, position) => insert.run(position, text));
-    })();
+  replaceAll(texts: string[]): Promise<void> {
+    return this.conn.run(() => {
+      const insert = prepared(this.conn.db, 'INSERT INTO security_questions (id, text) VALUES (?, ?)');
+      this.conn.db.transaction(() => {
+        prepared(this.conn.db, 'DELETE FROM security_questions').run();
+        texts.forEach((text, position) => insert.run(position, text));
+      })();
+    });
   }
 
-  list(): QuestionRow[] {
-    return this.db.prepare('SELECT id, text FROM security_questions ORDER BY id').all() as QuestionRow[];
+  list(): Promise<QuestionRow[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        'SELECT id, text FROM security_questions ORDER BY id',
+      ).all() as QuestionRow[];
+    });
   }
 
-  find(id: number): QuestionRow | undefined {
-    return this.db.prepare('SELECT id, text FROM security_questions WHERE id = ?').get(id) as
-      QuestionRow | undefined;
+  find(id: number): Promise<QuestionRow | undefined> {
+    return this.conn.run(() => {
+      return prepared(this.conn.db, 'SELECT id, text FROM security_questions WHERE id = ?').get(id) as
+        QuestionRow | undefined;
+    });
   }
 }

@@ -1,5 +1,7 @@
-import type { Db } from '../db/database.js';
-import { digestToken, newBearerToken } from '../auth/secrets.js';
+import { prepared } from '../db/statements.js';
+import type { Connection } from '../db/connection.js';
+import { digestToken, newBearerToken } from '../auth/hashesAndTokens.js';
+import { hasLapsed, lapseBounds } from '../auth/sessionLifetime.js';
 import type { SessionLifetime } from '../config.js';
 
 /** An accepted security answer allows one approval within this time. */
@@ -22,7 +24,7 @@ export interface Session {
 
 export class SessionRepo {
   constructor(
-    private readonly db: Db,
+    private readonly conn: Connection,
     private readonly lifetime: SessionLifetime,
   ) {}
 
@@ -30,76 +32,104 @@ export class SessionRepo {
    * Opens a session and returns its bearer token; only the token's digest is kept. The client's oldest
    * sessions past `SESSIONS_PER_CLIENT` end (their devices with them), so repeated sign-ins leave no pile.
    */
-  open(userId: number, now: number): string {
-    this.pruneLapsed(now);
-    const token = newBearerToken();
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-        .run(digestToken(token), userId, now, now);
-      this.db
-        .prepare(
+  open(userId: number, now: number): Promise<string> {
+    return this.conn.run(() => {
+      this.deleteLapsed(now);
+      const token = newBearerToken();
+      this.conn.db.transaction(() => {
+        prepared(
+          this.conn.db,
+          'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        ).run(digestToken(token), userId, now, now);
+        prepared(
+          this.conn.db,
           `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE user_id = ?
-             ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-        )
-        .run(userId, SESSIONS_PER_CLIENT);
-    })();
-    return token;
+               ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        ).run(userId, SESSIONS_PER_CLIENT);
+      })();
+      return token;
+    });
   }
 
   /** The live session of a bearer token, or undefined for an unknown or lapsed one. */
-  resolve(token: string, now: number): Session | undefined {
-    const tokenHash = digestToken(token);
-    const session = this.db
-      .prepare(
+  resolve(token: string, now: number): Promise<Session | undefined> {
+    return this.conn.run(() => {
+      const tokenHash = digestToken(token);
+      const session = prepared(
+        this.conn.db,
         `SELECT token_hash AS tokenHash, user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt,
-           answer_verified_at AS answerVerifiedAt FROM sessions WHERE token_hash = ?`,
-      )
-      .get(tokenHash) as Session | undefined;
-    if (!session) return undefined;
-    if (this.lapsed(session, now)) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
-      return undefined;
-    }
-    if (now - session.lastUsedAt > TOUCH_INTERVAL_MS) {
-      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
-    }
-    return session;
+             answer_verified_at AS answerVerifiedAt FROM sessions WHERE token_hash = ?`,
+      ).get(tokenHash) as Session | undefined;
+      if (!session) return undefined;
+      if (hasLapsed(this.lifetime, session, now)) {
+        prepared(this.conn.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+        return undefined;
+      }
+      if (now - session.lastUsedAt > TOUCH_INTERVAL_MS) {
+        prepared(this.conn.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+          now,
+          tokenHash,
+        );
+      }
+      return session;
+    });
   }
 
   /** Deletes every lapsed session; each sign-in does it, so the table stays as small as the live sessions. */
-  pruneLapsed(now: number): void {
-    this.db
-      .prepare('DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?')
-      .run(now - this.lifetime.idleMs, now - this.lifetime.maxMs);
+  pruneLapsed(now: number): Promise<void> {
+    return this.conn.run(() => this.deleteLapsed(now));
   }
 
-  private lapsed(session: Session, now: number): boolean {
-    return now - session.lastUsedAt > this.lifetime.idleMs || now - session.createdAt > this.lifetime.maxMs;
+  private deleteLapsed(now: number): void {
+    const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
+    prepared(this.conn.db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
+      usedBefore,
+      openedBefore,
+    );
   }
 
-  grantApproval(tokenHash: string, now: number): void {
-    this.db.prepare('UPDATE sessions SET answer_verified_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  grantApproval(tokenHash: string, now: number): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'UPDATE sessions SET answer_verified_at = ? WHERE token_hash = ?').run(
+        now,
+        tokenHash,
+      );
+    });
   }
 
   /** Uses up the session's approval grant; false when there was none or it has lapsed. */
-  takeApprovalGrant(tokenHash: string, now: number): boolean {
-    const result = this.db
-      .prepare(
+  takeApprovalGrant(tokenHash: string, now: number): Promise<boolean> {
+    return this.conn.run(() => {
+      const result = prepared(
+        this.conn.db,
         `UPDATE sessions SET answer_verified_at = NULL
-         WHERE token_hash = ? AND answer_verified_at IS NOT NULL AND answer_verified_at >= ?`,
-      )
-      .run(tokenHash, now - ANSWER_GRANT_MS);
-    return result.changes === 1;
+           WHERE token_hash = ? AND answer_verified_at IS NOT NULL AND answer_verified_at >= ?`,
+      ).run(tokenHash, now - ANSWER_GRANT_MS);
+      return result.changes === 1;
+    });
   }
 
   /** Ends one session; the devices it recorded go with it. */
-  close(session: Session): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+  close(session: Session): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+    });
+  }
+
+  /** Ends every session of the user (and so their devices). */
+  closeAll(userId: number): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+    });
   }
 
   /** Ends every session of the user except the one given. */
-  closeOthers(userId: number, keepTokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash);
+  closeOthers(userId: number, keepTokenHash: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+        userId,
+        keepTokenHash,
+      );
+    });
   }
 }

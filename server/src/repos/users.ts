@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.js';
+import type { Connection } from '../db/connection.js';
+import { likePattern, prepared } from '../db/statements.js';
+import { CLIENT_SIGN_IN_LOCK_SQL } from './signInAttempts.js';
 import { nowIso } from '../time.js';
 
 export interface UserRow {
@@ -32,6 +34,25 @@ export interface ProfileChange {
   photoFileId?: number;
 }
 
+/** A client as the console's list shows them. */
+export interface ClientSummary {
+  id: number;
+  name: string;
+  email: string;
+  phoneNo: string;
+  locked: boolean;
+}
+
+/** A client as the console's client page shows them. */
+export interface ClientProfile extends ClientSummary {
+  hasPhoto: boolean;
+  hasSignature: boolean;
+  questionText: string | null;
+  /** The sign-in or the answer check is locked until this time (epoch ms), 0 when neither is. */
+  lockedUntil: number;
+  createdAt: string;
+}
+
 const COLUMNS = `id, email, phone_no AS phoneNo, password_hash AS passwordHash, name,
   security_question_id AS securityQuestionId, security_answer_hash AS securityAnswerHash,
   signature_file_id AS signatureFileId, photo_file_id AS photoFileId`;
@@ -47,16 +68,16 @@ export const ATTEMPT_LIMIT = 5;
 export const LOCK_MS = 15 * 60 * 1000;
 
 export class UserRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly conn: Connection) {}
 
-  create(user: NewUser): number {
-    const result = this.db
-      .prepare(
+  create(user: NewUser): Promise<number> {
+    return this.conn.run(() => {
+      const result = prepared(
+        this.conn.db,
         `INSERT INTO users (email, phone_digits, phone_no, password_hash, name, security_question_id,
-           security_answer_hash, signature_file_id, signature_drawn, photo_file_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+             security_answer_hash, signature_file_id, signature_drawn, photo_file_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
         normaliseEmail(user.email),
         phoneDigits(user.phoneNo),
         user.phoneNo,
@@ -71,25 +92,34 @@ export class UserRepo {
         user.photoFileId ?? null,
         nowIso(),
       );
-    return Number(result.lastInsertRowid);
+      return Number(result.lastInsertRowid);
+    });
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.conn.run(() => {
+      return prepared(this.conn.db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
+        UserRow | undefined;
+    });
   }
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE email = ?`).get(normaliseEmail(email)) as
-      UserRow | undefined;
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.conn.run(() => {
+      return prepared(this.conn.db, `SELECT ${COLUMNS} FROM users WHERE email = ?`).get(
+        normaliseEmail(email),
+      ) as UserRow | undefined;
+    });
   }
 
   /** Finds the account for what a client types into the sign-in field: an e-mail address or a mobile number. */
-  findBySignInName(identifier: string): UserRow | undefined {
+  findBySignInName(identifier: string): Promise<UserRow | undefined> {
     if (identifier.includes('@')) return this.findByEmail(identifier);
-    const digits = phoneDigits(identifier);
-    if (digits.length === 0) return undefined;
-    return this.db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as
-      UserRow | undefined;
+    return this.conn.run(() => {
+      const digits = phoneDigits(identifier);
+      if (digits.length === 0) return undefined;
+      return prepared(this.conn.db, `SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as
+        UserRow | undefined;
+    });
   }
 
   /**
@@ -97,48 +127,151 @@ export class UserRepo {
    * cannot read the same count. False while the check is locked: the attempt is not counted and the answer
    * must not be checked. The attempt that makes the fifth in a row sets the lock.
    */
-  countAnswerAttempt(id: number, now: number): boolean {
-    return this.countAttempt('failed_answers', 'answer_locked_until', id, now);
+  countAnswerAttempt(id: number, now: number): Promise<boolean> {
+    return this.conn.run(() => {
+      return this.countAttempt('failed_answers', 'answer_locked_until', id, now);
+    });
   }
 
-  clearAnswerAttempts(id: number): void {
-    this.db.prepare('UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(id);
+  clearAnswerAttempts(id: number): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(
+        id,
+      );
+    });
   }
 
   private countAttempt(failures: string, lockedUntil: string, id: number, now: number): boolean {
     // A count left at the limit by a lapsed lock starts a new run of attempts.
-    const counted = this.db
-      .prepare(
-        `UPDATE users SET
+    const counted = prepared(
+      this.conn.db,
+      `UPDATE users SET
            ${failures} = CASE WHEN ${failures} >= @limit THEN 1 ELSE ${failures} + 1 END,
            ${lockedUntil} = CASE WHEN ${failures} = @limit - 1 THEN @now + @lockMs ELSE ${lockedUntil} END
          WHERE id = @id AND ${lockedUntil} <= @now
          RETURNING ${failures}`,
-      )
-      .get({ id, now, limit: ATTEMPT_LIMIT, lockMs: LOCK_MS });
+    ).get({ id, now, limit: ATTEMPT_LIMIT, lockMs: LOCK_MS });
     return counted !== undefined;
   }
 
-  setPassword(id: number, passwordHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  setPassword(id: number, passwordHash: string): Promise<void> {
+    return this.conn.run(() => {
+      prepared(this.conn.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+    });
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(change.name, id);
-      if (change.question) {
-        this.db
-          .prepare('UPDATE users SET security_question_id = ?, security_answer_hash = ? WHERE id = ?')
-          .run(change.question.id, change.question.answerHash, id);
-      }
-      if (change.signature) {
-        this.db
-          .prepare('UPDATE users SET signature_file_id = ?, signature_drawn = ? WHERE id = ?')
-          .run(change.signature.fileId, Number(change.signature.drawn), id);
-      }
-      if (change.photoFileId !== undefined) {
-        this.db.prepare('UPDATE users SET photo_file_id = ? WHERE id = ?').run(change.photoFileId, id);
-      }
-    })();
+  updateProfile(id: number, change: ProfileChange): Promise<void> {
+    return this.conn.run(() => {
+      this.conn.db.transaction(() => {
+        prepared(this.conn.db, 'UPDATE users SET name = ? WHERE id = ?').run(change.name, id);
+        if (change.question) {
+          prepared(
+            this.conn.db,
+            'UPDATE users SET security_question_id = ?, security_answer_hash = ? WHERE id = ?',
+          ).run(change.question.id, change.question.answerHash, id);
+        }
+        if (change.signature) {
+          prepared(
+            this.conn.db,
+            'UPDATE users SET signature_file_id = ?, signature_drawn = ? WHERE id = ?',
+          ).run(change.signature.fileId, Number(change.signature.drawn), id);
+        }
+        if (change.photoFileId !== undefined) {
+          prepared(this.conn.db, 'UPDATE users SET photo_file_id = ? WHERE id = ?').run(
+            change.photoFileId,
+            id,
+          );
+        }
+      })();
+    });
+  }
+
+  count(): Promise<number> {
+    return this.conn.run(() => {
+      return (prepared(this.conn.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    });
+  }
+
+  /** Clients whose name, e-mail or mobile holds the query, by name; one page and the number found. */
+  search(
+    query: string,
+    offset: number,
+    limit: number,
+    now: number,
+  ): Promise<{ clients: ClientSummary[]; total: number }> {
+    return this.conn.run(() => {
+      const text = query.trim();
+      const digits = phoneDigits(text);
+      const where =
+        text === ''
+          ? ''
+          : `WHERE name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
+               ${digits.length >= 3 ? `OR phone_digits LIKE @digits` : ''}`;
+      const params = { pattern: likePattern(text), digits: `%${digits}%`, now, limit, offset };
+      const clients = (
+        prepared(
+          this.conn.db,
+          `SELECT id, name, email, phone_no AS phoneNo,
+             (${CLIENT_SIGN_IN_LOCK_SQL} > @now OR answer_locked_until > @now) AS locked
+           FROM users u ${where}
+           ORDER BY name = '', name COLLATE NOCASE, email LIMIT @limit OFFSET @offset`,
+        ).all(params) as (Omit<ClientSummary, 'locked'> & { locked: number })[]
+      ).map((row) => ({ ...row, locked: row.locked === 1 }));
+      const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM users ${where}`).get(params) as {
+        n: number;
+      };
+      return { clients, total: n };
+    });
+  }
+
+  /** One client for the console, with its question and its locks as they stand at `now`. */
+  profile(id: number, now: number): Promise<ClientProfile | undefined> {
+    return this.conn.run(() => {
+      const row = prepared(
+        this.conn.db,
+        `SELECT u.id, u.name, u.email, u.phone_no AS phoneNo, u.photo_file_id IS NOT NULL AS hasPhoto,
+           u.signature_file_id IS NOT NULL AS hasSignature, q.text AS questionText,
+           MAX(${CLIENT_SIGN_IN_LOCK_SQL}, u.answer_locked_until) AS lockedUntil, u.created_at AS createdAt
+         FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id
+         WHERE u.id = ?`,
+      ).get(id) as
+        | (Omit<ClientProfile, 'hasPhoto' | 'hasSignature' | 'locked'> & {
+            hasPhoto: number;
+            hasSignature: number;
+          })
+        | undefined;
+      if (!row) return undefined;
+      const lockedUntil = row.lockedUntil > now ? row.lockedUntil : 0;
+      return {
+        ...row,
+        hasPhoto: row.hasPhoto === 1,
+        hasSignature: row.hasSignature === 1,
+        lockedUntil,
+        locked: lockedUntil > 0,
+      };
+    });
+  }
+
+  /** Whether an e-mail address or a mobile number already belongs to a client. */
+  taken(email: string, phoneNo: string): Promise<boolean> {
+    return this.conn.run(() => {
+      return (
+        prepared(
+          this.conn.db,
+          'SELECT 1 FROM users WHERE email = lower(trim(?)) OR phone_digits = ? LIMIT 1',
+        ).get(email, phoneDigits(phoneNo)) !== undefined
+      );
+    });
+  }
+
+  /** The client chooses a new question and answer in the app at the next sign-in. */
+  clearQuestion(id: number): Promise<void> {
+    return this.conn.run(() => {
+      prepared(
+        this.conn.db,
+        `UPDATE users SET security_question_id = NULL, security_answer_hash = NULL, failed_answers = 0,
+           answer_locked_until = 0 WHERE id = ?`,
+      ).run(id);
+    });
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { digestToken } from '../auth/secrets.js';
+import { digestToken } from '../auth/hashesAndTokens.js';
 import { clientSubject } from '../auth/signInThrottle.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { clientAddressOf } from '../http/clientAddress.js';
@@ -39,37 +39,49 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     // Refused before the attempt is counted: a flood that fills the line locks nobody out.
     if (!hasher.hasRoom()) throw hashQueueFull();
     const now = Date.now();
-    const found = users.findBySignInName(signInName);
+    const found = await users.findBySignInName(signInName);
     // The attempt is counted before the wait for the hash. A locked account is answered like a wrong
     // password after a hash check of the same cost, so neither the answer nor its time tells it apart.
     // An attempt from a device that signed in here before counts on that device, not with strangers'.
     const counted =
       found &&
-      signIns.countAttempt(
+      (await signIns.countAttempt(
         clientSubject(found.id),
         clientAddressOf(request),
         now,
         deviceCookieOf(request, devicePlace),
-      );
+      ));
     const user = counted ? found : undefined;
     const matches = await hasher.verify(password, user ? user.passwordHash : decoy);
     if (!counted || !user || !matches) throw new Refusal(401, 'Invalid email, mobile number or password');
-    signIns.succeeded(counted, now);
-    setDeviceCookie(request, reply, devicePlace, signIns.deviceCookieFor(counted, now));
-    const token = sessions.open(user.id, now);
-    devices.record({
+    await signIns.succeeded(counted, now);
+    setDeviceCookie(request, reply, devicePlace, await signIns.deviceCookieFor(counted, now));
+    const token = await sessions.open(user.id, now);
+    await devices.record({
       token: pushToken,
       userId: user.id,
       sessionTokenHash: digestToken(token),
       fileOrigin: originFor(request, settings.publicUrl),
       apnsEnvironment: settings.apnsEnvironment,
     });
-    const question = user.securityQuestionId === null ? undefined : questions.find(user.securityQuestionId);
+    const question =
+      user.securityQuestionId === null ? undefined : await questions.find(user.securityQuestionId);
     const address = fileAddresser(request, settings.publicUrl);
     return {
       status_code: 1,
       message: 'Login successful',
-      data: [loginRecord(user, token, question?.text, (id) => files.nameOf(id), address)],
+      data: [
+        loginRecord(
+          user,
+          token,
+          question?.text,
+          {
+            signature: await files.nameOf(user.signatureFileId),
+            photo: await files.nameOf(user.photoFileId),
+          },
+          address,
+        ),
+      ],
     } satisfies Success<LoginRecord>;
   });
 
@@ -82,7 +94,7 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     // Counted for everyone together as well: they come before any account, from addresses of any number.
     await limitAccountRequest(request, EVERYONE);
     // Stored whether or not the address already has an account, so the answer tells nothing about that.
-    requests.addAccountRequest(email.trim(), phoneNo.trim());
+    await requests.addAccountRequest(email.trim(), phoneNo.trim());
     return { status_code: 1, message: 'Thank you, the firm will be in touch shortly' };
   });
 
@@ -91,9 +103,9 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const body = bodyObject(request.body);
     const email = requireText(body.email, 'Email', 254);
     if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
-    const user = users.findByEmail(email);
+    const user = await users.findByEmail(email);
     if (user) {
-      requests.addPasswordReset(user.id);
+      await requests.addPasswordReset(user.id);
       request.log.info({ userId: user.id }, 'password reset requested');
     }
     // The same answer for known and unknown addresses, so it cannot be used to find accounts.
@@ -106,35 +118,40 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     '/change_password',
     { preHandler: limitPerAddressAndAccount(app, settings.hashRouteLimit, sessionAccount(sessions)) },
     async (request) => {
-      const session = requireSession(request, sessions);
+      const session = await requireSession(request, sessions);
       const body = bodyObject(request.body);
       requireOwnId(session, body.id);
       const oldPassword = requireText(body.old_password, 'Old password', MAX_PASSWORD_LENGTH);
       const newPassword = requireText(body.new_password, 'New password', MAX_PASSWORD_LENGTH);
-      const user = users.findById(session.userId);
+      const user = await users.findById(session.userId);
       if (!user) throw new Refusal(401, 'Please sign in to continue');
       const decoy = await hasher.decoy();
       if (!hasher.hasRoom()) throw hashQueueFull();
       const now = Date.now();
       const device = deviceCookieOf(request, devicePlace);
-      const counted = signIns.countAttempt(clientSubject(user.id), clientAddressOf(request), now, device);
+      const counted = await signIns.countAttempt(
+        clientSubject(user.id),
+        clientAddressOf(request),
+        now,
+        device,
+      );
       const matches = await hasher.verify(oldPassword, counted ? user.passwordHash : decoy);
       if (!counted || !matches) throw new Refusal(403, 'Old password does not match');
-      signIns.succeeded(counted, now);
+      await signIns.succeeded(counted, now);
       if (newPassword.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`The new password needs at least ${MIN_PASSWORD_LENGTH} characters`);
       }
-      users.setPassword(user.id, await hasher.hash(newPassword));
-      sessions.closeOthers(user.id, session.tokenHash);
+      await users.setPassword(user.id, await hasher.hash(newPassword));
+      await sessions.closeOthers(user.id, session.tokenHash);
       return { status_code: 1, message: 'Your password has been changed' };
     },
   );
 
   // The body is not read: a sign-out goes through whatever the client sends with its token.
   app.post('/logout', async (request, reply) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     // The session's device goes with it (devices are tied to the session that recorded them).
-    sessions.close(session);
+    await sessions.close(session);
     // A browser drops what it cached of the client's pages (honoured over HTTPS and loopback only).
     reply.header('Clear-Site-Data', '"cache"');
     return { status_code: 1, message: 'You have been signed out' };

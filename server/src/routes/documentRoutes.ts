@@ -4,24 +4,15 @@ import { fileAddresser } from '../http/fileAddress.js';
 import { bodyObject, parseId, requireChoice, requireId } from '../http/fields.js';
 import { documentDetailRecord, documentLists } from '../http/presenters.js';
 import { KeptAnswers } from '../http/keptAnswers.js';
-import { Refusal, badRequest, conflict, notFound } from '../http/refusal.js';
-import { tableChanges, type WatchedTable } from '../db/tableChanges.js';
+import { badRequest, notFound } from '../http/refusal.js';
+import { settlement } from '../domain/settlement.js';
 import type { Portal } from '../portal.js';
-import type { ApprovalEvidence } from '../repos/approvals.js';
 import type { ClientDocument } from '../repos/documents.js';
 import type { Session } from '../repos/sessions.js';
 import type { DocumentDetailRecord, PendingRecord, RejectAnswer, Success } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
 
 const DOCUMENT_NOT_FOUND = 'Document not found';
-
-/** What the document lists are read from: their documents, files, tags, and the tagged users' names. */
-const LISTED_TABLES: WatchedTable[] = [
-  { table: 'documents' },
-  { table: 'stored_files' },
-  { table: 'document_tags' },
-  { table: 'users', columns: ['name', 'email'] },
-];
 
 /** Characters of serialised lists kept: a client with 10,000 documents takes about 3 million. */
 const KEPT_LISTS_BUDGET = 24_000_000;
@@ -32,21 +23,21 @@ export function registerStatusUpdateRoute(app: FastifyInstance, portal: Portal):
   const settle = settlement(portal);
 
   app.post('/approved_docuemt', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyObject(request.body);
     requireOwnId(session, body.user_id);
     const documentId = requireId(body.doc_id, 'doc_id');
     const status = requireChoice(body.status, 'status', ['approved', 'rejected'] as const);
-    const document = documents.findForUser(documentId, session.userId);
+    const document = await documents.findForUser(documentId, session.userId);
     if (!document) throw notFound(DOCUMENT_NOT_FOUND);
     if (status === 'approved') {
-      settle.approve(session, document, {
+      await settle.approve(session, document, {
         clientAddress: request.ip,
         userAgent: request.headers['user-agent'] ?? '',
       });
       return { status_code: 1, message: 'Document approved' };
     }
-    settle.reject(session, document);
+    await settle.reject(session, document);
     return { status_code: 1, message: 'Document rejected' };
   });
 }
@@ -56,15 +47,15 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
   const { sessions, documents } = portal;
   const settle = settlement(portal);
   // The hub asks for the lists at each opening; until a document, tag, file or name changes they are the same.
-  const keptLists = new KeptAnswers(tableChanges(portal.db, LISTED_TABLES), KEPT_LISTS_BUDGET);
+  const keptLists = new KeptAnswers(documents.listsStamp(), KEPT_LISTS_BUDGET);
 
   app.get<{ Params: { userId: string } }>('/document_details/:userId', async (request, reply) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     requireOwnId(session, request.params.userId);
     const address = fileAddresser(request, settings.publicUrl);
     // The file addresses start with the origin the client reached us by: it is part of the key.
-    const text = keptLists.get(`${session.userId} ${address('')}`, () =>
-      JSON.stringify(documentLists(documents.listsForUser(session.userId), session.userId, address)),
+    const text = await keptLists.get(`${session.userId} ${address('')}`, async () =>
+      JSON.stringify(documentLists(await documents.listsForUser(session.userId), session.userId, address)),
     );
     return reply.type('application/json; charset=utf-8').send(text);
   });
@@ -73,21 +64,21 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
     const body = bodyObject(request.body);
     // Every start asks for the count before anyone has signed in; without a status_code the app does nothing.
     if (isSignedOutStart(request, body)) return { message: 'Nobody is signed in on this device yet' };
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     requireOwnId(session, body.user_id);
     return {
       status_code: 1,
       message: 'Pending documents',
-      data: [{ pending_file: documents.countPending(session.userId) }],
+      data: [{ pending_file: await documents.countPending(session.userId) }],
     } satisfies Success<PendingRecord>;
   });
 
   app.post('/document_details_id', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyObject(request.body);
     requireOwnId(session, body.user_id);
-    const document = findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
-    const tags = documents.tagsOf([document.id]).get(document.id) ?? [];
+    const document = await findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
+    const tags = (await documents.tagsOf([document.id])).get(document.id) ?? [];
     const address = fileAddresser(request, settings.publicUrl);
     return {
       status_code: 1,
@@ -98,51 +89,22 @@ export function registerDocumentRoutes(app: FastifyInstance, portal: Portal, set
 
   // Succeeds with status_code 0 and status "2": the app reads exactly that as an accepted rejection.
   app.post('/reject_doc', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyObject(request.body);
     if (parseId(body.status) !== 2) throw badRequest('status is not valid');
     if (body.user_id !== undefined) requireOwnId(session, body.user_id);
-    const document = findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
-    settle.reject(session, document);
+    const document = await findOwnDocument(portal, session, requireId(body.doc_id, 'doc_id'));
+    await settle.reject(session, document);
     return { status_code: 0, status: '2', message: 'Document rejected' } satisfies RejectAnswer;
   });
 }
 
-function findOwnDocument(portal: Portal, session: Session, documentId: number): ClientDocument {
-  const document = portal.documents.findForUser(documentId, session.userId);
+async function findOwnDocument(
+  portal: Portal,
+  session: Session,
+  documentId: number,
+): Promise<ClientDocument> {
+  const document = await portal.documents.findForUser(documentId, session.userId);
   if (!document) throw notFound(DOCUMENT_NOT_FOUND);
   return document;
-}
-
-/**
- * Moving the client's own entry on a document out of Pending. Repeating the step already taken
- * succeeds without effect, since the app's rejection reaches both servers; reversing one is refused.
- */
-function settlement(portal: Portal) {
-  const { db, sessions, documents, notifications, users, approvals } = portal;
-
-  const approve = db.transaction((session: Session, document: ClientDocument, evidence: ApprovalEvidence) => {
-    if (document.ownStatus === 'Approved') return;
-    if (document.ownStatus === 'Rejected') throw conflict('This document has already been rejected');
-    if (!sessions.takeApprovalGrant(session.tokenHash, Date.now())) {
-      throw new Refusal(403, 'Please answer your security question before approving');
-    }
-    documents.settlePending(document.id, session.userId, 'Approved');
-    approvals.record(document.id, session.userId, evidence);
-    notifications.add(session.userId, { kind: 'approved_document', documentId: document.id });
-  });
-
-  const reject = db.transaction((session: Session, document: ClientDocument) => {
-    if (document.ownStatus === 'Rejected') return;
-    if (document.ownStatus === 'Approved') throw conflict('This document has already been approved');
-    documents.settlePending(document.id, session.userId, 'Rejected');
-    const user = users.findById(session.userId);
-    const rejectedBy = user?.name || user?.email || '';
-    // Everyone tagged on the document hears of the rejection, the client included.
-    for (const userId of documents.taggedUserIds(document.id)) {
-      notifications.add(userId, { kind: 'rejected_document', documentId: document.id, rejectedBy });
-    }
-  });
-
-  return { approve, reject };
 }

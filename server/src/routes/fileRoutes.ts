@@ -14,9 +14,9 @@ export function registerFileRoutes(app: FastifyInstance, portal: Portal): void {
     `${FILES_PATH}/:storedName`,
     { helmet: FILES_HELMET },
     async (request, reply) => {
-      const file = portal.files.find(request.params.storedName);
+      const file = await portal.files.find(request.params.storedName);
       // A withdrawn document's file stays for the record, reached by staff through the console only.
-      if (!file || portal.documents.onlyInWithdrawn(file.id) || !fs.existsSync(file.filePath)) {
+      if (!file || (await portal.documents.onlyInWithdrawn(file.id)) || !fs.existsSync(file.filePath)) {
         throw notFound('File not found');
       }
       // Documents stay out of every cache. Photos and signatures may be kept by the client's own browser,

@@ -56,8 +56,8 @@ function requireDocumentTypes(value: unknown): string[] {
   return types;
 }
 
-function accountEmail(portal: Portal, session: Session): string {
-  const user = portal.users.findById(session.userId);
+async function accountEmail(portal: Portal, session: Session): Promise<string> {
+  const user = await portal.users.findById(session.userId);
   if (!user) throw new Refusal(401, 'Please sign in to continue');
   return user.email;
 }
@@ -71,7 +71,7 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
   const limitAppointment = limit('appointment');
 
   app.post('/general_enquiry', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyObject(request.body);
     const enquiryType = requireChoice(body.enquiry_type, 'enquiry_type', ENQUIRY_TYPES);
     const remark = requireText(body.remark, 'Remark', REMARK_MAX);
@@ -82,18 +82,18 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
     const limitKind = enquiryType === 'Request Document' ? limitDocumentRequest : limitEnquiry;
     await limitKind(request, clientSubject(session.userId));
     // The reply goes to the account's own address, whatever address the body names.
-    requests.addEnquiry({
+    await requests.addEnquiry({
       userId: session.userId,
       enquiryType,
       remark,
       documentTypes,
-      email: accountEmail(portal, session),
+      email: await accountEmail(portal, session),
     });
     return { status_code: 1, message: 'Thank you for your enquiry' };
   });
 
   app.post('/appointment_request', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyObject(request.body);
     const people = parseId(body.people);
     if (people === undefined || people < 1 || people > 10) throw badRequest('people must be from 1 to 10');
@@ -109,23 +109,23 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
       ] as const),
       branch: requireChoice(body.preffered_fiscorra_branch, 'preffered_fiscorra_branch', BRANCHES),
       remark: requireText(body.remark, 'Remark', REMARK_MAX),
-      email: accountEmail(portal, session),
+      email: await accountEmail(portal, session),
     };
     await limitAppointment(request, clientSubject(session.userId));
-    requests.addAppointment(appointment);
+    await requests.addAppointment(appointment);
     return { status_code: 1, message: 'Your appointment request has been received' };
   });
 
   app.post('/all_notification', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     requireOwnId(session, bodyObject(request.body).user_id);
-    const rows = notifications.listForUser(session.userId);
+    const rows = await notifications.listForUser(session.userId);
     // An empty list is answered as an explained "none", which the app shows as its not-found text.
     if (rows.length === 0) return { status_code: 0, message: 'No notifications yet' } satisfies RefusalAnswer;
     const documentIds = [
       ...new Set(rows.flatMap((row) => (row.documentId === null ? [] : [row.documentId]))),
     ];
-    const tags = documents.tagsOf(documentIds);
+    const tags = await documents.tagsOf(documentIds);
     const address = fileAddresser(request, settings.publicUrl);
     return {
       status_code: 1,
@@ -137,13 +137,13 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
   });
 
   app.get<{ Params: { userId: string } }>('/news_details/:userId', async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     requireOwnId(session, request.params.userId);
     const address = fileAddresser(request, settings.publicUrl);
     return {
       status_code: 1,
       message: 'News',
-      data: news.list().map((row) => newsRecord(row, address)),
+      data: (await news.list()).map((row) => newsRecord(row, address)),
     } satisfies Success<NewsRecord>;
   });
 }

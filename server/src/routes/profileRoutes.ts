@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normaliseAnswer } from '../auth/secrets.js';
+import { normaliseAnswer } from '../auth/hashesAndTokens.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { fileAddresser } from '../http/fileAddress.js';
 import { securityQuestionRecord } from '../http/presenters.js';
@@ -32,7 +32,7 @@ const WRONG_ANSWER = 'Security question or answer is incorrect';
 
 /** Security questions, the answer check and the profile upload. */
 export function registerProfileRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
-  const { db, sessions, users, questions, requests, files, hasher } = portal;
+  const { transaction, sessions, users, questions, requests, files, hasher } = portal;
   const limitQuestionReset = requestLimiter(
     app,
     portal.requestWindows,
@@ -41,11 +41,11 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
   );
 
   app.get('/security_question', async (request) => {
-    requireSession(request, sessions);
+    await requireSession(request, sessions);
     return {
       status_code: 1,
       message: 'Security questions',
-      Security_Questions: questions.list().map(securityQuestionRecord),
+      Security_Questions: (await questions.list()).map(securityQuestionRecord),
     } satisfies SecurityQuestionsAnswer;
   });
 
@@ -53,11 +53,11 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     '/security_question_answer',
     { preHandler: limitPerAddressAndAccount(app, settings.hashRouteLimit, sessionAccount(sessions)) },
     async (request) => {
-      const session = requireSession(request, sessions);
+      const session = await requireSession(request, sessions);
       const body = bodyObject(request.body);
       requireOwnId(session, body.id);
       const answer = requireText(body.answer, 'Answer', MAX_ANSWER_LENGTH, true);
-      const user = users.findById(session.userId);
+      const user = await users.findById(session.userId);
       if (!user) throw new Refusal(401, 'Please sign in to continue');
       if (user.securityQuestionId === null || user.securityAnswerHash === null) {
         throw conflict('Please set your security question in Profile Settings first');
@@ -67,22 +67,22 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       const now = Date.now();
       // Counted before the wait for the hash; while locked, a check of the same cost against a decoy
       // hash, answered like a wrong answer.
-      const counted = users.countAnswerAttempt(user.id, now);
+      const counted = await users.countAnswerAttempt(user.id, now);
       const matches = await hasher.verify(normaliseAnswer(answer), counted ? user.securityAnswerHash : decoy);
       if (!counted || !matches || parseId(body.security_question) !== user.securityQuestionId) {
         throw new Refusal(403, WRONG_ANSWER);
       }
-      users.clearAnswerAttempts(user.id);
-      sessions.grantApproval(session.tokenHash, now);
+      await users.clearAnswerAttempts(user.id);
+      await sessions.grantApproval(session.tokenHash, now);
       return { status_code: 1, message: 'Answer accepted' };
     },
   );
 
   app.post('/forgot_security_question', { config: { answersWithStatus: true } }, async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     requireOwnId(session, bodyObject(request.body).user_id);
     await limitQuestionReset(request, clientSubject(session.userId));
-    requests.addQuestionReset(session.userId);
+    await requests.addQuestionReset(session.userId);
     return {
       status: 1,
       status_code: 1,
@@ -98,7 +98,7 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       preHandler: limitPerAddressAndAccount(app, settings.hashRouteLimit, sessionAccount(sessions)),
     },
     async (request) => {
-      const session = requireSession(request, sessions);
+      const session = await requireSession(request, sessions);
       const form = await readMultipartForm(request, UPLOAD_LIMITS, () => files.tempPath());
       try {
         return await updateProfile(request, session, form);
@@ -116,7 +116,7 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
    */
   async function updateProfile(request: FastifyRequest, session: Session, form: MultipartForm) {
     requireOwnId(session, form.fields.get('id'));
-    const user = users.findById(session.userId);
+    const user = await users.findById(session.userId);
     if (!user) throw new Refusal(401, 'Please sign in to continue');
 
     const name = (form.fields.get('name') ?? '').trim();
@@ -132,7 +132,7 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     let question: ProfileChange['question'];
     if (user.securityQuestionId === null) {
       const questionId = parseId(form.fields.get('security_question'));
-      if (questionId === undefined || !questions.find(questionId))
+      if (questionId === undefined || !(await questions.find(questionId)))
         throw badRequest('Please choose a security question');
       const answer = form.fields.get('answer') ?? '';
       if (answer.length > MAX_ANSWER_LENGTH) throw badRequest('Answer is too long');
@@ -150,28 +150,31 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       photoUpload && photoKind && files.place(photoUpload.tempPath, photoUpload.size, photoKind);
     let replacedPhoto: string | null = null;
     try {
-      db.transaction(() => {
-        const current = users.findById(user.id);
+      await transaction(async ({ users, files }) => {
+        const current = await users.findById(user.id);
         const change: ProfileChange = { name, question };
         if (newSignature && current?.signatureFileId === null) {
-          change.signature = { fileId: files.record(newSignature), drawn: form.fields.get('status') === '1' };
+          change.signature = {
+            fileId: await files.record(newSignature),
+            drawn: form.fields.get('status') === '1',
+          };
         }
-        if (newPhoto) change.photoFileId = files.record(newPhoto);
-        users.updateProfile(user.id, change);
+        if (newPhoto) change.photoFileId = await files.record(newPhoto);
+        await users.updateProfile(user.id, change);
         // The replaced photo is not served any longer.
         const oldPhoto = current?.photoFileId ?? null;
-        if (newPhoto && oldPhoto !== null) replacedPhoto = files.forget(oldPhoto);
-      })();
+        if (newPhoto && oldPhoto !== null) replacedPhoto = await files.forget(oldPhoto);
+      });
     } catch (error) {
       for (const placed of [newSignature, newPhoto]) if (placed) files.discard(placed.storedName);
       throw error;
     }
     if (replacedPhoto !== null) files.discard(replacedPhoto);
 
-    const updated = users.findById(user.id);
+    const updated = await users.findById(user.id);
     const address = fileAddresser(request, settings.publicUrl);
-    const signatureName = files.nameOf(updated?.signatureFileId ?? null);
-    const photoName = files.nameOf(updated?.photoFileId ?? null);
+    const signatureName = await files.nameOf(updated?.signatureFileId ?? null);
+    const photoName = await files.nameOf(updated?.photoFileId ?? null);
     return {
       status: 1,
       status_code: 1,

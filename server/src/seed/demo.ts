@@ -1,4 +1,4 @@
-import { normaliseAnswer } from '../auth/secrets.js';
+import { normaliseAnswer } from '../auth/hashesAndTokens.js';
 import { sniffImage, sniffPdf } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
 import type { Portal } from '../portal.js';
@@ -64,13 +64,13 @@ function kindOf(data: Buffer, sniff: (data: Buffer) => MediaKind | undefined): M
 const DEMO_MARK = 'demo-seeded';
 
 /** Whether the database holds the demo data, by the mark its seeding left. */
-export function holdsDemoData(portal: Portal): boolean {
-  return portal.db.prepare('SELECT 1 FROM portal_marks WHERE name = ?').get(DEMO_MARK) !== undefined;
+export function holdsDemoData(portal: Portal): Promise<boolean> {
+  return portal.marks.has(DEMO_MARK);
 }
 
 /** Whether the database has never been seeded: no user at all. */
-export function needsSeed(portal: Portal): boolean {
-  return (portal.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+export async function needsSeed(portal: Portal): Promise<boolean> {
+  return (await portal.users.count()) === 0;
 }
 
 type TagPlan = {
@@ -105,52 +105,52 @@ const NEWS = [
  * long lists.
  */
 export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void> {
-  const { files, users, questions, documents, notifications, news, db, hasher } = portal;
+  const { questions, hasher } = portal;
   // Each client's password gets its own salted hash, even where the demo passwords are the same. One at a
   // time: the line of hash checks refuses what it has no room for, however small it is set.
   const oliviaHash = await hasher.hash(DEMO_CLIENTS.complete.password);
   const samHash = await hasher.hash(DEMO_CLIENTS.fresh.password);
   const jamesHash = await hasher.hash(DEMO_CLIENTS.partner.password);
-  const pdfFile = (title: string, lines: string[]) => {
-    const data = makePdf(title, lines);
-    return files.save(data, kindOf(data, sniffPdf)).id;
-  };
-  const pngFile = (data: Buffer) => files.save(data, kindOf(data, sniffImage)).id;
 
-  questions.replaceAll(DEMO_QUESTIONS);
+  await questions.replaceAll(DEMO_QUESTIONS);
   const answerHash = await hasher.hash(normaliseAnswer(DEMO_SECURITY.answer));
   const partnerAnswerHash = await hasher.hash(normaliseAnswer(DEMO_PARTNER_SECURITY.answer));
 
-  db.transaction(() => {
-    const olivia = users.create({
+  await portal.transaction(async ({ files, users, documents, notifications, news, marks }) => {
+    const pdfFile = async (title: string, lines: string[]) => {
+      const data = makePdf(title, lines);
+      return (await files.save(data, kindOf(data, sniffPdf))).id;
+    };
+    const pngFile = async (data: Buffer) => (await files.save(data, kindOf(data, sniffImage))).id;
+    const olivia = await users.create({
       ...DEMO_CLIENTS.complete,
       passwordHash: oliviaHash,
       name: 'Olivia Bennett',
       securityQuestionId: DEMO_SECURITY.questionId,
       securityAnswerHash: answerHash,
-      signatureFileId: pngFile(signaturePng(1)),
+      signatureFileId: await pngFile(signaturePng(1)),
       signatureDrawn: true,
-      photoFileId: pngFile(portraitPng([214, 234, 248], [41, 98, 155])),
+      photoFileId: await pngFile(portraitPng([214, 234, 248], [41, 98, 155])),
     });
-    const sam = users.create({ ...DEMO_CLIENTS.fresh, passwordHash: samHash });
-    const james = users.create({
+    const sam = await users.create({ ...DEMO_CLIENTS.fresh, passwordHash: samHash });
+    const james = await users.create({
       ...DEMO_CLIENTS.partner,
       passwordHash: jamesHash,
       name: 'James Bennett',
       securityQuestionId: DEMO_PARTNER_SECURITY.questionId,
       securityAnswerHash: partnerAnswerHash,
-      signatureFileId: pngFile(signaturePng(2)),
+      signatureFileId: await pngFile(signaturePng(2)),
       signatureDrawn: false,
-      photoFileId: pngFile(portraitPng([250, 229, 211], [160, 82, 45])),
+      photoFileId: await pngFile(portraitPng([250, 229, 211], [160, 82, 45])),
     });
     const ids = { olivia, james, sam };
 
     for (const plan of DOCUMENTS) {
       const tagged = (Object.keys(plan.tags) as (keyof TagPlan)[]).map((who) => ids[who]);
       const uploadedAt = daysAgo(plan.days, 9);
-      const documentId = documents.create(
+      const documentId = await documents.create(
         plan.name,
-        pdfFile(plan.name, [
+        await pdfFile(plan.name, [
           'Prepared by your accountant for review and signature.',
           `Document date: ${uploadedAt.slice(0, 10)}`,
           '',
@@ -162,16 +162,20 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
       );
       for (const [who, status] of Object.entries(plan.tags) as [keyof TagPlan, string][]) {
         const userId = ids[who];
-        notifications.add(userId, { kind: 'Document Upload', documentId }, uploadedAt);
+        await notifications.add(userId, { kind: 'Document Upload', documentId }, uploadedAt);
         if (status === 'Approved') {
-          documents.settlePending(documentId, userId, 'Approved');
-          notifications.add(userId, { kind: 'approved_document', documentId }, daysAgo(plan.days - 1, 14));
+          await documents.settlePending(documentId, userId, 'Approved');
+          await notifications.add(
+            userId,
+            { kind: 'approved_document', documentId },
+            daysAgo(plan.days - 1, 14),
+          );
         }
         if (status === 'Rejected') {
-          documents.settlePending(documentId, userId, 'Rejected');
+          await documents.settlePending(documentId, userId, 'Rejected');
           const rejectedBy = who === 'james' ? 'James Bennett' : 'Olivia Bennett';
           for (const taggedId of tagged) {
-            notifications.add(
+            await notifications.add(
               taggedId,
               { kind: 'rejected_document', documentId, rejectedBy },
               daysAgo(plan.days - 1, 16),
@@ -182,19 +186,19 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
     }
 
     if (extraDocuments > 0) {
-      const fileId = pdfFile('Supporting Document', ['A further document prepared for your review.']);
+      const fileId = await pdfFile('Supporting Document', ['A further document prepared for your review.']);
       for (let n = 1; n <= extraDocuments; n++) {
         // Every third one is shared with the second signer, so tag lists vary as in real use.
         const tagged = n % 3 === 0 ? [olivia, james] : [olivia];
-        documents.create(`Supporting Document ${n}`, fileId, tagged, daysAgo(7 + (n % 300), 9));
+        await documents.create(`Supporting Document ${n}`, fileId, tagged, daysAgo(7 + (n % 300), 9));
       }
     }
 
     for (const item of NEWS) {
       const publishedAt = daysAgo(item.days, 8);
-      const newsId = news.create(
+      const newsId = await news.create(
         item.name,
-        pdfFile(item.name.replace(/\.pdf$/, ''), [
+        await pdfFile(item.name.replace(/\.pdf$/, ''), [
           'News from your accounting and tax practice.',
           '',
           'Talk to us about what this means for you.',
@@ -202,9 +206,9 @@ export async function seedDemo(portal: Portal, extraDocuments = 0): Promise<void
         publishedAt,
       );
       for (const userId of [olivia, james, sam])
-        notifications.add(userId, { kind: 'news', newsId }, publishedAt);
+        await notifications.add(userId, { kind: 'news', newsId }, publishedAt);
     }
     // The start banner prints the demo sign-ins only while this mark is there.
-    db.prepare('INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(DEMO_MARK, nowIso());
-  })();
+    await marks.set(DEMO_MARK);
+  });
 }

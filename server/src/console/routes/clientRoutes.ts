@@ -1,21 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
-import { hashSecret } from '../../auth/secrets.js';
+import { hashSecret } from '../../auth/hashesAndTokens.js';
 import { clientSubject } from '../../auth/signInThrottle.js';
-import { isEmailAddress } from '../../http/fields.js';
+import { checkNewClient, createClient, replaceClientPassword, unlockClient } from '../../domain/clients.js';
 import { notFound } from '../../http/refusal.js';
-import { phoneDigits } from '../../repos/users.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage, seeOther } from '../render.js';
-import { oneTimePassword } from '../secrets.js';
+import { oneTimePassword } from '../oneTimePassword.js';
 import type { ConsoleServices } from '../services.js';
 import { actorOf } from '../staffAuth.js';
 import { ClientPage } from '../views/clientPage.js';
 import type { ClientView } from '../views/clientPage.js';
 import { ClientsPage } from '../views/clientsPage.js';
 import { NewClientPage } from '../views/newClientPage.js';
-import type { NewClientForm } from '../views/newClientPage.js';
 import { formFields, pathId } from './forms.js';
 
 /** The notices a client page shows after an action, by the key its address carries. */
@@ -24,53 +22,30 @@ const NOTICES: Record<string, string> = {
   'question-cleared': 'The security question is cleared: the client sets a new one at the next sign-in.',
 };
 
-/** What a new client needs; the same checks as the app's account request. */
-export function checkNewClient(form: NewClientForm): string | undefined {
-  if (form.name.length > 100) return 'The name is too long.';
-  if (!isEmailAddress(form.email)) return 'Please enter a valid e-mail address.';
-  if (!/^\d{10}$/.test(phoneDigits(form.phoneNo)) || !/^[\d ()+-]+$/.test(form.phoneNo))
-    return 'Please enter a 10 digit mobile number.';
-  return undefined;
-}
-
-/** Makes a client with a new password, returned for showing once. */
-export async function createClient(
-  services: ConsoleServices,
-  form: NewClientForm,
-): Promise<{ id: number; password: string }> {
-  const password = oneTimePassword();
-  const id = services.portal.users.create({
-    email: form.email.trim(),
-    phoneNo: phoneDigits(form.phoneNo),
-    name: form.name.trim(),
-    passwordHash: await hashSecret(password),
-  });
-  return { id, password };
-}
-
 /** The clients list, a client's page, adding a client and the actions on an account. */
 export function registerClientRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { directory, audit } = services;
+  const { portal, audit } = services;
+  const { users } = portal;
 
-  function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {
+  async function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {
     const now = Date.now();
-    const client = directory.profile(id, now);
+    const client = await users.profile(id, now);
     if (!client) throw notFound('There is no such client.');
-    const requestsHeldUntil = services.portal.requestWindows.heldBackUntil(clientSubject(id), now);
+    const requestsHeldUntil = await portal.requestWindows.heldBackUntil(clientSubject(id), now);
     return h(ClientPage, {
-      chrome: chromeOf(request, services, '/clients'),
+      chrome: await chromeOf(request, services, '/clients'),
       view: {
         client,
-        documents: directory.documents(id),
-        requests: directory.requests(id),
+        documents: await portal.documents.forClient(id),
+        requests: await portal.requests.listForClient(id),
         requestsHeldUntil,
         ...extra,
       },
     });
   }
 
-  function existingClient(id: number) {
-    const client = directory.profile(id, Date.now());
+  async function existingClient(id: number) {
+    const client = await users.profile(id, Date.now());
     if (!client) throw notFound('There is no such client.');
     return client;
   }
@@ -78,11 +53,11 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   app.get<{ Querystring: { q?: string; page?: string } }>('/clients', async (request, reply) => {
     const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
     const page = pageNumber(request.query.page);
-    const { clients, total } = directory.search(query, offsetOf(page), PAGE_SIZE, Date.now());
+    const { clients, total } = await users.search(query, offsetOf(page), PAGE_SIZE, Date.now());
     return sendPage(
       reply,
       h(ClientsPage, {
-        chrome: chromeOf(request, services, '/clients'),
+        chrome: await chromeOf(request, services, '/clients'),
         view: { query, clients, total, page, pages: pageCount(total) },
       }),
     );
@@ -92,7 +67,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     sendPage(
       reply,
       h(NewClientPage, {
-        chrome: chromeOf(request, services, '/clients'),
+        chrome: await chromeOf(request, services, '/clients'),
         form: { name: '', email: '', phoneNo: '' },
       }),
     ),
@@ -102,20 +77,20 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const field = formFields(request.body);
     const form = { name: field('name'), email: field('email').trim(), phoneNo: field('phone').trim() };
     let error = checkNewClient(form);
-    if (!error && directory.taken(form.email, form.phoneNo))
+    if (!error && (await users.taken(form.email, form.phoneNo)))
       error = 'Already a client: that e-mail or mobile has an account.';
     if (error) {
       return sendPage(
         reply,
-        h(NewClientPage, { chrome: chromeOf(request, services, '/clients'), form, error }),
+        h(NewClientPage, { chrome: await chromeOf(request, services, '/clients'), form, error }),
         400,
       );
     }
-    const { id, password } = await createClient(services, form);
-    audit.record(actorOf(request), 'added a client', `client ${id} ${form.email}`);
+    const { id, password } = await createClient(portal, form);
+    await audit.record(actorOf(request), 'added a client', `client ${id} ${form.email}`);
     return sendPage(
       reply,
-      clientView(request, id, { notice: 'The client is added.', newPassword: password }),
+      await clientView(request, id, { notice: 'The client is added.', newPassword: password }),
     );
   });
 
@@ -123,18 +98,18 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     '/clients/:id',
     async (request, reply) => {
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
-      return sendPage(reply, clientView(request, pathId(request.params.id), { notice }));
+      return sendPage(reply, await clientView(request, pathId(request.params.id), { notice }));
     },
   );
 
   app.post<{ Params: { id: string } }>('/clients/:id/password', async (request, reply) => {
-    const client = existingClient(pathId(request.params.id));
+    const client = await existingClient(pathId(request.params.id));
     const password = oneTimePassword();
-    directory.replacePassword(client.id, await hashSecret(password));
-    audit.record(actorOf(request), 'set a client password', `client ${client.id} ${client.email}`);
+    await replaceClientPassword(portal, client.id, await hashSecret(password));
+    await audit.record(actorOf(request), 'set a client password', `client ${client.id} ${client.email}`);
     return sendPage(
       reply,
-      clientView(request, client.id, {
+      await clientView(request, client.id, {
         notice: 'A new password is set and the client is signed out everywhere.',
         newPassword: password,
       }),
@@ -142,16 +117,20 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/clear-question', async (request, reply) => {
-    const client = existingClient(pathId(request.params.id));
-    directory.clearQuestion(client.id);
-    audit.record(actorOf(request), 'cleared a security question', `client ${client.id} ${client.email}`);
+    const client = await existingClient(pathId(request.params.id));
+    await users.clearQuestion(client.id);
+    await audit.record(
+      actorOf(request),
+      'cleared a security question',
+      `client ${client.id} ${client.email}`,
+    );
     return seeOther(reply, `/clients/${client.id}?notice=question-cleared`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/unlock', async (request, reply) => {
-    const client = existingClient(pathId(request.params.id));
-    directory.unlock(client.id);
-    audit.record(actorOf(request), 'unlocked a client', `client ${client.id} ${client.email}`);
+    const client = await existingClient(pathId(request.params.id));
+    await unlockClient(portal, client.id);
+    await audit.record(actorOf(request), 'unlocked a client', `client ${client.id} ${client.email}`);
     return seeOther(reply, `/clients/${client.id}?notice=unlocked`);
   });
 }

@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
+import { checkNewClient, createClient } from '../../domain/clients.js';
 import { conflict, notFound } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
-import { INBOX_TITLES, isInboxKind } from '../inbox.js';
-import type { InboxKind } from '../inbox.js';
+import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
+import type { InboxKind } from '../../repos/inbox.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
 import { actorOf } from '../staffAuth.js';
 import { InboxPage } from '../views/inboxPage.js';
 import type { InboxView } from '../views/inboxPage.js';
-import { checkNewClient, createClient } from './clientRoutes.js';
 import { pathId } from './forms.js';
 
 function inboxKind(raw: string): InboxKind {
@@ -20,18 +20,23 @@ function inboxKind(raw: string): InboxKind {
 
 /** The inboxes of what clients send, and dealing with each request. */
 export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { inbox, directory, audit } = services;
+  const { portal, inbox, audit } = services;
 
-  function inboxPage(request: FastifyRequest, kind: InboxKind, page: number, extra: Partial<InboxView> = {}) {
-    const { items, total, open } = inbox.page(kind, offsetOf(page), PAGE_SIZE);
+  async function inboxPage(
+    request: FastifyRequest,
+    kind: InboxKind,
+    page: number,
+    extra: Partial<InboxView> = {},
+  ) {
+    const { items, total, open } = await inbox.page(kind, offsetOf(page), PAGE_SIZE);
     return h(InboxPage, {
-      chrome: chromeOf(request, services, `/inbox/${kind}`),
+      chrome: await chromeOf(request, services, `/inbox/${kind}`),
       view: { kind, items, total, open, page, pages: pageCount(total), ...extra },
     });
   }
 
-  function openRequest(kind: InboxKind, id: number) {
-    const found = inbox.find(kind, id);
+  async function openRequest(kind: InboxKind, id: number) {
+    const found = await inbox.find(kind, id);
     if (!found) throw notFound('There is no such request.');
     if (found.handled) throw conflict('Someone has already handled this request.');
     return found;
@@ -42,37 +47,39 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
     async (request, reply) => {
       const kind = inboxKind(request.params.kind);
       const notice = request.query.notice === 'handled' ? 'The request is marked handled.' : undefined;
-      return sendPage(reply, inboxPage(request, kind, pageNumber(request.query.page), { notice }));
+      return sendPage(reply, await inboxPage(request, kind, pageNumber(request.query.page), { notice }));
     },
   );
 
   app.post<{ Params: { kind: string; id: string } }>('/inbox/:kind/:id/handled', async (request, reply) => {
     const kind = inboxKind(request.params.kind);
     const id = pathId(request.params.id);
-    const found = openRequest(kind, id);
-    inbox.markHandled(kind, id, actorOf(request).staffId);
-    audit.record(actorOf(request), 'handled a request', `${INBOX_TITLES[kind]} ${id} ${found.email}`);
+    const found = await openRequest(kind, id);
+    // Someone may have marked it since it was read: only the first one counts.
+    if (!(await inbox.markHandled(kind, id, actorOf(request).staffId)))
+      throw conflict('Someone has already handled this request.');
+    await audit.record(actorOf(request), 'handled a request', `${INBOX_TITLES[kind]} ${id} ${found.email}`);
     return seeOther(reply, `/inbox/${kind}?notice=handled`);
   });
 
   app.post<{ Params: { id: string } }>('/inbox/account-requests/:id/client', async (request, reply) => {
     const id = pathId(request.params.id);
-    const found = openRequest('account-requests', id);
+    const found = await openRequest('account-requests', id);
     const form = { name: '', email: found.email, phoneNo: found.phoneNo };
     const invalid = checkNewClient(form);
     if (invalid) throw conflict(invalid);
-    if (directory.taken(form.email, form.phoneNo))
+    if (await portal.users.taken(form.email, form.phoneNo))
       throw conflict('Already a client: that e-mail or mobile has an account.');
-    const created = await createClient(services, form);
-    inbox.markHandled('account-requests', id, actorOf(request).staffId);
-    audit.record(
+    const created = await createClient(portal, form);
+    await inbox.markHandled('account-requests', id, actorOf(request).staffId);
+    await audit.record(
       actorOf(request),
       'made a client from an account request',
       `client ${created.id} ${form.email}`,
     );
     return sendPage(
       reply,
-      inboxPage(request, 'account-requests', 1, {
+      await inboxPage(request, 'account-requests', 1, {
         created: { clientId: created.id, email: form.email, password: created.password },
       }),
     );

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
+import { publishNews } from '../../domain/news.js';
 import { sniffPdf } from '../../files/mediaType.js';
 import { Refusal, badRequest } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
-import { publishNews } from '../documentDesk.js';
 import { pdfName, readPdfForm } from '../pdfForm.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
@@ -14,15 +14,20 @@ import { NewsPage } from '../views/newsPage.js';
 export function registerNewsRoutes(app: FastifyInstance, services: ConsoleServices): void {
   const { portal, audit } = services;
 
-  const newsPage = (
+  const newsPage = async (
     request: FastifyRequest,
     extra: { name?: string; error?: string; notice?: string } = {},
-  ) => h(NewsPage, { chrome: chromeOf(request, services, '/news'), items: portal.news.list(), ...extra });
+  ) =>
+    h(NewsPage, {
+      chrome: await chromeOf(request, services, '/news'),
+      items: await portal.news.list(),
+      ...extra,
+    });
 
   app.get<{ Querystring: { notice?: string } }>('/news', async (request, reply) =>
     sendPage(
       reply,
-      newsPage(request, {
+      await newsPage(request, {
         notice: request.query.notice === 'posted' ? 'The news is posted for every client.' : undefined,
       }),
     ),
@@ -35,12 +40,16 @@ export function registerNewsRoutes(app: FastifyInstance, services: ConsoleServic
       given = fields.get('name') ?? '';
       const name = pdfName(given);
       if (!name) throw badRequest('Please give the news a name.');
-      const newsId = publishNews(portal.db, name, portal.files.save(pdf, sniffPdf(pdf)!).id);
-      audit.record(actorOf(request), 'posted news', `news ${newsId} ${name}`);
+      const newsId = await publishNews(portal, name, (await portal.files.save(pdf, sniffPdf(pdf)!)).id);
+      await audit.record(actorOf(request), 'posted news', `news ${newsId} ${name}`);
       return seeOther(reply, '/news?notice=posted');
     } catch (error) {
       if (!(error instanceof Refusal) || error.httpStatus === 403) throw error;
-      return sendPage(reply, newsPage(request, { name: given, error: error.message }), error.httpStatus);
+      return sendPage(
+        reply,
+        await newsPage(request, { name: given, error: error.message }),
+        error.httpStatus,
+      );
     }
   });
 }

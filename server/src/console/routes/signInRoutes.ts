@@ -41,7 +41,7 @@ export function registerSignInRoutes(
   const { hasher, signIns } = services.portal;
 
   app.get('/sign-in', { config: { open: true } }, async (request, reply) => {
-    if (sessionOf(request, staff, staffSessions)) return seeOther(reply, '/clients');
+    if (await sessionOf(request, staff, staffSessions)) return seeOther(reply, '/clients');
     return sendPage(reply, h(SignInPage, { token: signInToken(request, reply) }));
   });
 
@@ -55,30 +55,34 @@ export function registerSignInRoutes(
     // The portal's line of hash checks: refused before the attempt is counted, so a flood locks nobody out.
     if (!hasher.hasRoom()) throw consoleLineFull();
     const now = Date.now();
-    const found = email === '' ? undefined : staff.findByEmail(email);
+    const found = email === '' ? undefined : await staff.findByEmail(email);
     // Counted before the hash check, exactly as client sign-ins are; a locked account is answered like a
     // wrong password.
     // An attempt from a browser that signed in here before counts on that browser, not with strangers'.
     const address = clientAddressOf(request);
     const device = deviceCookieOf(request, STAFF_DEVICE);
-    const counted = found && signIns.countAttempt(staffSubject(found.id), address, now, device);
+    const counted = found && (await signIns.countAttempt(staffSubject(found.id), address, now, device));
     const member = counted ? found : undefined;
     const matches = await hasher.verify(password, member ? member.passwordHash : decoy);
     if (!counted || !member || !matches) {
       return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
     }
-    signIns.succeeded(counted, now);
-    setDeviceCookie(request, reply, STAFF_DEVICE, signIns.deviceCookieFor(counted, now));
-    setSessionCookie(request, reply, staffSessions.open(member.id, now));
-    audit.record({ staffId: member.id, staffEmail: member.email, address: request.ip }, 'signed in', '');
+    await signIns.succeeded(counted, now);
+    setDeviceCookie(request, reply, STAFF_DEVICE, await signIns.deviceCookieFor(counted, now));
+    setSessionCookie(request, reply, await staffSessions.open(member.id, now));
+    await audit.record(
+      { staffId: member.id, staffEmail: member.email, address: request.ip },
+      'signed in',
+      '',
+    );
     return seeOther(reply, member.mustChangePassword ? '/password' : '/clients');
   });
 
   app.post('/sign-out', async (request, reply) => {
     const member = signedIn(request);
-    staffSessions.close(member.session.tokenHash);
+    await staffSessions.close(member.session.tokenHash);
     clearSessionCookie(request, reply);
-    audit.record(actorOf(request), 'signed out', '');
+    await audit.record(actorOf(request), 'signed out', '');
     return seeOther(reply, '/sign-in');
   });
 
@@ -86,7 +90,7 @@ export function registerSignInRoutes(
     sendPage(
       reply,
       h(PasswordPage, {
-        chrome: chromeOf(request, services, '/password'),
+        chrome: await chromeOf(request, services, '/password'),
         notice: request.query.notice === 'changed' ? 'Your password has been changed.' : undefined,
       }),
     ),
@@ -97,26 +101,35 @@ export function registerSignInRoutes(
     const field = formFields(request.body);
     const current = field('current').slice(0, MAX_PASSWORD);
     const next = field('next');
-    const refuse = (error: string, status = 400) =>
-      sendPage(reply, h(PasswordPage, { chrome: chromeOf(request, services, '/password'), error }), status);
+    const refuse = async (error: string, status = 400) =>
+      sendPage(
+        reply,
+        h(PasswordPage, { chrome: await chromeOf(request, services, '/password'), error }),
+        status,
+      );
     // Wrong current passwords count toward the same lock as sign-ins, so a left-open session cannot guess.
     const decoy = await hasher.decoy();
     if (!hasher.hasRoom()) throw consoleLineFull();
     const now = Date.now();
     const device = deviceCookieOf(request, STAFF_DEVICE);
-    const counted = signIns.countAttempt(staffSubject(member.id), clientAddressOf(request), now, device);
+    const counted = await signIns.countAttempt(
+      staffSubject(member.id),
+      clientAddressOf(request),
+      now,
+      device,
+    );
     if (!(await hasher.verify(current, counted ? member.passwordHash : decoy)) || !counted) {
-      return refuse('The current password is not right.', 403);
+      return await refuse('The current password is not right.', 403);
     }
-    signIns.succeeded(counted, now);
+    await signIns.succeeded(counted, now);
     if (next.length < STAFF_MIN_PASSWORD)
-      return refuse(`The new password needs at least ${STAFF_MIN_PASSWORD} characters.`);
-    if (next.length > MAX_PASSWORD) return refuse('The new password is too long.');
-    if (next !== field('repeat')) return refuse('The two new passwords are not the same.');
-    if (next === current) return refuse('The new password must differ from the current one.');
-    staff.setPassword(member.id, await hasher.hash(next), false);
-    staffSessions.closeOthers(member.id, member.session.tokenHash);
-    audit.record(actorOf(request), 'changed own password', '');
+      return await refuse(`The new password needs at least ${STAFF_MIN_PASSWORD} characters.`);
+    if (next.length > MAX_PASSWORD) return await refuse('The new password is too long.');
+    if (next !== field('repeat')) return await refuse('The two new passwords are not the same.');
+    if (next === current) return await refuse('The new password must differ from the current one.');
+    await staff.setPassword(member.id, await hasher.hash(next), false);
+    await staffSessions.closeOthers(member.id, member.session.tokenHash);
+    await audit.record(actorOf(request), 'changed own password', '');
     if (member.mustChangePassword) return seeOther(reply, '/clients');
     return seeOther(reply, '/password?notice=changed');
   });

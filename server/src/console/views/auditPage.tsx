@@ -1,6 +1,6 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
-import type { AuditEntry } from '../audit.js';
+import type { AuditEntry } from '../../repos/auditLog.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
 import { Pager, When } from './parts.js';

@@ -1,7 +1,9 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
 import { displayDateTime } from '../../time.js';
-import type { ClientDocumentRow, ClientProfile, ClientRequestRow } from '../clientDirectory.js';
+import type { ClientRequestRow } from '../../repos/clientRequests.js';
+import type { ClientDocumentRow } from '../../repos/documents.js';
+import type { ClientProfile } from '../../repos/users.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
 import { ActionForm, Contact, DocumentCells, Notice, OneTimeSecret, When } from './parts.js';

@@ -1,6 +1,6 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
-import type { ClientSummary } from '../clientDirectory.js';
+import type { ClientSummary } from '../../repos/users.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
 import { ListSearch, Pager } from './parts.js';

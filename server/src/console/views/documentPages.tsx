@@ -1,7 +1,7 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
 import type { DocumentRecordFacts, SignerRecord } from '../../repos/approvals.js';
-import type { DocumentDetail, DocumentSummary } from '../documentDesk.js';
+import type { DocumentDetail, DocumentSummary } from '../../repos/documents.js';
 import { PDF_MAX_BYTES } from '../pdfForm.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';

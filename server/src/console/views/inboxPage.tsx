@@ -1,8 +1,8 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
 import { Fragment } from 'preact';
-import { INBOX_TITLES } from '../inbox.js';
-import type { InboxItem, InboxKind } from '../inbox.js';
+import { INBOX_TITLES } from '../../repos/inbox.js';
+import type { InboxItem, InboxKind } from '../../repos/inbox.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
 import { ActionForm, Contact, Notice, OneTimeSecret, Pager, When } from './parts.js';

@@ -2,8 +2,8 @@
 /** @jsxImportSource preact */
 import type { ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
-import { INBOX_KINDS, INBOX_TITLES } from '../inbox.js';
-import type { InboxKind } from '../inbox.js';
+import { INBOX_KINDS, INBOX_TITLES } from '../../repos/inbox.js';
+import type { InboxKind } from '../../repos/inbox.js';
 import type { SignedInStaff } from '../staffAuth.js';
 import { ConsoleTitle } from './consoleTitle.js';
 import { TokenField } from './parts.js';

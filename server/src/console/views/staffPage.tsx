@@ -1,6 +1,6 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
-import type { StaffRow } from '../staffRepo.js';
+import type { StaffRow } from '../../repos/staff.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
 import { ActionForm, ErrorMessage, OneTimeSecret, When } from './parts.js';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
+import { publishDocument, withdrawDocument } from '../../domain/documents.js';
 import { sniffPdf } from '../../files/mediaType.js';
 import { attachmentDisposition } from '../../http/contentDisposition.js';
 import { Refusal, badRequest, notFound } from '../../http/refusal.js';
@@ -23,10 +24,10 @@ const NOTICES: Record<string, string> = {
 };
 
 /** Documents for clients to approve: the list, uploads, each document's signers, withdrawal. */
-export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { documentDesk, audit, portal } = services;
+export function registerDocumentDeskRoutes(app: FastifyInstance, services: ConsoleServices): void {
+  const { audit, portal } = services;
 
-  function signerIds(text: string): number[] {
+  async function signerIds(text: string): Promise<number[]> {
     const names = [
       ...new Set(
         text
@@ -37,27 +38,28 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
     ];
     if (names.length === 0) throw badRequest('Please name at least one signer.');
     if (names.length > 20) throw badRequest('At most 20 signers.');
-    const ids = names.map((name) => {
-      const user = portal.users.findBySignInName(name);
+    const ids: number[] = [];
+    for (const name of names) {
+      const user = await portal.users.findBySignInName(name);
       if (!user) throw badRequest(`No client has the e-mail or mobile ${name}.`);
-      return user.id;
-    });
+      ids.push(user.id);
+    }
     return [...new Set(ids)];
   }
 
-  const formPage = (request: FastifyRequest, form: NewDocumentForm, error?: string) =>
-    h(NewDocumentPage, { chrome: chromeOf(request, services, '/documents'), form, error });
+  const formPage = async (request: FastifyRequest, form: NewDocumentForm, error?: string) =>
+    h(NewDocumentPage, { chrome: await chromeOf(request, services, '/documents'), form, error });
 
   app.get<{ Querystring: { q?: string; page?: string; notice?: string } }>(
     '/documents',
     async (request, reply) => {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
       const page = pageNumber(request.query.page);
-      const { documents, total } = documentDesk.page(query, offsetOf(page), PAGE_SIZE);
+      const { documents, total } = await portal.documents.page(query, offsetOf(page), PAGE_SIZE);
       return sendPage(
         reply,
         h(DocumentsPage, {
-          chrome: chromeOf(request, services, '/documents'),
+          chrome: await chromeOf(request, services, '/documents'),
           view: {
             query,
             documents,
@@ -74,8 +76,10 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
   app.get<{ Querystring: { client?: string } }>('/documents/new', async (request, reply) => {
     const clientId = request.query.client ? Number(request.query.client) : undefined;
     const client =
-      clientId !== undefined && Number.isSafeInteger(clientId) ? portal.users.findById(clientId) : undefined;
-    return sendPage(reply, formPage(request, { name: '', signers: client?.email ?? '' }));
+      clientId !== undefined && Number.isSafeInteger(clientId)
+        ? await portal.users.findById(clientId)
+        : undefined;
+    return sendPage(reply, await formPage(request, { name: '', signers: client?.email ?? '' }));
   });
 
   app.post('/documents', { config: { multipart: true } }, async (request, reply) => {
@@ -85,10 +89,10 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
       form = { name: fields.get('name') ?? '', signers: fields.get('signers') ?? '' };
       const name = pdfName(form.name);
       if (!name) throw badRequest('Please give the document a name.');
-      const signers = signerIds(form.signers);
-      const fileId = portal.files.save(pdf, sniffPdf(pdf)!).id;
-      const id = documentDesk.publish(name, fileId, signers);
-      audit.record(
+      const signers = await signerIds(form.signers);
+      const fileId = (await portal.files.save(pdf, sniffPdf(pdf)!)).id;
+      const id = await publishDocument(portal, name, fileId, signers);
+      await audit.record(
         actorOf(request),
         'uploaded a document',
         `document ${id} ${name} for clients ${signers.join(', ')}`,
@@ -97,7 +101,7 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
     } catch (error) {
       // A refused form is shown again with its reason; a missing token is not a form to show.
       if (!(error instanceof Refusal) || error.httpStatus === 403) throw error;
-      return sendPage(reply, formPage(request, form, error.message), error.httpStatus);
+      return sendPage(reply, await formPage(request, form, error.message), error.httpStatus);
     }
   });
 
@@ -105,17 +109,17 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
     '/documents/:id',
     async (request, reply) => {
       const id = pathId(request.params.id);
-      const document = documentDesk.detail(id);
-      const record = portal.approvals.factsOf(id);
+      const document = await portal.documents.detail(id);
+      const record = await portal.approvals.factsOf(id);
       if (!document || !record) throw notFound('There is no such document.');
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
-      const state = storedFileState(portal, record);
+      const state = await storedFileState(portal, record);
       const file: StoredFileCheck =
         state.kind === 'missing' ? 'missing' : state.changedSince ? 'changed' : 'kept';
       return sendPage(
         reply,
         h(DocumentPage, {
-          chrome: chromeOf(request, services, '/documents'),
+          chrome: await chromeOf(request, services, '/documents'),
           document,
           record,
           file,
@@ -126,8 +130,8 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
   );
 
   app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
-    const document = documentDesk.detail(pathId(request.params.id));
-    const file = document && portal.files.find(document.storedName);
+    const document = await portal.documents.detail(pathId(request.params.id));
+    const file = document && (await portal.files.find(document.storedName));
     if (!file || !fs.existsSync(file.filePath)) throw notFound('There is no such document.');
     return reply
       .type(file.mediaType)
@@ -152,7 +156,7 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
       const status = record.kind === 'missing' ? 404 : 422;
       return sendPage(reply, h(ErrorPage, { status, message }), status);
     }
-    audit.record(
+    await audit.record(
       actorOf(request),
       'downloaded a document with its approval record',
       `document ${id} ${record.name}`,
@@ -167,11 +171,11 @@ export function registerDocumentRoutes(app: FastifyInstance, services: ConsoleSe
 
   app.post<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {
     const id = pathId(request.params.id);
-    const document = documentDesk.detail(id);
-    const outcome = documentDesk.withdraw(id);
+    const document = await portal.documents.detail(id);
+    const outcome = await withdrawDocument(portal, id);
     if (!document || !outcome) throw notFound('There is no such document.');
     if (outcome === 'already') throw new Refusal(409, 'The document is already withdrawn.');
-    audit.record(
+    await audit.record(
       actorOf(request),
       outcome === 'removed' ? 'withdrew and removed a document' : 'withdrew a document',
       `document ${id} ${document.name}`,

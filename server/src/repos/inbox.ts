@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
 /** The inboxes, by their address segment. */
@@ -83,97 +84,107 @@ function clientJoin(kind: InboxKind): string {
 type RawItem = Omit<InboxItem, 'details'> & Record<string, unknown>;
 
 /** What clients and visitors sent the firm, newest first, with who dealt with each and when. */
-export class Inbox {
-  constructor(private readonly db: Db) {}
+export class InboxRepo {
+  constructor(private readonly conn: Connection) {}
 
-  page(kind: InboxKind, offset: number, limit: number): { items: InboxItem[]; total: number; open: number } {
-    const source = SOURCES[kind];
-    const labels = Object.keys(source.details);
-    const detailColumns = labels.map((label, index) => `, ${source.details[label]} AS d${index}`).join('');
-    const contact =
-      kind === 'account-requests'
-        ? `u.id AS clientId, COALESCE(u.name, '') AS clientName, r.email AS email, r.phone_no AS phoneNo`
-        : `u.id AS clientId, u.name AS clientName, u.email AS email, u.phone_no AS phoneNo`;
-    const where = source.where ? `WHERE ${source.where}` : '';
-    const rows = this.db
-      .prepare(
+  page(
+    kind: InboxKind,
+    offset: number,
+    limit: number,
+  ): Promise<{ items: InboxItem[]; total: number; open: number }> {
+    return this.conn.run(() => {
+      const source = SOURCES[kind];
+      const labels = Object.keys(source.details);
+      const detailColumns = labels.map((label, index) => `, ${source.details[label]} AS d${index}`).join('');
+      const contact =
+        kind === 'account-requests'
+          ? `u.id AS clientId, COALESCE(u.name, '') AS clientName, r.email AS email, r.phone_no AS phoneNo`
+          : `u.id AS clientId, u.name AS clientName, u.email AS email, u.phone_no AS phoneNo`;
+      const where = source.where ? `WHERE ${source.where}` : '';
+      const rows = prepared(
+        this.conn.db,
         `SELECT r.id AS id, r.created_at AS createdAt, ${contact}${detailColumns},
-           s.email AS handledBy, h.handled_at AS handledAt
-         FROM ${source.table} r
-         ${clientJoin(kind)}
-         LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id
-         LEFT JOIN staff s ON s.id = h.staff_id
-         ${where}
-         ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset) as RawItem[];
-    const counts = this.db
-      .prepare(
+             s.email AS handledBy, h.handled_at AS handledAt
+           FROM ${source.table} r
+           ${clientJoin(kind)}
+           LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id
+           LEFT JOIN staff s ON s.id = h.staff_id
+           ${where}
+           ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      ).all(limit, offset) as RawItem[];
+      const counts = prepared(
+        this.conn.db,
         `SELECT COUNT(*) AS total, COUNT(*) - COUNT(h.request_id) AS open FROM ${source.table} r
-         LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id ${where}`,
-      )
-      .get() as { total: number; open: number };
-    const items = rows.map((row) => ({
-      id: row.id,
-      createdAt: row.createdAt,
-      clientId: row.clientId,
-      clientName: row.clientName,
-      email: row.email,
-      phoneNo: row.phoneNo,
-      handledBy: row.handledBy,
-      handledAt: row.handledAt,
-      details: labels.map((label, index): [string, string] => [label, detailText(row[`d${index}`])]),
-    }));
-    return { items, ...counts };
+           LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id ${where}`,
+      ).get() as { total: number; open: number };
+      const items = rows.map((row) => ({
+        id: row.id,
+        createdAt: row.createdAt,
+        clientId: row.clientId,
+        clientName: row.clientName,
+        email: row.email,
+        phoneNo: row.phoneNo,
+        handledBy: row.handledBy,
+        handledAt: row.handledAt,
+        details: labels.map((label, index): [string, string] => [label, detailText(row[`d${index}`])]),
+      }));
+      return { items, ...counts };
+    });
   }
 
   /** The open request counts of every inbox, for the navigation. */
-  openCounts(): Record<InboxKind, number> {
-    return Object.fromEntries(INBOX_KINDS.map((kind) => [kind, this.openCount(kind)])) as Record<
-      InboxKind,
-      number
-    >;
+  openCounts(): Promise<Record<InboxKind, number>> {
+    return this.conn.run(() => {
+      return Object.fromEntries(INBOX_KINDS.map((kind) => [kind, this.openCount(kind)])) as Record<
+        InboxKind,
+        number
+      >;
+    });
   }
 
   private openCount(kind: InboxKind): number {
     const source = SOURCES[kind];
-    const row = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM ${source.table} r
+    const row = prepared(
+      this.conn.db,
+      `SELECT COUNT(*) AS n FROM ${source.table} r
          WHERE NOT EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}' AND h.request_id = r.id)
          ${source.where ? `AND ${source.where}` : ''}`,
-      )
-      .get() as { n: number };
+    ).get() as { n: number };
     return row.n;
   }
 
   /** The request, when it exists in that inbox. */
-  find(kind: InboxKind, id: number): { email: string; phoneNo: string; handled: boolean } | undefined {
-    const source = SOURCES[kind];
-    const contact =
-      kind === 'account-requests'
-        ? 'r.email AS email, r.phone_no AS phoneNo'
-        : 'u.email AS email, u.phone_no AS phoneNo';
-    const join = kind === 'account-requests' ? '' : 'JOIN users u ON u.id = r.user_id';
-    const row = this.db
-      .prepare(
+  find(
+    kind: InboxKind,
+    id: number,
+  ): Promise<{ email: string; phoneNo: string; handled: boolean } | undefined> {
+    return this.conn.run(() => {
+      const source = SOURCES[kind];
+      const contact =
+        kind === 'account-requests'
+          ? 'r.email AS email, r.phone_no AS phoneNo'
+          : 'u.email AS email, u.phone_no AS phoneNo';
+      const join = kind === 'account-requests' ? '' : 'JOIN users u ON u.id = r.user_id';
+      const row = prepared(
+        this.conn.db,
         `SELECT ${contact}, EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}'
-           AND h.request_id = r.id) AS handled
-         FROM ${source.table} r ${join} WHERE r.id = ? ${source.where ? `AND ${source.where}` : ''}`,
-      )
-      .get(id) as { email: string; phoneNo: string; handled: number } | undefined;
-    return row && { email: row.email, phoneNo: row.phoneNo, handled: row.handled === 1 };
+             AND h.request_id = r.id) AS handled
+           FROM ${source.table} r ${join} WHERE r.id = ? ${source.where ? `AND ${source.where}` : ''}`,
+      ).get(id) as { email: string; phoneNo: string; handled: number } | undefined;
+      return row && { email: row.email, phoneNo: row.phoneNo, handled: row.handled === 1 };
+    });
   }
 
   /** Marks the request handled; false when someone already had. */
-  markHandled(kind: InboxKind, id: number, staffId: number): boolean {
-    const result = this.db
-      .prepare(
+  markHandled(kind: InboxKind, id: number, staffId: number): Promise<boolean> {
+    return this.conn.run(() => {
+      const result = prepared(
+        this.conn.db,
         `INSERT INTO request_handling (kind, request_id, staff_id, handled_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(SOURCES[kind].table, id, staffId, nowIso());
-    return result.changes === 1;
+           ON CONFLICT DO NOTHING`,
+      ).run(SOURCES[kind].table, id, staffId, nowIso());
+      return result.changes === 1;
+    });
   }
 }
 

@@ -1,0 +1,84 @@
+import type { SessionLifetime } from '../config.js';
+import type { Connection } from '../db/connection.js';
+import { ApprovalRepo } from './approvals.js';
+import { AuditLog } from './auditLog.js';
+import { ClientRequestRepo } from './clientRequests.js';
+import { DeviceRepo } from './devices.js';
+import { DocumentRepo } from './documents.js';
+import { InboxRepo } from './inbox.js';
+import { PortalMarkRepo } from './marks.js';
+import { NewsRepo } from './news.js';
+import { NotificationRepo } from './notifications.js';
+import { PushOutboxRepo } from './pushOutbox.js';
+import { QuestionRepo } from './questions.js';
+import { RequestWindowRepo } from './requestWindows.js';
+import { SessionRepo } from './sessions.js';
+import { SignInAttemptRepo } from './signInAttempts.js';
+import { SignInDeviceRepo } from './signInDevices.js';
+import { StaffRepo } from './staff.js';
+import { STAFF_SESSION_LIFETIME, StaffSessionRepo } from './staffSessions.js';
+import { StoredFileRepo } from './storedFiles.js';
+import { UserRepo } from './users.js';
+
+/** One repository for each table (or group of tables written together), over one connection. */
+export interface Repositories {
+  users: UserRepo;
+  sessions: SessionRepo;
+  questions: QuestionRepo;
+  documents: DocumentRepo;
+  notifications: NotificationRepo;
+  news: NewsRepo;
+  requests: ClientRequestRepo;
+  /** Which staff member dealt with each client request. */
+  inbox: InboxRepo;
+  devices: DeviceRepo;
+  /** How many requests each account has sent of each limited kind lately. */
+  requestWindows: RequestWindowRepo;
+  pushOutbox: PushOutboxRepo;
+  approvals: ApprovalRepo;
+  storedFiles: StoredFileRepo;
+  signInAttempts: SignInAttemptRepo;
+  signInDevices: SignInDeviceRepo;
+  marks: PortalMarkRepo;
+  staff: StaffRepo;
+  staffSessions: StaffSessionRepo;
+  audit: AuditLog;
+  /**
+   * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
+   * (the others wait until it ends: using them inside would wait for ever).
+   */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+}
+
+export interface SessionLifetimes {
+  clients: SessionLifetime;
+  /** The console's; its own short default when not given. */
+  staff?: SessionLifetime;
+}
+
+export function createRepositories(conn: Connection, lifetimes: SessionLifetimes): Repositories {
+  const repos: Repositories = {
+    users: new UserRepo(conn),
+    sessions: new SessionRepo(conn, lifetimes.clients),
+    questions: new QuestionRepo(conn),
+    documents: new DocumentRepo(conn),
+    notifications: new NotificationRepo(conn),
+    news: new NewsRepo(conn),
+    requests: new ClientRequestRepo(conn),
+    inbox: new InboxRepo(conn),
+    devices: new DeviceRepo(conn),
+    requestWindows: new RequestWindowRepo(conn),
+    pushOutbox: new PushOutboxRepo(conn),
+    approvals: new ApprovalRepo(conn),
+    storedFiles: new StoredFileRepo(conn),
+    signInAttempts: new SignInAttemptRepo(conn),
+    signInDevices: new SignInDeviceRepo(conn),
+    marks: new PortalMarkRepo(conn),
+    staff: new StaffRepo(conn),
+    staffSessions: new StaffSessionRepo(conn, lifetimes.staff ?? STAFF_SESSION_LIFETIME),
+    audit: new AuditLog(conn),
+    transaction: (work) =>
+      conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes))),
+  };
+  return repos;
+}

@@ -1,0 +1,215 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import { DEFAULT_REQUEST_LIMITS } from './http/requestLimits.js';
+import type { RequestLimits } from './http/requestLimits.js';
+import type { SecretHasher } from './auth/hashesAndTokens.js';
+import {
+  connectionLimitsFor,
+  DEFAULT_ACCOUNT_RATE_LIMIT,
+  DEFAULT_SESSION_LIFETIME,
+  defaultUploadDir,
+  normalisePrefix,
+  normalisePublicUrl,
+} from './config.js';
+import type { LogFormat, SessionLifetime, TrustProxy } from './config.js';
+import { ConnectionGate } from './http/connectionLimits.js';
+import type { ConnectionLimits } from './http/connectionLimits.js';
+import { DEFAULT_DEADLINES } from './http/requestDeadlines.js';
+import type { RequestDeadlines } from './http/requestDeadlines.js';
+import { openDatabase } from './db/database.js';
+import { loggerSettings } from './logger.js';
+import { createPortal } from './portal.js';
+import { PushSender, pushClients } from './push/sender.js';
+import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
+import type { PushSettings } from './push/settings.js';
+import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
+import { seedDemoAdmin } from './console/demoStaff.js';
+import { buildConsole } from './console/startConsole.js';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dbPath: string;
+  uploadDir?: string;
+  webDir?: string;
+  secondaryBase?: string;
+  publicUrl?: string;
+  /** Off by default: forwarded headers are believed only when told whose. */
+  trustProxy?: TrustProxy;
+  /** Per client address and minute, on sign-in, account requests and password reset requests. */
+  accountRateLimit?: number;
+  /**
+   * Per client address and per account and minute, on each signed-in route that checks or makes a hash
+   * (the answer check, the password change, the profile upload); `accountRateLimit` when not given.
+   */
+  hashRouteLimit?: number;
+  sessionLifetime?: SessionLifetime;
+  /**
+   * Open connections in total and per client address, the portal's and the console's together; per
+   * address defaults to the total behind a proxy.
+   */
+  connections?: Partial<ConnectionLimits>;
+  /**
+   * How long requests may take on both ports, their bodies' arrival included; and their headers, and an
+   * idle kept-alive connection.
+   */
+  deadlines?: RequestDeadlines;
+  /** Per account and per address, on the requests that store a row for staff (the defaults when not given). */
+  requestLimits?: Partial<RequestLimits>;
+  /** How long an answer past a rate limit is held back (1 s by default). */
+  refusalDelayMs?: number;
+  /** The hash checks' line; the process's shared one by default (tests pass one that counts). */
+  hasher?: SecretHasher;
+  /** Log level; "silent" by default here, since tests start many servers. */
+  logLevel?: string;
+  logFormat?: LogFormat;
+  logDestination?: NodeJS.WritableStream;
+  /** Further pending documents for the complete demo client when a fresh database is seeded. */
+  seedDocuments?: number;
+  /** The push services; without credentials, pushes are logged and dropped from the outbox. */
+  push?: PushSettings;
+  /** `none`: a fresh database starts without demo clients, documents, news or staff. */
+  seed?: 'demo' | 'none';
+  /** The staff console's port: the portal's port + 1 by default (a free one when the portal's is 0). */
+  consolePort?: number;
+  /** The staff console's session lifetimes, when not its own defaults (tests). */
+  consoleSessionLifetime?: SessionLifetime;
+  /** The firm's name, which the staff console's title carries; the repository's firm file's by default. */
+  firmName?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  /** The staff console's own origin. */
+  consoleUrl: string;
+  /** Whether this start filled a fresh database with the demo data. */
+  seeded: boolean;
+  /** Whether the database was filled with the demo data (now or at an earlier start). */
+  demoData: boolean;
+  close(): Promise<void>;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  /** The staff console's app, beside the portal's. */
+  consoleApp: FastifyInstance;
+  seeded: boolean;
+  demoData: boolean;
+  /** Starts sending the outbox's pushes; `close` stops it. */
+  startPush(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens (and on first use seeds) the database and builds the portal's and the console's apps without
+ * listening, so that tests can answer requests through `inject()`.
+ */
+export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
+  const db = openDatabase(opts.dbPath);
+  const portal = createPortal(
+    db,
+    opts.uploadDir ?? defaultUploadDir(opts.dbPath),
+    opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
+    opts.hasher,
+    opts.consoleSessionLifetime,
+  );
+  const now = Date.now();
+  await portal.sessions.pruneLapsed(now);
+  await portal.signIns.prune(now);
+  await portal.requestWindows.prune(now);
+  // A database with staff is a firm's, even before its first client: it is never filled with demo data.
+  const fresh = (await needsSeed(portal)) && (await portal.staff.count()) === 0;
+  const seeded = fresh && opts.seed !== 'none';
+  if (seeded) {
+    await seedDemo(portal, opts.seedDocuments);
+    await seedDemoAdmin(portal.staff);
+  } else if ((await portal.questions.list()).length === 0) {
+    await portal.questions.replaceAll(DEMO_QUESTIONS);
+  }
+  // Made now, so that the first sign-in of an unknown name costs what every later one does.
+  await portal.hasher.decoy();
+  const swept = await portal.files.sweep();
+  await portal.files.digestUnhashed();
+  const push = opts.push ?? DEFAULT_PUSH_SETTINGS;
+
+  const logger = loggerSettings({
+    level: opts.logLevel ?? 'silent',
+    format: opts.logFormat ?? 'json',
+    destination: opts.logDestination,
+  });
+  const accountRateLimit = opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE_LIMIT;
+  const connections = new ConnectionGate(
+    connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
+  );
+  const deadlines = opts.deadlines ?? DEFAULT_DEADLINES;
+  const app = await buildApp(portal, {
+    secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
+    publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
+    webDir: opts.webDir,
+    trustProxy: opts.trustProxy ?? false,
+    accountRateLimit,
+    apnsEnvironment: push.apnsEnvironment,
+    hashRouteLimit: opts.hashRouteLimit ?? accountRateLimit,
+    connections,
+    deadlines,
+    requestLimits: { ...DEFAULT_REQUEST_LIMITS, ...opts.requestLimits },
+    refusalDelayMs: opts.refusalDelayMs ?? 1000,
+    logger,
+  });
+  if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
+  const consoleApp = await buildConsole(portal, {
+    trustProxy: opts.trustProxy ?? false,
+    signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
+    connections,
+    deadlines,
+    firmName: opts.firmName,
+    logger,
+  });
+  const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
+  return {
+    app,
+    consoleApp,
+    seeded,
+    demoData: await holdsDemoData(portal),
+    startPush: () => sender.start(),
+    async close() {
+      await sender.stop();
+      await consoleApp.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Builds the server and starts listening. Port 0 picks a free port. */
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const built = await buildServer(opts);
+  const { app, consoleApp } = built;
+  const host = opts.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: opts.port ?? 8080, host });
+    await consoleApp.listen({
+      port: opts.consolePort ?? (opts.port === 0 ? 0 : (opts.port ?? 8080) + 1),
+      host,
+    });
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
+  built.startPush();
+  const reachableHost =
+    host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${reachableHost}:${portOf(app)}`,
+    consoleUrl: `http://${reachableHost}:${portOf(consoleApp)}`,
+    seeded: built.seeded,
+    demoData: built.demoData,
+    close: built.close,
+  };
+}
+
+function portOf(app: FastifyInstance): number | undefined {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : undefined;
+}
