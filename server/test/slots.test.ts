@@ -52,3 +52,36 @@ it('refuses a task at once when its slots and its line are full, and takes one a
   }
   await Promise.all([...admitted, late]);
 });
+
+it('holds a reserved place against the bound across the caller’s awaits, and gives it back however the caller ends', async () => {
+  const slots = new Slots(1, 1);
+  const running = slots.reserve()!;
+  const inLine = slots.reserve()!;
+  assert.equal(slots.reserve(), undefined, 'both places are held before either task is queued');
+
+  // A place given up while still in line leaves the line at once.
+  inLine.release();
+  const next = slots.reserve();
+  assert.ok(next, 'the place in line is free again');
+
+  // A caller that fails between taking its place and using it gives up a running slot too.
+  const failing = async () => {
+    using _held = running;
+    await Promise.resolve();
+    throw new Error('failed before its check');
+  };
+  await assert.rejects(failing());
+  const order: string[] = [];
+  await next.run(async () => {
+    order.push('next ran in the slot the failed caller gave up');
+  });
+  assert.deepEqual(order, ['next ran in the slot the failed caller gave up']);
+  assert.equal(slots.hasRoom(), true);
+
+  // A place runs one task; giving it up after that changes nothing.
+  const once = slots.reserve()!;
+  await once.run(async () => undefined);
+  once.release();
+  await assert.rejects(once.run(async () => undefined));
+  assert.ok(slots.reserve() && slots.reserve() && !slots.reserve(), 'the slot and the place in line, once');
+});

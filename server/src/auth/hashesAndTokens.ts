@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { Slots } from './slots.js';
+import type { Place } from './slots.js';
 
 const scryptOnPool = promisify(crypto.scrypt) as (
   secret: crypto.BinaryLike,
@@ -35,11 +36,13 @@ export class SecretHasher {
   }
 
   /**
-   * Whether a check queued now finds a place in line. Routes ask before they count an attempt and queue
-   * the check with no await in between, so that a refusal (`LineFull`, past the bound) is never counted.
+   * Takes a place in line for one hash or check, with no await, or answers undefined when the line is
+   * full. Routes take it before they count an attempt and pass it to `verify` or `hash`, so that an
+   * attempt is never counted and then refused for want of room, whatever their own awaits in between; a
+   * route that ends before its check releases the place.
    */
-  hasRoom(): boolean {
-    return this.slots.hasRoom();
+  reserve(): Place | undefined {
+    return this.slots.reserve();
   }
 
   /**
@@ -54,20 +57,24 @@ export class SecretHasher {
     return this.decoyHash;
   }
 
-  /** A salted scrypt hash in the form `scrypt$N$r$p$salt$hash` (base64url parts). */
-  async hash(secret: string): Promise<string> {
+  /** A salted scrypt hash in the form `scrypt$N$r$p$salt$hash` (base64url parts), in `place` if given. */
+  async hash(secret: string, place?: Place): Promise<string> {
     const salt = crypto.randomBytes(16);
-    const key = await this.scrypt(secret.normalize('NFKC'), salt, KEY_LENGTH, COST);
+    const key = await this.scrypt(place, secret.normalize('NFKC'), salt, KEY_LENGTH, COST);
     return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join(
       '$',
     );
   }
 
-  async verify(secret: string, stored: string): Promise<boolean> {
+  async verify(secret: string, stored: string, place?: Place): Promise<boolean> {
     const [scheme, n, r, p, salt, expected] = stored.split('$');
-    if (scheme !== 'scrypt' || !n || !r || !p || !salt || !expected) return false;
+    if (scheme !== 'scrypt' || !n || !r || !p || !salt || !expected) {
+      place?.release();
+      return false;
+    }
     const expectedKey = Buffer.from(expected, 'base64url');
     const key = await this.scrypt(
+      place,
       secret.normalize('NFKC'),
       Buffer.from(salt, 'base64url'),
       expectedKey.length,
@@ -76,8 +83,9 @@ export class SecretHasher {
     return crypto.timingSafeEqual(key, expectedKey);
   }
 
-  private scrypt(...args: Parameters<typeof scryptOnPool>): Promise<Buffer> {
-    return this.slots.run(() => scryptOnPool(...args));
+  private scrypt(place: Place | undefined, ...args: Parameters<typeof scryptOnPool>): Promise<Buffer> {
+    const task = () => scryptOnPool(...args);
+    return place ? place.run(task) : this.slots.run(task);
   }
 }
 

@@ -37,7 +37,8 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     // Unknown sign-in names still cost one hash check, so timing does not tell which accounts exist.
     const decoy = await hasher.decoy();
     // Refused before the attempt is counted: a flood that fills the line locks nobody out.
-    if (!hasher.hasRoom()) throw hashQueueFull();
+    using place = hasher.reserve();
+    if (!place) throw hashQueueFull();
     const now = Date.now();
     const found = await users.findBySignInName(signInName);
     // The attempt is counted before the wait for the hash. A locked account is answered like a wrong
@@ -52,7 +53,7 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
         deviceCookieOf(request, devicePlace),
       ));
     const user = counted ? found : undefined;
-    const matches = await hasher.verify(password, user ? user.passwordHash : decoy);
+    const matches = await hasher.verify(password, user ? user.passwordHash : decoy, place);
     if (!counted || !user || !matches) throw new Refusal(401, 'Invalid email, mobile number or password');
     await signIns.succeeded(counted, now);
     setDeviceCookie(request, reply, devicePlace, await signIns.deviceCookieFor(counted, now));
@@ -126,7 +127,8 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
       const user = await users.findById(session.userId);
       if (!user) throw new Refusal(401, 'Please sign in to continue');
       const decoy = await hasher.decoy();
-      if (!hasher.hasRoom()) throw hashQueueFull();
+      using place = hasher.reserve();
+      if (!place) throw hashQueueFull();
       const now = Date.now();
       const device = deviceCookieOf(request, devicePlace);
       const counted = await signIns.countAttempt(
@@ -135,7 +137,7 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
         now,
         device,
       );
-      const matches = await hasher.verify(oldPassword, counted ? user.passwordHash : decoy);
+      const matches = await hasher.verify(oldPassword, counted ? user.passwordHash : decoy, place);
       if (!counted || !matches) throw new Refusal(403, 'Old password does not match');
       await signIns.succeeded(counted, now);
       if (newPassword.length < MIN_PASSWORD_LENGTH) {

@@ -63,12 +63,17 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
         throw conflict('Please set your security question in Profile Settings first');
       }
       const decoy = await hasher.decoy();
-      if (!hasher.hasRoom()) throw hashQueueFull();
+      using place = hasher.reserve();
+      if (!place) throw hashQueueFull();
       const now = Date.now();
       // Counted before the wait for the hash; while locked, a check of the same cost against a decoy
       // hash, answered like a wrong answer.
       const counted = await users.countAnswerAttempt(user.id, now);
-      const matches = await hasher.verify(normaliseAnswer(answer), counted ? user.securityAnswerHash : decoy);
+      const matches = await hasher.verify(
+        normaliseAnswer(answer),
+        counted ? user.securityAnswerHash : decoy,
+        place,
+      );
       if (!counted || !matches || parseId(body.security_question) !== user.securityQuestionId) {
         throw new Refusal(403, WRONG_ANSWER);
       }
@@ -137,8 +142,9 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
       const answer = form.fields.get('answer') ?? '';
       if (answer.length > MAX_ANSWER_LENGTH) throw badRequest('Answer is too long');
       if (normaliseAnswer(answer) === '') throw badRequest('Security answer is required');
-      if (!hasher.hasRoom()) throw hashQueueFull();
-      question = { id: questionId, answerHash: await hasher.hash(normaliseAnswer(answer)) };
+      using place = hasher.reserve();
+      if (!place) throw hashQueueFull();
+      question = { id: questionId, answerHash: await hasher.hash(normaliseAnswer(answer), place) };
     }
 
     // A signature on file is kept: the app may send the same drawing again with later changes.

@@ -53,7 +53,8 @@ export function registerSignInRoutes(
     // Unknown and locked accounts still cost one hash check, so the answer's time tells nothing.
     const decoy = await hasher.decoy();
     // The portal's line of hash checks: refused before the attempt is counted, so a flood locks nobody out.
-    if (!hasher.hasRoom()) throw consoleLineFull();
+    using place = hasher.reserve();
+    if (!place) throw consoleLineFull();
     const now = Date.now();
     const found = email === '' ? undefined : await staff.findByEmail(email);
     // Counted before the hash check, exactly as client sign-ins are; a locked account is answered like a
@@ -63,7 +64,7 @@ export function registerSignInRoutes(
     const device = deviceCookieOf(request, STAFF_DEVICE);
     const counted = found && (await signIns.countAttempt(staffSubject(found.id), address, now, device));
     const member = counted ? found : undefined;
-    const matches = await hasher.verify(password, member ? member.passwordHash : decoy);
+    const matches = await hasher.verify(password, member ? member.passwordHash : decoy, place);
     if (!counted || !member || !matches) {
       return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
     }
@@ -109,7 +110,8 @@ export function registerSignInRoutes(
       );
     // Wrong current passwords count toward the same lock as sign-ins, so a left-open session cannot guess.
     const decoy = await hasher.decoy();
-    if (!hasher.hasRoom()) throw consoleLineFull();
+    using place = hasher.reserve();
+    if (!place) throw consoleLineFull();
     const now = Date.now();
     const device = deviceCookieOf(request, STAFF_DEVICE);
     const counted = await signIns.countAttempt(
@@ -118,7 +120,7 @@ export function registerSignInRoutes(
       now,
       device,
     );
-    if (!(await hasher.verify(current, counted ? member.passwordHash : decoy)) || !counted) {
+    if (!(await hasher.verify(current, counted ? member.passwordHash : decoy, place)) || !counted) {
       return await refuse('The current password is not right.', 403);
     }
     await signIns.succeeded(counted, now);
