@@ -15,11 +15,10 @@ function npm(root, args) {
 
 /** Opens a database with this Node in a child of its own, and answers what stopped it (null when it opened). */
 function sqliteProblem(root) {
-  const result = spawnSync(
-    process.execPath,
-    ['-e', "new (require('better-sqlite3'))(':memory:').close()"],
-    { cwd: join(root, 'server'), encoding: 'utf8' },
-  );
+  const result = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], {
+    cwd: join(root, 'server'),
+    encoding: 'utf8',
+  });
   return result.status === 0 ? null : result.stderr;
 }
 
@@ -46,7 +45,9 @@ export function installPortal(root) {
   );
   npm(root, ['rebuild', 'better-sqlite3']);
   if (sqliteProblem(root) !== null) {
-    console.error("The portal's SQLite module still does not load: run npm --prefix server ci under this Node.");
+    console.error(
+      "The portal's SQLite module still does not load: run npm --prefix server ci under this Node.",
+    );
     process.exit(1);
   }
 }
