@@ -6,11 +6,11 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { settingsFromEnv } from '../src/config.js';
 
-/** A scratch folder for the test, removed after `use`. */
-function withFolder<T>(use: (dir: string) => T): T {
+/** A scratch folder for the test, removed after `inside`. */
+function withFolder<T>(inside: (dir: string) => T): T {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-dir-'));
   try {
-    return use(dir);
+    return inside(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
