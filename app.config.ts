@@ -52,6 +52,9 @@ export default (_context: ConfigContext): ExpoConfig => {
   return {
     name: FIRM.displayName + nameSuffix,
     slug: 'client-portal',
+    // The EAS project and its owner, once the firm has one: builds and submissions then need no prompt.
+    ...(FIRM.easOwner ? { owner: FIRM.easOwner } : {}),
+    ...(FIRM.easProjectId ? { extra: { eas: { projectId: FIRM.easProjectId } } } : {}),
     version: '1.0.0',
     orientation: 'portrait',
     // Opaque, as the App Store asks; prebuild makes every size from the 1024-pixel sources.

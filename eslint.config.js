@@ -36,7 +36,6 @@ module.exports = defineConfig([
       'node_modules/**',
       'android/**',
       'ios/**',
-      'scripts/**',
       '*.config.js',
       'jest.setup.js',
     ],
@@ -153,6 +152,16 @@ module.exports = defineConfig([
     // The banner, a wrong setting at start and the load check's figures are the programs' terminal output.
     files: ['server/src/logger.ts', 'server/src/main.ts', 'server/scripts/**/*.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // The tools are Node programs: they read their settings from the environment as they run, and print to the
+    // terminal.
+    files: ['scripts/**/*.{js,mjs,ts,tsx}'],
+    languageOptions: { globals: { Buffer: 'readonly' } },
+    rules: {
+      'expo/no-dynamic-env-var': 'off',
+      'expo/no-env-var-destructuring': 'off',
+    },
   },
   {
     files: ['src/runtime/log.ts'],

@@ -127,6 +127,26 @@ describe('the resolved app config', () => {
     expect({ named, none }).toEqual({ named: './firm/google-services.json', none: undefined });
   });
 
+  it("names the firm file's EAS project and owner, and neither without them", () => {
+    const eas = (config: ResolvedConfig) => ({
+      owner: config.owner,
+      projectId: (config.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId,
+    });
+    const projectId = '0f4c2f5e-3b1a-4c8e-9a57-2d6b8e1f7c30';
+    const named = withFirmFile(
+      (firm) => Object.assign(firm, { easProjectId: projectId, easOwner: 'harbour-co' }),
+      (path) => eas(resolved('', { FIRM_FILE: path })),
+    );
+    const none = withFirmFile(
+      (firm) => Object.assign(firm, { easProjectId: null, easOwner: null }),
+      (path) => eas(resolved('', { FIRM_FILE: path })),
+    );
+    expect({ named, none }).toEqual({
+      named: { owner: 'harbour-co', projectId },
+      none: { owner: undefined, projectId: undefined },
+    });
+  });
+
   it('stops with the fields to mend when the firm file cannot make a build', () => {
     const result = withFirmFile(
       (firm) => Object.assign(firm, { shortName: 'Far Too Long A Name', colors: { accent: 'red' } }),

@@ -18,7 +18,7 @@ import {
   type AndroidManifest,
   type ExpoConfig,
 } from './nativeProjectRules';
-import { decodePng } from './png.mjs';
+import { decodePng } from './png';
 
 const root = resolve(__dirname, '..');
 const fromExpo = createRequire(require.resolve('expo/package.json', { paths: [root] }));

@@ -1,13 +1,13 @@
 // Draws every PNG in src/images from code, so the app ships only original
 // artwork, and the web and phone icons and splash from the firm's logo (firm.json's
-// `logo`, or the drawn shield, in the firm's accent colour). Plain Node, no dependencies: run
+// `logo`, or the drawn shield, in the firm's accent colour). Plain Node with pngjs to read the logo: run
 // `node scripts/draw-images.mjs` (`FIRM_FILE=… ` for another firm's file). Output is deterministic (no
 // randomness, fixed zlib level).
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import firmFile from '../src/firm/firmFile.js';
-import { decodePng } from './png.mjs';
+import { readLogo } from './png.js';
 import { withFirmManifest, withFirmPage } from './webFirm.mjs';
 
 const FIRM = firmFile.readFirm();
@@ -395,9 +395,19 @@ function badge(c, cx, cy, r, color) {
 // ---------------------------------------------------------------------------
 // The pictures.
 
-// The firm's own logo, when firm.json names one: a square PNG, drawn over the logo's square.
-const decodeFirmPng = (path) =>
-  path ? decodePng(readFileSync(new URL(`../${path}`, import.meta.url))) : null;
+// The firm's own logo, when firm.json names one: a PNG of at least 1024 px, drawn over the logo's square (centred
+// on it when the logo is not square). One that cannot be used stops the script with the reason, not a trace.
+function decodeFirmPng(path) {
+  if (!path) return null;
+  try {
+    const { picture, note } = readLogo(readFileSync(new URL(`../${path}`, import.meta.url)), path);
+    if (note) console.log(note);
+    return picture;
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
 const FIRM_LOGO = decodeFirmPng(FIRM.logo);
 // The shape the firm gives for Android's themed icon, when its logo's own shape would not read at that size.
 const MONOCHROME_LOGO = decodeFirmPng(FIRM.monochromeLogo);

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushSettingsFromEnv } from './push/settings.js';
@@ -97,6 +97,22 @@ export function readFirmName(file: string): string {
   return name.trim();
 }
 
+/** The web export's folder: one that is not there would only show at the first page request, as a raw ENOENT. */
+export function existingWebDir(raw: string): string {
+  const dir = path.resolve(raw);
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) {
+    throw new Error(
+      `WEB_DIR ${dir} is not a folder: build the web app with npm run export:web (it writes dist-web)`,
+    );
+  }
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(
+      `WEB_DIR ${dir} holds no index.html: it must be the web export's folder (npm run export:web)`,
+    );
+  }
+  return dir;
+}
+
 /** The upload folder sits beside the database file unless told otherwise. */
 export function defaultUploadDir(dbPath: string): string {
   return path.join(path.dirname(path.resolve(dbPath)), 'uploads');
@@ -181,7 +197,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.HOST || '127.0.0.1',
     dbPath,
     uploadDir: path.resolve(env.UPLOAD_DIR || defaultUploadDir(dbPath)),
-    webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
+    webDir: env.WEB_DIR ? existingWebDir(env.WEB_DIR) : undefined,
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),
     publicUrl: env.PUBLIC_URL ? normalisePublicUrl(env.PUBLIC_URL) : undefined,
     logLevel: env.LOG_LEVEL || 'info',

@@ -71,6 +71,9 @@ describe('the firm file', () => {
     ${{ colors: { button: '#ffffff' } }}                 | ${'colors.button is not a colour the app uses'}
     ${{ monochromeLogo: 3 }}                             | ${'monochromeLogo must be a project-relative path or null'}
     ${{ phones: { ...repositoryFirm.phones, menu: 7 } }} | ${'phones.menu must be a non-empty text'}
+    ${{ easProjectId: 'my-project' }}                    | ${'easProjectId must be the EAS project id (a UUID, as `eas init` prints it) or null'}
+    ${{ easProjectId: 42 }}                              | ${'easProjectId must be the EAS project id (a UUID, as `eas init` prints it) or null'}
+    ${{ easOwner: 'Harbour & Co' }}                      | ${"easOwner must be the Expo account or organisation's user name or null"}
   `('refuses a file where $problem', ({ change, problem }) => {
     const file = JSON.parse(readFileSync(DEFAULT_FIRM_FILE, 'utf8'));
     expect(firmProblems(file)).toEqual([]);

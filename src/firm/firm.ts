@@ -39,6 +39,10 @@ export interface FirmFile {
    * the drawn emblem's ink.
    */
   monochromeLogo?: string | null;
+  /** The EAS project the builds belong to (`eas init` prints its id); null: EAS asks on the first build. */
+  easProjectId?: string | null;
+  /** The Expo account or organisation that owns the EAS project; null: the signed-in account. */
+  easOwner?: string | null;
 }
 
 export interface FirmColors {
@@ -49,10 +53,15 @@ export interface FirmColors {
 }
 
 /** The firm as a build uses it: every optional value of the file filled in. */
-export interface Firm extends Omit<FirmFile, 'shortName' | 'colors' | 'monochromeLogo'> {
+export interface Firm extends Omit<
+  FirmFile,
+  'shortName' | 'colors' | 'monochromeLogo' | 'easProjectId' | 'easOwner'
+> {
   shortName: string;
   colors: FirmColors;
   monochromeLogo: string | null;
+  easProjectId: string | null;
+  easOwner: string | null;
 }
 
 /** The numbers shown and dialled, each where the app shows it; a shown text may differ from its number. */

@@ -9,6 +9,10 @@ const SHORT_NAME_MAX = 12;
 
 const COLOR = /^#[0-9a-f]{6}$/i;
 
+/** EAS names a project by a UUID, and an owner (an Expo account or organisation) by its user name. */
+const EAS_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const EAS_OWNER = /^[a-z0-9][a-z0-9_-]*$/i;
+
 /** The leading words of the name that fit under an icon, without a dangling joiner ("Harbour & Co"). */
 function shortNameFor(displayName) {
   const name = displayName.trim();
@@ -30,6 +34,8 @@ function withDefaults(file) {
     shortName: file.shortName ?? shortNameFor(file.displayName),
     colors: { ...DEFAULT_COLORS, ...file.colors },
     monochromeLogo: file.monochromeLogo ?? null,
+    easProjectId: file.easProjectId ?? null,
+    easOwner: file.easOwner ?? null,
   };
 }
 
@@ -60,6 +66,13 @@ function firmProblems(file) {
     const value = at(path);
     if (value != null && !isText(value)) problems.push(`${path} must be a project-relative path or null`);
   }
+  if (
+    file.easProjectId != null &&
+    !(typeof file.easProjectId === 'string' && EAS_PROJECT_ID.test(file.easProjectId))
+  )
+    problems.push('easProjectId must be the EAS project id (a UUID, as `eas init` prints it) or null');
+  if (file.easOwner != null && !(typeof file.easOwner === 'string' && EAS_OWNER.test(file.easOwner)))
+    problems.push("easOwner must be the Expo account or organisation's user name or null");
   if (file.shortName !== undefined) {
     if (!isText(file.shortName) || file.shortName.length > SHORT_NAME_MAX)
       problems.push(`shortName must be a text of 1 to ${SHORT_NAME_MAX} characters`);

@@ -6,9 +6,13 @@ function register(): void {
     .catch((error: unknown) => log.error('service worker registration failed', error));
 }
 
-/** The service worker in `public/` keeps the app's own files, so a second visit starts from the cache. */
+/**
+ * The service worker in `public/` keeps the app's own files, so a second visit starts from the cache. Only an
+ * export has it: its file list is written by the export, and Metro's development server serves a worker without
+ * one (and changing files that a cache would hold back).
+ */
 export function registerOfflineCache(): void {
-  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  if (__DEV__ || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   // After the page's own loading, so the worker's first fetches do not compete with it.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
