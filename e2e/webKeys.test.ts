@@ -166,3 +166,149 @@ for (const { size, viewport } of SIZES) {
     });
   }
 }
+
+/** Opens a screen by its row of the side menu, all by keyboard, from a screen with "Open menu". */
+async function throughMenu(page: Page, row: string, title: string): Promise<void> {
+  await openMenuByKeyboard(page);
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
+  await checkAccessibility(page);
+}
+
+/** The radio buttons of a group and which is checked, in order. */
+function radios(page: Page, group: string): Promise<string[]> {
+  return page
+    .getByRole('radiogroup', { name: group, exact: true })
+    .getByRole('radio')
+    .evaluateAll((all) =>
+      all.map((radio) => `${radio.getAttribute('aria-label')}:${radio.getAttribute('aria-checked')}`),
+    );
+}
+
+/** Opens a drop-down by a key on it, chooses a row by the same key, and checks that the box shows it. */
+async function chooseByKey(page: Page, selector: string, option: string, key: 'Space' | 'Enter') {
+  const box = page.getByRole('combobox', { name: selector, exact: true });
+  await tabTo(page, selector);
+  await page.keyboard.press(key);
+  const listbox = page.getByRole('listbox');
+  await listbox.waitFor(WAIT);
+  assert.equal(await box.getAttribute('aria-expanded'), 'true');
+  await checkAccessibility(page);
+  await tabTo(page, option);
+  await page.keyboard.press(key);
+  await listbox.waitFor({ state: 'detached', ...WAIT });
+  assert.equal((await box.textContent())?.trim(), option.trim(), `${key} chose "${option}" in ${selector}`);
+}
+
+const PEOPLE_QUESTION = 'If Appointment is for Tax Returns, How many people?';
+const INVESTMENT = 'Do you have any Investment Properties?';
+
+for (const { size, viewport } of SIZES) {
+  test(`${size}: the drop-down chosen by Space and by Enter, the radio group by its arrows and one Tab stop`, async () => {
+    await withApp(
+      browser(),
+      async ({ page }) => {
+        await startSignedOut(page);
+        await signInByKeyboard(page, DEMO_PASSWORD);
+        await atDashboard(page);
+        await throughMenu(page, 'Appointment Request', 'Appointment Request');
+
+        await chooseByKey(page, 'Reason of Appointment', 'HomeLoan', 'Space');
+        await chooseByKey(page, PEOPLE_QUESTION, '3', 'Enter');
+
+        // The group is one stop, at the checked option; Tab leaves it.
+        await tabTo(page, PEOPLE_QUESTION);
+        await page.keyboard.press('Tab');
+        await focusComesTo(page, 'Yes');
+        await page.keyboard.press('Tab');
+        await focusComesTo(page, 'Preferred Branch');
+        await page.keyboard.press('Shift+Tab');
+        await focusComesTo(page, 'Yes');
+
+        // The arrows move the focus and the choice together, round the group.
+        const steps = [
+          ['ArrowRight', 'No'],
+          ['ArrowRight', 'Yes'],
+          ['ArrowLeft', 'No'],
+          ['ArrowUp', 'Yes'],
+          ['ArrowDown', 'No'],
+        ] as const;
+        for (const [key, option] of steps) {
+          await page.keyboard.press(key);
+          await focusComesTo(page, option);
+          const expected = ['Yes', 'No'].map((name) => `${name}:${name === option}`);
+          assert.deepEqual(await radios(page, INVESTMENT), expected, `${key} checked "${option}"`);
+        }
+        await page.keyboard.press('Tab');
+        await focusComesTo(page, 'Preferred Branch');
+        await page.keyboard.press('Shift+Tab');
+        await focusComesTo(page, 'No');
+        await checkAccessibility(page);
+
+        await chooseByKey(page, 'Preferred Branch', 'Rivud', 'Enter');
+      },
+      `choices-by-keys-${size}`,
+      { viewport },
+    );
+  });
+}
+
+/** Every scroll position in the page: the window's and each scrolled element's. */
+function scrollPositions(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    `window ${window.scrollX},${window.scrollY}`,
+    ...[...document.querySelectorAll('*')]
+      .filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0)
+      .map((element) => `${element.tagName} ${element.scrollLeft},${element.scrollTop}`),
+  ]);
+}
+
+/** Whether the focused element sits in something that could still scroll down. */
+function focusCanScroll(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    for (let element = document.activeElement?.parentElement; element; element = element.parentElement) {
+      const { overflowY } = getComputedStyle(element);
+      const scrolls = overflowY === 'auto' || overflowY === 'scroll';
+      if (scrolls && element.scrollTop + element.clientHeight < element.scrollHeight - 1) return true;
+    }
+    return false;
+  });
+}
+
+const ticked = (page: Page, name: string) =>
+  page.getByRole('checkbox', { name, exact: true }).getAttribute('aria-checked');
+
+test("the controls' own keys: Space scrolls nothing, Enter acts once however long it is held, and only the control acts", async () => {
+  await withApp(
+    browser(),
+    async ({ page }) => {
+      await startSignedOut(page);
+      await signInByKeyboard(page, DEMO_PASSWORD);
+      await atDashboard(page);
+      await throughMenu(page, 'Document Request', 'General Enquiry');
+
+      // Space on a check box in a form that can scroll: ticked, and nothing scrolled.
+      await tabTo(page, 'Last Year Tax Return');
+      assert.equal(await focusCanScroll(page), true, 'the form below the check box can scroll');
+      const before = await scrollPositions(page);
+      await page.keyboard.press('Space');
+      assert.equal(await ticked(page, 'Last Year Tax Return'), 'true');
+      assert.deepEqual(await scrollPositions(page), before, 'Space scrolled nothing');
+
+      // One Enter ticks once: neither react-native-web's own key handling nor the page's acts on it again.
+      await tabTo(page, 'Last Year Notice of Assessment');
+      await page.keyboard.press('Enter');
+      assert.equal(await ticked(page, 'Last Year Notice of Assessment'), 'true');
+
+      // Enter held down (three repeats) ticks once.
+      await tabTo(page, 'Last Year Financials');
+      for (let presses = 0; presses < 4; presses += 1) await page.keyboard.down('Enter');
+      await page.keyboard.up('Enter');
+      assert.equal(await ticked(page, 'Last Year Financials'), 'true');
+      assert.equal(await ticked(page, 'Latest BAS Copy'), 'false');
+    },
+    'control-keys',
+    { viewport: { width: 390, height: 420 } },
+  );
+});
