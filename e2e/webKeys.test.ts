@@ -293,6 +293,8 @@ test("the controls' own keys: Space scrolls nothing, Enter acts once however lon
       assert.equal(await focusCanScroll(page), true, 'the form below the check box can scroll');
       const before = await scrollPositions(page);
       await page.keyboard.press('Space');
+      // A keyboard scroll is smooth: give one the time to move before looking.
+      await page.waitForTimeout(500);
       assert.equal(await ticked(page, 'Last Year Tax Return'), 'true');
       assert.deepEqual(await scrollPositions(page), before, 'Space scrolled nothing');
 
