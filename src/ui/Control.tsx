@@ -45,9 +45,10 @@ function stateOf(
 }
 
 /**
- * The app's buttons, links, check boxes, radio buttons, switches and drop-downs with their rows. TalkBack and VoiceOver get its role, its state
- * and its action; a browser's keyboard gets the keys of the role (Enter on all, Space on all but links), the
- * same on every control rather than what react-native-web happens to give each role.
+ * The app's buttons, links, check boxes, radio buttons, switches, and drop-downs with their rows. TalkBack and
+ * VoiceOver get its role, its state and its action; a browser's keyboard gets the keys of the role (Enter on
+ * all, Space on all but links), the same on every control rather than what react-native-web happens to give
+ * each role.
  */
 export function Control({
   accessibilityRole: role,
