@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useServices } from '../services/services';
 import type { BiometricKind } from '../services/biometricsTypes';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
+import { Control } from '../ui/Control';
 
 const SCREENSHOT_NOTE = 'Screenshots are refused while the lock is on.';
 
@@ -47,12 +48,11 @@ export function LockSettingRow() {
 
   const label = `Unlock with ${kind}`;
   return (
-    <Pressable
+    <Control
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityHint={Platform.OS === 'android' ? SCREENSHOT_NOTE : undefined}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
+      checked={on}
       onPress={() => void toggle()}
       style={styles.row}
     >
@@ -62,7 +62,7 @@ export function LockSettingRow() {
         {Platform.OS === 'android' && <Text style={styles.note}>{SCREENSHOT_NOTE}</Text>}
       </View>
       <Switch value={on} pointerEvents="none" trackColor={{ true: Palette.accent }} />
-    </Pressable>
+    </Control>
   );
 }
 

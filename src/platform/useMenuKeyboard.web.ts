@@ -5,27 +5,39 @@ const TABBABLE = '[tabindex]:not([tabindex="-1"]), a[href], button:not([disabled
 /** How long a closed menu waits for the screen beside it to take the focus back: about ten seconds. */
 const GIVE_BACK_FRAMES = 600;
 
+/** How long a given-back focus is watched: a row that leads to a new screen swaps "Open menu" meanwhile. */
+const SETTLE_FRAMES = 30;
+
 /**
  * Gives the focus back to the control that opened the menu, or, where closing the menu drew that screen anew,
  * to the control of the same name in its place; once that control takes it (not while a busy overlay leaves
- * it inert), and only while the focus has found no other place.
+ * it inert), and only while the focus has found no other place. A control given the focus and then taken
+ * away with its screen hands it to its successor.
  */
 function giveBack(opener: HTMLElement, menu: HTMLElement): () => void {
   const name = opener.getAttribute('aria-label');
   let frame = 0;
+  let given: Element | null = null;
   const attempt = (left: number) => {
     const active = document.activeElement;
-    if (active !== null && active !== document.body && !menu.contains(active)) return;
-    const target = opener.isConnected
-      ? opener
-      : name
-        ? [...document.querySelectorAll<HTMLElement>('[aria-label]')].find(
-            (element) => element.getAttribute('aria-label') === name && !menu.contains(element),
-          )
-        : undefined;
-    target?.focus({ preventScroll: true });
-    if (target && document.activeElement === target) return;
-    if (left > 0) frame = requestAnimationFrame(() => attempt(left - 1));
+    const astray = active === null || active === document.body || menu.contains(active);
+    if (!astray && active !== given) return;
+    let remaining = left;
+    if (astray) {
+      const target = opener.isConnected
+        ? opener
+        : name
+          ? [...document.querySelectorAll<HTMLElement>('[aria-label]')].find(
+              (element) => element.getAttribute('aria-label') === name && !menu.contains(element),
+            )
+          : undefined;
+      target?.focus({ preventScroll: true });
+      if (target && document.activeElement === target) {
+        given = target;
+        remaining = Math.min(left, SETTLE_FRAMES);
+      }
+    }
+    if (remaining > 0) frame = requestAnimationFrame(() => attempt(remaining - 1));
   };
   attempt(GIVE_BACK_FRAMES);
   return () => cancelAnimationFrame(frame);

@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/drawer';
 import { useIsFocused, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewInstance } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 import type { LegacyPanGesture } from 'react-native-gesture-handler';
 
 import { FIRM } from '../firm/firm';
@@ -14,6 +14,7 @@ import { useMenuKeyboard } from '../platform/useMenuKeyboard';
 import { webOnly } from '../ui/webAccessibility';
 import { SideMenu } from '../shell/SideMenu';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useBackWhileOpen } from '../ui/useBackWhileOpen';
 import { Metrics } from '../theme/Metrics';
 import { createNavigationHandle, useNavigationHandle } from '../navigation/navigationHandle';
 import { DRAWER_ROUTES, STACK_ROUTES, type RouteName } from '../navigation/routes';
@@ -117,12 +118,21 @@ function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
     () => createNavigationHandle(navigation as unknown as NavigationProp<ParamListBase>, undefined),
     [navigation],
   );
-  // Closed, the menu is out of the tab order and the accessibility tree of the page; open, it holds the keys.
+  // Closed, and from the moment it starts closing, the menu is out of the tab order and the accessibility tree
+  // of the page; open, it holds the keys.
   const closed = useDrawerStatus() === 'closed';
   const menu = useRef<ViewInstance>(null);
   useMenuKeyboard(!closed, menu);
+  // In a browser Escape (and Back) closes the open menu and does nothing else; phones keep the drawer's own
+  // handling of the back button.
+  const close = useCallback(() => navigation.closeDrawer(), [navigation]);
+  useBackWhileOpen(Platform.OS === 'web' && !closed, close);
   return (
-    <View ref={menu} style={styles.menu} {...webOnly({ inert: closed })}>
+    <View
+      ref={menu}
+      style={[styles.menu, Platform.OS === 'web' && (closed ? hiddenOnWeb : shownOnWeb)]}
+      {...webOnly({ inert: closed, 'aria-hidden': closed })}
+    >
       <SideMenu navigation={handle} navigationState={state} />
     </View>
   );
@@ -156,6 +166,11 @@ export function RootDrawer({ screens }: { screens?: Partial<ScreenTable> }) {
 }
 
 const styles = StyleSheet.create({ menu: { flex: 1 } });
+
+// A browser draws nothing of the closed menu once it has slid out (0.3 s, the drawer's own transition), so no
+// focus or scroll can bring it into view; opening shows it at once. React Native's style types lack these.
+const hiddenOnWeb = { visibility: 'hidden', transition: 'visibility 0s linear 0.3s' } as unknown as ViewStyle;
+const shownOnWeb = { visibility: 'visible' } as unknown as ViewStyle;
 
 /** The page keeps the app's name whichever screen is in front. */
 export const documentTitle = { formatter: () => FIRM.displayName };

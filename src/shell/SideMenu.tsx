@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NavigationHandle } from '../navigation/navigationHandle';
 import type { RouteName } from '../navigation/routes';
@@ -11,6 +11,7 @@ import { Dot, Icon } from '../ui/Icon';
 import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { CallBar } from '../ui/CallBar';
+import { Control } from '../ui/Control';
 import { PHONE_NUMBERS } from '../firm/phoneNumbers';
 import { MENU_GATE_KEYS, passesMenuGate, PROFILE_TOAST, PROFILE_TOAST_OPTIONS } from './profileChecks';
 import { useScreenState } from '../ui/screenHooks';
@@ -121,7 +122,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
   function _renderMenulist(row: MenuRow) {
     return (
       <View key={row} {...webOnly({ role: 'listitem' })}>
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel={row}
           onPress={() => select(row)}
@@ -130,7 +131,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
           <Text preset="large" style={styles.rowText}>
             {row}
           </Text>
-        </Pressable>
+        </Control>
       </View>
     );
   }
@@ -144,7 +145,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
             source={state.photoAddress ? { uri: state.photoAddress } : Images.profileimg}
             style={styles.photo}
           />
-          <Pressable
+          <Control
             accessibilityRole="button"
             accessibilityLabel="Notifications"
             onPress={navigationscreencall}
@@ -154,7 +155,7 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
             <View style={styles.dot}>
               <Dot size={8} color={Palette.error} />
             </View>
-          </Pressable>
+          </Control>
         </View>
         <Text preset="heading" style={styles.name}>
           {state.Username}

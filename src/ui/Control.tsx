@@ -15,8 +15,10 @@ export interface ControlProps extends Omit<
 > {
   accessibilityRole: ControlRole;
   onPress?: () => void;
-  /** A check box's tick, a radio button's selection. */
+  /** A check box's tick, a radio button's selection, a switch's state. */
   checked?: boolean;
+  /** A drop-down's list shown. */
+  expanded?: boolean;
 }
 
 /** What a screen reader offers to do with a control, in its own words where the role alone does not say it. */
@@ -25,22 +27,34 @@ const ACTIVATE_LABELS: Record<ControlRole, string | undefined> = {
   link: 'follow the link',
   checkbox: 'tick or untick',
   radio: 'select',
+  switch: undefined,
+  combobox: undefined,
+  menuitem: undefined,
 };
 
-function stateOf(role: ControlRole, checked: boolean | undefined): AccessibilityState | undefined {
-  if (checked === undefined) return undefined;
-  return role === 'radio' ? { selected: checked, checked } : { checked };
+function stateOf(
+  role: ControlRole,
+  checked: boolean | undefined,
+  expanded: boolean | undefined,
+): AccessibilityState | undefined {
+  const state: AccessibilityState = {};
+  if (checked !== undefined)
+    Object.assign(state, role === 'radio' ? { selected: checked, checked } : { checked });
+  if (expanded !== undefined) state.expanded = expanded;
+  return Object.keys(state).length > 0 ? state : undefined;
 }
 
 /**
- * The app's buttons, links, check boxes and radio buttons. TalkBack and VoiceOver get its role, its state
- * and its action; a browser's keyboard gets the keys of the role (Enter on all, Space on all but links), the
- * same on every control rather than what react-native-web happens to give each role.
+ * The app's buttons, links, check boxes, radio buttons, switches, and drop-downs with their rows. TalkBack and
+ * VoiceOver get its role, its state and its action; a browser's keyboard gets the keys of the role (Enter on
+ * all, Space on all but links), the same on every control rather than what react-native-web happens to give
+ * each role.
  */
 export function Control({
   accessibilityRole: role,
   onPress,
   checked,
+  expanded,
   onBlur,
   disabled,
   ...rest
@@ -75,7 +89,7 @@ export function Control({
       {...keys}
       disabled={disabled}
       accessibilityRole={role}
-      accessibilityState={stateOf(role, checked)}
+      accessibilityState={stateOf(role, checked, expanded)}
       {...(checked === undefined ? {} : { 'aria-checked': checked })}
       accessibilityActions={activateLabel ? [{ name: 'activate', label: activateLabel }] : undefined}
       onAccessibilityAction={

@@ -1,13 +1,5 @@
 import { useCallback, useId, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewInstance,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { useBackWhileOpen } from './useBackWhileOpen';
 import { useFirstButtonFocus } from './useFirstButtonFocus';
@@ -15,6 +7,7 @@ import { webOnly } from './webAccessibility';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Backdrop } from './Backdrop';
+import { Control } from './Control';
 import { Icon } from './Icon';
 import { Text } from './Text';
 
@@ -47,10 +40,10 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
 
   return (
     <View style={style}>
-      <Pressable
+      <Control
         accessibilityRole="combobox"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
+        expanded={open}
         {...webOnly({ 'aria-expanded': open, 'aria-controls': listId, 'aria-haspopup': 'listbox' })}
         onPress={() => setOpen(true)}
         style={styles.box}
@@ -59,7 +52,7 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
           {chosen ?? text}
         </Text>
         <Icon name="chevronDown" size={20} color={Palette.title} />
-      </Pressable>
+      </Control>
       {open ? (
         <Backdrop label={label} opacity={0.3} onRequestClose={close} onPress={close} style={styles.backdrop}>
           <View
@@ -73,7 +66,7 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
               data={options}
               keyExtractor={(_, index) => String(index)}
               renderItem={({ item, index }) => (
-                <Pressable
+                <Control
                   accessibilityRole="menuitem"
                   accessibilityLabel={item}
                   {...webOnly({ role: 'option', 'aria-selected': item === chosen })}
@@ -81,7 +74,7 @@ export function DropdownSelector({ label, options, text, onSelect, style }: Drop
                   style={styles.row}
                 >
                   <Text style={styles.rowText}>{item}</Text>
-                </Pressable>
+                </Control>
               )}
             />
           </View>

@@ -9,8 +9,8 @@ const down = (key: string, more: Partial<ControlKey> = {}): ControlKey => ({
 });
 const up = (key: string): ControlKey => ({ type: 'keyup', key, repeat: false, modified: false });
 
-const ALL_ROLES: ControlRole[] = ['button', 'link', 'checkbox', 'radio'];
-const PRESSED_ROLES: ControlRole[] = ['button', 'checkbox', 'radio'];
+const PRESSED_ROLES: ControlRole[] = ['button', 'checkbox', 'radio', 'switch', 'combobox', 'menuitem'];
+const ALL_ROLES: ControlRole[] = ['link', ...PRESSED_ROLES];
 
 describe('keyStep', () => {
   // [role, holding before, key, claim, act, holding after]

@@ -1,5 +1,8 @@
-/** The roles of the app's own controls: what a screen reader calls them and which keys act on them. */
-export type ControlRole = 'button' | 'link' | 'checkbox' | 'radio';
+/**
+ * The roles of the app's own controls: what a screen reader calls them and which keys act on them. A
+ * drop-down's row is a `menuitem` on phones and an `option` of its listbox in a browser.
+ */
+export type ControlRole = 'button' | 'link' | 'checkbox' | 'radio' | 'switch' | 'combobox' | 'menuitem';
 
 /** A key press or release on a focused control, as the browser reports it. */
 export interface ControlKey {
@@ -28,6 +31,9 @@ const ACTING_KEYS: Record<ControlRole, readonly string[]> = {
   link: ['Enter'],
   checkbox: ['Enter', ' '],
   radio: ['Enter', ' '],
+  switch: ['Enter', ' '],
+  combobox: ['Enter', ' '],
+  menuitem: ['Enter', ' '],
 };
 
 const PASS = (holding: boolean): KeyStep => ({ claim: false, act: false, holding });
