@@ -37,6 +37,12 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'GET /sign-in': { path: '/sign-in', open: true },
   'POST /sign-in': { path: '/sign-in', open: true },
   'POST /sign-out': { path: '/sign-out' },
+  'GET /sign-in/code': { path: '/sign-in/code' },
+  'POST /sign-in/code': { path: '/sign-in/code' },
+  'GET /account': { path: '/account' },
+  'GET /account/two-factor': { path: '/account/two-factor' },
+  'POST /account/two-factor': { path: '/account/two-factor' },
+  'POST /account/sessions/:id/end': { path: '/account/sessions/0123456789abcdef01/end' },
   'GET /password': { path: '/password' },
   'POST /password': { path: '/password' },
   'GET /clients': { path: '/clients?q=olivia' },
@@ -61,6 +67,10 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'GET /staff': { path: '/staff', admin: true },
   'POST /staff': { path: '/staff', admin: true },
   'POST /staff/:id/password': { path: '/staff/2/password', admin: true },
+  'POST /staff/:id/deactivate': { path: '/staff/2/deactivate', admin: true },
+  'POST /staff/:id/reactivate': { path: '/staff/2/reactivate', admin: true },
+  'POST /staff/:id/role': { path: '/staff/2/role', admin: true },
+  'POST /staff/:id/two-factor/reset': { path: '/staff/2/two-factor/reset', admin: true },
   'GET /audit': { path: '/audit', admin: true },
 };
 
@@ -78,7 +88,7 @@ async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
   const portal = createPortal(db, path.join(dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
   const app =
     build === 'console'
-      ? await buildConsoleApp(createConsoleServices(portal), {
+      ? await buildConsoleApp(createConsoleServices(portal, { policy: 'all', key: Buffer.alloc(32) }), {
           trustProxy: false,
           signInRateLimit: { max: 10, timeWindow: 60_000 },
           connections: new ConnectionGate(connectionLimitsFor({}, false)),
