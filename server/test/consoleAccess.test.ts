@@ -27,17 +27,19 @@ interface ConsoleRoute {
   admin?: boolean;
   /** Reached without a session. */
   open?: boolean;
+  /** A page that sends a signed-in admin on to another. */
+  redirects?: boolean;
 }
 
 /** Every console route, as `METHOD /pattern`. */
 const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
-  'GET /': { path: '/' },
+  'GET /': { path: '/', redirects: true },
   'GET /health': { path: '/health', open: true },
   'GET /console.css': { path: '/console.css', open: true },
   'GET /sign-in': { path: '/sign-in', open: true },
   'POST /sign-in': { path: '/sign-in', open: true },
   'POST /sign-out': { path: '/sign-out' },
-  'GET /sign-in/code': { path: '/sign-in/code' },
+  'GET /sign-in/code': { path: '/sign-in/code', redirects: true },
   'POST /sign-in/code': { path: '/sign-in/code' },
   'GET /account': { path: '/account' },
   'GET /account/two-factor': { path: '/account/two-factor' },
@@ -156,7 +158,7 @@ describe('console routes', () => {
   it('every closed page opens for an admin', async () => {
     for (const [name, route] of closedGets) {
       const page = await admin.get(route.path);
-      assert.equal(page.status, name === 'GET /' ? 303 : 200, name);
+      assert.equal(page.status, route.redirects ? 303 : 200, name);
     }
   });
 
