@@ -49,7 +49,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     const member = await staff.findById(pathId(request.params.id));
     if (!member) throw notFound('There is no such staff member.');
     if (member.id === actorOf(request).staffId)
-      throw badRequest('Change your own password under My password.');
+      throw badRequest('Change your own password under My account.');
     const password = oneTimePassword();
     await staff.resetPassword(member.id, await hashSecret(password));
     await services.portal.signIns.release(staffSubject(member.id));

@@ -147,7 +147,7 @@ export function registerSignInRoutes(
     sendPage(
       reply,
       h(PasswordPage, {
-        chrome: await chromeOf(request, services, '/password'),
+        chrome: await chromeOf(request, services, '/account'),
         notice: request.query.notice === 'changed' ? 'Your password has been changed.' : undefined,
       }),
     ),
@@ -161,7 +161,7 @@ export function registerSignInRoutes(
     const refuse = async (error: string, status = 400) =>
       sendPage(
         reply,
-        h(PasswordPage, { chrome: await chromeOf(request, services, '/password'), error }),
+        h(PasswordPage, { chrome: await chromeOf(request, services, '/account'), error }),
         status,
       );
     // Wrong current passwords count toward the same lock as sign-ins, so a left-open session cannot guess.
