@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
-import { totpCodeAt } from '../src/auth/secondFactor.js';
+import { loadTotpKey, openSecret, sealSecret, totpCodeAt } from '../src/auth/secondFactor.js';
+import { settingsFromEnv } from '../src/config.js';
 import type { TwoFactorPolicy } from '../src/auth/secondFactor.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
@@ -149,5 +154,39 @@ describe('two-factor sign-in', () => {
         await portal.close();
       }
     }
+  });
+});
+
+describe('the key authenticator secrets are kept under', () => {
+  it('is made once beside the database, for its owner only, and opens what it sealed on a later start', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'totp-key-'));
+    try {
+      const key = loadTotpKey(undefined, dir);
+      const sealed = sealSecret(key, 'JBSWY3DPEHPK3PXP');
+      assert.equal(fs.statSync(path.join(dir, 'staff-totp.key')).mode & 0o777, 0o600);
+      assert.equal(openSecret(loadTotpKey(undefined, dir), sealed), 'JBSWY3DPEHPK3PXP');
+      assert.throws(() => openSecret(crypto.randomBytes(32), sealed), 'another key opens nothing');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('and the two settings are read from the environment, a wrong value named without repeating a key', () => {
+    const settings = (env: Record<string, string>) =>
+      settingsFromEnv({ DB_PATH: '/tmp/x/portal.sqlite', ...env });
+    assert.equal(settings({}).staffTwoFactor, undefined);
+    assert.equal(settings({ STAFF_TWO_FACTOR: 'admins' }).staffTwoFactor, 'admins');
+    assert.throws(
+      () => settings({ STAFF_TWO_FACTOR: 'some' }),
+      /STAFF_TWO_FACTOR must be all, admins or off/,
+    );
+    const hex = 'ab'.repeat(32);
+    assert.deepEqual(settings({ STAFF_TOTP_KEY: hex }).staffTotpKey, Buffer.from(hex, 'hex'));
+    const wrong = 'not-a-key-but-a-secret';
+    assert.throws(
+      () => settings({ STAFF_TOTP_KEY: wrong }),
+      (error: Error) =>
+        /STAFF_TOTP_KEY must be 32 bytes/.test(error.message) && !error.message.includes(wrong),
+    );
   });
 });
