@@ -131,6 +131,48 @@ describe('two-factor sign-in', () => {
     }
   });
 
+  it('moving to a new key takes the password and a code of the new key; the old key and codes then stop', async () => {
+    const portal = await startTestPortal({ staffTwoFactor: 'all' });
+    try {
+      const browser = new ConsoleBrowser(portal.consoleFetch);
+      const old = await setUp(browser, DEMO_ADMIN.email, DEMO_ADMIN.password);
+      const page = await browser.get('/account/two-factor');
+      const key = keyOf(page);
+      assert.notEqual(key, old.key);
+      const code = await totpCodeAt(key, Date.now());
+      const stored = () => portal.query<{ s: string }>('SELECT totp_secret AS s FROM staff')[0]!.s;
+      const before = stored();
+      const wrong = await browser.post('/account/two-factor', { current: 'not the password', code });
+      assert.equal(wrong.status, 403);
+      assert.equal(stored(), before);
+      await browser.get('/account/two-factor');
+      const moved = await browser.post('/account/two-factor', { current: DEMO_ADMIN.password, code });
+      const codes = recoveryCodesOf(moved);
+      assert.equal(codes.length, 10);
+      assert.notEqual(stored(), before);
+      await browser.post('/sign-out');
+
+      await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      await browser.get('/sign-in/code');
+      const later = Date.now() + STEP_MS;
+      assert.equal(
+        (await browser.post('/sign-in/code', { code: old.codes[0]! })).status,
+        401,
+        'an old recovery code',
+      );
+      assert.equal(
+        (await browser.post('/sign-in/code', { code: await totpCodeAt(old.key, later) })).status,
+        401,
+      );
+      assert.equal(
+        (await browser.post('/sign-in/code', { code: await totpCodeAt(key, later) })).location,
+        '/clients',
+      );
+    } finally {
+      await portal.close();
+    }
+  });
+
   it('who is led to set it up, by the setting', async () => {
     const cases: [TwoFactorPolicy, { admin: boolean; staff: boolean }][] = [
       ['all', { admin: true, staff: true }],

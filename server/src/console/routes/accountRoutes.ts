@@ -17,7 +17,10 @@ import type { ConsoleServices } from '../services.js';
 import { actorOf, clearSessionCookie, signedIn } from '../staffAuth.js';
 import { AccountPage } from '../views/accountPage.js';
 import { RecoveryCodesPage, TwoFactorSetupPage } from '../views/twoFactorPages.js';
-import { consoleLineFull } from './signInRoutes.js';
+import { staffSubject } from '../../auth/signInThrottle.js';
+import { clientAddressOf } from '../../http/clientAddress.js';
+import { deviceCookieOf } from '../../http/deviceCookie.js';
+import { consoleLineFull, MAX_PASSWORD, STAFF_DEVICE } from './signInRoutes.js';
 import { formFields } from './forms.js';
 
 const SESSION_ID = /^[0-9a-f]{18}$/;
@@ -25,7 +28,7 @@ const SESSION_ID = /^[0-9a-f]{18}$/;
 /** "My account": the member's password, second factor and sessions. */
 export function registerAccountRoutes(app: FastifyInstance, services: ConsoleServices): void {
   const { staff, staffSessions, audit, recoveryCodes, twoFactor } = services;
-  const { hasher } = services.portal;
+  const { hasher, signIns } = services.portal;
 
   app.get<{ Querystring: { notice?: string } }>('/account', async (request, reply) => {
     const member = signedIn(request);
@@ -59,6 +62,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: ConsoleSer
         qrSvg: await totpQrSvg(request.consoleTitle, member.email, secret),
         key: groupedSecret(secret),
         required: !member.twoFactor && requiresTwoFactor(twoFactor.policy, member.role),
+        replacing: member.twoFactor,
         error,
       },
     });
@@ -71,12 +75,30 @@ export function registerAccountRoutes(app: FastifyInstance, services: ConsoleSer
 
   app.post('/account/two-factor', async (request, reply) => {
     const member = signedIn(request);
+    const field = formFields(request.body);
+    // Replacing a second factor takes the password too, so that a session left open cannot swap it.
+    const decoy = member.twoFactor ? await hasher.decoy() : undefined;
     // A code check takes its place in the line of hash checks like every other check of a secret.
     using place = hasher.reserve();
     if (!place) throw consoleLineFull();
     const secret = await pendingKey(member.id);
-    const code = formFields(request.body)('code').replace(/\s/g, '').slice(0, 16);
-    const step = await place.run(() => checkTotp(secret, code, null));
+    if (decoy !== undefined) {
+      const now = Date.now();
+      const counted = await signIns.countAttempt(
+        staffSubject(member.id),
+        clientAddressOf(request),
+        now,
+        deviceCookieOf(request, STAFF_DEVICE),
+      );
+      const current = field('current').slice(0, MAX_PASSWORD);
+      if (!(await hasher.verify(current, counted ? member.passwordHash : decoy, place)) || !counted) {
+        return sendPage(reply, await setupPage(request, secret, 'The current password is not right.'), 403);
+      }
+      await signIns.succeeded(counted, now);
+    }
+    const code = field('code').replace(/\s/g, '').slice(0, 16);
+    const check = () => checkTotp(secret, code, null);
+    const step = decoy === undefined ? await place.run(check) : await check();
     if (step === undefined) {
       return sendPage(
         reply,

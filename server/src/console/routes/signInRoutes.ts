@@ -26,9 +26,9 @@ import { takeCode } from '../secondFactorSteps.js';
 import { formFields } from './forms.js';
 
 export const STAFF_MIN_PASSWORD = 12;
-const MAX_PASSWORD = 256;
+export const MAX_PASSWORD = 256;
 const WRONG = 'Wrong e-mail or password.';
-const STAFF_DEVICE: DeviceCookiePlace = { name: 'console_device', path: '/' };
+export const STAFF_DEVICE: DeviceCookiePlace = { name: 'console_device', path: '/' };
 
 /** A hash check refused because the portal's line of them is full: a flood, tried again in a moment. */
 export const consoleLineFull = () =>

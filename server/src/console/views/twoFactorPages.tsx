@@ -44,6 +44,8 @@ export interface SetupView {
   key: string;
   /** Whether the console opens no other page until this is done. */
   required: boolean;
+  /** A new key in place of the one in use: asked with the password. */
+  replacing: boolean;
   error?: string;
 }
 
@@ -71,6 +73,12 @@ export function TwoFactorSetupPage({ chrome, view }: { chrome: Chrome; view: Set
       </p>
       <ErrorMessage text={view.error} />
       <ActionForm action="/account/two-factor" token={chrome.staff.session.csrfToken}>
+        {view.replacing ? (
+          <>
+            <label for="current">Current password</label>
+            <input id="current" name="current" type="password" autoComplete="current-password" required />
+          </>
+        ) : null}
         <label for="code">Code from the app</label>
         <input
           id="code"
@@ -81,7 +89,7 @@ export function TwoFactorSetupPage({ chrome, view }: { chrome: Chrome; view: Set
           pattern="[0-9 ]*"
           required
         />
-        <button type="submit">Turn on two-factor sign-in</button>
+        <button type="submit">{view.replacing ? 'Move to this key' : 'Turn on two-factor sign-in'}</button>
       </ActionForm>
     </Layout>
   );
