@@ -26,6 +26,8 @@ export interface PortalSettings {
   seedDocuments?: number;
   /** The web export served, when not the ordinary one (a build with other settings). */
   webDir?: string;
+  /** Who signs in to the staff console with an authenticator code (`off` on the demo data by default). */
+  staffTwoFactor?: 'all' | 'admins' | 'off';
 }
 
 interface PortalOptions extends PortalSettings {

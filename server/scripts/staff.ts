@@ -1,14 +1,23 @@
-// Staff accounts from the command line: `npm --prefix server run staff -- add EMAIL [--admin]`. The account's
-// one-time password is printed once; it must be changed at the first sign-in.
+// Staff accounts from the command line, for the admin locked out of the console itself (on the database
+// DB_PATH names). `add` prints the account's one-time password once; it must be changed at the first sign-in.
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { oneTimePassword } from '../src/console/oneTimePassword.js';
-import { StaffRepo } from '../src/repos/staff.js';
-import { settingsFromEnv } from '../src/config.js';
+import { createRepositories } from '../src/repos/index.js';
+import type { StaffRow } from '../src/repos/staff.js';
+import { DEFAULT_SESSION_LIFETIME, settingsFromEnv } from '../src/config.js';
 import { Connection } from '../src/db/connection.js';
 import { openDatabase } from '../src/db/database.js';
 import { isEmailAddress } from '../src/http/fields.js';
+import { nowIso } from '../src/time.js';
 
-const USAGE = 'Usage: npm --prefix server run staff -- add EMAIL [--admin]   (DB_PATH names the database)';
+const USAGE = [
+  'Usage: npm --prefix server run staff -- COMMAND   (DB_PATH names the database)',
+  '  add EMAIL [--admin]   a new account, with a one-time password',
+  '  disable EMAIL         switch the account off and end its sessions',
+  '  enable EMAIL          switch it on again',
+  '  reset-2fa EMAIL       remove its two-factor sign-in (set up again at the next sign-in) and end its sessions',
+  '  list                  every account, its role and state',
+].join('\n');
 
 function fail(message: string): never {
   console.error(message);
@@ -16,8 +25,12 @@ function fail(message: string): never {
 }
 
 const [command, email, ...flags] = process.argv.slice(2);
-if (command !== 'add' || !email || flags.some((flag) => flag !== '--admin')) fail(USAGE);
-if (!isEmailAddress(email)) fail(`Not an e-mail address: ${email}`);
+const takesEmail = ['add', 'disable', 'enable', 'reset-2fa'];
+if (command === 'list') {
+  if (email !== undefined) fail(USAGE);
+} else if (!command || !takesEmail.includes(command) || !email) fail(USAGE);
+if (flags.some((flag) => command !== 'add' || flag !== '--admin')) fail(USAGE);
+if (email !== undefined && !isEmailAddress(email)) fail(`Not an e-mail address: ${email}`);
 
 let dbPath: string;
 try {
@@ -26,15 +39,78 @@ try {
   fail(error instanceof Error ? error.message : String(error));
 }
 const db = openDatabase(dbPath);
+const repos = createRepositories(new Connection(db), { clients: DEFAULT_SESSION_LIFETIME });
+
+async function existing(address: string): Promise<StaffRow> {
+  return (await repos.staff.findByEmail(address)) ?? fail(`${address} has no staff account in ${dbPath}.`);
+}
+
+const describe = (member: StaffRow) =>
+  [
+    member.email.padEnd(32),
+    member.role.padEnd(6),
+    member.deactivatedAt === null ? 'active     ' : 'switched off',
+    member.twoFactor ? 'two-factor on ' : 'two-factor off',
+    member.mustChangePassword ? 'one-time password' : '',
+  ]
+    .join('  ')
+    .trimEnd();
+
 try {
-  const staff = new StaffRepo(new Connection(db));
-  if (await staff.findByEmail(email)) fail(`${email} already has a staff account.`);
-  const role = flags.includes('--admin') ? 'admin' : 'staff';
-  const password = oneTimePassword();
-  await staff.create(email, await hashSecret(password), role, true);
-  console.log(`Added ${email} (${role}) to ${dbPath}.`);
-  console.log(`One-time password: ${password}`);
-  console.log('It works for the first sign-in to the staff console, which asks for a new password.');
+  switch (command) {
+    case 'add': {
+      if (await repos.staff.findByEmail(email!)) fail(`${email} already has a staff account.`);
+      const role = flags.includes('--admin') ? 'admin' : 'staff';
+      const password = oneTimePassword();
+      await repos.staff.create(email!, await hashSecret(password), role, true);
+      console.log(`Added ${email} (${role}) to ${dbPath}.`);
+      console.log(`One-time password: ${password}`);
+      console.log('It works for the first sign-in to the staff console, which asks for a new password.');
+      break;
+    }
+    case 'disable': {
+      const member = await existing(email!);
+      // The console refuses to leave no active admin; so does the command.
+      const refused = await repos.transaction(async (tx) => {
+        if (
+          member.role === 'admin' &&
+          member.deactivatedAt === null &&
+          (await tx.staff.countActiveAdmins()) <= 1
+        )
+          return true;
+        await tx.staff.setDeactivated(member.id, nowIso());
+        await tx.staffSessions.closeAll(member.id);
+        return false;
+      });
+      if (refused) fail(`${member.email} is the last active admin: add or enable another admin first.`);
+      console.log(`Switched off ${member.email}; its sessions have ended.`);
+      break;
+    }
+    case 'enable': {
+      const member = await existing(email!);
+      await repos.staff.setDeactivated(member.id, null);
+      console.log(`${member.email} can sign in again.`);
+      break;
+    }
+    case 'reset-2fa': {
+      const member = await existing(email!);
+      await repos.transaction(async (tx) => {
+        await tx.staff.clearTotp(member.id);
+        await tx.staffRecoveryCodes.clear(member.id);
+        await tx.staffSessions.closeAll(member.id);
+      });
+      console.log(
+        `Removed the two-factor sign-in of ${member.email}; it is set up again at the next sign-in.`,
+      );
+      break;
+    }
+    case 'list': {
+      const members = await repos.staff.list();
+      if (members.length === 0) console.log(`No staff accounts in ${dbPath}.`);
+      for (const member of members) console.log(describe(member));
+      break;
+    }
+  }
 } finally {
   db.close();
 }

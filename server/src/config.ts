@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { pushSettingsFromEnv } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
+import { parseTotpKey, TWO_FACTOR_POLICIES } from './auth/secondFactor.js';
+import type { TwoFactorPolicy } from './auth/secondFactor.js';
 
 /** Everything the server needs to know about where it runs. */
 export interface ServerSettings {
@@ -35,6 +37,10 @@ export interface ServerSettings {
   consolePort?: number;
   /** The firm's name, from the firm file the app is built from (`FIRM_FILE`). */
   firmName: string;
+  /** Who signs in to the console with an authenticator code; left out: by whether the data is the demo's. */
+  staffTwoFactor?: TwoFactorPolicy;
+  /** The key authenticator secrets are kept under; left out: one kept beside the database. */
+  staffTotpKey?: Buffer;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -181,6 +187,20 @@ function parseSeed(raw: string | undefined): 'demo' | 'none' {
   throw new Error(`SEED must be demo or none, got ${JSON.stringify(raw)}`);
 }
 
+function parseTwoFactor(raw: string | undefined): TwoFactorPolicy | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if ((TWO_FACTOR_POLICIES as readonly string[]).includes(raw)) return raw as TwoFactorPolicy;
+  throw new Error(`STAFF_TWO_FACTOR must be all, admins or off, got ${JSON.stringify(raw)}`);
+}
+
+function parseStaffTotpKey(raw: string | undefined): Buffer | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const key = parseTotpKey(raw);
+  // The value itself is a secret: the message never repeats it.
+  if (!key) throw new Error('STAFF_TOTP_KEY must be 32 bytes as 64 hex digits or 43 base64url characters');
+  return key;
+}
+
 function parseSeedCount(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 0;
   const count = Number(raw);
@@ -224,5 +244,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     seed: parseSeed(env.SEED),
     consolePort: env.CONSOLE_PORT ? parsePort(env.CONSOLE_PORT, 0, 'CONSOLE_PORT') : undefined,
     firmName: readFirmName(path.resolve(env.FIRM_FILE || defaultFirmFile)),
+    staffTwoFactor: parseTwoFactor(env.STAFF_TWO_FACTOR),
+    staffTotpKey: parseStaffTotpKey(env.STAFF_TOTP_KEY),
   };
 }

@@ -2,6 +2,7 @@ import { settingsFromEnv } from './config.js';
 import type { ServerSettings } from './config.js';
 import { startServer } from './startServer.js';
 import { printBanner } from './logger.js';
+import type { TwoFactorPolicy } from './auth/secondFactor.js';
 import { DEMO_ADMIN } from './console/demoStaff.js';
 import { DEMO_CLIENTS, DEMO_PARTNER_SECURITY, DEMO_QUESTIONS, DEMO_SECURITY } from './seed/demo.js';
 
@@ -14,6 +15,12 @@ try {
   process.exit(1);
 }
 const server = await startServer(settings);
+
+const TWO_FACTOR_BANNER: Record<TwoFactorPolicy, string> = {
+  all: 'every staff member (authenticator code after the password)',
+  admins: 'admins only (authenticator code after the password)',
+  off: 'off',
+};
 
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/;
 const addressWarning =
@@ -38,6 +45,9 @@ printBanner([
   ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
   `Pushes   ${pushBanner(settings)}`,
   `Staff console ${server.consoleUrl}   (staff accounts: npm --prefix server run staff -- add EMAIL [--admin])`,
+  `  two-factor sign-in: ${TWO_FACTOR_BANNER[server.staffTwoFactor]}${
+    settings.staffTwoFactor ? '' : server.demoData ? ' (off on the demo data; STAFF_TWO_FACTOR sets it)' : ''
+  }`,
   '',
   ...addressWarning,
   // A firm's own database has no demo accounts: their passwords and answers are printed only beside them.

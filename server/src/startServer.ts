@@ -25,6 +25,9 @@ import type { PushSettings } from './push/settings.js';
 import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
 import { seedDemoAdmin } from './console/demoStaff.js';
 import { buildConsole } from './console/startConsole.js';
+import { loadTotpKey } from './auth/secondFactor.js';
+import type { TwoFactorPolicy } from './auth/secondFactor.js';
+import path from 'node:path';
 
 export interface StartOptions {
   port?: number;
@@ -76,6 +79,10 @@ export interface StartOptions {
   consoleSessionLifetime?: SessionLifetime;
   /** The firm's name, which the staff console's title carries; the repository's firm file's by default. */
   firmName?: string;
+  /** Who signs in to the console with an authenticator code: `off` on the demo data, else `all`, by default. */
+  staffTwoFactor?: TwoFactorPolicy;
+  /** The key authenticator secrets are kept under; by default one kept beside the database. */
+  staffTotpKey?: Buffer;
 }
 
 export interface RunningServer {
@@ -86,6 +93,8 @@ export interface RunningServer {
   seeded: boolean;
   /** Whether the database was filled with the demo data (now or at an earlier start). */
   demoData: boolean;
+  /** Who signs in to the console with an authenticator code. */
+  staffTwoFactor: TwoFactorPolicy;
   close(): Promise<void>;
 }
 
@@ -95,6 +104,7 @@ export interface BuiltServer {
   consoleApp: FastifyInstance;
   seeded: boolean;
   demoData: boolean;
+  staffTwoFactor: TwoFactorPolicy;
   /** Starts sending the outbox's pushes; `close` stops it. */
   startPush(): void;
   close(): Promise<void>;
@@ -157,7 +167,14 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     logger,
   });
   if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
+  const demoData = await holdsDemoData(portal);
+  // The demo's admin signs in with the printed password alone; a firm's portal asks everyone for a code.
+  const staffTwoFactor = opts.staffTwoFactor ?? (demoData ? 'off' : 'all');
   const consoleApp = await buildConsole(portal, {
+    twoFactor: {
+      policy: staffTwoFactor,
+      key: loadTotpKey(opts.staffTotpKey, path.dirname(path.resolve(opts.dbPath))),
+    },
     trustProxy: opts.trustProxy ?? false,
     signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
     connections,
@@ -170,7 +187,8 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     app,
     consoleApp,
     seeded,
-    demoData: await holdsDemoData(portal),
+    demoData,
+    staffTwoFactor,
     startPush: () => sender.start(),
     async close() {
       await sender.stop();
@@ -205,6 +223,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     consoleUrl: `http://${reachableHost}:${portOf(consoleApp)}`,
     seeded: built.seeded,
     demoData: built.demoData,
+    staffTwoFactor: built.staffTwoFactor,
     close: built.close,
   };
 }

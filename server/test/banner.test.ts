@@ -35,6 +35,7 @@ it('prints the demo sign-ins while the database holds the demo data only', async
     const seeded = await bannerOf(dbPath);
     assert.match(seeded, /Client portal listening/);
     for (const secret of [DEMO_PASSWORD, DEMO_SECURITY.answer]) assert.ok(seeded.includes(secret), secret);
+    assert.match(seeded, /two-factor sign-in: off \(off on the demo data/);
 
     // A firm's own database: the demo accounts' mark is gone.
     const db = new Database(dbPath);
@@ -43,6 +44,7 @@ it('prints the demo sign-ins while the database holds the demo data only', async
     const own = await bannerOf(dbPath);
     assert.match(own, /Client portal listening/);
     for (const secret of [DEMO_PASSWORD, DEMO_SECURITY.answer]) assert.ok(!own.includes(secret), secret);
+    assert.match(own, /two-factor sign-in: every staff member/);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

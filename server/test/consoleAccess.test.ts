@@ -27,16 +27,24 @@ interface ConsoleRoute {
   admin?: boolean;
   /** Reached without a session. */
   open?: boolean;
+  /** A page that sends a signed-in admin on to another. */
+  redirects?: boolean;
 }
 
 /** Every console route, as `METHOD /pattern`. */
 const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
-  'GET /': { path: '/' },
+  'GET /': { path: '/', redirects: true },
   'GET /health': { path: '/health', open: true },
   'GET /console.css': { path: '/console.css', open: true },
   'GET /sign-in': { path: '/sign-in', open: true },
   'POST /sign-in': { path: '/sign-in', open: true },
   'POST /sign-out': { path: '/sign-out' },
+  'GET /sign-in/code': { path: '/sign-in/code', redirects: true },
+  'POST /sign-in/code': { path: '/sign-in/code' },
+  'GET /account': { path: '/account' },
+  'GET /account/two-factor': { path: '/account/two-factor' },
+  'POST /account/two-factor': { path: '/account/two-factor' },
+  'POST /account/sessions/:id/end': { path: '/account/sessions/0123456789abcdef01/end' },
   'GET /password': { path: '/password' },
   'POST /password': { path: '/password' },
   'GET /clients': { path: '/clients?q=olivia' },
@@ -61,6 +69,10 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'GET /staff': { path: '/staff', admin: true },
   'POST /staff': { path: '/staff', admin: true },
   'POST /staff/:id/password': { path: '/staff/2/password', admin: true },
+  'POST /staff/:id/deactivate': { path: '/staff/2/deactivate', admin: true },
+  'POST /staff/:id/reactivate': { path: '/staff/2/reactivate', admin: true },
+  'POST /staff/:id/role': { path: '/staff/2/role', admin: true },
+  'POST /staff/:id/two-factor/reset': { path: '/staff/2/two-factor/reset', admin: true },
   'GET /audit': { path: '/audit', admin: true },
 };
 
@@ -78,7 +90,7 @@ async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
   const portal = createPortal(db, path.join(dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
   const app =
     build === 'console'
-      ? await buildConsoleApp(createConsoleServices(portal), {
+      ? await buildConsoleApp(createConsoleServices(portal, { policy: 'all', key: Buffer.alloc(32) }), {
           trustProxy: false,
           signInRateLimit: { max: 10, timeWindow: 60_000 },
           connections: new ConnectionGate(connectionLimitsFor({}, false)),
@@ -146,7 +158,7 @@ describe('console routes', () => {
   it('every closed page opens for an admin', async () => {
     for (const [name, route] of closedGets) {
       const page = await admin.get(route.path);
-      assert.equal(page.status, name === 'GET /' ? 303 : 200, name);
+      assert.equal(page.status, route.redirects ? 303 : 200, name);
     }
   });
 

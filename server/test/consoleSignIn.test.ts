@@ -204,7 +204,8 @@ describe('staff sign-in', () => {
 
 describe('staff accounts', () => {
   it('the staff command prints a one-time password that must be changed at the first sign-in', async () => {
-    const portal = await startTestPortal({ seed: 'none' });
+    // The password step alone: two-factor sign-in has its own tests.
+    const portal = await startTestPortal({ seed: 'none', staffTwoFactor: 'off' });
     try {
       const output = execFileSync('npx', ['tsx', 'scripts/staff.ts', 'add', 'Boss@Example.com', '--admin'], {
         cwd: path.resolve(import.meta.dirname, '..'),

@@ -12,7 +12,7 @@ import { OLIVIA, startTestPortal } from './harness.js';
  * document of their own. Opening them must neither re-run a step nor lose a row.
  */
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
-const LATEST = 6;
+const LATEST = 7;
 
 function copyOf(fixture: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-upgrade-'));
@@ -73,6 +73,7 @@ describe('databases of earlier releases', () => {
         'audit_log',
         'sign_in_devices',
         'request_windows',
+        'staff_recovery_codes',
       ]) {
         assert.ok(tables.includes(table), `${table} is missing`);
       }
@@ -80,6 +81,11 @@ describe('databases of earlier releases', () => {
         (row) => row.name,
       );
       assert.ok(approvalColumns.includes('signer_name') && approvalColumns.includes('signer_email'));
+      const sessionColumns = query<{ name: string }>(dbPath, 'PRAGMA table_info(staff_sessions)').map(
+        (row) => row.name,
+      );
+      for (const column of ['public_id', 'address', 'user_agent', 'awaiting_code'])
+        assert.ok(sessionColumns.includes(column), `staff_sessions.${column} is missing`);
     } finally {
       await portal.close();
     }

@@ -17,7 +17,9 @@ import { closeStalledBodies, routeDeadlines, serverTimeouts } from '../http/requ
 import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import { loggedUrl, RequestLog } from '../logger.js';
 import { consoleTitleFor, sendPage, seeOther } from './render.js';
+import { registerAccountRoutes } from './routes/accountRoutes.js';
 import { registerAdminRoutes } from './routes/adminRoutes.js';
+import { requiresTwoFactor } from '../auth/secondFactor.js';
 import { registerClientRoutes } from './routes/clientRoutes.js';
 import { registerDocumentDeskRoutes } from './routes/documentDeskRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
@@ -64,6 +66,10 @@ const CONSOLE_HELMET = {
 
 /** The paths a signed-in staff member whose password is a one-time one may still use. */
 const BEFORE_OWN_PASSWORD = new Set(['/password', '/sign-out']);
+/** The paths of a sign-in past its password and waiting for its authenticator code. */
+const BEFORE_CODE = new Set(['/sign-in/code', '/sign-out']);
+/** The paths open to a member who must set up two-factor sign-in before anything else. */
+const BEFORE_TWO_FACTOR = new Set(['/account/two-factor', '/sign-out']);
 
 /** The staff console: its own Fastify app, served on its own port, over the portal's stores. */
 export async function buildConsoleApp(
@@ -138,9 +144,21 @@ export async function buildConsoleApp(
     request.staff = staff;
     if (request.method === 'POST' && !config.multipart) checkFormToken(request, staff);
     const path = request.routeOptions.url ?? '';
+    if (staff.session.awaitingCode && !BEFORE_CODE.has(path)) {
+      if (request.method === 'GET') return seeOther(reply, '/sign-in/code');
+      throw new Refusal(403, 'Please enter the code from your authenticator app first.');
+    }
     if (staff.mustChangePassword && !BEFORE_OWN_PASSWORD.has(path)) {
       if (request.method === 'GET') return seeOther(reply, '/password');
       throw new Refusal(403, 'Please choose your own password first.');
+    }
+    const twoFactorDue =
+      !staff.twoFactor &&
+      requiresTwoFactor(services.twoFactor.policy, staff.role) &&
+      !staff.mustChangePassword;
+    if (twoFactorDue && !BEFORE_TWO_FACTOR.has(path)) {
+      if (request.method === 'GET') return seeOther(reply, '/account/two-factor');
+      throw new Refusal(403, 'Please set up two-factor sign-in first.');
     }
     if (config.adminOnly && staff.role !== 'admin') throw new Refusal(403, 'Only an admin can do this.');
   });
@@ -157,5 +175,6 @@ export async function buildConsoleApp(
   registerDocumentDeskRoutes(app, services);
   registerNewsRoutes(app, services);
   registerAdminRoutes(app, services);
+  registerAccountRoutes(app, services);
   return app;
 }

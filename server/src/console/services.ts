@@ -1,7 +1,9 @@
+import type { TwoFactorPolicy } from '../auth/secondFactor.js';
 import type { Portal } from '../portal.js';
 import type { AuditLog } from '../repos/auditLog.js';
 import type { InboxRepo } from '../repos/inbox.js';
 import type { StaffRepo } from '../repos/staff.js';
+import type { StaffRecoveryCodeRepo } from '../repos/staffRecoveryCodes.js';
 import type { StaffSessionRepo } from '../repos/staffSessions.js';
 
 /** What the console's routes work with: the portal, and the staff side's repositories by their own names. */
@@ -11,9 +13,17 @@ export interface ConsoleServices {
   staffSessions: StaffSessionRepo;
   audit: AuditLog;
   inbox: InboxRepo;
+  recoveryCodes: StaffRecoveryCodeRepo;
+  twoFactor: TwoFactorSettings;
 }
 
-export function createConsoleServices(portal: Portal): ConsoleServices {
+export interface TwoFactorSettings {
+  policy: TwoFactorPolicy;
+  /** The key authenticator secrets are encrypted under. */
+  key: Buffer;
+}
+
+export function createConsoleServices(portal: Portal, twoFactor: TwoFactorSettings): ConsoleServices {
   const { staff, staffSessions, audit, inbox } = portal;
-  return { portal, staff, staffSessions, audit, inbox };
+  return { portal, staff, staffSessions, audit, inbox, recoveryCodes: portal.staffRecoveryCodes, twoFactor };
 }

@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/refusal.js';
 import type { Actor } from '../repos/auditLog.js';
 import type { StaffRepo, StaffRow } from '../repos/staff.js';
-import type { StaffSession, StaffSessionRepo } from '../repos/staffSessions.js';
+import type { SessionOrigin, StaffSession, StaffSessionRepo } from '../repos/staffSessions.js';
+import { browserInShort } from '../auth/secondFactor.js';
 
 /** Behind https the cookies take the `__Host-` prefix, which browsers keep to secure, host-only cookies. */
 const cookieName = (request: FastifyRequest, name: string) =>
@@ -84,7 +85,8 @@ export async function sessionOf(
   if (!token) return null;
   const session = await sessions.resolve(token, Date.now());
   const member = session && (await staff.findById(session.staffId));
-  return session && member ? { ...member, session } : null;
+  // A deactivated member's sessions are ended with it; this holds even for one opened in the same moment.
+  return session && member && member.deactivatedAt === null ? { ...member, session } : null;
 }
 
 export const FORM_TOKEN_FIELD = '_csrf';
@@ -113,6 +115,11 @@ export function checkFormToken(request: FastifyRequest, staff: SignedInStaff): v
 export function signedIn(request: FastifyRequest): SignedInStaff {
   if (!request.staff) throw new Refusal(401, 'Please sign in');
   return request.staff;
+}
+
+/** Where and in what a sign-in happens, for the member's list of sessions. */
+export function sessionOrigin(request: FastifyRequest): SessionOrigin {
+  return { address: request.ip, userAgent: browserInShort(request.headers['user-agent']) };
 }
 
 export function actorOf(request: FastifyRequest): Actor {

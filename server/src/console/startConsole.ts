@@ -6,6 +6,7 @@ import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import type { Portal } from '../portal.js';
 import { buildConsoleApp } from './consoleApp.js';
 import { createConsoleServices } from './services.js';
+import type { TwoFactorSettings } from './services.js';
 
 export interface ConsoleStart {
   trustProxy: TrustProxy;
@@ -14,10 +15,11 @@ export interface ConsoleStart {
   connections: ConnectionGate;
   deadlines: RequestDeadlines;
   firmName?: string;
+  twoFactor: TwoFactorSettings;
   logger: FastifyServerOptions['logger'];
 }
 
 /** Builds the staff console beside the portal, not yet listening; the caller listens and closes it. */
 export function buildConsole(portal: Portal, start: ConsoleStart): Promise<FastifyInstance> {
-  return buildConsoleApp(createConsoleServices(portal), start);
+  return buildConsoleApp(createConsoleServices(portal, start.twoFactor), start);
 }

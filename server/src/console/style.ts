@@ -44,6 +44,9 @@ li.item h2 { font-size: 1.1rem; margin: 0 0 .5rem; }
 .notice, .secret { background: #e8f3e8; border: 1px solid #2e7d32; padding: .5rem 1rem; }
 .secret h2 { font-size: 1.1rem; margin: .25rem 0; }
 .secret code { font-size: 1.3rem; letter-spacing: .05em; }
+.qr svg { display: block; width: 14rem; height: 14rem; max-width: 100%; }
+.codes { columns: 2; }
+button.link { background: none; border: none; color: var(--accent); text-decoration: underline; padding: 0; margin-top: 1rem; }
 .error { background: #fdecea; border: 1px solid var(--accent); padding: .5rem 1rem; }
 .warning { font-weight: 600; }
 .handled { color: var(--muted); }

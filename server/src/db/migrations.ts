@@ -296,6 +296,33 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       ALTER TABLE approvals ADD COLUMN signer_email TEXT;
     `);
   },
+  (db) => {
+    db.exec(`
+      -- A staff member's authenticator key, encrypted: pending until one code confirms it. The last time step
+      -- a code was taken for, so that no code is taken twice. A deactivated member keeps their row (the
+      -- audit log and the inboxes name them) and signs in no more.
+      ALTER TABLE staff ADD COLUMN totp_secret TEXT;
+      ALTER TABLE staff ADD COLUMN totp_pending TEXT;
+      ALTER TABLE staff ADD COLUMN totp_last_step INTEGER;
+      ALTER TABLE staff ADD COLUMN deactivated_at TEXT;
+
+      -- Single-use recovery codes, by their SHA-256 digest.
+      CREATE TABLE staff_recovery_codes (
+        staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+        digest TEXT NOT NULL,
+        PRIMARY KEY (staff_id, digest)
+      );
+
+      -- Sessions in view: where and in what each was opened, by an id that is not the cookie's digest. A
+      -- session past the password but before its code opens no page but the code page.
+      ALTER TABLE staff_sessions ADD COLUMN public_id TEXT;
+      ALTER TABLE staff_sessions ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE staff_sessions ADD COLUMN user_agent TEXT NOT NULL DEFAULT '';
+      ALTER TABLE staff_sessions ADD COLUMN awaiting_code INTEGER NOT NULL DEFAULT 0;
+      UPDATE staff_sessions SET public_id = lower(hex(randomblob(9)));
+      CREATE UNIQUE INDEX staff_sessions_public ON staff_sessions(public_id);
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -16,6 +16,7 @@ import { SessionRepo } from './sessions.js';
 import { SignInAttemptRepo } from './signInAttempts.js';
 import { SignInDeviceRepo } from './signInDevices.js';
 import { StaffRepo } from './staff.js';
+import { StaffRecoveryCodeRepo } from './staffRecoveryCodes.js';
 import { STAFF_SESSION_LIFETIME, StaffSessionRepo } from './staffSessions.js';
 import { StoredFileRepo } from './storedFiles.js';
 import { UserRepo } from './users.js';
@@ -42,6 +43,7 @@ export interface Repositories {
   marks: PortalMarkRepo;
   staff: StaffRepo;
   staffSessions: StaffSessionRepo;
+  staffRecoveryCodes: StaffRecoveryCodeRepo;
   audit: AuditLog;
   /**
    * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
@@ -76,6 +78,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     marks: new PortalMarkRepo(conn),
     staff: new StaffRepo(conn),
     staffSessions: new StaffSessionRepo(conn, lifetimes.staff ?? STAFF_SESSION_LIFETIME),
+    staffRecoveryCodes: new StaffRecoveryCodeRepo(conn),
     audit: new AuditLog(conn),
     transaction: (work) =>
       conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes))),

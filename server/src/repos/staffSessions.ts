@@ -13,12 +13,33 @@ export interface StaffSession {
   staffId: number;
   /** Every form that changes something carries this token. */
   csrfToken: string;
+  /** Shown on "My account" and used to end it from there; not the cookie's digest. */
+  publicId: string;
+  /** Past the password, waiting for the authenticator code: no page opens but the code page. */
+  awaitingCode: boolean;
 }
 
-interface SessionRow extends StaffSession {
+/** Where and in what a session was opened, as the sign-in saw it. */
+export interface SessionOrigin {
+  address: string;
+  /** The browser in short, e.g. "Firefox on Windows". */
+  userAgent: string;
+}
+
+export interface StaffSessionView extends SessionOrigin {
+  publicId: string;
   createdAt: number;
   lastUsedAt: number;
 }
+
+type SessionRow = Omit<StaffSession, 'awaitingCode'> & {
+  awaitingCode: number;
+  createdAt: number;
+  lastUsedAt: number;
+};
+
+const SESSION_COLUMNS = `token_hash AS tokenHash, staff_id AS staffId, csrf_token AS csrfToken,
+  public_id AS publicId, awaiting_code AS awaitingCode, created_at AS createdAt, last_used_at AS lastUsedAt`;
 
 export class StaffSessionRepo {
   constructor(
@@ -27,7 +48,7 @@ export class StaffSessionRepo {
   ) {}
 
   /** Opens a session and returns its cookie value; only the value's digest is kept. */
-  open(staffId: number, now: number): Promise<string> {
+  open(staffId: number, now: number, origin: SessionOrigin, awaitingCode = false): Promise<string> {
     return this.conn.run(() => {
       const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
       prepared(this.conn.db, 'DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?').run(
@@ -37,9 +58,20 @@ export class StaffSessionRepo {
       const token = newBearerToken();
       prepared(
         this.conn.db,
-        `INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at)
-           VALUES (?, ?, ?, ?, ?)`,
-      ).run(digestToken(token), staffId, crypto.randomBytes(32).toString('base64url'), now, now);
+        `INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at, public_id,
+             address, user_agent, awaiting_code)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        digestToken(token),
+        staffId,
+        crypto.randomBytes(32).toString('base64url'),
+        now,
+        now,
+        crypto.randomBytes(9).toString('hex'),
+        origin.address,
+        origin.userAgent,
+        Number(awaitingCode),
+      );
       return token;
     });
   }
@@ -50,8 +82,7 @@ export class StaffSessionRepo {
       const tokenHash = digestToken(token);
       const row = prepared(
         this.conn.db,
-        `SELECT token_hash AS tokenHash, staff_id AS staffId, csrf_token AS csrfToken, created_at AS createdAt,
-             last_used_at AS lastUsedAt FROM staff_sessions WHERE token_hash = ?`,
+        `SELECT ${SESSION_COLUMNS} FROM staff_sessions WHERE token_hash = ?`,
       ).get(tokenHash) as SessionRow | undefined;
       if (!row) return undefined;
       if (hasLapsed(this.lifetime, row, now)) {
@@ -62,7 +93,13 @@ export class StaffSessionRepo {
         now,
         tokenHash,
       );
-      return { tokenHash: row.tokenHash, staffId: row.staffId, csrfToken: row.csrfToken };
+      return {
+        tokenHash: row.tokenHash,
+        staffId: row.staffId,
+        csrfToken: row.csrfToken,
+        publicId: row.publicId,
+        awaitingCode: row.awaitingCode === 1,
+      };
     });
   }
 
@@ -84,6 +121,31 @@ export class StaffSessionRepo {
         staffId,
         keepTokenHash,
       );
+    });
+  }
+
+  /** A member's live sessions, the latest used first. */
+  listFor(staffId: number, now: number): Promise<StaffSessionView[]> {
+    return this.conn.run(() => {
+      const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
+      return prepared(
+        this.conn.db,
+        `SELECT public_id AS publicId, address, user_agent AS userAgent, created_at AS createdAt,
+             last_used_at AS lastUsedAt FROM staff_sessions
+           WHERE staff_id = ? AND awaiting_code = 0 AND last_used_at >= ? AND created_at >= ?
+           ORDER BY last_used_at DESC`,
+      ).all(staffId, usedBefore, openedBefore) as StaffSessionView[];
+    });
+  }
+
+  /** Ends one of a member's sessions by its shown id; false when it is not theirs or is gone. */
+  closeByPublicId(staffId: number, publicId: string): Promise<boolean> {
+    return this.conn.run(() => {
+      const result = prepared(
+        this.conn.db,
+        'DELETE FROM staff_sessions WHERE staff_id = ? AND public_id = ?',
+      ).run(staffId, publicId);
+      return result.changes === 1;
     });
   }
 }

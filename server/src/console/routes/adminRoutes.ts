@@ -13,6 +13,9 @@ import { actorOf } from '../staffAuth.js';
 import { AuditPage } from '../views/auditPage.js';
 import { StaffPage } from '../views/staffPage.js';
 import type { StaffView } from '../views/staffPage.js';
+import type { StaffRow } from '../../repos/staff.js';
+import type { Portal } from '../../portal.js';
+import { nowIso } from '../../time.js';
 import { formFields, pathId } from './forms.js';
 
 /** Staff accounts and the audit log: admins only. */
@@ -46,13 +49,94 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     const member = await staff.findById(pathId(request.params.id));
     if (!member) throw notFound('There is no such staff member.');
     if (member.id === actorOf(request).staffId)
-      throw badRequest('Change your own password under My password.');
+      throw badRequest('Change your own password under My account.');
     const password = oneTimePassword();
     await staff.resetPassword(member.id, await hashSecret(password));
     await services.portal.signIns.release(staffSubject(member.id));
     await staffSessions.closeAll(member.id);
     await audit.record(actorOf(request), 'reset a staff password', `staff ${member.id} ${member.email}`);
     return sendPage(reply, await staffPage(request, { added: { email: member.email, password } }));
+  });
+
+  /** A staff member other than the admin acting, for the actions nobody takes on their own account. */
+  const otherMember = async (request: FastifyRequest<{ Params: { id: string } }>, refusal: string) => {
+    const member = await staff.findById(pathId(request.params.id));
+    if (!member) throw notFound('There is no such staff member.');
+    if (member.id === actorOf(request).staffId) throw badRequest(refusal);
+    return member;
+  };
+
+  /** Refused when it would leave no active admin; checked and done as one step, so two admins racing cannot. */
+  const keepingAnAdmin = async (
+    member: StaffRow,
+    change: (tx: Portal) => Promise<void>,
+  ): Promise<string | undefined> =>
+    services.portal.transaction(async (tx) => {
+      if (
+        member.role === 'admin' &&
+        member.deactivatedAt === null &&
+        (await tx.staff.countActiveAdmins()) <= 1
+      )
+        return 'The last active admin cannot be switched off or made staff.';
+      await change(tx);
+      return undefined;
+    });
+
+  app.post<{ Params: { id: string } }>('/staff/:id/deactivate', admin, async (request, reply) => {
+    const member = await otherMember(request, 'You cannot switch off your own account.');
+    const error = await keepingAnAdmin(member, async (tx) => {
+      await tx.staff.setDeactivated(member.id, nowIso());
+      await tx.staffSessions.closeAll(member.id);
+    });
+    if (error) return sendPage(reply, await staffPage(request, { error }), 409);
+    await audit.record(actorOf(request), 'deactivated a staff member', `staff ${member.id} ${member.email}`);
+    return sendPage(reply, await staffPage(request, { notice: `${member.email} is switched off.` }));
+  });
+
+  app.post<{ Params: { id: string } }>('/staff/:id/reactivate', admin, async (request, reply) => {
+    const member = await otherMember(request, 'Your own account is active.');
+    await staff.setDeactivated(member.id, null);
+    await audit.record(actorOf(request), 'reactivated a staff member', `staff ${member.id} ${member.email}`);
+    return sendPage(reply, await staffPage(request, { notice: `${member.email} can sign in again.` }));
+  });
+
+  app.post<{ Params: { id: string } }>('/staff/:id/role', admin, async (request, reply) => {
+    const member = await staff.findById(pathId(request.params.id));
+    if (!member) throw notFound('There is no such staff member.');
+    const role = formFields(request.body)('role');
+    if (role !== 'admin' && role !== 'staff') throw badRequest('Choose admin or staff.');
+    if (role === member.role) return sendPage(reply, await staffPage(request));
+    const error =
+      role === 'staff'
+        ? await keepingAnAdmin(member, (tx) => tx.staff.setRole(member.id, role))
+        : await staff.setRole(member.id, role);
+    if (error) return sendPage(reply, await staffPage(request, { error }), 409);
+    await audit.record(
+      actorOf(request),
+      'changed a staff role',
+      `staff ${member.id} ${member.email}: ${member.role} to ${role}`,
+    );
+    return sendPage(reply, await staffPage(request, { notice: `${member.email} is now ${role}.` }));
+  });
+
+  app.post<{ Params: { id: string } }>('/staff/:id/two-factor/reset', admin, async (request, reply) => {
+    const member = await otherMember(request, 'Set up your own two-factor sign-in again under My account.');
+    await services.portal.transaction(async (tx) => {
+      await tx.staff.clearTotp(member.id);
+      await tx.staffRecoveryCodes.clear(member.id);
+      await tx.staffSessions.closeAll(member.id);
+    });
+    await audit.record(
+      actorOf(request),
+      'reset a staff two-factor sign-in',
+      `staff ${member.id} ${member.email}`,
+    );
+    return sendPage(
+      reply,
+      await staffPage(request, {
+        notice: `${member.email} sets up two-factor sign-in again at the next sign-in.`,
+      }),
+    );
   });
 
   app.get<{ Querystring: { page?: string } }>('/audit', admin, async (request, reply) => {

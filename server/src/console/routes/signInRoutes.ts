@@ -14,18 +14,21 @@ import {
   checkSignInToken,
   clearSessionCookie,
   sessionOf,
+  sessionOrigin,
   setSessionCookie,
   signedIn,
   signInToken,
 } from '../staffAuth.js';
 import { PasswordPage } from '../views/passwordPage.js';
 import { SignInPage } from '../views/signInPage.js';
+import { CodePage } from '../views/twoFactorPages.js';
+import { takeCode } from '../secondFactorSteps.js';
 import { formFields } from './forms.js';
 
 export const STAFF_MIN_PASSWORD = 12;
-const MAX_PASSWORD = 256;
+export const MAX_PASSWORD = 256;
 const WRONG = 'Wrong e-mail or password.';
-const STAFF_DEVICE: DeviceCookiePlace = { name: 'console_device', path: '/' };
+export const STAFF_DEVICE: DeviceCookiePlace = { name: 'console_device', path: '/' };
 
 /** A hash check refused because the portal's line of them is full: a flood, tried again in a moment. */
 export const consoleLineFull = () =>
@@ -56,7 +59,9 @@ export function registerSignInRoutes(
     using place = hasher.reserve();
     if (!place) throw consoleLineFull();
     const now = Date.now();
-    const found = email === '' ? undefined : await staff.findByEmail(email);
+    const registered = email === '' ? undefined : await staff.findByEmail(email);
+    // A deactivated account is answered like an unknown one.
+    const found = registered?.deactivatedAt === null ? registered : undefined;
     // Counted before the hash check, exactly as client sign-ins are; a locked account is answered like a
     // wrong password.
     // An attempt from a browser that signed in here before counts on that browser, not with strangers'.
@@ -68,13 +73,64 @@ export function registerSignInRoutes(
     if (!counted || !member || !matches) {
       return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
     }
+    if (member.twoFactor) {
+      // Half signed in: the attempt counts as a success only once the code is right.
+      setSessionCookie(
+        request,
+        reply,
+        await staffSessions.open(member.id, now, sessionOrigin(request), true),
+      );
+      return seeOther(reply, '/sign-in/code');
+    }
     await signIns.succeeded(counted, now);
     setDeviceCookie(request, reply, STAFF_DEVICE, await signIns.deviceCookieFor(counted, now));
-    setSessionCookie(request, reply, await staffSessions.open(member.id, now));
+    setSessionCookie(request, reply, await staffSessions.open(member.id, now, sessionOrigin(request)));
     await audit.record(
       { staffId: member.id, staffEmail: member.email, address: request.ip },
       'signed in',
       '',
+    );
+    return seeOther(reply, member.mustChangePassword ? '/password' : '/clients');
+  });
+
+  const codePage = (token: string, error?: string) => h(CodePage, { token, error });
+
+  app.get('/sign-in/code', async (request, reply) => {
+    const member = signedIn(request);
+    if (!member.session.awaitingCode) return seeOther(reply, '/clients');
+    return sendPage(reply, codePage(member.session.csrfToken));
+  });
+
+  app.post('/sign-in/code', { config: { rateLimit: limit } }, async (request, reply) => {
+    const member = signedIn(request);
+    if (!member.session.awaitingCode) return seeOther(reply, '/clients');
+    // The code check shares the line of hash checks, taken before the attempt is counted.
+    using place = hasher.reserve();
+    if (!place) throw consoleLineFull();
+    const code = formFields(request.body)('code').slice(0, 64);
+    const now = Date.now();
+    const device = deviceCookieOf(request, STAFF_DEVICE);
+    // Wrong codes count in the same throttle as wrong passwords.
+    const counted = await signIns.countAttempt(
+      staffSubject(member.id),
+      clientAddressOf(request),
+      now,
+      device,
+    );
+    const used = counted && (await place.run(() => takeCode(services, member.id, code, now)));
+    if (!counted || !used) {
+      return sendPage(reply, codePage(member.session.csrfToken, 'That code is not right.'), 401);
+    }
+    await signIns.succeeded(counted, now);
+    setDeviceCookie(request, reply, STAFF_DEVICE, await signIns.deviceCookieFor(counted, now));
+    // A new session for the signed-in state: the half one's cookie never opens a page.
+    await staffSessions.close(member.session.tokenHash);
+    setSessionCookie(request, reply, await staffSessions.open(member.id, now, sessionOrigin(request)));
+    const left = used === 'recovery' ? await services.recoveryCodes.remaining(member.id) : 0;
+    await audit.record(
+      { staffId: member.id, staffEmail: member.email, address: request.ip },
+      'signed in',
+      used === 'recovery' ? `with a recovery code (${left} left)` : 'with an authenticator code',
     );
     return seeOther(reply, member.mustChangePassword ? '/password' : '/clients');
   });
@@ -91,7 +147,7 @@ export function registerSignInRoutes(
     sendPage(
       reply,
       h(PasswordPage, {
-        chrome: await chromeOf(request, services, '/password'),
+        chrome: await chromeOf(request, services, '/account'),
         notice: request.query.notice === 'changed' ? 'Your password has been changed.' : undefined,
       }),
     ),
@@ -105,7 +161,7 @@ export function registerSignInRoutes(
     const refuse = async (error: string, status = 400) =>
       sendPage(
         reply,
-        h(PasswordPage, { chrome: await chromeOf(request, services, '/password'), error }),
+        h(PasswordPage, { chrome: await chromeOf(request, services, '/account'), error }),
         status,
       );
     // Wrong current passwords count toward the same lock as sign-ins, so a left-open session cannot guess.

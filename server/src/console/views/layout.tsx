@@ -42,10 +42,13 @@ function NavLink({
 export function Layout({
   title,
   chrome,
+  hideNav = false,
   children,
 }: {
   title: string;
   chrome: Chrome;
+  /** For a step that must be done before any other page opens. */
+  hideNav?: boolean;
   children: ComponentChildren;
 }) {
   const { staff, openCounts, current } = chrome;
@@ -58,7 +61,7 @@ export function Layout({
           <span>{staff.email}</span> <button type="submit">Sign out</button>
         </form>
       </header>
-      {staff.mustChangePassword ? null : (
+      {staff.mustChangePassword || hideNav ? null : (
         <nav aria-label="Console">
           <ul>
             <NavLink href="/clients" current={current}>
@@ -85,8 +88,8 @@ export function Layout({
                 </NavLink>
               </>
             ) : null}
-            <NavLink href="/password" current={current}>
-              My password
+            <NavLink href="/account" current={current}>
+              My account
             </NavLink>
           </ul>
         </nav>

@@ -7,7 +7,7 @@ import { ActionForm, ErrorMessage, Notice } from './parts.js';
 export function PasswordPage({ chrome, error, notice }: { chrome: Chrome; error?: string; notice?: string }) {
   const mustChange = chrome.staff.mustChangePassword;
   return (
-    <Layout title={mustChange ? 'Choose your password' : 'My password'} chrome={chrome}>
+    <Layout title={mustChange ? 'Choose your password' : 'Change your password'} chrome={chrome}>
       {mustChange ? <p>The password you were given works once: choose your own to go on.</p> : null}
       <Notice text={notice} />
       <ErrorMessage text={error} />

@@ -3,11 +3,12 @@
 import type { StaffRow } from '../../repos/staff.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ActionForm, ErrorMessage, OneTimeSecret, When } from './parts.js';
+import { ActionForm, ErrorMessage, Notice, OneTimeSecret, When } from './parts.js';
 
 export interface StaffView {
   members: StaffRow[];
   error?: string;
+  notice?: string;
   email?: string;
   /** A member just added, with the one-time password. */
   added?: { email: string; password: string };
@@ -22,6 +23,8 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
           secret={view.added.password}
         />
       ) : null}
+      <Notice text={view.notice} />
+      {view.email === undefined ? <ErrorMessage text={view.error} /> : null}
       <table>
         <caption>Staff accounts</caption>
         <thead>
@@ -30,7 +33,9 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
             <th scope="col">Role</th>
             <th scope="col">Since</th>
             <th scope="col">Password</th>
-            <th scope="col">Action</th>
+            <th scope="col">Two-factor</th>
+            <th scope="col">State</th>
+            <th scope="col">Actions</th>
           </tr>
         </thead>
         <tbody>
@@ -42,13 +47,13 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
                 <When iso={member.createdAt} />
               </td>
               <td>{member.mustChangePassword ? 'One-time, not changed yet' : 'Own'}</td>
+              <td>{member.twoFactor ? 'On' : 'Off'}</td>
+              <td>{member.deactivatedAt === null ? 'Active' : 'Switched off'}</td>
               <td>
                 {member.id === chrome.staff.id ? (
                   'You'
                 ) : (
-                  <ActionForm action={`/staff/${member.id}/password`} token={chrome.staff.session.csrfToken}>
-                    <button type="submit">Give {member.email} a one-time password</button>
-                  </ActionForm>
+                  <MemberActions member={member} token={chrome.staff.session.csrfToken} />
                 )}
               </td>
             </tr>
@@ -56,7 +61,7 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
         </tbody>
       </table>
       <h2>Add a staff member</h2>
-      <ErrorMessage text={view.error} />
+      {view.email === undefined ? null : <ErrorMessage text={view.error} />}
       <ActionForm action="/staff" token={chrome.staff.session.csrfToken}>
         <label for="email">E-mail</label>
         <input id="email" name="email" type="email" autoComplete="off" required value={view.email ?? ''} />
@@ -67,5 +72,37 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
         <button type="submit">Add the staff member</button>
       </ActionForm>
     </Layout>
+  );
+}
+
+function MemberActions({ member, token }: { member: StaffRow; token: string }) {
+  const at = `/staff/${member.id}`;
+  const otherRole = member.role === 'admin' ? 'staff' : 'admin';
+  return (
+    <div class="actions">
+      <ActionForm action={`${at}/password`} token={token}>
+        <button type="submit">Give {member.email} a one-time password</button>
+      </ActionForm>
+      <ActionForm action={`${at}/role`} token={token}>
+        <input type="hidden" name="role" value={otherRole} />
+        <button type="submit">
+          Make {member.email} {otherRole === 'admin' ? 'an admin' : 'staff'}
+        </button>
+      </ActionForm>
+      {member.twoFactor ? (
+        <ActionForm action={`${at}/two-factor/reset`} token={token}>
+          <button type="submit">Reset the two-factor sign-in of {member.email}</button>
+        </ActionForm>
+      ) : null}
+      {member.deactivatedAt === null ? (
+        <ActionForm action={`${at}/deactivate`} token={token}>
+          <button type="submit">Switch off {member.email}</button>
+        </ActionForm>
+      ) : (
+        <ActionForm action={`${at}/reactivate`} token={token}>
+          <button type="submit">Switch on {member.email} again</button>
+        </ActionForm>
+      )}
+    </div>
   );
 }
