@@ -175,7 +175,7 @@ describe('uploading a document', () => {
       [
         'two files',
         (form) => form.append('file', new Blob([new Uint8Array(PDF)]), 'b.pdf'),
-        /one file at a time/,
+        /Please choose one file: each upload is one document/,
       ],
       ['extra fields', (form) => ['a', 'b', 'c'].forEach((name) => form.set(name, 'x')), /more fields/],
     ];
