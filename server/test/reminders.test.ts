@@ -97,9 +97,9 @@ describe('the reminder schedule, over a fake clock', () => {
     const past = await document('Past due.pdf', [james], '2026-03-01');
     const dueAt = dueDateReminderAt('2026-03-06');
     assert.equal(dueAt, new Date(2026, 2, 6, 9).getTime());
-    // Day 3 (the schedule's first), then the due date's morning, then nothing until day 10.
-    const days = [3, (dueAt - T0) / DAY - 0.01, (dueAt - T0) / DAY, (dueAt - T0 + HOUR) / DAY, 9.9];
-    assert.deepEqual(await runAt(days), [2, 0, 1, 0, 0]);
+    // Nothing on day 1, day 3 (the schedule's first), then the due date's morning, then nothing until day 10.
+    const days = [1, 3, (dueAt - T0) / DAY - 0.01, (dueAt - T0) / DAY, (dueAt - T0 + HOUR) / DAY, 9.9];
+    assert.deepEqual(await runAt(days), [0, 2, 0, 1, 0, 0]);
     assert.deepEqual(await reminders(due), [
       [olivia, 'due date'],
       [olivia, 'schedule'],
