@@ -26,6 +26,8 @@ export interface PortalSettings {
   seedDocuments?: number;
   /** The web export served, when not the ordinary one (a build with other settings). */
   webDir?: string;
+  /** How often the portal looks for reminders owed (15 minutes by default). */
+  reminderCheckMs?: number;
 }
 
 interface PortalOptions extends PortalSettings {

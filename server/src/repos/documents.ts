@@ -94,10 +94,12 @@ const FILTER_WHERE: Record<DocumentFilter, string> = {
   overdue: `d.due_date < @today AND d.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status = 'Pending')`,
 };
 
+// The matching clients are found once, and their documents through their tags, rather than each document's
+// signers searched one document at a time.
 const SEARCH_WHERE = (digits: boolean) =>
-  `(d.name LIKE @pattern ESCAPE '\\' OR EXISTS (SELECT 1 FROM document_tags s JOIN users u ON u.id = s.user_id
-     WHERE s.document_id = d.id AND (u.name LIKE @pattern ESCAPE '\\' OR u.email LIKE @pattern ESCAPE '\\'
-     ${digits ? 'OR u.phone_digits LIKE @digits' : ''})))`;
+  `(d.name LIKE @pattern ESCAPE '\\' OR d.id IN (SELECT s.document_id FROM document_tags s WHERE s.user_id IN
+     (SELECT u.id FROM users u WHERE u.name LIKE @pattern ESCAPE '\\' OR u.email LIKE @pattern ESCAPE '\\'
+       ${digits ? 'OR u.phone_digits LIKE @digits' : ''})))`;
 
 const ORDER: Record<DocumentSort, string> = {
   uploaded: 'uploadedAt DESC, id DESC',
