@@ -30,14 +30,15 @@ const openDatabase = serverRequire('better-sqlite3') as new (path: string) => Da
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Dates the document's upload that many days back, as if it had waited that long. */
-function uploadedDaysAgo(dbPath: string, name: string, days: number) {
+/** As if that many days had passed: the upload, the signers' entries and the reminders sent move back. */
+function daysPass(dbPath: string, days: number) {
   const db = new openDatabase(dbPath);
+  const back = (column: string) =>
+    `${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, '-${days * 24} hours')`;
   try {
-    db.prepare('UPDATE documents SET uploaded_at = ? WHERE name = ?').run(
-      new Date(Date.now() - days * DAY_MS).toISOString(),
-      name,
-    );
+    db.prepare(`UPDATE documents SET ${back('uploaded_at')}`).run();
+    db.prepare(`UPDATE document_tags SET ${back('updated_at')}`).run();
+    db.prepare(`UPDATE document_reminders SET ${back('sent_at')}`).run();
   } finally {
     db.close();
   }
@@ -203,7 +204,7 @@ test('a document due next week is reminded of while the signers wait, and Olivia
         await staff.page.getByText('No reminder has been sent.').waitFor(WAIT);
 
         // Nobody acts for three days: the schedule's first reminder goes to each of them.
-        uploadedDaysAgo(portal.dbPath, 'Tax Return 2026.pdf', 3.1);
+        daysPass(portal.dbPath, 3.1);
         const first = await remindersShow(staff.page, 'Olivia Bennett', 1);
         await remindersShow(staff.page, 'James Bennett', 1);
         assert.match(await first.innerText(), /by the schedule/);
@@ -214,7 +215,7 @@ test('a document due next week is reminded of while the signers wait, and Olivia
         await signerShows(staff.page, 'Olivia Bennett', 'Approved');
 
         // A week later James, still waiting, is reminded again; Olivia, who approved, is not.
-        uploadedDaysAgo(portal.dbPath, 'Tax Return 2026.pdf', 10.1);
+        daysPass(portal.dbPath, 7);
         await remindersShow(staff.page, 'James Bennett', 2);
         await remindersShow(staff.page, 'Olivia Bennett', 1);
       } finally {
