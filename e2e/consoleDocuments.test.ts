@@ -209,6 +209,21 @@ test('a document due next week is reminded of while the signers wait, and Olivia
         await remindersShow(staff.page, 'James Bennett', 1);
         assert.match(await first.innerText(), /by the schedule/);
         await checkAccessibility(staff.page);
+        // The document page and the filtered list at a phone's width too.
+        const documentPage = staff.page.url();
+        await staff.page.setViewportSize({ width: 390, height: 844 });
+        await checkAccessibility(staff.page);
+        await staff.page.getByRole('link', { name: 'Documents', exact: true }).click();
+        await staff.page.getByLabel('Show').selectOption('waiting');
+        await staff.page.getByLabel('Sort by').selectOption('due');
+        await staff.page.getByRole('button', { name: 'Show', exact: true }).click();
+        await staff.page
+          .getByRole('row')
+          .filter({ hasText: /Tax Return 2026\.pdf.*Olivia Bennett: waiting/ })
+          .waitFor(WAIT);
+        await checkAccessibility(staff.page);
+        await staff.page.setViewportSize({ width: 1280, height: 800 });
+        await staff.page.goto(documentPage);
 
         await dashboardCount(page, 7);
         await approveInHub(page, 'Tax Return 2026.pdf', CLIENTS.olivia);
