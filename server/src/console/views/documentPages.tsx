@@ -67,17 +67,22 @@ function SignerStatus({ signer }: { signer: ListedSigner }) {
 
 /** The due date, marked when it has passed while someone has still to act. */
 function DueDate({
-  doc,
+  dueDate,
+  withdrawnAt,
+  waiting,
   today,
 }: {
-  doc: { dueDate: string | null; withdrawnAt: string | null };
+  dueDate: string | null;
+  withdrawnAt: string | null;
+  /** Whether a signer has still to act. */
+  waiting: boolean;
   today: string;
 }) {
-  if (doc.dueDate === null) return <>none</>;
-  const overdue = doc.withdrawnAt === null && doc.dueDate < today;
+  if (dueDate === null) return <>none</>;
+  const overdue = withdrawnAt === null && waiting && dueDate < today;
   return (
     <>
-      <time dateTime={doc.dueDate}>{doc.dueDate}</time>
+      <time dateTime={dueDate}>{dueDate}</time>
       {overdue ? ' (overdue)' : ''}
     </>
   );
@@ -147,7 +152,12 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
               <tr key={doc.id}>
                 <DocumentCells doc={doc} />
                 <td>
-                  <DueDate doc={doc} today={view.today} />
+                  <DueDate
+                    dueDate={doc.dueDate}
+                    withdrawnAt={doc.withdrawnAt}
+                    waiting={doc.pending > 0}
+                    today={view.today}
+                  />
                 </td>
                 <td>
                   {progress(doc)}
@@ -341,8 +351,14 @@ export function DocumentPage({
     <Layout title={document.name} chrome={chrome}>
       <Notice text={notice} />
       <p>
-        Uploaded <When iso={document.uploadedAt} />. Due: <DueDate doc={document} today={today} />.{' '}
-        <a href={`/documents/${document.id}/file`}>Open the PDF</a>
+        Uploaded <When iso={document.uploadedAt} />. Due:{' '}
+        <DueDate
+          dueDate={document.dueDate}
+          withdrawnAt={document.withdrawnAt}
+          waiting={waiting}
+          today={today}
+        />
+        . <a href={`/documents/${document.id}/file`}>Open the PDF</a>
       </p>
       {document.withdrawnAt ? (
         <p class="warning">
