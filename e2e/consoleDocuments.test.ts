@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -20,6 +22,45 @@ import {
 import { approveInHub, openInHub } from './signing';
 
 const browser = sharedBrowser();
+
+// The portal's own SQLite driver, to move an upload back in time.
+const serverRequire = createRequire(resolve(__dirname, '../server/package.json'));
+type Database = { prepare(sql: string): { run(...params: unknown[]): unknown }; close(): void };
+const openDatabase = serverRequire('better-sqlite3') as new (path: string) => Database;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** As if that many days had passed: the upload, the signers' entries and the reminders sent move back. */
+function daysPass(dbPath: string, days: number) {
+  const db = new openDatabase(dbPath);
+  const back = (column: string) =>
+    `${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, '-${days * 24} hours')`;
+  try {
+    db.prepare(`UPDATE documents SET ${back('uploaded_at')}`).run();
+    db.prepare(`UPDATE document_tags SET ${back('updated_at')}`).run();
+    db.prepare(`UPDATE document_reminders SET ${back('sent_at')}`).run();
+  } finally {
+    db.close();
+  }
+}
+
+/** The document page's reminders to the signer, once there are that many. */
+async function remindersShow(page: Page, signer: string, count: number) {
+  const entries = page
+    .getByRole('region', { name: 'Reminders' })
+    .getByRole('listitem')
+    .filter({ hasText: signer });
+  await assert.doesNotReject(async () => {
+    for (let round = 0; round < 60; round += 1) {
+      await page.reload();
+      if ((await entries.count()) >= count) return;
+      await page.waitForTimeout(250);
+    }
+    throw new Error(`${signer} was not sent ${count} reminders`);
+  });
+  assert.equal(await entries.count(), count);
+  return entries;
+}
 
 /** A signer's row on the document's page, once it reads the status given. */
 async function signerShows(page: Page, signer: string, status: string) {
@@ -139,4 +180,64 @@ test('a document withdrawn before anyone acted leaves no trace in the app', asyn
     await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
     assert.equal(await page.getByText('Sent By Mistake.pdf').count(), 0);
   });
+});
+
+test('a document due next week is reminded of while the signers wait, and Olivia hears no more once she approves', async () => {
+  await withApp(
+    browser(),
+    async ({ page, portal }) => {
+      await startSignedOut(page);
+      await signIn(page, CLIENTS.olivia.login);
+      await atDashboard(page);
+      await dashboardCount(page, 6);
+
+      const staff = await openConsole(browser(), portal.consoleUrl);
+      try {
+        const due = new Date(Date.now() + 7 * DAY_MS).toISOString().slice(0, 10);
+        await uploadDocument(
+          staff.page,
+          'Tax Return 2026',
+          ['olivia.bennett@example.com', '0411 222 333'],
+          due,
+        );
+        await staff.page.getByText(`Due: ${due}`).waitFor(WAIT);
+        await staff.page.getByText('No reminder has been sent.').waitFor(WAIT);
+
+        // Nobody acts for three days: the schedule's first reminder goes to each of them.
+        daysPass(portal.dbPath, 3.1);
+        const first = await remindersShow(staff.page, 'Olivia Bennett', 1);
+        await remindersShow(staff.page, 'James Bennett', 1);
+        assert.match(await first.innerText(), /by the schedule/);
+        await checkAccessibility(staff.page);
+        // The document page and the filtered list at a phone's width too.
+        const documentPage = staff.page.url();
+        await staff.page.setViewportSize({ width: 390, height: 844 });
+        await checkAccessibility(staff.page);
+        await staff.page.getByRole('link', { name: 'Documents', exact: true }).click();
+        await staff.page.getByLabel('Show').selectOption('waiting');
+        await staff.page.getByLabel('Sort by').selectOption('due');
+        await staff.page.getByRole('button', { name: 'Show', exact: true }).click();
+        await staff.page
+          .getByRole('row')
+          .filter({ hasText: /Tax Return 2026\.pdf.*Olivia Bennett: waiting/ })
+          .waitFor(WAIT);
+        await checkAccessibility(staff.page);
+        await staff.page.setViewportSize({ width: 1280, height: 800 });
+        await staff.page.goto(documentPage);
+
+        await dashboardCount(page, 7);
+        await approveInHub(page, 'Tax Return 2026.pdf', CLIENTS.olivia);
+        await signerShows(staff.page, 'Olivia Bennett', 'Approved');
+
+        // A week later James, still waiting, is reminded again; Olivia, who approved, is not.
+        daysPass(portal.dbPath, 7);
+        await remindersShow(staff.page, 'James Bennett', 2);
+        await remindersShow(staff.page, 'Olivia Bennett', 1);
+      } finally {
+        await staff.close();
+      }
+    },
+    undefined,
+    { reminderCheckMs: 200 },
+  );
 });

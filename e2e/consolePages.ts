@@ -56,7 +56,12 @@ export async function samplePdf(title: string): Promise<Buffer> {
 }
 
 /** Uploads a PDF from the console's form and waits for the new document's page; gives the bytes it sent. */
-export async function uploadDocument(page: Page, name: string, signers: string[]): Promise<Buffer> {
+export async function uploadDocument(
+  page: Page,
+  name: string,
+  signers: string[],
+  dueDate?: string,
+): Promise<Buffer> {
   const pdf = await samplePdf(name);
   await page
     .getByRole('navigation', { name: 'Console' })
@@ -65,13 +70,16 @@ export async function uploadDocument(page: Page, name: string, signers: string[]
   await consoleHeading(page, 'Documents');
   await page.getByRole('link', { name: 'Upload a document' }).click();
   await consoleHeading(page, 'Upload a document');
-  await page.getByLabel('Name (as the client sees it; it ends in .pdf)').fill(name);
+  await page
+    .getByLabel('Name (as the client sees it; it ends in .pdf; left empty, the file’s name)')
+    .fill(name);
   await page
     .getByLabel('Signers: the e-mail or mobile of each, one a line, in signing order')
     .fill(signers.join('\n'));
   await page
     .getByLabel('PDF file')
     .setInputFiles({ name: 'upload.pdf', mimeType: 'application/pdf', buffer: pdf });
+  if (dueDate) await page.getByLabel('Due date (optional)').fill(dueDate);
   await page.getByRole('button', { name: 'Upload for the signers' }).click();
   await consoleHeading(page, `${name}.pdf`);
   return pdf;

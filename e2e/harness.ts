@@ -28,6 +28,8 @@ export interface PortalSettings {
   webDir?: string;
   /** Who signs in to the staff console with an authenticator code (`off` on the demo data by default). */
   staffTwoFactor?: 'all' | 'admins' | 'off';
+  /** How often the portal looks for reminders owed (15 minutes by default). */
+  reminderCheckMs?: number;
 }
 
 interface PortalOptions extends PortalSettings {

@@ -1,6 +1,6 @@
 /**
- * The staff console's lists at scale: times the clients and documents pages (first page, a search, the last
- * page) on a demo portal and on one with 10,000 more documents and 10,000 more clients, and prints the
+ * The staff console's lists at scale: times the clients and documents pages (first page, searches, the
+ * documents' filters and due-date order, the last page) on a demo portal and on one with 10,000 more documents and 10,000 more clients, and prints the
  * medians with their ratio. It asserts nothing.
  *
  *   BENCH_ROUNDS   requests per page and portal (default 30)
@@ -23,6 +23,12 @@ const PAGES = (lastClients: number, lastDocuments: number) => ({
   'clients, last page': `/clients?page=${lastClients}`,
   'documents, first page': '/documents',
   'documents, search': '/documents?q=tax',
+  'documents, search by signer e-mail': '/documents?q=james.bennett',
+  'documents, search by signer mobile': '/documents?q=0411%20222',
+  'documents, waiting': '/documents?status=waiting',
+  'documents, approved': '/documents?status=approved',
+  'documents, overdue': '/documents?status=overdue',
+  'documents, by due date': '/documents?sort=due',
   'documents, last page': `/documents?page=${lastDocuments}`,
 });
 
@@ -38,7 +44,13 @@ async function signIn(origin: string): Promise<string> {
     headers: { cookie: jar },
     body: new URLSearchParams({ _csrf: token, email: DEMO_ADMIN.email, password: DEMO_ADMIN.password }),
   });
-  return answer.headers.getSetCookie()[0]!.split(';')[0]!;
+  // The session's cookie by its name: the sign-in also sets the device cookie, first.
+  const session = answer.headers
+    .getSetCookie()
+    .map((cookie) => cookie.split(';')[0]!)
+    .find((cookie) => cookie.startsWith('console_session='));
+  if (!session) throw new Error(`the sign-in answered ${answer.status} without a session`);
+  return session;
 }
 
 async function measure(extra: number): Promise<Record<string, number>> {
@@ -46,16 +58,25 @@ async function measure(extra: number): Promise<Record<string, number>> {
   const dbPath = path.join(dir, 'portal.sqlite');
   const server = await startServer({ port: 0, dbPath, seedDocuments: extra, accountRateLimit: 1_000 });
   try {
+    const setup = new Database(dbPath);
+    // Due dates on four documents in five, one of them long past: the overdue filter has work to do.
+    setup
+      .prepare(
+        `UPDATE documents SET due_date = CASE id % 5 WHEN 0 THEN '2025-01-01' WHEN 4 THEN NULL
+           ELSE printf('2099-%02d-01', id % 12 + 1) END`,
+      )
+      .run();
     if (extra > 0) {
-      const db = new Database(dbPath);
-      db.prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+      setup
+        .prepare(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
          INSERT INTO users (email, phone_digits, phone_no, password_hash, name, created_at)
          SELECT printf('client%05d@example.com', i), printf('05%08d', i), printf('05%08d', i), 'x',
            printf('Client %05d', i), '2025-01-01T00:00:00.000Z' FROM n`,
-      ).run(extra);
-      db.close();
+        )
+        .run(extra);
     }
+    setup.close();
     const cookie = await signIn(server.consoleUrl);
     const db = new Database(dbPath, { readonly: true });
     const count = (table: string) =>
@@ -68,8 +89,10 @@ async function measure(extra: number): Promise<Record<string, number>> {
       for (let round = 0; round < ROUNDS; round++) {
         const started = performance.now();
         const answer = await fetch(`${server.consoleUrl}${address}`, { headers: { cookie } });
-        await answer.text();
-        if (answer.status !== 200) throw new Error(`${address} answered ${answer.status}`);
+        const html = await answer.text();
+        if (answer.status !== 200 || html.includes('<h1>Sign in')) {
+          throw new Error(`${address} answered ${answer.status} without the page`);
+        }
         times.push(performance.now() - started);
       }
       figures[label] = median(times);
@@ -89,6 +112,6 @@ console.log(
 for (const label of Object.keys(demo)) {
   const ratio = large[label]! / demo[label]!;
   console.log(
-    `  ${label.padEnd(28)} ${demo[label]!.toFixed(1).padStart(6)}  ${large[label]!.toFixed(1).padStart(6)}  ${ratio.toFixed(2)}×`,
+    `  ${label.padEnd(36)} ${demo[label]!.toFixed(1).padStart(6)}  ${large[label]!.toFixed(1).padStart(6)}  ${ratio.toFixed(2)}×`,
   );
 }

@@ -6,6 +6,7 @@ import type { PushSettings } from './push/settings.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
 import { parseTotpKey, TWO_FACTOR_POLICIES } from './auth/secondFactor.js';
 import type { TwoFactorPolicy } from './auth/secondFactor.js';
+import { parseReminderSchedule, type ReminderSchedule } from './reminders/schedule.js';
 
 /** Everything the server needs to know about where it runs. */
 export interface ServerSettings {
@@ -31,6 +32,8 @@ export interface ServerSettings {
   /** Further pending documents for the complete demo client in a fresh database (benchmarks). */
   seedDocuments: number;
   push: PushSettings;
+  /** When signers who have not acted are reminded (`REMINDER_SCHEDULE`). */
+  reminders: ReminderSchedule;
   /** `none`: a fresh database starts empty, for a firm's own use. */
   seed: 'demo' | 'none';
   /** The staff console's port; the portal's + 1 when not set. */
@@ -241,6 +244,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     },
     seedDocuments: parseSeedCount(env.SEED_DOCUMENTS),
     push: pushSettingsFromEnv(env),
+    reminders: parseReminderSchedule(env.REMINDER_SCHEDULE),
     seed: parseSeed(env.SEED),
     consolePort: env.CONSOLE_PORT ? parsePort(env.CONSOLE_PORT, 0, 'CONSOLE_PORT') : undefined,
     firmName: readFirmName(path.resolve(env.FIRM_FILE || defaultFirmFile)),

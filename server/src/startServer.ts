@@ -20,6 +20,8 @@ import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
 import { PushSender, pushClients } from './push/sender.js';
+import { REMINDER_CHANNELS, ReminderScheduler } from './reminders/reminders.js';
+import { DEFAULT_REMINDER_SCHEDULE, type ReminderSchedule } from './reminders/schedule.js';
 import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
 import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
@@ -71,6 +73,10 @@ export interface StartOptions {
   seedDocuments?: number;
   /** The push services; without credentials, pushes are logged and dropped from the outbox. */
   push?: PushSettings;
+  /** When signers who have not acted are reminded; by default 3 days after upload, weekly, and on the due date. */
+  reminders?: ReminderSchedule;
+  /** How often the reminder schedule is looked at (default 15 minutes). */
+  reminderCheckMs?: number;
   /** `none`: a fresh database starts without demo clients, documents, news or staff. */
   seed?: 'demo' | 'none';
   /** The staff console's port: the portal's port + 1 by default (a free one when the portal's is 0). */
@@ -183,14 +189,24 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     logger,
   });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
+  const reminders = new ReminderScheduler(
+    portal,
+    opts.reminders ?? DEFAULT_REMINDER_SCHEDULE,
+    REMINDER_CHANNELS,
+    app.log.child({ part: 'reminders' }),
+  );
   return {
     app,
     consoleApp,
     seeded,
     demoData,
     staffTwoFactor,
-    startPush: () => sender.start(),
+    startPush: () => {
+      sender.start();
+      reminders.start(opts.reminderCheckMs ?? 15 * 60 * 1000);
+    },
     async close() {
+      await reminders.stop();
       await sender.stop();
       await consoleApp.close();
       await app.close();

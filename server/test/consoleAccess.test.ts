@@ -63,6 +63,7 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'GET /documents/:id': { path: '/documents/1' },
   'GET /documents/:id/file': { path: '/documents/1/file' },
   'GET /documents/:id/record': { path: '/documents/1/record' },
+  'POST /documents/:id/remind': { path: '/documents/1/remind' },
   'POST /documents/:id/withdraw': { path: '/documents/1/withdraw' },
   'GET /news': { path: '/news' },
   'POST /news': { path: '/news', multipart: true },

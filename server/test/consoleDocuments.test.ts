@@ -175,7 +175,7 @@ describe('uploading a document', () => {
       [
         'two files',
         (form) => form.append('file', new Blob([new Uint8Array(PDF)]), 'b.pdf'),
-        /one file at a time/,
+        /Please choose one file: each upload is one document/,
       ],
       ['extra fields', (form) => ['a', 'b', 'c'].forEach((name) => form.set(name, 'x')), /more fields/],
     ];
@@ -374,6 +374,79 @@ describe('the approval record', () => {
       ['  ', `attachment; filename="document.pdf"; filename*=UTF-8''document.pdf`],
     ];
     for (const [name, header] of cases) assert.equal(attachmentDisposition(name), header, name);
+  });
+});
+
+describe('due dates and reminders', () => {
+  const localDate = (offsetDays: number) => {
+    const at = new Date(Date.now() + offsetDays * 24 * 60 * 60 * 1000);
+    return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+  };
+  const reminderPushes = (documentId: number) =>
+    portal.query<{ userId: number; reason: string }>(
+      `SELECT r.user_id AS userId, r.reason AS reason FROM push_outbox o
+         JOIN document_reminders r ON r.id = o.reminder_id WHERE r.document_id = ?`,
+      documentId,
+    );
+
+  it('refuses a due date that is not a date or has passed, storing nothing', async () => {
+    const before = stored();
+    for (const dueDate of ['soon', '2026-02-30', '2026-3-1', localDate(-1)]) {
+      const page = await upload('/documents', { name: 'Due', signers: OLIVIA.email, dueDate }, PDF);
+      assert.equal(page.status, 400, dueDate);
+      assert.match(textOf(page.html), /due date/, dueDate);
+    }
+    assert.deepEqual(stored(), before);
+  });
+
+  it('names an unnamed upload after its file, shows its due date, and sends a reminder now only to whoever has not acted', async () => {
+    const due = localDate(7);
+    const uploaded = await upload(
+      '/documents',
+      { name: '', signers: `${OLIVIA.email}\n${JAMES.email}`, dueDate: due },
+      PDF,
+    );
+    assert.equal(uploaded.status, 303);
+    const id = documentId(uploaded.location);
+    const page = await staff.get(`/documents/${id}`);
+    assert.match(page.html, /<h1>upload\.pdf<\/h1>/);
+    assert.match(textOf(page.html), new RegExp(`Due: ${due}`));
+    assert.match(textOf(page.html), /No reminder has been sent/);
+    const listed = await staff.get(`/documents?q=upload&sort=due`);
+    assert.match(textOf(listed.html), new RegExp(`upload\\.pdf.*${due}`));
+
+    const rejected = await portal.api('/approved_docuemt', {
+      token: james.token,
+      json: { doc_id: id, status: 'rejected', user_id: String(james.userId) },
+    });
+    assert.equal(rejected.body.status_code, 1);
+    const notificationsBefore = (await notifications(olivia)).length;
+    const reminded = await staff.post(`/documents/${id}/remind`);
+    assert.equal(reminded.status, 303);
+    const after = await staff.get(reminded.location!);
+    assert.match(textOf(after.html), /A reminder is on its way/);
+    assert.match(textOf(after.html), /to Olivia Bennett, sent by staff/);
+    assert.deepEqual(reminderPushes(id), [{ userId: olivia.userId, reason: 'staff' }]);
+    assert.equal((await notifications(olivia)).length, notificationsBefore, 'no row in the client’s list');
+
+    // Once Olivia approves, her queued reminder is dropped and there is nobody left to remind.
+    await approve(olivia, id);
+    assert.deepEqual(reminderPushes(id), []);
+    assert.doesNotMatch(textOf((await staff.get(`/documents/${id}`)).html), /Send a reminder now/);
+    assert.equal((await staff.post(`/documents/${id}/remind`)).status, 409);
+  });
+
+  it('lists a document as overdue once its date has passed while a signer waits', async () => {
+    const uploaded = await upload(
+      '/documents',
+      { name: 'Late Letter', signers: SAM.email, dueDate: localDate(0) },
+      PDF,
+    );
+    const id = documentId(uploaded.location);
+    const overdueList = () => staff.get('/documents?status=overdue').then((page) => textOf(page.html));
+    assert.doesNotMatch(await overdueList(), /Late Letter/, 'due today is not yet overdue');
+    portal.write('UPDATE documents SET due_date = ? WHERE id = ?', localDate(-2), id);
+    assert.match(await overdueList(), /Late Letter\.pdf.*\(overdue\).*waiting/);
   });
 });
 

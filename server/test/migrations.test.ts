@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database.js';
 import { OLIVIA, startTestPortal } from './harness.js';
 
 /**
@@ -12,7 +13,7 @@ import { OLIVIA, startTestPortal } from './harness.js';
  * document of their own. Opening them must neither re-run a step nor lose a row.
  */
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
-const LATEST = 7;
+const LATEST = 8;
 
 function copyOf(fixture: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-upgrade-'));
@@ -88,6 +89,37 @@ describe('databases of earlier releases', () => {
         assert.ok(sessionColumns.includes(column), `staff_sessions.${column} is missing`);
     } finally {
       await portal.close();
+    }
+  });
+
+  it('rebuild the push outbox with its unsent rows, their deliveries and the references between them', () => {
+    const dbPath = copyOf('portal-v6.sqlite');
+    const before = new Database(dbPath);
+    const outbox = before.prepare('SELECT * FROM push_outbox ORDER BY id').all();
+    const [first] = outbox as { id: number }[];
+    before.prepare('INSERT INTO push_deliveries (outbox_id, token) VALUES (?, ?)').run(first!.id, 'device-a');
+    before.close();
+    const db = openDatabase(dbPath);
+    try {
+      const rows = db.prepare('SELECT * FROM push_outbox ORDER BY id').all() as Record<string, unknown>[];
+      assert.deepEqual(
+        rows.map(({ reminder_id: reminderId, ...row }) => {
+          assert.equal(reminderId, null);
+          return row;
+        }),
+        outbox,
+      );
+      assert.deepEqual(db.prepare('SELECT outbox_id AS outboxId, token FROM push_deliveries').all(), [
+        { outboxId: first!.id, token: 'device-a' },
+      ]);
+      const references = db.prepare('SELECT "table" FROM pragma_foreign_key_list(?)');
+      assert.deepEqual(references.all('push_deliveries'), [{ table: 'push_outbox' }]);
+      // A finished row still takes its deliveries with it.
+      db.prepare('DELETE FROM push_outbox WHERE id = ?').run(first!.id);
+      assert.deepEqual(db.prepare('SELECT * FROM push_deliveries').all(), []);
+      assert.deepEqual(db.pragma('foreign_key_check'), []);
+    } finally {
+      db.close();
     }
   });
 });

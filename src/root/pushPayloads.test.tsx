@@ -94,6 +94,8 @@ const EXPECTED: Record<string, (payload: Payload) => [string, object | undefined
   news: (payload) => ['DocumentDownload', { documentTitle: payload.name, DocumentURL: payload.url }],
   approved_document: () => ['Notification', undefined],
   rejected_document: () => ['Notification', undefined],
+  // A reminder is routed nowhere: the app stays on the dashboard, which shows the pending count.
+  reminder: () => ['DrawerDashboard', undefined],
 };
 
 describe("the portal's pushes, opened from the tray", () => {

@@ -12,6 +12,8 @@ export const PDF_MAX_BYTES = 10 * 1024 * 1024;
 export interface PdfForm {
   fields: Map<string, string>;
   pdf: Buffer;
+  /** The file's name as the browser sent it ('' when none). */
+  fileName: string;
 }
 
 /**
@@ -29,6 +31,7 @@ export async function readPdfForm(
   }
   const fields = new Map<string, string>();
   let pdf: Buffer | undefined;
+  let fileName = '';
   let tokenSeen = false;
   const parts = request.parts({
     limits: { fileSize: PDF_MAX_BYTES, files: 1, fields: textFields.length + 1, fieldSize: 16 * 1024 },
@@ -46,7 +49,10 @@ export async function readPdfForm(
       if (part.type === 'file') {
         if (part.fieldname !== 'file') throw badRequest(`Unexpected file ${part.fieldname}`);
         const data = await part.toBuffer();
-        if (data.length > 0) pdf = data;
+        if (data.length > 0) {
+          pdf = data;
+          fileName = part.filename;
+        }
       } else if (textFields.includes(part.fieldname) && !fields.has(part.fieldname)) {
         fields.set(part.fieldname, String(part.value));
       }
@@ -55,7 +61,8 @@ export async function readPdfForm(
     if (error instanceof Refusal) throw error;
     const status = (error as { statusCode?: unknown } | null)?.statusCode;
     const code = (error as { code?: unknown } | null)?.code;
-    if (code === 'FST_FILES_LIMIT') throw badRequest('Please send one file at a time.');
+    if (code === 'FST_FILES_LIMIT')
+      throw badRequest('Please choose one file: each upload is one document, so send the others one by one.');
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw badRequest('The form has more fields than it should. Please reload the page and try again.');
     }
@@ -66,7 +73,7 @@ export async function readPdfForm(
   if (!tokenSeen) checkToken(staff.session.csrfToken, undefined);
   if (!pdf) throw badRequest('Please choose a PDF file.');
   await checkPdf(pdf);
-  return { fields, pdf };
+  return { fields, pdf, fileName };
 }
 
 const ENCRYPTED = 'The PDF is encrypted. Please upload it without a password or restrictions.';

@@ -323,6 +323,49 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       CREATE UNIQUE INDEX staff_sessions_public ON staff_sessions(public_id);
     `);
   },
+  (db) => {
+    db.exec(`
+      -- An optional date (YYYY-MM-DD) by which every signer should have acted.
+      ALTER TABLE documents ADD COLUMN due_date TEXT;
+      CREATE INDEX documents_due ON documents(due_date) WHERE due_date IS NOT NULL;
+      CREATE INDEX document_tags_status ON document_tags(status, document_id);
+
+      -- Each reminder a signer was sent, by the schedule or by staff.
+      CREATE TABLE document_reminders (
+        id INTEGER PRIMARY KEY,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL CHECK (reason IN ('schedule', 'due date', 'staff')),
+        sent_at TEXT NOT NULL
+      );
+      CREATE INDEX document_reminders_signer ON document_reminders(document_id, user_id, sent_at);
+
+      -- The outbox now also carries reminders, which are no notification: each row has one or the other.
+      -- Rebuilt beside the old tables, then renamed over them (the renames carry the references along).
+      CREATE TABLE push_outbox_next (
+        id INTEGER PRIMARY KEY,
+        notification_id INTEGER UNIQUE REFERENCES notifications(id) ON DELETE CASCADE,
+        reminder_id INTEGER UNIQUE REFERENCES document_reminders(id) ON DELETE CASCADE,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        CHECK ((notification_id IS NULL) <> (reminder_id IS NULL))
+      );
+      CREATE TABLE push_deliveries_next (
+        outbox_id INTEGER NOT NULL REFERENCES push_outbox_next(id) ON DELETE CASCADE,
+        token TEXT NOT NULL,
+        PRIMARY KEY (outbox_id, token)
+      );
+      INSERT INTO push_outbox_next (id, notification_id, attempts, next_attempt_at, created_at)
+        SELECT id, notification_id, attempts, next_attempt_at, created_at FROM push_outbox;
+      INSERT INTO push_deliveries_next (outbox_id, token) SELECT outbox_id, token FROM push_deliveries;
+      DROP TABLE push_deliveries;
+      DROP TABLE push_outbox;
+      ALTER TABLE push_outbox_next RENAME TO push_outbox;
+      ALTER TABLE push_deliveries_next RENAME TO push_deliveries;
+      CREATE INDEX push_outbox_due ON push_outbox(next_attempt_at);
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -9,10 +9,11 @@ export function publishDocument(
   name: string,
   fileId: number,
   signerIds: number[],
+  dueDate: string | null = null,
 ): Promise<number> {
   return portal.transaction(async (tx) => {
     const uploadedAt = nowIso();
-    const documentId = await tx.documents.create(name, fileId, signerIds, uploadedAt);
+    const documentId = await tx.documents.create(name, fileId, signerIds, uploadedAt, dueDate);
     for (const userId of signerIds) {
       await tx.notifications.add(userId, { kind: 'Document Upload', documentId }, uploadedAt);
     }

@@ -11,7 +11,7 @@ import type { TagStatus } from '../wire.js';
  */
 export function settlement(portal: Portal) {
   const approve = (session: Session, document: ClientDocument, evidence: ApprovalEvidence) =>
-    portal.transaction(async ({ sessions, documents, approvals, notifications }) => {
+    portal.transaction(async ({ sessions, documents, approvals, notifications, pushOutbox }) => {
       const ownStatus = await currentStatus(documents, session, document);
       if (ownStatus === 'Approved') return;
       if (ownStatus === 'Rejected') throw conflict('This document has already been rejected');
@@ -20,15 +20,18 @@ export function settlement(portal: Portal) {
       }
       await documents.settlePending(document.id, session.userId, 'Approved');
       await approvals.record(document.id, session.userId, evidence);
+      // A reminder still queued would chase a client who has just acted.
+      await pushOutbox.cancelReminders(document.id, session.userId);
       await notifications.add(session.userId, { kind: 'approved_document', documentId: document.id });
     });
 
   const reject = (session: Session, document: ClientDocument) =>
-    portal.transaction(async ({ documents, users, notifications }) => {
+    portal.transaction(async ({ documents, users, notifications, pushOutbox }) => {
       const ownStatus = await currentStatus(documents, session, document);
       if (ownStatus === 'Rejected') return;
       if (ownStatus === 'Approved') throw conflict('This document has already been approved');
       await documents.settlePending(document.id, session.userId, 'Rejected');
+      await pushOutbox.cancelReminders(document.id, session.userId);
       const user = await users.findById(session.userId);
       const rejectedBy = user?.name || user?.email || '';
       // Everyone tagged on the document hears of the rejection, the client included.

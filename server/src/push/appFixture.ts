@@ -30,6 +30,12 @@ const SUBJECTS: PushSubject[] = [
     storedName: `${'c'.repeat(32)}.pdf`,
     rejectedBy: 'James Bennett',
   },
+  {
+    kind: 'reminder',
+    subjectName: 'Tax Return 2025 – Müller & Søn.pdf',
+    storedName: `${'a'.repeat(32)}.pdf`,
+    rejectedBy: null,
+  },
 ];
 
 /**

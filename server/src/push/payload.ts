@@ -4,12 +4,19 @@ import type { NotificationKind } from '../wire.js';
 /** The category the app registers, with its reply, view and dismiss actions. */
 export const PUSH_CATEGORY = 'com.quenorvix.fcm.text';
 
-/** The app routes a notification opened from the tray by its title. */
-const TITLES: Record<NotificationKind, string> = {
+/** What a push is about: a notification of the client's list, or a reminder, which is none. */
+export type PushKind = NotificationKind | 'reminder';
+
+/**
+ * The app routes a notification opened from the tray by its title. A reminder's title is one it does not
+ * route, so opening it opens the app on its dashboard, where the pending count is.
+ */
+const TITLES: Record<PushKind, string> = {
   'Document Upload': 'Document Upload',
   news: 'News Upload',
   approved_document: 'Document Approved',
   rejected_document: 'Document Rejected',
+  reminder: 'Document Reminder',
 };
 
 /** The fields the app reads from a push, all text. */
@@ -23,7 +30,7 @@ export interface PushFields {
 }
 
 export interface PushSubject {
-  kind: NotificationKind;
+  kind: PushKind;
   subjectName: string;
   storedName: string;
   rejectedBy: string | null;
@@ -35,7 +42,9 @@ export function pushFields(subject: PushSubject, fileOrigin: string): PushFields
   const message =
     subject.kind === 'rejected_document' && subject.rejectedBy
       ? `${subject.subjectName} Rejected by ${subject.rejectedBy}`
-      : subject.subjectName;
+      : subject.kind === 'reminder'
+        ? `${subject.subjectName} is waiting for your approval`
+        : subject.subjectName;
   return {
     title: TITLES[subject.kind],
     message,

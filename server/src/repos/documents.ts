@@ -1,5 +1,6 @@
 import type { Connection } from '../db/connection.js';
 import { likePattern, prepared } from '../db/statements.js';
+import { phoneDigits } from './users.js';
 import { tableChanges, type WatchedTable } from '../db/tableChanges.js';
 import { nowIso } from '../time.js';
 import type { TagStatus, TagStatusEntry } from '../wire.js';
@@ -28,17 +29,83 @@ export type ListedTagRow = [
   tagStatus: TagStatus,
 ];
 
-/** A document as the console's list shows it, with its signers' counts by status. */
+/** One signer as the console's list shows them: the status and, once they acted, when. */
+export interface ListedSigner {
+  userId: number;
+  name: string;
+  status: TagStatus;
+  updatedAt: string;
+}
+
+/** A document as the console's list shows it, with its signers' counts by status and the signers. */
 export interface DocumentSummary {
   id: number;
   name: string;
   uploadedAt: string;
+  dueDate: string | null;
   withdrawnAt: string | null;
   signers: number;
   pending: number;
   approved: number;
   rejected: number;
+  signerList: ListedSigner[];
 }
+
+/** The list's filters: by what the signers did, or withdrawn, or past its due date with a signer waiting. */
+export const DOCUMENT_FILTERS = ['waiting', 'approved', 'rejected', 'withdrawn', 'overdue'] as const;
+export type DocumentFilter = (typeof DOCUMENT_FILTERS)[number];
+export type DocumentSort = 'uploaded' | 'due';
+
+export interface DocumentQuery {
+  /** Text in the document's name, or in a signer's name, e-mail or mobile. */
+  text: string;
+  filter?: DocumentFilter;
+  sort: DocumentSort;
+  /** Today as YYYY-MM-DD, what "overdue" is judged against. */
+  today: string;
+  offset: number;
+  limit: number;
+}
+
+/** A rejection, for the worklist: who rejected which document, and when. */
+export interface RecentRejection {
+  documentId: number;
+  documentName: string;
+  userId: number;
+  signerName: string;
+  rejectedAt: string;
+}
+
+/** A signer who has not acted on a live document, with what the reminder schedule decides by. */
+export interface WaitingSigner {
+  documentId: number;
+  userId: number;
+  uploadedAt: string;
+  dueDate: string | null;
+  /** The last reminder they were sent for this document, of any reason. */
+  lastReminderAt: string | null;
+}
+
+const FILTER_WHERE: Record<DocumentFilter, string> = {
+  waiting: `d.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status = 'Pending')`,
+  approved: `d.withdrawn_at IS NULL AND NOT EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status <> 'Approved')`,
+  rejected: `d.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status = 'Rejected')`,
+  withdrawn: `d.withdrawn_at IS NOT NULL`,
+  overdue: `d.due_date < @today AND d.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status = 'Pending')`,
+};
+
+// The matching clients are found once, and their documents through their tags, rather than each document's
+// signers searched one document at a time.
+const SEARCH_WHERE = (digits: boolean) =>
+  `(d.name LIKE @pattern ESCAPE '\\' OR d.id IN (SELECT s.document_id FROM document_tags s WHERE s.user_id IN
+     (SELECT u.id FROM users u WHERE u.name LIKE @pattern ESCAPE '\\' OR u.email LIKE @pattern ESCAPE '\\'
+       ${digits ? 'OR u.phone_digits LIKE @digits' : ''})))`;
+
+const ORDER: Record<DocumentSort, string> = {
+  uploaded: 'uploadedAt DESC, id DESC',
+  // Soonest due first; documents without a due date after them, newest first.
+  due: 'dueDate IS NULL, dueDate, uploadedAt DESC, id DESC',
+};
 
 export interface Signer {
   userId: number;
@@ -53,6 +120,7 @@ export interface DocumentDetail {
   id: number;
   name: string;
   uploadedAt: string;
+  dueDate: string | null;
   withdrawnAt: string | null;
   storedName: string;
   signers: Signer[];
@@ -86,13 +154,19 @@ const LISTED_TABLES: WatchedTable[] = [
 export class DocumentRepo {
   constructor(private readonly conn: Connection) {}
 
-  create(name: string, fileId: number, taggedUserIds: number[], uploadedAt = nowIso()): Promise<number> {
+  create(
+    name: string,
+    fileId: number,
+    taggedUserIds: number[],
+    uploadedAt = nowIso(),
+    dueDate: string | null = null,
+  ): Promise<number> {
     return this.conn.run(() => {
       return this.conn.db.transaction(() => {
         const result = prepared(
           this.conn.db,
-          'INSERT INTO documents (name, file_id, uploaded_at) VALUES (?, ?, ?)',
-        ).run(name, fileId, uploadedAt);
+          'INSERT INTO documents (name, file_id, uploaded_at, due_date) VALUES (?, ?, ?, ?)',
+        ).run(name, fileId, uploadedAt, dueDate);
         const documentId = Number(result.lastInsertRowid);
         const tag = prepared(
           this.conn.db,
@@ -232,30 +306,95 @@ export class DocumentRepo {
     });
   }
 
-  /** Newest first, one page, optionally only those whose name holds the query. */
-  page(
-    query: string,
-    offset: number,
-    limit: number,
-  ): Promise<{ documents: DocumentSummary[]; total: number }> {
+  /** One page of the console's list, filtered, searched and sorted, with each document's signers. */
+  page(query: DocumentQuery): Promise<{ documents: DocumentSummary[]; total: number }> {
     return this.conn.run(() => {
-      const where = query.trim() === '' ? '' : `WHERE d.name LIKE @pattern ESCAPE '\\'`;
-      const params = { pattern: likePattern(query.trim()), limit, offset };
+      const text = query.text.trim();
+      const digits = phoneDigits(text);
+      const conditions = [
+        ...(query.filter ? [FILTER_WHERE[query.filter]] : []),
+        ...(text === '' ? [] : [SEARCH_WHERE(digits.length >= 3)]),
+      ];
+      const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
+      const params = {
+        pattern: likePattern(text),
+        digits: `%${digits}%`,
+        today: query.today,
+        limit: query.limit,
+        offset: query.offset,
+      };
       // The page's documents first, then only their tags are counted.
       const documents = prepared(
         this.conn.db,
-        `SELECT p.id, p.name, p.uploadedAt, p.withdrawnAt, COUNT(t.user_id) AS signers,
+        `SELECT p.id, p.name, p.uploadedAt, p.dueDate, p.withdrawnAt, COUNT(t.user_id) AS signers,
            COALESCE(SUM(t.status = 'Pending'), 0) AS pending, COALESCE(SUM(t.status = 'Approved'), 0) AS approved,
            COALESCE(SUM(t.status = 'Rejected'), 0) AS rejected
-         FROM (SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.withdrawn_at AS withdrawnAt FROM documents d
-               ${where} ORDER BY d.uploaded_at DESC, d.id DESC LIMIT @limit OFFSET @offset) p
+         FROM (SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.due_date AS dueDate,
+                 d.withdrawn_at AS withdrawnAt FROM documents d
+               ${where} ORDER BY ${ORDER[query.sort]} LIMIT @limit OFFSET @offset) p
          LEFT JOIN document_tags t ON t.document_id = p.id
-         GROUP BY p.id ORDER BY p.uploadedAt DESC, p.id DESC`,
-      ).all(params) as DocumentSummary[];
+         GROUP BY p.id ORDER BY ${ORDER[query.sort]}`,
+      ).all(params) as Omit<DocumentSummary, 'signerList'>[];
       const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM documents d ${where}`).get(params) as {
         n: number;
       };
-      return { documents, total: n };
+      const signers = new Map<number, ListedSigner[]>(documents.map((doc) => [doc.id, []]));
+      if (documents.length > 0) {
+        const rows = prepared(
+          this.conn.db,
+          `SELECT t.document_id AS documentId, t.user_id AS userId,
+               CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS name, t.status AS status,
+               t.updated_at AS updatedAt
+             FROM document_tags t JOIN users u ON u.id = t.user_id
+             WHERE t.document_id IN (SELECT value FROM json_each(?))
+             ORDER BY t.document_id, t.position`,
+        ).all(JSON.stringify(documents.map((doc) => doc.id))) as (ListedSigner & { documentId: number })[];
+        for (const { documentId, ...signer } of rows) signers.get(documentId)?.push(signer);
+      }
+      return {
+        documents: documents.map((doc) => ({ ...doc, signerList: signers.get(doc.id) ?? [] })),
+        total: n,
+      };
+    });
+  }
+
+  /** How many live documents are past their due date with a signer still to act (`today` as YYYY-MM-DD). */
+  countOverdue(today: string): Promise<number> {
+    return this.conn.run(() => {
+      const row = prepared(
+        this.conn.db,
+        `SELECT COUNT(*) AS n FROM documents d WHERE ${FILTER_WHERE.overdue}`,
+      ).get({ today }) as { n: number };
+      return row.n;
+    });
+  }
+
+  /** The latest rejections, newest first. */
+  recentRejections(limit: number): Promise<RecentRejection[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT d.id AS documentId, d.name AS documentName, t.user_id AS userId,
+             CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS signerName, t.updated_at AS rejectedAt
+           FROM document_tags t JOIN documents d ON d.id = t.document_id JOIN users u ON u.id = t.user_id
+           WHERE t.status = 'Rejected' AND d.withdrawn_at IS NULL
+           ORDER BY t.updated_at DESC, d.id DESC LIMIT ?`,
+      ).all(limit) as RecentRejection[];
+    });
+  }
+
+  /** Every signer still to act on a live document, with their last reminder for it (the reminder schedule). */
+  waitingSigners(): Promise<WaitingSigner[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT d.id AS documentId, t.user_id AS userId, d.uploaded_at AS uploadedAt, d.due_date AS dueDate,
+             (SELECT MAX(r.sent_at) FROM document_reminders r
+               WHERE r.document_id = d.id AND r.user_id = t.user_id) AS lastReminderAt
+           FROM document_tags t JOIN documents d ON d.id = t.document_id
+           WHERE t.status = 'Pending' AND d.withdrawn_at IS NULL
+           ORDER BY d.id, t.position`,
+      ).all() as WaitingSigner[];
     });
   }
 
@@ -263,7 +402,8 @@ export class DocumentRepo {
     return this.conn.run(() => {
       const document = prepared(
         this.conn.db,
-        `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.withdrawn_at AS withdrawnAt, f.stored_name AS storedName
+        `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.due_date AS dueDate, d.withdrawn_at AS withdrawnAt,
+           f.stored_name AS storedName
          FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
       ).get(id) as Omit<DocumentDetail, 'signers'> | undefined;
       if (!document) return undefined;

@@ -11,6 +11,7 @@ import { NewsRepo } from './news.js';
 import { NotificationRepo } from './notifications.js';
 import { PushOutboxRepo } from './pushOutbox.js';
 import { QuestionRepo } from './questions.js';
+import { ReminderRepo } from './reminders.js';
 import { RequestWindowRepo } from './requestWindows.js';
 import { SessionRepo } from './sessions.js';
 import { SignInAttemptRepo } from './signInAttempts.js';
@@ -37,6 +38,8 @@ export interface Repositories {
   requestWindows: RequestWindowRepo;
   pushOutbox: PushOutboxRepo;
   approvals: ApprovalRepo;
+  /** The reminders each signer of a document was sent. */
+  reminders: ReminderRepo;
   storedFiles: StoredFileRepo;
   signInAttempts: SignInAttemptRepo;
   signInDevices: SignInDeviceRepo;
@@ -72,6 +75,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     requestWindows: new RequestWindowRepo(conn),
     pushOutbox: new PushOutboxRepo(conn),
     approvals: new ApprovalRepo(conn),
+    reminders: new ReminderRepo(conn),
     storedFiles: new StoredFileRepo(conn),
     signInAttempts: new SignInAttemptRepo(conn),
     signInDevices: new SignInDeviceRepo(conn),

@@ -2,16 +2,16 @@ import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 import type { Db } from '../db/database.js';
 import type { Device } from './devices.js';
-import type { NotificationKind } from '../wire.js';
+import type { PushKind } from '../push/payload.js';
 
-/** A notification whose push is due, with what its push says. */
+/** A notification's or reminder's push that is due, with what it says. */
 export interface OutboxItem {
   /** Also the push's collapse id, so that a repeat after a crash replaces the first on the phone. */
   id: number;
   attempts: number;
   createdAt: number;
   userId: number;
-  kind: NotificationKind;
+  kind: PushKind;
   documentId: number | null;
   /** The document's or news item's name. */
   subjectName: string;
@@ -36,12 +36,14 @@ export class PushOutboxRepo {
     return this.conn.run(() => {
       return prepared(
         this.conn.db,
-        `SELECT o.id AS id, o.attempts AS attempts, o.created_at AS createdAt, n.user_id AS userId,
-             n.kind AS kind, n.document_id AS documentId, n.rejected_by AS rejectedBy,
+        `SELECT o.id AS id, o.attempts AS attempts, o.created_at AS createdAt,
+             COALESCE(n.user_id, r.user_id) AS userId, COALESCE(n.kind, 'reminder') AS kind,
+             COALESCE(n.document_id, r.document_id) AS documentId, n.rejected_by AS rejectedBy,
              COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
            FROM push_outbox o
-           JOIN notifications n ON n.id = o.notification_id
-           LEFT JOIN documents d ON d.id = n.document_id
+           LEFT JOIN notifications n ON n.id = o.notification_id
+           LEFT JOIN document_reminders r ON r.id = o.reminder_id
+           LEFT JOIN documents d ON d.id = COALESCE(n.document_id, r.document_id)
            LEFT JOIN news w ON w.id = n.news_id
            JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
            WHERE o.next_attempt_at <= ?
@@ -96,8 +98,30 @@ export class PushOutboxRepo {
       return prepared(
         this.conn.db,
         `DELETE FROM push_outbox
-           WHERE notification_id IN (SELECT id FROM notifications WHERE document_id = ?)`,
-      ).run(documentId).changes;
+           WHERE notification_id IN (SELECT id FROM notifications WHERE document_id = @documentId)
+              OR reminder_id IN (SELECT id FROM document_reminders WHERE document_id = @documentId)`,
+      ).run({ documentId }).changes;
+    });
+  }
+
+  /** Queues the push of a reminder; it is no notification, so it has no row in the client's list. */
+  addReminder(reminderId: number, now: number): Promise<void> {
+    return this.conn.run(() => {
+      prepared(
+        this.conn.db,
+        'INSERT INTO push_outbox (reminder_id, next_attempt_at, created_at) VALUES (?, ?, ?)',
+      ).run(reminderId, now, now);
+    });
+  }
+
+  /** Drops the signer's reminders for the document that are not out yet: they have acted. */
+  cancelReminders(documentId: number, userId: number): Promise<number> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `DELETE FROM push_outbox
+           WHERE reminder_id IN (SELECT id FROM document_reminders WHERE document_id = ? AND user_id = ?)`,
+      ).run(documentId, userId).changes;
     });
   }
 

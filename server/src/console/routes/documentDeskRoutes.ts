@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { publishDocument, withdrawDocument } from '../../domain/documents.js';
+import { REMINDER_CHANNELS, remindNow } from '../../reminders/reminders.js';
+import { DOCUMENT_FILTERS, type DocumentFilter, type DocumentSort } from '../../repos/documents.js';
+import { displayDateTime, nowIso } from '../../time.js';
 import { sniffPdf } from '../../files/mediaType.js';
 import { attachmentDisposition } from '../../http/contentDisposition.js';
 import { Refusal, badRequest, notFound } from '../../http/refusal.js';
@@ -21,7 +24,24 @@ const NOTICES: Record<string, string> = {
   uploaded: 'The document is uploaded: each signer has it in the pending list now.',
   hidden: 'The document is withdrawn: no client sees it any more. Its record and file are kept.',
   removed: 'The document is withdrawn and removed with its file.',
+  reminded: 'A reminder is on its way to each signer who has not acted.',
 };
+
+/** Today in the server's local time zone, as YYYY-MM-DD: what due dates are set and judged in. */
+const today = () => displayDateTime(nowIso()).date;
+
+/** An optional due date from the form: '' for none, else a real calendar date, not before today. */
+function dueDateOf(raw: string): string | null {
+  const text = raw.trim();
+  if (text === '') return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = match && new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  if (!date || date.toISOString().slice(0, 10) !== text) {
+    throw badRequest('Please give the due date as a date (YYYY-MM-DD), or leave it empty.');
+  }
+  if (text < today()) throw badRequest('The due date has passed: please choose today or a later day.');
+  return text;
+}
 
 /** Documents for clients to approve: the list, uploads, each document's signers, withdrawal. */
 export function registerDocumentDeskRoutes(app: FastifyInstance, services: ConsoleServices): void {
@@ -50,18 +70,31 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
   const formPage = async (request: FastifyRequest, form: NewDocumentForm, error?: string) =>
     h(NewDocumentPage, { chrome: await chromeOf(request, services, '/documents'), form, error });
 
-  app.get<{ Querystring: { q?: string; page?: string; notice?: string } }>(
+  app.get<{ Querystring: { q?: string; status?: string; sort?: string; page?: string; notice?: string } }>(
     '/documents',
     async (request, reply) => {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
+      const filter = DOCUMENT_FILTERS.find((name) => name === request.query.status) as
+        DocumentFilter | undefined;
+      const sort: DocumentSort = request.query.sort === 'due' ? 'due' : 'uploaded';
       const page = pageNumber(request.query.page);
-      const { documents, total } = await portal.documents.page(query, offsetOf(page), PAGE_SIZE);
+      const { documents, total } = await portal.documents.page({
+        text: query,
+        filter,
+        sort,
+        today: today(),
+        offset: offsetOf(page),
+        limit: PAGE_SIZE,
+      });
       return sendPage(
         reply,
         h(DocumentsPage, {
           chrome: await chromeOf(request, services, '/documents'),
           view: {
             query,
+            filter,
+            sort,
+            today: today(),
             documents,
             total,
             page,
@@ -79,23 +112,33 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       clientId !== undefined && Number.isSafeInteger(clientId)
         ? await portal.users.findById(clientId)
         : undefined;
-    return sendPage(reply, await formPage(request, { name: '', signers: client?.email ?? '' }));
+    return sendPage(reply, await formPage(request, { name: '', signers: client?.email ?? '', dueDate: '' }));
   });
 
   app.post('/documents', { config: { multipart: true } }, async (request, reply) => {
-    let form: NewDocumentForm = { name: '', signers: '' };
+    let form: NewDocumentForm = { name: '', signers: '', dueDate: '' };
     try {
-      const { fields, pdf } = await readPdfForm(request, signedIn(request), ['name', 'signers']);
-      form = { name: fields.get('name') ?? '', signers: fields.get('signers') ?? '' };
-      const name = pdfName(form.name);
+      const { fields, pdf, fileName } = await readPdfForm(request, signedIn(request), [
+        'name',
+        'signers',
+        'dueDate',
+      ]);
+      form = {
+        name: fields.get('name') ?? '',
+        signers: fields.get('signers') ?? '',
+        dueDate: fields.get('dueDate') ?? '',
+      };
+      // Left empty, the name is the file's own.
+      const name = pdfName(form.name.trim() === '' ? fileName : form.name);
       if (!name) throw badRequest('Please give the document a name.');
+      const dueDate = dueDateOf(form.dueDate);
       const signers = await signerIds(form.signers);
       const fileId = (await portal.files.save(pdf, sniffPdf(pdf)!)).id;
-      const id = await publishDocument(portal, name, fileId, signers);
+      const id = await publishDocument(portal, name, fileId, signers, dueDate);
       await audit.record(
         actorOf(request),
         'uploaded a document',
-        `document ${id} ${name} for clients ${signers.join(', ')}`,
+        `document ${id} ${name} for clients ${signers.join(', ')}${dueDate ? `, due ${dueDate}` : ''}`,
       );
       return seeOther(reply, `/documents/${id}?notice=uploaded`);
     } catch (error) {
@@ -116,6 +159,7 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       const state = await storedFileState(portal, record);
       const file: StoredFileCheck =
         state.kind === 'missing' ? 'missing' : state.changedSince ? 'changed' : 'kept';
+      const reminders = await portal.reminders.forDocument(id);
       return sendPage(
         reply,
         h(DocumentPage, {
@@ -123,6 +167,8 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
           document,
           record,
           file,
+          reminders,
+          today: today(),
           notice,
         }),
       );
@@ -167,6 +213,21 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       .header('Content-Disposition', attachmentDisposition(record.name))
       .header('Cache-Control', 'no-store')
       .send(Buffer.from(record.pdf.buffer, record.pdf.byteOffset, record.pdf.byteLength));
+  });
+
+  app.post<{ Params: { id: string } }>('/documents/:id/remind', async (request, reply) => {
+    const id = pathId(request.params.id);
+    const document = await portal.documents.detail(id);
+    if (!document) throw notFound('There is no such document.');
+    if (document.withdrawnAt !== null) throw new Refusal(409, 'The document is withdrawn.');
+    const sent = await remindNow(portal, REMINDER_CHANNELS, id, Date.now());
+    if (sent === 0) throw new Refusal(409, 'Every signer has acted: there is nobody to remind.');
+    await audit.record(
+      actorOf(request),
+      'sent a reminder',
+      `document ${id} ${document.name} to ${sent} ${sent === 1 ? 'signer' : 'signers'}`,
+    );
+    return seeOther(reply, `/documents/${id}?notice=reminded`);
   });
 
   app.post<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {

@@ -1,7 +1,14 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
 import type { DocumentRecordFacts, SignerRecord } from '../../repos/approvals.js';
-import type { DocumentDetail, DocumentSummary } from '../../repos/documents.js';
+import type {
+  DocumentDetail,
+  DocumentFilter,
+  DocumentSort,
+  DocumentSummary,
+  ListedSigner,
+} from '../../repos/documents.js';
+import type { ReminderEntry, ReminderReason } from '../../repos/reminders.js';
 import { PDF_MAX_BYTES } from '../pdfForm.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
@@ -18,6 +25,10 @@ import {
 
 export interface DocumentsView {
   query: string;
+  filter?: DocumentFilter;
+  sort: DocumentSort;
+  /** YYYY-MM-DD: what "overdue" is judged against. */
+  today: string;
   documents: DocumentSummary[];
   total: number;
   page: number;
@@ -31,8 +42,60 @@ function progress(doc: DocumentSummary): string {
   return `${parts.join(', ')} of ${doc.signers}`;
 }
 
+const FILTER_LABELS: Record<DocumentFilter, string> = {
+  waiting: 'Waiting for a signer',
+  approved: 'Approved by every signer',
+  rejected: 'Rejected by a signer',
+  withdrawn: 'Withdrawn',
+  overdue: 'Overdue',
+};
+
+function SignerStatus({ signer }: { signer: ListedSigner }) {
+  return (
+    <li>
+      {signer.name}:{' '}
+      {signer.status === 'Pending' ? (
+        'waiting'
+      ) : (
+        <>
+          {signer.status.toLowerCase()} <When iso={signer.updatedAt} />
+        </>
+      )}
+    </li>
+  );
+}
+
+/** The due date, marked when it has passed while someone has still to act. */
+function DueDate({
+  dueDate,
+  withdrawnAt,
+  waiting,
+  today,
+}: {
+  dueDate: string | null;
+  withdrawnAt: string | null;
+  /** Whether a signer has still to act. */
+  waiting: boolean;
+  today: string;
+}) {
+  if (dueDate === null) return <>none</>;
+  const overdue = withdrawnAt === null && waiting && dueDate < today;
+  return (
+    <>
+      <time dateTime={dueDate}>{dueDate}</time>
+      {overdue ? ' (overdue)' : ''}
+    </>
+  );
+}
+
 export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: DocumentsView }) {
-  const href = (page: number) => `/documents?${new URLSearchParams({ q: view.query, page: String(page) })}`;
+  const href = (page: number) =>
+    `/documents?${new URLSearchParams({
+      q: view.query,
+      ...(view.filter ? { status: view.filter } : {}),
+      sort: view.sort,
+      page: String(page),
+    })}`;
   return (
     <Layout title="Documents" chrome={chrome}>
       <Notice text={view.notice} />
@@ -46,13 +109,41 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
         total={view.total}
         noun={['document', 'documents']}
       />
+      <form method="get" action="/documents" class="search">
+        <input type="hidden" name="q" value={view.query} />
+        <label for="status">Show</label>
+        <select id="status" name="status">
+          <option value="" selected={!view.filter}>
+            Every document
+          </option>
+          {Object.entries(FILTER_LABELS).map(([value, label]) => (
+            <option key={value} value={value} selected={view.filter === value}>
+              {label}
+            </option>
+          ))}
+        </select>
+        <label for="sort">Sort by</label>
+        <select id="sort" name="sort">
+          <option value="uploaded" selected={view.sort === 'uploaded'}>
+            Upload, newest first
+          </option>
+          <option value="due" selected={view.sort === 'due'}>
+            Due date, soonest first
+          </option>
+        </select>
+        <button type="submit">Show</button>
+      </form>
       {view.documents.length > 0 ? (
         <table>
-          <caption>Documents, newest first</caption>
+          <caption>
+            {view.filter ? FILTER_LABELS[view.filter] : 'Documents'},{' '}
+            {view.sort === 'due' ? 'soonest due first' : 'newest first'}
+          </caption>
           <thead>
             <tr>
               <th scope="col">Document</th>
               <th scope="col">Uploaded</th>
+              <th scope="col">Due</th>
               <th scope="col">Signers</th>
             </tr>
           </thead>
@@ -60,7 +151,22 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
             {view.documents.map((doc) => (
               <tr key={doc.id}>
                 <DocumentCells doc={doc} />
-                <td>{progress(doc)}</td>
+                <td>
+                  <DueDate
+                    dueDate={doc.dueDate}
+                    withdrawnAt={doc.withdrawnAt}
+                    waiting={doc.pending > 0}
+                    today={view.today}
+                  />
+                </td>
+                <td>
+                  {progress(doc)}
+                  <ul class="signers">
+                    {doc.signerList.map((signer) => (
+                      <SignerStatus key={signer.userId} signer={signer} />
+                    ))}
+                  </ul>
+                </td>
               </tr>
             ))}
           </tbody>
@@ -74,6 +180,8 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
 export interface NewDocumentForm {
   name: string;
   signers: string;
+  /** YYYY-MM-DD, or '' for none. */
+  dueDate: string;
 }
 
 /** A PDF for clients: its name, its signers in order, the file. The token is the form's first part. */
@@ -95,14 +203,16 @@ export function NewDocumentPage({
       <ErrorMessage text={error} />
       <form method="post" action="/documents" encType="multipart/form-data" class="action">
         <TokenField token={chrome.staff.session.csrfToken} />
-        <label for="name">Name (as the client sees it; it ends in .pdf)</label>
-        <input id="name" name="name" required maxLength={150} value={form.name} autoComplete="off" />
+        <label for="name">Name (as the client sees it; it ends in .pdf; left empty, the file’s name)</label>
+        <input id="name" name="name" maxLength={150} value={form.name} autoComplete="off" />
         <label for="signers">Signers: the e-mail or mobile of each, one a line, in signing order</label>
         <textarea id="signers" name="signers" rows={4} required>
           {form.signers}
         </textarea>
         <label for="file">PDF file</label>
         <input id="file" name="file" type="file" accept="application/pdf,.pdf" required />
+        <label for="dueDate">Due date (optional): the signers are reminded on it</label>
+        <input id="dueDate" name="dueDate" type="date" value={form.dueDate} />
         <button type="submit">Upload for the signers</button>
       </form>
     </Layout>
@@ -138,6 +248,48 @@ function SignerFacts({ signer }: { signer: SignerRecord }) {
         ) : null}
       </dl>
     </>
+  );
+}
+
+const REASONS: Record<ReminderReason, string> = {
+  schedule: 'by the schedule',
+  'due date': 'on the due date',
+  staff: 'sent by staff',
+};
+
+/** Each reminder sent, and a way to send one now to everyone who has not acted. */
+function Reminders({
+  document,
+  reminders,
+  waiting,
+  token,
+}: {
+  document: DocumentDetail;
+  reminders: ReminderEntry[];
+  waiting: boolean;
+  token: string;
+}) {
+  return (
+    <section aria-labelledby="reminders">
+      <h2 id="reminders">Reminders</h2>
+      {reminders.length === 0 ? (
+        <p>No reminder has been sent.</p>
+      ) : (
+        <ul>
+          {reminders.map((reminder) => (
+            <li key={reminder.id}>
+              <When iso={reminder.sentAt} /> to {reminder.signerName}, {REASONS[reminder.reason]}
+            </li>
+          ))}
+        </ul>
+      )}
+      {document.withdrawnAt === null && waiting ? (
+        <ActionForm action={`/documents/${document.id}/remind`} token={token}>
+          <button type="submit">Send a reminder now</button>
+          <p class="hint">By push, to each signer who has not approved or rejected it.</p>
+        </ActionForm>
+      ) : null}
+    </section>
   );
 }
 
@@ -181,21 +333,32 @@ export function DocumentPage({
   document,
   record,
   file,
+  reminders,
+  today,
   notice,
 }: {
   chrome: Chrome;
   document: DocumentDetail;
   record: DocumentRecordFacts;
   file: StoredFileCheck;
+  reminders: ReminderEntry[];
+  today: string;
   notice?: string;
 }) {
+  const waiting = document.signers.some((signer) => signer.status === 'Pending');
   const anyoneActed = document.signers.some((signer) => signer.status !== 'Pending');
   return (
     <Layout title={document.name} chrome={chrome}>
       <Notice text={notice} />
       <p>
-        Uploaded <When iso={document.uploadedAt} />.{' '}
-        <a href={`/documents/${document.id}/file`}>Open the PDF</a>
+        Uploaded <When iso={document.uploadedAt} />. Due:{' '}
+        <DueDate
+          dueDate={document.dueDate}
+          withdrawnAt={document.withdrawnAt}
+          waiting={waiting}
+          today={today}
+        />
+        . <a href={`/documents/${document.id}/file`}>Open the PDF</a>
       </p>
       {document.withdrawnAt ? (
         <p class="warning">
@@ -226,6 +389,12 @@ export function DocumentPage({
           ))}
         </tbody>
       </table>
+      <Reminders
+        document={document}
+        reminders={reminders}
+        waiting={waiting}
+        token={chrome.staff.session.csrfToken}
+      />
       <ApprovalRecord record={record} file={file} />
       {document.withdrawnAt ? null : (
         <ActionForm action={`/documents/${document.id}/withdraw`} token={chrome.staff.session.csrfToken}>
