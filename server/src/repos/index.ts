@@ -6,12 +6,14 @@ import { ClientRequestRepo } from './clientRequests.js';
 import { DeviceRepo } from './devices.js';
 import { DocumentRepo } from './documents.js';
 import { InboxRepo } from './inbox.js';
+import { MailOutboxRepo } from './mailOutbox.js';
 import { PortalMarkRepo } from './marks.js';
 import { NewsRepo } from './news.js';
 import { NotificationRepo } from './notifications.js';
 import { PushOutboxRepo } from './pushOutbox.js';
 import { QuestionRepo } from './questions.js';
 import { RequestWindowRepo } from './requestWindows.js';
+import { ResetLinkRepo } from './resetLinks.js';
 import { SessionRepo } from './sessions.js';
 import { SignInAttemptRepo } from './signInAttempts.js';
 import { SignInDeviceRepo } from './signInDevices.js';
@@ -35,6 +37,9 @@ export interface Repositories {
   /** How many requests each account has sent of each limited kind lately. */
   requestWindows: RequestWindowRepo;
   pushOutbox: PushOutboxRepo;
+  mailOutbox: MailOutboxRepo;
+  /** One-time links sent by e-mail (password and security question resets). */
+  resetLinks: ResetLinkRepo;
   approvals: ApprovalRepo;
   storedFiles: StoredFileRepo;
   signInAttempts: SignInAttemptRepo;
@@ -69,6 +74,8 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     devices: new DeviceRepo(conn),
     requestWindows: new RequestWindowRepo(conn),
     pushOutbox: new PushOutboxRepo(conn),
+    mailOutbox: new MailOutboxRepo(conn),
+    resetLinks: new ResetLinkRepo(conn),
     approvals: new ApprovalRepo(conn),
     storedFiles: new StoredFileRepo(conn),
     signInAttempts: new SignInAttemptRepo(conn),
