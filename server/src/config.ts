@@ -3,6 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushSettingsFromEnv } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
+import { mailSettingsFromEnv } from './mail/settings.js';
+import type { MailSettings } from './mail/settings.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
 
 /** Everything the server needs to know about where it runs. */
@@ -35,6 +37,8 @@ export interface ServerSettings {
   consolePort?: number;
   /** The firm's name, from the firm file the app is built from (`FIRM_FILE`). */
   firmName: string;
+  /** The SMTP server and sender; without a server, mail is kept as files (demo data) or off. */
+  mail: MailSettings;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -192,6 +196,7 @@ function parseSeedCount(raw: string | undefined): number {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const dbPath = path.resolve(env.DB_PATH || defaultDbPath);
+  const publicUrl = env.PUBLIC_URL ? normalisePublicUrl(env.PUBLIC_URL) : undefined;
   return {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
@@ -199,7 +204,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     uploadDir: path.resolve(env.UPLOAD_DIR || defaultUploadDir(dbPath)),
     webDir: env.WEB_DIR ? existingWebDir(env.WEB_DIR) : undefined,
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),
-    publicUrl: env.PUBLIC_URL ? normalisePublicUrl(env.PUBLIC_URL) : undefined,
+    publicUrl,
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: parseLogFormat(env.LOG_FORMAT),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
@@ -224,5 +229,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     seed: parseSeed(env.SEED),
     consolePort: env.CONSOLE_PORT ? parsePort(env.CONSOLE_PORT, 0, 'CONSOLE_PORT') : undefined,
     firmName: readFirmName(path.resolve(env.FIRM_FILE || defaultFirmFile)),
+    mail: mailSettingsFromEnv(env, publicUrl),
   };
 }

@@ -25,6 +25,14 @@ import type { PushSettings } from './push/settings.js';
 import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
 import { seedDemoAdmin } from './console/demoStaff.js';
 import { buildConsole } from './console/startConsole.js';
+import path from 'node:path';
+import { defaultFirmFile, readFirmName } from './config.js';
+import type { MailLinks } from './domain/resetLinks.js';
+import { MailSender } from './mail/sender.js';
+import { DEFAULT_MAIL_SETTINGS } from './mail/settings.js';
+import type { MailSettings } from './mail/settings.js';
+import { FileTransport, SmtpTransport } from './mail/transport.js';
+import type { MailTransport } from './mail/transport.js';
 
 export interface StartOptions {
   port?: number;
@@ -76,7 +84,18 @@ export interface StartOptions {
   consoleSessionLifetime?: SessionLifetime;
   /** The firm's name, which the staff console's title carries; the repository's firm file's by default. */
   firmName?: string;
+  /**
+   * E-mail: with `smtp`, through that server (links on `publicUrl`, which it then needs); without it, while
+   * the database holds the demo data, kept as .eml files in `mail/` beside the database; else off.
+   */
+  mail?: MailSettings;
 }
+
+/** How the portal's e-mail leaves it. */
+export type MailMode = 'smtp' | 'files' | 'off';
+
+/** Where links point while the portal has no `publicUrl` and is not listening (tests through inject()). */
+const UNLISTENED_ORIGIN = 'http://127.0.0.1:8080';
 
 export interface RunningServer {
   url: string;
@@ -86,6 +105,9 @@ export interface RunningServer {
   seeded: boolean;
   /** Whether the database was filled with the demo data (now or at an earlier start). */
   demoData: boolean;
+  mail: MailMode;
+  /** The folder of the .eml files, when mail is kept as files. */
+  mailDir?: string;
   close(): Promise<void>;
 }
 
@@ -97,6 +119,12 @@ export interface BuiltServer {
   demoData: boolean;
   /** Starts sending the outbox's pushes; `close` stops it. */
   startPush(): void;
+  mail: MailMode;
+  mailDir?: string;
+  /** Starts handing over the mail outbox's messages; `close` stops it. */
+  startMail(): void;
+  /** Links in e-mails point here when no `publicUrl` is set (the address the portal listens on). */
+  linkOriginFallback(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -117,6 +145,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   await portal.sessions.pruneLapsed(now);
   await portal.signIns.prune(now);
   await portal.requestWindows.prune(now);
+  await portal.resetLinks.prune(now);
   // A database with staff is a firm's, even before its first client: it is never filled with demo data.
   const fresh = (await needsSeed(portal)) && (await portal.staff.count()) === 0;
   const seeded = fresh && opts.seed !== 'none';
@@ -142,9 +171,20 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
   );
   const deadlines = opts.deadlines ?? DEFAULT_DEADLINES;
+  const demoData = await holdsDemoData(portal);
+  const firmName = opts.firmName ?? readFirmName(defaultFirmFile);
+  const publicUrl = opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined;
+  const mailSettings = opts.mail ?? DEFAULT_MAIL_SETTINGS;
+  let linkOrigin = publicUrl ?? UNLISTENED_ORIGIN;
+  const mail = mailTransportFor(mailSettings, demoData, opts.dbPath, firmName);
+  if (mail.mode === 'smtp' && !publicUrl) {
+    throw new Error('SMTP_URL needs PUBLIC_URL: the links in e-mails are built on it, never on a request');
+  }
+  const mailLinks: MailLinks | undefined =
+    mail.mode === 'off' ? undefined : { origin: () => linkOrigin, from: mail.from, firmName };
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
-    publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
+    publicUrl,
     webDir: opts.webDir,
     trustProxy: opts.trustProxy ?? false,
     accountRateLimit,
@@ -154,6 +194,8 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     deadlines,
     requestLimits: { ...DEFAULT_REQUEST_LIMITS, ...opts.requestLimits },
     refusalDelayMs: opts.refusalDelayMs ?? 1000,
+    mail: mailLinks,
+    firmName,
     logger,
   });
   if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
@@ -162,18 +204,33 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
     connections,
     deadlines,
-    firmName: opts.firmName,
+    firmName,
     logger,
   });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
+  const mailSender = mail.transport
+    ? new MailSender(
+        portal.mailOutbox,
+        mail.transport,
+        { ...mailSettings, from: mail.from },
+        app.log.child({ part: 'mail' }),
+      )
+    : undefined;
   return {
     app,
     consoleApp,
     seeded,
-    demoData: await holdsDemoData(portal),
+    demoData,
+    mail: mail.mode,
+    mailDir: mail.dir,
     startPush: () => sender.start(),
+    startMail: () => mailSender?.start(),
+    linkOriginFallback: (origin) => {
+      linkOrigin = opts.publicUrl ? linkOrigin : origin;
+    },
     async close() {
       await sender.stop();
+      await mailSender?.stop();
       await consoleApp.close();
       await app.close();
       db.close();
@@ -199,14 +256,36 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   built.startPush();
   const reachableHost =
     host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${reachableHost}:${portOf(app)}`;
+  built.linkOriginFallback(url);
+  built.startMail();
 
   return {
-    url: `http://${reachableHost}:${portOf(app)}`,
+    url,
     consoleUrl: `http://${reachableHost}:${portOf(consoleApp)}`,
     seeded: built.seeded,
     demoData: built.demoData,
+    mail: built.mail,
+    mailDir: built.mailDir,
     close: built.close,
   };
+}
+
+/** The demo's From address when it keeps mail as files and none is set. */
+const DEMO_FROM = 'no-reply@example.com';
+
+function mailTransportFor(
+  settings: MailSettings,
+  demoData: boolean,
+  dbPath: string,
+  firmName: string,
+): { mode: MailMode; transport?: MailTransport; from: string; dir?: string } {
+  const from = settings.from ?? `"${firmName.replace(/["\\\r\n]/g, '')}" <${DEMO_FROM}>`;
+  if (settings.smtp)
+    return { mode: 'smtp', transport: new SmtpTransport(settings.smtp, settings.timeoutMs), from };
+  if (!demoData) return { mode: 'off', from };
+  const dir = path.join(path.dirname(path.resolve(dbPath)), 'mail');
+  return { mode: 'files', transport: new FileTransport(dir), from, dir };
 }
 
 function portOf(app: FastifyInstance): number | undefined {

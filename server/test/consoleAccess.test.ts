@@ -62,6 +62,7 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /staff': { path: '/staff', admin: true },
   'POST /staff/:id/password': { path: '/staff/2/password', admin: true },
   'GET /audit': { path: '/audit', admin: true },
+  'GET /mail': { path: '/mail', admin: true },
 };
 
 const MINIMAL_PDF = '%PDF-1.4\n%%EOF\n';
@@ -91,6 +92,7 @@ async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
           accountRateLimit: 10,
           apnsEnvironment: 'development',
           hashRouteLimit: 10,
+          firmName: 'Test firm',
           connections: new ConnectionGate(connectionLimitsFor({}, false)),
           deadlines: DEFAULT_DEADLINES,
           requestLimits: DEFAULT_REQUEST_LIMITS,

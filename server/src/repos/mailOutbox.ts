@@ -81,7 +81,11 @@ export class MailOutboxRepo {
    * Records the end of a message: handed over, or given up. Its body goes, since it may hold a live link,
    * which only the recipient should have.
    */
-  finish(id: number, outcome: { state: 'sent' | 'failed'; failure?: string; keptAs?: string }, now: number): Promise<void> {
+  finish(
+    id: number,
+    outcome: { state: 'sent' | 'failed'; failure?: string; keptAs?: string },
+    now: number,
+  ): Promise<void> {
     return this.conn.run(() => {
       prepared(
         this.conn.db,
@@ -106,7 +110,10 @@ export class MailOutboxRepo {
   /** Messages given up (refused for good, or lapsed before they could go): for the console's worklist. */
   countFailed(): Promise<number> {
     return this.conn.run(() => {
-      const row = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM mail_outbox WHERE state = 'failed'`).get() as {
+      const row = prepared(
+        this.conn.db,
+        `SELECT COUNT(*) AS n FROM mail_outbox WHERE state = 'failed'`,
+      ).get() as {
         n: number;
       };
       return row.n;

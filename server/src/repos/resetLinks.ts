@@ -31,7 +31,13 @@ export class ResetLinkRepo {
   }
 
   /** A new live link; the account's earlier live one of the purpose stops working. */
-  create(userId: number, purpose: ResetPurpose, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+  create(
+    userId: number,
+    purpose: ResetPurpose,
+    tokenHash: string,
+    now: number,
+    expiresAt: number,
+  ): Promise<void> {
     return this.conn.run(() => {
       prepared(
         this.conn.db,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { digestToken } from '../auth/hashesAndTokens.js';
+import { sendResetLink } from '../domain/resetLinks.js';
 import { clientSubject } from '../auth/signInThrottle.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { clientAddressOf } from '../http/clientAddress.js';
@@ -15,7 +16,10 @@ import type { LoginRecord, Success } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 256;
+/** What a reset or question request is answered with while the portal sends no mail. */
+export const MAIL_OFF_MESSAGE =
+  'Thank you: the firm has your request and will be in touch with you shortly to help you back in';
+export const MAX_PASSWORD_LENGTH = 256;
 
 /** Sign-in, sign-out, account requests, password reset requests and password changes. */
 export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
@@ -108,8 +112,18 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     if (user) {
       await requests.addPasswordReset(user.id);
       request.log.info({ userId: user.id }, 'password reset requested');
+      // To the address stored for the account, which may be spelt otherwise than the one typed.
+      const to = { userId: user.id, email: user.email, name: user.name };
+      if (
+        settings.mail &&
+        (await sendResetLink(portal, settings.mail, to, 'password', Date.now())) === 'held back'
+      ) {
+        request.log.info({ userId: user.id }, 'reset e-mail held back: enough sent this hour');
+      }
     }
-    // The same answer for known and unknown addresses, so it cannot be used to find accounts.
+    // The same answer for known and unknown addresses, so it cannot be used to find accounts; without mail
+    // it promises no link, since none will come.
+    if (!settings.mail) return { status_code: 0, message: MAIL_OFF_MESSAGE };
     return { status_code: 1, message: 'If the address belongs to an account, a reset link is on its way' };
   });
 
