@@ -148,7 +148,7 @@ test('every console page passes the accessibility check and works from the keybo
     ]) {
       await openInbox(page, title);
     }
-    for (const title of ['Documents', 'News', 'Staff', 'Audit log', 'My password']) {
+    for (const title of ['Documents', 'News', 'Staff', 'Audit log', 'Mail sent', 'My password']) {
       await page.getByRole('link', { name: title, exact: true }).click();
       await consoleHeading(page, title);
     }
