@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { DEFAULT_REQUEST_LIMITS } from './http/requestLimits.js';
@@ -7,7 +8,9 @@ import {
   connectionLimitsFor,
   DEFAULT_ACCOUNT_RATE_LIMIT,
   DEFAULT_SESSION_LIFETIME,
+  defaultFirmFile,
   defaultUploadDir,
+  readFirmName,
   normalisePrefix,
   normalisePublicUrl,
 } from './config.js';
@@ -25,8 +28,6 @@ import type { PushSettings } from './push/settings.js';
 import { DEMO_QUESTIONS, holdsDemoData, needsSeed, seedDemo } from './seed/demo.js';
 import { seedDemoAdmin } from './console/demoStaff.js';
 import { buildConsole } from './console/startConsole.js';
-import path from 'node:path';
-import { defaultFirmFile, readFirmName } from './config.js';
 import type { MailLinks } from './domain/resetLinks.js';
 import { MailSender } from './mail/sender.js';
 import { DEFAULT_MAIL_SETTINGS } from './mail/settings.js';
