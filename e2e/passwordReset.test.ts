@@ -27,27 +27,33 @@ async function resetLinkKept(dbPath: string): Promise<string> {
 }
 
 test('a client asks for a reset in the app, sets a new password from the e-mailed link and signs in with it', async () => {
-  await withApp(browser(), async ({ page, portal }) => {
-    await atLogin(page);
-    await page.getByRole('link', { name: 'Sign in', exact: true }).click(WAIT);
-    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(CLIENTS.olivia.login, WAIT);
-    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
-    await closeAlert(page, 'Please Check your email for Reset Password Link');
+  await withApp(
+    browser(),
+    async ({ page, portal }) => {
+      await atLogin(page);
+      await page.getByRole('link', { name: 'Sign in', exact: true }).click(WAIT);
+      await page.getByRole('textbox', { name: 'Email', exact: true }).fill(CLIENTS.olivia.login, WAIT);
+      await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+      await closeAlert(page, 'Please Check your email for Reset Password Link');
 
-    const link = await resetLinkKept(portal.dbPath);
-    assert.ok(link.startsWith(portal.url), 'the link points at the portal');
-    await page.goto(link);
-    await page.getByRole('heading', { level: 1, name: 'Choose a new password' }).waitFor(WAIT);
-    await checkAccessibility(page);
-    await page.getByLabel('New password (8 to 256 characters)').fill('Harbour#2027');
-    await page.getByLabel('New password again').fill('Harbour#2027');
-    await page.getByRole('button', { name: 'Set the new password' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Your password is changed' }).waitFor(WAIT);
-    await checkAccessibility(page);
+      const link = await resetLinkKept(portal.dbPath);
+      assert.ok(link.startsWith(portal.url), 'the link points at the portal');
+      await page.goto(link);
+      await page.getByRole('heading', { level: 1, name: 'Choose a new password' }).waitFor(WAIT);
+      await checkAccessibility(page);
+      await page.getByLabel('New password (8 to 256 characters)').fill('Harbour#2027');
+      await page.getByLabel('New password again').fill('Harbour#2027');
+      await page.getByRole('button', { name: 'Set the new password' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Your password is changed' }).waitFor(WAIT);
+      await checkAccessibility(page);
 
-    await page.goto(portal.url);
-    await atLogin(page);
-    await signIn(page, CLIENTS.olivia.login, 'Harbour#2027');
-    await atDashboard(page);
-  });
+      await page.goto(portal.url);
+      await atLogin(page);
+      await signIn(page, CLIENTS.olivia.login, 'Harbour#2027');
+      await atDashboard(page);
+    },
+    undefined,
+    // The narrowest phone width the pages are checked at.
+    { viewport: { width: 390, height: 844 } },
+  );
 });
