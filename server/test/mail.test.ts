@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { simpleParser } from 'mailparser';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { DEFAULT_MAIL_SETTINGS, parseSmtpUrl } from '../src/mail/settings.js';
@@ -275,6 +277,67 @@ describe('the outbox', () => {
       );
     } finally {
       await portal.close();
+    }
+  });
+});
+
+describe('the outbox across a restart and with hostile names', () => {
+  it('a message still pending at a stop is sent by the next start, with the Message-ID it was written with', async () => {
+    // The database outlives both portals (each test portal deletes its own folder when closed).
+    const dbPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mail-restart-')), 'portal.sqlite');
+    const down = await startSmtpSink();
+    await down.close();
+    const first = await startTestPortal({ dbPath, publicUrl: PUBLIC_URL, mail: throughSink(down) });
+    await first.api('/forgot_password', { token: null, json: { email: OLIVIA.email } });
+    await first.close();
+    const stored = new Database(dbPath, { readonly: true });
+    const written = stored.prepare('SELECT message_id AS messageId FROM mail_outbox').get() as {
+      messageId: string;
+    };
+    stored.close();
+    const sink = await startSmtpSink();
+    const second = await startTestPortal({
+      dbPath,
+      publicUrl: PUBLIC_URL,
+      mail: throughSink(sink),
+    });
+    try {
+      await waitFor(() => sink.received.length === 1, 'the message after the restart');
+      assert.equal(sink.received[0]!.mail.messageId, written!.messageId);
+    } finally {
+      await second.close();
+      await sink.close();
+      fs.rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    }
+  });
+
+  it('puts no line break of a name into a header', async () => {
+    const sink = await startSmtpSink();
+    const portal = await startTestPortal({
+      publicUrl: PUBLIC_URL,
+      firmName: 'Harbour\r\nBcc: someone@elsewhere.example',
+      mail: throughSink(sink),
+    });
+    try {
+      portal.write(
+        'UPDATE users SET name = ? WHERE email = ?',
+        'Olivia\r\nCc: other@elsewhere.example',
+        OLIVIA.email,
+      );
+      await portal.api('/forgot_password', { token: null, json: { email: OLIVIA.email } });
+      await waitFor(() => sink.received.length === 1, 'the message');
+      const { mail, envelope } = sink.received[0]!;
+      assert.deepEqual(
+        envelope.rcptTo.map((to) => to.address),
+        [OLIVIA.email],
+      );
+      assert.equal(mail.headers.get('bcc'), undefined);
+      assert.equal(mail.headers.get('cc'), undefined);
+      assert.equal(mail.subject, 'Reset your password – Harbour Bcc: someone@elsewhere.example');
+      assert.match(mail.text ?? '', /^Hello Olivia Cc: other@elsewhere\.example,$/m);
+    } finally {
+      await portal.close();
+      await sink.close();
     }
   });
 });
