@@ -119,15 +119,4 @@ export class MailOutboxRepo {
       return row.n;
     });
   }
-
-  /** The time the next pending message falls due, if any. */
-  nextDueAt(): Promise<number | undefined> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.db,
-        `SELECT MIN(next_attempt_at) AS at FROM mail_outbox WHERE state = 'pending'`,
-      ).get() as { at: number | null };
-      return row.at ?? undefined;
-    });
-  }
 }

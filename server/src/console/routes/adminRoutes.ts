@@ -65,6 +65,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
       h(MailPage, {
         chrome: await chromeOf(request, services, '/mail'),
         messages: await services.portal.mailOutbox.recent(MAIL_PAGE_SIZE),
+        failed: await services.portal.mailOutbox.countFailed(),
       }),
     ),
   );

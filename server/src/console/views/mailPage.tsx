@@ -10,8 +10,16 @@ const STATE_TEXT = { pending: 'Waiting to be sent', sent: 'Sent', failed: 'Faile
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** What the portal e-mailed, newest first: who to, what, and what became of it; never the message's links. */
-export function MailPage({ chrome, messages }: { chrome: Chrome; messages: MailRecord[] }) {
-  const failed = messages.filter((message) => message.state === 'failed').length;
+export function MailPage({
+  chrome,
+  messages,
+  failed,
+}: {
+  chrome: Chrome;
+  messages: MailRecord[];
+  /** All failed messages, listed or older. */
+  failed: number;
+}) {
   return (
     <Layout title="Mail sent" chrome={chrome}>
       {failed > 0 ? (
