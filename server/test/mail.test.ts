@@ -162,7 +162,21 @@ describe('reset e-mails through an SMTP server', () => {
 
     const again = await portal.fetch(page, form({ password: 'Another#2027', repeat: 'Another#2027' }));
     assert.equal(again.status, 410);
-    assert.match(textOf(await again.text()), /already been used.*Forgot Password/);
+    const deadPage = textOf(await again.text());
+    assert.match(deadPage, /already been used.*Forgot Password/);
+    assert.match(deadPage, /Your e-mail address/);
+
+    // The dead link's page asks for a new one, answered alike for every address.
+    const sent = sink.received.length;
+    const bad = await portal.fetch('/reset/password', form({ email: 'not an address' }));
+    assert.equal(bad.status, 400);
+    const asked = await portal.fetch('/reset/password', form({ email: JAMES.email }));
+    const stranger = await portal.fetch('/reset/password', form({ email: 'stranger@example.com' }));
+    assert.equal(await asked.text(), await stranger.text());
+    await waitFor(() => sink.received.length === sent + 1, 'the new link');
+    const fresh = linkIn(sink.received.at(-1)!.mail.text).pathname;
+    assert.notEqual(fresh, page);
+    assert.equal((await portal.fetch(fresh)).status, 200);
   });
 
   it('a newer link replaces the older, and a lapsed one says so', async () => {

@@ -49,6 +49,24 @@ export function sendResetLink(
   });
 }
 
+/**
+ * A password reset asked for by e-mail address: kept for the console's inbox and, while mail is on, e-mailed
+ * as a link to the address stored for the account. Unknown addresses change nothing.
+ */
+export async function askForPasswordReset(
+  portal: Portal,
+  links: MailLinks | undefined,
+  email: string,
+  now: number,
+): Promise<{ userId: number; sent: boolean } | undefined> {
+  const user = await portal.users.findByEmail(email);
+  if (!user) return undefined;
+  await portal.requests.addPasswordReset(user.id);
+  if (!links) return { userId: user.id, sent: false };
+  const to = { userId: user.id, email: user.email, name: user.name };
+  return { userId: user.id, sent: (await sendResetLink(portal, links, to, 'password', now)) === 'sent' };
+}
+
 /** Why a link does not work (any more), or the live link itself. */
 export type LinkLookup = { live: ResetLink } | { dead: 'unknown' | 'spent' | 'expired' | 'replaced' };
 

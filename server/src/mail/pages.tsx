@@ -113,23 +113,71 @@ const DEAD_REASONS = {
 
 export type DeadReason = keyof typeof DEAD_REASONS;
 
+/** Asks for a new password link by e-mail address, from the page of a link that no longer works. */
+function NewLinkForm({ action, error }: { action: string; error?: string }) {
+  return (
+    <form method="post" action={action}>
+      {error ? (
+        <p role="alert" class="error">
+          {error}
+        </p>
+      ) : null}
+      <label for="email">Your e-mail address</label>
+      <input id="email" name="email" type="email" autoComplete="email" maxLength={254} required />
+      <button type="submit">Send a new link</button>
+    </form>
+  );
+}
+
+/** The new link form on its own, when what was sent in was not an e-mail address. */
+export function NewLinkPage({
+  firmName,
+  action,
+  error,
+}: {
+  firmName: string;
+  action: string;
+  error: string;
+}) {
+  return (
+    <ResetDocument title="Ask for a new link" firmName={firmName}>
+      <NewLinkForm action={action} error={error} />
+    </ResetDocument>
+  );
+}
+
+/** What a new link request is answered with, the same for every address. */
+export function NewLinkAnswerPage({ firmName, message }: { firmName: string; message: string }) {
+  return (
+    <ResetDocument title="Check your e-mail" firmName={firmName}>
+      <p>{message}</p>
+    </ResetDocument>
+  );
+}
+
 export function DeadLinkPage({
   firmName,
   purpose,
   reason,
+  newLinkAction,
+  error,
 }: {
   firmName: string;
   purpose: ResetPurpose;
   reason: DeadReason;
+  /** Where the new link form posts. */
+  newLinkAction: string;
+  error?: string;
 }) {
   const again =
     purpose === 'password'
-      ? 'To ask for a new link, open the app, choose Forgot Password on the sign-in screen and enter your e-mail address.'
+      ? 'Ask for a new link here, or in the app: Forgot Password on the sign-in screen.'
       : 'To ask for a new link, sign in to the app and choose Forgot Security Question in your profile.';
   return (
     <ResetDocument title="This link does not work" firmName={firmName}>
       <p>{DEAD_REASONS[reason]}</p>
       <p>{again}</p>
+      {purpose === 'password' ? <NewLinkForm action={newLinkAction} error={error} /> : null}
     </ResetDocument>
   );
 }

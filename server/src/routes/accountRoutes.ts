@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { digestToken } from '../auth/hashesAndTokens.js';
-import { sendResetLink } from '../domain/resetLinks.js';
+import { askForPasswordReset } from '../domain/resetLinks.js';
 import { clientSubject } from '../auth/signInThrottle.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { clientAddressOf } from '../http/clientAddress.js';
@@ -20,6 +20,18 @@ export const MIN_PASSWORD_LENGTH = 8;
 export const MAIL_OFF_MESSAGE =
   'Thank you: the firm has your request and will be in touch with you shortly to help you back in';
 export const MAX_PASSWORD_LENGTH = 256;
+
+/** The log lines of a password reset request: who asked, and whether the hourly allowance held a link back. */
+export function logResetRequest(
+  log: FastifyBaseLogger,
+  asked: { userId: number; sent: boolean } | undefined,
+  mailOn: boolean,
+): void {
+  if (!asked) return;
+  log.info({ userId: asked.userId }, 'password reset requested');
+  if (mailOn && !asked.sent)
+    log.info({ userId: asked.userId }, 'reset e-mail held back: enough sent this hour');
+}
 
 /** Sign-in, sign-out, account requests, password reset requests and password changes. */
 export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
@@ -108,19 +120,12 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const body = bodyObject(request.body);
     const email = requireText(body.email, 'Email', 254);
     if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
-    const user = await users.findByEmail(email);
-    if (user) {
-      await requests.addPasswordReset(user.id);
-      request.log.info({ userId: user.id }, 'password reset requested');
-      // To the address stored for the account, which may be spelt otherwise than the one typed.
-      const to = { userId: user.id, email: user.email, name: user.name };
-      if (
-        settings.mail &&
-        (await sendResetLink(portal, settings.mail, to, 'password', Date.now())) === 'held back'
-      ) {
-        request.log.info({ userId: user.id }, 'reset e-mail held back: enough sent this hour');
-      }
-    }
+    // To the address stored for the account, which may be spelt otherwise than the one typed.
+    logResetRequest(
+      request.log,
+      await askForPasswordReset(portal, settings.mail, email, Date.now()),
+      !!settings.mail,
+    );
     // The same answer for known and unknown addresses, so it cannot be used to find accounts; without mail
     // it promises no link, since none will come.
     if (!settings.mail) return { status_code: 0, message: MAIL_OFF_MESSAGE };

@@ -5,18 +5,32 @@ import type { VNode } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { CONSOLE_HELMET } from '../console/consoleApp.js';
 import { CONSOLE_CSS } from '../console/style.js';
-import { lookUpLink, resetPassword, resetQuestion, RESET_PATHS } from '../domain/resetLinks.js';
+import {
+  askForPasswordReset,
+  lookUpLink,
+  resetPassword,
+  resetQuestion,
+  RESET_PATHS,
+} from '../domain/resetLinks.js';
+import { isEmailAddress } from '../http/fields.js';
 import { hashQueueFull } from '../http/requestLimits.js';
 import {
   ConfirmQuestionResetPage,
   DeadLinkPage,
+  NewLinkAnswerPage,
+  NewLinkPage,
   NewPasswordPage,
   RESET_PAGE_CSS_PATH,
   ResetDonePage,
 } from '../mail/pages.js';
 import type { Portal } from '../portal.js';
 import type { ResetPurpose } from '../repos/resetLinks.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accountRoutes.js';
+import {
+  logResetRequest,
+  MAIL_OFF_MESSAGE,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+} from './accountRoutes.js';
 import type { RouteSettings } from './routeSettings.js';
 
 type TokenParams = { Params: { token: string } };
@@ -54,7 +68,12 @@ export function registerResetRoutes(
       reply: FastifyReply,
       purpose: ResetPurpose,
       reason: Parameters<typeof DeadLinkPage>[0]['reason'],
-    ) => sendPage(reply, h(DeadLinkPage, { firmName, purpose, reason }), reason === 'unknown' ? 404 : 410);
+    ) =>
+      sendPage(
+        reply,
+        h(DeadLinkPage, { firmName, purpose, reason, newLinkAction: RESET_PATHS.password }),
+        reason === 'unknown' ? 404 : 410,
+      );
 
     pages.get<TokenParams>(`${RESET_PATHS.password}/:token`, page, async (request, reply) => {
       const found = await lookUpLink(portal, request.params.token, 'password', Date.now());
@@ -82,6 +101,25 @@ export function registerResetRoutes(
         return dead(reply, 'password', 'spent');
       request.log.info({ userId: found.live.userId }, 'password reset by e-mailed link');
       return sendPage(reply, h(ResetDonePage, { firmName, purpose: 'password' }));
+    });
+
+    // A new link asked for from the page of one that no longer works: answered alike for every address.
+    pages.post(RESET_PATHS.password, page, async (request, reply) => {
+      const raw = ((request.body ?? {}) as Record<string, unknown>).email;
+      const email = typeof raw === 'string' ? raw.trim() : '';
+      if (email.length > 254 || !isEmailAddress(email)) {
+        const error = 'Please enter a valid e-mail address.';
+        return sendPage(reply, h(NewLinkPage, { firmName, action: RESET_PATHS.password, error }), 400);
+      }
+      logResetRequest(
+        request.log,
+        await askForPasswordReset(portal, settings.mail, email, Date.now()),
+        !!settings.mail,
+      );
+      const message = settings.mail
+        ? 'If the address belongs to an account, a new link is on its way. It works once, for 30 minutes.'
+        : MAIL_OFF_MESSAGE;
+      return sendPage(reply, h(NewLinkAnswerPage, { firmName, message }));
     });
 
     pages.get<TokenParams>(`${RESET_PATHS.question}/:token`, page, async (request, reply) => {
