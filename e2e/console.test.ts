@@ -148,7 +148,7 @@ test('every console page passes the accessibility check and works from the keybo
     ]) {
       await openInbox(page, title);
     }
-    for (const title of ['Documents', 'News', 'Staff', 'Audit log', 'My account']) {
+    for (const title of ['Documents', 'News', 'Staff', 'Audit log', 'Mail sent', 'My account']) {
       await page.getByRole('link', { name: title, exact: true }).click();
       await consoleHeading(page, title);
     }

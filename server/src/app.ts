@@ -27,6 +27,8 @@ import { registerDocumentRoutes, registerStatusUpdateRoute } from './routes/docu
 import { registerFileRoutes } from './routes/fileRoutes.js';
 import { registerMessageRoutes } from './routes/messageRoutes.js';
 import { registerProfileRoutes } from './routes/profileRoutes.js';
+import { registerResetRoutes } from './routes/resetRoutes.js';
+import type { MailLinks } from './domain/resetLinks.js';
 import { isWebAppRoute, registerWebRoutes, sendWebAppIndex } from './routes/webRoutes.js';
 import { registerWebsiteRoutes, WEBSITE_PATH } from './routes/websiteRoutes.js';
 
@@ -57,6 +59,10 @@ export interface AppOptions {
   requestLimits: RequestLimits;
   /** How long an answer past a rate limit is held back. */
   refusalDelayMs: number;
+  /** Where e-mailed links point and who sends them; none when mail is off. */
+  mail?: MailLinks;
+  /** The firm's name, on the pages the e-mailed links open. */
+  firmName: string;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -147,7 +153,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     return reply.code(httpStatus).send(refusal);
   });
 
-  const reservedPrefixes = [API_PREFIX, options.secondaryBase, FILES_PATH, WEBSITE_PATH, '/health'];
+  const reservedPrefixes = [API_PREFIX, options.secondaryBase, FILES_PATH, WEBSITE_PATH, '/health', '/reset'];
   app.setNotFoundHandler((request, reply) => {
     if (options.webDir && isWebAppRoute(request, reservedPrefixes)) return sendWebAppIndex(reply);
     return reply.code(404).send({ status_code: 0, message: Messages.notFound });
@@ -162,6 +168,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     hashRouteLimit: { max: options.hashRouteLimit, timeWindow: 60_000 },
     requestLimits: options.requestLimits,
     uploadDeadlineMs: options.deadlines.uploadMs,
+    mail: options.mail,
   };
   await app.register(
     async (api) => {
@@ -185,6 +192,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   );
   registerFileRoutes(app, portal);
   registerWebsiteRoutes(app);
+  registerResetRoutes(app, portal, routeSettings, options.firmName);
   if (options.webDir) await registerWebRoutes(app, options.webDir);
 
   return app;

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pushSettingsFromEnv } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
+import { mailSettingsFromEnv } from './mail/settings.js';
+import type { MailSettings } from './mail/settings.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
 import { parseTotpKey, TWO_FACTOR_POLICIES } from './auth/secondFactor.js';
 import type { TwoFactorPolicy } from './auth/secondFactor.js';
@@ -44,6 +46,8 @@ export interface ServerSettings {
   staffTwoFactor?: TwoFactorPolicy;
   /** The key authenticator secrets are kept under; left out: one kept beside the database. */
   staffTotpKey?: Buffer;
+  /** The SMTP server and sender; without a server, mail is kept as files (demo data) or off. */
+  mail: MailSettings;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -215,6 +219,7 @@ function parseSeedCount(raw: string | undefined): number {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const dbPath = path.resolve(env.DB_PATH || defaultDbPath);
+  const publicUrl = env.PUBLIC_URL ? normalisePublicUrl(env.PUBLIC_URL) : undefined;
   return {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
@@ -222,7 +227,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     uploadDir: path.resolve(env.UPLOAD_DIR || defaultUploadDir(dbPath)),
     webDir: env.WEB_DIR ? existingWebDir(env.WEB_DIR) : undefined,
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),
-    publicUrl: env.PUBLIC_URL ? normalisePublicUrl(env.PUBLIC_URL) : undefined,
+    publicUrl,
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: parseLogFormat(env.LOG_FORMAT),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
@@ -250,5 +255,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     firmName: readFirmName(path.resolve(env.FIRM_FILE || defaultFirmFile)),
     staffTwoFactor: parseTwoFactor(env.STAFF_TWO_FACTOR),
     staffTotpKey: parseStaffTotpKey(env.STAFF_TOTP_KEY),
+    mail: mailSettingsFromEnv(env, publicUrl),
   };
 }

@@ -6,7 +6,10 @@ import { FILES_PATH } from './http/fileAddress.js';
 
 /** File addresses are capabilities: their names stay out of the log. */
 export function loggedUrl(url: string): string {
-  return url.startsWith(`${FILES_PATH}/`) ? `${FILES_PATH}/…` : url;
+  if (url.startsWith(`${FILES_PATH}/`)) return `${FILES_PATH}/…`;
+  // The one-time links' tokens are credentials: their pages are logged without them.
+  const link = /^\/reset\/(password|question)\//.exec(url);
+  return link ? `${link[0]}…` : url;
 }
 
 export interface LoggerOptions {

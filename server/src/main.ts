@@ -1,6 +1,7 @@
 import { settingsFromEnv } from './config.js';
 import type { ServerSettings } from './config.js';
 import { startServer } from './startServer.js';
+import type { MailMode } from './startServer.js';
 import { printBanner } from './logger.js';
 import type { TwoFactorPolicy } from './auth/secondFactor.js';
 import { DEMO_ADMIN } from './console/demoStaff.js';
@@ -44,6 +45,7 @@ printBanner([
   `Uploads  ${settings.uploadDir}`,
   ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
   `Pushes   ${pushBanner(settings)}`,
+  `Mail     ${mailBanner(server)}`,
   `Staff console ${server.consoleUrl}   (staff accounts: npm --prefix server run staff -- add EMAIL [--admin])`,
   `  two-factor sign-in: ${TWO_FACTOR_BANNER[server.staffTwoFactor]}${
     settings.staffTwoFactor ? '' : server.demoData ? ' (off on the demo data; STAFF_TWO_FACTOR sets it)' : ''
@@ -64,6 +66,15 @@ printBanner([
       ]
     : []),
 ]);
+
+function mailBanner({ mail, mailDir }: { mail: MailMode; mailDir?: string }): string {
+  if (mail === 'smtp')
+    return `sent through ${settings.mail.smtp ? new URL(settings.mail.smtp.url).host : 'SMTP'}`;
+  if (mail === 'files') {
+    return `kept as .eml files in ${mailDir} (demo data, no SMTP_URL); listed on the console's Mail sent page`;
+  }
+  return 'off (no SMTP_URL): reset requests wait in the console inboxes, and the app is told the firm will be in touch';
+}
 
 function pushBanner({ push }: ServerSettings): string {
   const services = [...(push.apns ? [`APNs (${push.apnsEnvironment})`] : []), ...(push.fcm ? ['FCM'] : [])];

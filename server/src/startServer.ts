@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { DEFAULT_REQUEST_LIMITS } from './http/requestLimits.js';
@@ -7,7 +8,9 @@ import {
   connectionLimitsFor,
   DEFAULT_ACCOUNT_RATE_LIMIT,
   DEFAULT_SESSION_LIFETIME,
+  defaultFirmFile,
   defaultUploadDir,
+  readFirmName,
   normalisePrefix,
   normalisePublicUrl,
 } from './config.js';
@@ -29,7 +32,12 @@ import { seedDemoAdmin } from './console/demoStaff.js';
 import { buildConsole } from './console/startConsole.js';
 import { loadTotpKey } from './auth/secondFactor.js';
 import type { TwoFactorPolicy } from './auth/secondFactor.js';
-import path from 'node:path';
+import type { MailLinks } from './domain/resetLinks.js';
+import { MailSender } from './mail/sender.js';
+import { DEFAULT_MAIL_SETTINGS } from './mail/settings.js';
+import type { MailSettings } from './mail/settings.js';
+import { FileTransport, SmtpTransport } from './mail/transport.js';
+import type { MailTransport } from './mail/transport.js';
 
 export interface StartOptions {
   port?: number;
@@ -89,7 +97,18 @@ export interface StartOptions {
   staffTwoFactor?: TwoFactorPolicy;
   /** The key authenticator secrets are kept under; by default one kept beside the database. */
   staffTotpKey?: Buffer;
+  /**
+   * E-mail: with `smtp`, through that server (links on `publicUrl`, which it then needs); without it, while
+   * the database holds the demo data, kept as .eml files in `mail/` beside the database; else off.
+   */
+  mail?: MailSettings;
 }
+
+/** How the portal's e-mail leaves it. */
+export type MailMode = 'smtp' | 'files' | 'off';
+
+/** Where links point while the portal has no `publicUrl` and is not listening (tests through inject()). */
+const UNLISTENED_ORIGIN = 'http://127.0.0.1:8080';
 
 export interface RunningServer {
   url: string;
@@ -101,6 +120,9 @@ export interface RunningServer {
   demoData: boolean;
   /** Who signs in to the console with an authenticator code. */
   staffTwoFactor: TwoFactorPolicy;
+  mail: MailMode;
+  /** The folder of the .eml files, when mail is kept as files. */
+  mailDir?: string;
   close(): Promise<void>;
 }
 
@@ -113,6 +135,12 @@ export interface BuiltServer {
   staffTwoFactor: TwoFactorPolicy;
   /** Starts sending the outbox's pushes; `close` stops it. */
   startPush(): void;
+  mail: MailMode;
+  mailDir?: string;
+  /** Starts handing over the mail outbox's messages; `close` stops it. */
+  startMail(): void;
+  /** Links in e-mails point here when no `publicUrl` is set (the address the portal listens on). */
+  linkOriginFallback(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -133,6 +161,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   await portal.sessions.pruneLapsed(now);
   await portal.signIns.prune(now);
   await portal.requestWindows.prune(now);
+  await portal.resetLinks.prune(now);
   // A database with staff is a firm's, even before its first client: it is never filled with demo data.
   const fresh = (await needsSeed(portal)) && (await portal.staff.count()) === 0;
   const seeded = fresh && opts.seed !== 'none';
@@ -158,9 +187,20 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     connectionLimitsFor(opts.connections ?? {}, opts.trustProxy ?? false),
   );
   const deadlines = opts.deadlines ?? DEFAULT_DEADLINES;
+  const demoData = await holdsDemoData(portal);
+  const firmName = opts.firmName ?? readFirmName(defaultFirmFile);
+  const publicUrl = opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined;
+  const mailSettings = opts.mail ?? DEFAULT_MAIL_SETTINGS;
+  let linkOrigin = publicUrl ?? UNLISTENED_ORIGIN;
+  const mail = mailTransportFor(mailSettings, demoData, opts.dbPath, firmName);
+  if (mail.mode === 'smtp' && !publicUrl) {
+    throw new Error('SMTP_URL needs PUBLIC_URL: the links in e-mails are built on it, never on a request');
+  }
+  const mailLinks: MailLinks | undefined =
+    mail.mode === 'off' ? undefined : { origin: () => linkOrigin, from: mail.from, firmName };
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
-    publicUrl: opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined,
+    publicUrl,
     webDir: opts.webDir,
     trustProxy: opts.trustProxy ?? false,
     accountRateLimit,
@@ -170,10 +210,11 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     deadlines,
     requestLimits: { ...DEFAULT_REQUEST_LIMITS, ...opts.requestLimits },
     refusalDelayMs: opts.refusalDelayMs ?? 1000,
+    mail: mailLinks,
+    firmName,
     logger,
   });
   if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
-  const demoData = await holdsDemoData(portal);
   // The demo's admin signs in with the printed password alone; a firm's portal asks everyone for a code.
   const staffTwoFactor = opts.staffTwoFactor ?? (demoData ? 'off' : 'all');
   const consoleApp = await buildConsole(portal, {
@@ -185,7 +226,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     signInRateLimit: { max: accountRateLimit, timeWindow: 60_000 },
     connections,
     deadlines,
-    firmName: opts.firmName,
+    firmName,
     logger,
   });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
@@ -195,19 +236,34 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     REMINDER_CHANNELS,
     app.log.child({ part: 'reminders' }),
   );
+  const mailSender = mail.transport
+    ? new MailSender(
+        portal.mailOutbox,
+        mail.transport,
+        { ...mailSettings, from: mail.from },
+        app.log.child({ part: 'mail' }),
+      )
+    : undefined;
   return {
     app,
     consoleApp,
     seeded,
     demoData,
     staffTwoFactor,
+    mail: mail.mode,
+    mailDir: mail.dir,
     startPush: () => {
       sender.start();
       reminders.start(opts.reminderCheckMs ?? 15 * 60 * 1000);
     },
+    startMail: () => mailSender?.start(),
+    linkOriginFallback: (origin) => {
+      linkOrigin = opts.publicUrl ? linkOrigin : origin;
+    },
     async close() {
       await reminders.stop();
       await sender.stop();
+      await mailSender?.stop();
       await consoleApp.close();
       await app.close();
       db.close();
@@ -233,15 +289,37 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   built.startPush();
   const reachableHost =
     host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${reachableHost}:${portOf(app)}`;
+  built.linkOriginFallback(url);
+  built.startMail();
 
   return {
-    url: `http://${reachableHost}:${portOf(app)}`,
+    url,
     consoleUrl: `http://${reachableHost}:${portOf(consoleApp)}`,
     seeded: built.seeded,
     demoData: built.demoData,
     staffTwoFactor: built.staffTwoFactor,
+    mail: built.mail,
+    mailDir: built.mailDir,
     close: built.close,
   };
+}
+
+/** The demo's From address when it keeps mail as files and none is set. */
+const DEMO_FROM = 'no-reply@example.com';
+
+function mailTransportFor(
+  settings: MailSettings,
+  demoData: boolean,
+  dbPath: string,
+  firmName: string,
+): { mode: MailMode; transport?: MailTransport; from: string; dir?: string } {
+  const from = settings.from ?? `"${firmName.replace(/["\\\r\n]/g, '')}" <${DEMO_FROM}>`;
+  if (settings.smtp)
+    return { mode: 'smtp', transport: new SmtpTransport(settings.smtp, settings.timeoutMs), from };
+  if (!demoData) return { mode: 'off', from };
+  const dir = path.join(path.dirname(path.resolve(dbPath)), 'mail');
+  return { mode: 'files', transport: new FileTransport(dir), from, dir };
 }
 
 function portOf(app: FastifyInstance): number | undefined {

@@ -39,8 +39,9 @@ export interface SecurityQuestionsAnswer {
 
 /** The app reads `status` here; `status_code` goes along with it. */
 export interface ForgotQuestionAnswer {
-  status: 1;
-  status_code: 1;
+  /** 0 while the portal sends no mail: the firm follows the request up instead. */
+  status: 0 | 1;
+  status_code: 0 | 1;
   message: string;
 }
 

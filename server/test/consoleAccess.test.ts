@@ -75,6 +75,7 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /staff/:id/role': { path: '/staff/2/role', admin: true },
   'POST /staff/:id/two-factor/reset': { path: '/staff/2/two-factor/reset', admin: true },
   'GET /audit': { path: '/audit', admin: true },
+  'GET /mail': { path: '/mail', admin: true },
 };
 
 const MINIMAL_PDF = '%PDF-1.4\n%%EOF\n';
@@ -104,6 +105,7 @@ async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
           accountRateLimit: 10,
           apnsEnvironment: 'development',
           hashRouteLimit: 10,
+          firmName: 'Test firm',
           connections: new ConnectionGate(connectionLimitsFor({}, false)),
           deadlines: DEFAULT_DEADLINES,
           requestLimits: DEFAULT_REQUEST_LIMITS,

@@ -135,6 +135,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
   readLikeASocket(server.app);
   readLikeASocket(server.consoleApp);
   server.startPush();
+  server.startMail();
   return testPortal(dir, {
     origin: INJECTED_ORIGIN,
     fetch: injecting(server.app, INJECTED_ORIGIN),

@@ -44,7 +44,7 @@ export interface ConsoleOptions {
 }
 
 /** Pages, forms and the stylesheet only: no script at all, no inline style, no framing, no other origin. */
-const CONSOLE_HELMET = {
+export const CONSOLE_HELMET = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {

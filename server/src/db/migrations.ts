@@ -366,6 +366,43 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       CREATE INDEX push_outbox_due ON push_outbox(next_attempt_at);
     `);
   },
+  (db) => {
+    db.exec(`
+      -- One-time links sent by e-mail; the token itself is never kept, only its SHA-256.
+      CREATE TABLE reset_links (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL CHECK (purpose IN ('password', 'question')),
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'live' CHECK (state IN ('live', 'spent', 'replaced'))
+      );
+      CREATE INDEX reset_links_by_user ON reset_links (user_id, purpose, created_at);
+      -- Messages waiting for the SMTP server, and what became of those handed over or given up.
+      CREATE TABLE mail_outbox (
+        id INTEGER PRIMARY KEY,
+        message_id TEXT NOT NULL UNIQUE,
+        recipient TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body_text TEXT NOT NULL,
+        body_html TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL,
+        -- Past this the message is worth nothing (its link has lapsed): given up, not sent.
+        expires_at INTEGER,
+        next_attempt_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'sent', 'failed')),
+        failure TEXT,
+        finished_at INTEGER,
+        -- The .eml file a message was kept as when no SMTP server is set.
+        kept_as TEXT
+      );
+      CREATE INDEX mail_outbox_due ON mail_outbox (state, next_attempt_at);
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -6,6 +6,7 @@ import { ClientRequestRepo } from './clientRequests.js';
 import { DeviceRepo } from './devices.js';
 import { DocumentRepo } from './documents.js';
 import { InboxRepo } from './inbox.js';
+import { MailOutboxRepo } from './mailOutbox.js';
 import { PortalMarkRepo } from './marks.js';
 import { NewsRepo } from './news.js';
 import { NotificationRepo } from './notifications.js';
@@ -13,6 +14,7 @@ import { PushOutboxRepo } from './pushOutbox.js';
 import { QuestionRepo } from './questions.js';
 import { ReminderRepo } from './reminders.js';
 import { RequestWindowRepo } from './requestWindows.js';
+import { ResetLinkRepo } from './resetLinks.js';
 import { SessionRepo } from './sessions.js';
 import { SignInAttemptRepo } from './signInAttempts.js';
 import { SignInDeviceRepo } from './signInDevices.js';
@@ -37,6 +39,9 @@ export interface Repositories {
   /** How many requests each account has sent of each limited kind lately. */
   requestWindows: RequestWindowRepo;
   pushOutbox: PushOutboxRepo;
+  mailOutbox: MailOutboxRepo;
+  /** One-time links sent by e-mail (password and security question resets). */
+  resetLinks: ResetLinkRepo;
   approvals: ApprovalRepo;
   /** The reminders each signer of a document was sent. */
   reminders: ReminderRepo;
@@ -74,6 +79,8 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     devices: new DeviceRepo(conn),
     requestWindows: new RequestWindowRepo(conn),
     pushOutbox: new PushOutboxRepo(conn),
+    mailOutbox: new MailOutboxRepo(conn),
+    resetLinks: new ResetLinkRepo(conn),
     approvals: new ApprovalRepo(conn),
     reminders: new ReminderRepo(conn),
     storedFiles: new StoredFileRepo(conn),

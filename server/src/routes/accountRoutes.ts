@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { digestToken } from '../auth/hashesAndTokens.js';
+import { askForPasswordReset } from '../domain/resetLinks.js';
 import { clientSubject } from '../auth/signInThrottle.js';
 import { requireOwnId, requireSession, sessionAccount } from '../http/authenticate.js';
 import { clientAddressOf } from '../http/clientAddress.js';
@@ -15,7 +16,22 @@ import type { LoginRecord, Success } from '../wire.js';
 import type { RouteSettings } from './routeSettings.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 256;
+/** What a reset or question request is answered with while the portal sends no mail. */
+export const MAIL_OFF_MESSAGE =
+  'Thank you: the firm has your request and will be in touch with you shortly to help you back in';
+export const MAX_PASSWORD_LENGTH = 256;
+
+/** The log lines of a password reset request: who asked, and whether the hourly allowance held a link back. */
+export function logResetRequest(
+  log: FastifyBaseLogger,
+  asked: { userId: number; sent: boolean } | undefined,
+  mailOn: boolean,
+): void {
+  if (!asked) return;
+  log.info({ userId: asked.userId }, 'password reset requested');
+  if (mailOn && !asked.sent)
+    log.info({ userId: asked.userId }, 'reset e-mail held back: enough sent this hour');
+}
 
 /** Sign-in, sign-out, account requests, password reset requests and password changes. */
 export function registerAccountRoutes(app: FastifyInstance, portal: Portal, settings: RouteSettings): void {
@@ -104,12 +120,15 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const body = bodyObject(request.body);
     const email = requireText(body.email, 'Email', 254);
     if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
-    const user = await users.findByEmail(email);
-    if (user) {
-      await requests.addPasswordReset(user.id);
-      request.log.info({ userId: user.id }, 'password reset requested');
-    }
-    // The same answer for known and unknown addresses, so it cannot be used to find accounts.
+    // To the address stored for the account, which may be spelt otherwise than the one typed.
+    logResetRequest(
+      request.log,
+      await askForPasswordReset(portal, settings.mail, email, Date.now()),
+      !!settings.mail,
+    );
+    // The same answer for known and unknown addresses, so it cannot be used to find accounts; without mail
+    // it promises no link, since none will come.
+    if (!settings.mail) return { status_code: 0, message: MAIL_OFF_MESSAGE };
     return { status_code: 1, message: 'If the address belongs to an account, a reset link is on its way' };
   });
 

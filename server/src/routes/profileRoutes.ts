@@ -9,6 +9,8 @@ import type { MultipartForm, StagedUpload } from '../http/multipartForm.js';
 import { Refusal, badRequest, conflict } from '../http/refusal.js';
 import { hashQueueFull, limitPerAddressAndAccount, requestLimiter } from '../http/requestLimits.js';
 import { clientSubject } from '../auth/signInThrottle.js';
+import { sendResetLink } from '../domain/resetLinks.js';
+import { MAIL_OFF_MESSAGE } from './accountRoutes.js';
 import { sniffImage } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
 import type { Portal } from '../portal.js';
@@ -88,6 +90,14 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     requireOwnId(session, bodyObject(request.body).user_id);
     await limitQuestionReset(request, clientSubject(session.userId));
     await requests.addQuestionReset(session.userId);
+    const user = await users.findById(session.userId);
+    if (!settings.mail || !user) {
+      return { status: 0, status_code: 0, message: MAIL_OFF_MESSAGE } satisfies ForgotQuestionAnswer;
+    }
+    const to = { userId: user.id, email: user.email, name: user.name };
+    if ((await sendResetLink(portal, settings.mail, to, 'question', Date.now())) === 'held back') {
+      request.log.info({ userId: user.id }, 'reset e-mail held back: enough sent this hour');
+    }
     return {
       status: 1,
       status_code: 1,

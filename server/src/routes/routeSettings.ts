@@ -1,4 +1,5 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { MailLinks } from '../domain/resetLinks.js';
 import type { ApnsEnvironment } from '../repos/devices.js';
 import type { LimitSettings, RequestLimits } from '../http/requestLimits.js';
 
@@ -15,4 +16,6 @@ export interface RouteSettings {
   requestLimits: RequestLimits;
   /** How long the profile upload may take, its body's arrival included. */
   uploadDeadlineMs: number;
+  /** Where e-mailed links point and who sends them; none when mail is off. */
+  mail?: MailLinks;
 }

@@ -11,6 +11,7 @@ import { oneTimePassword } from '../oneTimePassword.js';
 import type { ConsoleServices } from '../services.js';
 import { actorOf } from '../staffAuth.js';
 import { AuditPage } from '../views/auditPage.js';
+import { MailPage } from '../views/mailPage.js';
 import { StaffPage } from '../views/staffPage.js';
 import type { StaffView } from '../views/staffPage.js';
 import type { StaffRow } from '../../repos/staff.js';
@@ -18,7 +19,10 @@ import type { Portal } from '../../portal.js';
 import { nowIso } from '../../time.js';
 import { formFields, pathId } from './forms.js';
 
-/** Staff accounts and the audit log: admins only. */
+/** The newest messages the mail page lists. */
+const MAIL_PAGE_SIZE = 100;
+
+/** Staff accounts, the audit log and the mail sent: admins only. */
 export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServices): void {
   const { staff, staffSessions, audit } = services;
   const admin = { config: { adminOnly: true } };
@@ -138,6 +142,16 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
       }),
     );
   });
+  app.get('/mail', admin, async (request, reply) =>
+    sendPage(
+      reply,
+      h(MailPage, {
+        chrome: await chromeOf(request, services, '/mail'),
+        messages: await services.portal.mailOutbox.recent(MAIL_PAGE_SIZE),
+        failed: await services.portal.mailOutbox.countFailed(),
+      }),
+    ),
+  );
 
   app.get<{ Querystring: { page?: string } }>('/audit', admin, async (request, reply) => {
     const page = pageNumber(request.query.page);

@@ -86,6 +86,9 @@ export function Layout({
                 <NavLink href="/audit" current={current}>
                   Audit log
                 </NavLink>
+                <NavLink href="/mail" current={current}>
+                  Mail sent
+                </NavLink>
               </>
             ) : null}
             <NavLink href="/account" current={current}>

@@ -1,0 +1,116 @@
+import type { MailOutboxRepo, QueuedMail } from '../repos/mailOutbox.js';
+import type { MailTransport } from './transport.js';
+
+/** The logger's calls the sender makes (pino's shape). Never handed a message body or a link. */
+export interface MailLog {
+  info(details: object, message: string): void;
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+export interface MailSenderSettings {
+  from: string;
+  firstRetryMs: number;
+  maxRetryMs: number;
+  pollMs: number;
+}
+
+const BATCH = 20;
+
+/**
+ * Works through the mail outbox. A message leaves the pending state only once the server took it or refused
+ * it for good, so a crash between the hand-over and its record sends it again, with the Message-ID it was
+ * written with; a server that is down or answers 4xx is retried with a doubling wait. A message whose link
+ * lapsed before it could go is given up rather than delivered dead.
+ */
+export class MailSender {
+  private timer?: NodeJS.Timeout;
+  private running?: Promise<void>;
+  private stopped = false;
+
+  constructor(
+    private readonly outbox: MailOutboxRepo,
+    private readonly transport: MailTransport,
+    private readonly settings: MailSenderSettings,
+    private readonly log: MailLog,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  start(): void {
+    this.schedule(0);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    await this.running;
+    this.transport.close();
+  }
+
+  /** Hands over every message that is due now; the loop calls it, and tests call it directly. */
+  async drain(): Promise<void> {
+    for (;;) {
+      const items = await this.outbox.due(this.now(), BATCH);
+      // One at a time: an SMTP server takes a message at a time per connection anyway.
+      for (const item of items) {
+        if (this.stopped) return;
+        await this.deliver(item);
+      }
+      if (items.length < BATCH) return;
+    }
+  }
+
+  private schedule(delayMs: number): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.running = this.drain()
+        .catch((error: unknown) => this.log.error({ err: error }, 'mail outbox round failed'))
+        .finally(() => {
+          this.running = undefined;
+          this.schedule(this.settings.pollMs);
+        });
+    }, delayMs);
+    this.timer.unref();
+  }
+
+  private async deliver(item: QueuedMail): Promise<void> {
+    const about = { mailId: item.id, userId: item.userId, purpose: item.purpose, attempts: item.attempts };
+    if (item.expiresAt !== null && this.now() >= item.expiresAt) {
+      this.log.warn(about, 'mail given up: its link lapsed before it could be sent');
+      await this.outbox.finish(
+        item.id,
+        { state: 'failed', failure: 'not sent before its link lapsed' },
+        this.now(),
+      );
+      return;
+    }
+    let outcome;
+    try {
+      outcome = await this.transport.send(item, this.settings.from);
+    } catch (error) {
+      outcome = { kind: 'retry' as const, reason: error instanceof Error ? error.message : String(error) };
+    }
+    switch (outcome.kind) {
+      case 'sent':
+        this.log.info(about, 'mail sent');
+        await this.outbox.finish(item.id, { state: 'sent', keptAs: outcome.keptAs }, this.now());
+        break;
+      case 'failed':
+        this.log.error({ ...about, reason: outcome.reason }, 'mail refused');
+        await this.outbox.finish(item.id, { state: 'failed', failure: outcome.reason }, this.now());
+        break;
+      case 'retry':
+        this.log.warn({ ...about, reason: outcome.reason }, 'mail not sent: will retry');
+        await this.retryLater(item, outcome.reason);
+        break;
+    }
+  }
+
+  private async retryLater(item: QueuedMail, reason: string): Promise<void> {
+    const attempts = item.attempts + 1;
+    const base = Math.min(this.settings.maxRetryMs, this.settings.firstRetryMs * 2 ** (attempts - 1));
+    // Spread out, so that messages that failed together do not all come back at once.
+    const delay = Math.round(base * (0.8 + Math.random() * 0.4));
+    await this.outbox.reschedule(item.id, attempts, this.now() + delay, reason);
+  }
+}
