@@ -23,6 +23,7 @@ import { registerDocumentDeskRoutes } from './routes/documentDeskRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
 import { registerNewsRoutes } from './routes/newsRoutes.js';
 import { consoleLineFull, registerSignInRoutes } from './routes/signInRoutes.js';
+import { registerWorklistRoutes } from './routes/worklistRoutes.js';
 import type { ConsoleServices } from './services.js';
 import { checkFormToken, sessionOf } from './staffAuth.js';
 import { CONSOLE_CSS } from './style.js';
@@ -149,7 +150,6 @@ export async function buildConsoleApp(
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(CONSOLE_CSS),
   );
   app.get('/health', { config: { open: true } }, async () => ({ status: 'ok' }));
-  app.get('/', async (_request, reply) => seeOther(reply, '/clients'));
 
   registerSignInRoutes(app, services, options.signInRateLimit);
   registerClientRoutes(app, services);
@@ -157,5 +157,6 @@ export async function buildConsoleApp(
   registerDocumentDeskRoutes(app, services);
   registerNewsRoutes(app, services);
   registerAdminRoutes(app, services);
+  registerWorklistRoutes(app, services);
   return app;
 }

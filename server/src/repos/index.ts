@@ -16,6 +16,7 @@ import { SessionRepo } from './sessions.js';
 import { SignInAttemptRepo } from './signInAttempts.js';
 import { SignInDeviceRepo } from './signInDevices.js';
 import { StaffRepo } from './staff.js';
+import { StaffSeenRepo } from './staffSeen.js';
 import { STAFF_SESSION_LIFETIME, StaffSessionRepo } from './staffSessions.js';
 import { StoredFileRepo } from './storedFiles.js';
 import { UserRepo } from './users.js';
@@ -42,6 +43,8 @@ export interface Repositories {
   marks: PortalMarkRepo;
   staff: StaffRepo;
   staffSessions: StaffSessionRepo;
+  /** When each staff member last looked at the worklist's "since you last looked" lists. */
+  staffSeen: StaffSeenRepo;
   audit: AuditLog;
   /**
    * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
@@ -76,6 +79,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     marks: new PortalMarkRepo(conn),
     staff: new StaffRepo(conn),
     staffSessions: new StaffSessionRepo(conn, lifetimes.staff ?? STAFF_SESSION_LIFETIME),
+    staffSeen: new StaffSeenRepo(conn),
     audit: new AuditLog(conn),
     transaction: (work) =>
       conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes))),

@@ -40,7 +40,10 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     using place = hasher.reserve();
     if (!place) throw hashQueueFull();
     const now = Date.now();
-    const found = await users.findBySignInName(signInName);
+    // A deactivated account is answered like an unknown one: the same refusal after the same hash check.
+    const found = await users
+      .findBySignInName(signInName)
+      .then((user) => (user?.deactivatedAt === null ? user : undefined));
     // The attempt is counted before the wait for the hash. A locked account is answered like a wrong
     // password after a hash check of the same cost, so neither the answer nor its time tells it apart.
     // An attempt from a device that signed in here before counts on that device, not with strangers'.
@@ -105,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     const email = requireText(body.email, 'Email', 254);
     if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
     const user = await users.findByEmail(email);
-    if (user) {
+    if (user && user.deactivatedAt === null) {
       await requests.addPasswordReset(user.id);
       request.log.info({ userId: user.id }, 'password reset requested');
     }

@@ -41,7 +41,7 @@ export function registerSignInRoutes(
   const { hasher, signIns } = services.portal;
 
   app.get('/sign-in', { config: { open: true } }, async (request, reply) => {
-    if (await sessionOf(request, staff, staffSessions)) return seeOther(reply, '/clients');
+    if (await sessionOf(request, staff, staffSessions)) return seeOther(reply, '/');
     return sendPage(reply, h(SignInPage, { token: signInToken(request, reply) }));
   });
 
@@ -76,7 +76,7 @@ export function registerSignInRoutes(
       'signed in',
       '',
     );
-    return seeOther(reply, member.mustChangePassword ? '/password' : '/clients');
+    return seeOther(reply, member.mustChangePassword ? '/password' : '/');
   });
 
   app.post('/sign-out', async (request, reply) => {
@@ -132,7 +132,7 @@ export function registerSignInRoutes(
     await staff.setPassword(member.id, await hasher.hash(next), false);
     await staffSessions.closeOthers(member.id, member.session.tokenHash);
     await audit.record(actorOf(request), 'changed own password', '');
-    if (member.mustChangePassword) return seeOther(reply, '/clients');
+    if (member.mustChangePassword) return seeOther(reply, '/');
     return seeOther(reply, '/password?notice=changed');
   });
 }
