@@ -150,7 +150,7 @@ describe('console routes', () => {
   it('every closed page opens for an admin', async () => {
     for (const [name, route] of closedGets) {
       const page = await admin.get(route.path);
-      assert.equal(page.status, name === 'GET /' ? 303 : 200, name);
+      assert.equal(page.status, 200, name);
     }
   });
 
