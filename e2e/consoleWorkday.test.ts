@@ -54,6 +54,11 @@ test('staff work through the worklist at desktop and phone width, every page pas
         for (const line of lines) {
           await page.getByRole('link', { name: line.text, exact: true }).click();
           await consoleHeading(page, HEADINGS[line.href] ?? line.href);
+          assert.equal(
+            await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+            true,
+            `${width}: ${line.href} fits the width`,
+          );
           await page
             .getByRole('navigation', { name: 'Console' })
             .getByRole('link', { name: 'What waits' })

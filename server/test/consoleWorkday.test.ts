@@ -202,14 +202,21 @@ describe('a client’s life', () => {
   it('sets a password asked for in the inbox and marks that request handled in the same step', async () => {
     await portal.api('/forgot_password', { json: { email: JAMES.email } });
     const inbox = (await staff.get('/inbox/password-resets')).html;
-    const link = /href="(\/clients\/\d+\?request=password-resets:\d+)"/
-      .exec(inbox)?.[1]
-      ?.replace(/&amp;/g, '&');
+    const james = clientId(JAMES.email);
+    const link = new RegExp(`href="(/clients/${james}\\?request=password-resets:\\d+)"`).exec(inbox)?.[1];
     assert.ok(link, 'the request leads to the client page with the request');
     const page = await staff.get(link);
     assert.match(page.html, /name="handled" value="password-resets:\d+" checked/);
     const handled = /value="(password-resets:\d+)"/.exec(page.html)![1]!;
-    const set = await staff.post(`/clients/${clientId(JAMES.email)}/password`, { handled });
+    // Another client's page does not offer it, nor does posting it there mark it.
+    const olivia = clientId(OLIVIA.email);
+    const elsewhere = await staff.get(`/clients/${olivia}?${new URLSearchParams({ request: handled })}`);
+    assert.doesNotMatch(elsewhere.html, /name="handled"/);
+    assert.doesNotMatch(
+      textOf((await staff.post(`/clients/${olivia}/password`, { handled })).html),
+      /marked handled/,
+    );
+    const set = await staff.post(`/clients/${james}/password`, { handled });
     assert.match(textOf(set.html), /The request is marked handled/);
     const [, requestId] = handled.split(':');
     assert.deepEqual(

@@ -194,21 +194,22 @@ export class InboxRepo {
   find(
     kind: InboxKind,
     id: number,
-  ): Promise<{ email: string; phoneNo: string; handled: boolean } | undefined> {
+  ): Promise<{ email: string; phoneNo: string; clientId: number | null; handled: boolean } | undefined> {
     return this.conn.run(() => {
       const source = SOURCES[kind];
+      // An account request comes before any client.
       const contact =
         kind === 'account-requests'
-          ? 'r.email AS email, r.phone_no AS phoneNo'
-          : 'u.email AS email, u.phone_no AS phoneNo';
+          ? 'r.email AS email, r.phone_no AS phoneNo, NULL AS clientId'
+          : 'u.email AS email, u.phone_no AS phoneNo, u.id AS clientId';
       const join = kind === 'account-requests' ? '' : 'JOIN users u ON u.id = r.user_id';
       const row = prepared(
         this.conn.db,
         `SELECT ${contact}, EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}'
              AND h.request_id = r.id) AS handled
            FROM ${source.table} r ${join} WHERE r.id = ? ${source.where ? `AND ${source.where}` : ''}`,
-      ).get(id) as { email: string; phoneNo: string; handled: number } | undefined;
-      return row && { email: row.email, phoneNo: row.phoneNo, handled: row.handled === 1 };
+      ).get(id) as { email: string; phoneNo: string; clientId: number | null; handled: number } | undefined;
+      return row && { ...row, handled: row.handled === 1 };
     });
   }
 

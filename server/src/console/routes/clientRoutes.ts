@@ -10,7 +10,7 @@ import {
   unlockClient,
 } from '../../domain/clients.js';
 import { conflict, notFound } from '../../http/refusal.js';
-import { isInboxKind } from '../../repos/inbox.js';
+import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
 import type { ClientDetails, ClientProfile } from '../../repos/users.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
@@ -69,7 +69,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
         requestsHeldUntil,
         details: detailsOf(client),
         ...extra,
-        handling: handling && !handling.handled ? extra.handling : undefined,
+        handling: handling && !handling.handled && handling.clientId === id ? extra.handling : undefined,
       },
     });
   }
@@ -85,11 +85,12 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const ref = requestRef(formFields(request.body)('handled') || undefined);
     if (!ref) return false;
     const found = await inbox.find(ref.kind, ref.id);
-    if (!found || found.handled) return false;
+    // Only a request of this client: the form's value is the staff member's to change.
+    if (!found || found.handled || found.clientId !== clientId) return false;
     const actor = actorOf(request);
     if (!(await inbox.markHandled(ref.kind, ref.id, actor.staffId, `Done on the client's page`)))
       return false;
-    await audit.record(actor, 'handled a request', `${ref.kind} ${ref.id} client ${clientId}`);
+    await audit.record(actor, 'handled a request', `${INBOX_TITLES[ref.kind]} ${ref.id} ${found.email}`);
     return true;
   }
 
