@@ -135,6 +135,24 @@ describe('inboxes', () => {
     assert.deepEqual([refused.status, /Already a client/.test(textOf(refused.html))], [409, true]);
   });
 
+  it('searches within an inbox by name, e-mail, mobile or detail, in the open or the handled list', async () => {
+    const remarks = async (query: string) =>
+      items((await staff.get(`/inbox/enquiries?${new URLSearchParams(query)}`)).html).map(
+        (item) => /Remark (\w+ \w+)/.exec(item)?.[1],
+      );
+    const cases: [string, string[]][] = [
+      ['q=james', ['Second question']],
+      ['q=0411 222', ['Second question']],
+      ['q=0411222', ['Second question']],
+      ['q=SECOND', ['Second question']],
+      ['q=olivia', []],
+      ['q=olivia&state=handled', ['First question']],
+      ['q=100%25', []],
+      ['state=handled', ['First question']],
+    ];
+    for (const [query, expected] of cases) assert.deepEqual(await remarks(query), expected, query);
+  });
+
   it('lists appointment requests with everything the client chose', async () => {
     await portal.api('/appointment_request', {
       token: olivia.token,

@@ -118,16 +118,19 @@ export class InboxRepo {
       const searched = [`COALESCE(u.name, '')`, email, phone, ...Object.values(source.details)]
         .map((column) => `COALESCE(${column}, '') LIKE @pattern ESCAPE '\\'`)
         .join(' OR ');
+      // A mobile is found by its digits in any spacing, as on the clients list.
+      const digits = text.replace(/\D/g, '');
+      const byDigits = digits.length >= 3 ? ` OR ${phone} LIKE @digits` : '';
       const handledJoin = `LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id`;
       const conditions = [
         ...(source.where ? [source.where] : []),
-        ...(text === '' ? [] : [`(${searched})`]),
+        ...(text === '' ? [] : [`(${searched}${byDigits})`]),
         query.state === 'open' ? 'h.request_id IS NULL' : 'h.request_id IS NOT NULL',
       ];
       const where = `WHERE ${conditions.join(' AND ')}`;
       const order =
         query.state === 'open' ? 'r.created_at, r.id' : 'h.handled_at DESC, r.created_at DESC, r.id DESC';
-      const params = { pattern: likePattern(text), limit, offset };
+      const params = { pattern: likePattern(text), digits: `%${digits}%`, limit, offset };
       const rows = prepared(
         this.conn.db,
         `SELECT r.id AS id, r.created_at AS createdAt, ${contact}${detailColumns},
