@@ -71,11 +71,14 @@ test('an account request sent from the app becomes a client in the console, who 
     try {
       await openInbox(staff.page, 'Account requests');
       await staff.page.getByText('Phone 0455123456 or write to nora.quinn@example.com.').waitFor(WAIT);
+      await staff.page.getByLabel('Name of the new client nora.quinn@example.com').fill('Nora Quinn');
       await staff.page.getByRole('button', { name: 'Make nora.quinn@example.com a client' }).click();
       await staff.page.getByText('nora.quinn@example.com is a client now. The password:').waitFor(WAIT);
       await checkAccessibility(staff.page);
       password = (await staff.page.locator('.secret code').textContent()) ?? '';
+      await staff.page.getByRole('link', { name: 'Handled (1)' }).click();
       await staff.page.getByText(/^Handled by admin@example.com on/).waitFor(WAIT);
+      await checkAccessibility(staff.page);
     } finally {
       await staff.close();
     }
@@ -104,17 +107,18 @@ test('a general enquiry from the app shows in the console inbox and is marked ha
       await openInbox(staff.page, 'Enquiries');
       const item = staff.page.getByRole('listitem').filter({ hasText: 'Can we meet about the trust?' });
       await item.getByText('Phone 0412345678 or write to olivia.bennett@example.com.').waitFor(WAIT);
+      await item.getByLabel('Note (optional)').fill('Booked for Tuesday');
       await item.getByRole('button', { name: 'Mark the request of Olivia Bennett handled' }).click();
       await staff.page
         .getByRole('status')
         .filter({ hasText: 'The request is marked handled.' })
         .waitFor(WAIT);
       await checkAccessibility(staff.page);
-      await staff.page
-        .getByRole('listitem')
-        .filter({ hasText: 'Can we meet about the trust?' })
-        .getByText(/^Handled by admin@example.com on/)
-        .waitFor(WAIT);
+      await staff.page.getByRole('link', { name: 'Handled (1)' }).click();
+      const handled = staff.page.getByRole('listitem').filter({ hasText: 'Can we meet about the trust?' });
+      await handled.getByText(/^Handled by admin@example.com on/).waitFor(WAIT);
+      await handled.getByText('Note: Booked for Tuesday').waitFor(WAIT);
+      await checkAccessibility(staff.page);
       await staff.page.getByRole('link', { name: 'Enquiries (0 open)' }).waitFor(WAIT);
     } finally {
       await staff.close();

@@ -9,9 +9,19 @@ import { WAIT } from './journeys';
 /** The demo's admin, as the portal seeds it. */
 export const ADMIN = { email: 'admin@example.com', password: 'Demo#2025' };
 
-/** A desktop page on the staff console, signed in as the demo admin; its pages are checked with axe as it goes. */
-export async function openConsole(from: Browser, consoleUrl: string) {
-  const context = await from.newContext({ viewport: { width: 1280, height: 800 } });
+/** The widths the console is checked at: a desktop and a phone. */
+export const CONSOLE_WIDTHS = { desktop: { width: 1280, height: 800 }, phone: { width: 390, height: 844 } };
+
+/**
+ * A page on the staff console (desktop unless told), signed in as the demo admin and on the clients list;
+ * its pages are checked with axe as it goes. `home` leaves it on the worklist, where sign-in lands.
+ */
+export async function openConsole(
+  from: Browser,
+  consoleUrl: string,
+  { viewport = CONSOLE_WIDTHS.desktop, home = false } = {},
+) {
+  const context = await from.newContext({ viewport });
   const page = await context.newPage();
   const policyErrors: string[] = [];
   page.on('console', (message) => {
@@ -23,7 +33,14 @@ export async function openConsole(from: Browser, consoleUrl: string) {
   await page.getByLabel('E-mail').fill(ADMIN.email);
   await page.getByLabel('Password').fill(ADMIN.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await consoleHeading(page, 'Clients');
+  await consoleHeading(page, 'What waits');
+  if (!home) {
+    await page
+      .getByRole('navigation', { name: 'Console' })
+      .getByRole('link', { name: 'Clients', exact: true })
+      .click();
+    await consoleHeading(page, 'Clients');
+  }
   return {
     page,
     close: async () => {

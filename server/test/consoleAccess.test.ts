@@ -33,7 +33,7 @@ interface ConsoleRoute {
 
 /** Every console route, as `METHOD /pattern`. */
 const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
-  'GET /': { path: '/', redirects: true },
+  'GET /': { path: '/' },
   'GET /health': { path: '/health', open: true },
   'GET /console.css': { path: '/console.css', open: true },
   'GET /sign-in': { path: '/sign-in', open: true },
@@ -54,6 +54,10 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /clients/:id/password': { path: '/clients/1/password' },
   'POST /clients/:id/clear-question': { path: '/clients/1/clear-question' },
   'POST /clients/:id/unlock': { path: '/clients/1/unlock' },
+  'POST /clients/:id/details': { path: '/clients/1/details' },
+  'POST /clients/:id/deactivate': { path: '/clients/1/deactivate' },
+  'POST /clients/:id/reactivate': { path: '/clients/1/reactivate' },
+  'GET /decisions': { path: '/decisions' },
   'GET /inbox/:kind': { path: '/inbox/enquiries' },
   'POST /inbox/:kind/:id/handled': { path: '/inbox/enquiries/1/handled' },
   'POST /inbox/account-requests/:id/client': { path: '/inbox/account-requests/1/client' },
@@ -149,7 +153,7 @@ before(async () => {
     next: 'a long clerk password',
     repeat: 'a long clerk password',
   });
-  assert.equal(changed.location, '/clients');
+  assert.equal(changed.location, '/');
 });
 after(() => portal.close());
 

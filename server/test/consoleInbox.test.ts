@@ -25,7 +25,7 @@ const enquiry = (who: SignedIn, email: string, body: Record<string, unknown>) =>
   portal.api('/general_enquiry', { token: who.token, json: { email, user_id: who.userId, ...body } });
 
 describe('inboxes', () => {
-  it('each request lands in its inbox, newest first, with the phone number and address to answer it by', async () => {
+  it('each request lands in its inbox, the longest waiting first, with the phone number and address to answer it by', async () => {
     await enquiry(olivia, OLIVIA.email, { enquiry_type: 'General', remark: 'First question' });
     await enquiry(james, JAMES.email, { enquiry_type: 'General', remark: 'Second question' });
     await enquiry(james, JAMES.email, {
@@ -38,11 +38,11 @@ describe('inboxes', () => {
 
     const enquiries = items((await staff.get('/inbox/enquiries')).html);
     assert.equal(enquiries.length, 2);
+    assert.match(enquiries[0]!, /^ Olivia Bennett · .* Remark First question/);
     assert.match(
-      enquiries[0]!,
+      enquiries[1]!,
       /^ James Bennett · .* Remark Second question Phone 0411222333 or write to james.bennett@example.com/,
     );
-    assert.match(enquiries[1]!, /^ Olivia Bennett · .* Remark First question/);
     const documents = items((await staff.get('/inbox/document-requests')).html);
     assert.match(
       documents[0]!,
@@ -59,17 +59,27 @@ describe('inboxes', () => {
     );
   });
 
-  it('marks a request handled by whom and when, once', async () => {
+  it('marks a request handled by whom and when, once, with a note, and keeps it apart from the open ones', async () => {
     const [row] = portal.query<{ id: number }>(`SELECT id FROM enquiries WHERE remark = 'First question'`);
     await staff.get('/inbox/enquiries');
-    const done = await staff.post(`/inbox/enquiries/${row!.id}/handled`);
+    const done = await staff.post(`/inbox/enquiries/${row!.id}/handled`, { note: '  Called her back  ' });
     assert.equal(done.location, '/inbox/enquiries?notice=handled');
-    const page = textOf((await staff.get(done.location!)).html);
-    assert.match(page, /The request is marked handled\. .*2 in all, 1 open/);
-    assert.match(
-      items((await staff.get('/inbox/enquiries')).html)[1]!,
-      /Handled by admin@example.com on \d{4}-\d\d-\d\d \d\d:\d\d \./,
+    const page = await staff.get(done.location!);
+    assert.match(textOf(page.html), /The request is marked handled\. .*2 in all, 1 open/);
+    assert.deepEqual(
+      items(page.html).map((item) => /Remark (\w+ \w+)/.exec(item)?.[1]),
+      ['Second question'],
+      'the open list leaves the handled one out',
     );
+    const handled = items((await staff.get('/inbox/enquiries?state=handled')).html);
+    assert.equal(handled.length, 1);
+    assert.match(
+      handled[0]!,
+      /First question .*Handled by admin@example.com on \d{4}-\d\d-\d\d \d\d:\d\d \. Note: Called her back $/,
+    );
+    await staff.get('/inbox/enquiries');
+    const tooLong = await staff.post(`/inbox/enquiries/${row!.id}/handled`, { note: 'x'.repeat(501) });
+    assert.equal(tooLong.status, 400);
     assert.equal((await staff.post(`/inbox/enquiries/${row!.id}/handled`)).status, 409);
     assert.equal(
       (await staff.post(`/inbox/appointments/${row!.id}/handled`)).status,
@@ -82,31 +92,65 @@ describe('inboxes', () => {
     await portal.api('/request_user', { json: { email: 'Fresh.Face@example.com', phone_no: '0466777888' } });
     await portal.api('/request_user', { json: { email: 'someone@example.com', phone_no: '0412345678' } });
     const [first, second] = items((await staff.get('/inbox/account-requests')).html);
-    assert.match(first!, /someone@example.com .*Already a client: Olivia Bennett/);
-    assert.doesNotMatch(first!, /Make .* a client/);
     assert.match(
-      second!,
+      first!,
       /Phone 0466777888 or write to Fresh.Face@example.com .*Make Fresh.Face@example.com a client/,
     );
+    assert.match(second!, /someone@example.com .*Already a client: Olivia Bennett/);
+    assert.doesNotMatch(second!, /Make .* a client/);
 
     const [request] = portal.query<{ id: number }>(
       `SELECT id FROM account_requests WHERE phone_no = '0466777888'`,
     );
-    const made = await staff.post(`/inbox/account-requests/${request!.id}/client`);
+    for (const name of ['', '   '])
+      assert.equal(
+        (await staff.post(`/inbox/account-requests/${request!.id}/client`, { name, handled: '1' })).status,
+        400,
+        `name ${JSON.stringify(name)}`,
+      );
+    const made = await staff.post(`/inbox/account-requests/${request!.id}/client`, {
+      name: ' Fresh Face ',
+      handled: '1',
+    });
     const password = /<code>([^<]+)<\/code>/.exec(made.html)![1]!;
     const login = await portal.api('/login', { json: { email: '0466777888', password, fcm_token: '' } });
     assert.deepEqual(
       [login.status, login.body.data[0].email, login.body.data[0].name],
-      [200, 'fresh.face@example.com', ''],
+      [200, 'fresh.face@example.com', 'Fresh Face'],
     );
-    assert.match(items(made.html)[1]!, /Handled by admin@example.com/);
-    assert.equal((await staff.post(`/inbox/account-requests/${request!.id}/client`)).status, 409);
+    assert.match(textOf(made.html), /The request is marked handled/);
+    assert.match(
+      items((await staff.get('/inbox/account-requests?state=handled')).html)[0]!,
+      /Fresh Face .*Handled by admin@example.com/,
+    );
+    assert.equal(
+      (await staff.post(`/inbox/account-requests/${request!.id}/client`, { name: 'Again' })).status,
+      409,
+    );
 
     const [taken] = portal.query<{ id: number }>(
       `SELECT id FROM account_requests WHERE email = 'someone@example.com'`,
     );
-    const refused = await staff.post(`/inbox/account-requests/${taken!.id}/client`);
+    const refused = await staff.post(`/inbox/account-requests/${taken!.id}/client`, { name: 'Someone' });
     assert.deepEqual([refused.status, /Already a client/.test(textOf(refused.html))], [409, true]);
+  });
+
+  it('searches within an inbox by name, e-mail, mobile or detail, in the open or the handled list', async () => {
+    const remarks = async (query: string) =>
+      items((await staff.get(`/inbox/enquiries?${new URLSearchParams(query)}`)).html).map(
+        (item) => /Remark (\w+ \w+)/.exec(item)?.[1],
+      );
+    const cases: [string, string[]][] = [
+      ['q=james', ['Second question']],
+      ['q=0411 222', ['Second question']],
+      ['q=0411222', ['Second question']],
+      ['q=SECOND', ['Second question']],
+      ['q=olivia', []],
+      ['q=olivia&state=handled', ['First question']],
+      ['q=100%25', []],
+      ['state=handled', ['First question']],
+    ];
+    for (const [query, expected] of cases) assert.deepEqual(await remarks(query), expected, query);
   });
 
   it('lists appointment requests with everything the client chose', async () => {

@@ -31,7 +31,7 @@ describe('staff sign-in', () => {
         textOf(unknown.html).replace('nobody@example.com', ''),
       );
       portal.write("UPDATE sign_in_attempts SET locked_until = 1 WHERE subject LIKE 'staff:%'");
-      assert.equal((await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/clients');
+      assert.equal((await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/');
     } finally {
       await portal.close();
     }
@@ -53,14 +53,9 @@ describe('staff sign-in', () => {
       for (const [who, browser] of cases) {
         const attempt = (password: string) => browser().signIn(DEMO_ADMIN.email, password);
         for (let n = 0; n < 4; n++) assert.equal((await attempt(`wrong ${n}`)).status, 401, who);
-        for (let n = 0; n < 3; n++)
-          assert.equal((await attempt(DEMO_ADMIN.password)).location, '/clients', who);
+        for (let n = 0; n < 3; n++) assert.equal((await attempt(DEMO_ADMIN.password)).location, '/', who);
         assert.equal((await attempt('wrong again')).status, 401, who);
-        assert.equal(
-          (await attempt(DEMO_ADMIN.password)).location,
-          '/clients',
-          `${who}: one wrong is not five`,
-        );
+        assert.equal((await attempt(DEMO_ADMIN.password)).location, '/', `${who}: one wrong is not five`);
       }
     } finally {
       await portal.close();
@@ -84,7 +79,7 @@ describe('staff sign-in', () => {
     try {
       const from = (address: string) => ({ 'x-forwarded-for': address });
       const owner = new ConsoleBrowser(portal.consoleFetch, from('198.51.100.20'));
-      assert.equal((await owner.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/clients');
+      assert.equal((await owner.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/');
       const device = owner.cookies.get('console_device');
       assert.ok(device);
       await owner.post('/sign-out');
@@ -107,7 +102,7 @@ describe('staff sign-in', () => {
         const browser = new ConsoleBrowser(portal.consoleFetch, from('192.0.2.1'));
         if (cookie !== undefined) browser.cookies.set('console_device', cookie);
         const page = await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
-        assert.equal(page.location === '/clients', signsIn, who);
+        assert.equal(page.location === '/', signsIn, who);
       }
     } finally {
       await portal.close();
@@ -132,7 +127,7 @@ describe('staff sign-in', () => {
       await victim.get('/sign-in');
       assert.notEqual(victim.token, victim.cookies.get('console_sign_in'), 'the token is not the cookie');
       assert.equal((await victim.post('/sign-in', { ...credentials, _csrf: other.token })).status, 403);
-      assert.equal((await victim.post('/sign-in', credentials)).location, '/clients');
+      assert.equal((await victim.post('/sign-in', credentials)).location, '/');
     } finally {
       await portal.close();
     }
@@ -227,7 +222,7 @@ describe('staff accounts', () => {
       assert.match(textOf(short.html), /at least 12 characters/);
       const mine = 'my own long password';
       const changed = await browser.post('/password', { current: oneTime, next: mine, repeat: mine });
-      assert.equal(changed.location, '/clients');
+      assert.equal(changed.location, '/');
       assert.equal((await browser.get('/audit')).status, 200, 'an admin');
 
       const again = new ConsoleBrowser(portal.consoleFetch);
@@ -236,7 +231,7 @@ describe('staff accounts', () => {
         401,
         'the one-time password is spent',
       );
-      assert.equal((await again.signIn('boss@example.com', mine)).location, '/clients');
+      assert.equal((await again.signIn('boss@example.com', mine)).location, '/');
     } finally {
       await portal.close();
     }
@@ -261,7 +256,7 @@ describe('staff accounts', () => {
       assert.equal((await here.get('/clients')).status, 200, 'the browser that changed it stays in');
       assert.equal((await elsewhere.get('/clients')).location, '/sign-in', 'the other session ended');
       assert.equal((await elsewhere.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).status, 401);
-      assert.equal((await elsewhere.signIn(DEMO_ADMIN.email, mine)).location, '/clients');
+      assert.equal((await elsewhere.signIn(DEMO_ADMIN.email, mine)).location, '/');
     } finally {
       await portal.close();
     }

@@ -23,7 +23,7 @@ async function addStaff(portal: TestPortal, email: string, role: 'admin' | 'staf
 
 async function signedInAdmin(portal: TestPortal): Promise<ConsoleBrowser> {
   const admin = new ConsoleBrowser(portal.consoleFetch);
-  assert.equal((await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/clients');
+  assert.equal((await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/');
   await admin.get('/staff');
   return admin;
 }
@@ -54,7 +54,7 @@ describe('leavers and roles', () => {
       assert.match(textOf((await admin.get('/staff')).html), /clerk@example\.com staff .* Switched off/);
 
       await admin.post(`/staff/${id}/reactivate`);
-      assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/clients');
+      assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/');
       assert.deepEqual(
         auditActions(portal)
           .filter((entry) => entry.action.includes('activated'))
@@ -129,7 +129,7 @@ describe('leavers and roles', () => {
       assert.equal(portal.query('SELECT 1 FROM staff_sessions WHERE staff_id = ?', id).length, 0);
       assert.ok(auditActions(portal).some((entry) => entry.action === 'reset a staff two-factor sign-in'));
       const clerk = new ConsoleBrowser(portal.consoleFetch);
-      assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/clients');
+      assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/');
       assert.equal((await clerk.get('/clients')).location, '/account/two-factor');
     } finally {
       await portal.close();
@@ -215,7 +215,7 @@ describe('the staff command', () => {
       assert.match(run(portal, 'list').stdout, /clerk@example\.com\s+staff\s+switched off/);
       assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).status, 401);
       assert.equal(run(portal, 'enable', CLERK.email).status, 0);
-      assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/clients');
+      assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/');
 
       portal.write("UPDATE staff SET totp_secret = 'sealed' WHERE id = ?", id);
       portal.write("INSERT INTO staff_recovery_codes (staff_id, digest) VALUES (?, 'x')", id);

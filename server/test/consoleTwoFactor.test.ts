@@ -21,7 +21,7 @@ const recoveryCodesOf = (page: Page) =>
 
 /** Signs in with a password and sets up two-factor sign-in as the console leads: the key and the codes. */
 async function setUp(browser: ConsoleBrowser, email: string, password: string) {
-  assert.equal((await browser.signIn(email, password)).location, '/clients');
+  assert.equal((await browser.signIn(email, password)).location, '/');
   assert.equal((await browser.get('/clients')).location, '/account/two-factor', 'led to set it up');
   const setup = await browser.get('/account/two-factor');
   assert.match(setup.html, /<svg[^>]*>.*<path/s, 'the QR code is inline SVG');
@@ -79,7 +79,7 @@ describe('two-factor sign-in', () => {
         401,
       );
       const next = await totpCodeAt(key, Date.now() + STEP_MS);
-      assert.equal((await browser.post('/sign-in/code', { code: next })).location, '/clients');
+      assert.equal((await browser.post('/sign-in/code', { code: next })).location, '/');
       assert.equal((await browser.get('/clients')).status, 200);
       await browser.post('/sign-out');
 
@@ -87,7 +87,7 @@ describe('two-factor sign-in', () => {
       await browser.get('/sign-in/code');
       assert.equal((await browser.post('/sign-in/code', { code: next })).status, 401, 'a used code again');
       const recovery = codes[0]!.toUpperCase();
-      assert.equal((await browser.post('/sign-in/code', { code: recovery })).location, '/clients');
+      assert.equal((await browser.post('/sign-in/code', { code: recovery })).location, '/');
       assert.match(textOf((await browser.get('/account')).html), /9 of 10 recovery codes left/);
       await browser.post('/sign-out');
       await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
@@ -125,7 +125,7 @@ describe('two-factor sign-in', () => {
         assert.equal((await browser.post('/sign-in/code', { code: `wrong-${n}` })).status, 401);
       assert.equal((await browser.post('/sign-in/code', { code: codes[1]! })).status, 401, 'locked');
       portal.write("UPDATE sign_in_attempts SET locked_until = 1 WHERE subject LIKE 'staff:%'");
-      assert.equal((await browser.post('/sign-in/code', { code: codes[1]! })).location, '/clients');
+      assert.equal((await browser.post('/sign-in/code', { code: codes[1]! })).location, '/');
     } finally {
       await portal.close();
     }
@@ -166,7 +166,7 @@ describe('two-factor sign-in', () => {
       );
       assert.equal(
         (await browser.post('/sign-in/code', { code: await totpCodeAt(key, later) })).location,
-        '/clients',
+        '/',
       );
     } finally {
       await portal.close();
@@ -188,7 +188,7 @@ describe('two-factor sign-in', () => {
           ['staff', CLERK.email, CLERK.password],
         ] as const) {
           const browser = new ConsoleBrowser(portal.consoleFetch);
-          assert.equal((await browser.signIn(email, password)).location, '/clients');
+          assert.equal((await browser.signIn(email, password)).location, '/');
           const page = await browser.get('/clients');
           assert.equal(page.location === '/account/two-factor', led[who], `${policy}: ${who}`);
         }

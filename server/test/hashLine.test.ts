@@ -54,7 +54,7 @@ describe('a flood of console sign-ins', () => {
       assert.equal(await portalSignIn, 200, `the portal's sign-in after ${portalTries} refusals`);
 
       const owner = new ConsoleBrowser(portal.consoleFetch, { 'X-Forwarded-For': '198.51.100.10' });
-      assert.equal((await owner.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/clients');
+      assert.equal((await owner.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/');
     } finally {
       await portal.close();
     }

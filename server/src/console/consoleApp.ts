@@ -25,6 +25,7 @@ import { registerDocumentDeskRoutes } from './routes/documentDeskRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
 import { registerNewsRoutes } from './routes/newsRoutes.js';
 import { consoleLineFull, registerSignInRoutes } from './routes/signInRoutes.js';
+import { registerWorklistRoutes } from './routes/worklistRoutes.js';
 import type { ConsoleServices } from './services.js';
 import { checkFormToken, sessionOf } from './staffAuth.js';
 import { CONSOLE_CSS } from './style.js';
@@ -167,7 +168,6 @@ export async function buildConsoleApp(
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(CONSOLE_CSS),
   );
   app.get('/health', { config: { open: true } }, async () => ({ status: 'ok' }));
-  app.get('/', async (_request, reply) => seeOther(reply, '/clients'));
 
   registerSignInRoutes(app, services, options.signInRateLimit);
   registerClientRoutes(app, services);
@@ -176,5 +176,6 @@ export async function buildConsoleApp(
   registerNewsRoutes(app, services);
   registerAdminRoutes(app, services);
   registerAccountRoutes(app, services);
+  registerWorklistRoutes(app, services);
   return app;
 }

@@ -51,4 +51,13 @@ button.link { background: none; border: none; color: var(--accent); text-decorat
 .warning { font-weight: 600; }
 .handled { color: var(--muted); }
 .pager { display: flex; gap: 1rem; margin-top: 1rem; }
+ul.worklist { list-style: none; padding: 0; max-width: 40rem; }
+ul.worklist li { background: #fff; border: 1px solid var(--line); margin-bottom: .5rem; }
+ul.worklist a { display: block; padding: .6rem 1rem; }
+ul.tabs { list-style: none; padding: 0; display: flex; flex-wrap: wrap; gap: .5rem 1.5rem; }
+.note { margin: .25rem 0; }
+@media (max-width: 40rem) {
+  header.site, nav[aria-label="Console"] ul, main { padding-left: .75rem; padding-right: .75rem; }
+  th, td { padding: .4rem .3rem; overflow-wrap: anywhere; }
+}
 `;

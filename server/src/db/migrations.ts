@@ -403,6 +403,22 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       CREATE INDEX mail_outbox_due ON mail_outbox (state, next_attempt_at);
     `);
   },
+  (db) => {
+    db.exec(`
+      -- A deactivated client keeps its documents, approvals and audit entries but cannot sign in.
+      ALTER TABLE users ADD COLUMN deactivated_at TEXT;
+      -- What the staff member wrote when marking a request handled.
+      ALTER TABLE request_handling ADD COLUMN note TEXT NOT NULL DEFAULT '';
+      -- When each staff member last looked at a list of the worklist ("decisions": settled documents).
+      CREATE TABLE staff_seen (
+        staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+        topic TEXT NOT NULL,
+        seen_at TEXT NOT NULL,
+        PRIMARY KEY (staff_id, topic)
+      );
+      CREATE INDEX document_tags_updated ON document_tags(updated_at);
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -4,6 +4,7 @@ import { oneTimePassword } from '../console/oneTimePassword.js';
 import { isEmailAddress } from '../http/fields.js';
 import type { Portal } from '../portal.js';
 import { phoneDigits } from '../repos/users.js';
+import { nowIso } from '../time.js';
 
 /** What the firm enters for a new client. */
 export interface NewClient {
@@ -15,6 +16,7 @@ export interface NewClient {
 /** What a new client needs; the same checks as the app's account request. */
 export function checkNewClient(client: NewClient): string | undefined {
   if (client.name.length > 100) return 'The name is too long.';
+  if (client.name !== '' && client.name.trim() === '') return 'A name cannot be only spaces.';
   if (!isEmailAddress(client.email)) return 'Please enter a valid e-mail address.';
   if (!/^\d{10}$/.test(phoneDigits(client.phoneNo)) || !/^[\d ()+-]+$/.test(client.phoneNo))
     return 'Please enter a 10 digit mobile number.';
@@ -50,5 +52,17 @@ export function unlockClient(portal: Portal, userId: number): Promise<void> {
   return portal.transaction(async (tx) => {
     await tx.users.clearAnswerAttempts(userId);
     await tx.signIns.release(clientSubject(userId));
+  });
+}
+
+/**
+ * Deactivates a client: every session ends, and with them the devices pushes went to. Documents, approvals
+ * and the audit stay. False when the client was already deactivated.
+ */
+export function deactivateClient(portal: Portal, userId: number): Promise<boolean> {
+  return portal.transaction(async (tx) => {
+    if (!(await tx.users.setDeactivated(userId, nowIso()))) return false;
+    await tx.sessions.closeAll(userId);
+    return true;
   });
 }

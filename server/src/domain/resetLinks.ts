@@ -60,7 +60,8 @@ export async function askForPasswordReset(
   now: number,
 ): Promise<{ userId: number; sent: boolean } | undefined> {
   const user = await portal.users.findByEmail(email);
-  if (!user) return undefined;
+  // A deactivated account is answered like an unknown one and asks staff for nothing.
+  if (!user || user.deactivatedAt !== null) return undefined;
   await portal.requests.addPasswordReset(user.id);
   if (!links) return { userId: user.id, sent: false };
   const to = { userId: user.id, email: user.email, name: user.name };

@@ -136,6 +136,17 @@ export interface ClientDocumentRow {
   withdrawnAt: string | null;
 }
 
+/** A client's approval or rejection of a document, as the console's list of decisions shows it. */
+export interface Decision {
+  documentId: number;
+  documentName: string;
+  clientId: number;
+  clientName: string;
+  clientEmail: string;
+  status: Exclude<TagStatus, 'Pending'>;
+  updatedAt: string;
+}
+
 /** What a withdrawal decides by: the document's file, whether it is withdrawn and whether anyone acted. */
 export interface WithdrawalState {
   fileId: number;
@@ -304,6 +315,35 @@ export class DocumentRepo {
          WHERE t.user_id = ? ORDER BY d.uploaded_at DESC, d.id DESC`,
       ).all(userId) as ClientDocumentRow[];
     });
+  }
+
+  /** The approvals and rejections made after `since` (an ISO time, "" for all), the latest first. */
+  decisionsSince(since: string, limit: number): Promise<{ decisions: Decision[]; total: number }> {
+    return this.conn.run(() => {
+      const decisions = prepared(
+        this.conn.db,
+        `SELECT d.id AS documentId, d.name AS documentName, u.id AS clientId, u.name AS clientName,
+           u.email AS clientEmail, t.status, t.updated_at AS updatedAt
+         FROM document_tags t JOIN documents d ON d.id = t.document_id JOIN users u ON u.id = t.user_id
+         WHERE t.status <> 'Pending' AND t.updated_at > ?
+         ORDER BY t.updated_at DESC, d.id DESC LIMIT ?`,
+      ).all(since, limit) as Decision[];
+      return { decisions, total: this.countDecisions(since) };
+    });
+  }
+
+  /** How many approvals and rejections were made after `since`. */
+  countDecisionsSince(since: string): Promise<number> {
+    return this.conn.run(() => this.countDecisions(since));
+  }
+
+  private countDecisions(since: string): number {
+    return (
+      prepared(
+        this.conn.db,
+        `SELECT COUNT(*) AS n FROM document_tags WHERE status <> 'Pending' AND updated_at > ?`,
+      ).get(since) as { n: number }
+    ).n;
   }
 
   /** One page of the console's list, filtered, searched and sorted, with each document's signers. */

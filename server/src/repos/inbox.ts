@@ -1,4 +1,4 @@
-import { prepared } from '../db/statements.js';
+import { likePattern, prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
@@ -36,6 +36,16 @@ export interface InboxItem {
   details: [string, string][];
   handledBy: string | null;
   handledAt: string | null;
+  /** What the staff member wrote when marking it handled. */
+  handledNote: string;
+}
+
+/** Which requests of an inbox a page lists. */
+export interface InboxQuery {
+  /** Open ones (oldest first: the longest waiting on top) or handled ones (the latest handled first). */
+  state: 'open' | 'handled';
+  /** Part of the name, e-mail, mobile or any detail; "" for all. */
+  search: string;
 }
 
 interface Source {
@@ -87,36 +97,60 @@ type RawItem = Omit<InboxItem, 'details'> & Record<string, unknown>;
 export class InboxRepo {
   constructor(private readonly conn: Connection) {}
 
+  /**
+   * One page of an inbox's open or handled requests, with the number that match (`total`) and the inbox's
+   * open and handled counts whatever the search.
+   */
   page(
     kind: InboxKind,
+    query: InboxQuery,
     offset: number,
     limit: number,
-  ): Promise<{ items: InboxItem[]; total: number; open: number }> {
+  ): Promise<{ items: InboxItem[]; total: number; open: number; handled: number }> {
     return this.conn.run(() => {
       const source = SOURCES[kind];
       const labels = Object.keys(source.details);
       const detailColumns = labels.map((label, index) => `, ${source.details[label]} AS d${index}`).join('');
-      const contact =
-        kind === 'account-requests'
-          ? `u.id AS clientId, COALESCE(u.name, '') AS clientName, r.email AS email, r.phone_no AS phoneNo`
-          : `u.id AS clientId, u.name AS clientName, u.email AS email, u.phone_no AS phoneNo`;
-      const where = source.where ? `WHERE ${source.where}` : '';
+      const isAccountRequest = kind === 'account-requests';
+      const [email, phone] = isAccountRequest ? ['r.email', 'r.phone_no'] : ['u.email', 'u.phone_no'];
+      const contact = `u.id AS clientId, COALESCE(u.name, '') AS clientName, ${email} AS email, ${phone} AS phoneNo`;
+      const text = query.search.trim();
+      const searched = [`COALESCE(u.name, '')`, email, phone, ...Object.values(source.details)]
+        .map((column) => `COALESCE(${column}, '') LIKE @pattern ESCAPE '\\'`)
+        .join(' OR ');
+      // A mobile is found by its digits in any spacing, as on the clients list.
+      const digits = text.replace(/\D/g, '');
+      const byDigits = digits.length >= 3 ? ` OR ${phone} LIKE @digits` : '';
+      const handledJoin = `LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id`;
+      const conditions = [
+        ...(source.where ? [source.where] : []),
+        ...(text === '' ? [] : [`(${searched}${byDigits})`]),
+        query.state === 'open' ? 'h.request_id IS NULL' : 'h.request_id IS NOT NULL',
+      ];
+      const where = `WHERE ${conditions.join(' AND ')}`;
+      const order =
+        query.state === 'open' ? 'r.created_at, r.id' : 'h.handled_at DESC, r.created_at DESC, r.id DESC';
+      const params = { pattern: likePattern(text), digits: `%${digits}%`, limit, offset };
       const rows = prepared(
         this.conn.db,
         `SELECT r.id AS id, r.created_at AS createdAt, ${contact}${detailColumns},
-             s.email AS handledBy, h.handled_at AS handledAt
+             s.email AS handledBy, h.handled_at AS handledAt, COALESCE(h.note, '') AS handledNote
            FROM ${source.table} r
            ${clientJoin(kind)}
-           LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id
+           ${handledJoin}
            LEFT JOIN staff s ON s.id = h.staff_id
            ${where}
-           ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      ).all(limit, offset) as RawItem[];
+           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ).all(params) as RawItem[];
+      const { total } = prepared(
+        this.conn.db,
+        `SELECT COUNT(*) AS total FROM ${source.table} r ${clientJoin(kind)} ${handledJoin} ${where}`,
+      ).get(params) as { total: number };
       const counts = prepared(
         this.conn.db,
-        `SELECT COUNT(*) AS total, COUNT(*) - COUNT(h.request_id) AS open FROM ${source.table} r
-           LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id ${where}`,
-      ).get() as { total: number; open: number };
+        `SELECT COUNT(*) - COUNT(h.request_id) AS open, COUNT(h.request_id) AS handled FROM ${source.table} r
+           ${handledJoin} ${source.where ? `WHERE ${source.where}` : ''}`,
+      ).get() as { open: number; handled: number };
       const items = rows.map((row) => ({
         id: row.id,
         createdAt: row.createdAt,
@@ -126,9 +160,10 @@ export class InboxRepo {
         phoneNo: row.phoneNo,
         handledBy: row.handledBy,
         handledAt: row.handledAt,
+        handledNote: row.handledNote,
         details: labels.map((label, index): [string, string] => [label, detailText(row[`d${index}`])]),
       }));
-      return { items, ...counts };
+      return { items, total, ...counts };
     });
   }
 
@@ -140,6 +175,11 @@ export class InboxRepo {
         number
       >;
     });
+  }
+
+  /** The requests of the inbox no one has handled yet. */
+  countOpen(kind: InboxKind): Promise<number> {
+    return this.conn.run(() => this.openCount(kind));
   }
 
   private openCount(kind: InboxKind): number {
@@ -157,32 +197,33 @@ export class InboxRepo {
   find(
     kind: InboxKind,
     id: number,
-  ): Promise<{ email: string; phoneNo: string; handled: boolean } | undefined> {
+  ): Promise<{ email: string; phoneNo: string; clientId: number | null; handled: boolean } | undefined> {
     return this.conn.run(() => {
       const source = SOURCES[kind];
+      // An account request comes before any client.
       const contact =
         kind === 'account-requests'
-          ? 'r.email AS email, r.phone_no AS phoneNo'
-          : 'u.email AS email, u.phone_no AS phoneNo';
+          ? 'r.email AS email, r.phone_no AS phoneNo, NULL AS clientId'
+          : 'u.email AS email, u.phone_no AS phoneNo, u.id AS clientId';
       const join = kind === 'account-requests' ? '' : 'JOIN users u ON u.id = r.user_id';
       const row = prepared(
         this.conn.db,
         `SELECT ${contact}, EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}'
              AND h.request_id = r.id) AS handled
            FROM ${source.table} r ${join} WHERE r.id = ? ${source.where ? `AND ${source.where}` : ''}`,
-      ).get(id) as { email: string; phoneNo: string; handled: number } | undefined;
-      return row && { email: row.email, phoneNo: row.phoneNo, handled: row.handled === 1 };
+      ).get(id) as { email: string; phoneNo: string; clientId: number | null; handled: number } | undefined;
+      return row && { ...row, handled: row.handled === 1 };
     });
   }
 
-  /** Marks the request handled; false when someone already had. */
-  markHandled(kind: InboxKind, id: number, staffId: number): Promise<boolean> {
+  /** Marks the request handled, with the staff member's note; false when someone already had. */
+  markHandled(kind: InboxKind, id: number, staffId: number, note = ''): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
         this.conn.db,
-        `INSERT INTO request_handling (kind, request_id, staff_id, handled_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO request_handling (kind, request_id, staff_id, handled_at, note) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT DO NOTHING`,
-      ).run(SOURCES[kind].table, id, staffId, nowIso());
+      ).run(SOURCES[kind].table, id, staffId, nowIso(), note);
       return result.changes === 1;
     });
   }

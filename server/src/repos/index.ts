@@ -20,6 +20,7 @@ import { SignInAttemptRepo } from './signInAttempts.js';
 import { SignInDeviceRepo } from './signInDevices.js';
 import { StaffRepo } from './staff.js';
 import { StaffRecoveryCodeRepo } from './staffRecoveryCodes.js';
+import { StaffSeenRepo } from './staffSeen.js';
 import { STAFF_SESSION_LIFETIME, StaffSessionRepo } from './staffSessions.js';
 import { StoredFileRepo } from './storedFiles.js';
 import { UserRepo } from './users.js';
@@ -52,6 +53,8 @@ export interface Repositories {
   staff: StaffRepo;
   staffSessions: StaffSessionRepo;
   staffRecoveryCodes: StaffRecoveryCodeRepo;
+  /** When each staff member last looked at the worklist's "since you last looked" lists. */
+  staffSeen: StaffSeenRepo;
   audit: AuditLog;
   /**
    * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
@@ -90,6 +93,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     staff: new StaffRepo(conn),
     staffSessions: new StaffSessionRepo(conn, lifetimes.staff ?? STAFF_SESSION_LIFETIME),
     staffRecoveryCodes: new StaffRecoveryCodeRepo(conn),
+    staffSeen: new StaffSeenRepo(conn),
     audit: new AuditLog(conn),
     transaction: (work) =>
       conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes))),

@@ -57,8 +57,10 @@ export class SessionRepo {
       const tokenHash = digestToken(token);
       const session = prepared(
         this.conn.db,
-        `SELECT token_hash AS tokenHash, user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt,
-             answer_verified_at AS answerVerifiedAt FROM sessions WHERE token_hash = ?`,
+        // A session a sign-in opened while the account was being deactivated counts for nothing.
+        `SELECT token_hash AS tokenHash, user_id AS userId, s.created_at AS createdAt, last_used_at AS lastUsedAt,
+             answer_verified_at AS answerVerifiedAt FROM sessions s
+           JOIN users u ON u.id = s.user_id AND u.deactivated_at IS NULL WHERE token_hash = ?`,
       ).get(tokenHash) as Session | undefined;
       if (!session) return undefined;
       if (hasLapsed(this.lifetime, session, now)) {

@@ -13,6 +13,8 @@ export interface UserRow {
   securityAnswerHash: string | null;
   signatureFileId: number | null;
   photoFileId: number | null;
+  /** When the firm deactivated the account; such an account cannot sign in. */
+  deactivatedAt: string | null;
 }
 
 export interface NewUser {
@@ -41,6 +43,22 @@ export interface ClientSummary {
   email: string;
   phoneNo: string;
   locked: boolean;
+  deactivated: boolean;
+}
+
+/** Which clients a console list shows: the active ones by default. */
+export interface ClientFilter {
+  /** Deactivated clients as well. */
+  withDeactivated?: boolean;
+  /** Only those whose sign-in or answer check is locked. */
+  lockedOnly?: boolean;
+}
+
+/** What staff may change of a client's account. */
+export interface ClientDetails {
+  name: string;
+  email: string;
+  phoneNo: string;
 }
 
 /** A client as the console's client page shows them. */
@@ -51,11 +69,12 @@ export interface ClientProfile extends ClientSummary {
   /** The sign-in or the answer check is locked until this time (epoch ms), 0 when neither is. */
   lockedUntil: number;
   createdAt: string;
+  deactivatedAt: string | null;
 }
 
 const COLUMNS = `id, email, phone_no AS phoneNo, password_hash AS passwordHash, name,
   security_question_id AS securityQuestionId, security_answer_hash AS securityAnswerHash,
-  signature_file_id AS signatureFileId, photo_file_id AS photoFileId`;
+  signature_file_id AS signatureFileId, photo_file_id AS photoFileId, deactivated_at AS deactivatedAt`;
 
 /** E-mail addresses are matched without regard to case or surrounding blanks. */
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
@@ -66,6 +85,9 @@ export const phoneDigits = (phone: string) => phone.replace(/\D/g, '');
 /** After this many failed attempts in a row, the answer check waits out the lock. */
 export const ATTEMPT_LIMIT = 5;
 export const LOCK_MS = 15 * 60 * 1000;
+
+/** A client (as `u`) locked out of sign-in or the answer check at `@now`. */
+const LOCKED_SQL = `(${CLIENT_SIGN_IN_LOCK_SQL} > @now OR u.answer_locked_until > @now)`;
 
 export class UserRepo {
   constructor(private readonly conn: Connection) {}
@@ -198,26 +220,36 @@ export class UserRepo {
     offset: number,
     limit: number,
     now: number,
+    filter: ClientFilter = {},
   ): Promise<{ clients: ClientSummary[]; total: number }> {
     return this.conn.run(() => {
       const text = query.trim();
       const digits = phoneDigits(text);
-      const where =
-        text === ''
-          ? ''
-          : `WHERE name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
-               ${digits.length >= 3 ? `OR phone_digits LIKE @digits` : ''}`;
+      const conditions = [
+        ...(text === ''
+          ? []
+          : [
+              `(name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
+                 ${digits.length >= 3 ? `OR phone_digits LIKE @digits` : ''})`,
+            ]),
+        ...(filter.withDeactivated ? [] : ['deactivated_at IS NULL']),
+        ...(filter.lockedOnly ? [LOCKED_SQL] : []),
+      ];
+      const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
       const params = { pattern: likePattern(text), digits: `%${digits}%`, now, limit, offset };
       const clients = (
         prepared(
           this.conn.db,
-          `SELECT id, name, email, phone_no AS phoneNo,
-             (${CLIENT_SIGN_IN_LOCK_SQL} > @now OR answer_locked_until > @now) AS locked
+          `SELECT id, name, email, phone_no AS phoneNo, ${LOCKED_SQL} AS locked,
+             deactivated_at IS NOT NULL AS deactivated
            FROM users u ${where}
            ORDER BY name = '', name COLLATE NOCASE, email LIMIT @limit OFFSET @offset`,
-        ).all(params) as (Omit<ClientSummary, 'locked'> & { locked: number })[]
-      ).map((row) => ({ ...row, locked: row.locked === 1 }));
-      const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM users ${where}`).get(params) as {
+        ).all(params) as (Omit<ClientSummary, 'locked' | 'deactivated'> & {
+          locked: number;
+          deactivated: number;
+        })[]
+      ).map((row) => ({ ...row, locked: row.locked === 1, deactivated: row.deactivated === 1 }));
+      const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM users u ${where}`).get(params) as {
         n: number;
       };
       return { clients, total: n };
@@ -231,11 +263,12 @@ export class UserRepo {
         this.conn.db,
         `SELECT u.id, u.name, u.email, u.phone_no AS phoneNo, u.photo_file_id IS NOT NULL AS hasPhoto,
            u.signature_file_id IS NOT NULL AS hasSignature, q.text AS questionText,
-           MAX(${CLIENT_SIGN_IN_LOCK_SQL}, u.answer_locked_until) AS lockedUntil, u.created_at AS createdAt
+           MAX(${CLIENT_SIGN_IN_LOCK_SQL}, u.answer_locked_until) AS lockedUntil, u.created_at AS createdAt,
+           u.deactivated_at AS deactivatedAt
          FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id
          WHERE u.id = ?`,
       ).get(id) as
-        | (Omit<ClientProfile, 'hasPhoto' | 'hasSignature' | 'locked'> & {
+        | (Omit<ClientProfile, 'hasPhoto' | 'hasSignature' | 'locked' | 'deactivated'> & {
             hasPhoto: number;
             hasSignature: number;
           })
@@ -248,19 +281,54 @@ export class UserRepo {
         hasSignature: row.hasSignature === 1,
         lockedUntil,
         locked: lockedUntil > 0,
+        deactivated: row.deactivatedAt !== null,
       };
     });
   }
 
-  /** Whether an e-mail address or a mobile number already belongs to a client. */
-  taken(email: string, phoneNo: string): Promise<boolean> {
+  /** Whether an e-mail address or a mobile number already belongs to a client (other than `exceptId`). */
+  taken(email: string, phoneNo: string, exceptId = 0): Promise<boolean> {
     return this.conn.run(() => {
       return (
         prepared(
           this.conn.db,
-          'SELECT 1 FROM users WHERE email = lower(trim(?)) OR phone_digits = ? LIMIT 1',
-        ).get(email, phoneDigits(phoneNo)) !== undefined
+          'SELECT 1 FROM users WHERE (email = lower(trim(?)) OR phone_digits = ?) AND id <> ? LIMIT 1',
+        ).get(email, phoneDigits(phoneNo), exceptId) !== undefined
       );
+    });
+  }
+
+  /** The active clients whose sign-in or answer check is locked at `now`. */
+  countLocked(now: number): Promise<number> {
+    return this.conn.run(() => {
+      return (
+        prepared(
+          this.conn.db,
+          `SELECT COUNT(*) AS n FROM users u WHERE deactivated_at IS NULL AND ${LOCKED_SQL}`,
+        ).get({ now }) as { n: number }
+      ).n;
+    });
+  }
+
+  /** Staff's change of name, e-mail and mobile; the mobile is kept as its digits. */
+  updateDetails(id: number, details: ClientDetails): Promise<void> {
+    return this.conn.run(() => {
+      const digits = phoneDigits(details.phoneNo);
+      prepared(
+        this.conn.db,
+        'UPDATE users SET name = ?, email = ?, phone_digits = ?, phone_no = ? WHERE id = ?',
+      ).run(details.name, normaliseEmail(details.email), digits, digits, id);
+    });
+  }
+
+  /** Deactivates the account at `at`, or reactivates it with null; false when it was already so. */
+  setDeactivated(id: number, at: string | null): Promise<boolean> {
+    return this.conn.run(() => {
+      const result = prepared(
+        this.conn.db,
+        `UPDATE users SET deactivated_at = ? WHERE id = ? AND (deactivated_at IS NULL) <> (? IS NULL)`,
+      ).run(at, id, at);
+      return result.changes === 1;
     });
   }
 

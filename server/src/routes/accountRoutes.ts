@@ -56,7 +56,10 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     using place = hasher.reserve();
     if (!place) throw hashQueueFull();
     const now = Date.now();
-    const found = await users.findBySignInName(signInName);
+    // A deactivated account is answered like an unknown one: the same refusal after the same hash check.
+    const found = await users
+      .findBySignInName(signInName)
+      .then((user) => (user?.deactivatedAt === null ? user : undefined));
     // The attempt is counted before the wait for the hash. A locked account is answered like a wrong
     // password after a hash check of the same cost, so neither the answer nor its time tells it apart.
     // An attempt from a device that signed in here before counts on that device, not with strangers'.

@@ -2,8 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { hashSecret } from '../../auth/hashesAndTokens.js';
 import { clientSubject } from '../../auth/signInThrottle.js';
-import { checkNewClient, createClient, replaceClientPassword, unlockClient } from '../../domain/clients.js';
-import { notFound } from '../../http/refusal.js';
+import {
+  checkNewClient,
+  createClient,
+  deactivateClient,
+  replaceClientPassword,
+  unlockClient,
+} from '../../domain/clients.js';
+import { conflict, notFound } from '../../http/refusal.js';
+import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
+import type { ClientDetails, ClientProfile } from '../../repos/users.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage, seeOther } from '../render.js';
@@ -20,11 +28,30 @@ import { formFields, pathId } from './forms.js';
 const NOTICES: Record<string, string> = {
   unlocked: 'The account is unlocked: the client can sign in and answer the security question again.',
   'question-cleared': 'The security question is cleared: the client sets a new one at the next sign-in.',
+  'question-cleared-handled':
+    'The security question is cleared and the request is marked handled: the client sets a new one at the next sign-in.',
+  saved: 'The changes are saved.',
+  deactivated:
+    'The client is deactivated: signed out everywhere and unable to sign in. Documents and approvals stay.',
+  reactivated: 'The client is active again and can sign in with the password they had.',
 };
+
+/** A request staff came from, as the address and the form carry it: "kind:id". */
+function requestRef(raw: string | undefined) {
+  const match = /^([a-z-]+):(\d{1,15})$/.exec(raw ?? '');
+  if (!match || !isInboxKind(match[1]!)) return undefined;
+  return { kind: match[1], id: Number(match[2]) };
+}
+
+const detailsOf = (client: ClientProfile): ClientDetails => ({
+  name: client.name,
+  email: client.email,
+  phoneNo: client.phoneNo,
+});
 
 /** The clients list, a client's page, adding a client and the actions on an account. */
 export function registerClientRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { portal, audit } = services;
+  const { portal, audit, inbox } = services;
   const { users } = portal;
 
   async function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {
@@ -32,6 +59,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const client = await users.profile(id, now);
     if (!client) throw notFound('There is no such client.');
     const requestsHeldUntil = await portal.requestWindows.heldBackUntil(clientSubject(id), now);
+    const handling = extra.handling && (await inbox.find(extra.handling.kind, extra.handling.id));
     return h(ClientPage, {
       chrome: await chromeOf(request, services, '/clients'),
       view: {
@@ -39,7 +67,9 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
         documents: await portal.documents.forClient(id),
         requests: await portal.requests.listForClient(id),
         requestsHeldUntil,
+        details: detailsOf(client),
         ...extra,
+        handling: handling && !handling.handled && handling.clientId === id ? extra.handling : undefined,
       },
     });
   }
@@ -50,18 +80,36 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     return client;
   }
 
-  app.get<{ Querystring: { q?: string; page?: string } }>('/clients', async (request, reply) => {
-    const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
-    const page = pageNumber(request.query.page);
-    const { clients, total } = await users.search(query, offsetOf(page), PAGE_SIZE, Date.now());
-    return sendPage(
-      reply,
-      h(ClientsPage, {
-        chrome: await chromeOf(request, services, '/clients'),
-        view: { query, clients, total, page, pages: pageCount(total) },
-      }),
-    );
-  });
+  /** Marks the request staff acted on from the client's page handled, when the form asks for it. */
+  async function handleFromForm(request: FastifyRequest, clientId: number): Promise<boolean> {
+    const ref = requestRef(formFields(request.body)('handled') || undefined);
+    if (!ref) return false;
+    const found = await inbox.find(ref.kind, ref.id);
+    // Only a request of this client: the form's value is the staff member's to change.
+    if (!found || found.handled || found.clientId !== clientId) return false;
+    const actor = actorOf(request);
+    if (!(await inbox.markHandled(ref.kind, ref.id, actor.staffId, `Done on the client's page`)))
+      return false;
+    await audit.record(actor, 'handled a request', `${INBOX_TITLES[ref.kind]} ${ref.id} ${found.email}`);
+    return true;
+  }
+
+  app.get<{ Querystring: { q?: string; page?: string; locked?: string; all?: string } }>(
+    '/clients',
+    async (request, reply) => {
+      const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
+      const page = pageNumber(request.query.page);
+      const filter = { lockedOnly: request.query.locked === '1', withDeactivated: request.query.all === '1' };
+      const { clients, total } = await users.search(query, offsetOf(page), PAGE_SIZE, Date.now(), filter);
+      return sendPage(
+        reply,
+        h(ClientsPage, {
+          chrome: await chromeOf(request, services, '/clients'),
+          view: { query, clients, total, page, pages: pageCount(total), filter },
+        }),
+      );
+    },
+  );
 
   app.get('/clients/new', async (request, reply) =>
     sendPage(
@@ -94,11 +142,12 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     );
   });
 
-  app.get<{ Params: { id: string }; Querystring: { notice?: string } }>(
+  app.get<{ Params: { id: string }; Querystring: { notice?: string; request?: string } }>(
     '/clients/:id',
     async (request, reply) => {
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
-      return sendPage(reply, await clientView(request, pathId(request.params.id), { notice }));
+      const handling = requestRef(request.query.request);
+      return sendPage(reply, await clientView(request, pathId(request.params.id), { notice, handling }));
     },
   );
 
@@ -107,10 +156,11 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const password = oneTimePassword();
     await replaceClientPassword(portal, client.id, await hashSecret(password));
     await audit.record(actorOf(request), 'set a client password', `client ${client.id} ${client.email}`);
+    const handled = await handleFromForm(request, client.id);
     return sendPage(
       reply,
       await clientView(request, client.id, {
-        notice: 'A new password is set and the client is signed out everywhere.',
+        notice: `A new password is set and the client is signed out everywhere.${handled ? ' The request is marked handled.' : ''}`,
         newPassword: password,
       }),
     );
@@ -124,7 +174,47 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
       'cleared a security question',
       `client ${client.id} ${client.email}`,
     );
-    return seeOther(reply, `/clients/${client.id}?notice=question-cleared`);
+    const handled = await handleFromForm(request, client.id);
+    return seeOther(reply, `/clients/${client.id}?notice=question-cleared${handled ? '-handled' : ''}`);
+  });
+
+  app.post<{ Params: { id: string } }>('/clients/:id/details', async (request, reply) => {
+    const client = await existingClient(pathId(request.params.id));
+    const field = formFields(request.body);
+    const details = {
+      name: field('name').trim(),
+      email: field('email').trim(),
+      phoneNo: field('phone').trim(),
+    };
+    let error = checkNewClient({ ...details, name: field('name') });
+    if (!error && (await users.taken(details.email, details.phoneNo, client.id)))
+      error = 'Already a client: that e-mail or mobile has another account.';
+    if (error) {
+      return sendPage(reply, await clientView(request, client.id, { details, detailsError: error }), 400);
+    }
+    const before = detailsOf(client);
+    await users.updateDetails(client.id, details);
+    const after = detailsOf(await existingClient(client.id));
+    const changes = (Object.keys(before) as (keyof ClientDetails)[])
+      .filter((key) => before[key] !== after[key])
+      .map((key) => `${key} “${before[key]}” → “${after[key]}”`);
+    if (changes.length > 0)
+      await audit.record(actorOf(request), 'changed a client', `client ${client.id}: ${changes.join(', ')}`);
+    return seeOther(reply, `/clients/${client.id}?notice=saved`);
+  });
+
+  app.post<{ Params: { id: string } }>('/clients/:id/deactivate', async (request, reply) => {
+    const client = await existingClient(pathId(request.params.id));
+    if (!(await deactivateClient(portal, client.id))) throw conflict('The client is already deactivated.');
+    await audit.record(actorOf(request), 'deactivated a client', `client ${client.id} ${client.email}`);
+    return seeOther(reply, `/clients/${client.id}?notice=deactivated`);
+  });
+
+  app.post<{ Params: { id: string } }>('/clients/:id/reactivate', async (request, reply) => {
+    const client = await existingClient(pathId(request.params.id));
+    if (!(await users.setDeactivated(client.id, null))) throw conflict('The client is already active.');
+    await audit.record(actorOf(request), 'reactivated a client', `client ${client.id} ${client.email}`);
+    return seeOther(reply, `/clients/${client.id}?notice=reactivated`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/unlock', async (request, reply) => {

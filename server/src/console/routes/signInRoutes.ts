@@ -44,7 +44,7 @@ export function registerSignInRoutes(
   const { hasher, signIns } = services.portal;
 
   app.get('/sign-in', { config: { open: true } }, async (request, reply) => {
-    if (await sessionOf(request, staff, staffSessions)) return seeOther(reply, '/clients');
+    if (await sessionOf(request, staff, staffSessions)) return seeOther(reply, '/');
     return sendPage(reply, h(SignInPage, { token: signInToken(request, reply) }));
   });
 
@@ -90,20 +90,20 @@ export function registerSignInRoutes(
       'signed in',
       '',
     );
-    return seeOther(reply, member.mustChangePassword ? '/password' : '/clients');
+    return seeOther(reply, member.mustChangePassword ? '/password' : '/');
   });
 
   const codePage = (token: string, error?: string) => h(CodePage, { token, error });
 
   app.get('/sign-in/code', async (request, reply) => {
     const member = signedIn(request);
-    if (!member.session.awaitingCode) return seeOther(reply, '/clients');
+    if (!member.session.awaitingCode) return seeOther(reply, '/');
     return sendPage(reply, codePage(member.session.csrfToken));
   });
 
   app.post('/sign-in/code', { config: { rateLimit: limit } }, async (request, reply) => {
     const member = signedIn(request);
-    if (!member.session.awaitingCode) return seeOther(reply, '/clients');
+    if (!member.session.awaitingCode) return seeOther(reply, '/');
     // The code check shares the line of hash checks, taken before the attempt is counted.
     using place = hasher.reserve();
     if (!place) throw consoleLineFull();
@@ -132,7 +132,7 @@ export function registerSignInRoutes(
       'signed in',
       used === 'recovery' ? `with a recovery code (${left} left)` : 'with an authenticator code',
     );
-    return seeOther(reply, member.mustChangePassword ? '/password' : '/clients');
+    return seeOther(reply, member.mustChangePassword ? '/password' : '/');
   });
 
   app.post('/sign-out', async (request, reply) => {
@@ -188,7 +188,7 @@ export function registerSignInRoutes(
     await staff.setPassword(member.id, await hasher.hash(next), false);
     await staffSessions.closeOthers(member.id, member.session.tokenHash);
     await audit.record(actorOf(request), 'changed own password', '');
-    if (member.mustChangePassword) return seeOther(reply, '/clients');
+    if (member.mustChangePassword) return seeOther(reply, '/');
     return seeOther(reply, '/password?notice=changed');
   });
 }

@@ -3,10 +3,11 @@
 import { displayDateTime } from '../../time.js';
 import type { ClientRequestRow } from '../../repos/clientRequests.js';
 import type { ClientDocumentRow } from '../../repos/documents.js';
-import type { ClientProfile } from '../../repos/users.js';
+import type { InboxKind } from '../../repos/inbox.js';
+import type { ClientDetails, ClientProfile } from '../../repos/users.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ActionForm, Contact, DocumentCells, Notice, OneTimeSecret, When } from './parts.js';
+import { ActionForm, Contact, DocumentCells, ErrorMessage, Notice, OneTimeSecret, When } from './parts.js';
 
 export interface ClientView {
   client: ClientProfile;
@@ -17,6 +18,22 @@ export interface ClientView {
   notice?: string;
   /** A password just set, shown this once. */
   newPassword?: string;
+  /** The edit form's fields: the client's own, or what was sent when it was refused. */
+  details: ClientDetails;
+  detailsError?: string;
+  /** The open request staff came from; acting on the client can mark it handled in the same step. */
+  handling?: { kind: InboxKind; id: number };
+}
+
+/** Offers to mark the request staff came from handled along with the action. */
+function HandledToo({ handling, id }: { handling: ClientView['handling']; id: string }) {
+  if (!handling) return null;
+  return (
+    <p class="check">
+      <input type="checkbox" id={id} name="handled" value={`${handling.kind}:${handling.id}`} checked />
+      <label for={id}>Also mark the request I came from handled</label>
+    </p>
+  );
 }
 
 const yesNo = (value: boolean) => (value ? 'On file' : 'None');
@@ -34,6 +51,11 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
       <Notice text={view.notice} />
       {view.newPassword ? (
         <OneTimeSecret label={`The new password for ${client.email}:`} secret={view.newPassword} />
+      ) : null}
+      {client.deactivatedAt ? (
+        <p class="warning">
+          Deactivated on <When iso={client.deactivatedAt} />: the client cannot sign in.
+        </p>
       ) : null}
       <Contact phoneNo={client.phoneNo} email={client.email} />
       <h2>Profile</h2>
@@ -60,13 +82,27 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
         </dd>
       </dl>
 
+      <h2>Name, e-mail and mobile</h2>
+      <ErrorMessage text={view.detailsError} />
+      <ActionForm action={`/clients/${client.id}/details`} token={token}>
+        <label for="name">Name</label>
+        <input id="name" name="name" maxLength={100} value={view.details.name} autoComplete="off" />
+        <label for="email">E-mail</label>
+        <input id="email" name="email" type="email" required value={view.details.email} autoComplete="off" />
+        <label for="phone">Mobile (10 digits)</label>
+        <input id="phone" name="phone" type="tel" required value={view.details.phoneNo} autoComplete="off" />
+        <button type="submit">Save the changes</button>
+      </ActionForm>
+
       <h2>Actions</h2>
       <div class="actions">
         <ActionForm action={`/clients/${client.id}/password`} token={token}>
+          <HandledToo handling={view.handling} id="handled-password" />
           <button type="submit">Set a new password</button>
           <p class="hint">Shows a new password once and signs the client out everywhere.</p>
         </ActionForm>
         <ActionForm action={`/clients/${client.id}/clear-question`} token={token}>
+          <HandledToo handling={view.handling} id="handled-question" />
           <button type="submit" disabled={client.questionText === null}>
             Clear the security question
           </button>
@@ -78,6 +114,20 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
           </button>
           <p class="hint">Lifts the lock after five wrong passwords or answers.</p>
         </ActionForm>
+        {client.deactivatedAt ? (
+          <ActionForm action={`/clients/${client.id}/reactivate`} token={token}>
+            <button type="submit">Reactivate</button>
+            <p class="hint">The client can sign in again with the password they had.</p>
+          </ActionForm>
+        ) : (
+          <ActionForm action={`/clients/${client.id}/deactivate`} token={token}>
+            <button type="submit">Deactivate</button>
+            <p class="hint">
+              Signs the client out everywhere, stops pushes to their phones and refuses sign-in. Documents,
+              approvals and the audit stay.
+            </p>
+          </ActionForm>
+        )}
       </div>
 
       <h2>Documents</h2>

@@ -1,6 +1,6 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
-import type { ClientSummary } from '../../repos/users.js';
+import type { ClientFilter, ClientSummary } from '../../repos/users.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
 import { ListSearch, Pager } from './parts.js';
@@ -11,14 +11,27 @@ export interface ClientsView {
   total: number;
   page: number;
   pages: number;
+  filter: ClientFilter;
 }
 
 export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsView }) {
-  const href = (page: number) => `/clients?${new URLSearchParams({ q: view.query, page: String(page) })}`;
+  const keep: Record<string, string> = {
+    ...(view.filter.lockedOnly ? { locked: '1' } : {}),
+    ...(view.filter.withDeactivated ? { all: '1' } : {}),
+  };
+  const href = (page: number) =>
+    `/clients?${new URLSearchParams({ q: view.query, ...keep, page: String(page) })}`;
+  const title = view.filter.lockedOnly ? 'Clients locked out' : 'Clients';
   return (
-    <Layout title="Clients" chrome={chrome}>
+    <Layout title={title} chrome={chrome}>
       <p>
         <a href="/clients/new">Add a client</a>
+        {' · '}
+        {view.filter.withDeactivated ? (
+          <a href={`/clients?${new URLSearchParams({ q: view.query })}`}>Only active clients</a>
+        ) : (
+          <a href={`/clients?${new URLSearchParams({ q: view.query, all: '1' })}`}>Deactivated clients too</a>
+        )}
       </p>
       <ListSearch
         action="/clients"
@@ -26,6 +39,7 @@ export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsVie
         query={view.query}
         total={view.total}
         noun={['client', 'clients']}
+        keep={keep}
       />
       {view.clients.length > 0 ? (
         <table>
@@ -46,7 +60,7 @@ export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsVie
                 </td>
                 <td>{client.email}</td>
                 <td>{client.phoneNo}</td>
-                <td>{client.locked ? 'Locked' : 'Open'}</td>
+                <td>{client.deactivated ? 'Deactivated' : client.locked ? 'Locked' : 'Open'}</td>
               </tr>
             ))}
           </tbody>

@@ -2,16 +2,19 @@
 /** @jsxImportSource preact */
 import { Fragment } from 'preact';
 import { INBOX_TITLES } from '../../repos/inbox.js';
-import type { InboxItem, InboxKind } from '../../repos/inbox.js';
+import type { InboxItem, InboxKind, InboxQuery } from '../../repos/inbox.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ActionForm, Contact, Notice, OneTimeSecret, Pager, When } from './parts.js';
+import { ActionForm, Contact, ListSearch, Notice, OneTimeSecret, Pager, When } from './parts.js';
 
 export interface InboxView {
   kind: InboxKind;
+  query: InboxQuery;
   items: InboxItem[];
+  /** The requests the page's state and search find. */
   total: number;
   open: number;
+  handled: number;
   page: number;
   pages: number;
   notice?: string;
@@ -29,9 +32,17 @@ const NEXT_STEP: Record<InboxKind, string> = {
   appointments: 'Confirm a time with the client.',
 };
 
+/** The inboxes whose next step is on the client's page, which can then mark the request handled too. */
+const DONE_ON_CLIENT_PAGE: ReadonlySet<InboxKind> = new Set(['password-resets', 'question-resets']);
+
 function Item({ kind, item, token }: { kind: InboxKind; item: InboxItem; token: string }) {
   const who = item.clientName || item.email;
   const isAccountRequest = kind === 'account-requests';
+  const open = !(item.handledBy && item.handledAt);
+  const clientHref =
+    open && DONE_ON_CLIENT_PAGE.has(kind)
+      ? `/clients/${item.clientId}?request=${kind}:${item.id}`
+      : `/clients/${item.clientId}`;
   return (
     <li class="item">
       <h2>
@@ -55,22 +66,33 @@ function Item({ kind, item, token }: { kind: InboxKind; item: InboxItem; token: 
       ) : null}
       {!isAccountRequest && item.clientId !== null ? (
         <p>
-          <a href={`/clients/${item.clientId}`}>Client page of {who}</a>
+          <a href={clientHref}>Client page of {who}</a>
         </p>
       ) : null}
-      {item.handledBy && item.handledAt ? (
-        <p class="handled">
-          Handled by {item.handledBy} on <When iso={item.handledAt} />.
-        </p>
+      {!open ? (
+        <>
+          <p class="handled">
+            Handled by {item.handledBy} on <When iso={item.handledAt!} />.
+          </p>
+          {item.handledNote ? <p class="note">Note: {item.handledNote}</p> : null}
+        </>
       ) : (
         <div class="actions">
           <p class="hint">{NEXT_STEP[kind]}</p>
           {isAccountRequest && item.clientId === null ? (
             <ActionForm action={`/inbox/account-requests/${item.id}/client`} token={token}>
+              <label for={`name-${item.id}`}>Name of the new client {item.email}</label>
+              <input id={`name-${item.id}`} name="name" required maxLength={100} autoComplete="off" />
+              <p class="check">
+                <input type="checkbox" id={`made-handled-${item.id}`} name="handled" value="1" checked />
+                <label for={`made-handled-${item.id}`}>Also mark this request handled</label>
+              </p>
               <button type="submit">Make {item.email} a client</button>
             </ActionForm>
           ) : null}
           <ActionForm action={`/inbox/${kind}/${item.id}/handled`} token={token}>
+            <label for={`note-${item.id}`}>Note (optional)</label>
+            <input id={`note-${item.id}`} name="note" maxLength={500} autoComplete="off" />
             <button type="submit">Mark the request of {who} handled</button>
           </ActionForm>
         </div>
@@ -81,6 +103,10 @@ function Item({ kind, item, token }: { kind: InboxKind; item: InboxItem; token: 
 
 export function InboxPage({ chrome, view }: { chrome: Chrome; view: InboxView }) {
   const token = chrome.staff.session.csrfToken;
+  const { query } = view;
+  const base = `/inbox/${view.kind}`;
+  const listHref = (state: InboxQuery['state'], page = 1) =>
+    `${base}?${new URLSearchParams({ state, ...(query.search ? { q: query.search } : {}), page: String(page) })}`;
   return (
     <Layout title={INBOX_TITLES[view.kind]} chrome={chrome}>
       <Notice text={view.notice} />
@@ -95,8 +121,35 @@ export function InboxPage({ chrome, view }: { chrome: Chrome; view: InboxView })
           </p>
         </>
       ) : null}
-      <p role="status">
-        {view.total} in all, {view.open} open. Newest first.
+      <p>
+        {view.open + view.handled} in all, {view.open} open.
+      </p>
+      <nav aria-label="Open or handled">
+        <ul class="tabs">
+          <li>
+            <a href={listHref('open')} aria-current={query.state === 'open' ? 'page' : undefined}>
+              Open ({view.open})
+            </a>
+          </li>
+          <li>
+            <a href={listHref('handled')} aria-current={query.state === 'handled' ? 'page' : undefined}>
+              Handled ({view.handled})
+            </a>
+          </li>
+        </ul>
+      </nav>
+      <ListSearch
+        action={base}
+        label="Search this inbox"
+        query={query.search}
+        total={view.total}
+        noun={
+          query.state === 'open' ? ['open request', 'open requests'] : ['handled request', 'handled requests']
+        }
+        keep={{ state: query.state }}
+      />
+      <p class="hint">
+        {query.state === 'open' ? 'Oldest first: the longest waiting on top.' : 'Latest handled first.'}
       </p>
       {view.items.length === 0 ? (
         <p>Nothing here yet.</p>
@@ -107,7 +160,7 @@ export function InboxPage({ chrome, view }: { chrome: Chrome; view: InboxView })
           ))}
         </ol>
       )}
-      <Pager page={view.page} pages={view.pages} href={(page) => `/inbox/${view.kind}?page=${page}`} />
+      <Pager page={view.page} pages={view.pages} href={(page) => listHref(query.state, page)} />
     </Layout>
   );
 }

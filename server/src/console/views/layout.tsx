@@ -64,6 +64,9 @@ export function Layout({
       {staff.mustChangePassword || hideNav ? null : (
         <nav aria-label="Console">
           <ul>
+            <NavLink href="/" current={current}>
+              What waits
+            </NavLink>
             <NavLink href="/clients" current={current}>
               Clients
             </NavLink>

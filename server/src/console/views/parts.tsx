@@ -36,16 +36,22 @@ export function ListSearch({
   query,
   total,
   noun,
+  keep = {},
 }: {
   action: string;
   label: string;
   query: string;
   total: number;
   noun: [string, string];
+  /** The list's other settings, kept through a search. */
+  keep?: Record<string, string>;
 }) {
   return (
     <>
       <form method="get" action={action} role="search" class="search">
+        {Object.entries(keep).map(([name, value]) => (
+          <input key={name} type="hidden" name={name} value={value} />
+        ))}
         <label for="q">{label}</label>
         <input id="q" name="q" type="search" value={query} />
         <button type="submit">Search</button>
