@@ -27,6 +27,7 @@ import { registerDocumentRoutes, registerStatusUpdateRoute } from './routes/docu
 import { registerFileRoutes } from './routes/fileRoutes.js';
 import { registerMessageRoutes } from './routes/messageRoutes.js';
 import { registerProfileRoutes } from './routes/profileRoutes.js';
+import { registerSendingRoutes } from './routes/sendingRoutes.js';
 import { isWebAppRoute, registerWebRoutes, sendWebAppIndex } from './routes/webRoutes.js';
 import { registerWebsiteRoutes, WEBSITE_PATH } from './routes/websiteRoutes.js';
 
@@ -171,6 +172,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
       registerStatusUpdateRoute(api, portal);
       registerProfileRoutes(api, portal, routeSettings);
       registerMessageRoutes(api, portal, routeSettings);
+      registerSendingRoutes(api, portal, routeSettings);
     },
     { prefix: API_PREFIX },
   );

@@ -22,6 +22,7 @@ import { registerClientRoutes } from './routes/clientRoutes.js';
 import { registerDocumentDeskRoutes } from './routes/documentDeskRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
 import { registerNewsRoutes } from './routes/newsRoutes.js';
+import { registerSendingDeskRoutes } from './routes/sendingRoutes.js';
 import { consoleLineFull, registerSignInRoutes } from './routes/signInRoutes.js';
 import type { ConsoleServices } from './services.js';
 import { checkFormToken, sessionOf } from './staffAuth.js';
@@ -156,6 +157,7 @@ export async function buildConsoleApp(
   registerInboxRoutes(app, services);
   registerDocumentDeskRoutes(app, services);
   registerNewsRoutes(app, services);
+  registerSendingDeskRoutes(app, services);
   registerAdminRoutes(app, services);
   return app;
 }

@@ -12,6 +12,7 @@ import { NotificationRepo } from './notifications.js';
 import { PushOutboxRepo } from './pushOutbox.js';
 import { QuestionRepo } from './questions.js';
 import { RequestWindowRepo } from './requestWindows.js';
+import { SendingRepo } from './sendings.js';
 import { SessionRepo } from './sessions.js';
 import { SignInAttemptRepo } from './signInAttempts.js';
 import { SignInDeviceRepo } from './signInDevices.js';
@@ -43,6 +44,8 @@ export interface Repositories {
   staff: StaffRepo;
   staffSessions: StaffSessionRepo;
   audit: AuditLog;
+  /** Documents clients send the firm. */
+  sendings: SendingRepo;
   /**
    * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
    * (the others wait until it ends: using them inside would wait for ever).
@@ -77,6 +80,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     staff: new StaffRepo(conn),
     staffSessions: new StaffSessionRepo(conn, lifetimes.staff ?? STAFF_SESSION_LIFETIME),
     audit: new AuditLog(conn),
+    sendings: new SendingRepo(conn),
     transaction: (work) =>
       conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes))),
   };
