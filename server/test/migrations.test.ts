@@ -12,7 +12,7 @@ import { OLIVIA, startTestPortal } from './harness.js';
  * document of their own. Opening them must neither re-run a step nor lose a row.
  */
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
-const LATEST = 6;
+const LATEST = 7;
 
 function copyOf(fixture: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-upgrade-'));
@@ -73,6 +73,8 @@ describe('databases of earlier releases', () => {
         'audit_log',
         'sign_in_devices',
         'request_windows',
+        'sendings',
+        'sending_files',
       ]) {
         assert.ok(tables.includes(table), `${table} is missing`);
       }
