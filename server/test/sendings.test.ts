@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
+import { openDatabase } from '../src/db/database.js';
+import { createPortal } from '../src/portal.js';
 import { SENDING_LIMITS, SENDINGS_PER_HOUR } from '../src/routes/sendingRoutes.js';
 import { makePdf } from '../src/seed/pdf.js';
 import { portraitPng } from '../src/seed/png.js';
@@ -216,7 +218,13 @@ describe('Documents from clients, in the console', () => {
     await send(james, second, 'i', PNG, 'licence.png');
     await finish(james, second);
 
+    // What the worklist counts: finished and not handled, the draft left out.
+    const db = openDatabase(path.join(portal.dir, 'portal.sqlite'));
+    const repos = createPortal(db, path.join(portal.dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
+    const openBefore = await repos.sendings.countOpen();
+
     const list = textOf((await staff.get('/sendings')).html);
+    assert.equal(Number(/(\d+) open\. Newest first/.exec(list)![1]), openBefore);
     assert.ok(list.indexOf('ID from James Bennett') < list.indexOf('Bank statements from Olivia Bennett'));
     assert.doesNotMatch(list, /Never finished/);
 
@@ -250,6 +258,8 @@ describe('Documents from clients, in the console', () => {
     );
     assert.equal((await staff.post(`/sendings/${first}/handled`, { note: '' })).status, 409);
     assert.doesNotMatch(textOf((await staff.get('/sendings')).html), /Bank statements/);
+    assert.equal(await repos.sendings.countOpen(), openBefore - 1);
+    db.close();
     assert.match(
       textOf((await staff.get('/sendings?state=handled')).html),
       /Bank statements from Olivia Bennett/,
