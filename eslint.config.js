@@ -22,7 +22,7 @@ const PLATFORM_LIBRARIES = [
 ];
 
 // The app's areas: each a folder of screens and their logic.
-const AREAS = ['shell', 'lock', 'account', 'documents', 'profile', 'requests'];
+const AREAS = ['shell', 'lock', 'account', 'documents', 'profile', 'requests', 'sending'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -121,7 +121,7 @@ test('landmarks, and a closed side menu out of the tab order: the first Tab reac
     await openMenu(page);
     assert.equal(await inertLogout.count(), 0, 'the open menu takes the keyboard');
     const menu = page.getByRole('navigation', { name: 'Menu' });
-    assert.equal(await menu.getByRole('listitem').count(), 8);
+    assert.equal(await menu.getByRole('listitem').count(), 9);
     await page.keyboard.press('Escape');
     await inertLogout.waitFor({ state: 'attached', ...WAIT });
   });

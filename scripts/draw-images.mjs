@@ -614,6 +614,50 @@ function requestDocument() {
   return c;
 }
 
+/** A page going to the firm: the request's page with its badge's arrow pointing up and away. */
+function sendDocuments() {
+  const c = new Canvas(128, 128);
+  pageOutline(c, 18, 10, 70, 102, 22, 6, DARK);
+  for (const [x1, y] of [
+    [62, 46],
+    [74, 60],
+    [56, 74],
+  ])
+    c.fill(
+      line(
+        [
+          [32, y],
+          [x1, y],
+        ],
+        5,
+      ),
+      DARK,
+    );
+  badge(c, 92, 92, 27, ACCENT);
+  c.fill(
+    line(
+      [
+        [92, 107],
+        [92, 78],
+      ],
+      6,
+    ),
+    WHITE,
+  );
+  c.fill(
+    line(
+      [
+        [81, 89],
+        [92, 78],
+        [103, 89],
+      ],
+      6,
+    ),
+    WHITE,
+  );
+  return c;
+}
+
 function sendEquipment() {
   const c = new Canvas(128, 128);
   const tip = [116, 14];
@@ -795,6 +839,7 @@ const IMAGES = {
   'latesnews.png': latestNews,
   'requestdocument.png': requestDocument,
   'sendequipment.png': sendEquipment,
+  'senddocuments.png': sendDocuments,
   'signdocument.png': signDocument,
   'setting.png': setting,
   'profileimg.png': profileImage,

@@ -29,6 +29,7 @@ import { registerMessageRoutes } from './routes/messageRoutes.js';
 import { registerProfileRoutes } from './routes/profileRoutes.js';
 import { registerResetRoutes } from './routes/resetRoutes.js';
 import type { MailLinks } from './domain/resetLinks.js';
+import { registerSendingRoutes } from './routes/sendingRoutes.js';
 import { isWebAppRoute, registerWebRoutes, sendWebAppIndex } from './routes/webRoutes.js';
 import { registerWebsiteRoutes, WEBSITE_PATH } from './routes/websiteRoutes.js';
 
@@ -178,6 +179,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
       registerStatusUpdateRoute(api, portal);
       registerProfileRoutes(api, portal, routeSettings);
       registerMessageRoutes(api, portal, routeSettings);
+      registerSendingRoutes(api, portal, routeSettings);
     },
     { prefix: API_PREFIX },
   );

@@ -119,3 +119,43 @@ export interface NewsRecord {
   time: string;
   news_upload: string;
 }
+
+/** A file a client sent the firm, as the portal received it. */
+export interface SentFileRecord {
+  /** The app's own name for the file within its sending, so a retry knows it arrived. */
+  file_key: string;
+  name: string;
+  size: number;
+  media_type: string;
+  /** SHA-256 of the bytes stored, in hex. */
+  sha256: string;
+}
+
+/** A sending: its files so far and, once finished, when ("YYYY-MM-DD", "HH:mm"). */
+export interface SendingRecord {
+  sending_id: number;
+  title: string;
+  note: string;
+  finished: boolean;
+  date: string;
+  time: string;
+  files: SentFileRecord[];
+}
+
+export interface SendingAnswer {
+  status_code: 1;
+  message: string;
+  sending: SendingRecord;
+}
+
+export interface SentFileAnswer {
+  status_code: 1;
+  message: string;
+  file: SentFileRecord;
+}
+
+export interface SendingsAnswer {
+  status_code: 1;
+  message: string;
+  sendings: SendingRecord[];
+}

@@ -71,6 +71,15 @@ const ENDPOINTS: Endpoint[] = [
     withStatus: true,
   },
   { name: 'update_profile', path: () => '/public/api/update_profile', multipart: true, withStatus: true },
+  { name: 'sendings', path: () => '/public/api/sendings' },
+  {
+    name: 'start sending',
+    path: () => '/public/api/sendings',
+    body: (id) => ({ user_id: id, title: 'Receipts', note: '' }),
+  },
+  { name: 'sending', path: () => '/public/api/sendings/1' },
+  { name: 'sending file', path: () => '/public/api/sendings/1/files', multipart: true },
+  { name: 'finish sending', path: () => '/public/api/sendings/1/finish', body: () => ({}) },
   {
     name: 'general_enquiry',
     path: () => '/public/api/general_enquiry',
@@ -140,7 +149,18 @@ describe('every authenticated endpoint', () => {
 
   it("refuses another client's user id with 403", async () => {
     for (const endpoint of ENDPOINTS.filter(
-      (e) => !['security_question', 'logout', 'general_enquiry', 'appointment_request'].includes(e.name),
+      (e) =>
+        ![
+          'security_question',
+          'logout',
+          'general_enquiry',
+          'appointment_request',
+          // A sending is found by its id among the client's own: another's is not found (404).
+          'sendings',
+          'sending',
+          'sending file',
+          'finish sending',
+        ].includes(e.name),
     )) {
       assertRefusal(endpoint, await send(endpoint, james.userId, olivia.token), 403);
     }

@@ -9,6 +9,7 @@ import { ConnectionGate } from '../src/http/connectionLimits.js';
 import { DEFAULT_DEADLINES } from '../src/http/requestDeadlines.js';
 import { connectionLimitsFor } from '../src/config.js';
 import { buildConsoleApp } from '../src/console/consoleApp.js';
+import { makePdf } from '../src/seed/pdf.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { createConsoleServices } from '../src/console/services.js';
 import { openDatabase } from '../src/db/database.js';
@@ -80,6 +81,10 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /staff/:id/two-factor/reset': { path: '/staff/2/two-factor/reset', admin: true },
   'GET /audit': { path: '/audit', admin: true },
   'GET /mail': { path: '/mail', admin: true },
+  'GET /sendings': { path: '/sendings' },
+  'GET /sendings/:id': { path: '/sendings/1' },
+  'GET /sendings/:id/files/:fileId': { path: '/sendings/1/files/1' },
+  'POST /sendings/:id/handled': { path: '/sendings/1/handled' },
 };
 
 const MINIMAL_PDF = '%PDF-1.4\n%%EOF\n';
@@ -140,6 +145,16 @@ before(async () => {
     token: olivia.token,
     json: { enquiry_type: 'General', remark: 'Hello', email: OLIVIA.email, user_id: olivia.userId },
   });
+  const sending = await portal.api('/sendings', {
+    token: olivia.token,
+    json: { user_id: olivia.userId, title: 'Receipts', note: '' },
+  });
+  const file = new FormData();
+  file.append('file_key', 'k');
+  file.append('file', new Blob([new Uint8Array(makePdf('Receipt', ['Paid']))]), 'receipt.pdf');
+  const sendingPath = `/sendings/${sending.body.sending.sending_id}`;
+  assert.equal((await portal.api(`${sendingPath}/files`, { token: olivia.token, form: file })).status, 200);
+  assert.equal((await portal.api(`${sendingPath}/finish`, { token: olivia.token, json: {} })).status, 200);
   admin = new ConsoleBrowser(portal.consoleFetch);
   assert.equal((await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).status, 303);
   await admin.get('/staff');

@@ -13,7 +13,7 @@ import { OLIVIA, startTestPortal } from './harness.js';
  * document of their own. Opening them must neither re-run a step nor lose a row.
  */
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
-const LATEST = 10;
+const LATEST = 11;
 
 function copyOf(fixture: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-upgrade-'));
@@ -75,6 +75,8 @@ describe('databases of earlier releases', () => {
         'sign_in_devices',
         'request_windows',
         'staff_recovery_codes',
+        'sendings',
+        'sending_files',
       ]) {
         assert.ok(tables.includes(table), `${table} is missing`);
       }

@@ -37,6 +37,8 @@ export type CallOptions<Body, Token extends string | null = never> = {
   busy?: (isLoading: boolean) => void;
   /** The stored user id, for an entry whose path ends with it (a missing one reads "null"). */
   userId?: string | null;
+  /** What follows the path of an entry whose path names a record (`appendsTail`). */
+  tail?: string;
 } & (undefined extends Body ? { body?: Body } : { body: Body }) &
   ([Token] extends [never] ? { token?: never } : { token: Token });
 
@@ -44,6 +46,8 @@ export type CallOptions<Body, Token extends string | null = never> = {
 export type SessionCallOptions<Body> = {
   /** For an entry whose path ends with the user id. */
   userId?: string | null;
+  /** For an entry whose path names a record (`appendsTail`). */
+  tail?: string;
   /** Leaves the busy state alone: the screen stays usable while the call runs. */
   quiet?: true;
 } & (undefined extends Body ? { body?: Body } : { body: Body });
@@ -102,7 +106,9 @@ export class PortalClient {
     options: CallOptions<Body, Token>,
     onAnswer: AnswerHandler<Answer>,
   ): Promise<CallOutcome> {
-    const path = endpoint.appendsUserId ? endpoint.path + String(options.userId) : endpoint.path;
+    const path = endpoint.appendsUserId
+      ? endpoint.path + String(options.userId)
+      : endpoint.path + (endpoint.appendsTail ? (options.tail ?? '') : '');
     return this.send(
       {
         path,

@@ -27,6 +27,8 @@ export interface Endpoint<Body, Answer, Token extends string | null = never> {
   readonly path: string;
   /** The user id follows the path as a further segment. */
   readonly appendsUserId?: true;
+  /** The call's `tail` (a record's id and what follows it) follows the path. */
+  readonly appendsTail?: true;
   readonly base: keyof PortalBases;
   readonly method: 'GET' | 'POST';
   readonly headers: HeaderSet;
@@ -65,6 +67,50 @@ function storedTokenEndpoint<Body, Answer>(
 }
 
 // Records and answers, as the app reads them.
+
+/** A file of a sending as the portal received it. */
+export interface SentFileRecord {
+  file_key: string;
+  name: string;
+  size: number;
+  media_type: string;
+  sha256: string;
+}
+
+export interface SendingRecord {
+  sending_id: number;
+  title: string;
+  note: string;
+  finished: boolean;
+  date: string;
+  time: string;
+  files: SentFileRecord[];
+}
+
+export interface SendingAnswer {
+  status_code: number;
+  message?: string;
+  sending?: SendingRecord;
+}
+
+export interface SendingsAnswer {
+  status_code: number;
+  message?: string;
+  sendings?: SendingRecord[];
+}
+
+/** The answer to one file's upload (sent by the uploader, outside the catalogue). */
+export interface SentFileAnswer {
+  status_code: number;
+  message?: string;
+  file?: SentFileRecord;
+}
+
+export interface StartSendingBody {
+  user_id: string | null;
+  title: string;
+  note: string;
+}
 
 /** The user's record in a login answer. */
 export interface LoginRecord {
@@ -383,6 +429,40 @@ export const ENDPOINTS = {
     method: 'POST',
     headers: 'jsonAuth',
     check: 'none',
+  }),
+  /** Starts a sending to the firm; its files follow one per upload (outside the catalogue, with progress). */
+  startSending: sessionEndpoint<StartSendingBody, SendingAnswer>({
+    path: '/sendings',
+    base: 'site',
+    method: 'POST',
+    headers: 'jsonAuth',
+    check: 'probe',
+  }),
+  /** What the portal has received of a sending (tail: its id), before a retry sends the rest. */
+  sendingStatus: sessionEndpoint<undefined, SendingAnswer>({
+    path: '/sendings/',
+    appendsTail: true,
+    base: 'site',
+    method: 'GET',
+    headers: 'jsonAuth',
+    check: 'probe',
+  }),
+  /** Hands a sending to the firm (tail: "<id>/finish"). */
+  finishSending: sessionEndpoint<Record<string, never>, SendingAnswer>({
+    path: '/sendings/',
+    appendsTail: true,
+    base: 'site',
+    method: 'POST',
+    headers: 'jsonAuth',
+    check: 'probe',
+  }),
+  /** The client's own finished sendings, newest first. */
+  sendings: sessionEndpoint<undefined, SendingsAnswer>({
+    path: '/sendings',
+    base: 'site',
+    method: 'GET',
+    headers: 'jsonAuth',
+    check: 'probe',
   }),
   /** Ends the session on the portal at Logout: no connectivity check, no busy state, failures ignored. */
   logout: sessionEndpoint<LogoutBody, Envelope>({

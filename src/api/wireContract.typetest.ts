@@ -17,6 +17,11 @@ import type {
   RejectAnswer,
   SecurityQuestionRecord,
   SecurityQuestionsAnswer,
+  SendingAnswer,
+  SendingRecord,
+  SendingsAnswer,
+  SentFileAnswer,
+  SentFileRecord,
   TagStatusEntry,
   UpdateProfileAnswer,
 } from './endpoints';
@@ -52,4 +57,9 @@ export type WireContract = [
   Accepts<Envelope<NotificationRecord>, Wire.Success<Wire.NotificationRecord>>,
   Accepts<NewsRecord, Wire.NewsRecord>,
   Accepts<Envelope<NewsRecord>, Wire.Success<Wire.NewsRecord>>,
+  Accepts<SentFileRecord, Wire.SentFileRecord>,
+  Accepts<SendingRecord, Wire.SendingRecord>,
+  Accepts<SendingAnswer, Wire.SendingAnswer>,
+  Accepts<SentFileAnswer, Wire.SentFileAnswer>,
+  Accepts<SendingsAnswer, Wire.SendingsAnswer>,
 ];

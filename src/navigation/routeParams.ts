@@ -65,6 +65,7 @@ export interface RouteParamList {
       }
     | undefined;
   SignaturePicture: undefined;
+  SendDocuments: undefined;
 }
 
 /** The parameter record of a route, or a record without names for a route that takes none. */

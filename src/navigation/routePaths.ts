@@ -33,6 +33,7 @@ const ROUTE_PATHS: Record<Exclude<RouteName, 'Mainscreen'>, { path: string; open
   TermsAgreement: { path: '/profile/terms', opens: true },
   ApprovalConfirmation: { path: '/documents/approve', opens: false },
   SignaturePicture: { path: '/signature/picture', opens: false },
+  SendDocuments: { path: '/send-documents', opens: true },
 };
 
 type PathRoute = keyof typeof ROUTE_PATHS;

@@ -30,6 +30,7 @@ export const DRAWER_ROUTES = [
   'TermsAgreement',
   'ApprovalConfirmation',
   'SignaturePicture',
+  'SendDocuments',
 ] as const;
 
 export type StackRoute = (typeof STACK_ROUTES)[number];

@@ -2,6 +2,7 @@ import { DOCUMENT_ROUTES } from '../documents/routeNames';
 import { PROFILE_ROUTES } from '../profile/routeNames';
 import { REQUEST_ROUTES } from '../requests/routeNames';
 import { lazyScreens } from '../runtime/lazy';
+import { SENDING_ROUTES } from '../sending/routeNames';
 import { timedPdfView } from './timedPdfView.web';
 
 /**
@@ -22,4 +23,8 @@ export const profileScreens = lazyScreens(PROFILE_ROUTES, () =>
 
 export const requestScreens = lazyScreens(REQUEST_ROUTES, () =>
   import('../requests/screens').then((area) => area.requestScreens),
+);
+
+export const sendingScreens = lazyScreens(SENDING_ROUTES, () =>
+  import('../sending/screens').then((area) => area.sendingScreens),
 );

@@ -10,6 +10,9 @@ import { exitApp } from '../platform/backButton';
 import { biometrics } from '../platform/biometrics';
 import { createConnectivity } from '../platform/connectivity';
 import { createDownloader } from '../platform/downloader';
+import { documentPicker } from '../platform/documentPicker';
+import { filePreparer } from '../platform/filePreparer';
+import { createAppendFormFile } from '../platform/formFile';
 import { httpTransport } from '../platform/http';
 import { KeyboardAwareScroll } from '../platform/KeyboardAwareScroll';
 import { dialer, links } from '../platform/links';
@@ -19,6 +22,7 @@ import { secureBacking } from '../platform/secureStorage';
 import { splash } from '../platform/splash';
 import { createStatusBar } from '../platform/statusBar';
 import { plainBacking } from '../platform/storage';
+import { createUploader } from '../platform/uploader';
 import { storagePermission } from '../platform/storagePermission';
 import { BackRegistry } from '../runtime/BackRegistry';
 import { RunScope } from '../runtime/RunScope';
@@ -28,6 +32,9 @@ import { ToastCenter } from '../ui/ToastCenter';
 import { lazyComponent } from '../runtime/lazy';
 import { createProfileServices } from './createProfileServices';
 import { timedPdfView } from './timedPdfView';
+
+/** The portal's own deadline for an upload to arrive. */
+const UPLOAD_TIME_LIMIT_MS = 5 * 60_000;
 
 /**
  * The production services: the real adapters of the target the app was built for. What adapters need from
@@ -73,6 +80,10 @@ export function createServices(): Services {
     DateTimePicker: lazyComponent(() =>
       import('../platform/DateTimePicker').then((module) => module.DateTimePicker),
     ),
+    // sending documents to the firm: one file per upload, each given as long as the portal gives it
+    documentPicker,
+    filePreparer,
+    uploader: createUploader(createAppendFormFile(REQUEST_TIMEOUT_MS), UPLOAD_TIME_LIMIT_MS),
     // the biometric lock
     lock: new AppLock({
       biometrics,

@@ -1,7 +1,7 @@
 import { accountScreens } from '../account/screens';
 import { slicedAtStart } from '../platform/SlicedStart';
 import { shellScreens } from '../shell/screens';
-import { documentScreens, profileScreens, requestScreens } from './areaScreens';
+import { documentScreens, profileScreens, requestScreens, sendingScreens } from './areaScreens';
 import type { ScreenTable } from '../navigation/ScreenProps';
 
 /**
@@ -16,4 +16,5 @@ export const SCREENS = {
   ...documentScreens,
   ...profileScreens,
   ...requestScreens,
+  ...sendingScreens,
 } satisfies ScreenTable;

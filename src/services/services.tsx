@@ -7,6 +7,7 @@ import { BackRegistryContext, type BackRegistry } from '../runtime/BackRegistry'
 import type { DocumentServices } from './documentServices';
 import type { ProfileServices } from './profileServices';
 import type { RequestServices } from './requestServices';
+import type { SendingServices } from './sendingServices';
 import type { RunScope } from '../runtime/RunScope';
 import type { ShellServices } from './shellServices';
 import type { LockServices } from './lockServices';
@@ -43,7 +44,14 @@ export interface CoreServices {
  * Each area of the app adds its own adapters in its own record.
  */
 export interface Services
-  extends CoreServices, ShellServices, DocumentServices, ProfileServices, RequestServices, LockServices {}
+  extends
+    CoreServices,
+    ShellServices,
+    DocumentServices,
+    ProfileServices,
+    RequestServices,
+    LockServices,
+    SendingServices {}
 
 const ServicesContext = createContext<Services | null>(null);
 

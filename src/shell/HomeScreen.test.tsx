@@ -163,6 +163,29 @@ describe('home dashboard', () => {
     expect(app.dialled).toEqual([PHONE_NUMBERS.dashboard]);
   });
 
+  it('opens Send Documents from the slim tile under the six', async () => {
+    const app = await start({
+      store: COMPLETE_PROFILE,
+      portal: { '/sendings': { status_code: 1, sendings: [] } },
+    });
+    const labels = app.screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    // The six keep their order, and the new one comes after them, before the call button.
+    expect(
+      labels.slice(labels.indexOf('Sign Document'), labels.indexOf(PHONE_NUMBERS.dashboard) + 1),
+    ).toEqual([
+      'Sign Document',
+      'Book An Appointment',
+      'Send Enquiry',
+      'Request Document',
+      'Latest News',
+      'Go to Website',
+      'Send Documents',
+      PHONE_NUMBERS.dashboard,
+    ]);
+    await app.press('Send Documents');
+    expect(app.route()).toBe('SendDocuments');
+  });
+
   it('closes the menu it opened on back, then closes the app', async () => {
     const app = await start({ store: COMPLETE_PROFILE });
     await app.press('Open menu');

@@ -12,6 +12,7 @@ import { AccentButton, TextLink } from '../ui/Buttons';
 import { Palette } from '../theme/Colors';
 import { Fonts } from '../theme/Fonts';
 import { Icon } from '../ui/Icon';
+import { Images } from '../theme/Images';
 import { Metrics } from '../theme/Metrics';
 import { Screen } from '../ui/Screen';
 import { dashboardTiles, type DashboardTile } from './dashboardTiles';
@@ -102,11 +103,16 @@ export function HomeScreen({ navigation }: ScreenProps) {
       busy={state.isLoading}
     >
       <View style={styles.tiles}>
-        {state.pending_file !== ''
-          ? state.dataSource.map((tile) => (
-              <Tile key={tile.id} tile={tile} pending={state.pending_file} onPress={() => openTile(tile)} />
-            ))
-          : null}
+        {state.pending_file !== '' ? (
+          <>
+            <View style={styles.grid}>
+              {state.dataSource.map((tile) => (
+                <Tile key={tile.id} tile={tile} pending={state.pending_file} onPress={() => openTile(tile)} />
+              ))}
+            </View>
+            <SendTile onPress={() => navigation.navigate('SendDocuments')} />
+          </>
+        ) : null}
       </View>
       <AccentButton
         title={CALL_NUMBER}
@@ -143,16 +149,44 @@ function Tile({ tile, pending, onPress }: { tile: DashboardTile; pending: string
   );
 }
 
+/** A slim tile under the grid, so the six above keep their places and the call button its own. */
+function SendTile({ onPress }: { onPress: () => void }) {
+  return (
+    <Control
+      accessibilityRole="button"
+      accessibilityLabel={labelOnPhones(SEND_TILE)}
+      onPress={onPress}
+      style={styles.sendTile}
+    >
+      <Image source={Images.senddocuments} style={styles.sendImage} resizeMode="contain" />
+      <Text preset="body" style={styles.sendName}>
+        {SEND_TILE}
+      </Text>
+    </Control>
+  );
+}
+
+const SEND_TILE = 'Send Documents';
+
 const styles = StyleSheet.create({
   rateUs: { color: Palette.title, fontSize: Fonts.moderateScale(15) },
   tiles: {
     width: Metrics.WIDTH,
     height: (Platform.OS === 'ios' ? 0.8 : 0.78) * Metrics.HEIGHT,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignContent: 'flex-start',
     padding: 6,
   },
+  grid: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
+  sendTile: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.tile,
+    borderWidth: 3,
+    borderColor: 'white',
+  },
+  sendImage: { width: 28, height: 28 },
+  sendName: { marginLeft: 10, color: Palette.title },
   tile: {
     width: '50%',
     height: '33%',

@@ -95,6 +95,35 @@ describe('side menu', () => {
     ]);
   });
 
+  it('"Send Documents" leads to its screen behind the same profile check as "My Document"', async () => {
+    // The dashboard behind the menu has a tile of the same name: press the row beside "Logout".
+    const pressRow = async (app: RenderedApp) => {
+      type Element = ReturnType<RenderedApp['screen']['getByLabelText']>;
+      const near = (element: Element | null, levels: number) => {
+        const found: Element[] = [];
+        for (let at = element; at && found.length < levels; at = at.parent) found.push(at);
+        return found;
+      };
+      const menu = new Set(near(app.screen.getByLabelText('Logout', HIDDEN), 8));
+      const row = app.screen
+        .getAllByLabelText('Send Documents', HIDDEN)
+        .find((element) => near(element, 8).some((ancestor) => menu.has(ancestor)));
+      await fireEvent.press(row!);
+      await settle();
+    };
+    const portal = { '/sendings': { status_code: 1, sendings: [] } };
+    const app = await start({ store: PROFILE, portal });
+    await openMenu(app);
+    await pressRow(app);
+    expect(app.route()).toBe('SendDocuments');
+
+    const { securityans: _never, ...store } = PROFILE;
+    const incomplete = await start({ store, portal });
+    await openMenu(incomplete);
+    await pressRow(incomplete);
+    expect(incomplete.route()).toBe('ProfileSetting');
+  });
+
   it('lets an empty name through "Home", where the dashboard\'s own check takes over', async () => {
     const app = await start({ store: PROFILE });
     await app.goTo('News');

@@ -32,6 +32,7 @@ const menuRows = [
   'General Enquiry',
   'Document Request',
   'Profile Settings',
+  'Send Documents',
   'Logout',
 ] as const;
 
@@ -114,6 +115,8 @@ export function SideMenu({ navigation, navigationState }: SideMenuProps) {
         return navigation.navigate('DocumentRequest');
       case 'Profile Settings':
         return onMenuItemSelected('ProfileSetting');
+      case 'Send Documents':
+        return void throughGate('SendDocuments');
       case 'Logout':
         return logout();
     }

@@ -20,6 +20,7 @@ import { createLockFakes, type BiometricsSetup } from './lockFakes';
 import { MemoryBacking } from './MemoryBacking';
 import { createProfileFakes } from './profileFakes';
 import { createRequestFakes } from './requestFakes';
+import { createSendingFakes } from './sendingFakes';
 import { createShellFakes } from './shellFakes';
 
 export interface AppSetup {
@@ -72,6 +73,7 @@ export function createFakeServices(setup: AppSetup = {}) {
   const profile = createProfileFakes(core);
   const requests = createRequestFakes(core);
   const lock = createLockFakes(core, setup.biometrics);
+  const sending = createSendingFakes();
   const services: Services = {
     ...core,
     ...shell.services,
@@ -79,6 +81,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     ...profile.services,
     ...requests.services,
     ...lock.services,
+    ...sending.services,
   };
   return {
     services,
@@ -87,6 +90,7 @@ export function createFakeServices(setup: AppSetup = {}) {
     profile: profile.recorded,
     requests: requests.recorded,
     lock: lock.recorded,
+    sending: sending.recorded,
     plain,
     secure,
     back,

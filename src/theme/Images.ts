@@ -8,6 +8,7 @@ export const Images = {
   latesnews: require('../images/latesnews.png'),
   requestdocument: require('../images/requestdocument.png'),
   sendequipment: require('../images/sendequipment.png'),
+  senddocuments: require('../images/senddocuments.png'),
   signdocument: require('../images/signdocument.png'),
   setting: require('../images/setting.png'),
   profileimg: require('../images/profileimg.png'),

@@ -24,6 +24,7 @@ import { registerClientRoutes } from './routes/clientRoutes.js';
 import { registerDocumentDeskRoutes } from './routes/documentDeskRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
 import { registerNewsRoutes } from './routes/newsRoutes.js';
+import { registerSendingDeskRoutes } from './routes/sendingRoutes.js';
 import { consoleLineFull, registerSignInRoutes } from './routes/signInRoutes.js';
 import { registerWorklistRoutes } from './routes/worklistRoutes.js';
 import type { ConsoleServices } from './services.js';
@@ -174,6 +175,7 @@ export async function buildConsoleApp(
   registerInboxRoutes(app, services);
   registerDocumentDeskRoutes(app, services);
   registerNewsRoutes(app, services);
+  registerSendingDeskRoutes(app, services);
   registerAdminRoutes(app, services);
   registerAccountRoutes(app, services);
   registerWorklistRoutes(app, services);

@@ -42,6 +42,11 @@ export const WORKLIST: readonly WorklistLine[] = [
     href: '/decisions',
   },
   {
+    label: 'Documents from clients, open',
+    count: ({ repos }) => repos.sendings.countOpen(),
+    href: '/sendings',
+  },
+  {
     label: 'Documents overdue',
     count: ({ repos, now }) =>
       repos.documents.countOverdue(displayDateTime(new Date(now).toISOString()).date),

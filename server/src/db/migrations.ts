@@ -419,6 +419,36 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       CREATE INDEX document_tags_updated ON document_tags(updated_at);
     `);
   },
+  (db) => {
+    db.exec(`
+      -- Documents a client sends the firm: one sending per batch, its files received one at a time. A
+      -- sending reaches the firm's inbox once the client finishes it.
+      CREATE TABLE sendings (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        note TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        finished_at TEXT,
+        handled_at TEXT,
+        handled_by INTEGER REFERENCES staff(id),
+        handling_note TEXT
+      );
+      CREATE INDEX sendings_user ON sendings(user_id, created_at);
+      CREATE INDEX sendings_finished ON sendings(finished_at);
+
+      -- The key is the app's own name for a file of the sending, so a retried upload finds it received.
+      CREATE TABLE sending_files (
+        id INTEGER PRIMARY KEY,
+        sending_id INTEGER NOT NULL REFERENCES sendings(id),
+        file_key TEXT NOT NULL,
+        name TEXT NOT NULL,
+        file_id INTEGER NOT NULL REFERENCES stored_files(id),
+        received_at TEXT NOT NULL,
+        UNIQUE (sending_id, file_key)
+      );
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

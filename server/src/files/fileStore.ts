@@ -8,7 +8,7 @@ import type { MediaKind } from './mediaType.js';
 export type StoredFile = StoredFileRow;
 
 /** Stored names are generated here and are the only names that ever reach the file system. */
-const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|webp)$/;
+const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|webp|heic)$/;
 
 /** A file moved to its stored name whose row is still to be written (`record`). */
 export interface PlacedFile {

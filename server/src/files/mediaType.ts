@@ -8,6 +8,10 @@ const PDF: MediaKind = { mediaType: 'application/pdf', extension: 'pdf' };
 const PNG: MediaKind = { mediaType: 'image/png', extension: 'png' };
 const JPEG: MediaKind = { mediaType: 'image/jpeg', extension: 'jpg' };
 const WEBP: MediaKind = { mediaType: 'image/webp', extension: 'webp' };
+const HEIC: MediaKind = { mediaType: 'image/heic', extension: 'heic' };
+
+/** The ISO base media brands of HEIF pictures, as phone cameras write them. */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
 const startsWith = (data: Buffer, bytes: number[], offset = 0) =>
   data.length >= offset + bytes.length && bytes.every((byte, i) => data[offset + i] === byte);
@@ -23,4 +27,10 @@ export function sniffImage(data: Buffer): MediaKind | undefined {
 
 export function sniffPdf(data: Buffer): MediaKind | undefined {
   return startsWith(data, [0x25, 0x50, 0x44, 0x46, 0x2d]) ? PDF : undefined;
+}
+
+/** A HEIC or HEIF picture: an ISO base media file whose `ftyp` box names a HEIF brand. */
+export function sniffHeic(data: Buffer): MediaKind | undefined {
+  if (data.length < 12 || data.toString('latin1', 4, 8) !== 'ftyp') return undefined;
+  return HEIF_BRANDS.has(data.toString('latin1', 8, 12)) ? HEIC : undefined;
 }

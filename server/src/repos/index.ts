@@ -15,6 +15,7 @@ import { QuestionRepo } from './questions.js';
 import { ReminderRepo } from './reminders.js';
 import { RequestWindowRepo } from './requestWindows.js';
 import { ResetLinkRepo } from './resetLinks.js';
+import { SendingRepo } from './sendings.js';
 import { SessionRepo } from './sessions.js';
 import { SignInAttemptRepo } from './signInAttempts.js';
 import { SignInDeviceRepo } from './signInDevices.js';
@@ -56,6 +57,8 @@ export interface Repositories {
   /** When each staff member last looked at the worklist's "since you last looked" lists. */
   staffSeen: StaffSeenRepo;
   audit: AuditLog;
+  /** Documents clients send the firm. */
+  sendings: SendingRepo;
   /**
    * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
    * (the others wait until it ends: using them inside would wait for ever).
@@ -95,6 +98,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     staffRecoveryCodes: new StaffRecoveryCodeRepo(conn),
     staffSeen: new StaffSeenRepo(conn),
     audit: new AuditLog(conn),
+    sendings: new SendingRepo(conn),
     transaction: (work) =>
       conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes))),
   };

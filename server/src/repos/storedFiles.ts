@@ -30,7 +30,7 @@ export class StoredFileRepo {
     });
   }
 
-  /** Deletes the rows that no client, document or news item refers to, answering their stored names. */
+  /** Deletes the rows that no client, document, news item or sending refers to, answering their stored names. */
   deleteUnreferenced(): Promise<string[]> {
     return this.conn.run(() => {
       return (
@@ -40,7 +40,8 @@ export class StoredFileRepo {
              SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
              UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
              UNION SELECT file_id FROM documents
-             UNION SELECT file_id FROM news)
+             UNION SELECT file_id FROM news
+             UNION SELECT file_id FROM sending_files)
            RETURNING stored_name AS storedName`,
         ).all() as { storedName: string }[]
       ).map((row) => row.storedName);

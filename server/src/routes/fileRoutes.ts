@@ -15,8 +15,14 @@ export function registerFileRoutes(app: FastifyInstance, portal: Portal): void {
     { helmet: FILES_HELMET },
     async (request, reply) => {
       const file = await portal.files.find(request.params.storedName);
-      // A withdrawn document's file stays for the record, reached by staff through the console only.
-      if (!file || (await portal.documents.onlyInWithdrawn(file.id)) || !fs.existsSync(file.filePath)) {
+      // A withdrawn document's file stays for the record, and files clients sent are the firm's to read:
+      // both are reached by staff through the console only.
+      if (
+        !file ||
+        (await portal.documents.onlyInWithdrawn(file.id)) ||
+        (await portal.sendings.holdsFile(file.id)) ||
+        !fs.existsSync(file.filePath)
+      ) {
         throw notFound('File not found');
       }
       // Documents stay out of every cache. Photos and signatures may be kept by the client's own browser,

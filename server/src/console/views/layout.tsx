@@ -81,6 +81,9 @@ export function Layout({
                 {INBOX_TITLES[kind]} ({openCounts[kind]} open)
               </NavLink>
             ))}
+            <NavLink href="/sendings" current={current}>
+              Documents from clients
+            </NavLink>
             {staff.role === 'admin' ? (
               <>
                 <NavLink href="/staff" current={current}>

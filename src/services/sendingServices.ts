@@ -1,0 +1,57 @@
+/** A file the client chose from Files or took with the camera, before it is prepared for sending. */
+export interface ChosenFile {
+  uri: string;
+  name: string;
+  /** Bytes, when the platform tells them. */
+  size: number | null;
+  /** The media type the platform claims, when it tells one. */
+  mimeType: string | null;
+}
+
+/** Files as they go out: images converted and scaled down, PDFs as they were chosen. */
+export interface PreparedFile {
+  uri: string;
+  name: string;
+  type: string;
+  size: number | null;
+}
+
+/** The system's document picker (Files on phones, the file dialog in a browser). */
+export interface DocumentPicker {
+  /** PDFs and pictures the client chose; an empty list when they cancelled. */
+  pick(): Promise<ChosenFile[]>;
+}
+
+/** Turns chosen pictures into what the firm can read: HEIC to JPEG where the platform can, scaled down. */
+export interface FilePreparer {
+  /** Whether HEIC pictures can be converted here (phones); a browser cannot, and they are refused. */
+  convertsHeic: boolean;
+  prepare(file: ChosenFile): Promise<PreparedFile>;
+}
+
+export interface UploadRequest {
+  url: string;
+  token: string;
+  /** The text parts sent before the file. */
+  fields: Record<string, string>;
+  /** The file part's name in the form. */
+  fileField: string;
+  file: PreparedFile;
+  /** Told the share of the file sent so far, 0 to 1. */
+  onProgress(fraction: number): void;
+}
+
+/** An upload's end: the portal's answer (any status), or no answer at all (network lost, portal down). */
+export type UploadOutcome = { kind: 'answered'; status: number; body: unknown } | { kind: 'failed' };
+
+/** One multipart upload with progress: one file per request. */
+export interface Uploader {
+  upload(request: UploadRequest): Promise<UploadOutcome>;
+}
+
+/** The platform services of sending documents to the firm. */
+export interface SendingServices {
+  documentPicker: DocumentPicker;
+  filePreparer: FilePreparer;
+  uploader: Uploader;
+}
