@@ -450,6 +450,17 @@ export class DocumentRepo {
     });
   }
 
+  /** The live documents made of one stored file: how many, and the name of the latest (one letter to many). */
+  ofFile(fileId: number): Promise<{ count: number; name: string | null }> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT COUNT(*) AS count, (SELECT name FROM documents WHERE file_id = @fileId ORDER BY id DESC LIMIT 1) AS name
+           FROM documents WHERE file_id = @fileId AND withdrawn_at IS NULL`,
+      ).get({ fileId }) as { count: number; name: string | null };
+    });
+  }
+
   /** How many live documents signed in order a rejection stopped before every signer had their turn. */
   countStopped(): Promise<number> {
     return this.conn.run(() => {

@@ -33,7 +33,7 @@ const NOTICES: Record<string, string> = {
 const today = () => displayDateTime(nowIso()).date;
 
 /** An optional due date from the form: '' for none, else a real calendar date, not before today. */
-function dueDateOf(raw: string): string | null {
+export function dueDateOf(raw: string): string | null {
   const text = raw.trim();
   if (text === '') return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -103,6 +103,9 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
       <p>
         <a href="/documents/new">Upload a document</a>
       </p>
+      <p>
+        <a href="/documents/many">Send one letter to many clients</a>
+      </p>
       <ListSearch
         action="/documents"
         label="Search by document name"
