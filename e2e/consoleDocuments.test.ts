@@ -30,6 +30,9 @@ const openDatabase = serverRequire('better-sqlite3') as new (path: string) => Da
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** James's security question as the demo seeds it. */
+const JAMES = { question: 'In which city were you born?', answer: 'Hobart' };
+
 /** As if that many days had passed: the upload, the signers' entries and the reminders sent move back. */
 function daysPass(dbPath: string, days: number) {
   const db = new openDatabase(dbPath);
@@ -112,6 +115,58 @@ test('a document uploaded for Olivia and James is approved by her and rejected b
 
       await signerShows(staff.page, 'James Bennett', 'Rejected');
       await signerShows(staff.page, 'Olivia Bennett', 'Approved');
+    } finally {
+      await staff.close();
+    }
+  });
+});
+
+/** The pending count the dashboard shows, opened afresh. */
+async function pendingCount(page: Page): Promise<number> {
+  await page.goto(new URL('/', page.url()).href);
+  await atDashboard(page);
+  const label = page.getByText(/\d+ Pending Document/);
+  await label.first().waitFor(WAIT);
+  return Number(/(\d+) Pending Document/.exec(await label.first().innerText())![1]);
+}
+
+test('a document signed in order reaches James only once Olivia approved, and he then approves it', async () => {
+  const name = 'Signed In Order';
+  await withApp(browser(), async ({ page, portal }) => {
+    await startSignedOut(page);
+    await signIn(page, 'james.bennett@example.com');
+    const before = await pendingCount(page);
+
+    const staff = await openConsole(browser(), portal.consoleUrl);
+    try {
+      await uploadDocument(
+        staff.page,
+        name,
+        ['olivia.bennett@example.com', 'james.bennett@example.com'],
+        undefined,
+        true,
+      );
+      await staff.page.getByRole('table', { name: 'Signers, in signing order' }).waitFor(WAIT);
+      await checkAccessibility(staff.page);
+
+      // Not his turn: no count, no entry in his lists.
+      assert.equal(await pendingCount(page), before);
+      await openTile(page, 'Sign Document');
+      await page.getByText('Pending Files').first().waitFor(WAIT);
+      await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
+      assert.equal(await page.getByText(`${name}.pdf`).count(), 0);
+      await signOut(page);
+
+      await signIn(page, CLIENTS.olivia.login);
+      await atDashboard(page);
+      await approveInHub(page, `${name}.pdf`, CLIENTS.olivia);
+      await signerShows(staff.page, 'Olivia Bennett', 'Approved');
+      await signOut(page);
+
+      await signIn(page, 'james.bennett@example.com');
+      assert.equal(await pendingCount(page), before + 1);
+      await approveInHub(page, `${name}.pdf`, JAMES);
+      await signerShows(staff.page, 'James Bennett', 'Approved');
     } finally {
       await staff.close();
     }
