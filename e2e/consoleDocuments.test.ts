@@ -135,6 +135,7 @@ test('a document signed in order reaches James only once Olivia approved, and he
   await withApp(browser(), async ({ page, portal }) => {
     await startSignedOut(page);
     await signIn(page, 'james.bennett@example.com');
+    await atDashboard(page);
     const before = await pendingCount(page);
 
     const staff = await openConsole(browser(), portal.consoleUrl);
@@ -164,6 +165,7 @@ test('a document signed in order reaches James only once Olivia approved, and he
       await signOut(page);
 
       await signIn(page, 'james.bennett@example.com');
+      await atDashboard(page);
       assert.equal(await pendingCount(page), before + 1);
       await approveInHub(page, `${name}.pdf`, JAMES);
       await signerShows(staff.page, 'James Bennett', 'Approved');
