@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { consoleHeading, openConsole, samplePdf, uploadDocument } from './consolePages';
+import { CONSOLE_WIDTHS, consoleHeading, openConsole, samplePdf, uploadDocument } from './consolePages';
 import {
   atDashboard,
   checkAccessibility,
@@ -174,6 +174,42 @@ test('a document signed in order reaches James only once Olivia approved, and he
     }
   });
 });
+
+for (const [width, viewport] of Object.entries(CONSOLE_WIDTHS)) {
+  test(`one letter goes to the clients a search found, at ${width} width, and Olivia has it`, async () => {
+    await withApp(browser(), async ({ page, portal }) => {
+      const staff = await openConsole(browser(), portal.consoleUrl, { viewport });
+      try {
+        await staff.page
+          .getByRole('navigation', { name: 'Console' })
+          .getByRole('link', { name: 'Documents', exact: true })
+          .click();
+        await staff.page.getByRole('link', { name: 'Send one letter to many clients' }).click();
+        await consoleHeading(staff.page, 'One letter to many clients');
+        await checkAccessibility(staff.page);
+        await staff.page.getByLabel(/^Find clients/).fill('bennett');
+        await staff.page.getByRole('button', { name: 'Find clients' }).click();
+        await staff.page.getByRole('status').filter({ hasText: '2 clients found' }).waitFor(WAIT);
+        await staff.page.getByLabel(/^Name/).fill('Fee Notice');
+        await staff.page.getByLabel('PDF file').setInputFiles({
+          name: 'fees.pdf',
+          mimeType: 'application/pdf',
+          buffer: await samplePdf('Fee Notice'),
+        });
+        await staff.page.getByRole('button', { name: 'Send to these clients' }).click();
+        await consoleHeading(staff.page, 'Letter sent');
+        await staff.page.getByText('“Fee Notice.pdf” was sent to 2 clients').waitFor(WAIT);
+        await checkAccessibility(staff.page);
+      } finally {
+        await staff.close();
+      }
+      await startSignedOut(page);
+      await signIn(page, CLIENTS.olivia.login);
+      await atDashboard(page);
+      await dashboardCount(page, 7);
+    });
+  });
+}
 
 test("news posted in the console reaches the app's news list", async () => {
   await withApp(browser(), async ({ page, portal }) => {
