@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { consoleHeading, openConsole, samplePdf, uploadDocument } from './consolePages';
+import { CONSOLE_WIDTHS, consoleHeading, openConsole, samplePdf, uploadDocument } from './consolePages';
 import {
   atDashboard,
   checkAccessibility,
@@ -29,6 +29,9 @@ type Database = { prepare(sql: string): { run(...params: unknown[]): unknown }; 
 const openDatabase = serverRequire('better-sqlite3') as new (path: string) => Database;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** James's security question as the demo seeds it. */
+const JAMES = { question: 'In which city were you born?', answer: 'Hobart' };
 
 /** As if that many days had passed: the upload, the signers' entries and the reminders sent move back. */
 function daysPass(dbPath: string, days: number) {
@@ -117,6 +120,96 @@ test('a document uploaded for Olivia and James is approved by her and rejected b
     }
   });
 });
+
+/** The pending count the dashboard shows, opened afresh. */
+async function pendingCount(page: Page): Promise<number> {
+  await page.goto(new URL('/', page.url()).href);
+  await atDashboard(page);
+  const label = page.getByText(/\d+ Pending Document/);
+  await label.first().waitFor(WAIT);
+  return Number(/(\d+) Pending Document/.exec(await label.first().innerText())![1]);
+}
+
+test('a document signed in order reaches James only once Olivia approved, and he then approves it', async () => {
+  const name = 'Signed In Order';
+  await withApp(browser(), async ({ page, portal }) => {
+    await startSignedOut(page);
+    await signIn(page, 'james.bennett@example.com');
+    await atDashboard(page);
+    const before = await pendingCount(page);
+
+    const staff = await openConsole(browser(), portal.consoleUrl);
+    try {
+      await uploadDocument(
+        staff.page,
+        name,
+        ['olivia.bennett@example.com', 'james.bennett@example.com'],
+        undefined,
+        true,
+      );
+      await staff.page.getByRole('table', { name: 'Signers, in signing order' }).waitFor(WAIT);
+      await checkAccessibility(staff.page);
+
+      // Not his turn: no count, no entry in his lists.
+      assert.equal(await pendingCount(page), before);
+      await openTile(page, 'Sign Document');
+      await page.getByText('Pending Files').first().waitFor(WAIT);
+      await page.getByRole('button', { name: 'User status' }).first().waitFor(WAIT);
+      assert.equal(await page.getByText(`${name}.pdf`).count(), 0);
+      await signOut(page);
+
+      await signIn(page, CLIENTS.olivia.login);
+      await atDashboard(page);
+      await approveInHub(page, `${name}.pdf`, CLIENTS.olivia);
+      await signerShows(staff.page, 'Olivia Bennett', 'Approved');
+      await signOut(page);
+
+      await signIn(page, 'james.bennett@example.com');
+      await atDashboard(page);
+      assert.equal(await pendingCount(page), before + 1);
+      await approveInHub(page, `${name}.pdf`, JAMES);
+      await signerShows(staff.page, 'James Bennett', 'Approved');
+    } finally {
+      await staff.close();
+    }
+  });
+});
+
+for (const [width, viewport] of Object.entries(CONSOLE_WIDTHS)) {
+  test(`one letter goes to the clients a search found, at ${width} width, and Olivia has it`, async () => {
+    await withApp(browser(), async ({ page, portal }) => {
+      const staff = await openConsole(browser(), portal.consoleUrl, { viewport });
+      try {
+        await staff.page
+          .getByRole('navigation', { name: 'Console' })
+          .getByRole('link', { name: 'Documents', exact: true })
+          .click();
+        await staff.page.getByRole('link', { name: 'Send one letter to many clients' }).click();
+        await consoleHeading(staff.page, 'One letter to many clients');
+        await checkAccessibility(staff.page);
+        await staff.page.getByLabel(/^Find clients/).fill('bennett');
+        await staff.page.getByRole('button', { name: 'Find clients' }).click();
+        await staff.page.getByRole('status').filter({ hasText: '2 clients found' }).waitFor(WAIT);
+        await staff.page.getByLabel(/^Name/).fill('Fee Notice');
+        await staff.page.getByLabel('PDF file').setInputFiles({
+          name: 'fees.pdf',
+          mimeType: 'application/pdf',
+          buffer: await samplePdf('Fee Notice'),
+        });
+        await staff.page.getByRole('button', { name: 'Send to these clients' }).click();
+        await consoleHeading(staff.page, 'Letter sent');
+        await staff.page.getByText('“Fee Notice.pdf” was sent to 2 clients').waitFor(WAIT);
+        await checkAccessibility(staff.page);
+      } finally {
+        await staff.close();
+      }
+      await startSignedOut(page);
+      await signIn(page, CLIENTS.olivia.login);
+      await atDashboard(page);
+      await dashboardCount(page, 7);
+    });
+  });
+}
 
 test("news posted in the console reaches the app's news list", async () => {
   await withApp(browser(), async ({ page, portal }) => {

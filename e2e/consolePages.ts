@@ -78,6 +78,7 @@ export async function uploadDocument(
   name: string,
   signers: string[],
   dueDate?: string,
+  inOrder = false,
 ): Promise<Buffer> {
   const pdf = await samplePdf(name);
   await page
@@ -90,9 +91,8 @@ export async function uploadDocument(
   await page
     .getByLabel('Name (as the client sees it; it ends in .pdf; left empty, the file’s name)')
     .fill(name);
-  await page
-    .getByLabel('Signers: the e-mail or mobile of each, one a line, in signing order')
-    .fill(signers.join('\n'));
+  await page.getByLabel('Signers: the e-mail or mobile of each, one a line').fill(signers.join('\n'));
+  if (inOrder) await page.getByLabel(/^In signing order/).check();
   await page
     .getByLabel('PDF file')
     .setInputFiles({ name: 'upload.pdf', mimeType: 'application/pdf', buffer: pdf });

@@ -87,6 +87,30 @@ describe('the reminder schedule, over a fake clock', () => {
     assert.ok((await reminders(id)).every(([, reason]) => reason === 'schedule'));
   });
 
+  it('in signing order reminds only the signer whose turn it is, counting from the approval before theirs', async () => {
+    const pdf = makePdf('In order', ['Please approve.']);
+    const file = await portal.files.save(pdf, sniffPdf(pdf)!);
+    const id = await portal.documents.create(
+      'In order.pdf',
+      file.id,
+      [olivia, james],
+      new Date(T0).toISOString(),
+      null,
+      true,
+    );
+    assert.deepEqual(await runAt([3]), [1]);
+    await portal.documents.settlePending(id, olivia, 'Approved');
+    portal.db
+      .prepare('UPDATE document_tags SET updated_at = ? WHERE document_id = ? AND user_id = ?')
+      .run(new Date(T0 + 5 * DAY).toISOString(), id, olivia);
+    // James waits from day 5: his first reminder is on day 8, not at once.
+    assert.deepEqual(await runAt([6, 7.99, 8]), [0, 0, 1]);
+    assert.deepEqual(await reminders(id), [
+      [james, 'schedule'],
+      [olivia, 'schedule'],
+    ]);
+  });
+
   it('after a pause sends one reminder for the steps it missed, not one for each', async () => {
     await document('Tax Return 2026.pdf', [olivia]);
     assert.deepEqual(await runAt([30, 30.5]), [1, 0]);

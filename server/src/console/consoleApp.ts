@@ -22,6 +22,7 @@ import { registerAdminRoutes } from './routes/adminRoutes.js';
 import { requiresTwoFactor } from '../auth/secondFactor.js';
 import { registerClientRoutes } from './routes/clientRoutes.js';
 import { registerDocumentDeskRoutes } from './routes/documentDeskRoutes.js';
+import { registerLetterRoutes } from './routes/letterRoutes.js';
 import { registerInboxRoutes } from './routes/inboxRoutes.js';
 import { registerNewsRoutes } from './routes/newsRoutes.js';
 import { registerSendingDeskRoutes } from './routes/sendingRoutes.js';
@@ -174,6 +175,7 @@ export async function buildConsoleApp(
   registerClientRoutes(app, services);
   registerInboxRoutes(app, services);
   registerDocumentDeskRoutes(app, services);
+  registerLetterRoutes(app, services);
   registerNewsRoutes(app, services);
   registerSendingDeskRoutes(app, services);
   registerAdminRoutes(app, services);

@@ -24,6 +24,8 @@ export async function readPdfForm(
   request: FastifyRequest,
   staff: SignedInStaff,
   textFields: readonly string[],
+  /** The longest a text field may be, in bytes (a pasted list of many addresses needs more). */
+  fieldSize = 16 * 1024,
 ): Promise<PdfForm> {
   if (!request.isMultipart()) {
     checkFormToken(request, staff);
@@ -34,7 +36,7 @@ export async function readPdfForm(
   let fileName = '';
   let tokenSeen = false;
   const parts = request.parts({
-    limits: { fileSize: PDF_MAX_BYTES, files: 1, fields: textFields.length + 1, fieldSize: 16 * 1024 },
+    limits: { fileSize: PDF_MAX_BYTES, files: 1, fields: textFields.length + 1, fieldSize },
   });
   try {
     for await (const part of parts) {
@@ -53,6 +55,9 @@ export async function readPdfForm(
           pdf = data;
           fileName = part.filename;
         }
+      } else if (part.valueTruncated) {
+        // Cut short, a field would be read as something else than what was typed.
+        throw badRequest(`A field of the form is too long: at most ${Math.floor(fieldSize / 1024)} KB.`);
       } else if (textFields.includes(part.fieldname) && !fields.has(part.fieldname)) {
         fields.set(part.fieldname, String(part.value));
       }

@@ -53,6 +53,11 @@ export const WORKLIST: readonly WorklistLine[] = [
     href: '/documents?status=overdue',
   },
   {
+    label: 'Documents stopped by a rejection in signing order',
+    count: ({ repos }) => repos.documents.countStopped(),
+    href: '/documents?status=stopped',
+  },
+  {
     label: 'Clients locked out',
     count: ({ repos, now }) => repos.users.countLocked(now),
     href: '/clients?locked=1',

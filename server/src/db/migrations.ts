@@ -449,6 +449,12 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       );
     `);
   },
+  (db) => {
+    db.exec(`
+      -- 1: each signer sees the document only once every signer before them (by position) has approved.
+      ALTER TABLE documents ADD COLUMN in_order INTEGER NOT NULL DEFAULT 0;
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

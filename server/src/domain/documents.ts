@@ -3,21 +3,62 @@ import { nowIso } from '../time.js';
 
 export type Withdrawal = 'removed' | 'hidden' | 'already';
 
-/** A stored file becomes a document for its signers, each with the notification the app lists. */
+/** How a document goes out: an optional due date, and whether its signers act one after another. */
+export interface PublishOptions {
+  dueDate?: string | null;
+  /** Each signer sees it, and is told of it, only once every signer before them approved. */
+  inOrder?: boolean;
+}
+
+/**
+ * A stored file becomes a document for its signers, each with the notification the app lists; in signing
+ * order only the first is told now, the others as their turn comes.
+ */
 export function publishDocument(
   portal: Portal,
   name: string,
   fileId: number,
   signerIds: number[],
-  dueDate: string | null = null,
+  options: PublishOptions = {},
 ): Promise<number> {
+  const inOrder = options.inOrder === true && signerIds.length > 1;
   return portal.transaction(async (tx) => {
     const uploadedAt = nowIso();
-    const documentId = await tx.documents.create(name, fileId, signerIds, uploadedAt, dueDate);
-    for (const userId of signerIds) {
+    const documentId = await tx.documents.create(
+      name,
+      fileId,
+      signerIds,
+      uploadedAt,
+      options.dueDate ?? null,
+      inOrder,
+    );
+    for (const userId of inOrder ? signerIds.slice(0, 1) : signerIds) {
       await tx.notifications.add(userId, { kind: 'Document Upload', documentId }, uploadedAt);
     }
     return documentId;
+  });
+}
+
+/**
+ * One letter to many: the same stored file becomes a document for each client, each its only signer, all in
+ * one transaction (so either every client has theirs or none has). The documents' ids, in the clients' order.
+ */
+export function publishToEach(
+  portal: Portal,
+  name: string,
+  fileId: number,
+  clientIds: number[],
+  dueDate: string | null = null,
+): Promise<number[]> {
+  return portal.transaction(async (tx) => {
+    const uploadedAt = nowIso();
+    const ids: number[] = [];
+    for (const userId of clientIds) {
+      const documentId = await tx.documents.create(name, fileId, [userId], uploadedAt, dueDate);
+      await tx.notifications.add(userId, { kind: 'Document Upload', documentId }, uploadedAt);
+      ids.push(documentId);
+    }
+    return ids;
   });
 }
 

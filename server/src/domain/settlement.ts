@@ -23,6 +23,11 @@ export function settlement(portal: Portal) {
       // A reminder still queued would chase a client who has just acted.
       await pushOutbox.cancelReminders(document.id, session.userId);
       await notifications.add(session.userId, { kind: 'approved_document', documentId: document.id });
+      // In signing order, the next signer's turn comes with this approval: they are told now.
+      const next = await documents.nextInTurn(document.id);
+      if (next !== undefined) {
+        await notifications.add(next, { kind: 'Document Upload', documentId: document.id });
+      }
     });
 
   const reject = (session: Session, document: ClientDocument) =>
@@ -34,8 +39,9 @@ export function settlement(portal: Portal) {
       await pushOutbox.cancelReminders(document.id, session.userId);
       const user = await users.findById(session.userId);
       const rejectedBy = user?.name || user?.email || '';
-      // Everyone tagged on the document hears of the rejection, the client included.
-      for (const userId of await documents.taggedUserIds(document.id)) {
+      // Everyone who can see the document hears of the rejection, the client included; in signing order the
+      // signers after them never had it, and never will.
+      for (const userId of await documents.seenBy(document.id)) {
         await notifications.add(userId, { kind: 'rejected_document', documentId: document.id, rejectedBy });
       }
     });

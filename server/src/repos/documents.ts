@@ -12,6 +12,14 @@ export interface ClientDocument {
   ownStatus: TagStatus;
 }
 
+/**
+ * Whether the signer of tag `tag` (on document `d`) has their turn: always, unless the document keeps its
+ * signing order and someone before them has not approved (so a rejection stops it for everyone after).
+ */
+const TURN_HAS_COME = (tag: string) =>
+  `(d.in_order = 0 OR NOT EXISTS (SELECT 1 FROM document_tags e
+     WHERE e.document_id = ${tag}.document_id AND e.position < ${tag}.position AND e.status <> 'Approved'))`;
+
 const DOCUMENT_COLUMNS = `d.id AS id, d.name AS name, f.stored_name AS storedName, t.status AS ownStatus`;
 
 /**
@@ -52,7 +60,14 @@ export interface DocumentSummary {
 }
 
 /** The list's filters: by what the signers did, or withdrawn, or past its due date with a signer waiting. */
-export const DOCUMENT_FILTERS = ['waiting', 'approved', 'rejected', 'withdrawn', 'overdue'] as const;
+export const DOCUMENT_FILTERS = [
+  'waiting',
+  'approved',
+  'rejected',
+  'withdrawn',
+  'overdue',
+  'stopped',
+] as const;
 export type DocumentFilter = (typeof DOCUMENT_FILTERS)[number];
 export type DocumentSort = 'uploaded' | 'due';
 
@@ -80,6 +95,7 @@ export interface RecentRejection {
 export interface WaitingSigner {
   documentId: number;
   userId: number;
+  /** When their wait began: the upload, or for a document signed in order the approval before theirs. */
   uploadedAt: string;
   dueDate: string | null;
   /** The last reminder they were sent for this document, of any reason. */
@@ -92,6 +108,8 @@ const FILTER_WHERE: Record<DocumentFilter, string> = {
   rejected: `d.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status = 'Rejected')`,
   withdrawn: `d.withdrawn_at IS NOT NULL`,
   overdue: `d.due_date < @today AND d.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status = 'Pending')`,
+  // Signed in order and rejected before everyone had their turn: the signers after it never see it.
+  stopped: `d.withdrawn_at IS NULL AND d.in_order = 1 AND EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status = 'Rejected') AND EXISTS (SELECT 1 FROM document_tags w WHERE w.document_id = d.id AND w.status = 'Pending')`,
 };
 
 // The matching clients are found once, and their documents through their tags, rather than each document's
@@ -123,6 +141,8 @@ export interface DocumentDetail {
   dueDate: string | null;
   withdrawnAt: string | null;
   storedName: string;
+  /** Each signer sees it only once those before them approved. */
+  inOrder: boolean;
   signers: Signer[];
 }
 
@@ -171,13 +191,14 @@ export class DocumentRepo {
     taggedUserIds: number[],
     uploadedAt = nowIso(),
     dueDate: string | null = null,
+    inOrder = false,
   ): Promise<number> {
     return this.conn.run(() => {
       return this.conn.db.transaction(() => {
         const result = prepared(
           this.conn.db,
-          'INSERT INTO documents (name, file_id, uploaded_at, due_date) VALUES (?, ?, ?, ?)',
-        ).run(name, fileId, uploadedAt, dueDate);
+          'INSERT INTO documents (name, file_id, uploaded_at, due_date, in_order) VALUES (?, ?, ?, ?, ?)',
+        ).run(name, fileId, uploadedAt, dueDate, inOrder ? 1 : 0);
         const documentId = Number(result.lastInsertRowid);
         const tag = prepared(
           this.conn.db,
@@ -206,6 +227,7 @@ export class DocumentRepo {
            JOIN document_tags t ON t.document_id = d.id
            JOIN users u ON u.id = t.user_id
            WHERE own.user_id = ? AND own.status IN ('Pending', 'Approved') AND d.withdrawn_at IS NULL
+             AND ${TURN_HAS_COME('own')}
            ORDER BY d.uploaded_at DESC, d.id DESC, t.position`,
       )
         .raw()
@@ -213,7 +235,7 @@ export class DocumentRepo {
     });
   }
 
-  /** One document, only when the user is tagged on it and it is not withdrawn. */
+  /** One document, only when the user is tagged on it, it is not withdrawn and their turn has come. */
   findForUser(documentId: number, userId: number): Promise<ClientDocument | undefined> {
     return this.conn.run(() => {
       return prepared(
@@ -221,7 +243,7 @@ export class DocumentRepo {
         `SELECT ${DOCUMENT_COLUMNS} FROM documents d
            JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
            JOIN stored_files f ON f.id = d.file_id
-           WHERE d.id = ? AND d.withdrawn_at IS NULL`,
+           WHERE d.id = ? AND d.withdrawn_at IS NULL AND ${TURN_HAS_COME('t')}`,
       ).get(userId, documentId) as ClientDocument | undefined;
     });
   }
@@ -243,7 +265,7 @@ export class DocumentRepo {
       const row = prepared(
         this.conn.db,
         `SELECT COUNT(*) AS n FROM document_tags t JOIN documents d ON d.id = t.document_id
-           WHERE t.user_id = ? AND t.status = 'Pending' AND d.withdrawn_at IS NULL`,
+           WHERE t.user_id = ? AND t.status = 'Pending' AND d.withdrawn_at IS NULL AND ${TURN_HAS_COME('t')}`,
       ).get(userId) as { n: number };
       return row.n;
     });
@@ -274,16 +296,35 @@ export class DocumentRepo {
     });
   }
 
-  taggedUserIds(documentId: number): Promise<number[]> {
+  /** The tagged users who can see the document: all of them, or in signing order those whose turn has come. */
+  seenBy(documentId: number): Promise<number[]> {
     return this.conn.run(() => {
       return (
         prepared(
           this.conn.db,
-          'SELECT user_id AS userId FROM document_tags WHERE document_id = ? ORDER BY position',
+          `SELECT t.user_id AS userId FROM document_tags t JOIN documents d ON d.id = t.document_id
+             WHERE t.document_id = ? AND ${TURN_HAS_COME('t')} ORDER BY t.position`,
         ).all(documentId) as {
           userId: number;
         }[]
       ).map((row) => row.userId);
+    });
+  }
+
+  /**
+   * The signer whose turn has come on a document signed in order and who has not acted: the next one, once
+   * the one before approved. None for a document without order, or one stopped by a rejection.
+   */
+  nextInTurn(documentId: number): Promise<number | undefined> {
+    return this.conn.run(() => {
+      const row = prepared(
+        this.conn.db,
+        `SELECT t.user_id AS userId FROM document_tags t JOIN documents d ON d.id = t.document_id
+           WHERE d.id = ? AND d.in_order = 1 AND d.withdrawn_at IS NULL AND t.status = 'Pending'
+             AND ${TURN_HAS_COME('t')}
+           ORDER BY t.position LIMIT 1`,
+      ).get(documentId) as { userId: number } | undefined;
+      return row?.userId;
     });
   }
 
@@ -409,6 +450,28 @@ export class DocumentRepo {
     });
   }
 
+  /** The live documents made of one stored file: how many, and the name of the latest (one letter to many). */
+  ofFile(fileId: number): Promise<{ count: number; name: string | null }> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT COUNT(*) AS count, (SELECT name FROM documents WHERE file_id = @fileId ORDER BY id DESC LIMIT 1) AS name
+           FROM documents WHERE file_id = @fileId AND withdrawn_at IS NULL`,
+      ).get({ fileId }) as { count: number; name: string | null };
+    });
+  }
+
+  /** How many live documents signed in order a rejection stopped before every signer had their turn. */
+  countStopped(): Promise<number> {
+    return this.conn.run(() => {
+      const row = prepared(
+        this.conn.db,
+        `SELECT COUNT(*) AS n FROM documents d WHERE ${FILTER_WHERE.stopped}`,
+      ).get() as { n: number };
+      return row.n;
+    });
+  }
+
   /** The latest rejections, newest first. */
   recentRejections(limit: number): Promise<RecentRejection[]> {
     return this.conn.run(() => {
@@ -428,11 +491,15 @@ export class DocumentRepo {
     return this.conn.run(() => {
       return prepared(
         this.conn.db,
-        `SELECT d.id AS documentId, t.user_id AS userId, d.uploaded_at AS uploadedAt, d.due_date AS dueDate,
+        `SELECT d.id AS documentId, t.user_id AS userId,
+             CASE WHEN d.in_order = 1 THEN COALESCE((SELECT MAX(e.updated_at) FROM document_tags e
+               WHERE e.document_id = d.id AND e.position < t.position), d.uploaded_at)
+             ELSE d.uploaded_at END AS uploadedAt,
+             d.due_date AS dueDate,
              (SELECT MAX(r.sent_at) FROM document_reminders r
                WHERE r.document_id = d.id AND r.user_id = t.user_id) AS lastReminderAt
            FROM document_tags t JOIN documents d ON d.id = t.document_id
-           WHERE t.status = 'Pending' AND d.withdrawn_at IS NULL
+           WHERE t.status = 'Pending' AND d.withdrawn_at IS NULL AND ${TURN_HAS_COME('t')}
            ORDER BY d.id, t.position`,
       ).all() as WaitingSigner[];
     });
@@ -443,16 +510,16 @@ export class DocumentRepo {
       const document = prepared(
         this.conn.db,
         `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.due_date AS dueDate, d.withdrawn_at AS withdrawnAt,
-           f.stored_name AS storedName
+           f.stored_name AS storedName, d.in_order AS inOrder
          FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
-      ).get(id) as Omit<DocumentDetail, 'signers'> | undefined;
+      ).get(id) as (Omit<DocumentDetail, 'signers' | 'inOrder'> & { inOrder: number }) | undefined;
       if (!document) return undefined;
       const signers = prepared(
         this.conn.db,
         `SELECT t.user_id AS userId, u.name, u.email, t.status, t.updated_at AS updatedAt
          FROM document_tags t JOIN users u ON u.id = t.user_id WHERE t.document_id = ? ORDER BY t.position`,
       ).all(id) as Signer[];
-      return { ...document, signers };
+      return { ...document, inOrder: document.inOrder === 1, signers };
     });
   }
 

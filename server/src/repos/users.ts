@@ -214,6 +214,17 @@ export class UserRepo {
     });
   }
 
+  /** Every client not deactivated, by id. */
+  activeIds(): Promise<number[]> {
+    return this.conn.run(() => {
+      return (
+        prepared(this.conn.db, 'SELECT id FROM users WHERE deactivated_at IS NULL ORDER BY id').all() as {
+          id: number;
+        }[]
+      ).map((row) => row.id);
+    });
+  }
+
   /** Clients whose name, e-mail or mobile holds the query, by name; one page and the number found. */
   search(
     query: string,

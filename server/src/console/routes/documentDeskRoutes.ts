@@ -22,6 +22,8 @@ import { pathId } from './forms.js';
 
 const NOTICES: Record<string, string> = {
   uploaded: 'The document is uploaded: each signer has it in the pending list now.',
+  uploadedInOrder:
+    'The document is uploaded: the first signer has it in the pending list now, each next one once the one before approved.',
   hidden: 'The document is withdrawn: no client sees it any more. Its record and file are kept.',
   removed: 'The document is withdrawn and removed with its file.',
   reminded: 'A reminder is on its way to each signer who has not acted.',
@@ -31,7 +33,7 @@ const NOTICES: Record<string, string> = {
 const today = () => displayDateTime(nowIso()).date;
 
 /** An optional due date from the form: '' for none, else a real calendar date, not before today. */
-function dueDateOf(raw: string): string | null {
+export function dueDateOf(raw: string): string | null {
   const text = raw.trim();
   if (text === '') return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -112,21 +114,26 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       clientId !== undefined && Number.isSafeInteger(clientId)
         ? await portal.users.findById(clientId)
         : undefined;
-    return sendPage(reply, await formPage(request, { name: '', signers: client?.email ?? '', dueDate: '' }));
+    return sendPage(
+      reply,
+      await formPage(request, { name: '', signers: client?.email ?? '', dueDate: '', inOrder: false }),
+    );
   });
 
   app.post('/documents', { config: { multipart: true } }, async (request, reply) => {
-    let form: NewDocumentForm = { name: '', signers: '', dueDate: '' };
+    let form: NewDocumentForm = { name: '', signers: '', dueDate: '', inOrder: false };
     try {
       const { fields, pdf, fileName } = await readPdfForm(request, signedIn(request), [
         'name',
         'signers',
         'dueDate',
+        'inOrder',
       ]);
       form = {
         name: fields.get('name') ?? '',
         signers: fields.get('signers') ?? '',
         dueDate: fields.get('dueDate') ?? '',
+        inOrder: fields.get('inOrder') === '1',
       };
       // Left empty, the name is the file's own.
       const name = pdfName(form.name.trim() === '' ? fileName : form.name);
@@ -134,12 +141,14 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       const dueDate = dueDateOf(form.dueDate);
       const signers = await signerIds(form.signers);
       const fileId = (await portal.files.save(pdf, sniffPdf(pdf)!)).id;
-      const id = await publishDocument(portal, name, fileId, signers, dueDate);
+      const inOrder = form.inOrder && signers.length > 1;
+      const id = await publishDocument(portal, name, fileId, signers, { dueDate, inOrder });
       await audit.record(
         actorOf(request),
         'uploaded a document',
-        `document ${id} ${name} for clients ${signers.join(', ')}${dueDate ? `, due ${dueDate}` : ''}`,
+        `document ${id} ${name} for clients ${signers.join(', ')}${inOrder ? ' in signing order' : ''}${dueDate ? `, due ${dueDate}` : ''}`,
       );
+      if (inOrder) return seeOther(reply, `/documents/${id}?notice=uploadedInOrder`);
       return seeOther(reply, `/documents/${id}?notice=uploaded`);
     } catch (error) {
       // A refused form is shown again with its reason; a missing token is not a form to show.
@@ -221,7 +230,8 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
     if (!document) throw notFound('There is no such document.');
     if (document.withdrawnAt !== null) throw new Refusal(409, 'The document is withdrawn.');
     const sent = await remindNow(portal, REMINDER_CHANNELS, id, Date.now());
-    if (sent === 0) throw new Refusal(409, 'Every signer has acted: there is nobody to remind.');
+    if (sent === 0)
+      throw new Refusal(409, 'No signer whose turn it is has still to act: there is nobody to remind.');
     await audit.record(
       actorOf(request),
       'sent a reminder',

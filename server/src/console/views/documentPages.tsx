@@ -48,6 +48,7 @@ const FILTER_LABELS: Record<DocumentFilter, string> = {
   rejected: 'Rejected by a signer',
   withdrawn: 'Withdrawn',
   overdue: 'Overdue',
+  stopped: 'Stopped by a rejection before every signer’s turn',
 };
 
 function SignerStatus({ signer }: { signer: ListedSigner }) {
@@ -101,6 +102,9 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
       <Notice text={view.notice} />
       <p>
         <a href="/documents/new">Upload a document</a>
+      </p>
+      <p>
+        <a href="/documents/many">Send one letter to many clients</a>
       </p>
       <ListSearch
         action="/documents"
@@ -182,9 +186,11 @@ export interface NewDocumentForm {
   signers: string;
   /** YYYY-MM-DD, or '' for none. */
   dueDate: string;
+  /** The signers act one after another, in the order given. */
+  inOrder: boolean;
 }
 
-/** A PDF for clients: its name, its signers in order, the file. The token is the form's first part. */
+/** A PDF for clients: its name, its signers, whether they sign in order, the file. The token is the form's first part. */
 export function NewDocumentPage({
   chrome,
   form,
@@ -197,7 +203,8 @@ export function NewDocumentPage({
   return (
     <Layout title="Upload a document" chrome={chrome}>
       <p>
-        The document appears at once in each signer’s pending list, with a notification. A PDF of at most{' '}
+        The document appears at once in each signer’s pending list, with a notification; in signing order, in
+        the first signer’s, and in each next one’s once the one before approved. A PDF of at most{' '}
         {PDF_MAX_BYTES / 1024 / 1024} MB, without a password.
       </p>
       <ErrorMessage text={error} />
@@ -205,10 +212,17 @@ export function NewDocumentPage({
         <TokenField token={chrome.staff.session.csrfToken} />
         <label for="name">Name (as the client sees it; it ends in .pdf; left empty, the file’s name)</label>
         <input id="name" name="name" maxLength={150} value={form.name} autoComplete="off" />
-        <label for="signers">Signers: the e-mail or mobile of each, one a line, in signing order</label>
+        <label for="signers">Signers: the e-mail or mobile of each, one a line</label>
         <textarea id="signers" name="signers" rows={4} required>
           {form.signers}
         </textarea>
+        <div class="check">
+          <input id="inOrder" name="inOrder" type="checkbox" value="1" checked={form.inOrder} />
+          <label for="inOrder">
+            In signing order: each signer sees it only once every signer above them has approved; a rejection
+            stops it
+          </label>
+        </div>
         <label for="file">PDF file</label>
         <input id="file" name="file" type="file" accept="application/pdf,.pdf" required />
         <label for="dueDate">Due date (optional): the signers are reminded on it</label>
@@ -367,7 +381,7 @@ export function DocumentPage({
         </p>
       ) : null}
       <table>
-        <caption>Signers, in signing order</caption>
+        <caption>{document.inOrder ? 'Signers, in signing order' : 'Signers'}</caption>
         <thead>
           <tr>
             <th scope="col">Signer</th>
