@@ -34,7 +34,7 @@ const FILE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 const NOT_FOUND = 'Sending not found';
 
 /** The most pages one scan joins into its PDF. */
-export const SCAN_PAGES = 20;
+const SCAN_PAGES = 20;
 /** A scan's pages arrive as the parts `page1`, `page2`, … in page order. */
 const PAGE_FIELDS = Array.from({ length: SCAN_PAGES }, (_, index) => `page${index + 1}`);
 
@@ -100,7 +100,7 @@ async function sentKind(upload: StagedUpload): Promise<MediaKind> {
 }
 
 /** A scan's PDF is named as the client named the sending; a second scan in it gets "2", and so on. */
-export function scanFileName(title: string, received: readonly SentFileRow[]): string {
+function scanFileName(title: string, received: readonly SentFileRow[]): string {
   const taken = new Set(received.map((file) => file.name.toLowerCase()));
   const first = sentFileName(title, PDF_KIND);
   if (!taken.has(first.toLowerCase())) return first;
