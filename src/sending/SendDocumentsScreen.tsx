@@ -22,7 +22,7 @@ const STAGE_TEXT: Record<SendingFile['stage'], string> = {
   refused: 'Refused',
 };
 
-/** Sends PDFs and photos to the firm, with a note, one file at a time, and shows what arrived. */
+/** Sends PDFs, photos and scans to the firm, with a note, one file at a time, and shows what arrived. */
 export function SendDocumentsScreen({ navigation }: ScreenProps) {
   const { state, set, handlers } = useSendDocuments(navigation);
   const { chooseFiles, takePhoto, scan, remove, send, retry, startAgain } = handlers;
@@ -82,8 +82,8 @@ export function SendDocumentsScreen({ navigation }: ScreenProps) {
               </View>
             ) : null}
             <Text preset="small" style={styles.hint}>
-              PDF, JPEG, PNG or HEIC; up to {MAX_FILES} files and 50 MB in all. A scan of several pages goes
-              as one PDF.
+              PDF, JPEG, PNG or HEIC; up to {MAX_FILES} files and 50 MB in all.
+              {state.scanning.offered ? ' A scan of several pages goes as one PDF.' : ''}
             </Text>
             {state.files.map((file) => (
               <FileRow
