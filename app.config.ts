@@ -10,6 +10,10 @@ import { storeBuildProblems } from './src/firm/firmRules';
 const FIRM = readFirm();
 
 const faceIdText = `Unlock ${FIRM.displayName} with Face ID.`;
+// One camera text for its two uses, given alike to the photo picker and the document scanner: each plugin
+// writes NSCameraUsageDescription, so the same words from both leave nothing for either to overwrite.
+const cameraText =
+  'Take a profile photo or a picture of your signature, and scan paper documents to send to the firm.';
 const SPLASH_BACKGROUND = '#ffffff';
 
 // The EAS profiles whose builds reach clients: their addresses must be the firm's own portal.
@@ -107,10 +111,11 @@ export default (_context: ConfigContext): ExpoConfig => {
         'expo-image-picker',
         {
           photosPermission: 'Choose a profile photo or a picture of your signature.',
-          cameraPermission: 'Take a profile photo or a picture of your signature.',
+          cameraPermission: cameraText,
           microphonePermission: 'Record sound with a video you take with the camera.',
         },
       ],
+      ['react-native-document-scanner-plugin', { cameraPermission: cameraText }],
       'expo-notifications',
       'expo-video',
       './plugins/withLegacyStorageCap',

@@ -17,6 +17,7 @@ const PLATFORM_LIBRARIES = [
   'react-native-reanimated',
   'react-native-safe-area-context',
   'react-native-keyboard-controller',
+  'react-native-document-scanner-plugin',
   'pdfjs-dist',
   'pdfjs-dist/*',
 ];

@@ -15,6 +15,8 @@ import {
   checkAppManifest,
   checkInfoPlist,
   checkLibraryManifest,
+  checkScanner,
+  SCANNER_LIBRARY,
   type AndroidManifest,
   type ExpoConfig,
 } from './nativeProjectRules';
@@ -206,7 +208,18 @@ async function main(): Promise<void> {
       );
 
       const iosApp = iosProjectFolder(folder);
-      check(name, checkInfoPlist(readInfoPlist(iosApp), config, development));
+      const infoPlist = readInfoPlist(iosApp);
+      check(name, checkInfoPlist(infoPlist, config, development));
+      const scannerFolder = [...libraries].find(([, library]) => library === SCANNER_LIBRARY)?.[0];
+      const scannerGradle = scannerFolder ? join(scannerFolder, 'build.gradle') : null;
+      check(
+        name,
+        checkScanner(
+          scannerGradle && existsSync(scannerGradle) ? readFileSync(scannerGradle, 'utf8') : null,
+          infoPlist,
+          config,
+        ),
+      );
       const ourIcon = decodePng(readFileSync(join(folder, String(config.icon))));
       check(name, checkIosImages(filesUnder(iosApp), decodePng, ourIcon, splashBackground));
     }

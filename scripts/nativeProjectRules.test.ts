@@ -2,6 +2,7 @@ import {
   checkAppManifest,
   checkBackupRules,
   checkInfoPlist,
+  checkScanner,
   checkLibraryManifest,
   type AndroidManifest,
   type ExpoConfig,
@@ -264,5 +265,58 @@ describe('the backup rules', () => {
 
   it('fails when a rule file is missing, leaving the default rules, which take everything', () => {
     expect(checkBackupRules('rules.xml', null)).toEqual([expect.stringMatching(/missing/)]);
+  });
+});
+
+describe('the document scanner', () => {
+  const text = 'Take a profile photo, and scan paper.';
+  const withScanner = (scannerText: string): ExpoConfig => ({
+    ...config,
+    plugins: [
+      ['expo-image-picker', { cameraPermission: text }],
+      ['react-native-document-scanner-plugin', { cameraPermission: scannerText }],
+    ],
+  });
+  const gradle = `dependencies {
+  implementation "com.google.android.gms:play-services-mlkit-document-scanner:16.0.0"
+}`;
+  const plist = { NSCameraUsageDescription: text };
+
+  it('passes autolinked with its Play services dependency and a camera text naming both uses', () => {
+    expect(checkScanner(gradle, plist, withScanner(text))).toEqual([]);
+    expect(
+      checkInfoPlist(
+        { ...plist, UIFileSharingEnabled: true, LSSupportsOpeningDocumentsInPlace: true },
+        withScanner(text),
+        false,
+      ),
+    ).toEqual([]);
+  });
+
+  it.each<[string, string | null, Record<string, unknown>, ExpoConfig, RegExp]>([
+    ['its plugin left out of the config', gradle, plist, config, /does not apply/],
+    ['not autolinked on Android', null, plist, withScanner(text), /not autolinked/],
+    [
+      'without the ML Kit scanner',
+      'dependencies {}',
+      plist,
+      withScanner(text),
+      /play-services-mlkit-document-scanner/,
+    ],
+    [
+      'a camera text naming only the photo',
+      gradle,
+      { NSCameraUsageDescription: 'Take a photo.' },
+      withScanner(text),
+      /both/,
+    ],
+  ])('fails with %s', (_label, buildGradle, infoPlist, given, problem) => {
+    expect(checkScanner(buildGradle, infoPlist, given)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('fails when the picker and the scanner are given different camera texts', () => {
+    expect(checkInfoPlist(plist, withScanner('Scan paper.'), false)).toContainEqual(
+      expect.stringMatching(/two different texts/),
+    );
   });
 });

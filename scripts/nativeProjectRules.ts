@@ -94,6 +94,8 @@ const USAGE_TEXT_OPTIONS: Readonly<Record<string, Readonly<Record<string, string
     cameraPermission: 'NSCameraUsageDescription',
     microphonePermission: 'NSMicrophoneUsageDescription',
   },
+  // It writes the camera text only when none is set: given the same text, its output is the picker's.
+  'react-native-document-scanner-plugin': { cameraPermission: 'NSCameraUsageDescription' },
   'expo-secure-store': { faceIDPermission: 'NSFaceIDUsageDescription' },
   'expo-local-authentication': { faceIDPermission: 'NSFaceIDUsageDescription' },
 };
@@ -279,8 +281,15 @@ export function checkInfoPlist(
   for (const [plugin, options] of Object.entries(USAGE_TEXT_OPTIONS)) {
     const given = pluginOptions(config, plugin);
     if (!given) continue;
-    for (const [option, key] of Object.entries(options))
-      if (option in given) promised.set(key, given[option]);
+    for (const [option, key] of Object.entries(options)) {
+      if (!(option in given)) continue;
+      // Two plugins writing one text: whichever runs last would silently win.
+      if (promised.has(key) && promised.get(key) !== given[option])
+        problems.push(
+          `the config gives ${key} two different texts: "${String(promised.get(key))}" and "${String(given[option])}"`,
+        );
+      promised.set(key, given[option]);
+    }
   }
   for (const key of Object.keys(plist).filter((name) => name.endsWith('UsageDescription'))) {
     const text = plist[key];
@@ -326,5 +335,35 @@ export function checkInfoPlist(
     );
     if (turns.length > 0) problems.push(`Info.plist lets the app turn to ${turns.join(', ')}`);
   }
+  return problems;
+}
+
+/** The document scanner's library, and the Play services module its Android side scans with. */
+export const SCANNER_LIBRARY = 'react-native-document-scanner-plugin';
+const SCANNER_DEPENDENCY =
+  /implementation\s+["']com\.google\.android\.gms:play-services-mlkit-document-scanner:[\d.]+["']/;
+
+/**
+ * The scanner as a build gets it: its Android library autolinked, declaring ML Kit's document scanner from Play
+ * services (the phone's Play services then hold the camera), and, on iOS, a camera text that names scanning.
+ */
+export function checkScanner(
+  androidBuildGradle: string | null,
+  plist: Record<string, unknown>,
+  config: ExpoConfig,
+): string[] {
+  if (!pluginOptions(config, SCANNER_LIBRARY))
+    return [`the config does not apply ${SCANNER_LIBRARY}'s plugin`];
+  const problems: string[] = [];
+  if (androidBuildGradle === null) problems.push(`${SCANNER_LIBRARY} is not autolinked on Android`);
+  else if (!SCANNER_DEPENDENCY.test(androidBuildGradle))
+    problems.push(
+      `${SCANNER_LIBRARY} no longer scans with Play services' play-services-mlkit-document-scanner`,
+    );
+  const camera = plist.NSCameraUsageDescription;
+  if (typeof camera !== 'string' || !/scan/i.test(camera) || !/photo/i.test(camera))
+    problems.push(
+      `NSCameraUsageDescription does not name both the profile photo and scanning: "${String(camera)}"`,
+    );
   return problems;
 }

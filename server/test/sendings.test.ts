@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { PDFDocument } from 'pdf-lib';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { openDatabase } from '../src/db/database.js';
 import { createPortal } from '../src/portal.js';
@@ -265,4 +267,82 @@ describe('Documents from clients, in the console', () => {
       /Bank statements from Olivia Bennett/,
     );
   });
+});
+
+/** Three scanned pages of different proportions, so that the PDF's page sizes tell their order. */
+const PAGES = [1, 2, 3].map((page) =>
+  fs.readFileSync(fileURLToPath(new URL(`fixtures/scan/page${page}.jpg`, import.meta.url))),
+);
+/** Each page's height on an A4-wide page: 40×60, 60×40 and 50×50 pictures. */
+const PAGE_HEIGHTS = [892.5, 396.67, 595];
+
+/** A scan as the app sends it: `scan` tells how many pages follow, as `page1`, `page2`, … */
+function sendScan(
+  sendingId: number,
+  key: string,
+  pages: Buffer[],
+  count: string | null = String(pages.length),
+) {
+  const form = new FormData();
+  form.append('file_key', key);
+  form.append('name', 'Scan.pdf');
+  if (count !== null) form.append('scan', count);
+  pages.forEach((page, index) =>
+    form.append(`page${index + 1}`, new Blob([new Uint8Array(page)]), `page${index + 1}.jpg`),
+  );
+  return portal.api(`/sendings/${sendingId}/files`, { token: olivia.token, form });
+}
+
+describe('a scan', () => {
+  it('becomes one PDF of its pages in order, named as the sending, and the console shows one file', async () => {
+    const id = await start(olivia, 'Receipts March');
+    const answer = await sendScan(id, 's1', PAGES);
+    assert.equal(answer.status, 200, answer.body.message);
+    assert.equal(answer.body.file.name, 'Receipts March.pdf');
+    assert.equal(answer.body.file.media_type, 'application/pdf');
+    // A second scan in the same sending is told apart by its number.
+    assert.equal((await sendScan(id, 's2', PAGES.slice(0, 1))).body.file.name, 'Receipts March 2.pdf');
+    await finish(olivia, id);
+
+    const staff = new ConsoleBrowser(portal.consoleFetch);
+    await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+    const page = await staff.get(`/sendings/${id}`);
+    assert.equal([...page.html.matchAll(/\?download=1/g)].length, 2);
+    const fileId = /\/sendings\/\d+\/files\/(\d+)\?download=1/.exec(page.html)![1];
+    const download = await staff.get(`/sendings/${id}/files/${fileId}?download=1`);
+    assert.match(download.headers.get('content-disposition')!, /filename="Receipts March.pdf"/);
+    assert.equal(download.headers.get('content-type'), 'application/pdf');
+    const [stored] = portal.query<{ stored_name: string }>(
+      'SELECT f.stored_name FROM sending_files s JOIN stored_files f ON f.id = s.file_id WHERE s.id = ?',
+      Number(fileId),
+    );
+    const pdf = await PDFDocument.load(
+      fs.readFileSync(path.join(portal.dir, 'uploads', stored!.stored_name)),
+    );
+    assert.equal(pdf.getPageCount(), 3);
+    assert.deepEqual(
+      pdf.getPages().map((sheet) => Math.round(sheet.getHeight() * 100) / 100),
+      PAGE_HEIGHTS,
+    );
+    assert.equal(pdf.getTitle(), 'Receipts March');
+  });
+
+  const refused: [string, Buffer[], string | null, number][] = [
+    ['a page that is not JPEG', [PAGES[0]!, PNG], '2', 415],
+    ['a JPEG that cannot be read', [PAGES[0]!, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], '2', 415],
+    ['fewer pages than it says', PAGES.slice(0, 2), '3', 400],
+    ['no page count', PAGES.slice(0, 2), null, 400],
+    ['a page count of none', PAGES.slice(0, 1), '0', 400],
+  ];
+  for (const [what, pages, count, status] of refused) {
+    it(`is refused with ${what}, leaving nothing behind`, async () => {
+      const id = await start(olivia);
+      const uploads = fs.readdirSync(path.join(portal.dir, 'uploads')).length;
+      const answer = await sendScan(id, 'bad', pages, count);
+      assert.equal(answer.status, status, answer.body.message);
+      assert.equal(fs.readdirSync(path.join(portal.dir, 'uploads')).length, uploads);
+      const files = (await portal.api(`/sendings/${id}`, { token: olivia.token })).body.sending.files;
+      assert.deepEqual(files, []);
+    });
+  }
 });

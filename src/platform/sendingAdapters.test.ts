@@ -134,8 +134,7 @@ describe('the uploader', () => {
       url: 'https://portal.test/public/api/sendings/4/files',
       token: 'tok',
       fields: { file_key: 'k1' },
-      fileField: 'file',
-      file,
+      parts: [{ field: 'file', file }],
       onProgress: (fraction) => progress.push(fraction),
     };
     return uploader.upload(request);

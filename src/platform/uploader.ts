@@ -14,7 +14,7 @@ export function createUploader(appendFormFile: AppendFormFile, limitMs: number):
       const form = new FormData();
       for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
       try {
-        await appendFormFile(form, request.fileField, request.file);
+        for (const part of request.parts) await appendFormFile(form, part.field, part.file);
       } catch {
         return { kind: 'failed' };
       }

@@ -11,6 +11,7 @@ import { biometrics } from '../platform/biometrics';
 import { createConnectivity } from '../platform/connectivity';
 import { createDownloader } from '../platform/downloader';
 import { documentPicker } from '../platform/documentPicker';
+import { createDocumentScanner } from '../platform/documentScanner';
 import { filePreparer } from '../platform/filePreparer';
 import { createAppendFormFile } from '../platform/formFile';
 import { httpTransport } from '../platform/http';
@@ -82,6 +83,7 @@ export function createServices(): Services {
     ),
     // sending documents to the firm: one file per upload, each given as long as the portal gives it
     documentPicker,
+    documentScanner: createDocumentScanner(),
     filePreparer,
     uploader: createUploader(createAppendFormFile(REQUEST_TIMEOUT_MS), UPLOAD_TIME_LIMIT_MS),
     // the biometric lock

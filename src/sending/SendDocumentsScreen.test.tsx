@@ -2,6 +2,7 @@ import type { RecordedRequest, Script } from '../testing/FakePortal';
 import { signedIn } from '../testing/fixtures';
 import { renderApp, settle, type RenderedApp } from '../testing/renderApp';
 import { routeProbes } from '../testing/routeProbes';
+import type { ScanAvailability, ScanOutcome } from '../services/sendingServices';
 import type { ReceivedFile } from '../testing/sendingFakes';
 import { INTERRUPTED } from './useSendDocuments';
 
@@ -45,13 +46,14 @@ function sendingPortal(app: () => RenderedApp, start: Script = {}): Record<strin
   };
 }
 
-async function openScreen() {
+async function openScreen(scanning: ScanAvailability = { offered: true }) {
   let app: RenderedApp | undefined;
   app = await renderApp({
     store: signedIn(),
     portal: sendingPortal(() => app!),
     screens: routeProbes('Home', 'DrawerDashboard'),
   });
+  app.sending.setScanAvailability(scanning);
   await app.goTo('SendDocuments');
   return app;
 }
@@ -182,5 +184,76 @@ describe('sending documents to the firm', () => {
     await app.press('Remove Second.pdf');
     await app.press('SEND');
     expect(app.sending.uploads.map((upload) => upload.fields.name)).toEqual(['Payment summary.pdf']);
+  });
+});
+
+describe('scanning paper', () => {
+  const PAGES = ['file:///scans/1.jpg', 'file:///scans/2.jpg', 'file:///scans/3.jpg'];
+
+  it('puts a scan of several pages on the list as one file, sent as its pages in order and received as one PDF', async () => {
+    const app = await openScreen();
+    await fillIn(app);
+    app.sending.scans.push({ kind: 'scanned', pages: PAGES });
+    await app.press('SCAN');
+    expect(app.screen.getByLabelText('Thumbnail of Scan 1 (3 pages)').props.source).toEqual({
+      uri: PAGES[0],
+    });
+    await choose(app, PDF);
+
+    await app.press('SEND');
+    const [scan, pdf] = app.sending.uploads;
+    expect(scan!.fields).toEqual({ file_key: expect.any(String), scan: '3' });
+    expect(scan!.parts.map((part) => [part.field, part.file.uri, part.file.type])).toEqual([
+      ['page1', PAGES[0], 'image/jpeg'],
+      ['page2', PAGES[1], 'image/jpeg'],
+      ['page3', PAGES[2], 'image/jpeg'],
+    ]);
+    expect(pdf!.parts.map((part) => part.field)).toEqual(['file']);
+    expect(app.sending.received.map((file) => file.name)).toEqual(['Scan.pdf', 'Payment summary.pdf']);
+    expect(app.screen.getByText(/^Scan\.pdf/)).toBeTruthy();
+  });
+
+  it.each<[string, ScanOutcome, string | null]>([
+    ['a cancelled scan adds nothing', { kind: 'cancelled' }, null],
+    [
+      'a refused camera says where to allow it',
+      { kind: 'refused', reason: 'Allow the camera.' },
+      'Allow the camera.',
+    ],
+    ['a failed scan says to try again', { kind: 'failed', reason: 'Try again.' }, 'Try again.'],
+    [
+      'a scan past the page limit is refused whole',
+      { kind: 'scanned', pages: Array.from({ length: 21 }, (_, page) => `file:///scans/${page}.jpg`) },
+      'A scan takes at most 20 pages. Scan the rest as another scan.',
+    ],
+  ])('%s, and Scan stays', async (_label, outcome, notice) => {
+    const app = await openScreen();
+    app.sending.scans.push(outcome);
+    await app.press('SCAN');
+    expect(app.screen.queryByLabelText(/^Thumbnail of Scan/)).toBeNull();
+    if (notice) expect(app.screen.getByText(notice)).toBeTruthy();
+    expect(app.screen.getByText('SCAN')).toBeTruthy();
+  });
+
+  it('on a phone that turns out unable to scan, leaves the picker and photos with a line that says why', async () => {
+    const app = await openScreen();
+    const reason = 'Scanning needs Google Play services.';
+    app.sending.scans.push({ kind: 'unavailable', reason });
+    app.sending.setScanAvailability({ offered: false, reason });
+    await app.press('SCAN');
+    expect(app.screen.queryByText('SCAN')).toBeNull();
+    expect(app.screen.getByText(reason)).toBeTruthy();
+    expect(app.screen.getByText('CHOOSE FILES')).toBeTruthy();
+    expect(app.screen.getByText('TAKE PHOTO')).toBeTruthy();
+  });
+
+  it.each<[string, ScanAvailability, string | null]>([
+    ['a phone known unable to scan shows why', { offered: false, reason: 'No camera.' }, 'No camera.'],
+    ['a browser offers no scanning and explains nothing', { offered: false, reason: null }, null],
+  ])('%s', async (_label, scanning, line) => {
+    const app = await openScreen(scanning);
+    expect(app.screen.queryByText('SCAN')).toBeNull();
+    if (line) expect(app.screen.getByText(line)).toBeTruthy();
+    expect(app.screen.getByText('CHOOSE FILES')).toBeTruthy();
   });
 });

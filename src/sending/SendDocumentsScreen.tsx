@@ -22,10 +22,10 @@ const STAGE_TEXT: Record<SendingFile['stage'], string> = {
   refused: 'Refused',
 };
 
-/** Sends PDFs and photos to the firm, with a note, one file at a time, and shows what arrived. */
+/** Sends PDFs, photos and scans to the firm, with a note, one file at a time, and shows what arrived. */
 export function SendDocumentsScreen({ navigation }: ScreenProps) {
   const { state, set, handlers } = useSendDocuments(navigation);
-  const { chooseFiles, takePhoto, remove, send, retry, startAgain } = handlers;
+  const { chooseFiles, takePhoto, scan, remove, send, retry, startAgain } = handlers;
   const editing = state.phase === 'editing';
 
   return (
@@ -67,6 +67,14 @@ export function SendDocumentsScreen({ navigation }: ScreenProps) {
               style={styles.note}
             />
             <FieldError message={state.detailsError} />
+            {editing && state.scanning.offered ? (
+              <AccentButton title="SCAN" onPress={() => void scan()} style={styles.scan} />
+            ) : null}
+            {editing && !state.scanning.offered && state.scanning.reason ? (
+              <Text preset="small" style={styles.hint}>
+                {state.scanning.reason}
+              </Text>
+            ) : null}
             {editing ? (
               <View style={styles.buttons}>
                 <AccentButton title="CHOOSE FILES" onPress={() => void chooseFiles()} style={styles.button} />
@@ -75,6 +83,7 @@ export function SendDocumentsScreen({ navigation }: ScreenProps) {
             ) : null}
             <Text preset="small" style={styles.hint}>
               PDF, JPEG, PNG or HEIC; up to {MAX_FILES} files and 50 MB in all.
+              {state.scanning.offered ? ' A scan of several pages goes as one PDF.' : ''}
             </Text>
             {state.files.map((file) => (
               <FileRow
@@ -157,6 +166,7 @@ const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   note: { minHeight: 70, textAlignVertical: 'top' },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  scan: { marginTop: 16 },
   button: { flex: 1, marginTop: 12 },
   hint: { color: Palette.secondary, marginTop: 8 },
   file: {

@@ -1,4 +1,4 @@
-import type { ChosenFile, PreparedFile } from '../services/sendingServices';
+import type { ChosenFile, PreparedFile, UploadPart } from '../services/sendingServices';
 
 /** What one sending may hold; the portal holds to the same. */
 export const MAX_FILES = 20;
@@ -21,6 +21,39 @@ export interface SendingFile {
   progress: number;
   /** Why the portal refused it. */
   refusal: string;
+  /** A scan's pages, in order: the portal joins them into one PDF. */
+  pages?: PreparedFile[];
+}
+
+/** A scan's JPEG pages as one file on the list, shown by its first page. */
+export function scanFile(pages: readonly string[], number: number): ChosenFile & { pages: PreparedFile[] } {
+  const count = pages.length === 1 ? '1 page' : `${pages.length} pages`;
+  return {
+    uri: pages[0] ?? '',
+    name: `Scan ${number} (${count})`,
+    size: null,
+    mimeType: 'image/jpeg',
+    pages: pages.map((uri, index) => ({
+      uri,
+      name: `Page ${index + 1}.jpg`,
+      type: 'image/jpeg',
+      size: null,
+    })),
+  };
+}
+
+/** What one upload of a file sends: the file under `file`, or a scan's count and its pages `page1`, `page2`, … */
+export function uploadForm(file: SendingFile): { fields: Record<string, string>; parts: UploadPart[] } {
+  if (file.pages) {
+    return {
+      fields: { file_key: file.key, scan: String(file.pages.length) },
+      parts: file.pages.map((page, index) => ({ field: `page${index + 1}`, file: page })),
+    };
+  }
+  return {
+    fields: { file_key: file.key, name: file.prepared.name },
+    parts: [{ field: 'file', file: file.prepared }],
+  };
 }
 
 export type FileKind = 'pdf' | 'jpeg' | 'png' | 'heic';

@@ -4,7 +4,7 @@ import { useSessionCalls } from '../account/sessionCalls';
 import { ENDPOINTS, type SendingRecord, type SentFileAnswer, type SentFileRecord } from '../api/endpoints';
 import { messageOf, statusIs } from '../api/envelope';
 import type { NavigationHandle } from '../navigation/navigationHandle';
-import type { ChosenFile } from '../services/sendingServices';
+import { SCAN_PAGES, type ChosenFile } from '../services/sendingServices';
 import { useServices } from '../services/services';
 import { useCreation, useScreenState } from '../ui/screenHooks';
 import { useBackToDashboard } from '../ui/useBackToDashboard';
@@ -13,7 +13,9 @@ import {
   detailsError,
   kindOf,
   newFileKey,
+  scanFile,
   stillToSend,
+  uploadForm,
   type FileStage,
   type SendingFile,
 } from './sendingForm';
@@ -26,7 +28,8 @@ const NOTHING_SENT = 'None of the files could be sent. Add others, or remove the
 
 /** The sending screen's state: the files and details, sending them one by one, retrying, what arrived. */
 export function useSendDocuments(navigation: NavigationHandle) {
-  const { documentPicker, filePreparer, uploader, mediaPicker, portal, alerts } = useServices();
+  const { documentPicker, documentScanner, filePreparer, uploader, mediaPicker, portal, alerts } =
+    useServices();
   const [state, set, get] = useScreenState({
     isLoading: false,
     title: '',
@@ -38,6 +41,7 @@ export function useSendDocuments(navigation: NavigationHandle) {
     phase: 'editing' as SendingPhase,
     received: [] as SentFileRecord[],
     earlier: [] as SendingRecord[],
+    scanning: documentScanner.availability(),
   });
   // The portal's sending, once started: every retry adds to the same one.
   const sendingId = useRef<number | null>(null);
@@ -90,6 +94,33 @@ export function useSendDocuments(navigation: NavigationHandle) {
     await addChosen([
       { uri: photo.path, name: photo.filename ?? `Photo ${number}.jpg`, size: null, mimeType: photo.mime },
     ]);
+  }
+
+  /** A scan of several pages goes on the list as one file, and to the firm as one PDF. */
+  async function scan() {
+    const outcome = await documentScanner.scan();
+    if (outcome.kind === 'cancelled') return;
+    // A phone that cannot scan loses the button, and the line in its place says why.
+    if (outcome.kind === 'unavailable') return set({ notices: [], scanning: documentScanner.availability() });
+    if (outcome.kind !== 'scanned') return set({ notices: [outcome.reason] });
+    if (outcome.pages.length > SCAN_PAGES) {
+      set({ notices: [`A scan takes at most ${SCAN_PAGES} pages. Scan the rest as another scan.`] });
+      return;
+    }
+    const number = get().files.filter((file) => file.pages).length + 1;
+    const { pages, ...chosen } = scanFile(outcome.pages, number);
+    const { taken, refusals } = checkChoice(get().files, [chosen], filePreparer.convertsHeic);
+    const added: SendingFile[] = taken.map((file) => ({
+      key: newFileKey(),
+      chosen: file,
+      prepared: pages[0]!,
+      isPicture: true,
+      stage: 'waiting',
+      progress: 0,
+      refusal: '',
+      pages,
+    }));
+    set((current) => ({ files: [...current.files, ...added], notices: refusals }));
   }
 
   function remove(key: string) {
@@ -146,9 +177,7 @@ export function useSendDocuments(navigation: NavigationHandle) {
       const outcome = await uploader.upload({
         url: portal.url(`/sendings/${id}/files`),
         token: calls.credentials().token,
-        fields: { file_key: file.key, name: file.prepared.name },
-        fileField: 'file',
-        file: file.prepared,
+        ...uploadForm(file),
         onProgress: (progress) => patchFile(file.key, { progress }),
       });
       const body = outcome.kind === 'answered' ? (outcome.body as SentFileAnswer | null) : null;
@@ -190,5 +219,5 @@ export function useSendDocuments(navigation: NavigationHandle) {
     set({ phase: 'editing', title: '', note: '', files: [], notices: [], received: [] });
   }
 
-  return { state, set, handlers: { chooseFiles, takePhoto, remove, send, retry, startAgain } };
+  return { state, set, handlers: { chooseFiles, takePhoto, scan, remove, send, retry, startAgain } };
 }

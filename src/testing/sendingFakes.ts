@@ -1,6 +1,8 @@
 import type {
   ChosenFile,
   PreparedFile,
+  ScanAvailability,
+  ScanOutcome,
   SendingServices,
   UploadOutcome,
   UploadRequest,
@@ -35,13 +37,18 @@ export function createSendingFakes() {
   const prepared: string[] = [];
   let held: (() => void) | null = null;
   const preparer = { convertsHeic: true };
+  const scans: ScanOutcome[] = [];
+  const scanner: { availability: ScanAvailability } = { availability: { offered: true } };
 
+  // A scan arrives as one PDF, as the portal joins its pages.
   function receive(request: UploadRequest) {
+    const [first] = request.parts;
+    const scan = request.fields.scan !== undefined;
     const record: ReceivedFile = {
       file_key: request.fields.file_key ?? '',
-      name: request.file.name,
-      size: request.file.size ?? 1000,
-      media_type: request.file.type,
+      name: scan ? 'Scan.pdf' : (first?.file.name ?? ''),
+      size: scan ? 1000 * request.parts.length : (first?.file.size ?? 1000),
+      media_type: scan ? 'application/pdf' : (first?.file.type ?? ''),
       sha256: 'ab'.repeat(32),
     };
     received.push(record);
@@ -50,6 +57,10 @@ export function createSendingFakes() {
 
   const services: SendingServices = {
     documentPicker: { pick: async () => picks.shift() ?? [] },
+    documentScanner: {
+      availability: () => scanner.availability,
+      scan: async () => scans.shift() ?? { kind: 'cancelled' },
+    },
     filePreparer: {
       get convertsHeic() {
         return preparer.convertsHeic;
@@ -97,6 +108,12 @@ export function createSendingFakes() {
   const recorded = {
     /** The picker's next answers, one list per pick; an empty queue is a cancelled pick. */
     picks,
+    /** The scanner's next answers, in turn; then every scan is cancelled. */
+    scans,
+    /** Sets whether Scan is offered, as the scanner tells it. */
+    setScanAvailability(availability: ScanAvailability) {
+      scanner.availability = availability;
+    },
     /** What the next uploads do, in turn; then every upload is received. */
     steps,
     uploads,

@@ -4,11 +4,12 @@ import { checkPdf } from '../console/pdfForm.js';
 import { requireOwnId, requireSession } from '../http/authenticate.js';
 import { bodyObject, optionalText, requireText } from '../http/fields.js';
 import { readMultipartForm } from '../http/multipartForm.js';
-import type { StagedUpload } from '../http/multipartForm.js';
+import type { MultipartForm, StagedUpload } from '../http/multipartForm.js';
 import { Refusal, badRequest, conflict, notFound } from '../http/refusal.js';
 import { tooManyRequests } from '../http/requestLimits.js';
 import { sniffHeic, sniffImage, sniffPdf } from '../files/mediaType.js';
 import type { MediaKind } from '../files/mediaType.js';
+import { joinScanPages } from '../files/scanPdf.js';
 import type { Portal } from '../portal.js';
 import type { SendingRow, SentFileRow } from '../repos/sendings.js';
 import type { Session } from '../repos/sessions.js';
@@ -32,13 +33,26 @@ const LISTED_SENDINGS = 100;
 const FILE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 const NOT_FOUND = 'Sending not found';
 
+/** The most pages one scan joins into its PDF. */
+const SCAN_PAGES = 20;
+/** A scan's pages arrive as the parts `page1`, `page2`, … in page order. */
+const PAGE_FIELDS = Array.from({ length: SCAN_PAGES }, (_, index) => `page${index + 1}`);
+
 const FORM_LIMITS = {
   fileBytes: SENDING_LIMITS.bytes,
-  files: 1,
+  files: SCAN_PAGES,
   fields: 4,
   fieldBytes: 1024,
-  fileFields: ['file'],
+  fileFields: ['file', ...PAGE_FIELDS],
 } as const;
+
+/** A file of the sending on its way to its stored name; `name` is told the files the sending already has. */
+interface Arrival {
+  tempPath: string;
+  size: number;
+  kind: MediaKind;
+  name(received: readonly SentFileRow[]): string;
+}
 
 export function sentFileRecord(row: SentFileRow): SentFileRecord {
   return {
@@ -83,6 +97,68 @@ async function sentKind(upload: StagedUpload): Promise<MediaKind> {
   }
   if (kind.extension === 'pdf') await checkPdf(fs.readFileSync(upload.tempPath));
   return kind;
+}
+
+/** A scan's PDF is named as the client named the sending; a second scan in it gets "2", and so on. */
+function scanFileName(title: string, received: readonly SentFileRow[]): string {
+  const taken = new Set(received.map((file) => file.name.toLowerCase()));
+  const first = sentFileName(title, PDF_KIND);
+  if (!taken.has(first.toLowerCase())) return first;
+  for (let number = 2; ; number += 1) {
+    const name = sentFileName(`${title} ${number}`, PDF_KIND);
+    if (!taken.has(name.toLowerCase())) return name;
+  }
+}
+
+const PDF_KIND: MediaKind = { mediaType: 'application/pdf', extension: 'pdf' };
+
+/** One file sent as it is: its kind by its bytes, its name as the app gave it. */
+async function singleArrival(form: MultipartForm): Promise<Arrival> {
+  const upload = form.files.get('file');
+  if (form.files.size > (upload ? 1 : 0))
+    throw badRequest('The pages of a scan come with scan, their number');
+  if (!upload) throw badRequest('The file is missing or empty');
+  const kind = await sentKind(upload);
+  const name = sentFileName(form.fields.get('name') ?? '', kind);
+  return { tempPath: upload.tempPath, size: upload.size, kind, name: () => name };
+}
+
+/**
+ * A scan: `scan` tells how many JPEG pages came, and they are joined into one PDF in page order. The PDF is
+ * written beside the form's temporary files; the caller places it or deletes it.
+ */
+async function scanArrival(form: MultipartForm, count: string, sending: SendingRow, tempPath: string) {
+  const pageCount = /^\d{1,2}$/.test(count) ? Number(count) : 0;
+  if (pageCount < 1 || pageCount > SCAN_PAGES) {
+    throw badRequest(`scan is the number of pages, 1 to ${SCAN_PAGES}`);
+  }
+  const pages = PAGE_FIELDS.slice(0, pageCount).map((field) => form.files.get(field));
+  if (form.files.size !== pageCount || pages.some((page) => !page)) {
+    throw badRequest('A page of the scan is missing or empty');
+  }
+  const staged = pages as StagedUpload[];
+  if (staged.reduce((sum, page) => sum + page.size, 0) > SENDING_LIMITS.bytes) {
+    throw new Refusal(413, 'A sending takes at most 50 MB in all');
+  }
+  if (staged.some((page) => sniffImage(page.head)?.extension !== 'jpg')) {
+    throw new Refusal(415, 'The pages of a scan must be JPEG pictures');
+  }
+  let pdf: Buffer;
+  try {
+    pdf = await joinScanPages(
+      staged.map((page) => fs.readFileSync(page.tempPath)),
+      sending.title,
+    );
+  } catch {
+    throw new Refusal(415, 'A page of the scan could not be read');
+  }
+  fs.writeFileSync(tempPath, pdf, { flag: 'wx', mode: 0o600 });
+  return {
+    tempPath,
+    size: pdf.length,
+    kind: PDF_KIND,
+    name: (received: readonly SentFileRow[]) => scanFileName(sending.title, received),
+  } satisfies Arrival;
 }
 
 /** Clients sending documents to the firm: a sending, its files one per request, finishing it, the list. */
@@ -142,11 +218,20 @@ export function registerSendingRoutes(app: FastifyInstance, portal: Portal, sett
       try {
         const fileKey = form.fields.get('file_key') ?? '';
         if (!FILE_KEY.test(fileKey)) throw badRequest('file_key is not valid');
-        const upload = form.files.get('file');
-        if (!upload) throw badRequest('The file is missing or empty');
-        const kind = await sentKind(upload);
-        const name = sentFileName(form.fields.get('name') ?? '', kind);
-        const placed = files.place(upload.tempPath, upload.size, kind);
+        const scan = form.fields.get('scan');
+        let arrival: Arrival;
+        if (scan === undefined) arrival = await singleArrival(form);
+        else {
+          const pdfPath = files.tempPath();
+          try {
+            arrival = await scanArrival(form, scan, sending, pdfPath);
+          } catch (error) {
+            fs.rmSync(pdfPath, { force: true });
+            throw error;
+          }
+        }
+        const size = arrival.size;
+        const placed = files.place(arrival.tempPath, size, arrival.kind);
         let added = false;
         try {
           // The limits and the row in one step, so parallel uploads cannot pass them together.
@@ -157,9 +242,10 @@ export function registerSendingRoutes(app: FastifyInstance, portal: Portal, sett
               throw new Refusal(413, `A sending takes at most ${SENDING_LIMITS.files} files`);
             }
             const bytes = received.reduce((sum, file) => sum + file.size, 0);
-            if (bytes + upload.size > SENDING_LIMITS.bytes) {
+            if (bytes + size > SENDING_LIMITS.bytes) {
               throw new Refusal(413, 'A sending takes at most 50 MB in all');
             }
+            const name = arrival.name(received);
             return tx.sendings.addFile(sending.id, fileKey, name, await tx.files.record(placed));
           });
         } catch (error) {
