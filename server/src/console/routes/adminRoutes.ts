@@ -6,10 +6,11 @@ import { isEmailAddress } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
-import { sendPage } from '../render.js';
+import { sendPage, seeOther } from '../render.js';
 import { oneTimePassword } from '../oneTimePassword.js';
 import type { ConsoleServices } from '../services.js';
-import { actorOf } from '../staffAuth.js';
+import { actorOf, signedIn } from '../staffAuth.js';
+import { ConfirmPage } from '../views/confirmPage.js';
 import { AuditPage } from '../views/auditPage.js';
 import { MailPage } from '../views/mailPage.js';
 import { StaffPage } from '../views/staffPage.js';
@@ -33,7 +34,55 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
       view: { members: await staff.list(), ...extra },
     });
 
-  app.get('/staff', admin, async (request, reply) => sendPage(reply, await staffPage(request)));
+  const sessionKey = (request: FastifyRequest) => signedIn(request).session.tokenHash;
+
+  /** The notices the staff page shows after a change, by the key and the member its address carries. */
+  const NOTICES: Record<string, (member: StaffRow) => string> = {
+    deactivated: ({ email }) => `${email} is switched off.`,
+    reactivated: ({ email }) => `${email} can sign in again.`,
+    role: ({ email, role }) => `${email} is now ${role}.`,
+    'two-factor': ({ email }) => `${email} sets up two-factor sign-in again at the next sign-in.`,
+  };
+
+  app.get<{ Querystring: { notice?: string; member?: string } }>('/staff', admin, async (request, reply) => {
+    const added = services.shownOnce.take(sessionKey(request), 'staff-password');
+    const { notice: key, member: memberId } = request.query;
+    const member = key && /^\d{1,15}$/.test(memberId ?? '') ? await staff.findById(Number(memberId)) : undefined;
+    const says = key && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
+    const notice = member && says ? says(member) : undefined;
+    return sendPage(reply, await staffPage(request, { notice, ...(added ? { added } : {}) }));
+  });
+
+  const confirmations = {
+    password: (email: string) => ({
+      title: `Give ${email} a one-time password?`,
+      consequences: [
+        `The password ${email} has now stops working, and every session of theirs ends.`,
+        'The new password is shown to you once; they choose their own at the next sign-in.',
+      ],
+      confirm: 'Yes, give a one-time password',
+    }),
+    deactivate: (email: string) => ({
+      title: `Switch off ${email}?`,
+      consequences: [
+        `${email} is signed out everywhere and cannot sign in until an admin switches the account on again.`,
+      ],
+      confirm: 'Yes, switch the account off',
+    }),
+  };
+  for (const [step, ask] of Object.entries(confirmations)) {
+    app.get<{ Params: { id: string } }>(`/staff/:id/${step}`, admin, async (request, reply) => {
+      const member = await staff.findById(pathId(request.params.id));
+      if (!member) throw notFound('There is no such staff member.');
+      return sendPage(
+        reply,
+        h(ConfirmPage, {
+          chrome: await chromeOf(request, services, '/staff'),
+          confirmation: { ...ask(member.email), action: `/staff/${member.id}/${step}`, back: '/staff' },
+        }),
+      );
+    });
+  }
 
   app.post('/staff', admin, async (request, reply) => {
     const field = formFields(request.body);
@@ -46,7 +95,8 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     const password = oneTimePassword();
     const id = await staff.create(email, await hashSecret(password), role, true);
     await audit.record(actorOf(request), 'added a staff member', `staff ${id} ${email} (${role})`);
-    return sendPage(reply, await staffPage(request, { added: { email, password } }));
+    services.shownOnce.put(sessionKey(request), { kind: 'staff-password', email, password });
+    return seeOther(reply, '/staff');
   });
 
   app.post<{ Params: { id: string } }>('/staff/:id/password', admin, async (request, reply) => {
@@ -59,7 +109,8 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     await services.portal.signIns.release(staffSubject(member.id));
     await staffSessions.closeAll(member.id);
     await audit.record(actorOf(request), 'reset a staff password', `staff ${member.id} ${member.email}`);
-    return sendPage(reply, await staffPage(request, { added: { email: member.email, password } }));
+    services.shownOnce.put(sessionKey(request), { kind: 'staff-password', email: member.email, password });
+    return seeOther(reply, '/staff');
   });
 
   /** A staff member other than the admin acting, for the actions nobody takes on their own account. */
@@ -94,14 +145,14 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     });
     if (error) return sendPage(reply, await staffPage(request, { error }), 409);
     await audit.record(actorOf(request), 'deactivated a staff member', `staff ${member.id} ${member.email}`);
-    return sendPage(reply, await staffPage(request, { notice: `${member.email} is switched off.` }));
+    return seeOther(reply, `/staff?notice=deactivated&member=${member.id}`);
   });
 
   app.post<{ Params: { id: string } }>('/staff/:id/reactivate', admin, async (request, reply) => {
     const member = await otherMember(request, 'Your own account is active.');
     await staff.setDeactivated(member.id, null);
     await audit.record(actorOf(request), 'reactivated a staff member', `staff ${member.id} ${member.email}`);
-    return sendPage(reply, await staffPage(request, { notice: `${member.email} can sign in again.` }));
+    return seeOther(reply, `/staff?notice=reactivated&member=${member.id}`);
   });
 
   app.post<{ Params: { id: string } }>('/staff/:id/role', admin, async (request, reply) => {
@@ -109,7 +160,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     if (!member) throw notFound('There is no such staff member.');
     const role = formFields(request.body)('role');
     if (role !== 'admin' && role !== 'staff') throw badRequest('Choose admin or staff.');
-    if (role === member.role) return sendPage(reply, await staffPage(request));
+    if (role === member.role) return seeOther(reply, '/staff');
     const error =
       role === 'staff'
         ? await keepingAnAdmin(member, (tx) => tx.staff.setRole(member.id, role))
@@ -120,7 +171,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
       'changed a staff role',
       `staff ${member.id} ${member.email}: ${member.role} to ${role}`,
     );
-    return sendPage(reply, await staffPage(request, { notice: `${member.email} is now ${role}.` }));
+    return seeOther(reply, `/staff?notice=role&member=${member.id}`);
   });
 
   app.post<{ Params: { id: string } }>('/staff/:id/two-factor/reset', admin, async (request, reply) => {
@@ -135,12 +186,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
       'reset a staff two-factor sign-in',
       `staff ${member.id} ${member.email}`,
     );
-    return sendPage(
-      reply,
-      await staffPage(request, {
-        notice: `${member.email} sets up two-factor sign-in again at the next sign-in.`,
-      }),
-    );
+    return seeOther(reply, `/staff?notice=two-factor&member=${member.id}`);
   });
   app.get('/mail', admin, async (request, reply) =>
     sendPage(

@@ -15,7 +15,8 @@ import { pdfName, readPdfForm } from '../pdfForm.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
 import { actorOf, signedIn } from '../staffAuth.js';
-import { DocumentPage, DocumentsPage, NewDocumentPage } from '../views/documentPages.js';
+import { ConfirmPage } from '../views/confirmPage.js';
+import { DocumentPage, DocumentsPage, NewDocumentPage, withdrawalOutcome } from '../views/documentPages.js';
 import { ErrorPage } from '../views/errorPage.js';
 import type { NewDocumentForm, StoredFileCheck } from '../views/documentPages.js';
 import { pathId } from './forms.js';
@@ -228,6 +229,27 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       `document ${id} ${document.name} to ${sent} ${sent === 1 ? 'signer' : 'signers'}`,
     );
     return seeOther(reply, `/documents/${id}?notice=reminded`);
+  });
+
+  app.get<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {
+    const id = pathId(request.params.id);
+    const document = await portal.documents.detail(id);
+    if (!document) throw notFound('There is no such document.');
+    if (document.withdrawnAt !== null) throw new Refusal(409, 'The document is already withdrawn.');
+    const anyoneActed = document.signers.some((signer) => signer.status !== 'Pending');
+    return sendPage(
+      reply,
+      h(ConfirmPage, {
+        chrome: await chromeOf(request, services, '/documents'),
+        confirmation: {
+          title: `Withdraw “${document.name}”?`,
+          consequences: ['No client sees the document any more.', withdrawalOutcome(anyoneActed)],
+          action: `/documents/${id}/withdraw`,
+          confirm: 'Yes, withdraw the document',
+          back: `/documents/${id}`,
+        },
+      }),
+    );
   });
 
   app.post<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {

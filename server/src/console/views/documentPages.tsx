@@ -11,6 +11,7 @@ import type {
 import type { ReminderEntry, ReminderReason } from '../../repos/reminders.js';
 import { PDF_MAX_BYTES } from '../pdfForm.js';
 import type { Chrome } from './layout.js';
+import { AskFirst } from './confirmPage.js';
 import { Layout } from './layout.js';
 import {
   ActionForm,
@@ -397,15 +398,18 @@ export function DocumentPage({
       />
       <ApprovalRecord record={record} file={file} />
       {document.withdrawnAt ? null : (
-        <ActionForm action={`/documents/${document.id}/withdraw`} token={chrome.staff.session.csrfToken}>
+        <AskFirst action={`/documents/${document.id}/withdraw`}>
           <button type="submit">Withdraw the document</button>
-          <p class="hint">
-            {anyoneActed
-              ? 'A signer has acted on it: it leaves every list, and its record and file are kept.'
-              : 'Nobody has acted on it yet: it is removed with its file.'}
-          </p>
-        </ActionForm>
+          <p class="hint">{withdrawalOutcome(anyoneActed)}</p>
+        </AskFirst>
       )}
     </Layout>
   );
+}
+
+/** What withdrawing does, which depends on whether any signer has acted. */
+export function withdrawalOutcome(anyoneActed: boolean): string {
+  return anyoneActed
+    ? 'A signer has acted on it: it leaves every list, and its record and file are kept.'
+    : 'Nobody has acted on it yet: it is removed with its file.';
 }

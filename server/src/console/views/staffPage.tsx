@@ -2,6 +2,7 @@
 /** @jsxImportSource preact */
 import type { StaffRow } from '../../repos/staff.js';
 import type { Chrome } from './layout.js';
+import { AskFirst } from './confirmPage.js';
 import { Layout } from './layout.js';
 import { ActionForm, ErrorMessage, Notice, OneTimeSecret, When } from './parts.js';
 
@@ -80,9 +81,9 @@ function MemberActions({ member, token }: { member: StaffRow; token: string }) {
   const otherRole = member.role === 'admin' ? 'staff' : 'admin';
   return (
     <div class="actions">
-      <ActionForm action={`${at}/password`} token={token}>
+      <AskFirst action={`${at}/password`}>
         <button type="submit">Give {member.email} a one-time password</button>
-      </ActionForm>
+      </AskFirst>
       <ActionForm action={`${at}/role`} token={token}>
         <input type="hidden" name="role" value={otherRole} />
         <button type="submit">
@@ -95,9 +96,9 @@ function MemberActions({ member, token }: { member: StaffRow; token: string }) {
         </ActionForm>
       ) : null}
       {member.deactivatedAt === null ? (
-        <ActionForm action={`${at}/deactivate`} token={token}>
+        <AskFirst action={`${at}/deactivate`}>
           <button type="submit">Switch off {member.email}</button>
-        </ActionForm>
+        </AskFirst>
       ) : (
         <ActionForm action={`${at}/reactivate`} token={token}>
           <button type="submit">Switch on {member.email} again</button>
