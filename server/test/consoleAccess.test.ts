@@ -52,6 +52,9 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /clients': { path: '/clients' },
   'GET /clients/new': { path: '/clients/new' },
   'GET /clients/:id': { path: '/clients/1' },
+  'GET /clients/:id/password': { path: '/clients/1/password' },
+  'GET /clients/:id/clear-question': { path: '/clients/1/clear-question' },
+  'GET /clients/:id/deactivate': { path: '/clients/1/deactivate' },
   'POST /clients/:id/password': { path: '/clients/1/password' },
   'POST /clients/:id/clear-question': { path: '/clients/1/clear-question' },
   'POST /clients/:id/unlock': { path: '/clients/1/unlock' },
@@ -69,11 +72,14 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'GET /documents/:id/file': { path: '/documents/1/file' },
   'GET /documents/:id/record': { path: '/documents/1/record' },
   'POST /documents/:id/remind': { path: '/documents/1/remind' },
+  'GET /documents/:id/withdraw': { path: '/documents/1/withdraw' },
   'POST /documents/:id/withdraw': { path: '/documents/1/withdraw' },
   'GET /news': { path: '/news' },
   'POST /news': { path: '/news', multipart: true },
   'GET /staff': { path: '/staff', admin: true },
   'POST /staff': { path: '/staff', admin: true },
+  'GET /staff/:id/password': { path: '/staff/2/password', admin: true },
+  'GET /staff/:id/deactivate': { path: '/staff/2/deactivate', admin: true },
   'POST /staff/:id/password': { path: '/staff/2/password', admin: true },
   'POST /staff/:id/deactivate': { path: '/staff/2/deactivate', admin: true },
   'POST /staff/:id/reactivate': { path: '/staff/2/reactivate', admin: true },
@@ -158,7 +164,7 @@ before(async () => {
   admin = new ConsoleBrowser(portal.consoleFetch);
   assert.equal((await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).status, 303);
   await admin.get('/staff');
-  const added = await admin.post('/staff', { email: 'clerk@example.com' });
+  const added = await admin.follow(await admin.post('/staff', { email: 'clerk@example.com' }));
   const oneTime = /<code>([^<]+)<\/code>/.exec(added.html)![1]!;
   plain = new ConsoleBrowser(portal.consoleFetch);
   await plain.signIn('clerk@example.com', oneTime);

@@ -28,5 +28,14 @@ export interface TwoFactorSettings {
 
 export function createConsoleServices(portal: Portal, twoFactor: TwoFactorSettings): ConsoleServices {
   const { staff, staffSessions, audit, inbox } = portal;
-  return { portal, staff, staffSessions, audit, inbox, recoveryCodes: portal.staffRecoveryCodes, twoFactor, shownOnce: new ShownOnce() };
+  return {
+    portal,
+    staff,
+    staffSessions,
+    audit,
+    inbox,
+    recoveryCodes: portal.staffRecoveryCodes,
+    twoFactor,
+    shownOnce: new ShownOnce(),
+  };
 }

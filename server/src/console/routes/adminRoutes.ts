@@ -47,7 +47,8 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
   app.get<{ Querystring: { notice?: string; member?: string } }>('/staff', admin, async (request, reply) => {
     const added = services.shownOnce.take(sessionKey(request), 'staff-password');
     const { notice: key, member: memberId } = request.query;
-    const member = key && /^\d{1,15}$/.test(memberId ?? '') ? await staff.findById(Number(memberId)) : undefined;
+    const member =
+      key && /^\d{1,15}$/.test(memberId ?? '') ? await staff.findById(Number(memberId)) : undefined;
     const says = key && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
     const notice = member && says ? says(member) : undefined;
     return sendPage(reply, await staffPage(request, { notice, ...(added ? { added } : {}) }));

@@ -61,31 +61,32 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   const sessionKey = (request: FastifyRequest) => signedIn(request).session.tokenHash;
 
   /** The confirmation pages of the steps that ask first; the client page's "handled" choice rides along. */
-  const CONFIRM: Record<string, (client: ClientProfile) => Omit<Confirmation, 'action' | 'back' | 'fields'>> = {
-    password: (client) => ({
-      title: `Set a new password for ${client.name || client.email}?`,
-      consequences: [
-        'The password the client has now stops working at once, and the client is signed out on every phone.',
-        'The new password is shown to you once, to pass on by phone or in writing.',
-      ],
-      confirm: 'Yes, set a new password',
-    }),
-    'clear-question': (client) => ({
-      title: `Clear the security question of ${client.name || client.email}?`,
-      consequences: [
-        'The question and its answer are removed. The client chooses a new one at the next sign-in.',
-      ],
-      confirm: 'Yes, clear the security question',
-    }),
-    deactivate: (client) => ({
-      title: `Deactivate ${client.name || client.email}?`,
-      consequences: [
-        'The client is signed out everywhere, gets no more pushes and cannot sign in.',
-        'Documents, approvals and the audit stay; the client can be reactivated later.',
-      ],
-      confirm: 'Yes, deactivate the client',
-    }),
-  };
+  const CONFIRM: Record<string, (client: ClientProfile) => Omit<Confirmation, 'action' | 'back' | 'fields'>> =
+    {
+      password: (client) => ({
+        title: `Set a new password for ${client.name || client.email}?`,
+        consequences: [
+          'The password the client has now stops working at once, and the client is signed out on every phone.',
+          'The new password is shown to you once, to pass on by phone or in writing.',
+        ],
+        confirm: 'Yes, set a new password',
+      }),
+      'clear-question': (client) => ({
+        title: `Clear the security question of ${client.name || client.email}?`,
+        consequences: [
+          'The question and its answer are removed. The client chooses a new one at the next sign-in.',
+        ],
+        confirm: 'Yes, clear the security question',
+      }),
+      deactivate: (client) => ({
+        title: `Deactivate ${client.name || client.email}?`,
+        consequences: [
+          'The client is signed out everywhere, gets no more pushes and cannot sign in.',
+          'Documents, approvals and the audit stay; the client can be reactivated later.',
+        ],
+        confirm: 'Yes, deactivate the client',
+      }),
+    };
   const { users } = portal;
 
   async function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {

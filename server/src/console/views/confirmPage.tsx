@@ -39,13 +39,7 @@ export function ConfirmPage({ chrome, confirmation }: { chrome: Chrome; confirma
 }
 
 /** A step's button that first opens its confirmation page (a GET, so nothing changes yet). */
-export function AskFirst({
-  action,
-  children,
-}: {
-  action: string;
-  children: ComponentChildren;
-}) {
+export function AskFirst({ action, children }: { action: string; children: ComponentChildren }) {
   return (
     <form method="get" action={action} class="action">
       {children}
