@@ -3,7 +3,7 @@
 import type { AuditEntry } from '../../repos/auditLog.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { Pager, When } from './parts.js';
+import { Pager, TableBox, When } from './parts.js';
 
 export function AuditPage({
   chrome,
@@ -21,31 +21,33 @@ export function AuditPage({
       {entries.length === 0 ? (
         <p>No staff actions yet.</p>
       ) : (
-        <table>
-          <caption>Staff actions, newest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">Action</th>
-              <th scope="col">Details</th>
-              <th scope="col">From</th>
-            </tr>
-          </thead>
-          <tbody>
-            {entries.map((entry) => (
-              <tr key={entry.id}>
-                <td>
-                  <When iso={entry.createdAt} />
-                </td>
-                <td>{entry.staffEmail}</td>
-                <td>{entry.action}</td>
-                <td>{entry.detail}</td>
-                <td>{entry.address}</td>
+        <TableBox label={'Staff actions'}>
+          <table>
+            <caption>Staff actions, newest first</caption>
+            <thead>
+              <tr>
+                <th scope="col">When</th>
+                <th scope="col">Who</th>
+                <th scope="col">Action</th>
+                <th scope="col">Details</th>
+                <th scope="col">From</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {entries.map((entry) => (
+                <tr key={entry.id}>
+                  <td>
+                    <When iso={entry.createdAt} />
+                  </td>
+                  <td>{entry.staffEmail}</td>
+                  <td>{entry.action}</td>
+                  <td>{entry.detail}</td>
+                  <td>{entry.address}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       )}
       <Pager page={page} pages={pages} href={(n) => `/audit?page=${n}`} />
     </Layout>

@@ -8,7 +8,16 @@ import type { ClientDetails, ClientProfile } from '../../repos/users.js';
 import type { Chrome } from './layout.js';
 import { AskFirst } from './confirmPage.js';
 import { Layout } from './layout.js';
-import { ActionForm, Contact, DocumentCells, ErrorMessage, Notice, OneTimeSecret, When } from './parts.js';
+import {
+  ActionForm,
+  Contact,
+  DocumentCells,
+  ErrorMessage,
+  Notice,
+  OneTimeSecret,
+  TableBox,
+  When,
+} from './parts.js';
 
 export interface ClientView {
   client: ClientProfile;
@@ -138,55 +147,59 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
       {documents.length === 0 ? (
         <p>No documents.</p>
       ) : (
-        <table>
-          <caption>Documents of {client.name || client.email}, newest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">Document</th>
-              <th scope="col">Uploaded</th>
-              <th scope="col">Status</th>
-              <th scope="col">Since</th>
-            </tr>
-          </thead>
-          <tbody>
-            {documents.map((doc) => (
-              <tr key={doc.id}>
-                <DocumentCells doc={doc} />
-                <td>{doc.status}</td>
-                <td>
-                  <When iso={doc.updatedAt} />
-                </td>
+        <TableBox label={'Documents'}>
+          <table>
+            <caption>Documents of {client.name || client.email}, newest first</caption>
+            <thead>
+              <tr>
+                <th scope="col">Document</th>
+                <th scope="col">Uploaded</th>
+                <th scope="col">Status</th>
+                <th scope="col">Since</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {documents.map((doc) => (
+                <tr key={doc.id}>
+                  <DocumentCells doc={doc} />
+                  <td>{doc.status}</td>
+                  <td>
+                    <When iso={doc.updatedAt} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       )}
 
       <h2>Requests</h2>
       {requests.length === 0 ? (
         <p>No requests.</p>
       ) : (
-        <table>
-          <caption>Requests of {client.name || client.email}, newest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">Sent</th>
-              <th scope="col">Request</th>
-              <th scope="col">Details</th>
-            </tr>
-          </thead>
-          <tbody>
-            {requests.map((request) => (
-              <tr key={`${request.kind}${request.createdAt}`}>
-                <td>
-                  <When iso={request.createdAt} />
-                </td>
-                <td>{request.kind}</td>
-                <td>{request.summary}</td>
+        <TableBox label={'Requests'}>
+          <table>
+            <caption>Requests of {client.name || client.email}, newest first</caption>
+            <thead>
+              <tr>
+                <th scope="col">Sent</th>
+                <th scope="col">Request</th>
+                <th scope="col">Details</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {requests.map((request) => (
+                <tr key={`${request.kind}${request.createdAt}`}>
+                  <td>
+                    <When iso={request.createdAt} />
+                  </td>
+                  <td>{request.kind}</td>
+                  <td>{request.summary}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       )}
     </Layout>
   );

@@ -20,6 +20,7 @@ import {
   ListSearch,
   Notice,
   Pager,
+  TableBox,
   TokenField,
   When,
 } from './parts.js';
@@ -135,43 +136,45 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
         <button type="submit">Show</button>
       </form>
       {view.documents.length > 0 ? (
-        <table>
-          <caption>
-            {view.filter ? FILTER_LABELS[view.filter] : 'Documents'},{' '}
-            {view.sort === 'due' ? 'soonest due first' : 'newest first'}
-          </caption>
-          <thead>
-            <tr>
-              <th scope="col">Document</th>
-              <th scope="col">Uploaded</th>
-              <th scope="col">Due</th>
-              <th scope="col">Signers</th>
-            </tr>
-          </thead>
-          <tbody>
-            {view.documents.map((doc) => (
-              <tr key={doc.id}>
-                <DocumentCells doc={doc} />
-                <td>
-                  <DueDate
-                    dueDate={doc.dueDate}
-                    withdrawnAt={doc.withdrawnAt}
-                    waiting={doc.pending > 0}
-                    today={view.today}
-                  />
-                </td>
-                <td>
-                  {progress(doc)}
-                  <ul class="signers">
-                    {doc.signerList.map((signer) => (
-                      <SignerStatus key={signer.userId} signer={signer} />
-                    ))}
-                  </ul>
-                </td>
+        <TableBox label={'Documents'}>
+          <table>
+            <caption>
+              {view.filter ? FILTER_LABELS[view.filter] : 'Documents'},{' '}
+              {view.sort === 'due' ? 'soonest due first' : 'newest first'}
+            </caption>
+            <thead>
+              <tr>
+                <th scope="col">Document</th>
+                <th scope="col">Uploaded</th>
+                <th scope="col">Due</th>
+                <th scope="col">Signers</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {view.documents.map((doc) => (
+                <tr key={doc.id}>
+                  <DocumentCells doc={doc} />
+                  <td>
+                    <DueDate
+                      dueDate={doc.dueDate}
+                      withdrawnAt={doc.withdrawnAt}
+                      waiting={doc.pending > 0}
+                      today={view.today}
+                    />
+                  </td>
+                  <td>
+                    {progress(doc)}
+                    <ul class="signers">
+                      {doc.signerList.map((signer) => (
+                        <SignerStatus key={signer.userId} signer={signer} />
+                      ))}
+                    </ul>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       ) : null}
       <Pager page={view.page} pages={view.pages} href={href} />
     </Layout>
@@ -367,29 +370,31 @@ export function DocumentPage({
           record.
         </p>
       ) : null}
-      <table>
-        <caption>Signers, in signing order</caption>
-        <thead>
-          <tr>
-            <th scope="col">Signer</th>
-            <th scope="col">Status</th>
-            <th scope="col">Since</th>
-          </tr>
-        </thead>
-        <tbody>
-          {document.signers.map((signer) => (
-            <tr key={signer.userId}>
-              <td>
-                <a href={`/clients/${signer.userId}`}>{signer.name || signer.email}</a>
-              </td>
-              <td>{signer.status}</td>
-              <td>
-                <When iso={signer.updatedAt} />
-              </td>
+      <TableBox label={'Signers'}>
+        <table>
+          <caption>Signers, in signing order</caption>
+          <thead>
+            <tr>
+              <th scope="col">Signer</th>
+              <th scope="col">Status</th>
+              <th scope="col">Since</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {document.signers.map((signer) => (
+              <tr key={signer.userId}>
+                <td>
+                  <a href={`/clients/${signer.userId}`}>{signer.name || signer.email}</a>
+                </td>
+                <td>{signer.status}</td>
+                <td>
+                  <When iso={signer.updatedAt} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableBox>
       <Reminders
         document={document}
         reminders={reminders}

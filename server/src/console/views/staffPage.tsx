@@ -4,7 +4,7 @@ import type { StaffRow } from '../../repos/staff.js';
 import type { Chrome } from './layout.js';
 import { AskFirst } from './confirmPage.js';
 import { Layout } from './layout.js';
-import { ActionForm, ErrorMessage, Notice, OneTimeSecret, When } from './parts.js';
+import { ActionForm, ErrorMessage, Notice, OneTimeSecret, TableBox, When } from './parts.js';
 
 export interface StaffView {
   members: StaffRow[];
@@ -26,41 +26,43 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
       ) : null}
       <Notice text={view.notice} />
       {view.email === undefined ? <ErrorMessage text={view.error} /> : null}
-      <table>
-        <caption>Staff accounts</caption>
-        <thead>
-          <tr>
-            <th scope="col">E-mail</th>
-            <th scope="col">Role</th>
-            <th scope="col">Since</th>
-            <th scope="col">Password</th>
-            <th scope="col">Two-factor</th>
-            <th scope="col">State</th>
-            <th scope="col">Actions</th>
-          </tr>
-        </thead>
-        <tbody>
-          {view.members.map((member) => (
-            <tr key={member.id}>
-              <td>{member.email}</td>
-              <td>{member.role}</td>
-              <td>
-                <When iso={member.createdAt} />
-              </td>
-              <td>{member.mustChangePassword ? 'One-time, not changed yet' : 'Own'}</td>
-              <td>{member.twoFactor ? 'On' : 'Off'}</td>
-              <td>{member.deactivatedAt === null ? 'Active' : 'Switched off'}</td>
-              <td>
-                {member.id === chrome.staff.id ? (
-                  'You'
-                ) : (
-                  <MemberActions member={member} token={chrome.staff.session.csrfToken} />
-                )}
-              </td>
+      <TableBox label={'Staff accounts'}>
+        <table>
+          <caption>Staff accounts</caption>
+          <thead>
+            <tr>
+              <th scope="col">E-mail</th>
+              <th scope="col">Role</th>
+              <th scope="col">Since</th>
+              <th scope="col">Password</th>
+              <th scope="col">Two-factor</th>
+              <th scope="col">State</th>
+              <th scope="col">Actions</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {view.members.map((member) => (
+              <tr key={member.id}>
+                <td>{member.email}</td>
+                <td>{member.role}</td>
+                <td>
+                  <When iso={member.createdAt} />
+                </td>
+                <td>{member.mustChangePassword ? 'One-time, not changed yet' : 'Own'}</td>
+                <td>{member.twoFactor ? 'On' : 'Off'}</td>
+                <td>{member.deactivatedAt === null ? 'Active' : 'Switched off'}</td>
+                <td>
+                  {member.id === chrome.staff.id ? (
+                    'You'
+                  ) : (
+                    <MemberActions member={member} token={chrome.staff.session.csrfToken} />
+                  )}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableBox>
       <h2>Add a staff member</h2>
       {view.email === undefined ? null : <ErrorMessage text={view.error} />}
       <ActionForm action="/staff" token={chrome.staff.session.csrfToken}>
