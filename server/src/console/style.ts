@@ -19,7 +19,8 @@ nav a[aria-current="page"] { font-weight: 700; }
 main { padding: 1rem 1.5rem 3rem; max-width: 72rem; }
 main.narrow { max-width: 26rem; margin: 3rem auto; background: #fff; border: 1px solid var(--line); padding: 1.5rem; }
 form label { display: block; margin-top: .75rem; font-weight: 600; }
-input[type=email], input[type=password], input[type=search], input[type=tel], input:not([type]) {
+input[type=email], input[type=password], input[type=search], input[type=tel], input[type=date], input:not([type]),
+form.search select {
   display: block; width: 100%; max-width: 24rem; padding: .45rem; font: inherit; border: 1px solid var(--muted); }
 textarea, select, button, img, svg { max-width: 100%; }
 pre { white-space: pre-wrap; }
@@ -29,6 +30,7 @@ button:disabled { background: #ddd; color: #555; border-color: #999; cursor: not
 form.search { display: flex; flex-wrap: wrap; align-items: end; gap: .5rem; }
 form.search label { width: 100%; }
 form.search button { margin-top: 0; }
+form.search .field { margin: 0; }
 form.sign-out button { background: #fff; color: var(--accent); margin: 0; }
 .check { display: flex; gap: .5rem; align-items: center; margin-top: .75rem; }
 .check label { margin: 0; font-weight: 400; }

@@ -17,7 +17,10 @@ import { StaffPage } from '../views/staffPage.js';
 import type { StaffView } from '../views/staffPage.js';
 import type { StaffRow } from '../../repos/staff.js';
 import type { Portal } from '../../portal.js';
-import { nowIso } from '../../time.js';
+import { displayDateTime, nowIso } from '../../time.js';
+import type { AuditQuery } from '../../repos/auditLog.js';
+import { sendCsv } from '../csv.js';
+import type { AuditFilter } from '../views/auditPage.js';
 import { formFields, pathId } from './forms.js';
 
 /** The newest messages the mail page lists. */
@@ -200,17 +203,78 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     ),
   );
 
-  app.get<{ Querystring: { page?: string } }>('/audit', admin, async (request, reply) => {
+  /** The audit filter as the address carries it; what does not parse is left out. */
+  function auditFilter(raw: AuditQuerystring): AuditFilter {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const day = (value: unknown) => (/^\d{4}-\d{2}-\d{2}$/.test(text(value)) ? text(value) : '');
+    return {
+      staff: /^\d{1,15}$/.test(text(raw.staff)) ? text(raw.staff) : '',
+      action: text(raw.action).slice(0, 100),
+      from: day(raw.from),
+      to: day(raw.to),
+    };
+  }
+
+  /** Days are the server's calendar days, as the console shows times; `to` takes in its whole day. */
+  function auditQuery(filter: AuditFilter): AuditQuery {
+    const startOf = (day: string) => new Date(`${day}T00:00:00`);
+    const query: AuditQuery = {};
+    if (filter.staff) query.staffId = Number(filter.staff);
+    if (filter.action) query.action = filter.action;
+    if (filter.from) query.from = startOf(filter.from).toISOString();
+    if (filter.to) {
+      const next = startOf(filter.to);
+      next.setDate(next.getDate() + 1);
+      query.before = next.toISOString();
+    }
+    return query;
+  }
+
+  app.get<{ Querystring: AuditQuerystring }>('/audit', admin, async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const { entries, total } = await audit.page(offsetOf(page), PAGE_SIZE);
+    const filter = auditFilter(request.query);
+    const { entries, total } = await audit.page(offsetOf(page), PAGE_SIZE, auditQuery(filter));
     return sendPage(
       reply,
       h(AuditPage, {
         chrome: await chromeOf(request, services, '/audit'),
-        entries,
-        page,
-        pages: pageCount(total),
+        view: {
+          entries,
+          total,
+          page,
+          pages: pageCount(total),
+          filter,
+          members: await staff.list(),
+          actions: await audit.actions(),
+        },
       }),
     );
   });
+
+  app.get<{ Querystring: AuditQuerystring }>('/audit/export.csv', admin, async (request, reply) => {
+    const filter = auditFilter(request.query);
+    const entries = await audit.matching(auditQuery(filter));
+    await audit.record(actorOf(request), 'exported the audit log', `${entries.length} entries`);
+    return sendCsv(
+      reply,
+      `audit-${displayDateTime(nowIso()).date}.csv`,
+      ['Entry', 'When', 'Staff member', 'Action', 'Details', 'From address'],
+      entries.map((entry) => [
+        entry.id,
+        entry.createdAt,
+        entry.staffEmail,
+        entry.action,
+        entry.detail,
+        entry.address,
+      ]),
+    );
+  });
+}
+
+interface AuditQuerystring {
+  page?: string;
+  staff?: string;
+  action?: string;
+  from?: string;
+  to?: string;
 }

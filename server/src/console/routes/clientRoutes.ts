@@ -12,7 +12,10 @@ import {
 import { conflict, notFound } from '../../http/refusal.js';
 import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
 import type { ClientDetails, ClientProfile } from '../../repos/users.js';
+import { clientRef } from '../auditRefs.js';
 import { chromeOf } from '../chrome.js';
+import { sendCsv } from '../csv.js';
+import { displayDateTime, nowIso } from '../../time.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage, seeOther } from '../render.js';
 import { oneTimePassword } from '../oneTimePassword.js';
@@ -146,6 +149,25 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     },
   );
 
+  app.get('/clients/export.csv', async (request, reply) => {
+    const clients = await users.exportRows();
+    await audit.record(actorOf(request), 'exported the clients', `${clients.length} clients`);
+    return sendCsv(
+      reply,
+      `clients-${displayDateTime(nowIso()).date}.csv`,
+      ['Client id', 'Name', 'E-mail', 'Mobile', 'Security question', 'Client since', 'Deactivated'],
+      clients.map((client) => [
+        client.id,
+        client.name,
+        client.email,
+        client.phoneNo,
+        client.hasQuestion ? 'set' : 'not set',
+        client.createdAt,
+        client.deactivatedAt,
+      ]),
+    );
+  });
+
   app.get('/clients/new', async (request, reply) =>
     sendPage(
       reply,
@@ -170,7 +192,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
       );
     }
     const { id, password } = await createClient(portal, form);
-    await audit.record(actorOf(request), 'added a client', `client ${id} ${form.email}`);
+    await audit.record(actorOf(request), 'added a client', clientRef(await existingClient(id)));
     shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: id, password });
     return seeOther(reply, `/clients/${id}?notice=added`);
   });
@@ -213,7 +235,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const client = await existingClient(pathId(request.params.id));
     const password = oneTimePassword();
     await replaceClientPassword(portal, client.id, await hashSecret(password));
-    await audit.record(actorOf(request), 'set a client password', `client ${client.id} ${client.email}`);
+    await audit.record(actorOf(request), 'set a client password', clientRef(client));
     const handled = await handleFromForm(request, client.id);
     shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: client.id, password });
     return seeOther(reply, `/clients/${client.id}?notice=password${handled ? '-handled' : ''}`);
@@ -222,11 +244,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
   app.post<{ Params: { id: string } }>('/clients/:id/clear-question', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     await users.clearQuestion(client.id);
-    await audit.record(
-      actorOf(request),
-      'cleared a security question',
-      `client ${client.id} ${client.email}`,
-    );
+    await audit.record(actorOf(request), 'cleared a security question', clientRef(client));
     const handled = await handleFromForm(request, client.id);
     return seeOther(reply, `/clients/${client.id}?notice=question-cleared${handled ? '-handled' : ''}`);
   });
@@ -252,28 +270,28 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
       .filter((key) => before[key] !== after[key])
       .map((key) => `${key} “${before[key]}” → “${after[key]}”`);
     if (changes.length > 0)
-      await audit.record(actorOf(request), 'changed a client', `client ${client.id}: ${changes.join(', ')}`);
+      await audit.record(actorOf(request), 'changed a client', `${clientRef(client)}: ${changes.join(', ')}`);
     return seeOther(reply, `/clients/${client.id}?notice=saved`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/deactivate', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     if (!(await deactivateClient(portal, client.id))) throw conflict('The client is already deactivated.');
-    await audit.record(actorOf(request), 'deactivated a client', `client ${client.id} ${client.email}`);
+    await audit.record(actorOf(request), 'deactivated a client', clientRef(client));
     return seeOther(reply, `/clients/${client.id}?notice=deactivated`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/reactivate', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     if (!(await users.setDeactivated(client.id, null))) throw conflict('The client is already active.');
-    await audit.record(actorOf(request), 'reactivated a client', `client ${client.id} ${client.email}`);
+    await audit.record(actorOf(request), 'reactivated a client', clientRef(client));
     return seeOther(reply, `/clients/${client.id}?notice=reactivated`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/unlock', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     await unlockClient(portal, client.id);
-    await audit.record(actorOf(request), 'unlocked a client', `client ${client.id} ${client.email}`);
+    await audit.record(actorOf(request), 'unlocked a client', clientRef(client));
     return seeOther(reply, `/clients/${client.id}?notice=unlocked`);
   });
 }

@@ -10,6 +10,7 @@ import { attachmentDisposition } from '../../http/contentDisposition.js';
 import { Refusal, badRequest, notFound } from '../../http/refusal.js';
 import { approvalRecordFor, storedFileState } from '../../records/approvalRecord.js';
 import { chromeOf } from '../chrome.js';
+import { sendCsv } from '../csv.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { pdfName, readPdfForm } from '../pdfForm.js';
 import { sendPage, seeOther } from '../render.js';
@@ -176,10 +177,46 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
     },
   );
 
+  app.get('/documents/export.csv', async (request, reply) => {
+    const rows = await portal.documents.exportRows();
+    await audit.record(actorOf(request), 'exported the documents', `${rows.length} signer rows`);
+    return sendCsv(
+      reply,
+      `documents-${today()}.csv`,
+      [
+        'Document id',
+        'Document',
+        'Uploaded',
+        'Due',
+        'Withdrawn',
+        'Signing order',
+        'Client id',
+        'Signer',
+        'Signer e-mail',
+        'Status',
+        'Status since',
+      ],
+      rows.map((row) => [
+        row.documentId,
+        row.documentName,
+        row.uploadedAt,
+        row.dueDate,
+        row.withdrawnAt,
+        row.position + 1,
+        row.clientId,
+        row.clientName,
+        row.clientEmail,
+        row.status,
+        row.statusAt,
+      ]),
+    );
+  });
+
   app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
     const document = await portal.documents.detail(pathId(request.params.id));
     const file = document && (await portal.files.find(document.storedName));
     if (!file || !fs.existsSync(file.filePath)) throw notFound('There is no such document.');
+    await audit.record(actorOf(request), 'opened a document', `document ${document.id} ${document.name}`);
     return reply
       .type(file.mediaType)
       .header('Content-Length', file.size)

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { checkNewClient, createClient } from '../../domain/clients.js';
 import { badRequest, conflict, notFound } from '../../http/refusal.js';
+import { clientRef } from '../auditRefs.js';
 import { chromeOf } from '../chrome.js';
 import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
 import type { InboxKind, InboxQuery } from '../../repos/inbox.js';
@@ -99,7 +100,7 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
     await audit.record(
       actorOf(request),
       'made a client from an account request',
-      `client ${created.id} ${form.email}`,
+      clientRef((await portal.users.profile(created.id, Date.now()))!),
     );
     services.shownOnce.put(signedIn(request).session.tokenHash, {
       kind: 'made-client',

@@ -43,7 +43,7 @@ export function AccountPage({ chrome, view }: { chrome: Chrome; view: AccountVie
           Off. <a href="/account/two-factor">Set up two-factor sign-in</a>
         </p>
       )}
-      <TableBox label={'Your sessions'}>
+      <TableBox label="Your sessions">
         <table>
           <caption>Your sessions</caption>
           <thead>

@@ -147,7 +147,7 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
       {documents.length === 0 ? (
         <p>No documents.</p>
       ) : (
-        <TableBox label={'Documents'}>
+        <TableBox label="Documents">
           <table>
             <caption>Documents of {client.name || client.email}, newest first</caption>
             <thead>
@@ -177,7 +177,7 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
       {requests.length === 0 ? (
         <p>No requests.</p>
       ) : (
-        <TableBox label={'Requests'}>
+        <TableBox label="Requests">
           <table>
             <caption>Requests of {client.name || client.email}, newest first</caption>
             <thead>

@@ -32,6 +32,8 @@ export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsVie
         ) : (
           <a href={`/clients?${new URLSearchParams({ q: view.query, all: '1' })}`}>Deactivated clients too</a>
         )}
+        {' · '}
+        <a href="/clients/export.csv">Download every client (CSV)</a>
       </p>
       <ListSearch
         action="/clients"
@@ -42,7 +44,7 @@ export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsVie
         keep={keep}
       />
       {view.clients.length > 0 ? (
-        <TableBox label={'Clients'}>
+        <TableBox label="Clients">
           <table>
             <caption>Clients, by name</caption>
             <thead>

@@ -103,6 +103,8 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
       <Notice text={view.notice} />
       <p>
         <a href="/documents/new">Upload a document</a>
+        {' · '}
+        <a href="/documents/export.csv">Download every document with its signers (CSV)</a>
       </p>
       <ListSearch
         action="/documents"
@@ -136,7 +138,7 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
         <button type="submit">Show</button>
       </form>
       {view.documents.length > 0 ? (
-        <TableBox label={'Documents'}>
+        <TableBox label="Documents">
           <table>
             <caption>
               {view.filter ? FILTER_LABELS[view.filter] : 'Documents'},{' '}
@@ -370,7 +372,7 @@ export function DocumentPage({
           record.
         </p>
       ) : null}
-      <TableBox label={'Signers'}>
+      <TableBox label="Signers">
         <table>
           <caption>Signers, in signing order</caption>
           <thead>

@@ -31,7 +31,7 @@ export function MailPage({
       {messages.length === 0 ? (
         <p>No mail yet.</p>
       ) : (
-        <TableBox label={'Messages'}>
+        <TableBox label="Messages">
           <table>
             <caption>The newest {messages.length} messages, newest first</caption>
             <thead>

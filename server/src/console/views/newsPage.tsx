@@ -36,7 +36,7 @@ export function NewsPage({
       {items.length === 0 ? (
         <p>No news yet.</p>
       ) : (
-        <TableBox label={'News'}>
+        <TableBox label="News">
           <table>
             <caption>News, newest first</caption>
             <thead>

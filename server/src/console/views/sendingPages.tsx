@@ -93,7 +93,7 @@ export function SendingPage({
         <a href={`/clients/${sending.userId}`}>Client page of {who}</a>
       </p>
       <h2>Files</h2>
-      <TableBox label={'Files'}>
+      <TableBox label="Files">
         <table>
           <thead>
             <tr>

@@ -26,7 +26,7 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
       ) : null}
       <Notice text={view.notice} />
       {view.email === undefined ? <ErrorMessage text={view.error} /> : null}
-      <TableBox label={'Staff accounts'}>
+      <TableBox label="Staff accounts">
         <table>
           <caption>Staff accounts</caption>
           <thead>

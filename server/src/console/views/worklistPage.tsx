@@ -50,7 +50,7 @@ export function DecisionsPage({ chrome, view }: { chrome: Chrome; view: Decision
         {view.decisions.length < view.total ? ` The latest ${view.decisions.length} are shown.` : null}
       </p>
       {view.decisions.length > 0 ? (
-        <TableBox label={'Decisions'}>
+        <TableBox label="Decisions">
           <table>
             <caption>Decisions, the latest first</caption>
             <thead>
