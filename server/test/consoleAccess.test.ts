@@ -45,6 +45,7 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'GET /account': { path: '/account' },
   'GET /account/two-factor': { path: '/account/two-factor' },
   'POST /account/two-factor': { path: '/account/two-factor' },
+  'GET /account/recovery-codes': { path: '/account/recovery-codes', redirects: true },
   'POST /account/sessions/:id/end': { path: '/account/sessions/0123456789abcdef01/end' },
   'GET /password': { path: '/password' },
   'POST /password': { path: '/password' },

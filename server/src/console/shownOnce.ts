@@ -1,14 +1,15 @@
 /** How long a one-time value waits for the page that shows it. */
 const KEEP_MS = 10 * 60 * 1000;
 
-/** What a form hands to the page it redirects to, to be shown once. */
+/** What a form hands to the page it redirects to, to be shown once: new passwords, recovery codes. */
 export type OneTimeValue =
   | { kind: 'client-password'; clientId: number; password: string }
   | { kind: 'staff-password'; email: string; password: string }
-  | { kind: 'made-client'; clientId: number; email: string; password: string };
+  | { kind: 'made-client'; clientId: number; email: string; password: string }
+  | { kind: 'recovery-codes'; codes: string[] };
 
 /**
- * One-time values (new passwords) between a form's POST and the GET its redirect leads to: kept in memory
+ * One-time values (new passwords, recovery codes) between a form's POST and the GET its redirect leads to: kept in memory
  * only, per staff session, and gone once read, so a reload shows nothing and posts nothing. A restart in
  * between loses the value, and staff set another.
  */
