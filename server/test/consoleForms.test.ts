@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
+import { ShownOnce } from '../src/console/shownOnce.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
 import type { TestPortal } from './harness.js';
@@ -121,6 +122,22 @@ describe('changing forms', () => {
     const set = await admin.post(`/clients/${idOf(OLIVIA.email)}/password`);
     assert.equal(shownSecret((await other.get(set.location!)).html), undefined);
     assert.ok(shownSecret((await admin.get(set.location!)).html));
+  });
+});
+
+describe('a value shown once', () => {
+  it('waits for its own kind only, is gone once read, and lapses after ten minutes', () => {
+    let now = 0;
+    const shown = new ShownOnce(() => now);
+    const password = { kind: 'client-password', clientId: 1, password: 'aaaa-bbbb' } as const;
+    shown.put('session', password);
+    assert.equal(shown.take('session', 'staff-password'), undefined, 'another kind leaves it');
+    assert.equal(shown.take('other session', 'client-password'), undefined);
+    assert.deepEqual(shown.take('session', 'client-password'), password);
+    assert.equal(shown.take('session', 'client-password'), undefined, 'read once');
+    shown.put('session', password);
+    now += 10 * 60 * 1000;
+    assert.equal(shown.take('session', 'client-password'), undefined, 'lapsed');
   });
 });
 
