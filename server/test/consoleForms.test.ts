@@ -133,6 +133,11 @@ describe('a value shown once', () => {
     shown.put('session', password);
     assert.equal(shown.take('session', 'staff-password'), undefined, 'another kind leaves it');
     assert.equal(shown.take('other session', 'client-password'), undefined);
+    assert.equal(
+      shown.take('session', 'client-password', (value) => value.clientId === 2),
+      undefined,
+      'another client’s page leaves it',
+    );
     assert.deepEqual(shown.take('session', 'client-password'), password);
     assert.equal(shown.take('session', 'client-password'), undefined, 'read once');
     shown.put('session', password);

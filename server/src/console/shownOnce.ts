@@ -23,15 +23,18 @@ export class ShownOnce {
     this.held.set(sessionKey, { value, until: this.now() + KEEP_MS });
   }
 
-  /** The session's value if it is of this kind, removed as it is read. */
+  /** The session's value if it is of this kind (and, when given, for this page), removed as it is read. */
   take<K extends OneTimeValue['kind']>(
     sessionKey: string,
     kind: K,
+    belongs: (value: Extract<OneTimeValue, { kind: K }>) => boolean = () => true,
   ): Extract<OneTimeValue, { kind: K }> | undefined {
     const entry = this.held.get(sessionKey);
     if (!entry || entry.value.kind !== kind) return undefined;
+    const value = entry.value as Extract<OneTimeValue, { kind: K }>;
+    if (!belongs(value)) return undefined;
     this.held.delete(sessionKey);
-    return entry.until > this.now() ? (entry.value as Extract<OneTimeValue, { kind: K }>) : undefined;
+    return entry.until > this.now() ? value : undefined;
   }
 
   private drop(): void {

@@ -203,8 +203,11 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
       const id = pathId(request.params.id);
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
       const handling = requestRef(request.query.request);
-      const shown = shownOnce.take(sessionKey(request), 'client-password');
-      const newPassword = shown?.clientId === id ? shown.password : undefined;
+      const newPassword = shownOnce.take(
+        sessionKey(request),
+        'client-password',
+        (value) => value.clientId === id,
+      )?.password;
       return sendPage(reply, await clientView(request, id, { notice, handling, newPassword }));
     },
   );
