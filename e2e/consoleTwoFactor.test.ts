@@ -81,7 +81,7 @@ for (const [width, height] of [
       const next = await codeAt(key, now + STEP_S);
       await signInWithPassword(page);
       await enterCode(page, next);
-      await consoleHeading(page, 'Clients');
+      await consoleHeading(page, 'What waits');
       await signOut(page);
 
       await signInWithPassword(page);
@@ -89,7 +89,7 @@ for (const [width, height] of [
       await page.getByRole('alert').filter({ hasText: 'That code is not right.' }).waitFor(WAIT);
       await consoleHeading(page, 'Enter your code');
       await enterCode(page, recovery[0]!);
-      await consoleHeading(page, 'Clients');
+      await consoleHeading(page, 'What waits');
 
       await page.getByRole('link', { name: 'My account', exact: true }).click();
       await consoleHeading(page, 'My account');
