@@ -258,6 +258,7 @@ test('a document withdrawn before anyone acted leaves no trace in the app', asyn
       await uploadDocument(staff.page, 'Sent By Mistake', ['olivia.bennett@example.com']);
       await dashboardCount(page, 7);
       await staff.page.getByRole('button', { name: 'Withdraw the document' }).click();
+      await staff.page.getByRole('button', { name: 'Yes, withdraw the document' }).click();
       await staff.page
         .getByRole('status')
         .filter({ hasText: 'The document is withdrawn and removed' })

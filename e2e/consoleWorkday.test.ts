@@ -84,6 +84,9 @@ test('staff work through the worklist at desktop and phone width, every page pas
         true,
       );
       await setPassword.getByRole('button', { name: 'Set a new password' }).click();
+      await consoleHeading(page, 'Set a new password for James Bennett?');
+      await checkAccessibility(page);
+      await page.getByRole('button', { name: 'Yes, set a new password' }).click();
       await page.getByRole('status').filter({ hasText: 'The request is marked handled.' }).waitFor(WAIT);
       await checkAccessibility(page);
 
@@ -97,6 +100,8 @@ test('staff work through the worklist at desktop and phone width, every page pas
       await page.getByRole('link', { name: 'Olivia Bennett' }).click();
       await consoleHeading(page, 'Olivia Bennett');
       await page.getByRole('button', { name: 'Deactivate' }).click();
+      await consoleHeading(page, 'Deactivate Olivia Bennett?');
+      await page.getByRole('button', { name: 'Yes, deactivate the client' }).click();
       await page.getByText(/^Deactivated on/).waitFor(WAIT);
       await checkAccessibility(page);
       await page.getByRole('link', { name: 'What waits' }).click();

@@ -45,13 +45,18 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'GET /account': { path: '/account' },
   'GET /account/two-factor': { path: '/account/two-factor' },
   'POST /account/two-factor': { path: '/account/two-factor' },
+  'GET /account/recovery-codes': { path: '/account/recovery-codes', redirects: true },
   'POST /account/sessions/:id/end': { path: '/account/sessions/0123456789abcdef01/end' },
   'GET /password': { path: '/password' },
   'POST /password': { path: '/password' },
   'GET /clients': { path: '/clients?q=olivia' },
   'POST /clients': { path: '/clients' },
   'GET /clients/new': { path: '/clients/new' },
+  'GET /clients/export.csv': { path: '/clients/export.csv' },
   'GET /clients/:id': { path: '/clients/1' },
+  'GET /clients/:id/password': { path: '/clients/1/password' },
+  'GET /clients/:id/clear-question': { path: '/clients/1/clear-question' },
+  'GET /clients/:id/deactivate': { path: '/clients/1/deactivate' },
   'POST /clients/:id/password': { path: '/clients/1/password' },
   'POST /clients/:id/clear-question': { path: '/clients/1/clear-question' },
   'POST /clients/:id/unlock': { path: '/clients/1/unlock' },
@@ -63,12 +68,14 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /inbox/:kind/:id/handled': { path: '/inbox/enquiries/1/handled' },
   'POST /inbox/account-requests/:id/client': { path: '/inbox/account-requests/1/client' },
   'GET /documents': { path: '/documents?q=tax' },
+  'GET /documents/export.csv': { path: '/documents/export.csv' },
   'GET /documents/new': { path: '/documents/new?client=1' },
   'POST /documents': { path: '/documents', multipart: true },
   'GET /documents/:id': { path: '/documents/1' },
   'GET /documents/:id/file': { path: '/documents/1/file' },
   'GET /documents/:id/record': { path: '/documents/1/record' },
   'POST /documents/:id/remind': { path: '/documents/1/remind' },
+  'GET /documents/:id/withdraw': { path: '/documents/1/withdraw' },
   'POST /documents/:id/withdraw': { path: '/documents/1/withdraw' },
   'GET /documents/many': { path: '/documents/many?q=bennett' },
   'POST /documents/many': { path: '/documents/many', multipart: true },
@@ -77,12 +84,15 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /news': { path: '/news', multipart: true },
   'GET /staff': { path: '/staff', admin: true },
   'POST /staff': { path: '/staff', admin: true },
+  'GET /staff/:id/password': { path: '/staff/2/password', admin: true },
+  'GET /staff/:id/deactivate': { path: '/staff/2/deactivate', admin: true },
   'POST /staff/:id/password': { path: '/staff/2/password', admin: true },
   'POST /staff/:id/deactivate': { path: '/staff/2/deactivate', admin: true },
   'POST /staff/:id/reactivate': { path: '/staff/2/reactivate', admin: true },
   'POST /staff/:id/role': { path: '/staff/2/role', admin: true },
   'POST /staff/:id/two-factor/reset': { path: '/staff/2/two-factor/reset', admin: true },
   'GET /audit': { path: '/audit', admin: true },
+  'GET /audit/export.csv': { path: '/audit/export.csv', admin: true },
   'GET /mail': { path: '/mail', admin: true },
   'GET /sendings': { path: '/sendings' },
   'GET /sendings/:id': { path: '/sendings/1' },
@@ -161,7 +171,7 @@ before(async () => {
   admin = new ConsoleBrowser(portal.consoleFetch);
   assert.equal((await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).status, 303);
   await admin.get('/staff');
-  const added = await admin.post('/staff', { email: 'clerk@example.com' });
+  const added = await admin.follow(await admin.post('/staff', { email: 'clerk@example.com' }));
   const oneTime = /<code>([^<]+)<\/code>/.exec(added.html)![1]!;
   plain = new ConsoleBrowser(portal.consoleFetch);
   await plain.signIn('clerk@example.com', oneTime);

@@ -83,6 +83,12 @@ export class ConsoleBrowser {
     return this.request('POST', path, new URLSearchParams({ _csrf: this.token, ...fields }), headers);
   }
 
+  /** Follows a form's answer, which must be a redirect (POST, 303, GET), to the page it leads to. */
+  async follow(answer: Page): Promise<Page> {
+    assert.equal(answer.status, 303, `a form answers with a redirect: ${textOf(answer.html).slice(0, 200)}`);
+    return this.get(answer.location!);
+  }
+
   async signIn(email: string, password: string): Promise<Page> {
     await this.get('/sign-in');
     return this.post('/sign-in', { email, password });

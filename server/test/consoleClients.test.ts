@@ -72,11 +72,13 @@ describe('the clients list', () => {
 describe('a client account', () => {
   it('is added with a password shown once, which signs in; a taken e-mail or mobile is refused', async () => {
     await staff.get('/clients/new');
-    const added = await staff.post('/clients', {
-      name: 'Nora Quinn',
-      email: 'Nora.Quinn@example.com',
-      phone: '0455 123 456',
-    });
+    const added = await staff.follow(
+      await staff.post('/clients', {
+        name: 'Nora Quinn',
+        email: 'Nora.Quinn@example.com',
+        phone: '0455 123 456',
+      }),
+    );
     const password = shownPassword(added.html)!;
     assert.match(textOf(added.html), /The client is added/);
     assert.equal(await signInStatus('nora.quinn@example.com', password), 200);
@@ -140,7 +142,7 @@ describe('a client account', () => {
   it('sets a new password that ends every session of the client', async () => {
     const sam = await portal.signIn(SAM);
     await staff.get(`/clients/${sam.userId}`);
-    const page = await staff.post(`/clients/${sam.userId}/password`);
+    const page = await staff.follow(await staff.post(`/clients/${sam.userId}/password`));
     const password = shownPassword(page.html)!;
     assert.equal(
       (await portal.api('/pending_doc', { token: sam.token, json: { user_id: sam.userId } })).status,

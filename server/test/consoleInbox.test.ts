@@ -108,10 +108,12 @@ describe('inboxes', () => {
         400,
         `name ${JSON.stringify(name)}`,
       );
-    const made = await staff.post(`/inbox/account-requests/${request!.id}/client`, {
-      name: ' Fresh Face ',
-      handled: '1',
-    });
+    const made = await staff.follow(
+      await staff.post(`/inbox/account-requests/${request!.id}/client`, {
+        name: ' Fresh Face ',
+        handled: '1',
+      }),
+    );
     const password = /<code>([^<]+)<\/code>/.exec(made.html)![1]!;
     const login = await portal.api('/login', { json: { email: '0466777888', password, fcm_token: '' } });
     assert.deepEqual(

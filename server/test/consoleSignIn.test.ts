@@ -43,7 +43,8 @@ describe('staff sign-in', () => {
       const at = (address: string) => new ConsoleBrowser(portal.consoleFetch, { 'x-forwarded-for': address });
       const known = at('198.51.100.30');
       await known.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
-      await known.post('/sign-out');
+      await known.get('/');
+      assert.equal((await known.post('/sign-out')).location, '/sign-in');
       // Strangers locked out of the known browser's address: it gets in only while its own count allows.
       for (let n = 0; n < 5; n++) await at('198.51.100.30').signIn(DEMO_ADMIN.email, `guess ${n}`);
       const cases: [string, () => ConsoleBrowser][] = [
@@ -269,7 +270,7 @@ describe('staff accounts', () => {
       await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       await admin.get('/staff');
       const first = /<code>([^<]+)<\/code>/.exec(
-        (await admin.post('/staff', { email: 'clerk@example.com' })).html,
+        (await admin.follow(await admin.post('/staff', { email: 'clerk@example.com' }))).html,
       )![1]!;
       const clerk = new ConsoleBrowser(portal.consoleFetch);
       await clerk.signIn('clerk@example.com', first);
@@ -282,7 +283,7 @@ describe('staff accounts', () => {
       assert.equal((await clerk.get('/clients')).status, 200);
 
       const [row] = portal.query<{ id: number }>(`SELECT id FROM staff WHERE email = 'clerk@example.com'`);
-      const reset = await admin.post(`/staff/${row!.id}/password`);
+      const reset = await admin.follow(await admin.post(`/staff/${row!.id}/password`));
       const second = /<code>([^<]+)<\/code>/.exec(reset.html)![1]!;
       assert.equal((await clerk.get('/clients')).location, '/sign-in', 'the session ended');
       assert.equal((await clerk.signIn('clerk@example.com', 'the clerk password')).status, 401);

@@ -41,7 +41,7 @@ describe('leavers and roles', () => {
       assert.equal((await clerk.get('/clients')).status, 200);
       const admin = await signedInAdmin(portal);
 
-      assert.equal((await admin.post(`/staff/${id}/deactivate`)).status, 200);
+      assert.equal((await admin.post(`/staff/${id}/deactivate`)).status, 303);
       assert.equal((await clerk.get('/clients')).location, '/sign-in', 'the live session has ended');
       assert.equal(portal.query('SELECT 1 FROM staff_sessions WHERE staff_id = ?', id).length, 0);
       const refused = await clerk.signIn(CLERK.email, CLERK.password);
@@ -85,9 +85,9 @@ describe('leavers and roles', () => {
       await second.signIn('second@example.com', CLERK.password);
       await second.get('/staff');
       // A switched-off admin does not count: the one left is the last.
-      assert.equal((await second.post(`/staff/${adminId}/deactivate`)).status, 200);
-      assert.equal((await second.post(`/staff/${adminId}/reactivate`)).status, 200);
-      assert.equal((await second.post(`/staff/${adminId}/role`, { role: 'staff' })).status, 200);
+      assert.equal((await second.post(`/staff/${adminId}/deactivate`)).status, 303);
+      assert.equal((await second.post(`/staff/${adminId}/reactivate`)).status, 303);
+      assert.equal((await second.post(`/staff/${adminId}/role`, { role: 'staff' })).status, 303);
       assert.equal((await second.post(`/staff/${secondId}/role`, { role: 'staff' })).status, 409);
       assert.deepEqual(portal.query('SELECT email, role FROM staff ORDER BY email'), [
         { email: DEMO_ADMIN.email, role: 'staff' },
@@ -123,7 +123,7 @@ describe('leavers and roles', () => {
       // Past the code step as the code page would let it: this test is about the reset.
       portal.write('UPDATE staff_sessions SET awaiting_code = 0');
       await admin.get('/staff');
-      assert.equal((await admin.post(`/staff/${id}/two-factor/reset`)).status, 200);
+      assert.equal((await admin.post(`/staff/${id}/two-factor/reset`)).status, 303);
       assert.deepEqual(portal.query('SELECT totp_secret AS s FROM staff WHERE id = ?', id), [{ s: null }]);
       assert.equal(portal.query('SELECT 1 FROM staff_recovery_codes WHERE staff_id = ?', id).length, 0);
       assert.equal(portal.query('SELECT 1 FROM staff_sessions WHERE staff_id = ?', id).length, 0);

@@ -31,10 +31,12 @@ async function setUp(browser: ConsoleBrowser, email: string, password: string) {
   assert.equal(wrong.status, 400);
   assert.equal((await browser.get('/clients')).location, '/account/two-factor', 'not on before a right code');
   await browser.get('/account/two-factor');
-  const done = await browser.post('/account/two-factor', { code: await totpCodeAt(key, Date.now()) });
-  assert.equal(done.status, 200);
+  const done = await browser.follow(
+    await browser.post('/account/two-factor', { code: await totpCodeAt(key, Date.now()) }),
+  );
   const codes = recoveryCodesOf(done);
   assert.equal(new Set(codes).size, 10);
+  assert.equal((await browser.get('/account/recovery-codes')).location, '/account', 'shown once');
   assert.equal((await browser.get('/clients')).status, 200);
   return { key, codes };
 }
@@ -146,7 +148,9 @@ describe('two-factor sign-in', () => {
       assert.equal(wrong.status, 403);
       assert.equal(stored(), before);
       await browser.get('/account/two-factor');
-      const moved = await browser.post('/account/two-factor', { current: DEMO_ADMIN.password, code });
+      const moved = await browser.follow(
+        await browser.post('/account/two-factor', { current: DEMO_ADMIN.password, code }),
+      );
       const codes = recoveryCodesOf(moved);
       assert.equal(codes.length, 10);
       assert.notEqual(stored(), before);

@@ -235,10 +235,10 @@ describe('a client’s life', () => {
     const elsewhere = await staff.get(`/clients/${olivia}?${new URLSearchParams({ request: handled })}`);
     assert.doesNotMatch(elsewhere.html, /name="handled"/);
     assert.doesNotMatch(
-      textOf((await staff.post(`/clients/${olivia}/password`, { handled })).html),
+      textOf((await staff.follow(await staff.post(`/clients/${olivia}/password`, { handled }))).html),
       /marked handled/,
     );
-    const set = await staff.post(`/clients/${james}/password`, { handled });
+    const set = await staff.follow(await staff.post(`/clients/${james}/password`, { handled }));
     assert.match(textOf(set.html), /The request is marked handled/);
     const [, requestId] = handled.split(':');
     assert.deepEqual(

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { h } from 'preact';
 import { LineFull } from '../auth/slots.js';
 import { defaultFirmFile, readFirmName } from '../config.js';
@@ -16,6 +16,7 @@ import { Refusal } from '../http/refusal.js';
 import { closeStalledBodies, routeDeadlines, serverTimeouts } from '../http/requestDeadlines.js';
 import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import { loggedUrl, RequestLog } from '../logger.js';
+import { chromeOf } from './chrome.js';
 import { consoleTitleFor, sendPage, seeOther } from './render.js';
 import { registerAccountRoutes } from './routes/accountRoutes.js';
 import { registerAdminRoutes } from './routes/adminRoutes.js';
@@ -103,7 +104,17 @@ export async function buildConsoleApp(
   app.decorateRequest('staff', null);
   app.decorateRequest('consoleTitle', consoleTitleFor(options.firmName ?? readFirmName(defaultFirmFile)));
 
-  app.setErrorHandler((thrown: FastifyError | Refusal | LineFull, request, reply) => {
+  /** The menu around a refusal, for a signed-in member past the code step; none when it cannot be read. */
+  const errorChrome = async (request: FastifyRequest) => {
+    if (!request.staff || request.staff.session.awaitingCode) return undefined;
+    try {
+      return await chromeOf(request, services, '');
+    } catch {
+      return undefined;
+    }
+  };
+
+  app.setErrorHandler(async (thrown: FastifyError | Refusal | LineFull, request, reply) => {
     const error = thrown instanceof LineFull ? consoleLineFull() : thrown;
     let status: number;
     let message: string;
@@ -128,11 +139,14 @@ export async function buildConsoleApp(
       status = 500;
       message = 'Something went wrong. Please try again.';
     }
-    return sendPage(reply, h(ErrorPage, { status, message }), status);
+    return sendPage(reply, h(ErrorPage, { status, message, chrome: await errorChrome(request) }), status);
   });
-  app.setNotFoundHandler((_request, reply) =>
-    sendPage(reply, h(ErrorPage, { status: 404, message: 'There is no such page.' }), 404),
-  );
+  app.setNotFoundHandler(async (request, reply) => {
+    const staff = await sessionOf(request, services.staff, services.staffSessions).catch(() => null);
+    if (staff) request.staff = staff;
+    const chrome = await errorChrome(request);
+    return sendPage(reply, h(ErrorPage, { status: 404, message: 'There is no such page.', chrome }), 404);
+  });
 
   // Every route is behind the session, the password change and, for changes, the form token, unless it says
   // it is open.

@@ -5,6 +5,7 @@ import type { InboxRepo } from '../repos/inbox.js';
 import type { StaffRepo } from '../repos/staff.js';
 import type { StaffRecoveryCodeRepo } from '../repos/staffRecoveryCodes.js';
 import type { StaffSessionRepo } from '../repos/staffSessions.js';
+import { ShownOnce } from './shownOnce.js';
 
 /** What the console's routes work with: the portal, and the staff side's repositories by their own names. */
 export interface ConsoleServices {
@@ -15,6 +16,8 @@ export interface ConsoleServices {
   inbox: InboxRepo;
   recoveryCodes: StaffRecoveryCodeRepo;
   twoFactor: TwoFactorSettings;
+  /** New passwords between a form and the page after it. */
+  shownOnce: ShownOnce;
 }
 
 export interface TwoFactorSettings {
@@ -25,5 +28,14 @@ export interface TwoFactorSettings {
 
 export function createConsoleServices(portal: Portal, twoFactor: TwoFactorSettings): ConsoleServices {
   const { staff, staffSessions, audit, inbox } = portal;
-  return { portal, staff, staffSessions, audit, inbox, recoveryCodes: portal.staffRecoveryCodes, twoFactor };
+  return {
+    portal,
+    staff,
+    staffSessions,
+    audit,
+    inbox,
+    recoveryCodes: portal.staffRecoveryCodes,
+    twoFactor,
+    shownOnce: new ShownOnce(),
+  };
 }

@@ -2,12 +2,14 @@
 export const CONSOLE_CSS = `
 :root { color-scheme: light; --ink: #1b1b1f; --muted: #4a4a55; --line: #c9c9d2; --accent: #8a1c1c; --focus: #0b57d0; }
 * { box-sizing: border-box; }
-body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: var(--ink); background: #fafafa; }
+body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: var(--ink); background: #fafafa;
+  overflow-wrap: anywhere; }
 a { color: #0b4a9e; }
 :focus-visible { outline: 3px solid var(--focus); outline-offset: 2px; }
 .skip { position: absolute; left: -9999px; }
 .skip:focus { left: 1rem; top: 1rem; background: #fff; padding: .5rem; z-index: 1; }
-header.site { display: flex; justify-content: space-between; align-items: center; padding: .75rem 1.5rem;
+header.site { display: flex; flex-wrap: wrap; gap: .5rem 1rem; justify-content: space-between; align-items: center;
+  padding: .75rem 1.5rem;
   background: var(--accent); color: #fff; }
 header.site .brand { margin: 0; font-weight: 600; }
 header.site button { margin-left: .5rem; }
@@ -17,21 +19,26 @@ nav a[aria-current="page"] { font-weight: 700; }
 main { padding: 1rem 1.5rem 3rem; max-width: 72rem; }
 main.narrow { max-width: 26rem; margin: 3rem auto; background: #fff; border: 1px solid var(--line); padding: 1.5rem; }
 form label { display: block; margin-top: .75rem; font-weight: 600; }
-input[type=email], input[type=password], input[type=search], input[type=tel], input:not([type]) {
+input[type=email], input[type=password], input[type=search], input[type=tel], input[type=date], input:not([type]),
+form.search select {
   display: block; width: 100%; max-width: 24rem; padding: .45rem; font: inherit; border: 1px solid var(--muted); }
+textarea, select, button, img, svg { max-width: 100%; }
+pre { white-space: pre-wrap; }
 button { font: inherit; padding: .4rem .9rem; margin-top: .75rem; border: 1px solid var(--accent); background: var(--accent);
   color: #fff; cursor: pointer; }
 button:disabled { background: #ddd; color: #555; border-color: #999; cursor: not-allowed; }
 form.search { display: flex; flex-wrap: wrap; align-items: end; gap: .5rem; }
 form.search label { width: 100%; }
 form.search button { margin-top: 0; }
+form.search .field { margin: 0; }
 form.sign-out button { background: #fff; color: var(--accent); margin: 0; }
 .check { display: flex; gap: .5rem; align-items: center; margin-top: .75rem; }
 .check label { margin: 0; font-weight: 400; }
-table { border-collapse: collapse; width: 100%; background: #fff; margin: .5rem 0 1rem; }
+table { border-collapse: collapse; width: 100%; background: #fff; }
+.table-box { overflow-x: auto; margin: .5rem 0 1rem; }
 caption { text-align: left; font-weight: 600; padding: .25rem 0; }
 th, td { text-align: left; padding: .4rem .6rem; border-bottom: 1px solid var(--line); vertical-align: top; }
-dl.facts { display: grid; grid-template-columns: max-content 1fr; gap: .25rem 1rem; }
+dl.facts { display: grid; grid-template-columns: max-content minmax(0, 1fr); gap: .25rem 1rem; }
 dl.facts dt { font-weight: 600; }
 dl.facts dd { margin: 0; }
 code.hash { overflow-wrap: anywhere; }
@@ -58,6 +65,8 @@ ul.tabs { list-style: none; padding: 0; display: flex; flex-wrap: wrap; gap: .5r
 .note { margin: .25rem 0; }
 @media (max-width: 40rem) {
   header.site, nav[aria-label="Console"] ul, main { padding-left: .75rem; padding-right: .75rem; }
-  th, td { padding: .4rem .3rem; overflow-wrap: anywhere; }
+  th, td { padding: .4rem .3rem; min-width: 8rem; }
+  dl.facts { grid-template-columns: minmax(0, 1fr); }
+  dl.facts dd { margin-bottom: .5rem; }
 }
 `;

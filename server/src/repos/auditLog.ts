@@ -11,6 +11,38 @@ export interface AuditEntry {
   createdAt: string;
 }
 
+/** Which entries to show: by one staff member, one action, and from and to a moment (ISO, `to` excluded). */
+export interface AuditQuery {
+  staffId?: number;
+  action?: string;
+  from?: string;
+  before?: string;
+}
+
+function whereOf(query: AuditQuery): { where: string; params: Record<string, string | number> } {
+  const conditions: string[] = [];
+  const params: Record<string, string | number> = {};
+  if (query.staffId !== undefined) {
+    conditions.push('staff_id = @staffId');
+    params.staffId = query.staffId;
+  }
+  if (query.action !== undefined) {
+    conditions.push('action = @action');
+    params.action = query.action;
+  }
+  if (query.from !== undefined) {
+    conditions.push('created_at >= @from');
+    params.from = query.from;
+  }
+  if (query.before !== undefined) {
+    conditions.push('created_at < @before');
+    params.before = query.before;
+  }
+  return { where: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, params };
+}
+
+const ENTRY_COLUMNS = 'id, staff_email AS staffEmail, action, detail, address, created_at AS createdAt';
+
 export interface Actor {
   staffId: number;
   staffEmail: string;
@@ -31,16 +63,61 @@ export class AuditLog {
     });
   }
 
-  /** Newest first, one page. */
-  page(offset: number, limit: number): Promise<{ entries: AuditEntry[]; total: number }> {
+  /**
+   * A sign-in to the console that failed: the member's id and stored e-mail when the account exists; never
+   * what was typed, which may be a password put in the wrong field.
+   */
+  recordFailedSignIn(
+    member: { id: number; email: string } | undefined,
+    address: string,
+    reason: string,
+  ): Promise<void> {
     return this.conn.run(() => {
+      prepared(
+        this.conn.db,
+        `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
+           VALUES (?, ?, 'failed sign-in', ?, ?, ?)`,
+      ).run(member?.id ?? null, member?.email ?? '', reason, address, nowIso());
+    });
+  }
+
+  /** Newest first, one page of the entries the query finds. */
+  page(
+    offset: number,
+    limit: number,
+    query: AuditQuery = {},
+  ): Promise<{ entries: AuditEntry[]; total: number }> {
+    return this.conn.run(() => {
+      const { where, params } = whereOf(query);
       const entries = prepared(
         this.conn.db,
-        `SELECT id, staff_email AS staffEmail, action, detail, address, created_at AS createdAt
-           FROM audit_log ORDER BY id DESC LIMIT ? OFFSET ?`,
-      ).all(limit, offset) as AuditEntry[];
-      const { n } = prepared(this.conn.db, 'SELECT COUNT(*) AS n FROM audit_log').get() as { n: number };
+        `SELECT ${ENTRY_COLUMNS} FROM audit_log ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+      ).all({ ...params, limit, offset }) as AuditEntry[];
+      const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM audit_log ${where}`).get(params) as {
+        n: number;
+      };
       return { entries, total: n };
+    });
+  }
+
+  /** Every entry the query finds, oldest first, for the export. */
+  matching(query: AuditQuery): Promise<AuditEntry[]> {
+    return this.conn.run(() => {
+      const { where, params } = whereOf(query);
+      return prepared(this.conn.db, `SELECT ${ENTRY_COLUMNS} FROM audit_log ${where} ORDER BY id`).all(
+        params,
+      ) as AuditEntry[];
+    });
+  }
+
+  /** The actions recorded so far, for the filter's choices. */
+  actions(): Promise<string[]> {
+    return this.conn.run(() => {
+      return (
+        prepared(this.conn.db, 'SELECT DISTINCT action FROM audit_log ORDER BY action').all() as {
+          action: string;
+        }[]
+      ).map((row) => row.action);
     });
   }
 }

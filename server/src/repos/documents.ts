@@ -548,4 +548,33 @@ export class DocumentRepo {
       prepared(this.conn.db, 'DELETE FROM documents WHERE id = ?').run(id);
     });
   }
+
+  /** One row for each signer of each document, in signing order, for the documents export. */
+  exportRows(): Promise<DocumentSignerExportRow[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT d.id AS documentId, d.name AS documentName, d.uploaded_at AS uploadedAt, d.due_date AS dueDate,
+           d.withdrawn_at AS withdrawnAt, t.position AS position, u.id AS clientId, u.name AS clientName,
+           u.email AS clientEmail, t.status AS status, t.updated_at AS statusAt
+         FROM documents d JOIN document_tags t ON t.document_id = d.id JOIN users u ON u.id = t.user_id
+         ORDER BY d.id, t.position, u.id`,
+      ).all() as DocumentSignerExportRow[];
+    });
+  }
+}
+
+/** A document and one of its signers, as the documents export lists them. */
+export interface DocumentSignerExportRow {
+  documentId: number;
+  documentName: string;
+  uploadedAt: string;
+  dueDate: string | null;
+  withdrawnAt: string | null;
+  position: number;
+  clientId: number;
+  clientName: string;
+  clientEmail: string;
+  status: TagStatus;
+  statusAt: string;
 }

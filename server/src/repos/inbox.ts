@@ -31,6 +31,8 @@ export interface InboxItem {
   /** The client behind the request; for an account request, the one its e-mail or mobile already has. */
   clientId: number | null;
   clientName: string;
+  /** That client's own e-mail, which for an account request may differ from the one the request gives. */
+  clientEmail: string;
   email: string;
   phoneNo: string;
   details: [string, string][];
@@ -87,7 +89,8 @@ const SOURCES: Record<InboxKind, Source> = {
 /** Account requests name an e-mail and a mobile; every other request belongs to a signed-in client. */
 function clientJoin(kind: InboxKind): string {
   return kind === 'account-requests'
-    ? `LEFT JOIN users u ON u.id = (SELECT id FROM users WHERE email = lower(trim(r.email)) OR phone_digits = r.phone_no LIMIT 1)`
+    ? `LEFT JOIN users u ON u.id = (SELECT id FROM users WHERE email = lower(trim(r.email)) OR phone_digits = r.phone_no
+         ORDER BY email = lower(trim(r.email)) DESC, id LIMIT 1)`
     : 'JOIN users u ON u.id = r.user_id';
 }
 
@@ -113,7 +116,8 @@ export class InboxRepo {
       const detailColumns = labels.map((label, index) => `, ${source.details[label]} AS d${index}`).join('');
       const isAccountRequest = kind === 'account-requests';
       const [email, phone] = isAccountRequest ? ['r.email', 'r.phone_no'] : ['u.email', 'u.phone_no'];
-      const contact = `u.id AS clientId, COALESCE(u.name, '') AS clientName, ${email} AS email, ${phone} AS phoneNo`;
+      const contact = `u.id AS clientId, COALESCE(u.name, '') AS clientName, COALESCE(u.email, '') AS clientEmail,
+        ${email} AS email, ${phone} AS phoneNo`;
       const text = query.search.trim();
       const searched = [`COALESCE(u.name, '')`, email, phone, ...Object.values(source.details)]
         .map((column) => `COALESCE(${column}, '') LIKE @pattern ESCAPE '\\'`)
@@ -156,6 +160,7 @@ export class InboxRepo {
         createdAt: row.createdAt,
         clientId: row.clientId,
         clientName: row.clientName,
+        clientEmail: row.clientEmail,
         email: row.email,
         phoneNo: row.phoneNo,
         handledBy: row.handledBy,

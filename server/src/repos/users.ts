@@ -353,4 +353,32 @@ export class UserRepo {
       ).run(id);
     });
   }
+
+  /** Every client, by id, for the clients export. */
+  exportRows(): Promise<ClientExportRow[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        `SELECT id, name, email, phone_no AS phoneNo, security_question_id IS NOT NULL AS hasQuestion,
+           created_at AS createdAt, deactivated_at AS deactivatedAt
+         FROM users ORDER BY id`,
+      )
+        .all()
+        .map((row) => {
+          const raw = row as Omit<ClientExportRow, 'hasQuestion'> & { hasQuestion: number };
+          return { ...raw, hasQuestion: raw.hasQuestion === 1 };
+        });
+    });
+  }
+}
+
+/** A client as the clients export lists it. */
+export interface ClientExportRow {
+  id: number;
+  name: string;
+  email: string;
+  phoneNo: string;
+  hasQuestion: boolean;
+  createdAt: string;
+  deactivatedAt: string | null;
 }

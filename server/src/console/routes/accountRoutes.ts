@@ -112,10 +112,16 @@ export function registerAccountRoutes(app: FastifyInstance, services: ConsoleSer
       await tx.staffRecoveryCodes.replaceAll(member.id, codes.map(recoveryDigest));
     });
     await audit.record(actorOf(request), 'turned on two-factor sign-in', '');
-    const chrome = await chromeOf(request, services, '/account');
+    services.shownOnce.put(member.session.tokenHash, { kind: 'recovery-codes', codes });
+    return seeOther(reply, '/account/recovery-codes');
+  });
+
+  app.get('/account/recovery-codes', async (request, reply) => {
+    const shown = services.shownOnce.take(signedIn(request).session.tokenHash, 'recovery-codes');
+    if (!shown) return seeOther(reply, '/account');
     return sendPage(
       reply,
-      h(RecoveryCodesPage, { chrome: { ...chrome, staff: { ...chrome.staff, twoFactor: true } }, codes }),
+      h(RecoveryCodesPage, { chrome: await chromeOf(request, services, '/account'), codes: shown.codes }),
     );
   });
 

@@ -6,17 +6,21 @@ import { isEmailAddress } from '../../http/fields.js';
 import { badRequest, notFound } from '../../http/refusal.js';
 import { chromeOf } from '../chrome.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
-import { sendPage } from '../render.js';
+import { sendPage, seeOther } from '../render.js';
 import { oneTimePassword } from '../oneTimePassword.js';
 import type { ConsoleServices } from '../services.js';
-import { actorOf } from '../staffAuth.js';
+import { actorOf, signedIn } from '../staffAuth.js';
+import { ConfirmPage } from '../views/confirmPage.js';
 import { AuditPage } from '../views/auditPage.js';
 import { MailPage } from '../views/mailPage.js';
 import { StaffPage } from '../views/staffPage.js';
 import type { StaffView } from '../views/staffPage.js';
 import type { StaffRow } from '../../repos/staff.js';
 import type { Portal } from '../../portal.js';
-import { nowIso } from '../../time.js';
+import { displayDateTime, nowIso } from '../../time.js';
+import type { AuditQuery } from '../../repos/auditLog.js';
+import { sendCsv } from '../csv.js';
+import type { AuditFilter } from '../views/auditPage.js';
 import { formFields, pathId } from './forms.js';
 
 /** The newest messages the mail page lists. */
@@ -33,7 +37,56 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
       view: { members: await staff.list(), ...extra },
     });
 
-  app.get('/staff', admin, async (request, reply) => sendPage(reply, await staffPage(request)));
+  const sessionKey = (request: FastifyRequest) => signedIn(request).session.tokenHash;
+
+  /** The notices the staff page shows after a change, by the key and the member its address carries. */
+  const NOTICES: Record<string, (member: StaffRow) => string> = {
+    deactivated: ({ email }) => `${email} is switched off.`,
+    reactivated: ({ email }) => `${email} can sign in again.`,
+    role: ({ email, role }) => `${email} is now ${role}.`,
+    'two-factor': ({ email }) => `${email} sets up two-factor sign-in again at the next sign-in.`,
+  };
+
+  app.get<{ Querystring: { notice?: string; member?: string } }>('/staff', admin, async (request, reply) => {
+    const added = services.shownOnce.take(sessionKey(request), 'staff-password');
+    const { notice: key, member: memberId } = request.query;
+    const member =
+      key && /^\d{1,15}$/.test(memberId ?? '') ? await staff.findById(Number(memberId)) : undefined;
+    const says = key && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
+    const notice = member && says ? says(member) : undefined;
+    return sendPage(reply, await staffPage(request, { notice, ...(added ? { added } : {}) }));
+  });
+
+  const confirmations = {
+    password: (email: string) => ({
+      title: `Give ${email} a one-time password?`,
+      consequences: [
+        `The password ${email} has now stops working, and every session of theirs ends.`,
+        'The new password is shown to you once; they choose their own at the next sign-in.',
+      ],
+      confirm: 'Yes, give a one-time password',
+    }),
+    deactivate: (email: string) => ({
+      title: `Switch off ${email}?`,
+      consequences: [
+        `${email} is signed out everywhere and cannot sign in until an admin switches the account on again.`,
+      ],
+      confirm: 'Yes, switch the account off',
+    }),
+  };
+  for (const [step, ask] of Object.entries(confirmations)) {
+    app.get<{ Params: { id: string } }>(`/staff/:id/${step}`, admin, async (request, reply) => {
+      const member = await staff.findById(pathId(request.params.id));
+      if (!member) throw notFound('There is no such staff member.');
+      return sendPage(
+        reply,
+        h(ConfirmPage, {
+          chrome: await chromeOf(request, services, '/staff'),
+          confirmation: { ...ask(member.email), action: `/staff/${member.id}/${step}`, back: '/staff' },
+        }),
+      );
+    });
+  }
 
   app.post('/staff', admin, async (request, reply) => {
     const field = formFields(request.body);
@@ -46,7 +99,8 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     const password = oneTimePassword();
     const id = await staff.create(email, await hashSecret(password), role, true);
     await audit.record(actorOf(request), 'added a staff member', `staff ${id} ${email} (${role})`);
-    return sendPage(reply, await staffPage(request, { added: { email, password } }));
+    services.shownOnce.put(sessionKey(request), { kind: 'staff-password', email, password });
+    return seeOther(reply, '/staff');
   });
 
   app.post<{ Params: { id: string } }>('/staff/:id/password', admin, async (request, reply) => {
@@ -59,7 +113,8 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     await services.portal.signIns.release(staffSubject(member.id));
     await staffSessions.closeAll(member.id);
     await audit.record(actorOf(request), 'reset a staff password', `staff ${member.id} ${member.email}`);
-    return sendPage(reply, await staffPage(request, { added: { email: member.email, password } }));
+    services.shownOnce.put(sessionKey(request), { kind: 'staff-password', email: member.email, password });
+    return seeOther(reply, '/staff');
   });
 
   /** A staff member other than the admin acting, for the actions nobody takes on their own account. */
@@ -94,14 +149,14 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     });
     if (error) return sendPage(reply, await staffPage(request, { error }), 409);
     await audit.record(actorOf(request), 'deactivated a staff member', `staff ${member.id} ${member.email}`);
-    return sendPage(reply, await staffPage(request, { notice: `${member.email} is switched off.` }));
+    return seeOther(reply, `/staff?notice=deactivated&member=${member.id}`);
   });
 
   app.post<{ Params: { id: string } }>('/staff/:id/reactivate', admin, async (request, reply) => {
     const member = await otherMember(request, 'Your own account is active.');
     await staff.setDeactivated(member.id, null);
     await audit.record(actorOf(request), 'reactivated a staff member', `staff ${member.id} ${member.email}`);
-    return sendPage(reply, await staffPage(request, { notice: `${member.email} can sign in again.` }));
+    return seeOther(reply, `/staff?notice=reactivated&member=${member.id}`);
   });
 
   app.post<{ Params: { id: string } }>('/staff/:id/role', admin, async (request, reply) => {
@@ -109,7 +164,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     if (!member) throw notFound('There is no such staff member.');
     const role = formFields(request.body)('role');
     if (role !== 'admin' && role !== 'staff') throw badRequest('Choose admin or staff.');
-    if (role === member.role) return sendPage(reply, await staffPage(request));
+    if (role === member.role) return seeOther(reply, '/staff');
     const error =
       role === 'staff'
         ? await keepingAnAdmin(member, (tx) => tx.staff.setRole(member.id, role))
@@ -120,7 +175,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
       'changed a staff role',
       `staff ${member.id} ${member.email}: ${member.role} to ${role}`,
     );
-    return sendPage(reply, await staffPage(request, { notice: `${member.email} is now ${role}.` }));
+    return seeOther(reply, `/staff?notice=role&member=${member.id}`);
   });
 
   app.post<{ Params: { id: string } }>('/staff/:id/two-factor/reset', admin, async (request, reply) => {
@@ -135,12 +190,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
       'reset a staff two-factor sign-in',
       `staff ${member.id} ${member.email}`,
     );
-    return sendPage(
-      reply,
-      await staffPage(request, {
-        notice: `${member.email} sets up two-factor sign-in again at the next sign-in.`,
-      }),
-    );
+    return seeOther(reply, `/staff?notice=two-factor&member=${member.id}`);
   });
   app.get('/mail', admin, async (request, reply) =>
     sendPage(
@@ -153,17 +203,78 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     ),
   );
 
-  app.get<{ Querystring: { page?: string } }>('/audit', admin, async (request, reply) => {
+  /** The audit filter as the address carries it; what does not parse is left out. */
+  function auditFilter(raw: AuditQuerystring): AuditFilter {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const day = (value: unknown) => (/^\d{4}-\d{2}-\d{2}$/.test(text(value)) ? text(value) : '');
+    return {
+      staff: /^\d{1,15}$/.test(text(raw.staff)) ? text(raw.staff) : '',
+      action: text(raw.action).slice(0, 100),
+      from: day(raw.from),
+      to: day(raw.to),
+    };
+  }
+
+  /** Days are the server's calendar days, as the console shows times; `to` takes in its whole day. */
+  function auditQuery(filter: AuditFilter): AuditQuery {
+    const startOf = (day: string) => new Date(`${day}T00:00:00`);
+    const query: AuditQuery = {};
+    if (filter.staff) query.staffId = Number(filter.staff);
+    if (filter.action) query.action = filter.action;
+    if (filter.from) query.from = startOf(filter.from).toISOString();
+    if (filter.to) {
+      const next = startOf(filter.to);
+      next.setDate(next.getDate() + 1);
+      query.before = next.toISOString();
+    }
+    return query;
+  }
+
+  app.get<{ Querystring: AuditQuerystring }>('/audit', admin, async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const { entries, total } = await audit.page(offsetOf(page), PAGE_SIZE);
+    const filter = auditFilter(request.query);
+    const { entries, total } = await audit.page(offsetOf(page), PAGE_SIZE, auditQuery(filter));
     return sendPage(
       reply,
       h(AuditPage, {
         chrome: await chromeOf(request, services, '/audit'),
-        entries,
-        page,
-        pages: pageCount(total),
+        view: {
+          entries,
+          total,
+          page,
+          pages: pageCount(total),
+          filter,
+          members: await staff.list(),
+          actions: await audit.actions(),
+        },
       }),
     );
   });
+
+  app.get<{ Querystring: AuditQuerystring }>('/audit/export.csv', admin, async (request, reply) => {
+    const filter = auditFilter(request.query);
+    const entries = await audit.matching(auditQuery(filter));
+    await audit.record(actorOf(request), 'exported the audit log', `${entries.length} entries`);
+    return sendCsv(
+      reply,
+      `audit-${displayDateTime(nowIso()).date}.csv`,
+      ['Entry', 'When', 'Staff member', 'Action', 'Details', 'From address'],
+      entries.map((entry) => [
+        entry.id,
+        entry.createdAt,
+        entry.staffEmail,
+        entry.action,
+        entry.detail,
+        entry.address,
+      ]),
+    );
+  });
+}
+
+interface AuditQuerystring {
+  page?: string;
+  staff?: string;
+  action?: string;
+  from?: string;
+  to?: string;
 }

@@ -12,12 +12,17 @@ import {
 import { conflict, notFound } from '../../http/refusal.js';
 import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
 import type { ClientDetails, ClientProfile } from '../../repos/users.js';
+import { clientRef } from '../auditRefs.js';
 import { chromeOf } from '../chrome.js';
+import { sendCsv } from '../csv.js';
+import { displayDateTime, nowIso } from '../../time.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage, seeOther } from '../render.js';
 import { oneTimePassword } from '../oneTimePassword.js';
 import type { ConsoleServices } from '../services.js';
-import { actorOf } from '../staffAuth.js';
+import { actorOf, signedIn } from '../staffAuth.js';
+import { ConfirmPage } from '../views/confirmPage.js';
+import type { Confirmation } from '../views/confirmPage.js';
 import { ClientPage } from '../views/clientPage.js';
 import type { ClientView } from '../views/clientPage.js';
 import { ClientsPage } from '../views/clientsPage.js';
@@ -31,6 +36,10 @@ const NOTICES: Record<string, string> = {
   'question-cleared-handled':
     'The security question is cleared and the request is marked handled: the client sets a new one at the next sign-in.',
   saved: 'The changes are saved.',
+  added: 'The client is added.',
+  password: 'A new password is set and the client is signed out everywhere.',
+  'password-handled':
+    'A new password is set and the client is signed out everywhere. The request is marked handled.',
   deactivated:
     'The client is deactivated: signed out everywhere and unable to sign in. Documents and approvals stay.',
   reactivated: 'The client is active again and can sign in with the password they had.',
@@ -51,7 +60,36 @@ const detailsOf = (client: ClientProfile): ClientDetails => ({
 
 /** The clients list, a client's page, adding a client and the actions on an account. */
 export function registerClientRoutes(app: FastifyInstance, services: ConsoleServices): void {
-  const { portal, audit, inbox } = services;
+  const { portal, audit, inbox, shownOnce } = services;
+  const sessionKey = (request: FastifyRequest) => signedIn(request).session.tokenHash;
+
+  /** The confirmation pages of the steps that ask first; the client page's "handled" choice rides along. */
+  const CONFIRM: Record<string, (client: ClientProfile) => Omit<Confirmation, 'action' | 'back' | 'fields'>> =
+    {
+      password: (client) => ({
+        title: `Set a new password for ${client.name || client.email}?`,
+        consequences: [
+          'The password the client has now stops working at once, and the client is signed out on every phone.',
+          'The new password is shown to you once, to pass on by phone or in writing.',
+        ],
+        confirm: 'Yes, set a new password',
+      }),
+      'clear-question': (client) => ({
+        title: `Clear the security question of ${client.name || client.email}?`,
+        consequences: [
+          'The question and its answer are removed. The client chooses a new one at the next sign-in.',
+        ],
+        confirm: 'Yes, clear the security question',
+      }),
+      deactivate: (client) => ({
+        title: `Deactivate ${client.name || client.email}?`,
+        consequences: [
+          'The client is signed out everywhere, gets no more pushes and cannot sign in.',
+          'Documents, approvals and the audit stay; the client can be reactivated later.',
+        ],
+        confirm: 'Yes, deactivate the client',
+      }),
+    };
   const { users } = portal;
 
   async function clientView(request: FastifyRequest, id: number, extra: Partial<ClientView> = {}) {
@@ -111,6 +149,25 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     },
   );
 
+  app.get('/clients/export.csv', async (request, reply) => {
+    const clients = await users.exportRows();
+    await audit.record(actorOf(request), 'exported the clients', `${clients.length} clients`);
+    return sendCsv(
+      reply,
+      `clients-${displayDateTime(nowIso()).date}.csv`,
+      ['Client id', 'Name', 'E-mail', 'Mobile', 'Security question', 'Client since', 'Deactivated'],
+      clients.map((client) => [
+        client.id,
+        client.name,
+        client.email,
+        client.phoneNo,
+        client.hasQuestion ? 'set' : 'not set',
+        client.createdAt,
+        client.deactivatedAt,
+      ]),
+    );
+  });
+
   app.get('/clients/new', async (request, reply) =>
     sendPage(
       reply,
@@ -135,45 +192,62 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
       );
     }
     const { id, password } = await createClient(portal, form);
-    await audit.record(actorOf(request), 'added a client', `client ${id} ${form.email}`);
-    return sendPage(
-      reply,
-      await clientView(request, id, { notice: 'The client is added.', newPassword: password }),
-    );
+    await audit.record(actorOf(request), 'added a client', clientRef(await existingClient(id)));
+    shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: id, password });
+    return seeOther(reply, `/clients/${id}?notice=added`);
   });
 
   app.get<{ Params: { id: string }; Querystring: { notice?: string; request?: string } }>(
     '/clients/:id',
     async (request, reply) => {
+      const id = pathId(request.params.id);
       const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
       const handling = requestRef(request.query.request);
-      return sendPage(reply, await clientView(request, pathId(request.params.id), { notice, handling }));
+      const newPassword = shownOnce.take(
+        sessionKey(request),
+        'client-password',
+        (value) => value.clientId === id,
+      )?.password;
+      return sendPage(reply, await clientView(request, id, { notice, handling, newPassword }));
     },
   );
+
+  for (const [step, ask] of Object.entries(CONFIRM)) {
+    app.get<{ Params: { id: string }; Querystring: { handled?: string } }>(
+      `/clients/:id/${step}`,
+      async (request, reply) => {
+        const client = await existingClient(pathId(request.params.id));
+        const ref = requestRef(request.query.handled);
+        return sendPage(
+          reply,
+          h(ConfirmPage, {
+            chrome: await chromeOf(request, services, '/clients'),
+            confirmation: {
+              ...ask(client),
+              action: `/clients/${client.id}/${step}`,
+              fields: ref ? { handled: `${ref.kind}:${ref.id}` } : {},
+              back: `/clients/${client.id}${ref ? `?request=${ref.kind}:${ref.id}` : ''}`,
+            },
+          }),
+        );
+      },
+    );
+  }
 
   app.post<{ Params: { id: string } }>('/clients/:id/password', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     const password = oneTimePassword();
     await replaceClientPassword(portal, client.id, await hashSecret(password));
-    await audit.record(actorOf(request), 'set a client password', `client ${client.id} ${client.email}`);
+    await audit.record(actorOf(request), 'set a client password', clientRef(client));
     const handled = await handleFromForm(request, client.id);
-    return sendPage(
-      reply,
-      await clientView(request, client.id, {
-        notice: `A new password is set and the client is signed out everywhere.${handled ? ' The request is marked handled.' : ''}`,
-        newPassword: password,
-      }),
-    );
+    shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: client.id, password });
+    return seeOther(reply, `/clients/${client.id}?notice=password${handled ? '-handled' : ''}`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/clear-question', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     await users.clearQuestion(client.id);
-    await audit.record(
-      actorOf(request),
-      'cleared a security question',
-      `client ${client.id} ${client.email}`,
-    );
+    await audit.record(actorOf(request), 'cleared a security question', clientRef(client));
     const handled = await handleFromForm(request, client.id);
     return seeOther(reply, `/clients/${client.id}?notice=question-cleared${handled ? '-handled' : ''}`);
   });
@@ -199,28 +273,28 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
       .filter((key) => before[key] !== after[key])
       .map((key) => `${key} “${before[key]}” → “${after[key]}”`);
     if (changes.length > 0)
-      await audit.record(actorOf(request), 'changed a client', `client ${client.id}: ${changes.join(', ')}`);
+      await audit.record(actorOf(request), 'changed a client', `${clientRef(client)}: ${changes.join(', ')}`);
     return seeOther(reply, `/clients/${client.id}?notice=saved`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/deactivate', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     if (!(await deactivateClient(portal, client.id))) throw conflict('The client is already deactivated.');
-    await audit.record(actorOf(request), 'deactivated a client', `client ${client.id} ${client.email}`);
+    await audit.record(actorOf(request), 'deactivated a client', clientRef(client));
     return seeOther(reply, `/clients/${client.id}?notice=deactivated`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/reactivate', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     if (!(await users.setDeactivated(client.id, null))) throw conflict('The client is already active.');
-    await audit.record(actorOf(request), 'reactivated a client', `client ${client.id} ${client.email}`);
+    await audit.record(actorOf(request), 'reactivated a client', clientRef(client));
     return seeOther(reply, `/clients/${client.id}?notice=reactivated`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/unlock', async (request, reply) => {
     const client = await existingClient(pathId(request.params.id));
     await unlockClient(portal, client.id);
-    await audit.record(actorOf(request), 'unlocked a client', `client ${client.id} ${client.email}`);
+    await audit.record(actorOf(request), 'unlocked a client', clientRef(client));
     return seeOther(reply, `/clients/${client.id}?notice=unlocked`);
   });
 }

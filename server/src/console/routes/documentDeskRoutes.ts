@@ -10,12 +10,14 @@ import { attachmentDisposition } from '../../http/contentDisposition.js';
 import { Refusal, badRequest, notFound } from '../../http/refusal.js';
 import { approvalRecordFor, storedFileState } from '../../records/approvalRecord.js';
 import { chromeOf } from '../chrome.js';
+import { sendCsv } from '../csv.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { pdfName, readPdfForm } from '../pdfForm.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
 import { actorOf, signedIn } from '../staffAuth.js';
-import { DocumentPage, DocumentsPage, NewDocumentPage } from '../views/documentPages.js';
+import { ConfirmPage } from '../views/confirmPage.js';
+import { DocumentPage, DocumentsPage, NewDocumentPage, withdrawalOutcome } from '../views/documentPages.js';
 import { ErrorPage } from '../views/errorPage.js';
 import type { NewDocumentForm, StoredFileCheck } from '../views/documentPages.js';
 import { pathId } from './forms.js';
@@ -184,10 +186,46 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
     },
   );
 
+  app.get('/documents/export.csv', async (request, reply) => {
+    const rows = await portal.documents.exportRows();
+    await audit.record(actorOf(request), 'exported the documents', `${rows.length} signer rows`);
+    return sendCsv(
+      reply,
+      `documents-${today()}.csv`,
+      [
+        'Document id',
+        'Document',
+        'Uploaded',
+        'Due',
+        'Withdrawn',
+        'Signing order',
+        'Client id',
+        'Signer',
+        'Signer e-mail',
+        'Status',
+        'Status since',
+      ],
+      rows.map((row) => [
+        row.documentId,
+        row.documentName,
+        row.uploadedAt,
+        row.dueDate,
+        row.withdrawnAt,
+        row.position + 1,
+        row.clientId,
+        row.clientName,
+        row.clientEmail,
+        row.status,
+        row.statusAt,
+      ]),
+    );
+  });
+
   app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
     const document = await portal.documents.detail(pathId(request.params.id));
     const file = document && (await portal.files.find(document.storedName));
     if (!file || !fs.existsSync(file.filePath)) throw notFound('There is no such document.');
+    await audit.record(actorOf(request), 'opened a document', `document ${document.id} ${document.name}`);
     return reply
       .type(file.mediaType)
       .header('Content-Length', file.size)
@@ -238,6 +276,27 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       `document ${id} ${document.name} to ${sent} ${sent === 1 ? 'signer' : 'signers'}`,
     );
     return seeOther(reply, `/documents/${id}?notice=reminded`);
+  });
+
+  app.get<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {
+    const id = pathId(request.params.id);
+    const document = await portal.documents.detail(id);
+    if (!document) throw notFound('There is no such document.');
+    if (document.withdrawnAt !== null) throw new Refusal(409, 'The document is already withdrawn.');
+    const anyoneActed = document.signers.some((signer) => signer.status !== 'Pending');
+    return sendPage(
+      reply,
+      h(ConfirmPage, {
+        chrome: await chromeOf(request, services, '/documents'),
+        confirmation: {
+          title: `Withdraw “${document.name}”?`,
+          consequences: ['No client sees the document any more.', withdrawalOutcome(anyoneActed)],
+          action: `/documents/${id}/withdraw`,
+          confirm: 'Yes, withdraw the document',
+          back: `/documents/${id}`,
+        },
+      }),
+    );
   });
 
   app.post<{ Params: { id: string } }>('/documents/:id/withdraw', async (request, reply) => {

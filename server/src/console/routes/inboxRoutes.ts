@@ -2,13 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { checkNewClient, createClient } from '../../domain/clients.js';
 import { badRequest, conflict, notFound } from '../../http/refusal.js';
+import { clientRef } from '../auditRefs.js';
 import { chromeOf } from '../chrome.js';
 import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
 import type { InboxKind, InboxQuery } from '../../repos/inbox.js';
 import { offsetOf, pageCount, pageNumber, PAGE_SIZE } from '../paging.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
-import { actorOf } from '../staffAuth.js';
+import { actorOf, signedIn } from '../staffAuth.js';
 import { InboxPage } from '../views/inboxPage.js';
 import type { InboxView } from '../views/inboxPage.js';
 import { formFields, pathId } from './forms.js';
@@ -39,8 +40,6 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
     });
   }
 
-  const OPEN: InboxQuery = { state: 'open', search: '' };
-
   async function openRequest(kind: InboxKind, id: number) {
     const found = await inbox.find(kind, id);
     if (!found) throw notFound('There is no such request.');
@@ -53,12 +52,23 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
     Querystring: { page?: string; notice?: string; state?: string; q?: string };
   }>('/inbox/:kind', async (request, reply) => {
     const kind = inboxKind(request.params.kind);
-    const notice = request.query.notice === 'handled' ? 'The request is marked handled.' : undefined;
+    const notice =
+      request.query.notice === 'handled' || request.query.notice === 'made-handled'
+        ? 'The request is marked handled.'
+        : undefined;
+    const made =
+      kind === 'account-requests'
+        ? services.shownOnce.take(signedIn(request).session.tokenHash, 'made-client')
+        : undefined;
+    const created = made && { clientId: made.clientId, email: made.email, password: made.password };
     const query: InboxQuery = {
       state: request.query.state === 'handled' ? 'handled' : 'open',
       search: typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '',
     };
-    return sendPage(reply, await inboxPage(request, kind, query, pageNumber(request.query.page), { notice }));
+    return sendPage(
+      reply,
+      await inboxPage(request, kind, query, pageNumber(request.query.page), { notice, created }),
+    );
   });
 
   app.post<{ Params: { kind: string; id: string } }>('/inbox/:kind/:id/handled', async (request, reply) => {
@@ -90,14 +100,14 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
     await audit.record(
       actorOf(request),
       'made a client from an account request',
-      `client ${created.id} ${form.email}`,
+      clientRef((await portal.users.profile(created.id, Date.now()))!),
     );
-    return sendPage(
-      reply,
-      await inboxPage(request, 'account-requests', OPEN, 1, {
-        created: { clientId: created.id, email: form.email, password: created.password },
-        notice: handled ? 'The request is marked handled.' : undefined,
-      }),
-    );
+    services.shownOnce.put(signedIn(request).session.tokenHash, {
+      kind: 'made-client',
+      clientId: created.id,
+      email: form.email,
+      password: created.password,
+    });
+    return seeOther(reply, `/inbox/account-requests?notice=made${handled ? '-handled' : ''}`);
   });
 }

@@ -6,6 +6,7 @@ import { clientAddressOf } from '../../http/clientAddress.js';
 import { deviceCookieOf, setDeviceCookie } from '../../http/deviceCookie.js';
 import type { DeviceCookiePlace } from '../../http/deviceCookie.js';
 import { Refusal } from '../../http/refusal.js';
+import type { StaffRow } from '../../repos/staff.js';
 import { chromeOf } from '../chrome.js';
 import { sendPage, seeOther } from '../render.js';
 import type { ConsoleServices } from '../services.js';
@@ -71,6 +72,7 @@ export function registerSignInRoutes(
     const member = counted ? found : undefined;
     const matches = await hasher.verify(password, member ? member.passwordHash : decoy, place);
     if (!counted || !member || !matches) {
+      await audit.recordFailedSignIn(registered, request.ip, failureOf(registered, Boolean(counted)));
       return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
     }
     if (member.twoFactor) {
@@ -92,6 +94,13 @@ export function registerSignInRoutes(
     );
     return seeOther(reply, member.mustChangePassword ? '/password' : '/');
   });
+
+  /** Why a password sign-in failed, for the audit. */
+  const failureOf = (registered: StaffRow | undefined, counted: boolean) => {
+    if (!registered) return 'no such account';
+    if (registered.deactivatedAt !== null) return 'account switched off';
+    return counted ? 'wrong password' : 'locked';
+  };
 
   const codePage = (token: string, error?: string) => h(CodePage, { token, error });
 
@@ -119,6 +128,7 @@ export function registerSignInRoutes(
     );
     const used = counted && (await place.run(() => takeCode(services, member.id, code, now)));
     if (!counted || !used) {
+      await audit.recordFailedSignIn(member, request.ip, counted ? 'wrong code' : 'locked');
       return sendPage(reply, codePage(member.session.csrfToken, 'That code is not right.'), 401);
     }
     await signIns.succeeded(counted, now);

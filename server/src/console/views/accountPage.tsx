@@ -3,7 +3,7 @@
 import type { StaffSessionView } from '../../repos/staffSessions.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ActionForm, Notice, When } from './parts.js';
+import { ActionForm, Notice, TableBox, When } from './parts.js';
 
 export interface AccountView {
   sessions: StaffSessionView[];
@@ -43,47 +43,49 @@ export function AccountPage({ chrome, view }: { chrome: Chrome; view: AccountVie
           Off. <a href="/account/two-factor">Set up two-factor sign-in</a>
         </p>
       )}
-      <table>
-        <caption>Your sessions</caption>
-        <thead>
-          <tr>
-            <th scope="col">Browser</th>
-            <th scope="col">Address</th>
-            <th scope="col">Started</th>
-            <th scope="col">Last seen</th>
-            <th scope="col">Action</th>
-          </tr>
-        </thead>
-        <tbody>
-          {view.sessions.map((session) => {
-            const current = session.publicId === staff.session.publicId;
-            return (
-              <tr key={session.publicId}>
-                <td>
-                  {session.userAgent || 'Unknown browser'}
-                  {current ? ' (this one)' : ''}
-                </td>
-                <td>{session.address}</td>
-                <td>
-                  <When iso={isoOf(session.createdAt)} />
-                </td>
-                <td>
-                  <When iso={isoOf(session.lastUsedAt)} />
-                </td>
-                <td>
-                  <ActionForm action={`/account/sessions/${session.publicId}/end`} token={token}>
-                    <button type="submit">
-                      {current
-                        ? 'End this session (sign out)'
-                        : `End the session of ${session.userAgent || 'an unknown browser'} from ${session.address}`}
-                    </button>
-                  </ActionForm>
-                </td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
+      <TableBox label="Your sessions">
+        <table>
+          <caption>Your sessions</caption>
+          <thead>
+            <tr>
+              <th scope="col">Browser</th>
+              <th scope="col">Address</th>
+              <th scope="col">Started</th>
+              <th scope="col">Last seen</th>
+              <th scope="col">Action</th>
+            </tr>
+          </thead>
+          <tbody>
+            {view.sessions.map((session) => {
+              const current = session.publicId === staff.session.publicId;
+              return (
+                <tr key={session.publicId}>
+                  <td>
+                    {session.userAgent || 'Unknown browser'}
+                    {current ? ' (this one)' : ''}
+                  </td>
+                  <td>{session.address}</td>
+                  <td>
+                    <When iso={isoOf(session.createdAt)} />
+                  </td>
+                  <td>
+                    <When iso={isoOf(session.lastUsedAt)} />
+                  </td>
+                  <td>
+                    <ActionForm action={`/account/sessions/${session.publicId}/end`} token={token}>
+                      <button type="submit">
+                        {current
+                          ? 'End this session (sign out)'
+                          : `End the session of ${session.userAgent || 'an unknown browser'} from ${session.address}`}
+                      </button>
+                    </ActionForm>
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </TableBox>
     </Layout>
   );
 }

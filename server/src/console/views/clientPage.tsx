@@ -6,8 +6,18 @@ import type { ClientDocumentRow } from '../../repos/documents.js';
 import type { InboxKind } from '../../repos/inbox.js';
 import type { ClientDetails, ClientProfile } from '../../repos/users.js';
 import type { Chrome } from './layout.js';
+import { AskFirst } from './confirmPage.js';
 import { Layout } from './layout.js';
-import { ActionForm, Contact, DocumentCells, ErrorMessage, Notice, OneTimeSecret, When } from './parts.js';
+import {
+  ActionForm,
+  Contact,
+  DocumentCells,
+  ErrorMessage,
+  Notice,
+  OneTimeSecret,
+  TableBox,
+  When,
+} from './parts.js';
 
 export interface ClientView {
   client: ClientProfile;
@@ -96,18 +106,18 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
 
       <h2>Actions</h2>
       <div class="actions">
-        <ActionForm action={`/clients/${client.id}/password`} token={token}>
+        <AskFirst action={`/clients/${client.id}/password`}>
           <HandledToo handling={view.handling} id="handled-password" />
           <button type="submit">Set a new password</button>
           <p class="hint">Shows a new password once and signs the client out everywhere.</p>
-        </ActionForm>
-        <ActionForm action={`/clients/${client.id}/clear-question`} token={token}>
+        </AskFirst>
+        <AskFirst action={`/clients/${client.id}/clear-question`}>
           <HandledToo handling={view.handling} id="handled-question" />
           <button type="submit" disabled={client.questionText === null}>
             Clear the security question
           </button>
           <p class="hint">The client chooses a new question and answer at the next sign-in.</p>
-        </ActionForm>
+        </AskFirst>
         <ActionForm action={`/clients/${client.id}/unlock`} token={token}>
           <button type="submit" disabled={!client.locked}>
             Unlock
@@ -120,13 +130,13 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
             <p class="hint">The client can sign in again with the password they had.</p>
           </ActionForm>
         ) : (
-          <ActionForm action={`/clients/${client.id}/deactivate`} token={token}>
+          <AskFirst action={`/clients/${client.id}/deactivate`}>
             <button type="submit">Deactivate</button>
             <p class="hint">
               Signs the client out everywhere, stops pushes to their phones and refuses sign-in. Documents,
               approvals and the audit stay.
             </p>
-          </ActionForm>
+          </AskFirst>
         )}
       </div>
 
@@ -137,55 +147,59 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
       {documents.length === 0 ? (
         <p>No documents.</p>
       ) : (
-        <table>
-          <caption>Documents of {client.name || client.email}, newest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">Document</th>
-              <th scope="col">Uploaded</th>
-              <th scope="col">Status</th>
-              <th scope="col">Since</th>
-            </tr>
-          </thead>
-          <tbody>
-            {documents.map((doc) => (
-              <tr key={doc.id}>
-                <DocumentCells doc={doc} />
-                <td>{doc.status}</td>
-                <td>
-                  <When iso={doc.updatedAt} />
-                </td>
+        <TableBox label="Documents">
+          <table>
+            <caption>Documents of {client.name || client.email}, newest first</caption>
+            <thead>
+              <tr>
+                <th scope="col">Document</th>
+                <th scope="col">Uploaded</th>
+                <th scope="col">Status</th>
+                <th scope="col">Since</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {documents.map((doc) => (
+                <tr key={doc.id}>
+                  <DocumentCells doc={doc} />
+                  <td>{doc.status}</td>
+                  <td>
+                    <When iso={doc.updatedAt} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       )}
 
       <h2>Requests</h2>
       {requests.length === 0 ? (
         <p>No requests.</p>
       ) : (
-        <table>
-          <caption>Requests of {client.name || client.email}, newest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">Sent</th>
-              <th scope="col">Request</th>
-              <th scope="col">Details</th>
-            </tr>
-          </thead>
-          <tbody>
-            {requests.map((request) => (
-              <tr key={`${request.kind}${request.createdAt}`}>
-                <td>
-                  <When iso={request.createdAt} />
-                </td>
-                <td>{request.kind}</td>
-                <td>{request.summary}</td>
+        <TableBox label="Requests">
+          <table>
+            <caption>Requests of {client.name || client.email}, newest first</caption>
+            <thead>
+              <tr>
+                <th scope="col">Sent</th>
+                <th scope="col">Request</th>
+                <th scope="col">Details</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {requests.map((request) => (
+                <tr key={`${request.kind}${request.createdAt}`}>
+                  <td>
+                    <When iso={request.createdAt} />
+                  </td>
+                  <td>{request.kind}</td>
+                  <td>{request.summary}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       )}
     </Layout>
   );

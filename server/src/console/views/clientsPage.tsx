@@ -3,7 +3,7 @@
 import type { ClientFilter, ClientSummary } from '../../repos/users.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ListSearch, Pager } from './parts.js';
+import { ListSearch, Pager, TableBox } from './parts.js';
 
 export interface ClientsView {
   query: string;
@@ -32,6 +32,8 @@ export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsVie
         ) : (
           <a href={`/clients?${new URLSearchParams({ q: view.query, all: '1' })}`}>Deactivated clients too</a>
         )}
+        {' · '}
+        <a href="/clients/export.csv">Download every client (CSV)</a>
       </p>
       <ListSearch
         action="/clients"
@@ -42,29 +44,31 @@ export function ClientsPage({ chrome, view }: { chrome: Chrome; view: ClientsVie
         keep={keep}
       />
       {view.clients.length > 0 ? (
-        <table>
-          <caption>Clients, by name</caption>
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">E-mail</th>
-              <th scope="col">Mobile</th>
-              <th scope="col">Sign-in</th>
-            </tr>
-          </thead>
-          <tbody>
-            {view.clients.map((client) => (
-              <tr key={client.id}>
-                <td>
-                  <a href={`/clients/${client.id}`}>{client.name || '(no name yet)'}</a>
-                </td>
-                <td>{client.email}</td>
-                <td>{client.phoneNo}</td>
-                <td>{client.deactivated ? 'Deactivated' : client.locked ? 'Locked' : 'Open'}</td>
+        <TableBox label="Clients">
+          <table>
+            <caption>Clients, by name</caption>
+            <thead>
+              <tr>
+                <th scope="col">Name</th>
+                <th scope="col">E-mail</th>
+                <th scope="col">Mobile</th>
+                <th scope="col">Sign-in</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {view.clients.map((client) => (
+                <tr key={client.id}>
+                  <td>
+                    <a href={`/clients/${client.id}`}>{client.name || '(no name yet)'}</a>
+                  </td>
+                  <td>{client.email}</td>
+                  <td>{client.phoneNo}</td>
+                  <td>{client.deactivated ? 'Deactivated' : client.locked ? 'Locked' : 'Open'}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       ) : null}
       <Pager page={view.page} pages={view.pages} href={href} />
     </Layout>

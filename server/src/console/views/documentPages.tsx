@@ -11,6 +11,7 @@ import type {
 import type { ReminderEntry, ReminderReason } from '../../repos/reminders.js';
 import { PDF_MAX_BYTES } from '../pdfForm.js';
 import type { Chrome } from './layout.js';
+import { AskFirst } from './confirmPage.js';
 import { Layout } from './layout.js';
 import {
   ActionForm,
@@ -19,6 +20,7 @@ import {
   ListSearch,
   Notice,
   Pager,
+  TableBox,
   TokenField,
   When,
 } from './parts.js';
@@ -102,6 +104,8 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
       <Notice text={view.notice} />
       <p>
         <a href="/documents/new">Upload a document</a>
+        {' · '}
+        <a href="/documents/export.csv">Download every document with its signers (CSV)</a>
       </p>
       <p>
         <a href="/documents/many">Send one letter to many clients</a>
@@ -138,43 +142,45 @@ export function DocumentsPage({ chrome, view }: { chrome: Chrome; view: Document
         <button type="submit">Show</button>
       </form>
       {view.documents.length > 0 ? (
-        <table>
-          <caption>
-            {view.filter ? FILTER_LABELS[view.filter] : 'Documents'},{' '}
-            {view.sort === 'due' ? 'soonest due first' : 'newest first'}
-          </caption>
-          <thead>
-            <tr>
-              <th scope="col">Document</th>
-              <th scope="col">Uploaded</th>
-              <th scope="col">Due</th>
-              <th scope="col">Signers</th>
-            </tr>
-          </thead>
-          <tbody>
-            {view.documents.map((doc) => (
-              <tr key={doc.id}>
-                <DocumentCells doc={doc} />
-                <td>
-                  <DueDate
-                    dueDate={doc.dueDate}
-                    withdrawnAt={doc.withdrawnAt}
-                    waiting={doc.pending > 0}
-                    today={view.today}
-                  />
-                </td>
-                <td>
-                  {progress(doc)}
-                  <ul class="signers">
-                    {doc.signerList.map((signer) => (
-                      <SignerStatus key={signer.userId} signer={signer} />
-                    ))}
-                  </ul>
-                </td>
+        <TableBox label="Documents">
+          <table>
+            <caption>
+              {view.filter ? FILTER_LABELS[view.filter] : 'Documents'},{' '}
+              {view.sort === 'due' ? 'soonest due first' : 'newest first'}
+            </caption>
+            <thead>
+              <tr>
+                <th scope="col">Document</th>
+                <th scope="col">Uploaded</th>
+                <th scope="col">Due</th>
+                <th scope="col">Signers</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {view.documents.map((doc) => (
+                <tr key={doc.id}>
+                  <DocumentCells doc={doc} />
+                  <td>
+                    <DueDate
+                      dueDate={doc.dueDate}
+                      withdrawnAt={doc.withdrawnAt}
+                      waiting={doc.pending > 0}
+                      today={view.today}
+                    />
+                  </td>
+                  <td>
+                    {progress(doc)}
+                    <ul class="signers">
+                      {doc.signerList.map((signer) => (
+                        <SignerStatus key={signer.userId} signer={signer} />
+                      ))}
+                    </ul>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       ) : null}
       <Pager page={view.page} pages={view.pages} href={href} />
     </Layout>
@@ -380,29 +386,31 @@ export function DocumentPage({
           record.
         </p>
       ) : null}
-      <table>
-        <caption>{document.inOrder ? 'Signers, in signing order' : 'Signers'}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Signer</th>
-            <th scope="col">Status</th>
-            <th scope="col">Since</th>
-          </tr>
-        </thead>
-        <tbody>
-          {document.signers.map((signer) => (
-            <tr key={signer.userId}>
-              <td>
-                <a href={`/clients/${signer.userId}`}>{signer.name || signer.email}</a>
-              </td>
-              <td>{signer.status}</td>
-              <td>
-                <When iso={signer.updatedAt} />
-              </td>
+      <TableBox label="Signers">
+        <table>
+          <caption>{document.inOrder ? 'Signers, in signing order' : 'Signers'}</caption>
+          <thead>
+            <tr>
+              <th scope="col">Signer</th>
+              <th scope="col">Status</th>
+              <th scope="col">Since</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {document.signers.map((signer) => (
+              <tr key={signer.userId}>
+                <td>
+                  <a href={`/clients/${signer.userId}`}>{signer.name || signer.email}</a>
+                </td>
+                <td>{signer.status}</td>
+                <td>
+                  <When iso={signer.updatedAt} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableBox>
       <Reminders
         document={document}
         reminders={reminders}
@@ -411,15 +419,18 @@ export function DocumentPage({
       />
       <ApprovalRecord record={record} file={file} />
       {document.withdrawnAt ? null : (
-        <ActionForm action={`/documents/${document.id}/withdraw`} token={chrome.staff.session.csrfToken}>
+        <AskFirst action={`/documents/${document.id}/withdraw`}>
           <button type="submit">Withdraw the document</button>
-          <p class="hint">
-            {anyoneActed
-              ? 'A signer has acted on it: it leaves every list, and its record and file are kept.'
-              : 'Nobody has acted on it yet: it is removed with its file.'}
-          </p>
-        </ActionForm>
+          <p class="hint">{withdrawalOutcome(anyoneActed)}</p>
+        </AskFirst>
       )}
     </Layout>
   );
+}
+
+/** What withdrawing does, which depends on whether any signer has acted. */
+export function withdrawalOutcome(anyoneActed: boolean): string {
+  return anyoneActed
+    ? 'A signer has acted on it: it leaves every list, and its record and file are kept.'
+    : 'Nobody has acted on it yet: it is removed with its file.';
 }

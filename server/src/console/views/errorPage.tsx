@@ -1,13 +1,23 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
-import { Brand, Document } from './layout.js';
+import type { Chrome } from './layout.js';
+import { Brand, Document, Layout } from './layout.js';
 
-export function ErrorPage({ status, message }: { status: number; message: string }) {
+/** A refusal or failure; signed in, it keeps the menu and sign-out so staff can go on from it. */
+export function ErrorPage({ status, message, chrome }: { status: number; message: string; chrome?: Chrome }) {
+  const title = status === 404 ? 'Not found' : 'Not done';
+  if (chrome) {
+    return (
+      <Layout title={title} chrome={chrome}>
+        <p role="alert">{message}</p>
+      </Layout>
+    );
+  }
   return (
-    <Document title={status === 404 ? 'Not found' : 'Not done'}>
+    <Document title={title}>
       <main id="main" class="narrow">
         <Brand />
-        <h1>{status === 404 ? 'Not found' : 'Not done'}</h1>
+        <h1>{title}</h1>
         <p role="alert">{message}</p>
         <p>
           <a href="/clients">Back to the clients</a>

@@ -61,7 +61,7 @@ function Item({ kind, item, token }: { kind: InboxKind; item: InboxItem; token: 
       <Contact phoneNo={item.phoneNo} email={item.email} />
       {isAccountRequest && item.clientId !== null ? (
         <p class="warning">
-          Already a client: <a href={`/clients/${item.clientId}`}>{item.clientName || item.email}</a>.
+          Already a client: <a href={`/clients/${item.clientId}`}>{item.clientName || item.clientEmail}</a>.
         </p>
       ) : null}
       {!isAccountRequest && item.clientId !== null ? (

@@ -3,7 +3,7 @@
 import type { MailRecord } from '../../repos/mailOutbox.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { When } from './parts.js';
+import { TableBox, When } from './parts.js';
 
 const STATE_TEXT = { pending: 'Waiting to be sent', sent: 'Sent', failed: 'Failed' } as const;
 
@@ -31,41 +31,43 @@ export function MailPage({
       {messages.length === 0 ? (
         <p>No mail yet.</p>
       ) : (
-        <table>
-          <caption>The newest {messages.length} messages, newest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">Written</th>
-              <th scope="col">To</th>
-              <th scope="col">Subject</th>
-              <th scope="col">Status</th>
-              <th scope="col">Attempts</th>
-              <th scope="col">Details</th>
-            </tr>
-          </thead>
-          <tbody>
-            {messages.map((message) => (
-              <tr key={message.id}>
-                <td>
-                  <When iso={iso(message.createdAt)} />
-                </td>
-                <td>{message.recipient}</td>
-                <td>{message.subject}</td>
-                <td>
-                  {STATE_TEXT[message.state]}
-                  {message.finishedAt !== null ? (
-                    <>
-                      {' '}
-                      <When iso={iso(message.finishedAt)} />
-                    </>
-                  ) : null}
-                </td>
-                <td>{message.attempts}</td>
-                <td>{message.keptAs ? `Kept as ${message.keptAs}` : (message.failure ?? '')}</td>
+        <TableBox label="Messages">
+          <table>
+            <caption>The newest {messages.length} messages, newest first</caption>
+            <thead>
+              <tr>
+                <th scope="col">Written</th>
+                <th scope="col">To</th>
+                <th scope="col">Subject</th>
+                <th scope="col">Status</th>
+                <th scope="col">Attempts</th>
+                <th scope="col">Details</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {messages.map((message) => (
+                <tr key={message.id}>
+                  <td>
+                    <When iso={iso(message.createdAt)} />
+                  </td>
+                  <td>{message.recipient}</td>
+                  <td>{message.subject}</td>
+                  <td>
+                    {STATE_TEXT[message.state]}
+                    {message.finishedAt !== null ? (
+                      <>
+                        {' '}
+                        <When iso={iso(message.finishedAt)} />
+                      </>
+                    ) : null}
+                  </td>
+                  <td>{message.attempts}</td>
+                  <td>{message.keptAs ? `Kept as ${message.keptAs}` : (message.failure ?? '')}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       )}
     </Layout>
   );

@@ -3,7 +3,7 @@
 import type { NewsRow } from '../../repos/news.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ErrorMessage, Notice, TokenField, When } from './parts.js';
+import { ErrorMessage, Notice, TableBox, TokenField, When } from './parts.js';
 
 export function NewsPage({
   chrome,
@@ -36,25 +36,27 @@ export function NewsPage({
       {items.length === 0 ? (
         <p>No news yet.</p>
       ) : (
-        <table>
-          <caption>News, newest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">News</th>
-              <th scope="col">Posted</th>
-            </tr>
-          </thead>
-          <tbody>
-            {items.map((item) => (
-              <tr key={item.id}>
-                <td>{item.name}</td>
-                <td>
-                  <When iso={item.publishedAt} />
-                </td>
+        <TableBox label="News">
+          <table>
+            <caption>News, newest first</caption>
+            <thead>
+              <tr>
+                <th scope="col">News</th>
+                <th scope="col">Posted</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {items.map((item) => (
+                <tr key={item.id}>
+                  <td>{item.name}</td>
+                  <td>
+                    <When iso={item.publishedAt} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       )}
     </Layout>
   );

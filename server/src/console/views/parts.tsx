@@ -148,3 +148,15 @@ export function OneTimeSecret({ label, secret }: { label: string; secret: string
     </div>
   );
 }
+
+/**
+ * A table in a box of its own that scrolls sideways when the table is wider than the window, so the page
+ * never does; focusable, so the keyboard can scroll it too.
+ */
+export function TableBox({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <div class="table-box" role="region" aria-label={label} tabIndex={0}>
+      {children}
+    </div>
+  );
+}

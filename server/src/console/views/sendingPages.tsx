@@ -3,7 +3,7 @@
 import type { SendingRow, SendingState, SentFileRow } from '../../repos/sendings.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { ActionForm, Contact, Notice, Pager, When } from './parts.js';
+import { ActionForm, Contact, Notice, Pager, TableBox, When } from './parts.js';
 
 export const SENDINGS_TITLE = 'Documents from clients';
 
@@ -93,31 +93,33 @@ export function SendingPage({
         <a href={`/clients/${sending.userId}`}>Client page of {who}</a>
       </p>
       <h2>Files</h2>
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">Name</th>
-            <th scope="col">Size</th>
-            <th scope="col">SHA-256</th>
-            <th scope="col">Open</th>
-          </tr>
-        </thead>
-        <tbody>
-          {files.map((file) => (
-            <tr key={file.id}>
-              <td>{file.name}</td>
-              <td>{megabytes(file.size)}</td>
-              <td>
-                <code>{file.sha256}</code>
-              </td>
-              <td>
-                <a href={`/sendings/${sending.id}/files/${file.id}`}>View {file.name}</a>{' '}
-                <a href={`/sendings/${sending.id}/files/${file.id}?download=1`}>Download {file.name}</a>
-              </td>
+      <TableBox label="Files">
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">Name</th>
+              <th scope="col">Size</th>
+              <th scope="col">SHA-256</th>
+              <th scope="col">Open</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {files.map((file) => (
+              <tr key={file.id}>
+                <td>{file.name}</td>
+                <td>{megabytes(file.size)}</td>
+                <td>
+                  <code>{file.sha256}</code>
+                </td>
+                <td>
+                  <a href={`/sendings/${sending.id}/files/${file.id}`}>View {file.name}</a>{' '}
+                  <a href={`/sendings/${sending.id}/files/${file.id}?download=1`}>Download {file.name}</a>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableBox>
       {sending.handledAt && sending.handledBy ? (
         <p class="handled">
           Handled by {sending.handledBy} on <When iso={sending.handledAt} />

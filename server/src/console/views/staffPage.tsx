@@ -2,8 +2,9 @@
 /** @jsxImportSource preact */
 import type { StaffRow } from '../../repos/staff.js';
 import type { Chrome } from './layout.js';
+import { AskFirst } from './confirmPage.js';
 import { Layout } from './layout.js';
-import { ActionForm, ErrorMessage, Notice, OneTimeSecret, When } from './parts.js';
+import { ActionForm, ErrorMessage, Notice, OneTimeSecret, TableBox, When } from './parts.js';
 
 export interface StaffView {
   members: StaffRow[];
@@ -25,41 +26,43 @@ export function StaffPage({ chrome, view }: { chrome: Chrome; view: StaffView })
       ) : null}
       <Notice text={view.notice} />
       {view.email === undefined ? <ErrorMessage text={view.error} /> : null}
-      <table>
-        <caption>Staff accounts</caption>
-        <thead>
-          <tr>
-            <th scope="col">E-mail</th>
-            <th scope="col">Role</th>
-            <th scope="col">Since</th>
-            <th scope="col">Password</th>
-            <th scope="col">Two-factor</th>
-            <th scope="col">State</th>
-            <th scope="col">Actions</th>
-          </tr>
-        </thead>
-        <tbody>
-          {view.members.map((member) => (
-            <tr key={member.id}>
-              <td>{member.email}</td>
-              <td>{member.role}</td>
-              <td>
-                <When iso={member.createdAt} />
-              </td>
-              <td>{member.mustChangePassword ? 'One-time, not changed yet' : 'Own'}</td>
-              <td>{member.twoFactor ? 'On' : 'Off'}</td>
-              <td>{member.deactivatedAt === null ? 'Active' : 'Switched off'}</td>
-              <td>
-                {member.id === chrome.staff.id ? (
-                  'You'
-                ) : (
-                  <MemberActions member={member} token={chrome.staff.session.csrfToken} />
-                )}
-              </td>
+      <TableBox label="Staff accounts">
+        <table>
+          <caption>Staff accounts</caption>
+          <thead>
+            <tr>
+              <th scope="col">E-mail</th>
+              <th scope="col">Role</th>
+              <th scope="col">Since</th>
+              <th scope="col">Password</th>
+              <th scope="col">Two-factor</th>
+              <th scope="col">State</th>
+              <th scope="col">Actions</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {view.members.map((member) => (
+              <tr key={member.id}>
+                <td>{member.email}</td>
+                <td>{member.role}</td>
+                <td>
+                  <When iso={member.createdAt} />
+                </td>
+                <td>{member.mustChangePassword ? 'One-time, not changed yet' : 'Own'}</td>
+                <td>{member.twoFactor ? 'On' : 'Off'}</td>
+                <td>{member.deactivatedAt === null ? 'Active' : 'Switched off'}</td>
+                <td>
+                  {member.id === chrome.staff.id ? (
+                    'You'
+                  ) : (
+                    <MemberActions member={member} token={chrome.staff.session.csrfToken} />
+                  )}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableBox>
       <h2>Add a staff member</h2>
       {view.email === undefined ? null : <ErrorMessage text={view.error} />}
       <ActionForm action="/staff" token={chrome.staff.session.csrfToken}>
@@ -80,9 +83,9 @@ function MemberActions({ member, token }: { member: StaffRow; token: string }) {
   const otherRole = member.role === 'admin' ? 'staff' : 'admin';
   return (
     <div class="actions">
-      <ActionForm action={`${at}/password`} token={token}>
+      <AskFirst action={`${at}/password`}>
         <button type="submit">Give {member.email} a one-time password</button>
-      </ActionForm>
+      </AskFirst>
       <ActionForm action={`${at}/role`} token={token}>
         <input type="hidden" name="role" value={otherRole} />
         <button type="submit">
@@ -95,9 +98,9 @@ function MemberActions({ member, token }: { member: StaffRow; token: string }) {
         </ActionForm>
       ) : null}
       {member.deactivatedAt === null ? (
-        <ActionForm action={`${at}/deactivate`} token={token}>
+        <AskFirst action={`${at}/deactivate`}>
           <button type="submit">Switch off {member.email}</button>
-        </ActionForm>
+        </AskFirst>
       ) : (
         <ActionForm action={`${at}/reactivate`} token={token}>
           <button type="submit">Switch on {member.email} again</button>

@@ -4,7 +4,7 @@ import type { Decision } from '../../repos/documents.js';
 import type { WorklistEntry } from '../worklist.js';
 import type { Chrome } from './layout.js';
 import { Layout } from './layout.js';
-import { When } from './parts.js';
+import { TableBox, When } from './parts.js';
 
 /** The console's home page: what waits for staff, each line leading to the page that lists it. */
 export function WorklistPage({ chrome, entries }: { chrome: Chrome; entries: WorklistEntry[] }) {
@@ -50,33 +50,37 @@ export function DecisionsPage({ chrome, view }: { chrome: Chrome; view: Decision
         {view.decisions.length < view.total ? ` The latest ${view.decisions.length} are shown.` : null}
       </p>
       {view.decisions.length > 0 ? (
-        <table>
-          <caption>Decisions, the latest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">Document</th>
-              <th scope="col">Client</th>
-              <th scope="col">Decision</th>
-              <th scope="col">When</th>
-            </tr>
-          </thead>
-          <tbody>
-            {view.decisions.map((decision) => (
-              <tr key={`${decision.documentId}-${decision.clientId}`}>
-                <td>
-                  <a href={`/documents/${decision.documentId}`}>{decision.documentName}</a>
-                </td>
-                <td>
-                  <a href={`/clients/${decision.clientId}`}>{decision.clientName || decision.clientEmail}</a>
-                </td>
-                <td>{decision.status}</td>
-                <td>
-                  <When iso={decision.updatedAt} />
-                </td>
+        <TableBox label="Decisions">
+          <table>
+            <caption>Decisions, the latest first</caption>
+            <thead>
+              <tr>
+                <th scope="col">Document</th>
+                <th scope="col">Client</th>
+                <th scope="col">Decision</th>
+                <th scope="col">When</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {view.decisions.map((decision) => (
+                <tr key={`${decision.documentId}-${decision.clientId}`}>
+                  <td>
+                    <a href={`/documents/${decision.documentId}`}>{decision.documentName}</a>
+                  </td>
+                  <td>
+                    <a href={`/clients/${decision.clientId}`}>
+                      {decision.clientName || decision.clientEmail}
+                    </a>
+                  </td>
+                  <td>{decision.status}</td>
+                  <td>
+                    <When iso={decision.updatedAt} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </TableBox>
       ) : null}
     </Layout>
   );
