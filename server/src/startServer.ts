@@ -23,7 +23,7 @@ import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
 import { PushSender, pushClients } from './push/sender.js';
-import { REMINDER_CHANNELS, ReminderScheduler } from './reminders/reminders.js';
+import { reminderChannels, ReminderScheduler } from './reminders/reminders.js';
 import { DEFAULT_REMINDER_SCHEDULE, type ReminderSchedule } from './reminders/schedule.js';
 import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
@@ -217,7 +217,9 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
   // The demo's admin signs in with the printed password alone; a firm's portal asks everyone for a code.
   const staffTwoFactor = opts.staffTwoFactor ?? (demoData ? 'off' : 'all');
+  const channels = reminderChannels(mailLinks);
   const consoleApp = await buildConsole(portal, {
+    reminderChannels: channels,
     twoFactor: {
       policy: staffTwoFactor,
       key: loadTotpKey(opts.staffTotpKey, path.dirname(path.resolve(opts.dbPath))),
@@ -233,7 +235,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   const reminders = new ReminderScheduler(
     portal,
     opts.reminders ?? DEFAULT_REMINDER_SCHEDULE,
-    REMINDER_CHANNELS,
+    channels,
     app.log.child({ part: 'reminders' }),
   );
   const mailSender = mail.transport

@@ -1,5 +1,7 @@
 import type { TwoFactorPolicy } from '../auth/secondFactor.js';
 import type { Portal } from '../portal.js';
+import { REMINDER_CHANNELS } from '../reminders/reminders.js';
+import type { ReminderChannel } from '../reminders/reminders.js';
 import type { AuditLog } from '../repos/auditLog.js';
 import type { InboxRepo } from '../repos/inbox.js';
 import type { StaffRepo } from '../repos/staff.js';
@@ -15,6 +17,7 @@ export interface ConsoleServices {
   inbox: InboxRepo;
   recoveryCodes: StaffRecoveryCodeRepo;
   twoFactor: TwoFactorSettings;
+  reminderChannels: readonly ReminderChannel[];
 }
 
 export interface TwoFactorSettings {
@@ -23,7 +26,12 @@ export interface TwoFactorSettings {
   key: Buffer;
 }
 
-export function createConsoleServices(portal: Portal, twoFactor: TwoFactorSettings): ConsoleServices {
+export function createConsoleServices(
+  portal: Portal,
+  twoFactor: TwoFactorSettings,
+  reminderChannels: readonly ReminderChannel[] = REMINDER_CHANNELS,
+): ConsoleServices {
   const { staff, staffSessions, audit, inbox } = portal;
-  return { portal, staff, staffSessions, audit, inbox, recoveryCodes: portal.staffRecoveryCodes, twoFactor };
+  const recoveryCodes = portal.staffRecoveryCodes;
+  return { portal, staff, staffSessions, audit, inbox, recoveryCodes, twoFactor, reminderChannels };
 }

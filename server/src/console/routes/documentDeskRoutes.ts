@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { publishDocument, withdrawDocument } from '../../domain/documents.js';
-import { REMINDER_CHANNELS, remindNow } from '../../reminders/reminders.js';
+import { remindNow } from '../../reminders/reminders.js';
 import { DOCUMENT_FILTERS, type DocumentFilter, type DocumentSort } from '../../repos/documents.js';
 import { displayDateTime, nowIso } from '../../time.js';
 import { sniffPdf } from '../../files/mediaType.js';
@@ -220,8 +220,9 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
     const document = await portal.documents.detail(id);
     if (!document) throw notFound('There is no such document.');
     if (document.withdrawnAt !== null) throw new Refusal(409, 'The document is withdrawn.');
-    const sent = await remindNow(portal, REMINDER_CHANNELS, id, Date.now());
-    if (sent === 0) throw new Refusal(409, 'Every signer has acted: there is nobody to remind.');
+    const sent = await remindNow(portal, services.reminderChannels, id, Date.now());
+    if (sent === 0)
+      throw new Refusal(409, 'Nobody to remind: every signer has acted or asked for no more reminders.');
     await audit.record(
       actorOf(request),
       'sent a reminder',
