@@ -286,7 +286,10 @@ function Reminders({
       {document.withdrawnAt === null && waiting ? (
         <ActionForm action={`/documents/${document.id}/remind`} token={token}>
           <button type="submit">Send a reminder now</button>
-          <p class="hint">By push, to each signer who has not approved or rejected it.</p>
+          <p class="hint">
+            By push, and by e-mail while the portal sends e-mail, to each signer who has not approved or
+            rejected it and has not stopped reminders.
+          </p>
         </ActionForm>
       ) : null}
     </section>
