@@ -282,6 +282,9 @@ test("Olivia stops a document's reminders from the e-mailed link, and staff's ne
     await staff.page.getByRole('button', { name: 'Send a reminder now' }).click();
     await remindersShow(staff.page, 'James Bennett', 2);
     await remindersShow(staff.page, 'Olivia Bennett', 1);
+    await staff.page
+      .getByText(/Olivia Bennett asked, from a reminder e-mail, for no more reminders/)
+      .waitFor(WAIT);
   } finally {
     await client.close();
     await staff.close();

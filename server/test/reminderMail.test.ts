@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { DEFAULT_MAIL_SETTINGS, parseSmtpUrl } from '../src/mail/settings.js';
-import { ConsoleBrowser } from './consoleClient.js';
+import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
 import type { TestPortal } from './harness.js';
 import { startSmtpSink, waitFor } from './mailFakes.js';
@@ -135,7 +135,10 @@ describe('reminders by e-mail, with a link that stops them', () => {
     // Staff asking for a reminder now reach only the signer who did not stop them.
     const staff = new ConsoleBrowser(portal.consoleFetch);
     await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
-    await staff.get(`/documents/${shared}`);
+    assert.match(
+      textOf((await staff.get(`/documents/${shared}`)).html),
+      /Olivia Bennett asked, from a reminder e-mail, for no more reminders of this document/,
+    );
     const before = sink.received.length;
     assert.equal((await staff.post(`/documents/${shared}/remind`)).status, 303);
     await waitFor(() => sink.received.length === before + 1, 'the reminder e-mail');

@@ -10,6 +10,12 @@ export interface ReminderStopLink {
   stopped: boolean;
 }
 
+/** A signer who stopped a document's reminders, and when. */
+export interface ReminderStop {
+  userId: number;
+  stoppedAt: number;
+}
+
 /**
  * The links reminder e-mails carry, each kept as its token's digest, and the signers who used one to stop
  * further reminders of a document.
@@ -47,6 +53,16 @@ export class ReminderStopRepo {
         this.conn.db,
         'INSERT OR IGNORE INTO reminder_stops (document_id, user_id, stopped_at) VALUES (?, ?, ?)',
       ).run(documentId, userId, now);
+    });
+  }
+
+  /** The document's signers who stopped its reminders, for its page. */
+  forDocument(documentId: number): Promise<ReminderStop[]> {
+    return this.conn.run(() => {
+      return prepared(
+        this.conn.db,
+        'SELECT user_id AS userId, stopped_at AS stoppedAt FROM reminder_stops WHERE document_id = ? ORDER BY stopped_at',
+      ).all(documentId) as ReminderStop[];
     });
   }
 

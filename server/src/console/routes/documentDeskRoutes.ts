@@ -160,6 +160,7 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       const file: StoredFileCheck =
         state.kind === 'missing' ? 'missing' : state.changedSince ? 'changed' : 'kept';
       const reminders = await portal.reminders.forDocument(id);
+      const stops = await portal.reminderStops.forDocument(id);
       return sendPage(
         reply,
         h(DocumentPage, {
@@ -168,6 +169,7 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
           record,
           file,
           reminders,
+          stops,
           today: today(),
           notice,
         }),
