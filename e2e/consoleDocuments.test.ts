@@ -244,6 +244,12 @@ test('a document due next week is reminded of while the signers wait, and Olivia
   );
 });
 
+/** "Send a reminder now", and its page once the reminders are on their way. */
+async function remindNow(page: Page) {
+  await page.getByRole('button', { name: 'Send a reminder now' }).click();
+  await page.getByText(/A reminder is on its way/).waitFor(WAIT);
+}
+
 /** The stop link in the demo portal's kept reminder e-mail to the address, once it is written. */
 async function stopLinkKept(dbPath: string, address: string): Promise<string> {
   const folder = join(dirname(dbPath), 'mail');
@@ -269,7 +275,7 @@ test("Olivia stops a document's reminders from the e-mailed link, and staff's ne
   const client = await browser().newContext({ viewport: CONSOLE_WIDTHS.phone });
   try {
     await uploadDocument(staff.page, 'Payroll Summary', ['olivia.bennett@example.com', '0411 222 333']);
-    await staff.page.getByRole('button', { name: 'Send a reminder now' }).click();
+    await remindNow(staff.page);
     await remindersShow(staff.page, 'James Bennett', 1);
 
     const page = await client.newPage();
@@ -279,7 +285,7 @@ test("Olivia stops a document's reminders from the e-mailed link, and staff's ne
     await page.getByRole('button', { name: 'Stop reminders for this document' }).click();
     await consoleHeading(page, 'Reminders stopped');
 
-    await staff.page.getByRole('button', { name: 'Send a reminder now' }).click();
+    await remindNow(staff.page);
     await remindersShow(staff.page, 'James Bennett', 2);
     await remindersShow(staff.page, 'Olivia Bennett', 1);
     await staff.page

@@ -24,7 +24,7 @@ const NOTICES: Record<string, string> = {
   uploaded: 'The document is uploaded: each signer has it in the pending list now.',
   hidden: 'The document is withdrawn: no client sees it any more. Its record and file are kept.',
   removed: 'The document is withdrawn and removed with its file.',
-  reminded: 'A reminder is on its way to each signer who has not acted.',
+  reminded: 'A reminder is on its way to each signer who has not acted or stopped reminders.',
 };
 
 /** Today in the server's local time zone, as YYYY-MM-DD: what due dates are set and judged in. */
