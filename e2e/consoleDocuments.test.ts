@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { CONSOLE_WIDTHS, consoleHeading, openConsole, samplePdf, uploadDocument } from './consolePages';
+import { startPortal } from './harness';
 import {
   atDashboard,
   checkAccessibility,
@@ -334,4 +336,58 @@ test('a document due next week is reminded of while the signers wait, and Olivia
     undefined,
     { reminderCheckMs: 200 },
   );
+});
+
+/** "Send a reminder now", and its page once the reminders are on their way. */
+async function remindNow(page: Page) {
+  await page.getByRole('button', { name: 'Send a reminder now' }).click();
+  await page.getByText(/A reminder is on its way/).waitFor(WAIT);
+}
+
+/** The stop link in the demo portal's kept reminder e-mail to the address, once it is written. */
+async function stopLinkKept(dbPath: string, address: string): Promise<string> {
+  const folder = join(dirname(dbPath), 'mail');
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const kept = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.eml')) : [];
+    for (const name of kept) {
+      // Quoted-printable's soft line breaks undone.
+      const raw = readFileSync(join(folder, name), 'utf8').replace(/=\r?\n/g, '');
+      if (!new RegExp(`^To: ${address}`, 'm').test(raw)) continue;
+      const link = /http:\/\/127\.0\.0\.1:\d+\/reminders\/stop\/[A-Za-z0-9_-]{43}/.exec(raw);
+      assert.ok(link, 'the reminder holds a stop link');
+      return link[0];
+    }
+    if (Date.now() > until) throw new Error(`no reminder to ${address} was kept`);
+    await new Promise((settle) => setTimeout(settle, 100));
+  }
+}
+
+test("Olivia stops a document's reminders from the e-mailed link, and staff's next reminder reaches James alone", async () => {
+  const portal = await startPortal();
+  const staff = await openConsole(browser(), portal.consoleUrl);
+  const client = await browser().newContext({ viewport: CONSOLE_WIDTHS.phone });
+  try {
+    await uploadDocument(staff.page, 'Payroll Summary', ['olivia.bennett@example.com', '0411 222 333']);
+    await remindNow(staff.page);
+    await remindersShow(staff.page, 'James Bennett', 1);
+
+    const page = await client.newPage();
+    await page.goto(await stopLinkKept(portal.dbPath, 'olivia.bennett@example.com'));
+    await consoleHeading(page, 'Stop reminders for this document');
+    await page.getByText('"Payroll Summary.pdf"').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Stop reminders for this document' }).click();
+    await consoleHeading(page, 'Reminders stopped');
+
+    await remindNow(staff.page);
+    await remindersShow(staff.page, 'James Bennett', 2);
+    await remindersShow(staff.page, 'Olivia Bennett', 1);
+    await staff.page
+      .getByText(/Olivia Bennett asked, from a reminder e-mail, for no more reminders/)
+      .waitFor(WAIT);
+  } finally {
+    await client.close();
+    await staff.close();
+    await portal.close();
+  }
 });

@@ -28,6 +28,7 @@ import { registerFileRoutes } from './routes/fileRoutes.js';
 import { registerMessageRoutes } from './routes/messageRoutes.js';
 import { registerProfileRoutes } from './routes/profileRoutes.js';
 import { registerResetRoutes } from './routes/resetRoutes.js';
+import { registerReminderStopRoutes } from './routes/reminderStopRoutes.js';
 import type { MailLinks } from './domain/resetLinks.js';
 import { registerSendingRoutes } from './routes/sendingRoutes.js';
 import { isWebAppRoute, registerWebRoutes, sendWebAppIndex } from './routes/webRoutes.js';
@@ -195,6 +196,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   registerFileRoutes(app, portal);
   registerWebsiteRoutes(app);
   registerResetRoutes(app, portal, routeSettings, options.firmName);
+  registerReminderStopRoutes(app, portal, routeSettings, options.firmName);
   if (options.webDir) await registerWebRoutes(app, options.webDir);
 
   return app;

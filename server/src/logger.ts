@@ -8,7 +8,7 @@ import { FILES_PATH } from './http/fileAddress.js';
 export function loggedUrl(url: string): string {
   if (url.startsWith(`${FILES_PATH}/`)) return `${FILES_PATH}/…`;
   // The one-time links' tokens are credentials: their pages are logged without them.
-  const link = /^\/reset\/(password|question)\//.exec(url);
+  const link = /^\/(reset\/(password|question)|reminders\/stop)\//.exec(url);
   return link ? `${link[0]}…` : url;
 }
 

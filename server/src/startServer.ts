@@ -23,7 +23,7 @@ import { openDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
 import { PushSender, pushClients } from './push/sender.js';
-import { REMINDER_CHANNELS, ReminderScheduler } from './reminders/reminders.js';
+import { reminderChannels, ReminderScheduler } from './reminders/reminders.js';
 import { DEFAULT_REMINDER_SCHEDULE, type ReminderSchedule } from './reminders/schedule.js';
 import { DEFAULT_PUSH_SETTINGS } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
@@ -85,6 +85,11 @@ export interface StartOptions {
   reminders?: ReminderSchedule;
   /** How often the reminder schedule is looked at (default 15 minutes). */
   reminderCheckMs?: number;
+  /**
+   * The time the reminder schedule and the mail outbox go by (the e-mails a reminder queues are due when it
+   * is sent); the real one unless a test moves it.
+   */
+  reminderClock?: () => number;
   /** `none`: a fresh database starts without demo clients, documents, news or staff. */
   seed?: 'demo' | 'none';
   /** The staff console's port: the portal's port + 1 by default (a free one when the portal's is 0). */
@@ -139,6 +144,8 @@ export interface BuiltServer {
   mailDir?: string;
   /** Starts handing over the mail outbox's messages; `close` stops it. */
   startMail(): void;
+  /** One round of the reminder schedule now, as its loop runs it; how many reminders went out. */
+  runReminders(): Promise<number>;
   /** Links in e-mails point here when no `publicUrl` is set (the address the portal listens on). */
   linkOriginFallback(origin: string): void;
   close(): Promise<void>;
@@ -217,7 +224,9 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
   // The demo's admin signs in with the printed password alone; a firm's portal asks everyone for a code.
   const staffTwoFactor = opts.staffTwoFactor ?? (demoData ? 'off' : 'all');
+  const channels = reminderChannels(mailLinks);
   const consoleApp = await buildConsole(portal, {
+    reminderChannels: channels,
     twoFactor: {
       policy: staffTwoFactor,
       key: loadTotpKey(opts.staffTotpKey, path.dirname(path.resolve(opts.dbPath))),
@@ -233,8 +242,9 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   const reminders = new ReminderScheduler(
     portal,
     opts.reminders ?? DEFAULT_REMINDER_SCHEDULE,
-    REMINDER_CHANNELS,
+    channels,
     app.log.child({ part: 'reminders' }),
+    opts.reminderClock,
   );
   const mailSender = mail.transport
     ? new MailSender(
@@ -242,6 +252,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
         mail.transport,
         { ...mailSettings, from: mail.from },
         app.log.child({ part: 'mail' }),
+        opts.reminderClock,
       )
     : undefined;
   return {
@@ -257,6 +268,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
       reminders.start(opts.reminderCheckMs ?? 15 * 60 * 1000);
     },
     startMail: () => mailSender?.start(),
+    runReminders: () => reminders.run(),
     linkOriginFallback: (origin) => {
       linkOrigin = opts.publicUrl ? linkOrigin : origin;
     },

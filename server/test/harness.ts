@@ -52,6 +52,8 @@ export interface TestPortal {
   query<T>(sql: string, ...params: unknown[]): T[];
   /** Changes the database behind the portal's back, to set up a state no request can reach quickly. */
   write(sql: string, ...params: unknown[]): void;
+  /** One round of the reminder schedule, at the time of the `reminderClock` option. */
+  runReminders(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -140,6 +142,7 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
     origin: INJECTED_ORIGIN,
     fetch: injecting(server.app, INJECTED_ORIGIN),
     consoleFetch: injecting(server.consoleApp, CONSOLE_ORIGIN),
+    runReminders: server.runReminders,
     close: server.close,
   });
 }
@@ -170,6 +173,7 @@ interface Transport {
   origin: string;
   fetch: Fetch;
   consoleFetch: Fetch;
+  runReminders?: () => Promise<number>;
   close(): Promise<void>;
 }
 
@@ -229,6 +233,10 @@ function testPortal(dir: string, transport: Transport): TestPortal {
       } finally {
         db.close();
       }
+    },
+    runReminders() {
+      if (!transport.runReminders) throw new Error('reminder rounds are run through startTestPortal');
+      return transport.runReminders();
     },
     async close() {
       await transport.close();

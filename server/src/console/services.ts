@@ -1,5 +1,7 @@
 import type { TwoFactorPolicy } from '../auth/secondFactor.js';
 import type { Portal } from '../portal.js';
+import { REMINDER_CHANNELS } from '../reminders/reminders.js';
+import type { ReminderChannel } from '../reminders/reminders.js';
 import type { AuditLog } from '../repos/auditLog.js';
 import type { InboxRepo } from '../repos/inbox.js';
 import type { StaffRepo } from '../repos/staff.js';
@@ -18,6 +20,7 @@ export interface ConsoleServices {
   twoFactor: TwoFactorSettings;
   /** New passwords between a form and the page after it. */
   shownOnce: ShownOnce;
+  reminderChannels: readonly ReminderChannel[];
 }
 
 export interface TwoFactorSettings {
@@ -26,7 +29,11 @@ export interface TwoFactorSettings {
   key: Buffer;
 }
 
-export function createConsoleServices(portal: Portal, twoFactor: TwoFactorSettings): ConsoleServices {
+export function createConsoleServices(
+  portal: Portal,
+  twoFactor: TwoFactorSettings,
+  reminderChannels: readonly ReminderChannel[] = REMINDER_CHANNELS,
+): ConsoleServices {
   const { staff, staffSessions, audit, inbox } = portal;
   return {
     portal,
@@ -37,5 +44,6 @@ export function createConsoleServices(portal: Portal, twoFactor: TwoFactorSettin
     recoveryCodes: portal.staffRecoveryCodes,
     twoFactor,
     shownOnce: new ShownOnce(),
+    reminderChannels,
   };
 }

@@ -455,6 +455,27 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       ALTER TABLE documents ADD COLUMN in_order INTEGER NOT NULL DEFAULT 0;
     `);
   },
+  (db) => {
+    db.exec(`
+      -- The links in reminder e-mails; the token itself is never kept, only its SHA-256.
+      CREATE TABLE reminder_stop_links (
+        id INTEGER PRIMARY KEY,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reminder_stop_links_signer ON reminder_stop_links(document_id, user_id);
+
+      -- Signers who asked, through such a link, to be reminded of a document no more.
+      CREATE TABLE reminder_stops (
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        stopped_at INTEGER NOT NULL,
+        PRIMARY KEY (document_id, user_id)
+      );
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

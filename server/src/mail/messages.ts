@@ -14,7 +14,7 @@ export function oneLine(value: string): string {
   return value.replace(/[\r\n\u0085\u2028\u2029]+/g, ' ').trim();
 }
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,

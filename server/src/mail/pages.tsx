@@ -6,7 +6,7 @@ import type { ResetPurpose } from '../repos/resetLinks.js';
 export const RESET_PAGE_CSS_PATH = '/reset/page.css';
 
 /** A page of the one-time links: no script, the one stylesheet, the firm's name. */
-function ResetDocument({
+export function ResetDocument({
   title,
   firmName,
   children,

@@ -1,6 +1,8 @@
+import type { MailLinks } from '../domain/resetLinks.js';
 import type { Portal } from '../portal.js';
 import type { ReminderReason } from '../repos/reminders.js';
 import { nowIso } from '../time.js';
+import { mailChannel } from './mailChannel.js';
 import { reminderOwed, type ReminderSchedule } from './schedule.js';
 
 /** A reminder as a channel carries it. */
@@ -27,9 +29,15 @@ export const pushChannel: ReminderChannel = {
 
 export const REMINDER_CHANNELS: readonly ReminderChannel[] = [pushChannel];
 
+/** Push always; e-mail as well while mail is on. */
+export function reminderChannels(mail: MailLinks | undefined): readonly ReminderChannel[] {
+  return mail ? [pushChannel, mailChannel(mail)] : REMINDER_CHANNELS;
+}
+
 /**
- * Records and queues a reminder to the signer, unless, as the transaction sees it, they have acted or the
- * document is withdrawn (a client approving at this moment is on one side of it). Whether one was sent.
+ * Records and queues a reminder to the signer, unless, as the transaction sees it, they have acted, asked for
+ * no more reminders of the document, or the document is withdrawn (a client approving at this moment is on
+ * one side of it). Whether one was sent.
  */
 export function sendReminder(
   portal: Portal,
@@ -42,6 +50,7 @@ export function sendReminder(
   return portal.transaction(async (tx) => {
     const document = await tx.documents.findForUser(documentId, userId);
     if (document?.ownStatus !== 'Pending') return false;
+    if (await tx.reminderStops.isStopped(documentId, userId)) return false;
     const id = await tx.reminders.record(documentId, userId, reason, nowIso(new Date(now)));
     for (const channel of channels) await channel.queue(tx, { id, documentId, userId }, now);
     return true;

@@ -13,6 +13,7 @@ import { NotificationRepo } from './notifications.js';
 import { PushOutboxRepo } from './pushOutbox.js';
 import { QuestionRepo } from './questions.js';
 import { ReminderRepo } from './reminders.js';
+import { ReminderStopRepo } from './reminderStops.js';
 import { RequestWindowRepo } from './requestWindows.js';
 import { ResetLinkRepo } from './resetLinks.js';
 import { SendingRepo } from './sendings.js';
@@ -47,6 +48,8 @@ export interface Repositories {
   approvals: ApprovalRepo;
   /** The reminders each signer of a document was sent. */
   reminders: ReminderRepo;
+  /** The stop links in reminder e-mails, and who used one. */
+  reminderStops: ReminderStopRepo;
   storedFiles: StoredFileRepo;
   signInAttempts: SignInAttemptRepo;
   signInDevices: SignInDeviceRepo;
@@ -89,6 +92,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     resetLinks: new ResetLinkRepo(conn),
     approvals: new ApprovalRepo(conn),
     reminders: new ReminderRepo(conn),
+    reminderStops: new ReminderStopRepo(conn),
     storedFiles: new StoredFileRepo(conn),
     signInAttempts: new SignInAttemptRepo(conn),
     signInDevices: new SignInDeviceRepo(conn),

@@ -36,7 +36,7 @@ import type { RouteSettings } from './routeSettings.js';
 type TokenParams = { Params: { token: string } };
 
 /** Pages carry nothing a cache should keep, and a link's page must not be read back from one. */
-function sendPage<P>(reply: FastifyReply, page: VNode<P>, status = 200): FastifyReply {
+export function sendPage<P>(reply: FastifyReply, page: VNode<P>, status = 200): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { publishDocument, withdrawDocument } from '../../domain/documents.js';
-import { REMINDER_CHANNELS, remindNow } from '../../reminders/reminders.js';
+import { remindNow } from '../../reminders/reminders.js';
 import { DOCUMENT_FILTERS, type DocumentFilter, type DocumentSort } from '../../repos/documents.js';
 import { displayDateTime, nowIso } from '../../time.js';
 import { sniffPdf } from '../../files/mediaType.js';
@@ -28,7 +28,7 @@ const NOTICES: Record<string, string> = {
     'The document is uploaded: the first signer has it in the pending list now, each next one once the one before approved.',
   hidden: 'The document is withdrawn: no client sees it any more. Its record and file are kept.',
   removed: 'The document is withdrawn and removed with its file.',
-  reminded: 'A reminder is on its way to each signer who has not acted.',
+  reminded: 'A reminder is on its way to each signer who has not acted or stopped reminders.',
 };
 
 /** Today in the server's local time zone, as YYYY-MM-DD: what due dates are set and judged in. */
@@ -171,6 +171,7 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
       const file: StoredFileCheck =
         state.kind === 'missing' ? 'missing' : state.changedSince ? 'changed' : 'kept';
       const reminders = await portal.reminders.forDocument(id);
+      const stops = await portal.reminderStops.forDocument(id);
       return sendPage(
         reply,
         h(DocumentPage, {
@@ -179,6 +180,7 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
           record,
           file,
           reminders,
+          stops,
           today: today(),
           notice,
         }),
@@ -267,9 +269,12 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
     const document = await portal.documents.detail(id);
     if (!document) throw notFound('There is no such document.');
     if (document.withdrawnAt !== null) throw new Refusal(409, 'The document is withdrawn.');
-    const sent = await remindNow(portal, REMINDER_CHANNELS, id, Date.now());
+    const sent = await remindNow(portal, services.reminderChannels, id, Date.now());
     if (sent === 0)
-      throw new Refusal(409, 'No signer whose turn it is has still to act: there is nobody to remind.');
+      throw new Refusal(
+        409,
+        'Nobody to remind: every signer whose turn it is has acted or asked for no more reminders.',
+      );
     await audit.record(
       actorOf(request),
       'sent a reminder',

@@ -9,6 +9,7 @@ import type {
   ListedSigner,
 } from '../../repos/documents.js';
 import type { ReminderEntry, ReminderReason } from '../../repos/reminders.js';
+import type { ReminderStop } from '../../repos/reminderStops.js';
 import { PDF_MAX_BYTES } from '../pdfForm.js';
 import type { Chrome } from './layout.js';
 import { AskFirst } from './confirmPage.js';
@@ -281,11 +282,13 @@ const REASONS: Record<ReminderReason, string> = {
 function Reminders({
   document,
   reminders,
+  stops,
   waiting,
   token,
 }: {
   document: DocumentDetail;
   reminders: ReminderEntry[];
+  stops: ReminderStop[];
   waiting: boolean;
   token: string;
 }) {
@@ -303,10 +306,23 @@ function Reminders({
           ))}
         </ul>
       )}
+      {stops.map((stop) => {
+        const signer = document.signers.find((each) => each.userId === stop.userId);
+        return signer ? (
+          <p key={stop.userId}>
+            {signer.name || signer.email} asked, from a reminder e-mail, for no more reminders of this
+            document (<When iso={new Date(stop.stoppedAt).toISOString()} />
+            ).
+          </p>
+        ) : null;
+      })}
       {document.withdrawnAt === null && waiting ? (
         <ActionForm action={`/documents/${document.id}/remind`} token={token}>
           <button type="submit">Send a reminder now</button>
-          <p class="hint">By push, to each signer who has not approved or rejected it.</p>
+          <p class="hint">
+            By push, and by e-mail while the portal sends e-mail, to each signer who has not approved or
+            rejected it and has not stopped reminders.
+          </p>
         </ActionForm>
       ) : null}
     </section>
@@ -354,6 +370,7 @@ export function DocumentPage({
   record,
   file,
   reminders,
+  stops,
   today,
   notice,
 }: {
@@ -362,6 +379,7 @@ export function DocumentPage({
   record: DocumentRecordFacts;
   file: StoredFileCheck;
   reminders: ReminderEntry[];
+  stops: ReminderStop[];
   today: string;
   notice?: string;
 }) {
@@ -414,6 +432,7 @@ export function DocumentPage({
       <Reminders
         document={document}
         reminders={reminders}
+        stops={stops}
         waiting={waiting}
         token={chrome.staff.session.csrfToken}
       />
