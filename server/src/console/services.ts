@@ -1,4 +1,5 @@
 import type { TwoFactorPolicy } from '../auth/secondFactor.js';
+import type { MailLinks } from '../domain/resetLinks.js';
 import type { Portal } from '../portal.js';
 import type { AuditLog } from '../repos/auditLog.js';
 import type { InboxRepo } from '../repos/inbox.js';
@@ -15,6 +16,8 @@ export interface ConsoleServices {
   inbox: InboxRepo;
   recoveryCodes: StaffRecoveryCodeRepo;
   twoFactor: TwoFactorSettings;
+  /** Where invitations' links point and who sends them; none when mail is off. */
+  mail?: MailLinks;
 }
 
 export interface TwoFactorSettings {
@@ -23,7 +26,12 @@ export interface TwoFactorSettings {
   key: Buffer;
 }
 
-export function createConsoleServices(portal: Portal, twoFactor: TwoFactorSettings): ConsoleServices {
+export function createConsoleServices(
+  portal: Portal,
+  twoFactor: TwoFactorSettings,
+  mail?: MailLinks,
+): ConsoleServices {
   const { staff, staffSessions, audit, inbox } = portal;
-  return { portal, staff, staffSessions, audit, inbox, recoveryCodes: portal.staffRecoveryCodes, twoFactor };
+  const recoveryCodes = portal.staffRecoveryCodes;
+  return { portal, staff, staffSessions, audit, inbox, recoveryCodes, twoFactor, mail };
 }

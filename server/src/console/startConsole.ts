@@ -5,6 +5,7 @@ import type { ConnectionGate } from '../http/connectionLimits.js';
 import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import type { Portal } from '../portal.js';
 import { buildConsoleApp } from './consoleApp.js';
+import type { MailLinks } from '../domain/resetLinks.js';
 import { createConsoleServices } from './services.js';
 import type { TwoFactorSettings } from './services.js';
 
@@ -16,10 +17,12 @@ export interface ConsoleStart {
   deadlines: RequestDeadlines;
   firmName?: string;
   twoFactor: TwoFactorSettings;
+  /** Invitations go by e-mail while mail is on. */
+  mail?: MailLinks;
   logger: FastifyServerOptions['logger'];
 }
 
 /** Builds the staff console beside the portal, not yet listening; the caller listens and closes it. */
 export function buildConsole(portal: Portal, start: ConsoleStart): Promise<FastifyInstance> {
-  return buildConsoleApp(createConsoleServices(portal, start.twoFactor), start);
+  return buildConsoleApp(createConsoleServices(portal, start.twoFactor, start.mail), start);
 }

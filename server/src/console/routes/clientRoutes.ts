@@ -9,7 +9,8 @@ import {
   replaceClientPassword,
   unlockClient,
 } from '../../domain/clients.js';
-import { conflict, notFound } from '../../http/refusal.js';
+import { conflict, notFound, Refusal } from '../../http/refusal.js';
+import { sendResetLink } from '../../domain/resetLinks.js';
 import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
 import type { ClientDetails, ClientProfile } from '../../repos/users.js';
 import { chromeOf } from '../chrome.js';
@@ -34,7 +35,10 @@ const NOTICES: Record<string, string> = {
   deactivated:
     'The client is deactivated: signed out everywhere and unable to sign in. Documents and approvals stay.',
   reactivated: 'The client is active again and can sign in with the password they had.',
+  invited: 'A new invitation is on its way; the earlier link no longer works.',
 };
+
+const tooMany = (message: string) => new Refusal(429, message);
 
 /** A request staff came from, as the address and the form carry it: "kind:id". */
 function requestRef(raw: string | undefined) {
@@ -67,6 +71,8 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
         documents: await portal.documents.forClient(id),
         requests: await portal.requests.listForClient(id),
         requestsHeldUntil,
+        invitation: await portal.resetLinks.latestInvitation(id),
+        canInvite: services.mail !== undefined,
         details: detailsOf(client),
         ...extra,
         handling: handling && !handling.handled && handling.clientId === id ? extra.handling : undefined,
@@ -134,12 +140,12 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
         400,
       );
     }
-    const { id, password } = await createClient(portal, form);
+    const { id, password } = await createClient(portal, form, services.mail);
     await audit.record(actorOf(request), 'added a client', `client ${id} ${form.email}`);
-    return sendPage(
-      reply,
-      await clientView(request, id, { notice: 'The client is added.', newPassword: password }),
-    );
+    const notice = password
+      ? 'The client is added. E-mail is off, so no invitation went out: pass on this one-time password by phone or in writing.'
+      : `The client is added. An invitation to choose a password is on its way to ${form.email}.`;
+    return sendPage(reply, await clientView(request, id, { notice, newPassword: password }));
   });
 
   app.get<{ Params: { id: string }; Querystring: { notice?: string; request?: string } }>(
@@ -215,6 +221,20 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     if (!(await users.setDeactivated(client.id, null))) throw conflict('The client is already active.');
     await audit.record(actorOf(request), 'reactivated a client', `client ${client.id} ${client.email}`);
     return seeOther(reply, `/clients/${client.id}?notice=reactivated`);
+  });
+
+  app.post<{ Params: { id: string } }>('/clients/:id/invite', async (request, reply) => {
+    const client = await existingClient(pathId(request.params.id));
+    const mail = services.mail;
+    if (!mail) throw conflict('E-mail is off: set a one-time password and pass it on instead.');
+    if (client.deactivatedAt) throw conflict('The client is deactivated.');
+    if ((await portal.resetLinks.latestInvitation(client.id))?.state === 'spent')
+      throw conflict('The client has already chosen a password with the invitation.');
+    const to = { userId: client.id, email: client.email, name: client.name };
+    if ((await sendResetLink(portal, mail, to, 'invite', Date.now())) === 'held back')
+      throw tooMany('Three invitations went out in the last hour: please wait before sending another.');
+    await audit.record(actorOf(request), 'sent an invitation', `client ${client.id} ${client.email}`);
+    return seeOther(reply, `/clients/${client.id}?notice=invited`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/unlock', async (request, reply) => {
