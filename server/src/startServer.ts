@@ -99,8 +99,8 @@ export interface StartOptions {
   staffTwoFactor?: TwoFactorPolicy;
   /** The key authenticator secrets are kept under; by default one kept beside the database. */
   staffTotpKey?: Buffer;
-  /** The clock the firm's notices are noted and grouped by (tests pass a fake one). */
-  firmNoticeClock?: () => number;
+  /** The clock the mail outbox runs by and the firm's notices are noted and grouped by (tests pass a fake one). */
+  mailClock?: () => number;
   /**
    * E-mail: with `smtp`, through that server (links on `publicUrl`, which it then needs); without it, while
    * the database holds the demo data, kept as .eml files in `mail/` beside the database; else off.
@@ -210,10 +210,10 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     throw new Error('FIRM_INBOX_EMAIL needs CONSOLE_PUBLIC_URL: the notices link to the staff console');
   }
   let consoleOrigin = mailSettings.consolePublicUrl ?? UNLISTENED_CONSOLE_ORIGIN;
-  const noticeClock = opts.firmNoticeClock ?? Date.now;
+  const mailClock = opts.mailClock ?? Date.now;
   const firmInbox = mail.mode === 'off' ? undefined : mailSettings.firmInbox;
   const noteForFirm: NoteForFirm | undefined = firmInbox
-    ? (kind, itemId) => portal.firmNotices.add(kind, itemId, noticeClock())
+    ? (kind, itemId) => portal.firmNotices.add(kind, itemId, mailClock())
     : undefined;
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
@@ -261,6 +261,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
         mail.transport,
         { ...mailSettings, from: mail.from },
         app.log.child({ part: 'mail' }),
+        mailClock,
       )
     : undefined;
   const firmNotices = firmInbox
@@ -275,7 +276,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
           pollMs: mailSettings.pollMs,
         },
         app.log.child({ part: 'mail' }),
-        noticeClock,
+        mailClock,
       )
     : undefined;
   return {

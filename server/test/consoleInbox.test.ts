@@ -112,11 +112,14 @@ describe('inboxes', () => {
       name: ' Fresh Face ',
       handled: '1',
     });
-    const password = /<code>([^<]+)<\/code>/.exec(made.html)![1]!;
-    const login = await portal.api('/login', { json: { email: '0466777888', password, fcm_token: '' } });
+    assert.doesNotMatch(made.html, /<code>/, 'no password to pass on while mail is on');
+    assert.match(textOf(made.html), /Fresh.Face@example.com is a client now. An invitation .* on its way/);
     assert.deepEqual(
-      [login.status, login.body.data[0].email, login.body.data[0].name],
-      [200, 'fresh.face@example.com', 'Fresh Face'],
+      portal.query(
+        `SELECT u.email, u.name, m.purpose FROM users u JOIN mail_outbox m ON m.user_id = u.id
+           WHERE u.phone_digits = '0466777888'`,
+      ),
+      [{ email: 'fresh.face@example.com', name: 'Fresh Face', purpose: 'invitation' }],
     );
     assert.match(textOf(made.html), /The request is marked handled/);
     assert.match(

@@ -3,7 +3,7 @@ import { clientSubject } from '../auth/signInThrottle.js';
 import { oneTimePassword } from '../console/oneTimePassword.js';
 import { isEmailAddress } from '../http/fields.js';
 import type { Portal } from '../portal.js';
-import { phoneDigits } from '../repos/users.js';
+import { normaliseEmail, phoneDigits } from '../repos/users.js';
 import { sendResetLink } from './resetLinks.js';
 import type { MailLinks } from './resetLinks.js';
 import { nowIso } from '../time.js';
@@ -38,7 +38,7 @@ export async function createClient(
   const passwordHash = await hashSecret(password);
   const now = Date.now();
   return portal.transaction(async (tx) => {
-    const email = client.email.trim();
+    const email = normaliseEmail(client.email);
     const name = client.name.trim();
     const id = await tx.users.create({ email, phoneNo: phoneDigits(client.phoneNo), name, passwordHash });
     if (!links) return { id, password };
