@@ -20,7 +20,7 @@ before(async () => {
 after(() => portal.close());
 
 const items = (html: string) =>
-  [...html.matchAll(/<li class="item">(.*?)<\/li>/gs)].map((match) => textOf(match[1]!));
+  [...html.matchAll(/<li class="item"[^>]*>(.*?)<\/li>/gs)].map((match) => textOf(match[1]!));
 const enquiry = (who: SignedIn, email: string, body: Record<string, unknown>) =>
   portal.api('/general_enquiry', { token: who.token, json: { email, user_id: who.userId, ...body } });
 

@@ -113,7 +113,8 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
       email: await accountEmail(portal, session),
     };
     await limitAppointment(request, clientSubject(session.userId));
-    await settings.noteForFirm?.('appointments', await requests.addAppointment(appointment));
+    const id = await requests.addAppointment(appointment);
+    await settings.noteForFirm?.('appointments', id);
     return { status_code: 1, message: 'Your appointment request has been received' };
   });
 
