@@ -22,6 +22,8 @@ export interface InvitationStatus {
   createdAt: number;
   expiresAt: number;
   state: ResetLink['state'];
+  /** Whether it stopped working unused, by the time it was read. */
+  lapsed: boolean;
   /** Null when the message row is gone (pruned with nothing else). */
   mail: { state: 'pending' | 'sent' | 'failed'; failure: string | null } | null;
 }
@@ -83,7 +85,7 @@ export class ResetLinkRepo {
   }
 
   /** The client's latest invitation, if any was sent. */
-  latestInvitation(userId: number): Promise<InvitationStatus | undefined> {
+  latestInvitation(userId: number, now: number): Promise<InvitationStatus | undefined> {
     return this.conn.run(() => {
       const row = prepared(
         this.conn.db,
@@ -92,14 +94,15 @@ export class ResetLinkRepo {
            FROM reset_links l LEFT JOIN mail_outbox m ON m.id = l.mail_id
            WHERE l.user_id = ? AND l.purpose = 'invite' ORDER BY l.id DESC LIMIT 1`,
       ).get(userId) as
-        | (Omit<InvitationStatus, 'mail'> & {
+        | (Omit<InvitationStatus, 'mail' | 'lapsed'> & {
             mailState: 'pending' | 'sent' | 'failed' | null;
             failure: string | null;
           })
         | undefined;
       if (!row) return undefined;
       const { mailState, failure, ...link } = row;
-      return { ...link, mail: mailState === null ? null : { state: mailState, failure } };
+      const lapsed = link.state === 'live' && link.expiresAt <= now;
+      return { ...link, lapsed, mail: mailState === null ? null : { state: mailState, failure } };
     });
   }
 

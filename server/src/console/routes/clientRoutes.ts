@@ -71,7 +71,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
         documents: await portal.documents.forClient(id),
         requests: await portal.requests.listForClient(id),
         requestsHeldUntil,
-        invitation: await portal.resetLinks.latestInvitation(id),
+        invitation: await portal.resetLinks.latestInvitation(id, now),
         canInvite: services.mail !== undefined,
         details: detailsOf(client),
         ...extra,
@@ -228,7 +228,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const mail = services.mail;
     if (!mail) throw conflict('E-mail is off: set a one-time password and pass it on instead.');
     if (client.deactivatedAt) throw conflict('The client is deactivated.');
-    if ((await portal.resetLinks.latestInvitation(client.id))?.state === 'spent')
+    if ((await portal.resetLinks.latestInvitation(client.id, Date.now()))?.state === 'spent')
       throw conflict('The client has already chosen a password with the invitation.');
     const to = { userId: client.id, email: client.email, name: client.name };
     if ((await sendResetLink(portal, mail, to, 'invite', Date.now())) === 'held back')

@@ -33,7 +33,7 @@ export interface ClientView {
 const isoOf = (ms: number) => new Date(ms).toISOString();
 
 /** What became of the invitation, in words: whether it went out and whether it was used. */
-function invitationText(invitation: InvitationStatus, now: number) {
+function invitationText(invitation: InvitationStatus) {
   const sent = <When iso={isoOf(invitation.createdAt)} />;
   if (invitation.state === 'spent') return <>Used: the client chose a password (invited {sent}).</>;
   if (invitation.mail?.state === 'failed')
@@ -43,7 +43,7 @@ function invitationText(invitation: InvitationStatus, now: number) {
         below and pass it on by phone or in writing.
       </>
     );
-  if (invitation.expiresAt <= now)
+  if (invitation.lapsed)
     return (
       <>
         Sent {sent}; it lapsed unused on <When iso={isoOf(invitation.expiresAt)} />.
@@ -64,7 +64,7 @@ function Invitation({ view, token }: { view: ClientView; token: string }) {
   return (
     <>
       <h2>Invitation</h2>
-      <p>{invitation ? invitationText(invitation, Date.now()) : 'No invitation was sent.'}</p>
+      <p>{invitation ? invitationText(invitation) : 'No invitation was sent.'}</p>
       {canInvite && invitation?.state !== 'spent' ? (
         <ActionForm action={`/clients/${client.id}/invite`} token={token}>
           <button type="submit">{invitation ? 'Send the invitation again' : 'Send an invitation'}</button>
