@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
 import { ADMIN, consoleHeading, openConsole, openInbox } from './consolePages';
@@ -20,6 +22,25 @@ import {
 } from './journeys';
 
 const browser = sharedBrowser();
+
+/** The invitation link in the demo portal's kept message to `email` (quoted-printable undone). */
+async function invitationKept(dbPath: string, email: string): Promise<string> {
+  const folder = join(dirname(dbPath), 'mail');
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const kept = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.eml')) : [];
+    const raw = kept
+      .map((name) => readFileSync(join(folder, name), 'utf8').replace(/=\r?\n/g, ''))
+      .find((message) => message.includes(email));
+    if (raw) {
+      const link = /http:\/\/127\.0\.0\.1:\d+\/reset\/password\/[A-Za-z0-9_-]{43}/.exec(raw);
+      assert.ok(link, 'the message holds a link');
+      return link[0];
+    }
+    if (Date.now() > until) throw new Error('no invitation was kept');
+    await new Promise((settle) => setTimeout(settle, 100));
+  }
+}
 
 const WRONG_SIGN_IN = 'Invalid email, mobile number or password';
 
@@ -55,7 +76,7 @@ test('staff find Olivia locked out by five wrong passwords, unlock her, and she 
   });
 });
 
-test('an account request sent from the app becomes a client in the console, who then signs in', async () => {
+test('an account request becomes a client in the console, who chooses a password from the invitation and signs in', async () => {
   await withApp(browser(), async ({ page, portal }) => {
     await startSignedOut(page);
     await page.getByRole('link', { name: 'Register' }).click();
@@ -67,15 +88,17 @@ test('an account request sent from the app becomes a client in the console, who 
     await atLogin(page);
 
     const staff = await openConsole(browser(), portal.consoleUrl);
-    let password: string;
     try {
       await openInbox(staff.page, 'Account requests');
       await staff.page.getByText('Phone 0455123456 or write to nora.quinn@example.com.').waitFor(WAIT);
       await staff.page.getByLabel('Name of the new client nora.quinn@example.com').fill('Nora Quinn');
       await staff.page.getByRole('button', { name: 'Make nora.quinn@example.com a client' }).click();
-      await staff.page.getByText('nora.quinn@example.com is a client now. The password:').waitFor(WAIT);
+      await staff.page
+        .getByText(
+          'nora.quinn@example.com is a client now. An invitation to choose a password is on its way.',
+        )
+        .waitFor(WAIT);
       await checkAccessibility(staff.page);
-      password = (await staff.page.locator('.secret code').textContent()) ?? '';
       await staff.page.getByRole('link', { name: 'Handled (1)' }).click();
       await staff.page.getByText(/^Handled by admin@example.com on/).waitFor(WAIT);
       await checkAccessibility(staff.page);
@@ -83,7 +106,16 @@ test('an account request sent from the app becomes a client in the console, who 
       await staff.close();
     }
 
-    await signIn(page, 'nora.quinn@example.com', password);
+    const link = await invitationKept(portal.dbPath, 'nora.quinn@example.com');
+    await page.goto(link);
+    await page.getByRole('heading', { level: 1, name: 'Choose a new password' }).waitFor(WAIT);
+    await page.getByLabel('New password (8 to 256 characters)').fill('Nora#Chosen2027');
+    await page.getByLabel('New password again').fill('Nora#Chosen2027');
+    await page.getByRole('button', { name: 'Set the new password' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Your password is changed' }).waitFor(WAIT);
+    await page.goto(portal.url);
+    await atLogin(page);
+    await signIn(page, 'nora.quinn@example.com', 'Nora#Chosen2027');
     await heading(page, 'Profile Settings');
   });
 });
@@ -175,7 +207,9 @@ test('every console page passes the accessibility check and works from the keybo
     await page.getByLabel('Mobile (10 digits)').fill('0455000111');
     // Submitted from the keyboard.
     await page.getByLabel('Mobile (10 digits)').press('Enter');
-    await page.getByText('The new password for keys@example.com:').waitFor(WAIT);
+    await page
+      .getByText('An invitation to choose a password is on its way to keys@example.com.')
+      .waitFor(WAIT);
     await checkAccessibility(page);
 
     await page.goto(`${portal.consoleUrl}/clients/99999`);

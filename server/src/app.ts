@@ -30,6 +30,7 @@ import { registerProfileRoutes } from './routes/profileRoutes.js';
 import { registerResetRoutes } from './routes/resetRoutes.js';
 import { registerReminderStopRoutes } from './routes/reminderStopRoutes.js';
 import type { MailLinks } from './domain/resetLinks.js';
+import type { NoteForFirm } from './mail/firmNotices.js';
 import { registerSendingRoutes } from './routes/sendingRoutes.js';
 import { isWebAppRoute, registerWebRoutes, sendWebAppIndex } from './routes/webRoutes.js';
 import { registerWebsiteRoutes, WEBSITE_PATH } from './routes/websiteRoutes.js';
@@ -63,6 +64,8 @@ export interface AppOptions {
   refusalDelayMs: number;
   /** Where e-mailed links point and who sends them; none when mail is off. */
   mail?: MailLinks;
+  /** Tells the firm's inbox of a request just stored; none without a firm inbox. */
+  noteForFirm?: NoteForFirm;
   /** The firm's name, on the pages the e-mailed links open. */
   firmName: string;
   logger: FastifyServerOptions['logger'];
@@ -170,6 +173,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
     hashRouteLimit: { max: options.hashRouteLimit, timeWindow: 60_000 },
     requestLimits: options.requestLimits,
     uploadDeadlineMs: options.deadlines.uploadMs,
+    noteForFirm: options.noteForFirm,
     mail: options.mail,
   };
   await app.register(

@@ -33,6 +33,8 @@ import { buildConsole } from './console/startConsole.js';
 import { loadTotpKey } from './auth/secondFactor.js';
 import type { TwoFactorPolicy } from './auth/secondFactor.js';
 import type { MailLinks } from './domain/resetLinks.js';
+import { FirmNotices, NOTICE_WINDOW_MS } from './mail/firmNotices.js';
+import type { NoteForFirm } from './mail/firmNotices.js';
 import { MailSender } from './mail/sender.js';
 import { DEFAULT_MAIL_SETTINGS } from './mail/settings.js';
 import type { MailSettings } from './mail/settings.js';
@@ -102,6 +104,8 @@ export interface StartOptions {
   staffTwoFactor?: TwoFactorPolicy;
   /** The key authenticator secrets are kept under; by default one kept beside the database. */
   staffTotpKey?: Buffer;
+  /** The clock the mail outbox runs by and the firm's notices are noted and grouped by (tests pass a fake one). */
+  mailClock?: () => number;
   /**
    * E-mail: with `smtp`, through that server (links on `publicUrl`, which it then needs); without it, while
    * the database holds the demo data, kept as .eml files in `mail/` beside the database; else off.
@@ -114,6 +118,7 @@ export type MailMode = 'smtp' | 'files' | 'off';
 
 /** Where links point while the portal has no `publicUrl` and is not listening (tests through inject()). */
 const UNLISTENED_ORIGIN = 'http://127.0.0.1:8080';
+const UNLISTENED_CONSOLE_ORIGIN = 'http://127.0.0.1:8081';
 
 export interface RunningServer {
   url: string;
@@ -146,8 +151,11 @@ export interface BuiltServer {
   startMail(): void;
   /** One round of the reminder schedule now, as its loop runs it; how many reminders went out. */
   runReminders(): Promise<number>;
-  /** Links in e-mails point here when no `publicUrl` is set (the address the portal listens on). */
-  linkOriginFallback(origin: string): void;
+  /**
+   * Links in e-mails point here when no `publicUrl` is set (the address the portal listens on), and the
+   * firm's notices to the console's when no `consolePublicUrl` is.
+   */
+  linkOriginFallback(origin: string, consoleOrigin: string): void;
   close(): Promise<void>;
 }
 
@@ -205,6 +213,15 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   }
   const mailLinks: MailLinks | undefined =
     mail.mode === 'off' ? undefined : { origin: () => linkOrigin, from: mail.from, firmName };
+  if (mail.mode === 'smtp' && mailSettings.firmInbox && !mailSettings.consolePublicUrl) {
+    throw new Error('FIRM_INBOX_EMAIL needs CONSOLE_PUBLIC_URL: the notices link to the staff console');
+  }
+  let consoleOrigin = mailSettings.consolePublicUrl ?? UNLISTENED_CONSOLE_ORIGIN;
+  const mailClock = opts.mailClock ?? opts.reminderClock ?? Date.now;
+  const firmInbox = mail.mode === 'off' ? undefined : mailSettings.firmInbox;
+  const noteForFirm: NoteForFirm | undefined = firmInbox
+    ? (kind, itemId) => portal.firmNotices.add(kind, itemId, mailClock())
+    : undefined;
   const app = await buildApp(portal, {
     secondaryBase: normalisePrefix(opts.secondaryBase ?? '/api'),
     publicUrl,
@@ -218,6 +235,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     requestLimits: { ...DEFAULT_REQUEST_LIMITS, ...opts.requestLimits },
     refusalDelayMs: opts.refusalDelayMs ?? 1000,
     mail: mailLinks,
+    noteForFirm,
     firmName,
     logger,
   });
@@ -236,6 +254,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     connections,
     deadlines,
     firmName,
+    mail: mailLinks,
     logger,
   });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
@@ -252,7 +271,22 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
         mail.transport,
         { ...mailSettings, from: mail.from },
         app.log.child({ part: 'mail' }),
-        opts.reminderClock,
+        mailClock,
+      )
+    : undefined;
+  const firmNotices = firmInbox
+    ? new FirmNotices(
+        portal,
+        {
+          recipient: firmInbox,
+          consoleOrigin: () => consoleOrigin,
+          from: mail.from,
+          firmName,
+          windowMs: NOTICE_WINDOW_MS,
+          pollMs: mailSettings.pollMs,
+        },
+        app.log.child({ part: 'mail' }),
+        mailClock,
       )
     : undefined;
   return {
@@ -267,12 +301,17 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
       sender.start();
       reminders.start(opts.reminderCheckMs ?? 15 * 60 * 1000);
     },
-    startMail: () => mailSender?.start(),
+    startMail: () => {
+      mailSender?.start();
+      firmNotices?.start();
+    },
     runReminders: () => reminders.run(),
-    linkOriginFallback: (origin) => {
+    linkOriginFallback: (origin, consoleUrl) => {
       linkOrigin = opts.publicUrl ? linkOrigin : origin;
+      consoleOrigin = mailSettings.consolePublicUrl ?? consoleUrl;
     },
     async close() {
+      await firmNotices?.stop();
       await reminders.stop();
       await sender.stop();
       await mailSender?.stop();
@@ -302,12 +341,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const reachableHost =
     host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${reachableHost}:${portOf(app)}`;
-  built.linkOriginFallback(url);
+  const consoleUrl = `http://${reachableHost}:${portOf(consoleApp)}`;
+  built.linkOriginFallback(url, consoleUrl);
   built.startMail();
 
   return {
     url,
-    consoleUrl: `http://${reachableHost}:${portOf(consoleApp)}`,
+    consoleUrl,
     seeded: built.seeded,
     demoData: built.demoData,
     staffTwoFactor: built.staffTwoFactor,

@@ -60,6 +60,7 @@ const CONSOLE_ROUTES: Record<string, ConsoleRoute> = {
   'POST /clients/:id/password': { path: '/clients/1/password' },
   'POST /clients/:id/clear-question': { path: '/clients/1/clear-question' },
   'POST /clients/:id/unlock': { path: '/clients/1/unlock' },
+  'POST /clients/:id/invite': { path: '/clients/1/invite' },
   'POST /clients/:id/details': { path: '/clients/1/details' },
   'POST /clients/:id/deactivate': { path: '/clients/1/deactivate' },
   'POST /clients/:id/reactivate': { path: '/clients/1/reactivate' },

@@ -70,7 +70,7 @@ describe('the clients list', () => {
 });
 
 describe('a client account', () => {
-  it('is added with a password shown once, which signs in; a taken e-mail or mobile is refused', async () => {
+  it('is added with an invitation and no password shown; a taken e-mail or mobile is refused', async () => {
     await staff.get('/clients/new');
     const added = await staff.follow(
       await staff.post('/clients', {
@@ -79,10 +79,13 @@ describe('a client account', () => {
         phone: '0455 123 456',
       }),
     );
-    const password = shownPassword(added.html)!;
-    assert.match(textOf(added.html), /The client is added/);
-    assert.equal(await signInStatus('nora.quinn@example.com', password), 200);
-    assert.equal(await signInStatus('0455123456', password), 200);
+    assert.equal(shownPassword(added.html), undefined);
+    assert.match(textOf(added.html), /The client is added. An invitation .* on its way/);
+    assert.match(textOf(added.html), /Invitation (Made|Sent) .* Send the invitation again/);
+    assert.deepEqual(
+      portal.query(`SELECT recipient, purpose FROM mail_outbox WHERE recipient LIKE 'nora%'`),
+      [{ recipient: 'nora.quinn@example.com', purpose: 'invitation' }],
+    );
     for (const [email, phone] of [
       ['nora.quinn@example.com', '0455000999'],
       ['other@example.com', '0455123456'],

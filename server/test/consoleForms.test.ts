@@ -55,8 +55,8 @@ const FORMS: { name: string; path: () => string; fields?: Record<string, string>
   {
     name: 'add a client',
     path: () => '/clients',
+    // The demo's mail is kept as files, so the client is invited: no password to show.
     fields: { name: 'Reload Test', email: 'reload@example.com', phone: '0455999000' },
-    secret: true,
   },
   { name: 'set a client password', path: () => `/clients/${idOf(SAM.email)}/password`, secret: true },
   { name: 'clear a question', path: () => `/clients/${idOf(OLIVIA.email)}/clear-question` },
@@ -73,7 +73,6 @@ const FORMS: { name: string; path: () => string; fields?: Record<string, string>
     path: () =>
       `/inbox/account-requests/${one(`SELECT id FROM account_requests WHERE email = 'fresh@example.com'`)}/client`,
     fields: { name: 'Fresh Face', handled: '1' },
-    secret: true,
   },
   {
     name: 'mark a request handled',

@@ -20,7 +20,7 @@ before(async () => {
 after(() => portal.close());
 
 const items = (html: string) =>
-  [...html.matchAll(/<li class="item">(.*?)<\/li>/gs)].map((match) => textOf(match[1]!));
+  [...html.matchAll(/<li class="item"[^>]*>(.*?)<\/li>/gs)].map((match) => textOf(match[1]!));
 const enquiry = (who: SignedIn, email: string, body: Record<string, unknown>) =>
   portal.api('/general_enquiry', { token: who.token, json: { email, user_id: who.userId, ...body } });
 
@@ -114,11 +114,14 @@ describe('inboxes', () => {
         handled: '1',
       }),
     );
-    const password = /<code>([^<]+)<\/code>/.exec(made.html)![1]!;
-    const login = await portal.api('/login', { json: { email: '0466777888', password, fcm_token: '' } });
+    assert.doesNotMatch(made.html, /<code>/, 'no password to pass on while mail is on');
+    assert.match(textOf(made.html), /Fresh.Face@example.com is a client now. An invitation .* on its way/);
     assert.deepEqual(
-      [login.status, login.body.data[0].email, login.body.data[0].name],
-      [200, 'fresh.face@example.com', 'Fresh Face'],
+      portal.query(
+        `SELECT u.email, u.name, m.purpose FROM users u JOIN mail_outbox m ON m.user_id = u.id
+           WHERE u.phone_digits = '0466777888'`,
+      ),
+      [{ email: 'fresh.face@example.com', name: 'Fresh Face', purpose: 'invitation' }],
     );
     assert.match(textOf(made.html), /The request is marked handled/);
     assert.match(

@@ -32,7 +32,7 @@ async function worklist(): Promise<Map<string, number>> {
 /** How many entries the page at the address lists. */
 async function listed(href: string): Promise<number> {
   const html = (await staff.get(href)).html;
-  if (href.startsWith('/inbox/')) return [...html.matchAll(/<li class="item">/g)].length;
+  if (href.startsWith('/inbox/')) return [...html.matchAll(/<li class="item"[^>]*>/g)].length;
   const body = /<tbody>(.*?)<\/tbody>/s.exec(html)?.[1] ?? '';
   return [...body.matchAll(/<tr>/g)].length;
 }

@@ -1,4 +1,5 @@
 import type { TwoFactorPolicy } from '../auth/secondFactor.js';
+import type { MailLinks } from '../domain/resetLinks.js';
 import type { Portal } from '../portal.js';
 import { REMINDER_CHANNELS } from '../reminders/reminders.js';
 import type { ReminderChannel } from '../reminders/reminders.js';
@@ -21,6 +22,8 @@ export interface ConsoleServices {
   /** New passwords between a form and the page after it. */
   shownOnce: ShownOnce;
   reminderChannels: readonly ReminderChannel[];
+  /** Where invitations' links point and who sends them; none when mail is off. */
+  mail?: MailLinks;
 }
 
 export interface TwoFactorSettings {
@@ -33,6 +36,7 @@ export function createConsoleServices(
   portal: Portal,
   twoFactor: TwoFactorSettings,
   reminderChannels: readonly ReminderChannel[] = REMINDER_CHANNELS,
+  mail?: MailLinks,
 ): ConsoleServices {
   const { staff, staffSessions, audit, inbox } = portal;
   return {
@@ -45,5 +49,6 @@ export function createConsoleServices(
     twoFactor,
     shownOnce: new ShownOnce(),
     reminderChannels,
+    mail,
   };
 }

@@ -5,7 +5,7 @@ const KEEP_MS = 10 * 60 * 1000;
 export type OneTimeValue =
   | { kind: 'client-password'; clientId: number; password: string }
   | { kind: 'staff-password'; email: string; password: string }
-  | { kind: 'made-client'; clientId: number; email: string; password: string }
+  | { kind: 'made-client'; clientId: number; email: string; password?: string }
   | { kind: 'recovery-codes'; codes: string[] };
 
 /**

@@ -6,6 +6,7 @@ import type { RequestDeadlines } from '../http/requestDeadlines.js';
 import type { Portal } from '../portal.js';
 import type { ReminderChannel } from '../reminders/reminders.js';
 import { buildConsoleApp } from './consoleApp.js';
+import type { MailLinks } from '../domain/resetLinks.js';
 import { createConsoleServices } from './services.js';
 import type { TwoFactorSettings } from './services.js';
 
@@ -19,10 +20,15 @@ export interface ConsoleStart {
   twoFactor: TwoFactorSettings;
   /** How staff's "send a reminder now" reaches signers: the scheduler's channels. */
   reminderChannels: readonly ReminderChannel[];
+  /** Invitations go by e-mail while mail is on. */
+  mail?: MailLinks;
   logger: FastifyServerOptions['logger'];
 }
 
 /** Builds the staff console beside the portal, not yet listening; the caller listens and closes it. */
 export function buildConsole(portal: Portal, start: ConsoleStart): Promise<FastifyInstance> {
-  return buildConsoleApp(createConsoleServices(portal, start.twoFactor, start.reminderChannels), start);
+  return buildConsoleApp(
+    createConsoleServices(portal, start.twoFactor, start.reminderChannels, start.mail),
+    start,
+  );
 }

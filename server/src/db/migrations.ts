@@ -476,6 +476,40 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       );
     `);
   },
+  (db) => {
+    db.exec(`
+      -- Invitations are links of their own purpose; each link remembers the message it went out in.
+      CREATE TABLE reset_links_new (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL CHECK (purpose IN ('password', 'question', 'invite')),
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'live' CHECK (state IN ('live', 'spent', 'replaced')),
+        mail_id INTEGER REFERENCES mail_outbox(id) ON DELETE SET NULL
+      );
+      INSERT INTO reset_links_new (id, user_id, purpose, token_hash, created_at, expires_at, state)
+        SELECT id, user_id, purpose, token_hash, created_at, expires_at, state FROM reset_links;
+      DROP TABLE reset_links;
+      ALTER TABLE reset_links_new RENAME TO reset_links;
+      CREATE INDEX reset_links_by_user ON reset_links (user_id, purpose, created_at);
+      -- The e-mail a forgotten password or question was answered with, for the inboxes.
+      ALTER TABLE password_reset_requests ADD COLUMN mail_id INTEGER REFERENCES mail_outbox(id) ON DELETE SET NULL;
+      ALTER TABLE question_reset_requests ADD COLUMN mail_id INTEGER REFERENCES mail_outbox(id) ON DELETE SET NULL;
+      -- Requests the firm's inbox is told of, at most once each, several to a message.
+      CREATE TABLE firm_notices (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        item_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        mail_id INTEGER REFERENCES mail_outbox(id) ON DELETE SET NULL,
+        sent INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (kind, item_id)
+      );
+      CREATE INDEX firm_notices_waiting ON firm_notices (sent, created_at);
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -3,7 +3,9 @@ import { clientSubject } from '../auth/signInThrottle.js';
 import { oneTimePassword } from '../console/oneTimePassword.js';
 import { isEmailAddress } from '../http/fields.js';
 import type { Portal } from '../portal.js';
-import { phoneDigits } from '../repos/users.js';
+import { normaliseEmail, phoneDigits } from '../repos/users.js';
+import { sendResetLink } from './resetLinks.js';
+import type { MailLinks } from './resetLinks.js';
 import { nowIso } from '../time.js';
 
 /** What the firm enters for a new client. */
@@ -23,19 +25,26 @@ export function checkNewClient(client: NewClient): string | undefined {
   return undefined;
 }
 
-/** Makes a client with a new password, returned for showing once. */
+/**
+ * Makes a client. While mail is on (`links`), an invitation to choose their own password goes out in the
+ * same transaction and the password made here is never shown; without mail it is returned, for showing once.
+ */
 export async function createClient(
   portal: Portal,
   client: NewClient,
-): Promise<{ id: number; password: string }> {
+  links?: MailLinks,
+): Promise<{ id: number; password?: string }> {
   const password = oneTimePassword();
-  const id = await portal.users.create({
-    email: client.email.trim(),
-    phoneNo: phoneDigits(client.phoneNo),
-    name: client.name.trim(),
-    passwordHash: await hashSecret(password),
+  const passwordHash = await hashSecret(password);
+  const now = Date.now();
+  return portal.transaction(async (tx) => {
+    const email = normaliseEmail(client.email);
+    const name = client.name.trim();
+    const id = await tx.users.create({ email, phoneNo: phoneDigits(client.phoneNo), name, passwordHash });
+    if (!links) return { id, password };
+    await sendResetLink(tx, links, { userId: id, email, name }, 'invite', now);
+    return { id };
   });
-  return { id, password };
 }
 
 /** A new password from the firm: the locks go too, and every session of the client ends. */

@@ -20,6 +20,10 @@ export interface MailSettings {
   maxRetryMs: number;
   /** How often the outbox is looked at. */
   pollMs: number;
+  /** The firm's inbox, told of each request clients send (several to a message); none: not told. */
+  firmInbox?: string;
+  /** The console's public origin, which links in the firm's notices point to; required with `smtp`. */
+  consolePublicUrl?: string;
 }
 
 export const DEFAULT_MAIL_SETTINGS: MailSettings = {
@@ -74,12 +78,30 @@ function positiveMs(name: string, raw: string | undefined, fallback: number): nu
   return value;
 }
 
+/** An http(s) origin and optional path, without a trailing slash; an error naming the setting otherwise. */
+function publicOrigin(name: string, raw: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new Error(`${name} must be an http or https address, e.g. https://console.firm.example`);
+  return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 /** The mail settings from the environment; SMTP needs MAIL_FROM and PUBLIC_URL, which the links are built on. */
 export function mailSettingsFromEnv(env: NodeJS.ProcessEnv, publicUrl: string | undefined): MailSettings {
+  const firmInbox = env.FIRM_INBOX_EMAIL ? checkAddress('FIRM_INBOX_EMAIL', env.FIRM_INBOX_EMAIL) : undefined;
   const base = {
     ...DEFAULT_MAIL_SETTINGS,
     timeoutMs: positiveMs('MAIL_TIMEOUT_MS', env.MAIL_TIMEOUT_MS, DEFAULT_MAIL_SETTINGS.timeoutMs),
     firstRetryMs: positiveMs('MAIL_RETRY_MS', env.MAIL_RETRY_MS, DEFAULT_MAIL_SETTINGS.firstRetryMs),
+    firmInbox,
+    consolePublicUrl: env.CONSOLE_PUBLIC_URL
+      ? publicOrigin('CONSOLE_PUBLIC_URL', env.CONSOLE_PUBLIC_URL)
+      : undefined,
   };
   const from = env.MAIL_FROM ? checkMailFrom(env.MAIL_FROM) : undefined;
   if (!env.SMTP_URL) return { ...base, from };
@@ -88,5 +110,16 @@ export function mailSettingsFromEnv(env: NodeJS.ProcessEnv, publicUrl: string | 
   if (!publicUrl) {
     throw new Error('SMTP_URL needs PUBLIC_URL: the links in e-mails are built on it, never on a request');
   }
+  if (firmInbox && !base.consolePublicUrl) {
+    throw new Error('FIRM_INBOX_EMAIL needs CONSOLE_PUBLIC_URL: the notices link to the staff console');
+  }
   return { ...base, smtp, from };
+}
+
+/** A bare e-mail address, on one line. */
+function checkAddress(name: string, raw: string): string {
+  const address = raw.trim();
+  if (!/^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/.test(address))
+    throw new Error(`${name} must be an e-mail address, e.g. office@firm.example`);
+  return address;
 }

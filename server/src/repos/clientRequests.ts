@@ -55,6 +55,14 @@ export class ClientRequestRepo {
     });
   }
 
+  /** Records the e-mail a forgotten password or question was answered with. */
+  attachMail(kind: 'password' | 'question', requestId: number, mailId: number): Promise<void> {
+    const table = kind === 'password' ? 'password_reset_requests' : 'question_reset_requests';
+    return this.conn.run(() => {
+      prepared(this.conn.db, `UPDATE ${table} SET mail_id = ? WHERE id = ?`).run(mailId, requestId);
+    });
+  }
+
   addEnquiry(enquiry: Enquiry): Promise<number> {
     return this.conn.run(() => {
       return this.insert(

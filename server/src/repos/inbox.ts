@@ -58,10 +58,17 @@ interface Source {
   where?: string;
 }
 
+/** What became of the e-mail a request was answered with, in words, as an SQL expression. */
+function mailState(column: string): string {
+  return `COALESCE((SELECT CASE m.state WHEN 'sent' THEN 'Sent with a link'
+      WHEN 'pending' THEN 'Waiting to be sent' ELSE 'Not delivered: ' || COALESCE(m.failure, 'given up') END
+    FROM mail_outbox m WHERE m.id = ${column}), 'None sent (mail is off, or enough went out this hour)')`;
+}
+
 const SOURCES: Record<InboxKind, Source> = {
   'account-requests': { table: 'account_requests', details: {} },
-  'password-resets': { table: 'password_reset_requests', details: {} },
-  'question-resets': { table: 'question_reset_requests', details: {} },
+  'password-resets': { table: 'password_reset_requests', details: { 'E-mail': mailState('r.mail_id') } },
+  'question-resets': { table: 'question_reset_requests', details: { 'E-mail': mailState('r.mail_id') } },
   enquiries: {
     table: 'enquiries',
     details: { Remark: 'r.remark' },

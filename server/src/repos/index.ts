@@ -5,6 +5,7 @@ import { AuditLog } from './auditLog.js';
 import { ClientRequestRepo } from './clientRequests.js';
 import { DeviceRepo } from './devices.js';
 import { DocumentRepo } from './documents.js';
+import { FirmNoticeRepo } from './firmNotices.js';
 import { InboxRepo } from './inbox.js';
 import { MailOutboxRepo } from './mailOutbox.js';
 import { PortalMarkRepo } from './marks.js';
@@ -43,8 +44,10 @@ export interface Repositories {
   requestWindows: RequestWindowRepo;
   pushOutbox: PushOutboxRepo;
   mailOutbox: MailOutboxRepo;
-  /** One-time links sent by e-mail (password and security question resets). */
+  /** One-time links sent by e-mail (password and security question resets, invitations). */
   resetLinks: ResetLinkRepo;
+  /** Requests the firm's inbox is told of. */
+  firmNotices: FirmNoticeRepo;
   approvals: ApprovalRepo;
   /** The reminders each signer of a document was sent. */
   reminders: ReminderRepo;
@@ -90,6 +93,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     pushOutbox: new PushOutboxRepo(conn),
     mailOutbox: new MailOutboxRepo(conn),
     resetLinks: new ResetLinkRepo(conn),
+    firmNotices: new FirmNoticeRepo(conn),
     approvals: new ApprovalRepo(conn),
     reminders: new ReminderRepo(conn),
     reminderStops: new ReminderStopRepo(conn),

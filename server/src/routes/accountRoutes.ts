@@ -114,7 +114,8 @@ export function registerAccountRoutes(app: FastifyInstance, portal: Portal, sett
     // Counted for everyone together as well: they come before any account, from addresses of any number.
     await limitAccountRequest(request, EVERYONE);
     // Stored whether or not the address already has an account, so the answer tells nothing about that.
-    await requests.addAccountRequest(email.trim(), phoneNo.trim());
+    const id = await requests.addAccountRequest(email.trim(), phoneNo.trim());
+    await settings.noteForFirm?.('account-requests', id);
     return { status_code: 1, message: 'Thank you, the firm will be in touch shortly' };
   });
 

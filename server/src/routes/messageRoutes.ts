@@ -82,13 +82,14 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
     const limitKind = enquiryType === 'Request Document' ? limitDocumentRequest : limitEnquiry;
     await limitKind(request, clientSubject(session.userId));
     // The reply goes to the account's own address, whatever address the body names.
-    await requests.addEnquiry({
+    const id = await requests.addEnquiry({
       userId: session.userId,
       enquiryType,
       remark,
       documentTypes,
       email: await accountEmail(portal, session),
     });
+    await settings.noteForFirm?.(enquiryType === 'Request Document' ? 'document-requests' : 'enquiries', id);
     return { status_code: 1, message: 'Thank you for your enquiry' };
   });
 
@@ -112,7 +113,8 @@ export function registerMessageRoutes(app: FastifyInstance, portal: Portal, sett
       email: await accountEmail(portal, session),
     };
     await limitAppointment(request, clientSubject(session.userId));
-    await requests.addAppointment(appointment);
+    const id = await requests.addAppointment(appointment);
+    await settings.noteForFirm?.('appointments', id);
     return { status_code: 1, message: 'Your appointment request has been received' };
   });
 

@@ -89,13 +89,13 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     const session = await requireSession(request, sessions);
     requireOwnId(session, bodyObject(request.body).user_id);
     await limitQuestionReset(request, clientSubject(session.userId));
-    await requests.addQuestionReset(session.userId);
+    const requestId = await requests.addQuestionReset(session.userId);
     const user = await users.findById(session.userId);
     if (!settings.mail || !user) {
       return { status: 0, status_code: 0, message: MAIL_OFF_MESSAGE } satisfies ForgotQuestionAnswer;
     }
     const to = { userId: user.id, email: user.email, name: user.name };
-    if ((await sendResetLink(portal, settings.mail, to, 'question', Date.now())) === 'held back') {
+    if ((await sendResetLink(portal, settings.mail, to, 'question', Date.now(), requestId)) === 'held back') {
       request.log.info({ userId: user.id }, 'reset e-mail held back: enough sent this hour');
     }
     return {

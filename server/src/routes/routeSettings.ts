@@ -1,5 +1,6 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { MailLinks } from '../domain/resetLinks.js';
+import type { NoteForFirm } from '../mail/firmNotices.js';
 import type { ApnsEnvironment } from '../repos/devices.js';
 import type { LimitSettings, RequestLimits } from '../http/requestLimits.js';
 
@@ -18,4 +19,6 @@ export interface RouteSettings {
   uploadDeadlineMs: number;
   /** Where e-mailed links point and who sends them; none when mail is off. */
   mail?: MailLinks;
+  /** Tells the firm's inbox of a request just stored; none without `FIRM_INBOX_EMAIL`. */
+  noteForFirm?: NoteForFirm;
 }

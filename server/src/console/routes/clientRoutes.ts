@@ -9,7 +9,8 @@ import {
   replaceClientPassword,
   unlockClient,
 } from '../../domain/clients.js';
-import { conflict, notFound } from '../../http/refusal.js';
+import { conflict, notFound, Refusal } from '../../http/refusal.js';
+import { sendResetLink } from '../../domain/resetLinks.js';
 import { INBOX_TITLES, isInboxKind } from '../../repos/inbox.js';
 import type { ClientDetails, ClientProfile } from '../../repos/users.js';
 import { clientRef } from '../auditRefs.js';
@@ -37,13 +38,20 @@ const NOTICES: Record<string, string> = {
     'The security question is cleared and the request is marked handled: the client sets a new one at the next sign-in.',
   saved: 'The changes are saved.',
   added: 'The client is added.',
+  'added-no-mail':
+    'The client is added. E-mail is off, so no invitation went out: pass on this one-time password by phone or in writing.',
+  'added-invited':
+    'The client is added. An invitation to choose a password is on its way to their e-mail address.',
   password: 'A new password is set and the client is signed out everywhere.',
   'password-handled':
     'A new password is set and the client is signed out everywhere. The request is marked handled.',
   deactivated:
     'The client is deactivated: signed out everywhere and unable to sign in. Documents and approvals stay.',
   reactivated: 'The client is active again and can sign in with the password they had.',
+  invited: 'A new invitation is on its way; the earlier link no longer works.',
 };
+
+const tooMany = (message: string) => new Refusal(429, message);
 
 /** A request staff came from, as the address and the form carry it: "kind:id". */
 function requestRef(raw: string | undefined) {
@@ -105,6 +113,8 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
         documents: await portal.documents.forClient(id),
         requests: await portal.requests.listForClient(id),
         requestsHeldUntil,
+        invitation: await portal.resetLinks.latestInvitation(id, now),
+        canInvite: services.mail !== undefined,
         details: detailsOf(client),
         ...extra,
         handling: handling && !handling.handled && handling.clientId === id ? extra.handling : undefined,
@@ -191,10 +201,11 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
         400,
       );
     }
-    const { id, password } = await createClient(portal, form);
+    const { id, password } = await createClient(portal, form, services.mail);
     await audit.record(actorOf(request), 'added a client', clientRef(await existingClient(id)));
-    shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: id, password });
-    return seeOther(reply, `/clients/${id}?notice=added`);
+    // Without mail the one-time password is shown once on the client's page; with it, an invitation went.
+    if (password) shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: id, password });
+    return seeOther(reply, `/clients/${id}?notice=${password ? 'added-no-mail' : 'added-invited'}`);
   });
 
   app.get<{ Params: { id: string }; Querystring: { notice?: string; request?: string } }>(
@@ -289,6 +300,20 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     if (!(await users.setDeactivated(client.id, null))) throw conflict('The client is already active.');
     await audit.record(actorOf(request), 'reactivated a client', clientRef(client));
     return seeOther(reply, `/clients/${client.id}?notice=reactivated`);
+  });
+
+  app.post<{ Params: { id: string } }>('/clients/:id/invite', async (request, reply) => {
+    const client = await existingClient(pathId(request.params.id));
+    const mail = services.mail;
+    if (!mail) throw conflict('E-mail is off: set a one-time password and pass it on instead.');
+    if (client.deactivatedAt) throw conflict('The client is deactivated.');
+    if ((await portal.resetLinks.latestInvitation(client.id, Date.now()))?.state === 'spent')
+      throw conflict('The client has already chosen a password with the invitation.');
+    const to = { userId: client.id, email: client.email, name: client.name };
+    if ((await sendResetLink(portal, mail, to, 'invite', Date.now())) === 'held back')
+      throw tooMany('Three invitations went out in the last hour: please wait before sending another.');
+    await audit.record(actorOf(request), 'sent an invitation', `client ${client.id} ${client.email}`);
+    return seeOther(reply, `/clients/${client.id}?notice=invited`);
   });
 
   app.post<{ Params: { id: string } }>('/clients/:id/unlock', async (request, reply) => {

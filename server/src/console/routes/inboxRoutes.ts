@@ -94,7 +94,7 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
     if (invalid) throw badRequest(invalid);
     if (await portal.users.taken(form.email, form.phoneNo))
       throw conflict('Already a client: that e-mail or mobile has an account.');
-    const created = await createClient(portal, form);
+    const created = await createClient(portal, form, services.mail);
     const handled = field('handled') === '1';
     if (handled) await inbox.markHandled('account-requests', id, actorOf(request).staffId, 'Made a client');
     await audit.record(

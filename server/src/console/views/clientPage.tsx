@@ -4,6 +4,7 @@ import { displayDateTime } from '../../time.js';
 import type { ClientRequestRow } from '../../repos/clientRequests.js';
 import type { ClientDocumentRow } from '../../repos/documents.js';
 import type { InboxKind } from '../../repos/inbox.js';
+import type { InvitationStatus } from '../../repos/resetLinks.js';
 import type { ClientDetails, ClientProfile } from '../../repos/users.js';
 import type { Chrome } from './layout.js';
 import { AskFirst } from './confirmPage.js';
@@ -26,6 +27,10 @@ export interface ClientView {
   /** The client has sent as many requests of some kind as it may for now; more are refused until then. */
   requestsHeldUntil?: number;
   notice?: string;
+  /** The latest invitation to choose a password, if one was sent. */
+  invitation?: InvitationStatus;
+  /** Whether invitations can go out (mail is on). */
+  canInvite: boolean;
   /** A password just set, shown this once. */
   newPassword?: string;
   /** The edit form's fields: the client's own, or what was sent when it was refused. */
@@ -33,6 +38,50 @@ export interface ClientView {
   detailsError?: string;
   /** The open request staff came from; acting on the client can mark it handled in the same step. */
   handling?: { kind: InboxKind; id: number };
+}
+
+const isoOf = (ms: number) => new Date(ms).toISOString();
+
+/** What became of the invitation, in words: whether it went out and whether it was used. */
+function invitationText(invitation: InvitationStatus) {
+  const sent = <When iso={isoOf(invitation.createdAt)} />;
+  if (invitation.state === 'spent') return <>Used: the client chose a password (invited {sent}).</>;
+  if (invitation.mail?.state === 'failed')
+    return (
+      <>
+        Not delivered ({invitation.mail.failure ?? 'given up'}). Send it again, or set a one-time password
+        below and pass it on by phone or in writing.
+      </>
+    );
+  if (invitation.lapsed)
+    return (
+      <>
+        Sent {sent}; it lapsed unused on <When iso={isoOf(invitation.expiresAt)} />.
+      </>
+    );
+  if (invitation.mail?.state === 'pending') return <>Made {sent}, waiting to be sent.</>;
+  return (
+    <>
+      Sent {sent}, not used yet; the link works until <When iso={isoOf(invitation.expiresAt)} />.
+    </>
+  );
+}
+
+/** The invitation's state and a way to send it again, while mail is on and it was not used. */
+function Invitation({ view, token }: { view: ClientView; token: string }) {
+  const { invitation, canInvite, client } = view;
+  if (!invitation && !canInvite) return null;
+  return (
+    <>
+      <h2>Invitation</h2>
+      <p>{invitation ? invitationText(invitation) : 'No invitation was sent.'}</p>
+      {canInvite && invitation?.state !== 'spent' ? (
+        <ActionForm action={`/clients/${client.id}/invite`} token={token}>
+          <button type="submit">{invitation ? 'Send the invitation again' : 'Send an invitation'}</button>
+        </ActionForm>
+      ) : null}
+    </>
+  );
 }
 
 /** Offers to mark the request staff came from handled along with the action. */
@@ -91,6 +140,8 @@ export function ClientPage({ chrome, view }: { chrome: Chrome; view: ClientView 
           <When iso={client.createdAt} />
         </dd>
       </dl>
+
+      <Invitation view={view} token={token} />
 
       <h2>Name, e-mail and mobile</h2>
       <ErrorMessage text={view.detailsError} />

@@ -19,12 +19,14 @@ export interface InboxView {
   pages: number;
   notice?: string;
   /** A client just made from an account request, with the password shown this once. */
-  created?: { clientId: number; email: string; password: string };
+  /** The client just made; with a password when no invitation could go out (mail off). */
+  created?: { clientId: number; email: string; password?: string };
 }
 
 /** What staff do with each kind of request, by phone or in writing. */
 const NEXT_STEP: Record<InboxKind, string> = {
-  'account-requests': 'Make the client, then pass on the password by phone or in writing.',
+  'account-requests':
+    'Make the client: an invitation to choose a password goes by e-mail (with mail off, pass on the password shown).',
   'password-resets': 'Set a new password on the client’s page and pass it on.',
   'question-resets': 'Clear the security question on the client’s page, then let the client know.',
   enquiries: 'Answer the enquiry.',
@@ -44,7 +46,7 @@ function Item({ kind, item, token }: { kind: InboxKind; item: InboxItem; token: 
       ? `/clients/${item.clientId}?request=${kind}:${item.id}`
       : `/clients/${item.clientId}`;
   return (
-    <li class="item">
+    <li class="item" id={`request-${item.id}`}>
       <h2>
         {who} · <When iso={item.createdAt} />
       </h2>
@@ -112,10 +114,16 @@ export function InboxPage({ chrome, view }: { chrome: Chrome; view: InboxView })
       <Notice text={view.notice} />
       {view.created ? (
         <>
-          <OneTimeSecret
-            label={`${view.created.email} is a client now. The password:`}
-            secret={view.created.password}
-          />
+          {view.created.password ? (
+            <OneTimeSecret
+              label={`${view.created.email} is a client now. E-mail is off, so pass on this one-time password:`}
+              secret={view.created.password}
+            />
+          ) : (
+            <p class="notice" role="status">
+              {view.created.email} is a client now. An invitation to choose a password is on its way.
+            </p>
+          )}
           <p>
             <a href={`/clients/${view.created.clientId}`}>Open the new client’s page</a>
           </p>
