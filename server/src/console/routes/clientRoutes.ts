@@ -212,7 +212,12 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     '/clients/:id',
     async (request, reply) => {
       const id = pathId(request.params.id);
-      const notice = request.query.notice ? NOTICES[request.query.notice] : undefined;
+      const notice =
+        request.query.notice === 'added-invited'
+          ? `The client is added. An invitation to choose a password is on its way to ${(await existingClient(id)).email}.`
+          : request.query.notice
+            ? NOTICES[request.query.notice]
+            : undefined;
       const handling = requestRef(request.query.request);
       const newPassword = shownOnce.take(
         sessionKey(request),
