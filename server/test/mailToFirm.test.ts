@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { settingsFromEnv } from '../src/config.js';
+import { portraitPng } from '../src/seed/png.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { DEFAULT_MAIL_SETTINGS, parseSmtpUrl } from '../src/mail/settings.js';
 import type { MailSettings } from '../src/mail/settings.js';
@@ -266,13 +267,30 @@ describe("notices to the firm's inbox", () => {
       token: null,
       json: { email: 'new.face@example.com', phone_no: '0466111222' },
     });
+    const sending = (
+      await portal.api('/sendings', {
+        token: olivia.token,
+        json: { user_id: olivia.userId, title: 'Receipts', note: 'Private note' },
+      })
+    ).body.sending.sending_id as number;
+    const form = new FormData();
+    form.append('file_key', 'k1');
+    form.append('name', 'receipt.png');
+    form.append(
+      'file',
+      new Blob([new Uint8Array(portraitPng([200, 200, 200], [20, 40, 60]))]),
+      'receipt.png',
+    );
+    assert.equal((await portal.api(`/sendings/${sending}/files`, { token: olivia.token, form })).status, 200);
+    const finished = await portal.api(`/sendings/${sending}/finish`, { token: olivia.token, json: {} });
+    assert.equal(finished.status, 200);
     await someRounds();
     assert.equal(sentTo(sink, FIRM_INBOX).length, 0, 'the window is still open');
 
     now += 4 * MINUTE;
     await waitFor(() => sentTo(sink, FIRM_INBOX).length === 1, 'the grouped notice');
     const { mail } = sentTo(sink, FIRM_INBOX)[0]!;
-    assert.match(mail.subject ?? '', /^4 new requests – Harbour & Co Accountants$/);
+    assert.match(mail.subject ?? '', /^5 new requests – Harbour & Co Accountants$/);
     const text = mail.text ?? '';
     const links = (text.match(/https?:\/\/\S+/g) ?? []).map((link) => new URL(link));
     assert.deepEqual(
@@ -282,11 +300,12 @@ describe("notices to the firm's inbox", () => {
         `${CONSOLE_URL}/inbox/enquiries`,
         `${CONSOLE_URL}/inbox/document-requests`,
         `${CONSOLE_URL}/inbox/account-requests`,
+        `${CONSOLE_URL}/sendings/${sending}`,
       ],
     );
     assert.doesNotMatch(
       text,
-      /Private remark|Need my return|new\.face/,
+      /Private remark|Need my return|new\.face|Private note/,
       'what clients wrote stays in the console',
     );
     // Each link finds its request on the inbox page.

@@ -29,7 +29,14 @@ const WHAT: Record<NoticeKind, string> = {
   enquiries: 'Enquiry',
   'document-requests': 'Document request',
   appointments: 'Appointment request',
+  sendings: 'Documents sent',
 };
+
+/** Where the console lists each kind: a request's inbox, a sending's own page. */
+const placeOf = (notice: { kind: NoticeKind; itemId: number }) =>
+  notice.kind === 'sendings'
+    ? { title: 'Documents from clients', path: `/sendings/${notice.itemId}` }
+    : { title: INBOX_TITLES[notice.kind], path: `/inbox/${notice.kind}#request-${notice.itemId}` };
 
 /**
  * Tells the firm's inbox of requests clients send. Each request is noted once, as it is stored (so no more
@@ -57,10 +64,13 @@ export class FirmNotices {
       const waiting = await tx.firmNotices.waiting();
       if (waiting.length === 0) return undefined;
       const origin = this.settings.consoleOrigin();
-      const lines = waiting.slice(0, LINES_PER_MESSAGE).map((notice) => ({
-        what: `${WHAT[notice.kind]} no. ${notice.itemId} (${INBOX_TITLES[notice.kind]})`,
-        link: `${origin}/inbox/${notice.kind}#request-${notice.itemId}`,
-      }));
+      const lines = waiting.slice(0, LINES_PER_MESSAGE).map((notice) => {
+        const place = placeOf(notice);
+        return {
+          what: `${WHAT[notice.kind]} no. ${notice.itemId} (${place.title})`,
+          link: `${origin}${place.path}`,
+        };
+      });
       const { recipient, firmName, from } = this.settings;
       const more = waiting.length - lines.length;
       const id = await tx.mailOutbox.enqueue(firmNoticeMail(recipient, lines, more, firmName, from), now);

@@ -1,8 +1,8 @@
 import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 
-/** The kinds of request the firm's inbox is told of, by the console inbox that lists them. */
-export type NoticeKind = 'account-requests' | 'enquiries' | 'document-requests' | 'appointments';
+/** What the firm's inbox is told of: requests, by the console inbox that lists them, and sendings. */
+export type NoticeKind = 'account-requests' | 'enquiries' | 'document-requests' | 'appointments' | 'sendings';
 
 /** A request the firm has not been told of yet. */
 export interface WaitingNotice {

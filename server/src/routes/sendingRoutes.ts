@@ -272,6 +272,7 @@ export function registerSendingRoutes(app: FastifyInstance, portal: Portal, sett
     const sending = await ownSending(session, request.params.id);
     if ((await sendings.files(sending.id)).length === 0) throw badRequest('Add at least one file');
     await sendings.finish(sending.id);
+    await settings.noteForFirm?.('sendings', sending.id);
     const finished = await sendings.findForUser(sending.id, session.userId);
     if (!finished) throw notFound(NOT_FOUND);
     return answerFor(finished, 'Your documents were sent to the firm');
