@@ -52,7 +52,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const daysAgo = (days: number, hour = 10) => {
   const at = new Date(Date.now() - days * DAY_MS);
   at.setHours(hour, 15 + days, 0, 0);
-  return nowIso(at);
+  // An hour of today that the clock has not reached yet falls in the last minutes instead, in the same
+  // order, so that no demo row lies in the future (and sorts before what happens next).
+  const latest = Date.now() - (24 - hour) * 60_000;
+  return nowIso(new Date(Math.min(at.getTime(), latest)));
 };
 
 function kindOf(data: Buffer, sniff: (data: Buffer) => MediaKind | undefined): MediaKind {
