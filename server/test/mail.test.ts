@@ -7,42 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { simpleParser } from 'mailparser';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
-import { DEFAULT_MAIL_SETTINGS, parseSmtpUrl } from '../src/mail/settings.js';
-import type { MailSettings } from '../src/mail/settings.js';
 import { settingsFromEnv } from '../src/config.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
 import type { TestPortal } from './harness.js';
-import { startSmtpSink, waitFor } from './mailFakes.js';
+import { form, FROM, linkIn, startSmtpSink, throughSink, waitFor } from './mailFakes.js';
 import type { SmtpSink } from './mailFakes.js';
 
 const PUBLIC_URL = 'https://portal.example.com';
 const FIRM = 'Harbour & Co Accountants';
-const FROM = '"Harbour & Co" <office@harbour.example>';
-
-function throughSink(sink: SmtpSink): MailSettings {
-  return {
-    ...DEFAULT_MAIL_SETTINGS,
-    smtp: parseSmtpUrl(`smtp://127.0.0.1:${sink.port}`),
-    from: FROM,
-    firstRetryMs: 30,
-    maxRetryMs: 100,
-    pollMs: 20,
-  };
-}
-
-const form = (fields: Record<string, string>): RequestInit => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(fields).toString(),
-});
-
-/** The one link to the portal in a message's text. */
-function linkIn(text: string | undefined): URL {
-  const links = (text ?? '').match(/https?:\/\/\S+/g) ?? [];
-  assert.equal(links.length, 1, 'one link in the text');
-  return new URL(links[0]!);
-}
 
 const statusOf = (portal: TestPortal, id: number) =>
   portal.query<{ state: string; failure: string | null }>(

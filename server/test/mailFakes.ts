@@ -1,8 +1,11 @@
+import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import type { ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import type { SMTPServerEnvelope } from 'smtp-server';
+import { DEFAULT_MAIL_SETTINGS, parseSmtpUrl } from '../src/mail/settings.js';
+import type { MailSettings } from '../src/mail/settings.js';
 
 export interface Received {
   mail: ParsedMail;
@@ -65,4 +68,34 @@ export async function waitFor(ready: () => boolean, what: string, ms = 5000): Pr
     if (Date.now() > until) throw new Error(`gave up waiting: ${what}`);
     await new Promise((settle) => setTimeout(settle, 20));
   }
+}
+
+/** The From address the mail tests' portals send with. */
+export const FROM = '"Harbour & Co" <office@harbour.example>';
+
+/** Mail settings that send through the test's SMTP server, retrying quickly. */
+export function throughSink(sink: SmtpSink, extra: Partial<MailSettings> = {}): MailSettings {
+  return {
+    ...DEFAULT_MAIL_SETTINGS,
+    smtp: parseSmtpUrl(`smtp://127.0.0.1:${sink.port}`),
+    from: FROM,
+    firstRetryMs: 30,
+    maxRetryMs: 100,
+    pollMs: 20,
+    ...extra,
+  };
+}
+
+/** A console or link page's form post. */
+export const form = (fields: Record<string, string>): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+/** The one link in a message's text. */
+export function linkIn(text: string | undefined): URL {
+  const links = (text ?? '').match(/https?:\/\/\S+/g) ?? [];
+  assert.equal(links.length, 1, 'one link in the text');
+  return new URL(links[0]!);
 }

@@ -3,6 +3,7 @@ import type { NoticeKind } from '../repos/firmNotices.js';
 import { INBOX_TITLES } from '../repos/inbox.js';
 import { firmNoticeMail } from './messages.js';
 import type { MailLog } from './sender.js';
+import { PollingLoop } from '../pollingLoop.js';
 
 /** Requests arriving this close together go out in one message. */
 export const NOTICE_WINDOW_MS = 5 * 60 * 1000;
@@ -44,16 +45,20 @@ const placeOf = (notice: { kind: NoticeKind; itemId: number }) =>
  * and when it closes everything noted meanwhile goes out as one message through the mail outbox.
  */
 export class FirmNotices {
-  private timer?: NodeJS.Timeout;
-  private running?: Promise<void>;
-  private stopped = false;
+  private readonly loop: PollingLoop;
 
   constructor(
     private readonly portal: Portal,
     private readonly settings: FirmNoticeSettings,
     private readonly log: MailLog,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.loop = new PollingLoop(
+      () => this.flush(),
+      settings.pollMs,
+      (error) => this.log.error({ err: error }, 'firm notice round failed'),
+    );
+  }
 
   /** Writes the message of a window that has closed to the outbox; false when none has. */
   async flush(): Promise<boolean> {
@@ -87,26 +92,10 @@ export class FirmNotices {
   }
 
   start(): void {
-    this.schedule();
+    this.loop.start(this.settings.pollMs);
   }
 
   async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    await this.running;
-  }
-
-  private schedule(): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.running = this.flush()
-        .then(() => undefined)
-        .catch((error: unknown) => this.log.error({ err: error }, 'firm notice round failed'))
-        .finally(() => {
-          this.running = undefined;
-          this.schedule();
-        });
-    }, this.settings.pollMs);
-    this.timer.unref();
+    await this.loop.stop();
   }
 }

@@ -1,5 +1,6 @@
 import type { MailOutboxRepo, QueuedMail } from '../repos/mailOutbox.js';
 import type { MailTransport } from './transport.js';
+import { PollingLoop } from '../pollingLoop.js';
 
 /** The logger's calls the sender makes (pino's shape). Never handed a message body or a link. */
 export interface MailLog {
@@ -24,9 +25,7 @@ const BATCH = 20;
  * lapsed before it could go is given up rather than delivered dead.
  */
 export class MailSender {
-  private timer?: NodeJS.Timeout;
-  private running?: Promise<void>;
-  private stopped = false;
+  private readonly loop: PollingLoop;
 
   constructor(
     private readonly outbox: MailOutboxRepo,
@@ -34,16 +33,20 @@ export class MailSender {
     private readonly settings: MailSenderSettings,
     private readonly log: MailLog,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.loop = new PollingLoop(
+      () => this.drain(),
+      settings.pollMs,
+      (error) => this.log.error({ err: error }, 'mail outbox round failed'),
+    );
+  }
 
   start(): void {
-    this.schedule(0);
+    this.loop.start(0);
   }
 
   async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    await this.running;
+    await this.loop.stop();
     this.transport.close();
   }
 
@@ -53,24 +56,11 @@ export class MailSender {
       const items = await this.outbox.due(this.now(), BATCH);
       // One at a time: an SMTP server takes a message at a time per connection anyway.
       for (const item of items) {
-        if (this.stopped) return;
+        if (this.loop.stopped) return;
         await this.deliver(item);
       }
       if (items.length < BATCH) return;
     }
-  }
-
-  private schedule(delayMs: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.running = this.drain()
-        .catch((error: unknown) => this.log.error({ err: error }, 'mail outbox round failed'))
-        .finally(() => {
-          this.running = undefined;
-          this.schedule(this.settings.pollMs);
-        });
-    }, delayMs);
-    this.timer.unref();
   }
 
   private async deliver(item: QueuedMail): Promise<void> {

@@ -5,6 +5,7 @@ import { FcmClient } from './fcm.js';
 import type { PushClient } from './outcome.js';
 import { pushFields } from './payload.js';
 import type { PushSettings } from './settings.js';
+import { PollingLoop } from '../pollingLoop.js';
 
 /** The logger's calls the sender makes (pino's shape). Never handed a device token. */
 export interface PushLog {
@@ -24,9 +25,7 @@ const BATCH = 50;
  * doubling wait, without holding up the other service's pushes.
  */
 export class PushSender {
-  private timer?: NodeJS.Timeout;
-  private running?: Promise<void>;
-  private stopped = false;
+  private readonly loop: PollingLoop;
 
   constructor(
     private readonly stores: { pushOutbox: PushOutboxRepo; devices: DeviceRepo },
@@ -34,16 +33,20 @@ export class PushSender {
     private readonly settings: PushSettings,
     private readonly log: PushLog,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.loop = new PollingLoop(
+      () => this.drain(),
+      settings.pollMs,
+      (error) => this.log.error({ err: error }, 'push outbox round failed'),
+    );
+  }
 
   start(): void {
-    this.schedule(0);
+    this.loop.start(0);
   }
 
   async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    await this.running;
+    await this.loop.stop();
     await Promise.all(Object.values(this.clients).map((client) => client.close()));
   }
 
@@ -52,21 +55,8 @@ export class PushSender {
     for (;;) {
       const items = await this.stores.pushOutbox.due(this.now(), BATCH);
       await Promise.all(items.map((item) => this.deliver(item)));
-      if (items.length < BATCH || this.stopped) return;
+      if (items.length < BATCH || this.loop.stopped) return;
     }
-  }
-
-  private schedule(delayMs: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.running = this.drain()
-        .catch((error: unknown) => this.log.error({ err: error }, 'push outbox round failed'))
-        .finally(() => {
-          this.running = undefined;
-          this.schedule(this.settings.pollMs);
-        });
-    }, delayMs);
-    this.timer.unref();
   }
 
   private async deliver(item: OutboxItem): Promise<void> {
