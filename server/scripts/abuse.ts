@@ -27,7 +27,7 @@ import path from 'node:path';
 import { hashSecret, normaliseAnswer } from '../src/auth/hashesAndTokens.js';
 import { connectionLimitsFor } from '../src/config.js';
 import { Connection } from '../src/db/connection.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { startServer } from '../src/startServer.js';
 import { UserRepo } from '../src/repos/users.js';
 import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
@@ -359,7 +359,7 @@ async function startAbusePortal(
 ): Promise<{ base: string; consoleBase: string; child: ChildProcess }> {
   const dbPath = path.join(dir, 'portal.sqlite');
   await (await startServer({ port: 0, dbPath })).close();
-  const db = openDatabase(dbPath);
+  const db = sqliteDatabase(openDatabase(dbPath));
   const passwordHash = await hashSecret(DEMO_PASSWORD);
   const answerHash = await hashSecret(normaliseAnswer(ATTACKER_ANSWER));
   await new Connection(db).transaction(async (own) => {
@@ -375,7 +375,7 @@ async function startAbusePortal(
       });
     }
   });
-  db.close();
+  await db.close();
 
   const child = spawn(
     process.execPath,

@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { Connection } from '../src/db/connection.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { startServer } from '../src/startServer.js';
 import { UserRepo } from '../src/repos/users.js';
 import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
@@ -187,7 +187,7 @@ async function downloadDuringFlood(base: string, flood: number, accounts: DemoSi
  * One hash serves them all: they are a throwaway fixture on a temporary database.
  */
 async function addLoadAccounts(dbPath: string, count: number): Promise<DemoSignIn[]> {
-  const db = openDatabase(dbPath);
+  const db = sqliteDatabase(openDatabase(dbPath));
   const passwordHash = await hashSecret(DEMO_PASSWORD);
   const accounts = Array.from({ length: count }, (_, i) => ({
     label: `load client ${i + 1}`,
@@ -199,7 +199,7 @@ async function addLoadAccounts(dbPath: string, count: number): Promise<DemoSignI
     const users = new UserRepo(own);
     for (const account of accounts) await users.create({ ...account, passwordHash });
   });
-  db.close();
+  await db.close();
   return accounts;
 }
 

@@ -1,17 +1,17 @@
 // Staff accounts from the command line, for the admin locked out of the console itself (on the database
-// DB_PATH names). `add` prints the account's one-time password once; it must be changed at the first sign-in.
+// DB_PATH or DATABASE_URL names). `add` prints the account's one-time password once; it must be changed at the first sign-in.
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { oneTimePassword } from '../src/console/oneTimePassword.js';
 import { createRepositories } from '../src/repos/index.js';
 import type { StaffRow } from '../src/repos/staff.js';
 import { DEFAULT_SESSION_LIFETIME, settingsFromEnv } from '../src/config.js';
 import { Connection } from '../src/db/connection.js';
-import { openDatabase } from '../src/db/database.js';
+import { openPortalDatabase, type DatabasePlace } from '../src/db/database.js';
 import { isEmailAddress } from '../src/http/fields.js';
 import { nowIso } from '../src/time.js';
 
 const USAGE = [
-  'Usage: npm --prefix server run staff -- COMMAND   (DB_PATH names the database)',
+  'Usage: npm --prefix server run staff -- COMMAND   (DB_PATH or DATABASE_URL names the database)',
   '  add EMAIL [--admin]   a new account, with a one-time password',
   '  disable EMAIL         switch the account off and end its sessions',
   '  enable EMAIL          switch it on again',
@@ -32,13 +32,16 @@ if (command === 'list') {
 if (flags.some((flag) => command !== 'add' || flag !== '--admin')) fail(USAGE);
 if (email !== undefined && !isEmailAddress(email)) fail(`Not an e-mail address: ${email}`);
 
+let place: DatabasePlace;
 let dbPath: string;
 try {
-  dbPath = settingsFromEnv(process.env).dbPath;
+  const settings = settingsFromEnv(process.env);
+  dbPath = settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath;
+  place = settings.databaseUrl ? { url: settings.databaseUrl, poolSize: 1 } : { dbPath: settings.dbPath };
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 }
-const db = openDatabase(dbPath);
+const db = await openPortalDatabase(place);
 const repos = createRepositories(new Connection(db), { clients: DEFAULT_SESSION_LIFETIME });
 
 async function existing(address: string): Promise<StaffRow> {
@@ -112,5 +115,5 @@ try {
     }
   }
 } finally {
-  db.close();
+  await db.close();
 }

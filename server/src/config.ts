@@ -9,12 +9,17 @@ import type { ConnectionLimits } from './http/connectionLimits.js';
 import { parseTotpKey, TWO_FACTOR_POLICIES } from './auth/secondFactor.js';
 import type { TwoFactorPolicy } from './auth/secondFactor.js';
 import { parseReminderSchedule, type ReminderSchedule } from './reminders/schedule.js';
+import { DEFAULT_POOL_SIZE } from './db/database.js';
 
 /** Everything the server needs to know about where it runs. */
 export interface ServerSettings {
   port: number;
   host: string;
   dbPath: string;
+  /** `DATABASE_URL`: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** `DATABASE_POOL_SIZE`: connections to PostgreSQL per process. */
+  databasePoolSize?: number;
   uploadDir: string;
   webDir?: string;
   /** Path prefix of the second server's status update (its `/api/approved_docuemt` hangs below it). */
@@ -208,6 +213,21 @@ function parseStaffTotpKey(raw: string | undefined): Buffer | undefined {
   return key;
 }
 
+/** A PostgreSQL address, or undefined for the SQLite file; its password is never echoed in the error. */
+function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`DATABASE_URL must be a postgres:// address, got a ${url.protocol} one`);
+  }
+  return raw;
+}
+
 function parseSeedCount(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 0;
   const count = Number(raw);
@@ -224,6 +244,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dbPath,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: env.DATABASE_POOL_SIZE
+      ? parseCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE, 1_000)
+      : undefined,
     uploadDir: path.resolve(env.UPLOAD_DIR || defaultUploadDir(dbPath)),
     webDir: env.WEB_DIR ? existingWebDir(env.WEB_DIR) : undefined,
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),

@@ -23,6 +23,13 @@ const TWO_FACTOR_BANNER: Record<TwoFactorPolicy, string> = {
   off: 'off',
 };
 
+/** Where the data is, with no password: a PostgreSQL server's host and database, or the SQLite file. */
+function databaseBanner({ databaseUrl, dbPath }: ServerSettings): string {
+  if (!databaseUrl) return dbPath;
+  const url = new URL(databaseUrl);
+  return `PostgreSQL ${url.host}${url.pathname}`;
+}
+
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/;
 const addressWarning =
   LOOPBACK.test(settings.host) || settings.publicUrl || settings.trustProxy
@@ -41,7 +48,7 @@ printBanner([
   `  portal API      ${server.url}/public/api   (the app's EXPO_PUBLIC_SITE_URL)`,
   `  second server   ${server.url}${settings.secondaryBase}   (the app's EXPO_PUBLIC_SECONDARY_API_URL; its status update is` +
     ` ${settings.secondaryBase}/api/approved_docuemt)`,
-  `Database ${settings.dbPath}${server.seeded ? '  (new: demo data seeded)' : ''}`,
+  `Database ${databaseBanner(settings)}${server.seeded ? '  (new: demo data seeded)' : ''}`,
   `Uploads  ${settings.uploadDir}`,
   ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
   `Pushes   ${pushBanner(settings)}`,

@@ -3,7 +3,7 @@ import type { SecretHasher } from './auth/hashesAndTokens.js';
 import { SignInThrottle } from './auth/signInThrottle.js';
 import type { SessionLifetime } from './config.js';
 import { Connection } from './db/connection.js';
-import type { Db } from './db/database.js';
+import type { PortalDatabase } from './db/database.js';
 import { FileStore } from './files/fileStore.js';
 import { createRepositories } from './repos/index.js';
 import type { Repositories } from './repos/index.js';
@@ -11,39 +11,46 @@ import type { Repositories } from './repos/index.js';
 /** What every route works with: the repositories, and the services over them and the upload folder. */
 export interface Portal extends Omit<Repositories, 'transaction'> {
   /** The connection, for closing it and for tests and tools; routes go through the repositories. */
-  db: Db;
+  database: PortalDatabase;
   /** Password and answer hashes, through the bounded line of hash checks. */
   hasher: SecretHasher;
   signIns: SignInThrottle;
   files: FileStore;
   /** A step that writes several tables as one, through `tx`: the portal as that transaction sees it. */
-  transaction<T>(work: (tx: Portal) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Portal) => Promise<T>, lockKey?: string): Promise<T>;
 }
 
 export function createPortal(
-  db: Db,
+  database: PortalDatabase,
   uploadDir: string,
   sessionLifetime: SessionLifetime,
   hasher: SecretHasher = sharedHasher,
   staffSessionLifetime?: SessionLifetime,
 ): Portal {
-  const repos = createRepositories(new Connection(db), {
+  const repos = createRepositories(new Connection(database), {
     clients: sessionLifetime,
     staff: staffSessionLifetime,
   });
-  return portalOver(db, repos, hasher, FileStore.open(repos.storedFiles, uploadDir));
+  return portalOver(database, repos, hasher, FileStore.open(repos.storedFiles, uploadDir));
 }
 
-function portalOver(db: Db, repos: Repositories, hasher: SecretHasher, files: FileStore): Portal {
+function portalOver(
+  database: PortalDatabase,
+  repos: Repositories,
+  hasher: SecretHasher,
+  files: FileStore,
+): Portal {
   const portal: Portal = {
     ...repos,
-    db,
+    database,
     hasher,
     signIns: new SignInThrottle(repos),
     files,
-    transaction: (work) =>
-      repos.transaction((tx) =>
-        work(tx === repos ? portal : portalOver(db, tx, hasher, files.withRows(tx.storedFiles))),
+    transaction: (work, lockKey) =>
+      repos.transaction(
+        (tx) =>
+          work(tx === repos ? portal : portalOver(database, tx, hasher, files.withRows(tx.storedFiles))),
+        lockKey,
       ),
   };
   return portal;

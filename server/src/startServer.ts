@@ -19,7 +19,7 @@ import { ConnectionGate } from './http/connectionLimits.js';
 import type { ConnectionLimits } from './http/connectionLimits.js';
 import { DEFAULT_DEADLINES } from './http/requestDeadlines.js';
 import type { RequestDeadlines } from './http/requestDeadlines.js';
-import { openDatabase } from './db/database.js';
+import { openPortalDatabase } from './db/database.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
 import { PushSender, pushClients } from './push/sender.js';
@@ -44,7 +44,12 @@ import type { MailTransport } from './mail/transport.js';
 export interface StartOptions {
   port?: number;
   host?: string;
+  /** The SQLite file, and beside it the folder of what the portal keeps locally (mail files, keys). */
   dbPath: string;
+  /** A PostgreSQL server to keep the data in instead of the file (`postgres://…`). */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this process holds open at most. */
+  databasePoolSize?: number;
   uploadDir?: string;
   webDir?: string;
   secondaryBase?: string;
@@ -164,9 +169,11 @@ export interface BuiltServer {
  * listening, so that tests can answer requests through `inject()`.
  */
 export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
-  const db = openDatabase(opts.dbPath);
+  const database = await openPortalDatabase(
+    opts.databaseUrl ? { url: opts.databaseUrl, poolSize: opts.databasePoolSize } : { dbPath: opts.dbPath },
+  );
   const portal = createPortal(
-    db,
+    database,
     opts.uploadDir ?? defaultUploadDir(opts.dbPath),
     opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
     opts.hasher,
@@ -317,7 +324,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
       await mailSender?.stop();
       await consoleApp.close();
       await app.close();
-      db.close();
+      await database.close();
     },
   };
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { createPortal } from '../src/portal.js';
 import type { Portal } from '../src/portal.js';
 import fontkit from '@pdf-lib/fontkit';
@@ -96,14 +96,13 @@ describe('the approval record', () => {
       json: { doc_id: shared.doc_id, status: 2, user_id: james.userId },
     });
     assert.equal(rejected.body.status, '2', JSON.stringify(rejected.body));
-    stores = createPortal(
-      openDatabase(path.join(portal.dir, 'portal.sqlite')),
+    stores = createPortal(sqliteDatabase(openDatabase(path.join(portal.dir, 'portal.sqlite'))),
       path.join(portal.dir, 'uploads'),
       DEFAULT_SESSION_LIFETIME,
     );
   });
   after(async () => {
-    stores.db.close();
+    stores.database.close();
     await portal.close();
   });
 
@@ -161,7 +160,7 @@ describe('the approval record', () => {
   });
 
   it('writes names the standard PDF fonts cannot', async () => {
-    stores.db.prepare("UPDATE users SET name = 'Zoë Łukasiewicz-Þórsdóttir' WHERE id = ?").run(james.userId);
+    stores.database.sqlite!.prepare("UPDATE users SET name = 'Zoë Łukasiewicz-Þórsdóttir' WHERE id = ?").run(james.userId);
     const made = await recordOf(stores, shared.doc_id);
     assert.ok((await pageTexts(made.pdf)).at(-1)!.includes('Zoë Łukasiewicz-Þórsdóttir'));
   });
@@ -172,17 +171,17 @@ describe('the approval record', () => {
       'SELECT signer_name, signer_email FROM approvals WHERE document_id = ?',
       shared.doc_id,
     );
-    const rename = stores.db.prepare('UPDATE users SET name = ?, email = ? WHERE id = ?');
+    const rename = stores.database.sqlite!.prepare('UPDATE users SET name = ?, email = ? WHERE id = ?');
     try {
       rename.run('Olivia Renamed', 'renamed@example.com', olivia.userId);
       const page = await lastPage();
       assert.ok(page.includes('Olivia Bennett (olivia.bennett@example.com)'), page);
       assert.ok(!page.includes('Renamed') && !page.includes('renamed@example.com'));
-      stores.db.prepare('UPDATE approvals SET signer_name = NULL, signer_email = NULL').run();
+      stores.database.sqlite!.prepare('UPDATE approvals SET signer_name = NULL, signer_email = NULL').run();
       assert.ok((await lastPage()).includes('Olivia Renamed (renamed@example.com)'));
     } finally {
       rename.run('Olivia Bennett', 'olivia.bennett@example.com', olivia.userId);
-      stores.db
+      stores.database.sqlite!
         .prepare('UPDATE approvals SET signer_name = ?, signer_email = ? WHERE document_id = ?')
         .run(kept!.signer_name, kept!.signer_email, shared.doc_id);
     }
@@ -209,7 +208,7 @@ describe('the approval record', () => {
     assert.equal(row!.user_agent, `${longAgent.slice(0, 299)}…`);
 
     // An approval stored before values were cut is cut as it is drawn.
-    const write = stores.db.prepare('UPDATE approvals SET user_agent = ? WHERE document_id = ?');
+    const write = stores.database.sqlite!.prepare('UPDATE approvals SET user_agent = ? WHERE document_id = ?');
     try {
       write.run('y'.repeat(20_000), shared.doc_id);
       const page = (await pageTexts((await recordOf(stores, shared.doc_id)).pdf)).at(-1)!;
@@ -221,7 +220,7 @@ describe('the approval record', () => {
   });
 
   it('writes the characters its font cannot show as code points, never a box', async () => {
-    const write = stores.db.prepare('UPDATE approvals SET signer_name = ? WHERE document_id = ?');
+    const write = stores.database.sqlite!.prepare('UPDATE approvals SET signer_name = ? WHERE document_id = ?');
     try {
       write.run('王小明 Wang 😀', shared.doc_id);
       const pdf = (await recordOf(stores, shared.doc_id)).pdf;

@@ -12,7 +12,7 @@ import { buildConsoleApp } from '../src/console/consoleApp.js';
 import { makePdf } from '../src/seed/pdf.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { createConsoleServices } from '../src/console/services.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { createPortal } from '../src/portal.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { OLIVIA, startTestPortal } from './harness.js';
@@ -112,7 +112,7 @@ const closedGets = closed.filter(([name]) => name.startsWith('GET '));
 async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'routes-'));
   const db = openDatabase(path.join(dir, 'portal.sqlite'));
-  const portal = createPortal(db, path.join(dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
+  const portal = createPortal(sqliteDatabase(db), path.join(dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
   const app =
     build === 'console'
       ? await buildConsoleApp(createConsoleServices(portal, { policy: 'all', key: Buffer.alloc(32) }), {

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { StaffRepo } from '../src/repos/staff.js';
 import { Connection } from '../src/db/connection.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { buildServer } from '../src/index.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { OLIVIA, startTestPortal } from './harness.js';
@@ -317,7 +317,7 @@ describe('staff accounts', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'staff-first-'));
     const dbPath = path.join(dir, 'portal.sqlite');
     const db = openDatabase(dbPath);
-    await new StaffRepo(new Connection(db)).create('boss@example.com', 'x', 'admin', true);
+    await new StaffRepo(new Connection(sqliteDatabase(db))).create('boss@example.com', 'x', 'admin', true);
     db.close();
     const server = await buildServer({ dbPath });
     try {

@@ -6,7 +6,7 @@ import { KeptAnswers } from '../src/http/keptAnswers.js';
 function kept(budget: number) {
   let stamp = 'one';
   const built: string[] = [];
-  const answers = new KeptAnswers(() => stamp, budget);
+  const answers = new KeptAnswers(async () => stamp, budget);
   return {
     get: (key: string, text = key.repeat(4), whileBuilding = () => {}) =>
       answers.get(key, async () => {

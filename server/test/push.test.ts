@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { digestToken } from '../src/auth/hashesAndTokens.js';
 import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/database.js';
 import { sniffPdf } from '../src/files/mediaType.js';
 import { createPortal } from '../src/portal.js';
@@ -87,7 +87,7 @@ async function world(
 ): Promise<World> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-'));
   const db = openDatabase(path.join(dir, 'portal.sqlite'));
-  const portal = createPortal(db, path.join(dir, 'uploads'), DEFAULT_SESSION_LIFETIME);
+  const portal = createPortal(sqliteDatabase(db), path.join(dir, 'uploads'), DEFAULT_SESSION_LIFETIME);
   const olivia = await portal.users.create({
     email: 'olivia@example.com',
     phoneNo: '0412345678',

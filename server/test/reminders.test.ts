@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { withdrawDocument } from '../src/domain/documents.js';
 import { createPortal } from '../src/portal.js';
 import type { Portal } from '../src/portal.js';
@@ -33,8 +33,7 @@ let james: number;
 
 beforeEach(async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reminders-'));
-  portal = createPortal(
-    openDatabase(path.join(dir, 'portal.sqlite')),
+  portal = createPortal(sqliteDatabase(openDatabase(path.join(dir, 'portal.sqlite'))),
     path.join(dir, 'uploads'),
     DEFAULT_SESSION_LIFETIME,
   );
@@ -52,7 +51,7 @@ beforeEach(async () => {
   scheduler = new ReminderScheduler(portal, DEFAULT_REMINDER_SCHEDULE, REMINDER_CHANNELS, quiet, () => now);
 });
 
-afterEach(() => portal.db.close());
+afterEach(() => portal.database.close());
 
 async function document(name: string, signers: number[], dueDate: string | null = null, uploadedAt = T0) {
   const pdf = makePdf(name, ['Please approve.']);
@@ -64,7 +63,7 @@ const reminders = (documentId: number) =>
   portal.reminders.forDocument(documentId).then((list) => list.map((r) => [r.userId, r.reason]));
 const queued = () =>
   (
-    portal.db.prepare('SELECT COUNT(*) AS n FROM push_outbox WHERE reminder_id IS NOT NULL').get() as {
+    portal.database.sqlite!.prepare('SELECT COUNT(*) AS n FROM push_outbox WHERE reminder_id IS NOT NULL').get() as {
       n: number;
     }
   ).n;
@@ -100,7 +99,7 @@ describe('the reminder schedule, over a fake clock', () => {
     );
     assert.deepEqual(await runAt([3]), [1]);
     await portal.documents.settlePending(id, olivia, 'Approved');
-    portal.db
+    portal.database.sqlite!
       .prepare('UPDATE document_tags SET updated_at = ? WHERE document_id = ? AND user_id = ?')
       .run(new Date(T0 + 5 * DAY).toISOString(), id, olivia);
     // James waits from day 5: his first reminder is on day 8, not at once.
@@ -167,7 +166,7 @@ describe('a reminder’s push', () => {
   it('goes through the outbox without a row in the client’s notifications, under a title the app does not route', async () => {
     await document('Tax Return 2026.pdf', [olivia]);
     await runAt([3]);
-    assert.equal(portal.db.prepare('SELECT id FROM notifications').all().length, 0);
+    assert.equal(portal.database.sqlite!.prepare('SELECT id FROM notifications').all().length, 0);
     const [item, ...rest] = await portal.pushOutbox.due(now, 10);
     assert.equal(rest.length, 0);
     assert.equal(item!.kind, 'reminder');

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { createPortal } from '../src/portal.js';
 import { SENDING_LIMITS, SENDINGS_PER_HOUR } from '../src/routes/sendingRoutes.js';
 import { makePdf } from '../src/seed/pdf.js';
@@ -222,7 +222,7 @@ describe('Documents from clients, in the console', () => {
 
     // What the worklist counts: finished and not handled, the draft left out.
     const db = openDatabase(path.join(portal.dir, 'portal.sqlite'));
-    const repos = createPortal(db, path.join(portal.dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
+    const repos = createPortal(sqliteDatabase(db), path.join(portal.dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
     const openBefore = await repos.sendings.countOpen();
 
     const list = textOf((await staff.get('/sendings')).html);

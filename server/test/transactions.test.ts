@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { createPortal } from '../src/portal.js';
 import type { Portal } from '../src/portal.js';
 
@@ -14,14 +14,13 @@ let portal: Portal;
 
 beforeEach(() => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'transactions-'));
-  portal = createPortal(
-    openDatabase(path.join(dir, 'portal.sqlite')),
+  portal = createPortal(sqliteDatabase(openDatabase(path.join(dir, 'portal.sqlite'))),
     path.join(dir, 'uploads'),
     DEFAULT_SESSION_LIFETIME,
   );
 });
 
-afterEach(() => portal.db.close());
+afterEach(() => portal.database.close());
 
 const failure = new Error('the step fails');
 

@@ -92,7 +92,7 @@ export class SignInThrottle {
       const lockedUntil = failures >= this.limits.inARow ? now + this.limits.lockMs : 0;
       await tx.signInAttempts.save(subject, address, failures, lockedUntil, now);
       return { subject, address };
-    });
+    }, accountLock(subject));
   }
 
   /** The digest of the device cookie when the account knows it, it is recent and its device is not locked. */
@@ -119,7 +119,7 @@ export class SignInThrottle {
     await this.store.transaction(async (tx) => {
       await tx.signInAttempts.clear(subject, address);
       await tx.signInAttempts.uncount(subject);
-    });
+    }, accountLock(subject));
   }
 
   /**
@@ -133,7 +133,7 @@ export class SignInThrottle {
     await this.store.transaction(async (tx) => {
       await tx.signInDevices.save(attempt.subject, digestToken(cookie), 0, 0, now);
       await tx.signInDevices.keepNewest(attempt.subject, DEVICES_PER_ACCOUNT);
-    });
+    }, accountLock(attempt.subject));
     return cookie;
   }
 
@@ -142,7 +142,7 @@ export class SignInThrottle {
     return this.store.transaction(async (tx) => {
       await tx.signInDevices.unlockAll(subject);
       await tx.signInAttempts.clearAll(subject);
-    });
+    }, accountLock(subject));
   }
 
   /** Drops the rows of addresses long gone and of lapsed windows. */
@@ -151,6 +151,9 @@ export class SignInThrottle {
     await this.store.signInDevices.prune(now - DEVICE_COOKIE_MAX_AGE_MS, now);
   }
 }
+
+/** The lock an account's counts are changed under: sign-ins of other accounts need not wait for it. */
+const accountLock = (subject: string) => `sign-in ${subject}`;
 
 /** The throttle's subject for a client account. */
 export const clientSubject = (userId: number) => `client:${userId}`;

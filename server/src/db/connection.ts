@@ -1,71 +1,105 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Db } from './database.js';
+import { sql, type Kysely } from 'kysely';
+import type { Db, Engine, PortalDatabase } from './database.js';
+import type { Tables } from './schema.js';
+
+/** The open transaction the current work runs in, while it is open. */
+interface OpenTransaction {
+  database: PortalDatabase;
+  open: boolean;
+}
+
+const inside = new AsyncLocalStorage<OpenTransaction>();
 
 /**
- * The one SQLite connection as the repositories use it. Statements run at once, unless a transaction holds
- * the connection: then they wait for it to end, so that no other request's statements land inside it.
+ * The key PostgreSQL transactions take a lock on unless they name their own: one at a time, as SQLite runs
+ * its writers, so a step that reads, checks and writes sees no other step's half-done work.
+ */
+const EVERY_STEP = 'portal';
+
+/**
+ * The portal's database as the repositories use it: `db` builds and runs queries. Outside a transaction it
+ * is the whole database; inside one, the transaction's own connection, and the whole database refuses
+ * work (on SQLite it would wait for ever for the connection the transaction holds).
  */
 export class Connection {
-  private held: Promise<void> | undefined;
-  /** Marks the work of the open transaction, so that its own waits on the connection fail instead of hanging. */
-  private readonly inside = new AsyncLocalStorage<Promise<void>>();
-
   constructor(
-    readonly db: Db,
-    /** The view a transaction's own statements run on: never kept waiting by the transaction it serves. */
-    private readonly owner?: Connection,
+    readonly database: PortalDatabase,
+    /** The connection of the transaction this view belongs to. */
+    private readonly own?: Kysely<Tables>,
   ) {}
 
-  /** Runs synchronous statements on the connection: now when it is free, else after the holding transaction. */
-  run<T>(work: () => T): Promise<T> {
-    const root = this.owner ?? this;
-    if (this.owner === undefined && root.held) {
-      if (this.inside.getStore() === root.held) {
-        return Promise.reject(new Error('inside a transaction, use the repositories it hands over'));
-      }
-      return root.held.then(() => this.run(work));
-    }
-    try {
-      return Promise.resolve(work());
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  get engine(): Engine {
+    return this.database.engine;
   }
 
   /**
-   * Runs `work` as one transaction, on a view of the connection that is its alone; everything else waits until
-   * it commits or rolls back. Inside a transaction it becomes a savepoint of it.
+   * The raw SQLite connection, for repositories that still run their own prepared statements through `run`.
    */
-  async transaction<T>(work: (own: Connection) => Promise<T>): Promise<T> {
-    if (this.owner) return this.savepoint(work);
-    while (this.held) await this.held;
-    let release!: () => void;
-    this.held = new Promise((resolve) => (release = resolve));
-    try {
-      this.db.exec('BEGIN IMMEDIATE');
+  get sqlite(): Db {
+    if (!this.database.sqlite) throw new Error('this repository runs on SQLite only');
+    return this.database.sqlite;
+  }
+
+  /** Runs synchronous statements on the raw SQLite connection, after any transaction that holds it. */
+  run<T>(work: () => T): Promise<T> {
+    if (this.own) return Promise.resolve().then(work);
+    return this.db.connection().execute(async () => work());
+  }
+
+  get db(): Kysely<Tables> {
+    if (this.own) return this.own;
+    const open = inside.getStore();
+    if (open?.open && open.database === this.database) {
+      throw new Error('inside a transaction, use the repositories it hands over');
+    }
+    return this.database.kysely;
+  }
+
+  /**
+   * Runs `work` as one transaction on a connection of its own; inside a transaction it becomes a savepoint
+   * of it. On SQLite every transaction holds the one connection, so they run one at a time; on PostgreSQL
+   * the transaction first takes an advisory lock on `lockKey`, so that transactions with the same key (all
+   * of them unless a step names a narrower one, such as one account's sign-ins) run one at a time across
+   * every process. Work inside awaits only the database, never the network or a hash.
+   */
+  async transaction<T>(work: (own: Connection) => Promise<T>, lockKey: string = EVERY_STEP): Promise<T> {
+    if (this.own) return this.savepoint(work);
+    // Checked before waiting: inside a transaction the connection never comes free.
+    const db = this.db;
+    return db.connection().execute(async (conn) => {
+      const state: OpenTransaction = { database: this.database, open: true };
+      if (this.engine === 'sqlite') {
+        await sql`BEGIN IMMEDIATE`.execute(conn);
+      } else {
+        await sql`BEGIN`.execute(conn);
+      }
       try {
-        const result = await this.inside.run(this.held, () => work(new Connection(this.db, this)));
-        this.db.exec('COMMIT');
+        if (this.engine === 'postgres') {
+          await sql`SELECT pg_advisory_xact_lock(hashtextextended(${lockKey}, 0))`.execute(conn);
+        }
+        const result = await inside.run(state, () => work(new Connection(this.database, conn)));
+        state.open = false;
+        await sql`COMMIT`.execute(conn);
         return result;
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        state.open = false;
+        await sql`ROLLBACK`.execute(conn).catch(() => undefined);
         throw error;
       }
-    } finally {
-      this.held = undefined;
-      release();
-    }
+    });
   }
 
   private async savepoint<T>(work: (own: Connection) => Promise<T>): Promise<T> {
-    this.db.exec('SAVEPOINT step');
+    const conn = this.own!;
+    await sql`SAVEPOINT step`.execute(conn);
     try {
       const result = await work(this);
-      this.db.exec('RELEASE step');
+      await sql`RELEASE step`.execute(conn);
       return result;
     } catch (error) {
-      this.db.exec('ROLLBACK TO step');
-      this.db.exec('RELEASE step');
+      await sql`ROLLBACK TO step`.execute(conn);
+      await sql`RELEASE step`.execute(conn);
       throw error;
     }
   }

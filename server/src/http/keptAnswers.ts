@@ -8,7 +8,7 @@ export class KeptAnswers {
   private size = 0;
 
   constructor(
-    private readonly stamp: () => string,
+    private readonly stamp: () => Promise<string>,
     private readonly budget: number,
   ) {}
 
@@ -17,7 +17,7 @@ export class KeptAnswers {
    * data changed while it was being built is handed out but not kept.
    */
   async get(key: string, build: () => Promise<string>): Promise<string> {
-    const stamp = this.stamp();
+    const stamp = await this.stamp();
     if (stamp !== this.stampOfAnswers) {
       this.answers.clear();
       this.size = 0;
@@ -31,7 +31,7 @@ export class KeptAnswers {
       return kept;
     }
     const text = await build();
-    if (text.length > this.budget || this.stamp() !== stamp) return text;
+    if (text.length > this.budget || (await this.stamp()) !== stamp) return text;
     for (const [oldKey, old] of this.answers) {
       if (this.size + text.length <= this.budget) break;
       this.answers.delete(oldKey);

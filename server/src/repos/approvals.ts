@@ -52,12 +52,12 @@ export class ApprovalRepo {
   record(documentId: number, userId: number, evidence: ApprovalEvidence): Promise<void> {
     return this.conn.run(() => {
       const signer = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT u.name AS name, u.email AS email, q.text AS question
            FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id WHERE u.id = ?`,
       ).get(userId) as { name: string; email: string; question: string | null } | undefined;
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT OR IGNORE INTO approvals
              (document_id, user_id, approved_at, security_question, client_address, user_agent, signer_name,
               signer_email)
@@ -83,14 +83,14 @@ export class ApprovalRepo {
   factsOf(documentId: number): Promise<DocumentRecordFacts | undefined> {
     return this.conn.run(() => {
       const document = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT d.id AS documentId, d.name AS name, d.uploaded_at AS uploadedAt, d.file_id AS fileId,
              f.sha256 AS sha256
            FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
       ).get(documentId) as Omit<DocumentRecordFacts, 'signers'> | undefined;
       if (!document) return undefined;
       const rows = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT t.user_id AS userId, COALESCE(a.signer_name, u.name) AS name,
              COALESCE(a.signer_email, u.email) AS email, t.status AS status,
              t.updated_at AS statusAt, a.approved_at AS approvedAt, a.security_question AS securityQuestion,

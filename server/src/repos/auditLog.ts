@@ -56,7 +56,7 @@ export class AuditLog {
   record(actor: Actor, action: string, detail: string): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(actor.staffId, actor.staffEmail, action, detail, actor.address, nowIso());
@@ -74,7 +74,7 @@ export class AuditLog {
   ): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
            VALUES (?, ?, 'failed sign-in', ?, ?, ?)`,
       ).run(member?.id ?? null, member?.email ?? '', reason, address, nowIso());
@@ -90,10 +90,10 @@ export class AuditLog {
     return this.conn.run(() => {
       const { where, params } = whereOf(query);
       const entries = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${ENTRY_COLUMNS} FROM audit_log ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
       ).all({ ...params, limit, offset }) as AuditEntry[];
-      const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM audit_log ${where}`).get(params) as {
+      const { n } = prepared(this.conn.sqlite, `SELECT COUNT(*) AS n FROM audit_log ${where}`).get(params) as {
         n: number;
       };
       return { entries, total: n };
@@ -104,7 +104,7 @@ export class AuditLog {
   matching(query: AuditQuery): Promise<AuditEntry[]> {
     return this.conn.run(() => {
       const { where, params } = whereOf(query);
-      return prepared(this.conn.db, `SELECT ${ENTRY_COLUMNS} FROM audit_log ${where} ORDER BY id`).all(
+      return prepared(this.conn.sqlite, `SELECT ${ENTRY_COLUMNS} FROM audit_log ${where} ORDER BY id`).all(
         params,
       ) as AuditEntry[];
     });
@@ -114,7 +114,7 @@ export class AuditLog {
   actions(): Promise<string[]> {
     return this.conn.run(() => {
       return (
-        prepared(this.conn.db, 'SELECT DISTINCT action FROM audit_log ORDER BY action').all() as {
+        prepared(this.conn.sqlite, 'SELECT DISTINCT action FROM audit_log ORDER BY action').all() as {
           action: string;
         }[]
       ).map((row) => row.action);

@@ -59,7 +59,7 @@ export class ClientRequestRepo {
   attachMail(kind: 'password' | 'question', requestId: number, mailId: number): Promise<void> {
     const table = kind === 'password' ? 'password_reset_requests' : 'question_reset_requests';
     return this.conn.run(() => {
-      prepared(this.conn.db, `UPDATE ${table} SET mail_id = ? WHERE id = ?`).run(mailId, requestId);
+      prepared(this.conn.sqlite, `UPDATE ${table} SET mail_id = ? WHERE id = ?`).run(mailId, requestId);
     });
   }
 
@@ -97,14 +97,14 @@ export class ClientRequestRepo {
   }
 
   private insert(sql: string, ...values: (string | number)[]): number {
-    return Number(prepared(this.conn.db, sql).run(...values, nowIso()).lastInsertRowid);
+    return Number(prepared(this.conn.sqlite, sql).run(...values, nowIso()).lastInsertRowid);
   }
 
   /** Everything the client has sent, newest first. */
   listForClient(userId: number): Promise<ClientRequestRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT kind, createdAt, summary FROM (
            SELECT CASE enquiry_type WHEN 'General' THEN 'Enquiry' ELSE 'Document request' END AS kind,
              created_at AS createdAt, remark AS summary FROM enquiries WHERE user_id = @id

@@ -44,7 +44,7 @@ export class DeviceRepo {
       const service = serviceOf(signIn.token);
       const token = service === 'apns' ? signIn.token.toLowerCase() : signIn.token;
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO devices (token, service, apns_environment, user_id, session_token_hash, file_origin, recorded_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (token) DO UPDATE SET service = excluded.service,
@@ -66,7 +66,7 @@ export class DeviceRepo {
   ofUser(userId: number): Promise<Device[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY recorded_at, token`,
       ).all(userId) as Device[];
     });
@@ -75,14 +75,14 @@ export class DeviceRepo {
   /** A token the push service called unregistered: it will never take a push again. */
   drop(token: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM devices WHERE token = ?').run(token);
+      prepared(this.conn.sqlite, 'DELETE FROM devices WHERE token = ?').run(token);
     });
   }
 
   /** The devices signed in through the session; ending a session (which cascades) does the same. */
   forgetSession(sessionTokenHash: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
+      prepared(this.conn.sqlite, 'DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
     });
   }
 }

@@ -194,14 +194,14 @@ export class DocumentRepo {
     inOrder = false,
   ): Promise<number> {
     return this.conn.run(() => {
-      return this.conn.db.transaction(() => {
+      return this.conn.sqlite.transaction(() => {
         const result = prepared(
-          this.conn.db,
+          this.conn.sqlite,
           'INSERT INTO documents (name, file_id, uploaded_at, due_date, in_order) VALUES (?, ?, ?, ?, ?)',
         ).run(name, fileId, uploadedAt, dueDate, inOrder ? 1 : 0);
         const documentId = Number(result.lastInsertRowid);
         const tag = prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `INSERT INTO document_tags (document_id, user_id, position, status, updated_at) VALUES (?, ?, ?, 'Pending', ?)`,
         );
         taggedUserIds.forEach((userId, position) => tag.run(documentId, userId, position, uploadedAt));
@@ -217,7 +217,7 @@ export class DocumentRepo {
   listsForUser(userId: number): Promise<ListedTagRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT d.id AS id, d.name AS name, f.stored_name AS storedName, own.status AS ownStatus,
              t.user_id AS tagUserId, CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS tagUserName,
              t.status AS tagStatus
@@ -239,7 +239,7 @@ export class DocumentRepo {
   findForUser(documentId: number, userId: number): Promise<ClientDocument | undefined> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${DOCUMENT_COLUMNS} FROM documents d
            JOIN document_tags t ON t.document_id = d.id AND t.user_id = ?
            JOIN stored_files f ON f.id = d.file_id
@@ -252,7 +252,7 @@ export class DocumentRepo {
   onlyInWithdrawn(fileId: number): Promise<boolean> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT EXISTS (SELECT 1 FROM documents WHERE file_id = ?)
              AND NOT EXISTS (SELECT 1 FROM documents WHERE file_id = ? AND withdrawn_at IS NULL) AS withdrawn`,
       ).get(fileId, fileId) as { withdrawn: number };
@@ -263,7 +263,7 @@ export class DocumentRepo {
   countPending(userId: number): Promise<number> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) AS n FROM document_tags t JOIN documents d ON d.id = t.document_id
            WHERE t.user_id = ? AND t.status = 'Pending' AND d.withdrawn_at IS NULL AND ${TURN_HAS_COME('t')}`,
       ).get(userId) as { n: number };
@@ -277,7 +277,7 @@ export class DocumentRepo {
       const tags = new Map<number, TagStatusEntry[]>(documentIds.map((id) => [id, []]));
       if (documentIds.length === 0) return tags;
       const rows = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT t.document_id AS documentId, t.user_id AS userId, t.status AS status,
              CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS userName
            FROM document_tags t JOIN users u ON u.id = t.user_id
@@ -301,7 +301,7 @@ export class DocumentRepo {
     return this.conn.run(() => {
       return (
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `SELECT t.user_id AS userId FROM document_tags t JOIN documents d ON d.id = t.document_id
              WHERE t.document_id = ? AND ${TURN_HAS_COME('t')} ORDER BY t.position`,
         ).all(documentId) as {
@@ -318,7 +318,7 @@ export class DocumentRepo {
   nextInTurn(documentId: number): Promise<number | undefined> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT t.user_id AS userId FROM document_tags t JOIN documents d ON d.id = t.document_id
            WHERE d.id = ? AND d.in_order = 1 AND d.withdrawn_at IS NULL AND t.status = 'Pending'
              AND ${TURN_HAS_COME('t')}
@@ -332,7 +332,7 @@ export class DocumentRepo {
   settlePending(documentId: number, userId: number, status: Exclude<TagStatus, 'Pending'>): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE document_tags SET status = ?, updated_at = ?
            WHERE document_id = ? AND user_id = ? AND status = 'Pending'`,
       ).run(status, nowIso(), documentId, userId);
@@ -341,15 +341,15 @@ export class DocumentRepo {
   }
 
   /** A stamp that changes whenever what `listsForUser` reads does. */
-  listsStamp(): () => string {
-    return tableChanges(this.conn.db, LISTED_TABLES);
+  listsStamp(): () => Promise<string> {
+    return tableChanges(this.conn.database, LISTED_TABLES);
   }
 
   /** Every document the client is tagged on, withdrawn ones too, newest first (the console's client page). */
   forClient(userId: number): Promise<ClientDocumentRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, t.status, t.updated_at AS updatedAt,
            d.withdrawn_at AS withdrawnAt
          FROM document_tags t JOIN documents d ON d.id = t.document_id
@@ -362,7 +362,7 @@ export class DocumentRepo {
   decisionsSince(since: string, limit: number): Promise<{ decisions: Decision[]; total: number }> {
     return this.conn.run(() => {
       const decisions = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT d.id AS documentId, d.name AS documentName, u.id AS clientId, u.name AS clientName,
            u.email AS clientEmail, t.status, t.updated_at AS updatedAt
          FROM document_tags t JOIN documents d ON d.id = t.document_id JOIN users u ON u.id = t.user_id
@@ -381,7 +381,7 @@ export class DocumentRepo {
   private countDecisions(since: string): number {
     return (
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) AS n FROM document_tags WHERE status <> 'Pending' AND updated_at > ?`,
       ).get(since) as { n: number }
     ).n;
@@ -406,7 +406,7 @@ export class DocumentRepo {
       };
       // The page's documents first, then only their tags are counted.
       const documents = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT p.id, p.name, p.uploadedAt, p.dueDate, p.withdrawnAt, COUNT(t.user_id) AS signers,
            COALESCE(SUM(t.status = 'Pending'), 0) AS pending, COALESCE(SUM(t.status = 'Approved'), 0) AS approved,
            COALESCE(SUM(t.status = 'Rejected'), 0) AS rejected
@@ -416,13 +416,13 @@ export class DocumentRepo {
          LEFT JOIN document_tags t ON t.document_id = p.id
          GROUP BY p.id ORDER BY ${ORDER[query.sort]}`,
       ).all(params) as Omit<DocumentSummary, 'signerList'>[];
-      const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM documents d ${where}`).get(params) as {
+      const { n } = prepared(this.conn.sqlite, `SELECT COUNT(*) AS n FROM documents d ${where}`).get(params) as {
         n: number;
       };
       const signers = new Map<number, ListedSigner[]>(documents.map((doc) => [doc.id, []]));
       if (documents.length > 0) {
         const rows = prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `SELECT t.document_id AS documentId, t.user_id AS userId,
                CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS name, t.status AS status,
                t.updated_at AS updatedAt
@@ -443,7 +443,7 @@ export class DocumentRepo {
   countOverdue(today: string): Promise<number> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) AS n FROM documents d WHERE ${FILTER_WHERE.overdue}`,
       ).get({ today }) as { n: number };
       return row.n;
@@ -454,7 +454,7 @@ export class DocumentRepo {
   ofFile(fileId: number): Promise<{ count: number; name: string | null }> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) AS count, (SELECT name FROM documents WHERE file_id = @fileId ORDER BY id DESC LIMIT 1) AS name
            FROM documents WHERE file_id = @fileId AND withdrawn_at IS NULL`,
       ).get({ fileId }) as { count: number; name: string | null };
@@ -465,7 +465,7 @@ export class DocumentRepo {
   countStopped(): Promise<number> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) AS n FROM documents d WHERE ${FILTER_WHERE.stopped}`,
       ).get() as { n: number };
       return row.n;
@@ -476,7 +476,7 @@ export class DocumentRepo {
   recentRejections(limit: number): Promise<RecentRejection[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT d.id AS documentId, d.name AS documentName, t.user_id AS userId,
              CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS signerName, t.updated_at AS rejectedAt
            FROM document_tags t JOIN documents d ON d.id = t.document_id JOIN users u ON u.id = t.user_id
@@ -490,7 +490,7 @@ export class DocumentRepo {
   waitingSigners(): Promise<WaitingSigner[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT d.id AS documentId, t.user_id AS userId,
              CASE WHEN d.in_order = 1 THEN COALESCE((SELECT MAX(e.updated_at) FROM document_tags e
                WHERE e.document_id = d.id AND e.position < t.position), d.uploaded_at)
@@ -508,14 +508,14 @@ export class DocumentRepo {
   detail(id: number): Promise<DocumentDetail | undefined> {
     return this.conn.run(() => {
       const document = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT d.id, d.name, d.uploaded_at AS uploadedAt, d.due_date AS dueDate, d.withdrawn_at AS withdrawnAt,
            f.stored_name AS storedName, d.in_order AS inOrder
          FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
       ).get(id) as (Omit<DocumentDetail, 'signers' | 'inOrder'> & { inOrder: number }) | undefined;
       if (!document) return undefined;
       const signers = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT t.user_id AS userId, u.name, u.email, t.status, t.updated_at AS updatedAt
          FROM document_tags t JOIN users u ON u.id = t.user_id WHERE t.document_id = ? ORDER BY t.position`,
       ).all(id) as Signer[];
@@ -526,7 +526,7 @@ export class DocumentRepo {
   withdrawalState(id: number): Promise<WithdrawalState | undefined> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT file_id AS fileId, withdrawn_at AS withdrawnAt,
            EXISTS (SELECT 1 FROM document_tags WHERE document_id = d.id AND status <> 'Pending') AS acted
          FROM documents d WHERE id = ?`,
@@ -538,14 +538,14 @@ export class DocumentRepo {
   /** Hides the document from every list; its rows stay for the record. */
   markWithdrawn(id: number, at = nowIso()): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE documents SET withdrawn_at = ? WHERE id = ?').run(at, id);
+      prepared(this.conn.sqlite, 'UPDATE documents SET withdrawn_at = ? WHERE id = ?').run(at, id);
     });
   }
 
   /** Deletes the document; its tags, notifications and their unsent pushes go with it (their keys cascade). */
   delete(id: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM documents WHERE id = ?').run(id);
+      prepared(this.conn.sqlite, 'DELETE FROM documents WHERE id = ?').run(id);
     });
   }
 
@@ -553,7 +553,7 @@ export class DocumentRepo {
   exportRows(): Promise<DocumentSignerExportRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT d.id AS documentId, d.name AS documentName, d.uploaded_at AS uploadedAt, d.due_date AS dueDate,
            d.withdrawn_at AS withdrawnAt, t.position AS position, u.id AS clientId, u.name AS clientName,
            u.email AS clientEmail, t.status AS status, t.updated_at AS statusAt

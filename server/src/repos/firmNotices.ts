@@ -20,7 +20,7 @@ export class FirmNoticeRepo {
   add(kind: NoticeKind, itemId: number, now: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'INSERT OR IGNORE INTO firm_notices (kind, item_id, created_at) VALUES (?, ?, ?)',
       ).run(kind, itemId, now);
     });
@@ -30,7 +30,7 @@ export class FirmNoticeRepo {
   oldestWaiting(): Promise<number | undefined> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT MIN(created_at) AS at FROM firm_notices WHERE sent = 0',
       ).get() as { at: number | null };
       return row.at ?? undefined;
@@ -41,7 +41,7 @@ export class FirmNoticeRepo {
   waiting(): Promise<WaitingNotice[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT id, kind, item_id AS itemId, created_at AS createdAt FROM firm_notices
            WHERE sent = 0 ORDER BY created_at, id`,
       ).all() as WaitingNotice[];
@@ -51,7 +51,7 @@ export class FirmNoticeRepo {
   /** Marks the notices told of, in the message `mailId`. */
   markSent(ids: readonly number[], mailId: number): Promise<void> {
     return this.conn.run(() => {
-      const mark = prepared(this.conn.db, 'UPDATE firm_notices SET sent = 1, mail_id = ? WHERE id = ?');
+      const mark = prepared(this.conn.sqlite, 'UPDATE firm_notices SET sent = 1, mail_id = ? WHERE id = ?');
       for (const id of ids) mark.run(mailId, id);
     });
   }
@@ -59,7 +59,7 @@ export class FirmNoticeRepo {
   /** Forgets notices sent more than 30 days ago: their requests are in the inboxes. */
   prune(now: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM firm_notices WHERE sent = 1 AND created_at < ?').run(
+      prepared(this.conn.sqlite, 'DELETE FROM firm_notices WHERE sent = 1 AND created_at < ?').run(
         now - 30 * 24 * 60 * 60 * 1000,
       );
     });

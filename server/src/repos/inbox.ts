@@ -143,7 +143,7 @@ export class InboxRepo {
         query.state === 'open' ? 'r.created_at, r.id' : 'h.handled_at DESC, r.created_at DESC, r.id DESC';
       const params = { pattern: likePattern(text), digits: `%${digits}%`, limit, offset };
       const rows = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT r.id AS id, r.created_at AS createdAt, ${contact}${detailColumns},
              s.email AS handledBy, h.handled_at AS handledAt, COALESCE(h.note, '') AS handledNote
            FROM ${source.table} r
@@ -154,11 +154,11 @@ export class InboxRepo {
            ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       ).all(params) as RawItem[];
       const { total } = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) AS total FROM ${source.table} r ${clientJoin(kind)} ${handledJoin} ${where}`,
       ).get(params) as { total: number };
       const counts = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) - COUNT(h.request_id) AS open, COUNT(h.request_id) AS handled FROM ${source.table} r
            ${handledJoin} ${source.where ? `WHERE ${source.where}` : ''}`,
       ).get() as { open: number; handled: number };
@@ -197,7 +197,7 @@ export class InboxRepo {
   private openCount(kind: InboxKind): number {
     const source = SOURCES[kind];
     const row = prepared(
-      this.conn.db,
+      this.conn.sqlite,
       `SELECT COUNT(*) AS n FROM ${source.table} r
          WHERE NOT EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}' AND h.request_id = r.id)
          ${source.where ? `AND ${source.where}` : ''}`,
@@ -219,7 +219,7 @@ export class InboxRepo {
           : 'u.email AS email, u.phone_no AS phoneNo, u.id AS clientId';
       const join = kind === 'account-requests' ? '' : 'JOIN users u ON u.id = r.user_id';
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${contact}, EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}'
              AND h.request_id = r.id) AS handled
            FROM ${source.table} r ${join} WHERE r.id = ? ${source.where ? `AND ${source.where}` : ''}`,
@@ -232,7 +232,7 @@ export class InboxRepo {
   markHandled(kind: InboxKind, id: number, staffId: number, note = ''): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO request_handling (kind, request_id, staff_id, handled_at, note) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT DO NOTHING`,
       ).run(SOURCES[kind].table, id, staffId, nowIso(), note);

@@ -67,9 +67,10 @@ export interface Repositories {
   sendings: SendingRepo;
   /**
    * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
-   * (the others wait until it ends: using them inside would wait for ever).
+   * (the others wait until it ends: using them inside would wait for ever). On PostgreSQL, steps run one at a
+   * time unless they name a `lockKey`: then only steps with the same key wait for each other.
    */
-  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Repositories) => Promise<T>, lockKey?: string): Promise<T>;
 }
 
 export interface SessionLifetimes {
@@ -107,8 +108,8 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     staffSeen: new StaffSeenRepo(conn),
     audit: new AuditLog(conn),
     sendings: new SendingRepo(conn),
-    transaction: (work) =>
-      conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes))),
+    transaction: (work, lockKey) =>
+      conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes)), lockKey),
   };
   return repos;
 }

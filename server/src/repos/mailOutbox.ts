@@ -46,7 +46,7 @@ export class MailOutboxRepo {
     return this.conn.run(() => {
       return Number(
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `INSERT INTO mail_outbox (message_id, recipient, subject, body_text, body_html, purpose, user_id,
              created_at, expires_at, next_attempt_at)
              VALUES (@messageId, @recipient, @subject, @text, @html, @purpose, @userId, @now, @expiresAt, @now)`,
@@ -59,7 +59,7 @@ export class MailOutboxRepo {
   due(now: number, limit: number): Promise<QueuedMail[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT id, message_id AS messageId, recipient, subject, body_text AS text, body_html AS html, purpose,
              user_id AS userId, expires_at AS expiresAt, attempts, created_at AS createdAt
            FROM mail_outbox WHERE state = 'pending' AND next_attempt_at <= ?
@@ -71,7 +71,7 @@ export class MailOutboxRepo {
   reschedule(id: number, attempts: number, nextAttemptAt: number, failure: string): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'UPDATE mail_outbox SET attempts = ?, next_attempt_at = ?, failure = ? WHERE id = ?',
       ).run(attempts, nextAttemptAt, failure, id);
     });
@@ -88,7 +88,7 @@ export class MailOutboxRepo {
   ): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE mail_outbox SET state = ?, failure = ?, kept_as = ?, finished_at = ?, attempts = attempts + 1,
            body_text = '', body_html = '' WHERE id = ?`,
       ).run(outcome.state, outcome.failure ?? null, outcome.keptAs ?? null, now, id);
@@ -99,7 +99,7 @@ export class MailOutboxRepo {
   recent(limit: number): Promise<MailRecord[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT id, recipient, subject, purpose, state, attempts, failure, created_at AS createdAt,
              finished_at AS finishedAt, kept_as AS keptAs
            FROM mail_outbox ORDER BY id DESC LIMIT ?`,
@@ -111,7 +111,7 @@ export class MailOutboxRepo {
   countFailed(): Promise<number> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) AS n FROM mail_outbox WHERE state = 'failed'`,
       ).get() as {
         n: number;

@@ -8,13 +8,13 @@ export class PortalMarkRepo {
 
   has(name: string): Promise<boolean> {
     return this.conn.run(() => {
-      return prepared(this.conn.db, 'SELECT 1 FROM portal_marks WHERE name = ?').get(name) !== undefined;
+      return prepared(this.conn.sqlite, 'SELECT 1 FROM portal_marks WHERE name = ?').get(name) !== undefined;
     });
   }
 
   set(name: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(name, nowIso());
+      prepared(this.conn.sqlite, 'INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(name, nowIso());
     });
   }
 }

@@ -28,9 +28,9 @@ export class NotificationRepo {
   /** Adds the row and, in the same transaction, its push to the outbox. */
   add(userId: number, notification: NewNotification, createdAt = nowIso()): Promise<void> {
     return this.conn.run(() => {
-      this.conn.db.transaction(() => {
+      this.conn.sqlite.transaction(() => {
         const result = prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `INSERT INTO notifications (user_id, kind, document_id, news_id, rejected_by, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
         ).run(
@@ -41,7 +41,7 @@ export class NotificationRepo {
           notification.kind === 'rejected_document' ? notification.rejectedBy : null,
           createdAt,
         );
-        enqueuePush(this.conn.db, Number(result.lastInsertRowid), Date.now());
+        enqueuePush(this.conn.sqlite, Number(result.lastInsertRowid), Date.now());
       })();
     });
   }
@@ -50,7 +50,7 @@ export class NotificationRepo {
   addNewsForEveryone(newsId: number, createdAt: string): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO notifications (user_id, kind, news_id, created_at) SELECT id, 'news', ?, ? FROM users`,
       ).run(newsId, createdAt);
     });
@@ -60,7 +60,7 @@ export class NotificationRepo {
   listForUser(userId: number): Promise<NotificationRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT n.id AS id, n.kind AS kind, n.document_id AS documentId, n.news_id AS newsId,
              n.rejected_by AS rejectedBy, n.created_at AS createdAt,
              COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName

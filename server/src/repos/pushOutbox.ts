@@ -35,7 +35,7 @@ export class PushOutboxRepo {
   due(now: number, limit: number): Promise<OutboxItem[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT o.id AS id, o.attempts AS attempts, o.created_at AS createdAt,
              COALESCE(n.user_id, r.user_id) AS userId, COALESCE(n.kind, 'reminder') AS kind,
              COALESCE(n.document_id, r.document_id) AS documentId, n.rejected_by AS rejectedBy,
@@ -57,7 +57,7 @@ export class PushOutboxRepo {
   openDevices(item: OutboxItem): Promise<Device[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT token, service, apns_environment AS apnsEnvironment, user_id AS userId, file_origin AS fileOrigin
            FROM devices v
            WHERE v.user_id = ?
@@ -69,7 +69,7 @@ export class PushOutboxRepo {
 
   markDone(outboxId: number, token: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'INSERT OR IGNORE INTO push_deliveries (outbox_id, token) VALUES (?, ?)').run(
+      prepared(this.conn.sqlite, 'INSERT OR IGNORE INTO push_deliveries (outbox_id, token) VALUES (?, ?)').run(
         outboxId,
         token,
       );
@@ -78,7 +78,7 @@ export class PushOutboxRepo {
 
   reschedule(outboxId: number, attempts: number, nextAttemptAt: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE push_outbox SET attempts = ?, next_attempt_at = ? WHERE id = ?').run(
+      prepared(this.conn.sqlite, 'UPDATE push_outbox SET attempts = ?, next_attempt_at = ? WHERE id = ?').run(
         attempts,
         nextAttemptAt,
         outboxId,
@@ -88,7 +88,7 @@ export class PushOutboxRepo {
 
   finish(outboxId: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM push_outbox WHERE id = ?').run(outboxId);
+      prepared(this.conn.sqlite, 'DELETE FROM push_outbox WHERE id = ?').run(outboxId);
     });
   }
 
@@ -96,7 +96,7 @@ export class PushOutboxRepo {
   cancelForDocument(documentId: number): Promise<number> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `DELETE FROM push_outbox
            WHERE notification_id IN (SELECT id FROM notifications WHERE document_id = @documentId)
               OR reminder_id IN (SELECT id FROM document_reminders WHERE document_id = @documentId)`,
@@ -108,7 +108,7 @@ export class PushOutboxRepo {
   addReminder(reminderId: number, now: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'INSERT INTO push_outbox (reminder_id, next_attempt_at, created_at) VALUES (?, ?, ?)',
       ).run(reminderId, now, now);
     });
@@ -118,7 +118,7 @@ export class PushOutboxRepo {
   cancelReminders(documentId: number, userId: number): Promise<number> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `DELETE FROM push_outbox
            WHERE reminder_id IN (SELECT id FROM document_reminders WHERE document_id = ? AND user_id = ?)`,
       ).run(documentId, userId).changes;
@@ -128,7 +128,7 @@ export class PushOutboxRepo {
   /** The time the next row falls due, if any. */
   nextDueAt(): Promise<number | undefined> {
     return this.conn.run(() => {
-      const row = prepared(this.conn.db, 'SELECT MIN(next_attempt_at) AS at FROM push_outbox').get() as {
+      const row = prepared(this.conn.sqlite, 'SELECT MIN(next_attempt_at) AS at FROM push_outbox').get() as {
         at: number | null;
       };
       return row.at ?? undefined;

@@ -15,9 +15,9 @@ export class QuestionRepo {
    */
   replaceAll(texts: string[]): Promise<void> {
     return this.conn.run(() => {
-      const insert = prepared(this.conn.db, 'INSERT INTO security_questions (id, text) VALUES (?, ?)');
-      this.conn.db.transaction(() => {
-        prepared(this.conn.db, 'DELETE FROM security_questions').run();
+      const insert = prepared(this.conn.sqlite, 'INSERT INTO security_questions (id, text) VALUES (?, ?)');
+      this.conn.sqlite.transaction(() => {
+        prepared(this.conn.sqlite, 'DELETE FROM security_questions').run();
         texts.forEach((text, position) => insert.run(position, text));
       })();
     });
@@ -26,7 +26,7 @@ export class QuestionRepo {
   list(): Promise<QuestionRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT id, text FROM security_questions ORDER BY id',
       ).all() as QuestionRow[];
     });
@@ -34,7 +34,7 @@ export class QuestionRepo {
 
   find(id: number): Promise<QuestionRow | undefined> {
     return this.conn.run(() => {
-      return prepared(this.conn.db, 'SELECT id, text FROM security_questions WHERE id = ?').get(id) as
+      return prepared(this.conn.sqlite, 'SELECT id, text FROM security_questions WHERE id = ?').get(id) as
         QuestionRow | undefined;
     });
   }

@@ -26,7 +26,7 @@ export class ReminderStopRepo {
   addLink(documentId: number, userId: number, tokenHash: string, now: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'INSERT INTO reminder_stop_links (document_id, user_id, token_hash, created_at) VALUES (?, ?, ?, ?)',
       ).run(documentId, userId, tokenHash, now);
     });
@@ -35,7 +35,7 @@ export class ReminderStopRepo {
   find(tokenHash: string): Promise<ReminderStopLink | undefined> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT l.document_id AS documentId, l.user_id AS userId, d.name AS documentName,
              EXISTS (SELECT 1 FROM reminder_stops s WHERE s.document_id = l.document_id AND s.user_id = l.user_id)
                AS stopped
@@ -50,7 +50,7 @@ export class ReminderStopRepo {
   stop(documentId: number, userId: number, now: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'INSERT OR IGNORE INTO reminder_stops (document_id, user_id, stopped_at) VALUES (?, ?, ?)',
       ).run(documentId, userId, now);
     });
@@ -60,7 +60,7 @@ export class ReminderStopRepo {
   forDocument(documentId: number): Promise<ReminderStop[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT user_id AS userId, stopped_at AS stoppedAt FROM reminder_stops WHERE document_id = ? ORDER BY stopped_at',
       ).all(documentId) as ReminderStop[];
     });
@@ -69,7 +69,7 @@ export class ReminderStopRepo {
   isStopped(documentId: number, userId: number): Promise<boolean> {
     return this.conn.run(() => {
       return (
-        prepared(this.conn.db, 'SELECT 1 FROM reminder_stops WHERE document_id = ? AND user_id = ?').get(
+        prepared(this.conn.sqlite, 'SELECT 1 FROM reminder_stops WHERE document_id = ? AND user_id = ?').get(
           documentId,
           userId,
         ) !== undefined

@@ -20,7 +20,7 @@ export class ReminderRepo {
   record(documentId: number, userId: number, reason: ReminderReason, sentAt: string): Promise<number> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'INSERT INTO document_reminders (document_id, user_id, reason, sent_at) VALUES (?, ?, ?, ?)',
       ).run(documentId, userId, reason, sentAt);
       return Number(result.lastInsertRowid);
@@ -31,7 +31,7 @@ export class ReminderRepo {
   forDocument(documentId: number): Promise<ReminderEntry[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT r.id AS id, r.user_id AS userId, CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS signerName,
              r.reason AS reason, r.sent_at AS sentAt
            FROM document_reminders r JOIN users u ON u.id = r.user_id

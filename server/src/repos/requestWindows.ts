@@ -17,15 +17,15 @@ export class RequestWindowRepo {
    */
   take(subject: string, kind: string, allowance: Allowance, now: number): Promise<number | undefined> {
     return this.conn.run(() => {
-      return this.conn.db.transaction((): number | undefined => {
+      return this.conn.sqlite.transaction((): number | undefined => {
         const row = prepared(
-          this.conn.db,
+          this.conn.sqlite,
           'SELECT ends_at AS endsAt, count FROM request_windows WHERE subject = ? AND kind = ?',
         ).get(subject, kind) as { endsAt: number; count: number } | undefined;
         const open = row !== undefined && row.endsAt > now;
         if (open && row.count >= allowance.max) return row.endsAt;
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `INSERT INTO request_windows (subject, kind, ends_at, count, max)
              VALUES (@subject, @kind, @endsAt, 1, @max)
              ON CONFLICT (subject, kind) DO UPDATE SET
@@ -41,7 +41,7 @@ export class RequestWindowRepo {
   heldBackUntil(subject: string, now: number): Promise<number | undefined> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT MAX(ends_at) AS until FROM request_windows WHERE subject = ? AND ends_at > ? AND count >= max`,
       ).get(subject, now) as { until: number | null };
       return row.until ?? undefined;
@@ -51,7 +51,7 @@ export class RequestWindowRepo {
   /** Drops the windows that have ended. */
   prune(now: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM request_windows WHERE ends_at <= ?').run(now);
+      prepared(this.conn.sqlite, 'DELETE FROM request_windows WHERE ends_at <= ?').run(now);
     });
   }
 }

@@ -36,7 +36,7 @@ export class ResetLinkRepo {
   countLastHour(userId: number, purpose: LinkPurpose, now: number): Promise<number> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT COUNT(*) AS n FROM reset_links WHERE user_id = ? AND purpose = ? AND created_at > ?',
       ).get(userId, purpose, now - HOUR_MS) as { n: number };
       return row.n;
@@ -53,12 +53,12 @@ export class ResetLinkRepo {
   ): Promise<number> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE reset_links SET state = 'replaced' WHERE user_id = ? AND purpose = ? AND state = 'live'`,
       ).run(userId, purpose);
       return Number(
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `INSERT INTO reset_links (user_id, purpose, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
         ).run(userId, purpose, tokenHash, now, expiresAt).lastInsertRowid,
       );
@@ -68,7 +68,7 @@ export class ResetLinkRepo {
   /** Records the message the link went out in. */
   attachMail(id: number, mailId: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE reset_links SET mail_id = ? WHERE id = ?').run(mailId, id);
+      prepared(this.conn.sqlite, 'UPDATE reset_links SET mail_id = ? WHERE id = ?').run(mailId, id);
     });
   }
 
@@ -76,7 +76,7 @@ export class ResetLinkRepo {
   find(tokenHash: string, purposes: readonly LinkPurpose[]): Promise<ResetLink | undefined> {
     return this.conn.run(() => {
       const link = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT id, user_id AS userId, purpose, expires_at AS expiresAt, state
            FROM reset_links WHERE token_hash = ?`,
       ).get(tokenHash) as ResetLink | undefined;
@@ -88,7 +88,7 @@ export class ResetLinkRepo {
   latestInvitation(userId: number, now: number): Promise<InvitationStatus | undefined> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT l.created_at AS createdAt, l.expires_at AS expiresAt, l.state AS state,
              m.state AS mailState, m.failure AS failure
            FROM reset_links l LEFT JOIN mail_outbox m ON m.id = l.mail_id
@@ -111,7 +111,7 @@ export class ResetLinkRepo {
     return this.conn.run(() => {
       return (
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `UPDATE reset_links SET state = 'spent' WHERE id = ? AND state = 'live' AND expires_at > ?`,
         ).run(id, now).changes === 1
       );
@@ -125,7 +125,7 @@ export class ResetLinkRepo {
   prune(now: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `DELETE FROM reset_links WHERE created_at < ? AND (purpose <> 'invite' OR state = 'replaced')`,
       ).run(now - 24 * HOUR_MS);
     });

@@ -54,7 +54,7 @@ export class SendingRepo {
   create(userId: number, title: string, note: string): Promise<number> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'INSERT INTO sendings (user_id, title, note, created_at) VALUES (?, ?, ?, ?)',
       ).run(userId, title, note, nowIso());
       return Number(result.lastInsertRowid);
@@ -65,7 +65,7 @@ export class SendingRepo {
   findForUser(id: number, userId: number): Promise<SendingRow | undefined> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${SENDING_COLUMNS} ${SENDING_FROM} WHERE s.id = ? AND s.user_id = ?`,
       ).get(id, userId) as SendingRow | undefined;
     });
@@ -75,7 +75,7 @@ export class SendingRepo {
   findFinished(id: number): Promise<SendingRow | undefined> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${SENDING_COLUMNS} ${SENDING_FROM} WHERE s.id = ? AND s.finished_at IS NOT NULL`,
       ).get(id) as SendingRow | undefined;
     });
@@ -85,7 +85,7 @@ export class SendingRepo {
   files(sendingId: number): Promise<SentFileRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${FILE_COLUMNS} ${FILE_FROM} WHERE sf.sending_id = ? ORDER BY sf.id`,
       ).all(sendingId) as SentFileRow[];
     });
@@ -94,7 +94,7 @@ export class SendingRepo {
   file(sendingId: number, fileId: number): Promise<SentFileRow | undefined> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${FILE_COLUMNS} ${FILE_FROM} WHERE sf.sending_id = ? AND sf.id = ?`,
       ).get(sendingId, fileId) as SentFileRow | undefined;
     });
@@ -104,7 +104,7 @@ export class SendingRepo {
   holdsFile(fileId: number): Promise<boolean> {
     return this.conn.run(() => {
       return (
-        prepared(this.conn.db, 'SELECT 1 FROM sending_files WHERE file_id = ?').get(fileId) !== undefined
+        prepared(this.conn.sqlite, 'SELECT 1 FROM sending_files WHERE file_id = ?').get(fileId) !== undefined
       );
     });
   }
@@ -113,7 +113,7 @@ export class SendingRepo {
   addFile(sendingId: number, fileKey: string, name: string, fileId: number): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO sending_files (sending_id, file_key, name, file_id, received_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (sending_id, file_key) DO NOTHING`,
       ).run(sendingId, fileKey, name, fileId, nowIso());
@@ -124,7 +124,7 @@ export class SendingRepo {
   /** Marks the sending finished (once), so the firm sees it. */
   finish(id: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE sendings SET finished_at = ? WHERE id = ? AND finished_at IS NULL').run(
+      prepared(this.conn.sqlite, 'UPDATE sendings SET finished_at = ? WHERE id = ? AND finished_at IS NULL').run(
         nowIso(),
         id,
       );
@@ -135,7 +135,7 @@ export class SendingRepo {
   listForUser(userId: number, limit: number): Promise<SendingRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${SENDING_COLUMNS} ${SENDING_FROM}
            WHERE s.user_id = ? AND s.finished_at IS NOT NULL
            ORDER BY s.finished_at DESC, s.id DESC LIMIT ?`,
@@ -147,7 +147,7 @@ export class SendingRepo {
   countStartedSince(userId: number, sinceIso: string): Promise<number> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT COUNT(*) AS count FROM sendings WHERE user_id = ? AND created_at >= ?',
       ).get(userId, sinceIso) as { count: number };
       return row.count;
@@ -159,12 +159,12 @@ export class SendingRepo {
     return this.conn.run(() => {
       const where = `s.finished_at IS NOT NULL AND s.handled_at IS ${state === 'open' ? '' : 'NOT '}NULL`;
       const items = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${SENDING_COLUMNS} ${SENDING_FROM} WHERE ${where}
            ORDER BY s.finished_at DESC, s.id DESC LIMIT ? OFFSET ?`,
       ).all(limit, offset) as SendingRow[];
       const { total } = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT COUNT(*) AS total FROM sendings s WHERE ${where}`,
       ).get() as {
         total: number;
@@ -177,7 +177,7 @@ export class SendingRepo {
   countOpen(): Promise<number> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT COUNT(*) AS count FROM sendings WHERE finished_at IS NOT NULL AND handled_at IS NULL',
       ).get() as { count: number };
       return row.count;
@@ -188,7 +188,7 @@ export class SendingRepo {
   markHandled(id: number, staffId: number, note: string): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE sendings SET handled_at = ?, handled_by = ?, handling_note = ?
            WHERE id = ? AND finished_at IS NOT NULL AND handled_at IS NULL`,
       ).run(nowIso(), staffId, note, id);

@@ -36,13 +36,13 @@ export class SessionRepo {
     return this.conn.run(() => {
       this.deleteLapsed(now);
       const token = newBearerToken();
-      this.conn.db.transaction(() => {
+      this.conn.sqlite.transaction(() => {
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
         ).run(digestToken(token), userId, now, now);
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE user_id = ?
                ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
         ).run(userId, SESSIONS_PER_CLIENT);
@@ -56,7 +56,7 @@ export class SessionRepo {
     return this.conn.run(() => {
       const tokenHash = digestToken(token);
       const session = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         // A session a sign-in opened while the account was being deactivated counts for nothing.
         `SELECT token_hash AS tokenHash, user_id AS userId, s.created_at AS createdAt, last_used_at AS lastUsedAt,
              answer_verified_at AS answerVerifiedAt FROM sessions s
@@ -64,11 +64,11 @@ export class SessionRepo {
       ).get(tokenHash) as Session | undefined;
       if (!session) return undefined;
       if (hasLapsed(this.lifetime, session, now)) {
-        prepared(this.conn.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+        prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
         return undefined;
       }
       if (now - session.lastUsedAt > TOUCH_INTERVAL_MS) {
-        prepared(this.conn.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+        prepared(this.conn.sqlite, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
           now,
           tokenHash,
         );
@@ -84,7 +84,7 @@ export class SessionRepo {
 
   private deleteLapsed(now: number): void {
     const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
-    prepared(this.conn.db, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
+    prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
       usedBefore,
       openedBefore,
     );
@@ -92,7 +92,7 @@ export class SessionRepo {
 
   grantApproval(tokenHash: string, now: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE sessions SET answer_verified_at = ? WHERE token_hash = ?').run(
+      prepared(this.conn.sqlite, 'UPDATE sessions SET answer_verified_at = ? WHERE token_hash = ?').run(
         now,
         tokenHash,
       );
@@ -103,7 +103,7 @@ export class SessionRepo {
   takeApprovalGrant(tokenHash: string, now: number): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE sessions SET answer_verified_at = NULL
            WHERE token_hash = ? AND answer_verified_at IS NOT NULL AND answer_verified_at >= ?`,
       ).run(tokenHash, now - ANSWER_GRANT_MS);
@@ -114,21 +114,21 @@ export class SessionRepo {
   /** Ends one session; the devices it recorded go with it. */
   close(session: Session): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+      prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
     });
   }
 
   /** Ends every session of the user (and so their devices). */
   closeAll(userId: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+      prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
     });
   }
 
   /** Ends every session of the user except the one given. */
   closeOthers(userId: number, keepTokenHash: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+      prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
         userId,
         keepTokenHash,
       );

@@ -1,5 +1,5 @@
+import { sql } from 'kysely';
 import type { Connection } from '../db/connection.js';
-import { prepared } from '../db/statements.js';
 
 /** One address's run of failed sign-ins on one account. */
 export interface AddressAttempts {
@@ -22,83 +22,85 @@ export class SignInAttemptRepo {
   constructor(private readonly conn: Connection) {}
 
   find(subject: string, address: string): Promise<AddressAttempts | undefined> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.db,
-        'SELECT failures, locked_until AS lockedUntil FROM sign_in_attempts WHERE subject = ? AND address = ?',
-      ).get(subject, address) as AddressAttempts | undefined;
-    });
+    return this.conn.db
+      .selectFrom('sign_in_attempts')
+      .select(['failures', 'locked_until as lockedUntil'])
+      .where('subject', '=', subject)
+      .where('address', '=', address)
+      .executeTakeFirst();
   }
 
-  save(subject: string, address: string, failures: number, lockedUntil: number, now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.db,
-        `INSERT INTO sign_in_attempts (subject, address, failures, locked_until, last_at)
-         VALUES (@subject, @address, @failures, @lockedUntil, @now)
-         ON CONFLICT (subject, address) DO UPDATE SET
-           failures = @failures, locked_until = @lockedUntil, last_at = @now`,
-      ).run({ subject, address, failures, lockedUntil, now });
-    });
+  async save(
+    subject: string,
+    address: string,
+    failures: number,
+    lockedUntil: number,
+    now: number,
+  ): Promise<void> {
+    await this.conn.db
+      .insertInto('sign_in_attempts')
+      .values({ subject, address, failures, locked_until: lockedUntil, last_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['subject', 'address'])
+          .doUpdateSet({ failures, locked_until: lockedUntil, last_at: now }),
+      )
+      .execute();
   }
 
-  clear(subject: string, address: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM sign_in_attempts WHERE subject = ? AND address = ?').run(
-        subject,
-        address,
-      );
-    });
+  async clear(subject: string, address: string): Promise<void> {
+    await this.conn.db
+      .deleteFrom('sign_in_attempts')
+      .where('subject', '=', subject)
+      .where('address', '=', address)
+      .execute();
   }
 
   window(subject: string): Promise<AttemptWindow | undefined> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.db,
-        'SELECT started_at AS startedAt, attempts FROM sign_in_windows WHERE subject = ?',
-      ).get(subject) as AttemptWindow | undefined;
-    });
+    return this.conn.db
+      .selectFrom('sign_in_windows')
+      .select(['started_at as startedAt', 'attempts'])
+      .where('subject', '=', subject)
+      .executeTakeFirst();
   }
 
   /** Counts one attempt in the account's window, or starts a new window with it when `open` is false. */
-  countInWindow(subject: string, now: number, open: boolean): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.db,
-        `INSERT INTO sign_in_windows (subject, started_at, attempts) VALUES (@subject, @now, 1)
-         ON CONFLICT (subject) DO UPDATE SET
-           started_at = CASE WHEN @open THEN started_at ELSE @now END,
-           attempts = CASE WHEN @open THEN attempts + 1 ELSE 1 END`,
-      ).run({ subject, now, open: Number(open) });
-    });
+  async countInWindow(subject: string, now: number, open: boolean): Promise<void> {
+    await this.conn.db
+      .insertInto('sign_in_windows')
+      .values({ subject, started_at: now, attempts: 1 })
+      .onConflict((conflict) =>
+        conflict
+          .column('subject')
+          .doUpdateSet(
+            open ? { attempts: sql`sign_in_windows.attempts + 1` } : { started_at: now, attempts: 1 },
+          ),
+      )
+      .execute();
   }
 
   /** Takes one attempt back out of the account's window. */
-  uncount(subject: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.db,
-        'UPDATE sign_in_windows SET attempts = MAX(attempts - 1, 0) WHERE subject = ?',
-      ).run(subject);
-    });
+  async uncount(subject: string): Promise<void> {
+    await this.conn.db
+      .updateTable('sign_in_windows')
+      .set({ attempts: sql`CASE WHEN attempts > 0 THEN attempts - 1 ELSE 0 END` })
+      .where('subject', '=', subject)
+      .execute();
   }
 
   /** Forgets every address's attempts on the account and its window. */
-  clearAll(subject: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM sign_in_attempts WHERE subject = ?').run(subject);
-      prepared(this.conn.db, 'DELETE FROM sign_in_windows WHERE subject = ?').run(subject);
-    });
+  async clearAll(subject: string): Promise<void> {
+    await this.conn.db.deleteFrom('sign_in_attempts').where('subject', '=', subject).execute();
+    await this.conn.db.deleteFrom('sign_in_windows').where('subject', '=', subject).execute();
   }
 
   /** Drops unlocked address rows unused since `forgetBefore` and windows started before `windowsBefore`. */
-  prune(forgetBefore: number, windowsBefore: number, now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM sign_in_attempts WHERE last_at < ? AND locked_until <= ?').run(
-        forgetBefore,
-        now,
-      );
-      prepared(this.conn.db, 'DELETE FROM sign_in_windows WHERE started_at < ?').run(windowsBefore);
-    });
+  async prune(forgetBefore: number, windowsBefore: number, now: number): Promise<void> {
+    await this.conn.db
+      .deleteFrom('sign_in_attempts')
+      .where('last_at', '<', forgetBefore)
+      .where('locked_until', '<=', now)
+      .execute();
+    await this.conn.db.deleteFrom('sign_in_windows').where('started_at', '<', windowsBefore).execute();
   }
 }

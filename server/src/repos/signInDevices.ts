@@ -15,7 +15,7 @@ export class SignInDeviceRepo {
   find(subject: string, tokenHash: string): Promise<KnownDevice | undefined> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT failures, locked_until AS lockedUntil, last_at AS lastAt FROM sign_in_devices
            WHERE subject = ? AND token_hash = ?`,
       ).get(subject, tokenHash) as KnownDevice | undefined;
@@ -32,7 +32,7 @@ export class SignInDeviceRepo {
   ): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO sign_in_devices (subject, token_hash, failures, locked_until, last_at)
            VALUES (@subject, @tokenHash, @failures, @lockedUntil, @now)
            ON CONFLICT (subject, token_hash) DO UPDATE SET
@@ -45,7 +45,7 @@ export class SignInDeviceRepo {
   keepNewest(subject: string, keep: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `DELETE FROM sign_in_devices WHERE rowid IN (SELECT rowid FROM sign_in_devices WHERE subject = ?
              ORDER BY last_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
       ).run(subject, keep);
@@ -56,7 +56,7 @@ export class SignInDeviceRepo {
   unlockAll(subject: string): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'UPDATE sign_in_devices SET failures = 0, locked_until = 0 WHERE subject = ?',
       ).run(subject);
     });
@@ -65,7 +65,7 @@ export class SignInDeviceRepo {
   /** Forgets devices unused since `before` whose lock has lapsed. */
   prune(before: number, now: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM sign_in_devices WHERE last_at < ? AND locked_until <= ?').run(
+      prepared(this.conn.sqlite, 'DELETE FROM sign_in_devices WHERE last_at < ? AND locked_until <= ?').run(
         before,
         now,
       );

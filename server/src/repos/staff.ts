@@ -42,7 +42,7 @@ export class StaffRepo {
   create(email: string, passwordHash: string, role: StaffRole, mustChangePassword: boolean): Promise<number> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO staff (email, password_hash, role, must_change_password, created_at)
            VALUES (?, ?, ?, ?, ?)`,
       ).run(normaliseEmail(email), passwordHash, role, Number(mustChangePassword), nowIso());
@@ -53,7 +53,7 @@ export class StaffRepo {
   findById(id: number): Promise<StaffRow | undefined> {
     return this.conn.run(() => {
       return fromRaw(
-        prepared(this.conn.db, `SELECT ${COLUMNS} FROM staff WHERE id = ?`).get(id) as RawRow | undefined,
+        prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM staff WHERE id = ?`).get(id) as RawRow | undefined,
       );
     });
   }
@@ -61,7 +61,7 @@ export class StaffRepo {
   findByEmail(email: string): Promise<StaffRow | undefined> {
     return this.conn.run(() => {
       return fromRaw(
-        prepared(this.conn.db, `SELECT ${COLUMNS} FROM staff WHERE email = ?`).get(normaliseEmail(email)) as
+        prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM staff WHERE email = ?`).get(normaliseEmail(email)) as
           RawRow | undefined,
       );
     });
@@ -69,7 +69,7 @@ export class StaffRepo {
 
   list(): Promise<StaffRow[]> {
     return this.conn.run(() => {
-      return (prepared(this.conn.db, `SELECT ${COLUMNS} FROM staff ORDER BY email`).all() as RawRow[]).map(
+      return (prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM staff ORDER BY email`).all() as RawRow[]).map(
         (row) => fromRaw(row)!,
       );
     });
@@ -77,14 +77,14 @@ export class StaffRepo {
 
   count(): Promise<number> {
     return this.conn.run(() => {
-      return (prepared(this.conn.db, 'SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
+      return (prepared(this.conn.sqlite, 'SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
     });
   }
 
   /** A one-time password from an admin (the caller lifts the sign-in lock). */
   resetPassword(id: number, passwordHash: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE staff SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(
+      prepared(this.conn.sqlite, 'UPDATE staff SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(
         passwordHash,
         id,
       );
@@ -93,7 +93,7 @@ export class StaffRepo {
 
   setPassword(id: number, passwordHash: string, mustChange: boolean): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE staff SET password_hash = ?, must_change_password = ? WHERE id = ?').run(
+      prepared(this.conn.sqlite, 'UPDATE staff SET password_hash = ?, must_change_password = ? WHERE id = ?').run(
         passwordHash,
         Number(mustChange),
         id,
@@ -106,7 +106,7 @@ export class StaffRepo {
     return this.conn.run(() => {
       return (
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           "SELECT COUNT(*) AS n FROM staff WHERE role = 'admin' AND deactivated_at IS NULL",
         ).get() as { n: number }
       ).n;
@@ -115,27 +115,27 @@ export class StaffRepo {
 
   setRole(id: number, role: StaffRole): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE staff SET role = ? WHERE id = ?').run(role, id);
+      prepared(this.conn.sqlite, 'UPDATE staff SET role = ? WHERE id = ?').run(role, id);
     });
   }
 
   /** Switches the account off (a time) or on again (null). */
   setDeactivated(id: number, at: string | null): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE staff SET deactivated_at = ? WHERE id = ?').run(at, id);
+      prepared(this.conn.sqlite, 'UPDATE staff SET deactivated_at = ? WHERE id = ?').run(at, id);
     });
   }
 
   /** A new key waiting for its first code; the confirmed one, if any, stays in force until then. */
   setPendingTotp(id: number, encryptedSecret: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE staff SET totp_pending = ? WHERE id = ?').run(encryptedSecret, id);
+      prepared(this.conn.sqlite, 'UPDATE staff SET totp_pending = ? WHERE id = ?').run(encryptedSecret, id);
     });
   }
 
   pendingTotp(id: number): Promise<string | undefined> {
     return this.conn.run(() => {
-      const row = prepared(this.conn.db, 'SELECT totp_pending AS secret FROM staff WHERE id = ?').get(id) as
+      const row = prepared(this.conn.sqlite, 'SELECT totp_pending AS secret FROM staff WHERE id = ?').get(id) as
         { secret: string | null } | undefined;
       return row?.secret ?? undefined;
     });
@@ -145,7 +145,7 @@ export class StaffRepo {
   confirmTotp(id: number, step: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE staff SET totp_secret = totp_pending, totp_pending = NULL, totp_last_step = ?
            WHERE id = ? AND totp_pending IS NOT NULL`,
       ).run(step, id);
@@ -155,7 +155,7 @@ export class StaffRepo {
   totp(id: number): Promise<StaffTotp | undefined> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT totp_secret AS secret, totp_last_step AS lastStep FROM staff WHERE id = ?',
       ).get(id) as { secret: string | null; lastStep: number | null } | undefined;
       return row?.secret ? { secret: row.secret, lastStep: row.lastStep } : undefined;
@@ -169,7 +169,7 @@ export class StaffRepo {
   takeTotpStep(id: number, step: number): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE staff SET totp_last_step = ?
            WHERE id = ? AND totp_secret IS NOT NULL AND (totp_last_step IS NULL OR totp_last_step < ?)`,
       ).run(step, id, step);
@@ -180,7 +180,7 @@ export class StaffRepo {
   clearTotp(id: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'UPDATE staff SET totp_secret = NULL, totp_pending = NULL, totp_last_step = NULL WHERE id = ?',
       ).run(id);
     });

@@ -7,9 +7,9 @@ export class StaffRecoveryCodeRepo {
 
   replaceAll(staffId: number, digests: string[]): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM staff_recovery_codes WHERE staff_id = ?').run(staffId);
+      prepared(this.conn.sqlite, 'DELETE FROM staff_recovery_codes WHERE staff_id = ?').run(staffId);
       const insert = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'INSERT INTO staff_recovery_codes (staff_id, digest) VALUES (?, ?)',
       );
       for (const digest of digests) insert.run(staffId, digest);
@@ -20,7 +20,7 @@ export class StaffRecoveryCodeRepo {
   use(staffId: number, digest: string): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'DELETE FROM staff_recovery_codes WHERE staff_id = ? AND digest = ?',
       ).run(staffId, digest);
       return result.changes === 1;
@@ -30,7 +30,7 @@ export class StaffRecoveryCodeRepo {
   remaining(staffId: number): Promise<number> {
     return this.conn.run(() => {
       return (
-        prepared(this.conn.db, 'SELECT COUNT(*) AS n FROM staff_recovery_codes WHERE staff_id = ?').get(
+        prepared(this.conn.sqlite, 'SELECT COUNT(*) AS n FROM staff_recovery_codes WHERE staff_id = ?').get(
           staffId,
         ) as { n: number }
       ).n;
@@ -39,7 +39,7 @@ export class StaffRecoveryCodeRepo {
 
   clear(staffId: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM staff_recovery_codes WHERE staff_id = ?').run(staffId);
+      prepared(this.conn.sqlite, 'DELETE FROM staff_recovery_codes WHERE staff_id = ?').run(staffId);
     });
   }
 }

@@ -12,7 +12,7 @@ export class StaffSeenRepo {
   lastSeen(staffId: number, topic: SeenTopic): Promise<string> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT seen_at AS seenAt FROM staff_seen WHERE staff_id = ? AND topic = ?',
       ).get(staffId, topic) as { seenAt: string } | undefined;
       return row?.seenAt ?? '';
@@ -23,7 +23,7 @@ export class StaffSeenRepo {
   markSeen(staffId: number, topic: SeenTopic, at: string): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO staff_seen (staff_id, topic, seen_at) VALUES (?, ?, ?)
            ON CONFLICT (staff_id, topic) DO UPDATE SET seen_at = MAX(seen_at, excluded.seen_at)`,
       ).run(staffId, topic, at);

@@ -51,13 +51,13 @@ export class StaffSessionRepo {
   open(staffId: number, now: number, origin: SessionOrigin, awaitingCode = false): Promise<string> {
     return this.conn.run(() => {
       const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
-      prepared(this.conn.db, 'DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?').run(
+      prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?').run(
         usedBefore,
         openedBefore,
       );
       const token = newBearerToken();
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at, public_id,
              address, user_agent, awaiting_code)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -81,15 +81,15 @@ export class StaffSessionRepo {
     return this.conn.run(() => {
       const tokenHash = digestToken(token);
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT ${SESSION_COLUMNS} FROM staff_sessions WHERE token_hash = ?`,
       ).get(tokenHash) as SessionRow | undefined;
       if (!row) return undefined;
       if (hasLapsed(this.lifetime, row, now)) {
-        prepared(this.conn.db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
+        prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
         return undefined;
       }
-      prepared(this.conn.db, 'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(
+      prepared(this.conn.sqlite, 'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(
         now,
         tokenHash,
       );
@@ -105,19 +105,19 @@ export class StaffSessionRepo {
 
   close(tokenHash: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
+      prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
     });
   }
 
   closeAll(staffId: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
+      prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
     });
   }
 
   closeOthers(staffId: number, keepTokenHash: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?').run(
+      prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?').run(
         staffId,
         keepTokenHash,
       );
@@ -129,7 +129,7 @@ export class StaffSessionRepo {
     return this.conn.run(() => {
       const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT public_id AS publicId, address, user_agent AS userAgent, created_at AS createdAt,
              last_used_at AS lastUsedAt FROM staff_sessions
            WHERE staff_id = ? AND awaiting_code = 0 AND last_used_at >= ? AND created_at >= ?
@@ -142,7 +142,7 @@ export class StaffSessionRepo {
   closeByPublicId(staffId: number, publicId: string): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'DELETE FROM staff_sessions WHERE staff_id = ? AND public_id = ?',
       ).run(staffId, publicId);
       return result.changes === 1;

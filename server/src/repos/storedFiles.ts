@@ -17,7 +17,7 @@ export class StoredFileRepo {
   create(file: Omit<StoredFileRow, 'id'>, sha256: string): Promise<number> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'INSERT INTO stored_files (stored_name, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(file.storedName, file.mediaType, file.size, sha256, nowIso());
       return Number(result.lastInsertRowid);
@@ -26,7 +26,7 @@ export class StoredFileRepo {
 
   delete(fileId: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'DELETE FROM stored_files WHERE id = ?').run(fileId);
+      prepared(this.conn.sqlite, 'DELETE FROM stored_files WHERE id = ?').run(fileId);
     });
   }
 
@@ -35,7 +35,7 @@ export class StoredFileRepo {
     return this.conn.run(() => {
       return (
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `DELETE FROM stored_files WHERE id NOT IN (
              SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
              UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
@@ -53,7 +53,7 @@ export class StoredFileRepo {
     return this.conn.run(() => {
       return (
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           'SELECT 1 FROM documents WHERE file_id = ? UNION SELECT 1 FROM news WHERE file_id = ?',
         ).get(fileId, fileId) !== undefined
       );
@@ -64,7 +64,7 @@ export class StoredFileRepo {
     return this.conn.run(() => {
       return new Set(
         (
-          prepared(this.conn.db, 'SELECT stored_name AS storedName FROM stored_files').all() as {
+          prepared(this.conn.sqlite, 'SELECT stored_name AS storedName FROM stored_files').all() as {
             storedName: string;
           }[]
         ).map((row) => row.storedName),
@@ -75,7 +75,7 @@ export class StoredFileRepo {
   findByName(storedName: string): Promise<StoredFileRow | undefined> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT id, stored_name AS storedName, media_type AS mediaType, size FROM stored_files WHERE stored_name = ?',
       ).get(storedName) as StoredFileRow | undefined;
     });
@@ -84,7 +84,7 @@ export class StoredFileRepo {
   nameOf(fileId: number): Promise<string | null> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT stored_name AS storedName FROM stored_files WHERE id = ?',
       ).get(fileId) as { storedName: string } | undefined;
       return row?.storedName ?? null;
@@ -95,7 +95,7 @@ export class StoredFileRepo {
   withoutDigest(): Promise<{ id: number; storedName: string }[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'SELECT id, stored_name AS storedName FROM stored_files WHERE sha256 IS NULL',
       ).all() as {
         id: number;
@@ -106,7 +106,7 @@ export class StoredFileRepo {
 
   setDigest(fileId: number, sha256: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE stored_files SET sha256 = ? WHERE id = ?').run(sha256, fileId);
+      prepared(this.conn.sqlite, 'UPDATE stored_files SET sha256 = ? WHERE id = ?').run(sha256, fileId);
     });
   }
 }

@@ -95,7 +95,7 @@ export class UserRepo {
   create(user: NewUser): Promise<number> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `INSERT INTO users (email, phone_digits, phone_no, password_hash, name, security_question_id,
              security_answer_hash, signature_file_id, signature_drawn, photo_file_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -120,14 +120,14 @@ export class UserRepo {
 
   findById(id: number): Promise<UserRow | undefined> {
     return this.conn.run(() => {
-      return prepared(this.conn.db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
+      return prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
         UserRow | undefined;
     });
   }
 
   findByEmail(email: string): Promise<UserRow | undefined> {
     return this.conn.run(() => {
-      return prepared(this.conn.db, `SELECT ${COLUMNS} FROM users WHERE email = ?`).get(
+      return prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM users WHERE email = ?`).get(
         normaliseEmail(email),
       ) as UserRow | undefined;
     });
@@ -139,7 +139,7 @@ export class UserRepo {
     return this.conn.run(() => {
       const digits = phoneDigits(identifier);
       if (digits.length === 0) return undefined;
-      return prepared(this.conn.db, `SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as
+      return prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as
         UserRow | undefined;
     });
   }
@@ -157,7 +157,7 @@ export class UserRepo {
 
   clearAnswerAttempts(id: number): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(
+      prepared(this.conn.sqlite, 'UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(
         id,
       );
     });
@@ -166,7 +166,7 @@ export class UserRepo {
   private countAttempt(failures: string, lockedUntil: string, id: number, now: number): boolean {
     // A count left at the limit by a lapsed lock starts a new run of attempts.
     const counted = prepared(
-      this.conn.db,
+      this.conn.sqlite,
       `UPDATE users SET
            ${failures} = CASE WHEN ${failures} >= @limit THEN 1 ELSE ${failures} + 1 END,
            ${lockedUntil} = CASE WHEN ${failures} = @limit - 1 THEN @now + @lockMs ELSE ${lockedUntil} END
@@ -178,28 +178,28 @@ export class UserRepo {
 
   setPassword(id: number, passwordHash: string): Promise<void> {
     return this.conn.run(() => {
-      prepared(this.conn.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+      prepared(this.conn.sqlite, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
     });
   }
 
   updateProfile(id: number, change: ProfileChange): Promise<void> {
     return this.conn.run(() => {
-      this.conn.db.transaction(() => {
-        prepared(this.conn.db, 'UPDATE users SET name = ? WHERE id = ?').run(change.name, id);
+      this.conn.sqlite.transaction(() => {
+        prepared(this.conn.sqlite, 'UPDATE users SET name = ? WHERE id = ?').run(change.name, id);
         if (change.question) {
           prepared(
-            this.conn.db,
+            this.conn.sqlite,
             'UPDATE users SET security_question_id = ?, security_answer_hash = ? WHERE id = ?',
           ).run(change.question.id, change.question.answerHash, id);
         }
         if (change.signature) {
           prepared(
-            this.conn.db,
+            this.conn.sqlite,
             'UPDATE users SET signature_file_id = ?, signature_drawn = ? WHERE id = ?',
           ).run(change.signature.fileId, Number(change.signature.drawn), id);
         }
         if (change.photoFileId !== undefined) {
-          prepared(this.conn.db, 'UPDATE users SET photo_file_id = ? WHERE id = ?').run(
+          prepared(this.conn.sqlite, 'UPDATE users SET photo_file_id = ? WHERE id = ?').run(
             change.photoFileId,
             id,
           );
@@ -210,7 +210,7 @@ export class UserRepo {
 
   count(): Promise<number> {
     return this.conn.run(() => {
-      return (prepared(this.conn.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      return (prepared(this.conn.sqlite, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     });
   }
 
@@ -218,7 +218,7 @@ export class UserRepo {
   activeIds(): Promise<number[]> {
     return this.conn.run(() => {
       return (
-        prepared(this.conn.db, 'SELECT id FROM users WHERE deactivated_at IS NULL ORDER BY id').all() as {
+        prepared(this.conn.sqlite, 'SELECT id FROM users WHERE deactivated_at IS NULL ORDER BY id').all() as {
           id: number;
         }[]
       ).map((row) => row.id);
@@ -250,7 +250,7 @@ export class UserRepo {
       const params = { pattern: likePattern(text), digits: `%${digits}%`, now, limit, offset };
       const clients = (
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `SELECT id, name, email, phone_no AS phoneNo, ${LOCKED_SQL} AS locked,
              deactivated_at IS NOT NULL AS deactivated
            FROM users u ${where}
@@ -260,7 +260,7 @@ export class UserRepo {
           deactivated: number;
         })[]
       ).map((row) => ({ ...row, locked: row.locked === 1, deactivated: row.deactivated === 1 }));
-      const { n } = prepared(this.conn.db, `SELECT COUNT(*) AS n FROM users u ${where}`).get(params) as {
+      const { n } = prepared(this.conn.sqlite, `SELECT COUNT(*) AS n FROM users u ${where}`).get(params) as {
         n: number;
       };
       return { clients, total: n };
@@ -271,7 +271,7 @@ export class UserRepo {
   profile(id: number, now: number): Promise<ClientProfile | undefined> {
     return this.conn.run(() => {
       const row = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT u.id, u.name, u.email, u.phone_no AS phoneNo, u.photo_file_id IS NOT NULL AS hasPhoto,
            u.signature_file_id IS NOT NULL AS hasSignature, q.text AS questionText,
            MAX(${CLIENT_SIGN_IN_LOCK_SQL}, u.answer_locked_until) AS lockedUntil, u.created_at AS createdAt,
@@ -302,7 +302,7 @@ export class UserRepo {
     return this.conn.run(() => {
       return (
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           'SELECT 1 FROM users WHERE (email = lower(trim(?)) OR phone_digits = ?) AND id <> ? LIMIT 1',
         ).get(email, phoneDigits(phoneNo), exceptId) !== undefined
       );
@@ -314,7 +314,7 @@ export class UserRepo {
     return this.conn.run(() => {
       return (
         prepared(
-          this.conn.db,
+          this.conn.sqlite,
           `SELECT COUNT(*) AS n FROM users u WHERE deactivated_at IS NULL AND ${LOCKED_SQL}`,
         ).get({ now }) as { n: number }
       ).n;
@@ -326,7 +326,7 @@ export class UserRepo {
     return this.conn.run(() => {
       const digits = phoneDigits(details.phoneNo);
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         'UPDATE users SET name = ?, email = ?, phone_digits = ?, phone_no = ? WHERE id = ?',
       ).run(details.name, normaliseEmail(details.email), digits, digits, id);
     });
@@ -336,7 +336,7 @@ export class UserRepo {
   setDeactivated(id: number, at: string | null): Promise<boolean> {
     return this.conn.run(() => {
       const result = prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE users SET deactivated_at = ? WHERE id = ? AND (deactivated_at IS NULL) <> (? IS NULL)`,
       ).run(at, id, at);
       return result.changes === 1;
@@ -347,7 +347,7 @@ export class UserRepo {
   clearQuestion(id: number): Promise<void> {
     return this.conn.run(() => {
       prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `UPDATE users SET security_question_id = NULL, security_answer_hash = NULL, failed_answers = 0,
            answer_locked_until = 0 WHERE id = ?`,
       ).run(id);
@@ -358,7 +358,7 @@ export class UserRepo {
   exportRows(): Promise<ClientExportRow[]> {
     return this.conn.run(() => {
       return prepared(
-        this.conn.db,
+        this.conn.sqlite,
         `SELECT id, name, email, phone_no AS phoneNo, security_question_id IS NOT NULL AS hasQuestion,
            created_at AS createdAt, deactivated_at AS deactivatedAt
          FROM users ORDER BY id`,
