@@ -47,7 +47,7 @@ describe('login', () => {
       assert.equal(file.status, 200);
       assert.equal(file.headers.get('content-type'), 'image/png');
     }
-    const stored = portal.query<{ token: string }>(
+    const stored = await portal.query<{ token: string }>(
       'SELECT token FROM devices WHERE user_id = ?',
       record.user_id,
     );
@@ -88,7 +88,7 @@ describe('login', () => {
     for (const token of [first.token, second.token]) {
       assert.equal((await portal.api('/security_question', { token })).body.status_code, 1);
     }
-    const stored = portal.query<{ token_hash: string }>('SELECT token_hash FROM sessions');
+    const stored = await portal.query<{ token_hash: string }>('SELECT token_hash FROM sessions');
     assert.ok(stored.every((row) => row.token_hash !== first.token && row.token_hash !== second.token));
   });
 
@@ -150,7 +150,7 @@ describe('request_user', () => {
       json: { email: 'visitor@example.com', phone_no: '0455123456' },
     });
     assert.equal(answer.body.status_code, 1);
-    const rows = portal.query<{ email: string; phone_no: string }>(
+    const rows = await portal.query<{ email: string; phone_no: string }>(
       'SELECT email, phone_no FROM account_requests',
     );
     assert.deepEqual(
@@ -184,7 +184,7 @@ describe('forgot_password', () => {
     });
     assert.equal(known.body.status_code, 1);
     assert.deepEqual(unknown.body, known.body);
-    const rows = portal.query<{ email: string }>(
+    const rows = await portal.query<{ email: string }>(
       'SELECT u.email FROM password_reset_requests r JOIN users u ON u.id = r.user_id',
     );
     assert.deepEqual(
@@ -255,7 +255,7 @@ describe('the per-address limit on the routes open before a sign-in', () => {
       const olivia = await limited.signIn(OLIVIA).catch(() => undefined);
       assert.equal(olivia, undefined, 'still refused');
       assert.equal(
-        limited.query('SELECT id FROM account_requests').length,
+        (await limited.query('SELECT id FROM account_requests')).length,
         2,
         'refused requests are not stored',
       );

@@ -106,8 +106,8 @@ describe('the approval record', () => {
     await portal.close();
   });
 
-  it('keeps the time, the client, the question, the address and the user agent of an approval, never the answer', () => {
-    const rows = portal.query<Record<string, unknown>>('SELECT * FROM approvals');
+  it('keeps the time, the client, the question, the address and the user agent of an approval, never the answer', async () => {
+    const rows = await portal.query<Record<string, unknown>>('SELECT * FROM approvals');
     assert.equal(rows.length, 1);
     const [row] = rows;
     assert.equal(row!.document_id, shared.doc_id);
@@ -132,7 +132,7 @@ describe('the approval record', () => {
     assert.ok(page.includes(sha256), 'the hash of the original bytes is on the page');
     assert.doesNotMatch(page, /no longer has this SHA-256/, 'an unchanged file carries no warning');
     assert.ok(page.includes(`Document: ${shared.doc_name}`));
-    const [tags] = portal.query<{ updated_at: string }>(
+    const [tags] = await portal.query<{ updated_at: string }>(
       'SELECT updated_at FROM document_tags WHERE document_id = ? AND user_id = ?',
       shared.doc_id,
       james.userId,
@@ -150,7 +150,7 @@ describe('the approval record', () => {
     assert.match(page, /Approved at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC/);
     assert.ok(!page.includes(DEMO_PARTNER_SECURITY.answer) && !page.includes(DEMO_SECURITY.answer));
 
-    const [stored] = portal.query<{ sha256: string }>(
+    const [stored] = await portal.query<{ sha256: string }>(
       'SELECT f.sha256 FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?',
       shared.doc_id,
     );
@@ -167,7 +167,7 @@ describe('the approval record', () => {
 
   it('keeps the signer as named at the moment of approval; an approval kept before names them as now', async () => {
     const lastPage = async () => (await pageTexts((await recordOf(stores, shared.doc_id)).pdf)).at(-1)!;
-    const [kept] = portal.query<{ signer_name: string; signer_email: string }>(
+    const [kept] = await portal.query<{ signer_name: string; signer_email: string }>(
       'SELECT signer_name, signer_email FROM approvals WHERE document_id = ?',
       shared.doc_id,
     );
@@ -201,7 +201,7 @@ describe('the approval record', () => {
       json: { doc_id: other.doc_id, status: 'approved', user_id: olivia.userId },
     });
     assert.equal(approved.body.status_code, 1);
-    const [row] = portal.query<{ user_agent: string }>(
+    const [row] = await portal.query<{ user_agent: string }>(
       'SELECT user_agent FROM approvals WHERE document_id = ?',
       other.doc_id,
     );
@@ -238,11 +238,11 @@ describe('the approval record', () => {
   });
 
   it('says so when the stored file no longer has the hash taken at upload', async () => {
-    const [file] = portal.query<{ stored_name: string }>(
+    const [file] = await portal.query<{ stored_name: string }>(
       'SELECT f.stored_name FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?',
       shared.doc_id,
     );
-    const [atUpload] = portal.query<{ sha256: string }>(
+    const [atUpload] = await portal.query<{ sha256: string }>(
       'SELECT f.sha256 FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?',
       shared.doc_id,
     );

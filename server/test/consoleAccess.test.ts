@@ -149,7 +149,8 @@ let admin: ConsoleBrowser;
 let plain: ConsoleBrowser;
 
 /** What a refused request must not have done. */
-const auditCount = () => portal.query<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log')[0]!.n;
+const auditCount = async () =>
+  (await portal.query<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log'))[0]!.n;
 
 before(async () => {
   portal = await startTestPortal();
@@ -199,7 +200,7 @@ describe('console routes', () => {
   });
 
   it('without a staff session, pages lead to the sign-in and forms are refused, a client token included', async () => {
-    const before = auditCount();
+    const before = await auditCount();
     const visitors = {
       nobody: new ConsoleBrowser(portal.consoleFetch),
       'a client token': new ConsoleBrowser(portal.consoleFetch, { authorization: `Bearer ${olivia.token}` }),
@@ -218,14 +219,14 @@ describe('console routes', () => {
         assert.equal(page.status, 401, `${who}: ${name}`);
       }
     }
-    assert.equal(auditCount(), before, 'nothing was done');
+    assert.equal(await auditCount(), before, 'nothing was done');
   });
 
   it('every form that changes something is refused without its session token, also as multipart', async () => {
     const other = new ConsoleBrowser(portal.consoleFetch);
     await other.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
     await other.get('/clients');
-    const before = auditCount();
+    const before = await auditCount();
     for (const [name, route] of closedPosts) {
       const tries: [string, () => Promise<{ status: number }>][] = [
         [
@@ -248,8 +249,8 @@ describe('console routes', () => {
       ];
       for (const [what, attempt] of tries) assert.equal((await attempt()).status, 403, `${name}: ${what}`);
     }
-    assert.equal(auditCount(), before, 'nothing was done');
-    assert.equal(portal.query(`SELECT 1 FROM documents WHERE name LIKE 'Sneaked%'`).length, 0);
+    assert.equal(await auditCount(), before, 'nothing was done');
+    assert.equal((await portal.query(`SELECT 1 FROM documents WHERE name LIKE 'Sneaked%'`)).length, 0);
     assert.equal((await admin.get('/clients')).status, 200, 'the session is still open');
   });
 
@@ -276,7 +277,7 @@ describe('console routes', () => {
 
 describe('the client API', () => {
   it('answers a request carrying a staff cookie exactly as one without it', async () => {
-    const files = portal.query<{ stored_name: string }>('SELECT stored_name FROM stored_files LIMIT 1');
+    const files = await portal.query<{ stored_name: string }>('SELECT stored_name FROM stored_files LIMIT 1');
     const routes = (await routesOf('portal')).filter(
       (route) => route.method !== 'GET' || route.url !== '/health',
     );

@@ -15,8 +15,8 @@ before(async () => {
 });
 after(() => portal.close());
 
-const idOf = (email: string) =>
-  portal.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email)[0]!.id;
+const idOf = async (email: string) =>
+  (await portal.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email))[0]!.id;
 const shownPassword = (html: string) => /<code>([^<]+)<\/code>/.exec(html)?.[1];
 const signInStatus = (email: string, password: string) =>
   portal.api('/login', { json: { email, password, fcm_token: '' } }).then((answer) => answer.status);
@@ -40,11 +40,12 @@ describe('the clients list', () => {
   });
 
   it('pages through 10,000 clients, fifty at a time', async () => {
-    portal.write(
+    await portal.write(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000)
        INSERT INTO users (email, phone_digits, phone_no, password_hash, name, created_at)
-       SELECT printf('client%05d@example.com', i), printf('05%08d', i), printf('05%08d', i), 'x',
-         printf('Client %05d', i), '2025-01-01T00:00:00.000Z' FROM n`,
+       SELECT 'client' || substr(CAST(100000 + i AS TEXT), 2) || '@example.com',
+         '05' || substr(CAST(100000000 + i AS TEXT), 2), '05' || substr(CAST(100000000 + i AS TEXT), 2), 'x',
+         'Client ' || substr(CAST(100000 + i AS TEXT), 2), '2025-01-01T00:00:00.000Z' FROM n`,
     );
     const first = await staff.get('/clients?q=client');
     assert.match(textOf(first.html), /10000 clients matching “client” .* Page 1 of 200/);
@@ -53,7 +54,7 @@ describe('the clients list', () => {
     assert.deepEqual([clientNames(later.html)[0], clientNames(later.html).length], ['Client 05951', 50]);
     assert.match(later.html, /href="\/clients\?q=client&amp;page=119">Previous page/);
     assert.deepEqual(clientNames((await staff.get('/clients?q=0500009999')).html), ['Client 09999']);
-    portal.write(`DELETE FROM users WHERE email LIKE 'client%@example.com'`);
+    await portal.write(`DELETE FROM users WHERE email LIKE 'client%@example.com'`);
   });
 
   it('shows what staff and clients typed as text, never as markup', async () => {
@@ -83,7 +84,7 @@ describe('a client account', () => {
     assert.match(textOf(added.html), /The client is added. An invitation .* on its way/);
     assert.match(textOf(added.html), /Invitation (Made|Sent) .* Send the invitation again/);
     assert.deepEqual(
-      portal.query(`SELECT recipient, purpose FROM mail_outbox WHERE recipient LIKE 'nora%'`),
+      await portal.query(`SELECT recipient, purpose FROM mail_outbox WHERE recipient LIKE 'nora%'`),
       [{ recipient: 'nora.quinn@example.com', purpose: 'invitation' }],
     );
     for (const [email, phone] of [
@@ -126,7 +127,7 @@ describe('a client account', () => {
       assert.match(text, shown);
     }
     assert.match(
-      textOf((await staff.get(`/clients/${idOf(SAM.email)}`)).html),
+      textOf((await staff.get(`/clients/${await idOf(SAM.email)}`)).html),
       /Photo None Signature None Security question Not set/,
     );
   });
@@ -134,7 +135,7 @@ describe('a client account', () => {
   it('unlocks a client locked by five wrong passwords', async () => {
     for (let n = 0; n < 5; n++) await signInStatus(JAMES.email, `wrong ${n}`);
     assert.equal(await signInStatus(JAMES.email, JAMES.password), 401);
-    const id = idOf(JAMES.email);
+    const id = await idOf(JAMES.email);
     assert.match(textOf((await staff.get(`/clients/${id}`)).html), /Sign-in Locked until/);
     const done = await staff.post(`/clients/${id}/unlock`);
     assert.equal(done.location, `/clients/${id}?notice=unlocked`);
@@ -156,7 +157,7 @@ describe('a client account', () => {
   });
 
   it('clears the security question, so the client sets a new one', async () => {
-    const id = idOf(JAMES.email);
+    const id = await idOf(JAMES.email);
     await staff.get(`/clients/${id}`);
     await staff.post(`/clients/${id}/clear-question`);
     const james = await portal.signIn(JAMES);

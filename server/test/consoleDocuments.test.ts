@@ -93,9 +93,9 @@ const notifications = (who: SignedIn) =>
   portal
     .api('/all_notification', { token: who.token, json: { user_id: who.userId } })
     .then((a) => a.body.data ?? []);
-const stored = () => ({
-  documents: portal.query('SELECT id FROM documents').length,
-  files: portal.query('SELECT id FROM stored_files').length,
+const stored = async () => ({
+  documents: (await portal.query('SELECT id FROM documents')).length,
+  files: (await portal.query('SELECT id FROM stored_files')).length,
   onDisk: fs.readdirSync(path.join(portal.dir, 'uploads')).length,
 });
 const documentId = (location: string | null) => Number(/^\/documents\/(\d+)/.exec(location ?? '')![1]);
@@ -119,7 +119,7 @@ async function approve(who: SignedIn, docId: number, headers: Record<string, str
 
 describe('uploading a document', () => {
   it('refuses what it cannot take, storing nothing', async () => {
-    const before = stored();
+    const before = await stored();
     const tooLarge = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024)]);
     const cases: [string, Record<string, string>, Buffer, number, RegExp][] = [
       [
@@ -147,12 +147,12 @@ describe('uploading a document', () => {
       assert.match(textOf(page.html), message, what);
       assert.match(page.html, /<h1>Upload a document<\/h1>/, `${what}: the form again`);
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
     assert.equal(await count(olivia), 6);
   });
 
   it('reads each PDF with a parser: encrypted, damaged and active files are refused, documents and news alike', async () => {
-    const before = stored();
+    const before = await stored();
     await staff.get('/documents/new');
     for (const [what, file, message] of REFUSED_PDFS) {
       const page = await upload('/documents', { name: 'Bypass', signers: OLIVIA.email }, file);
@@ -162,7 +162,7 @@ describe('uploading a document', () => {
       assert.equal(news.status, 415, `news: ${what}`);
       assert.match(textOf(news.html), message, `news: ${what}`);
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
     assert.equal(
       (await upload('/news', { name: 'Harmless' }, withCatalog('/PageMode /UseNone'))).status,
       303,
@@ -170,7 +170,7 @@ describe('uploading a document', () => {
   });
 
   it('answers a form with two files or extra fields with what happened, not "too large"', async () => {
-    const before = stored();
+    const before = await stored();
     const cases: [string, (form: FormData) => void, RegExp][] = [
       [
         'two files',
@@ -191,7 +191,7 @@ describe('uploading a document', () => {
       assert.match(textOf(page.html), message, what);
       assert.doesNotMatch(textOf(page.html), /too large/, what);
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
   });
 
   it('reaches each signer at once: pending list, count and notification, under a name ending in .pdf', async () => {
@@ -297,7 +297,7 @@ describe('the approval record', () => {
       portal.query<{ detail: string }>(
         `SELECT detail FROM audit_log WHERE action = 'downloaded a document with its approval record'`,
       );
-    const before = audits().length;
+    const before = (await audits()).length;
     const download = await portal.consoleFetch(`/documents/${id}/record`, {
       headers: { cookie: staff.cookieHeader },
     });
@@ -317,9 +317,7 @@ describe('the approval record', () => {
     assert.match(lastText, /Olivia Bennett/);
     await pdf.destroy();
     assert.deepEqual(
-      audits()
-        .slice(before)
-        .map((row) => row.detail),
+      (await audits()).slice(before).map((row) => row.detail),
       [`document ${id} Steuerbescheid Müller (approval record).pdf`],
     );
     const original = await portal.consoleFetch(`/documents/${id}/file`, {
@@ -331,7 +329,7 @@ describe('the approval record', () => {
   it('flags a stored file that changed or went missing on the page, and answers a clear page for its record', async () => {
     const page = await upload('/documents', { name: 'Fragile', signers: OLIVIA.email }, PDF);
     const fragile = documentId(page.location);
-    const [file] = portal.query<{ stored_name: string }>(
+    const [file] = await portal.query<{ stored_name: string }>(
       'SELECT f.stored_name FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?',
       fragile,
     );
@@ -390,13 +388,13 @@ describe('due dates and reminders', () => {
     );
 
   it('refuses a due date that is not a date or has passed, storing nothing', async () => {
-    const before = stored();
+    const before = await stored();
     for (const dueDate of ['soon', '2026-02-30', '2026-3-1', localDate(-1)]) {
       const page = await upload('/documents', { name: 'Due', signers: OLIVIA.email, dueDate }, PDF);
       assert.equal(page.status, 400, dueDate);
       assert.match(textOf(page.html), /due date/, dueDate);
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
   });
 
   it('names an unnamed upload after its file, shows its due date, and sends a reminder now only to whoever has not acted', async () => {
@@ -426,12 +424,12 @@ describe('due dates and reminders', () => {
     const after = await staff.get(reminded.location!);
     assert.match(textOf(after.html), /A reminder is on its way/);
     assert.match(textOf(after.html), /to Olivia Bennett, sent by staff/);
-    assert.deepEqual(reminderPushes(id), [{ userId: olivia.userId, reason: 'staff' }]);
+    assert.deepEqual(await reminderPushes(id), [{ userId: olivia.userId, reason: 'staff' }]);
     assert.equal((await notifications(olivia)).length, notificationsBefore, 'no row in the client’s list');
 
     // Once Olivia approves, her queued reminder is dropped and there is nobody left to remind.
     await approve(olivia, id);
-    assert.deepEqual(reminderPushes(id), []);
+    assert.deepEqual(await reminderPushes(id), []);
     assert.doesNotMatch(textOf((await staff.get(`/documents/${id}`)).html), /Send a reminder now/);
     assert.equal((await staff.post(`/documents/${id}/remind`)).status, 409);
   });
@@ -445,14 +443,14 @@ describe('due dates and reminders', () => {
     const id = documentId(uploaded.location);
     const overdueList = () => staff.get('/documents?status=overdue').then((page) => textOf(page.html));
     assert.doesNotMatch(await overdueList(), /Late Letter/, 'due today is not yet overdue');
-    portal.write('UPDATE documents SET due_date = ? WHERE id = ?', localDate(-2), id);
+    await portal.write('UPDATE documents SET due_date = ? WHERE id = ?', localDate(-2), id);
     assert.match(await overdueList(), /Late Letter\.pdf.*\(overdue\).*waiting/);
   });
 });
 
 describe('withdrawing a document', () => {
   it('before anyone acted removes it, its rows and its file', async () => {
-    const before = stored();
+    const before = await stored();
     const page = await upload(
       '/documents',
       { name: 'Mistake', signers: `${OLIVIA.email}\n${SAM.email}` },
@@ -462,9 +460,9 @@ describe('withdrawing a document', () => {
     const address = (await pending(olivia))[0].doc_upload;
     await staff.get(`/documents/${id}`);
     assert.equal((await staff.post(`/documents/${id}/withdraw`)).location, '/documents?notice=removed');
-    assert.deepEqual(stored(), before);
-    assert.equal(portal.query('SELECT 1 FROM notifications WHERE document_id = ?', id).length, 0);
-    assert.equal(portal.query('SELECT 1 FROM document_tags WHERE document_id = ?', id).length, 0);
+    assert.deepEqual(await stored(), before);
+    assert.equal((await portal.query('SELECT 1 FROM notifications WHERE document_id = ?', id)).length, 0);
+    assert.equal((await portal.query('SELECT 1 FROM document_tags WHERE document_id = ?', id)).length, 0);
     assert.equal((await portal.fetch(address)).status, 404);
     assert.ok(!(await pending(olivia)).some((doc: { doc_id: number }) => doc.doc_id === id));
     assert.equal((await staff.post(`/documents/${id}/withdraw`)).status, 404);
@@ -475,7 +473,7 @@ describe('withdrawing a document', () => {
     try {
       const admin = new ConsoleBrowser(shared.consoleFetch);
       await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
-      const docs = shared.query<{ id: number; file_id: number }>(
+      const docs = await shared.query<{ id: number; file_id: number }>(
         `SELECT id, file_id FROM documents WHERE name LIKE 'Supporting Document %' ORDER BY id`,
       );
       assert.equal(docs[0]!.file_id, docs[1]!.file_id);
@@ -501,13 +499,16 @@ describe('withdrawing a document', () => {
     await approve(olivia, id);
     const address = (await pending(james)).find((doc: { doc_id: number }) => doc.doc_id === id).doc_upload;
     assert.equal((await portal.fetch(address)).status, 200);
-    const before = stored();
+    const before = await stored();
     const countBefore = await count(james);
     await staff.get(`/documents/${id}`);
     assert.equal((await staff.post(`/documents/${id}/withdraw`)).location, `/documents/${id}?notice=hidden`);
 
-    assert.deepEqual(stored(), before, 'rows and file kept');
-    assert.equal(portal.query('SELECT 1 FROM notifications WHERE document_id = ?', id).length > 0, true);
+    assert.deepEqual(await stored(), before, 'rows and file kept');
+    assert.equal(
+      (await portal.query('SELECT 1 FROM notifications WHERE document_id = ?', id)).length > 0,
+      true,
+    );
     assert.equal(await count(james), countBefore - 1);
     for (const who of [olivia, james]) {
       const lists = (await portal.api(`/document_details/${who.userId}`, { token: who.token })).body;
@@ -618,20 +619,22 @@ describe('pushes of a withdrawn document', () => {
           `SELECT o.attempts, n.document_id AS documentId
            FROM push_outbox o JOIN notifications n ON n.id = o.notification_id`,
         );
-      for (let wait = 0; wait < 200 && outbox().some((row) => row.attempts === 0); wait++) {
+      for (let wait = 0; wait < 200 && (await outbox()).some((row) => row.attempts === 0); wait++) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       assert.ok(
-        outbox().some((row) => row.documentId === id) && outbox().every((row) => row.attempts > 0),
+        (await outbox()).some((row) => row.documentId === id) &&
+          (await outbox()).every((row) => row.attempts > 0),
         'its pushes were refused once and wait for another try',
       );
       await desk.get(`/documents/${id}`);
       assert.equal((await desk.post(`/documents/${id}/withdraw`)).location, `/documents/${id}?notice=hidden`);
 
       fcm.setDown(false);
-      pushing.write('UPDATE push_outbox SET next_attempt_at = 0');
-      const settled = () => outbox().length === 0 && delivered().some((message) => message.startsWith(kept));
-      for (let wait = 0; wait < 200 && !settled(); wait++) {
+      await pushing.write('UPDATE push_outbox SET next_attempt_at = 0');
+      const settled = async () =>
+        (await outbox()).length === 0 && delivered().some((message) => message.startsWith(kept));
+      for (let wait = 0; wait < 200 && !(await settled()); wait++) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       assert.ok(

@@ -28,8 +28,8 @@ function rowsOf(answer: Page): Record<string, string>[] {
   return parse(answer.html, { columns: true, bom: true }) as Record<string, string>[];
 }
 
-const idOf = (email: string) =>
-  portal.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email)[0]!.id;
+const idOf = async (email: string) =>
+  (await portal.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email))[0]!.id;
 
 before(async () => {
   portal = await startTestPortal();
@@ -62,8 +62,9 @@ describe('cells', () => {
 describe('exports', () => {
   it('list every client, a hostile name and e-mail read back whole and neutralised', async () => {
     const rows = rowsOf(await admin.get('/clients/export.csv'));
-    assert.equal(rows.length, portal.query('SELECT id FROM users').length);
-    const hostile = rows.find((row) => row['Client id'] === String(idOf(HOSTILE.email)))!;
+    assert.equal(rows.length, (await portal.query('SELECT id FROM users')).length);
+    const hostileId = String(await idOf(HOSTILE.email));
+    const hostile = rows.find((row) => row['Client id'] === hostileId)!;
     assert.deepEqual([hostile.Name, hostile['E-mail']], [`'${HOSTILE.name}`, `'${HOSTILE.email}`]);
     const olivia = rows.find((row) => row['E-mail'] === OLIVIA.email)!;
     assert.deepEqual(
@@ -74,7 +75,7 @@ describe('exports', () => {
 
   it('list each document once a signer, with the signer’s status', async () => {
     const rows = rowsOf(await admin.get('/documents/export.csv'));
-    const stored = portal.query<{ documentId: number; userId: number; status: string }>(
+    const stored = await portal.query<{ documentId: number; userId: number; status: string }>(
       'SELECT document_id AS documentId, user_id AS userId, status FROM document_tags ORDER BY document_id, position',
     );
     assert.deepEqual(
@@ -85,9 +86,11 @@ describe('exports', () => {
     const first = rows[0]!;
     assert.equal(
       first.Document,
-      portal.query<{ name: string }>(
-        'SELECT name FROM documents WHERE id = ?',
-        Number(first['Document id']),
+      (
+        await portal.query<{ name: string }>(
+          'SELECT name FROM documents WHERE id = ?',
+          Number(first['Document id']),
+        )
       )[0]!.name,
     );
   });
@@ -99,21 +102,22 @@ describe('exports', () => {
       await admin.get(`/audit/export.csv?${new URLSearchParams({ action: 'added a client' })}`),
     );
     assert.equal(added.length, 1);
-    assert.equal(added[0]!.Details, `client ${idOf(HOSTILE.email)} ${HOSTILE.name} <${HOSTILE.email}>`);
+    assert.equal(added[0]!.Details, `client ${await idOf(HOSTILE.email)} ${HOSTILE.name} <${HOSTILE.email}>`);
     assert.equal(added[0]!['Staff member'], DEMO_ADMIN.email);
   });
 });
 
 describe('the audit log', () => {
   it('filters by staff member, action and days, on the page and in the export alike', async () => {
-    const adminId = portal.query<{ id: number }>('SELECT id FROM staff WHERE email = ?', DEMO_ADMIN.email)[0]!
-      .id;
-    portal.write(
+    const adminId = (
+      await portal.query<{ id: number }>('SELECT id FROM staff WHERE email = ?', DEMO_ADMIN.email)
+    )[0]!.id;
+    await portal.write(
       `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
          VALUES (NULL, 'gone@example.com', 'signed in', 'long ago', '127.0.0.1', '2020-03-04T10:00:00.000Z')`,
     );
-    const stored = (where = '') =>
-      portal.query<{ n: number }>(`SELECT COUNT(*) AS n FROM audit_log ${where}`)[0]!.n;
+    const stored = async (where = '') =>
+      (await portal.query<{ n: number }>(`SELECT COUNT(*) AS n FROM audit_log ${where}`))[0]!.n;
     // Each export is audited, after it has read: counts are taken from the database just before a call.
     const count = async (query: Record<string, string>) => {
       const text = textOf((await admin.get(`/audit?${new URLSearchParams(query)}`)).html);
@@ -122,7 +126,7 @@ describe('the audit log', () => {
       assert.equal(shown, exported.length, `the page and the export agree on ${JSON.stringify(query)}`);
       return { shown, exported };
     };
-    let expected = stored(`WHERE staff_id = ${adminId}`);
+    let expected = await stored(`WHERE staff_id = ${adminId}`);
     const ours = await count({ staff: String(adminId) });
     assert.deepEqual([ours.shown > 0, ours.shown], [true, expected]);
     assert.ok(ours.exported.every((row) => row['Staff member'] === DEMO_ADMIN.email));
@@ -133,9 +137,9 @@ describe('the audit log', () => {
       ['long ago'],
     );
     assert.equal((await count({ to: '2020-03-03' })).shown, 0, 'the day before holds nothing');
-    expected = stored(`WHERE created_at >= '2021'`);
+    expected = await stored(`WHERE created_at >= '2021'`);
     assert.equal((await count({ from: '2021-01-01' })).shown, expected);
-    expected = stored();
+    expected = await stored();
     assert.equal(
       (await count({ staff: 'x', from: 'yesterday' })).shown,
       expected,
@@ -147,7 +151,7 @@ describe('the audit log', () => {
     const visitor = new ConsoleBrowser(portal.consoleFetch);
     await visitor.signIn(DEMO_ADMIN.email, 'not the password');
     await visitor.signIn('my secret password', 'oops');
-    const failed = portal.query<{ staffEmail: string; detail: string }>(
+    const failed = await portal.query<{ staffEmail: string; detail: string }>(
       `SELECT staff_email AS staffEmail, detail FROM audit_log WHERE action = 'failed sign-in' ORDER BY id`,
     );
     assert.deepEqual(failed, [
@@ -155,16 +159,20 @@ describe('the audit log', () => {
       { staffEmail: '', detail: 'no such account' },
     ]);
     assert.doesNotMatch(
-      JSON.stringify(portal.query('SELECT * FROM audit_log')),
+      JSON.stringify(await portal.query('SELECT * FROM audit_log')),
       /my secret password|oops|not the password/,
     );
 
-    const documentId = portal.query<{ id: number }>('SELECT id FROM documents ORDER BY id LIMIT 1')[0]!.id;
+    const documentId = (
+      await portal.query<{ id: number }>('SELECT id FROM documents ORDER BY id LIMIT 1')
+    )[0]!.id;
     assert.equal((await admin.get(`/documents/${documentId}/file`)).status, 200);
     assert.equal(
-      portal.query(
-        `SELECT id FROM audit_log WHERE action = 'opened a document' AND detail LIKE ?`,
-        `document ${documentId} %`,
+      (
+        await portal.query(
+          `SELECT id FROM audit_log WHERE action = 'opened a document' AND detail LIKE ?`,
+          `document ${documentId} %`,
+        )
       ).length,
       1,
     );
@@ -180,11 +188,11 @@ describe('account requests from an existing client', () => {
     assert.match(text, /someone\.else@example\.com .*Already a client: sam\.new@example\.com/);
     assert.match(
       html,
-      new RegExp(`Already a client: <a href="/clients/${idOf(SAM.email)}">sam.new@example.com</a>`),
+      new RegExp(`Already a client: <a href="/clients/${await idOf(SAM.email)}">sam.new@example.com</a>`),
     );
     assert.match(
       html,
-      new RegExp(`Already a client: <a href="/clients/${idOf(OLIVIA.email)}">Olivia Bennett</a>`),
+      new RegExp(`Already a client: <a href="/clients/${await idOf(OLIVIA.email)}">Olivia Bennett</a>`),
     );
   });
 });

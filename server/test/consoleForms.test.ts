@@ -14,22 +14,25 @@ let admin: ConsoleBrowser;
 const TOUCHED_BY_READING = new Set(['staff_sessions', 'staff_seen']);
 
 /** Every row of every other table, to tell whether a request changed anything. */
-function snapshot(): string {
-  const tables = portal
-    .query<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
+async function snapshot(): Promise<string> {
+  const tables = (
+    await portal.query<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
+  )
     .map((row) => row.name)
     .filter((name) => !TOUCHED_BY_READING.has(name));
-  return JSON.stringify(tables.map((name) => [name, portal.query(`SELECT * FROM "${name}" ORDER BY rowid`)]));
+  const rows = [];
+  for (const name of tables) rows.push([name, await portal.query(`SELECT * FROM "${name}" ORDER BY rowid`)]);
+  return JSON.stringify(rows);
 }
 
-const idOf = (email: string) =>
-  portal.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email)[0]!.id;
-const one = (sql: string) => portal.query<{ id: number }>(sql)[0]!.id;
+const idOf = async (email: string) =>
+  (await portal.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email))[0]!.id;
+const one = async (sql: string) => (await portal.query<{ id: number }>(sql))[0]!.id;
 const shownSecret = (html: string) => /<code>([^<]+)<\/code>/.exec(html)?.[1];
 
 before(async () => {
   portal = await startTestPortal();
-  portal.write(
+  await portal.write(
     'INSERT INTO staff (email, password_hash, role, must_change_password, created_at) VALUES (?, ?, ?, 0, ?)',
     'clerk@example.com',
     await hashSecret('the clerk long password'),
@@ -51,32 +54,41 @@ after(() => portal.close());
 const clerkId = () => one(`SELECT id FROM staff WHERE email = 'clerk@example.com'`);
 
 /** Every changing form, with what it sends and whether its outcome carries a one-time password. */
-const FORMS: { name: string; path: () => string; fields?: Record<string, string>; secret?: boolean }[] = [
+const FORMS: {
+  name: string;
+  path: () => string | Promise<string>;
+  fields?: Record<string, string>;
+  secret?: boolean;
+}[] = [
   {
     name: 'add a client',
     path: () => '/clients',
     // The demo's mail is kept as files, so the client is invited: no password to show.
     fields: { name: 'Reload Test', email: 'reload@example.com', phone: '0455999000' },
   },
-  { name: 'set a client password', path: () => `/clients/${idOf(SAM.email)}/password`, secret: true },
-  { name: 'clear a question', path: () => `/clients/${idOf(OLIVIA.email)}/clear-question` },
-  { name: 'unlock', path: () => `/clients/${idOf(JAMES.email)}/unlock` },
+  {
+    name: 'set a client password',
+    path: async () => `/clients/${await idOf(SAM.email)}/password`,
+    secret: true,
+  },
+  { name: 'clear a question', path: async () => `/clients/${await idOf(OLIVIA.email)}/clear-question` },
+  { name: 'unlock', path: async () => `/clients/${await idOf(JAMES.email)}/unlock` },
   {
     name: 'edit details',
-    path: () => `/clients/${idOf(SAM.email)}/details`,
+    path: async () => `/clients/${await idOf(SAM.email)}/details`,
     fields: { name: 'Sam Renamed', email: SAM.email, phone: '0400000003' },
   },
-  { name: 'deactivate a client', path: () => `/clients/${idOf(JAMES.email)}/deactivate` },
-  { name: 'reactivate a client', path: () => `/clients/${idOf(JAMES.email)}/reactivate` },
+  { name: 'deactivate a client', path: async () => `/clients/${await idOf(JAMES.email)}/deactivate` },
+  { name: 'reactivate a client', path: async () => `/clients/${await idOf(JAMES.email)}/reactivate` },
   {
     name: 'make a client from a request',
-    path: () =>
-      `/inbox/account-requests/${one(`SELECT id FROM account_requests WHERE email = 'fresh@example.com'`)}/client`,
+    path: async () =>
+      `/inbox/account-requests/${await one(`SELECT id FROM account_requests WHERE email = 'fresh@example.com'`)}/client`,
     fields: { name: 'Fresh Face', handled: '1' },
   },
   {
     name: 'mark a request handled',
-    path: () => `/inbox/enquiries/${one('SELECT id FROM enquiries')}/handled`,
+    path: async () => `/inbox/enquiries/${await one('SELECT id FROM enquiries')}/handled`,
   },
   {
     name: 'add a staff member',
@@ -84,29 +96,33 @@ const FORMS: { name: string; path: () => string; fields?: Record<string, string>
     fields: { email: 'new.staff@example.com' },
     secret: true,
   },
-  { name: 'give a staff password', path: () => `/staff/${clerkId()}/password`, secret: true },
-  { name: 'change a staff role', path: () => `/staff/${clerkId()}/role`, fields: { role: 'admin' } },
-  { name: 'switch staff off', path: () => `/staff/${clerkId()}/deactivate` },
-  { name: 'switch staff on', path: () => `/staff/${clerkId()}/reactivate` },
+  { name: 'give a staff password', path: async () => `/staff/${await clerkId()}/password`, secret: true },
+  {
+    name: 'change a staff role',
+    path: async () => `/staff/${await clerkId()}/role`,
+    fields: { role: 'admin' },
+  },
+  { name: 'switch staff off', path: async () => `/staff/${await clerkId()}/deactivate` },
+  { name: 'switch staff on', path: async () => `/staff/${await clerkId()}/reactivate` },
   {
     name: 'withdraw a document',
-    path: () =>
-      `/documents/${one('SELECT id FROM documents WHERE withdrawn_at IS NULL ORDER BY id LIMIT 1')}/withdraw`,
+    path: async () =>
+      `/documents/${await one('SELECT id FROM documents WHERE withdrawn_at IS NULL ORDER BY id LIMIT 1')}/withdraw`,
   },
 ];
 
 describe('changing forms', () => {
   it('answer with a redirect whose page a reload shows again without changing anything', async () => {
     for (const form of FORMS) {
-      const before = snapshot();
-      const answer = await admin.post(form.path(), form.fields);
+      const before = await snapshot();
+      const answer = await admin.post(await form.path(), form.fields);
       assert.equal(answer.status, 303, `${form.name}: ${textOf(answer.html).slice(0, 200)}`);
-      assert.notEqual(snapshot(), before, `${form.name} changed something`);
+      assert.notEqual(await snapshot(), before, `${form.name} changed something`);
       const shown = await admin.get(answer.location!);
       assert.equal(shown.status, 200, form.name);
-      const done = snapshot();
+      const done = await snapshot();
       const reloaded = await admin.get(answer.location!);
-      assert.equal(snapshot(), done, `a reload after "${form.name}" changes nothing`);
+      assert.equal(await snapshot(), done, `a reload after "${form.name}" changes nothing`);
       assert.equal(reloaded.status, 200, form.name);
       if (form.secret) {
         assert.ok(shownSecret(shown.html), `${form.name} shows its password`);
@@ -118,7 +134,7 @@ describe('changing forms', () => {
   it('show a new password only to the session that set it', async () => {
     const other = new ConsoleBrowser(portal.consoleFetch);
     await other.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
-    const set = await admin.post(`/clients/${idOf(OLIVIA.email)}/password`);
+    const set = await admin.post(`/clients/${await idOf(OLIVIA.email)}/password`);
     assert.equal(shownSecret((await other.get(set.location!)).html), undefined);
     assert.ok(shownSecret((await admin.get(set.location!)).html));
   });
@@ -147,20 +163,20 @@ describe('a value shown once', () => {
 
 describe('destructive steps', () => {
   it('ask first on a page of their own, which changes nothing and posts the step with what was chosen', async () => {
-    const sam = idOf(SAM.email);
-    const document = one('SELECT id FROM documents WHERE withdrawn_at IS NULL ORDER BY id LIMIT 1');
+    const sam = await idOf(SAM.email);
+    const document = await one('SELECT id FROM documents WHERE withdrawn_at IS NULL ORDER BY id LIMIT 1');
     const steps: [string, RegExp][] = [
       [`/clients/${sam}/password?handled=password-resets:7`, /stops working/],
-      [`/clients/${idOf(JAMES.email)}/clear-question`, /chooses a new one/],
+      [`/clients/${await idOf(JAMES.email)}/clear-question`, /chooses a new one/],
       [`/clients/${sam}/deactivate`, /cannot sign in/],
-      [`/staff/${clerkId()}/password`, /stops working/],
-      [`/staff/${clerkId()}/deactivate`, /cannot sign in/],
+      [`/staff/${await clerkId()}/password`, /stops working/],
+      [`/staff/${await clerkId()}/deactivate`, /cannot sign in/],
       [`/documents/${document}/withdraw`, /No client sees the document/],
     ];
     for (const [address, says] of steps) {
-      const before = snapshot();
+      const before = await snapshot();
       const page = await admin.get(address);
-      assert.equal(snapshot(), before, `${address} changes nothing`);
+      assert.equal(await snapshot(), before, `${address} changes nothing`);
       assert.equal(page.status, 200, address);
       assert.match(textOf(page.html), says);
       const action = address.split('?')[0]!;
@@ -174,7 +190,7 @@ describe('destructive steps', () => {
   });
 
   it('are offered as a way to the confirmation, not as the step itself', async () => {
-    const page = (await admin.get(`/clients/${idOf(SAM.email)}`)).html;
+    const page = (await admin.get(`/clients/${await idOf(SAM.email)}`)).html;
     for (const step of ['password', 'clear-question', 'deactivate'])
       assert.match(page, new RegExp(`<form method="get" action="/clients/\\d+/${step}"`), step);
   });

@@ -60,7 +60,9 @@ describe('inboxes', () => {
   });
 
   it('marks a request handled by whom and when, once, with a note, and keeps it apart from the open ones', async () => {
-    const [row] = portal.query<{ id: number }>(`SELECT id FROM enquiries WHERE remark = 'First question'`);
+    const [row] = await portal.query<{ id: number }>(
+      `SELECT id FROM enquiries WHERE remark = 'First question'`,
+    );
     await staff.get('/inbox/enquiries');
     const done = await staff.post(`/inbox/enquiries/${row!.id}/handled`, { note: '  Called her back  ' });
     assert.equal(done.location, '/inbox/enquiries?notice=handled');
@@ -99,7 +101,7 @@ describe('inboxes', () => {
     assert.match(second!, /someone@example.com .*Already a client: Olivia Bennett/);
     assert.doesNotMatch(second!, /Make .* a client/);
 
-    const [request] = portal.query<{ id: number }>(
+    const [request] = await portal.query<{ id: number }>(
       `SELECT id FROM account_requests WHERE phone_no = '0466777888'`,
     );
     for (const name of ['', '   '])
@@ -117,7 +119,7 @@ describe('inboxes', () => {
     assert.doesNotMatch(made.html, /<code>/, 'no password to pass on while mail is on');
     assert.match(textOf(made.html), /Fresh.Face@example.com is a client now. An invitation .* on its way/);
     assert.deepEqual(
-      portal.query(
+      await portal.query(
         `SELECT u.email, u.name, m.purpose FROM users u JOIN mail_outbox m ON m.user_id = u.id
            WHERE u.phone_digits = '0466777888'`,
       ),
@@ -133,7 +135,7 @@ describe('inboxes', () => {
       409,
     );
 
-    const [taken] = portal.query<{ id: number }>(
+    const [taken] = await portal.query<{ id: number }>(
       `SELECT id FROM account_requests WHERE email = 'someone@example.com'`,
     );
     const refused = await staff.post(`/inbox/account-requests/${taken!.id}/client`, { name: 'Someone' });

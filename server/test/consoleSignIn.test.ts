@@ -30,7 +30,7 @@ describe('staff sign-in', () => {
         textOf(locked.html).replace(DEMO_ADMIN.email, ''),
         textOf(unknown.html).replace('nobody@example.com', ''),
       );
-      portal.write("UPDATE sign_in_attempts SET locked_until = 1 WHERE subject LIKE 'staff:%'");
+      await portal.write("UPDATE sign_in_attempts SET locked_until = 1 WHERE subject LIKE 'staff:%'");
       assert.equal((await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password)).location, '/');
     } finally {
       await portal.close();
@@ -282,13 +282,15 @@ describe('staff accounts', () => {
       });
       assert.equal((await clerk.get('/clients')).status, 200);
 
-      const [row] = portal.query<{ id: number }>(`SELECT id FROM staff WHERE email = 'clerk@example.com'`);
+      const [row] = await portal.query<{ id: number }>(
+        `SELECT id FROM staff WHERE email = 'clerk@example.com'`,
+      );
       const reset = await admin.follow(await admin.post(`/staff/${row!.id}/password`));
       const second = /<code>([^<]+)<\/code>/.exec(reset.html)![1]!;
       assert.equal((await clerk.get('/clients')).location, '/sign-in', 'the session ended');
       assert.equal((await clerk.signIn('clerk@example.com', 'the clerk password')).status, 401);
       assert.equal((await clerk.signIn('clerk@example.com', second)).location, '/password');
-      const [adminRow] = portal.query<{ id: number }>(
+      const [adminRow] = await portal.query<{ id: number }>(
         `SELECT id FROM staff WHERE email = ?`,
         DEMO_ADMIN.email,
       );
@@ -301,13 +303,15 @@ describe('staff accounts', () => {
   it('SEED=none starts without demo clients, documents, news or staff, but with the security questions', async () => {
     const portal = await startTestPortal({ seed: 'none' });
     try {
-      const count = (table: string) =>
-        portal.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n;
+      const count = async (table: string) =>
+        (await portal.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]!.n;
       assert.deepEqual(
-        ['users', 'documents', 'news', 'notifications', 'staff', 'stored_files'].map(count),
+        await Promise.all(
+          ['users', 'documents', 'news', 'notifications', 'staff', 'stored_files'].map(count),
+        ),
         [0, 0, 0, 0, 0, 0],
       );
-      assert.ok(count('security_questions') > 0);
+      assert.ok((await count('security_questions')) > 0);
     } finally {
       await portal.close();
     }

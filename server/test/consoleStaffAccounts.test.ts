@@ -11,14 +11,14 @@ import type { TestPortal } from './harness.js';
 const CLERK = { email: 'clerk@example.com', password: 'the clerk long password' };
 
 async function addStaff(portal: TestPortal, email: string, role: 'admin' | 'staff'): Promise<number> {
-  portal.write(
+  await portal.write(
     'INSERT INTO staff (email, password_hash, role, must_change_password, created_at) VALUES (?, ?, ?, 0, ?)',
     email,
     await hashSecret(CLERK.password),
     role,
     new Date().toISOString(),
   );
-  return portal.query<{ id: number }>('SELECT id FROM staff WHERE email = ?', email)[0]!.id;
+  return (await portal.query<{ id: number }>('SELECT id FROM staff WHERE email = ?', email))[0]!.id;
 }
 
 async function signedInAdmin(portal: TestPortal): Promise<ConsoleBrowser> {
@@ -43,7 +43,7 @@ describe('leavers and roles', () => {
 
       assert.equal((await admin.post(`/staff/${id}/deactivate`)).status, 303);
       assert.equal((await clerk.get('/clients')).location, '/sign-in', 'the live session has ended');
-      assert.equal(portal.query('SELECT 1 FROM staff_sessions WHERE staff_id = ?', id).length, 0);
+      assert.equal((await portal.query('SELECT 1 FROM staff_sessions WHERE staff_id = ?', id)).length, 0);
       const refused = await clerk.signIn(CLERK.email, CLERK.password);
       const unknown = await new ConsoleBrowser(portal.consoleFetch).signIn('nobody@example.com', 'x');
       assert.equal(refused.status, 401);
@@ -56,7 +56,7 @@ describe('leavers and roles', () => {
       await admin.post(`/staff/${id}/reactivate`);
       assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/');
       assert.deepEqual(
-        auditActions(portal)
+        (await auditActions(portal))
           .filter((entry) => entry.action.includes('activated'))
           .map((entry) => entry.action),
         ['deactivated a staff member', 'reactivated a staff member'],
@@ -69,9 +69,8 @@ describe('leavers and roles', () => {
   it('the last active admin is neither switched off nor made staff; with a second admin both are allowed', async () => {
     const portal = await startTestPortal();
     try {
-      const adminId = portal.query<{ id: number }>(
-        'SELECT id FROM staff WHERE email = ?',
-        DEMO_ADMIN.email,
+      const adminId = (
+        await portal.query<{ id: number }>('SELECT id FROM staff WHERE email = ?', DEMO_ADMIN.email)
       )[0]!.id;
       const secondId = await addStaff(portal, 'second@example.com', 'staff');
       const admin = await signedInAdmin(portal);
@@ -89,7 +88,7 @@ describe('leavers and roles', () => {
       assert.equal((await second.post(`/staff/${adminId}/reactivate`)).status, 303);
       assert.equal((await second.post(`/staff/${adminId}/role`, { role: 'staff' })).status, 303);
       assert.equal((await second.post(`/staff/${secondId}/role`, { role: 'staff' })).status, 409);
-      assert.deepEqual(portal.query('SELECT email, role FROM staff ORDER BY email'), [
+      assert.deepEqual(await portal.query('SELECT email, role FROM staff ORDER BY email'), [
         { email: DEMO_ADMIN.email, role: 'staff' },
         { email: 'second@example.com', role: 'admin' },
       ]);
@@ -105,11 +104,11 @@ describe('leavers and roles', () => {
     const portal = await startTestPortal({ staffTwoFactor: 'all' });
     try {
       const id = await addStaff(portal, CLERK.email, 'staff');
-      portal.write("UPDATE staff SET totp_secret = 'sealed', totp_last_step = 1 WHERE id = ?", id);
-      portal.write("INSERT INTO staff_recovery_codes (staff_id, digest) VALUES (?, 'x')", id);
+      await portal.write("UPDATE staff SET totp_secret = 'sealed', totp_last_step = 1 WHERE id = ?", id);
+      await portal.write("INSERT INTO staff_recovery_codes (staff_id, digest) VALUES (?, 'x')", id);
       // The admin's own second factor, as if set up, so that the console opens its pages.
-      portal.write("UPDATE staff SET totp_secret = 'sealed' WHERE email = ?", DEMO_ADMIN.email);
-      portal.write(
+      await portal.write("UPDATE staff SET totp_secret = 'sealed' WHERE email = ?", DEMO_ADMIN.email);
+      await portal.write(
         'INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at, public_id) VALUES (?, ?, ?, ?, ?, ?)',
         'h',
         id,
@@ -121,13 +120,20 @@ describe('leavers and roles', () => {
       const admin = new ConsoleBrowser(portal.consoleFetch);
       await admin.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
       // Past the code step as the code page would let it: this test is about the reset.
-      portal.write('UPDATE staff_sessions SET awaiting_code = 0');
+      await portal.write('UPDATE staff_sessions SET awaiting_code = 0');
       await admin.get('/staff');
       assert.equal((await admin.post(`/staff/${id}/two-factor/reset`)).status, 303);
-      assert.deepEqual(portal.query('SELECT totp_secret AS s FROM staff WHERE id = ?', id), [{ s: null }]);
-      assert.equal(portal.query('SELECT 1 FROM staff_recovery_codes WHERE staff_id = ?', id).length, 0);
-      assert.equal(portal.query('SELECT 1 FROM staff_sessions WHERE staff_id = ?', id).length, 0);
-      assert.ok(auditActions(portal).some((entry) => entry.action === 'reset a staff two-factor sign-in'));
+      assert.deepEqual(await portal.query('SELECT totp_secret AS s FROM staff WHERE id = ?', id), [
+        { s: null },
+      ]);
+      assert.equal(
+        (await portal.query('SELECT 1 FROM staff_recovery_codes WHERE staff_id = ?', id)).length,
+        0,
+      );
+      assert.equal((await portal.query('SELECT 1 FROM staff_sessions WHERE staff_id = ?', id)).length, 0);
+      assert.ok(
+        (await auditActions(portal)).some((entry) => entry.action === 'reset a staff two-factor sign-in'),
+      );
       const clerk = new ConsoleBrowser(portal.consoleFetch);
       assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/');
       assert.equal((await clerk.get('/clients')).location, '/account/two-factor');
@@ -217,11 +223,13 @@ describe('the staff command', () => {
       assert.equal(run(portal, 'enable', CLERK.email).status, 0);
       assert.equal((await clerk.signIn(CLERK.email, CLERK.password)).location, '/');
 
-      portal.write("UPDATE staff SET totp_secret = 'sealed' WHERE id = ?", id);
-      portal.write("INSERT INTO staff_recovery_codes (staff_id, digest) VALUES (?, 'x')", id);
+      await portal.write("UPDATE staff SET totp_secret = 'sealed' WHERE id = ?", id);
+      await portal.write("INSERT INTO staff_recovery_codes (staff_id, digest) VALUES (?, 'x')", id);
       assert.equal(run(portal, 'reset-2fa', CLERK.email).status, 0);
-      assert.deepEqual(portal.query('SELECT totp_secret AS s FROM staff WHERE id = ?', id), [{ s: null }]);
-      assert.equal(portal.query('SELECT 1 FROM staff_recovery_codes').length, 0);
+      assert.deepEqual(await portal.query('SELECT totp_secret AS s FROM staff WHERE id = ?', id), [
+        { s: null },
+      ]);
+      assert.equal((await portal.query('SELECT 1 FROM staff_recovery_codes')).length, 0);
       assert.equal((await clerk.get('/clients')).location, '/sign-in', 'its sessions end');
 
       for (const args of [

@@ -45,14 +45,14 @@ const CLERK = { email: 'clerk@example.com', password: 'the clerk long password' 
 
 /** A staff member with their own password already chosen; answers their id. */
 async function addClerk(portal: TestPortal, role: 'admin' | 'staff' = 'staff'): Promise<number> {
-  portal.write(
+  await portal.write(
     `INSERT INTO staff (email, password_hash, role, must_change_password, created_at) VALUES (?, ?, ?, 0, ?)`,
     CLERK.email,
     await hashSecret(CLERK.password),
     role,
     new Date().toISOString(),
   );
-  return portal.query<{ id: number }>('SELECT id FROM staff WHERE email = ?', CLERK.email)[0]!.id;
+  return (await portal.query<{ id: number }>('SELECT id FROM staff WHERE email = ?', CLERK.email))[0]!.id;
 }
 
 describe('two-factor sign-in', () => {
@@ -61,9 +61,10 @@ describe('two-factor sign-in', () => {
     try {
       const browser = new ConsoleBrowser(portal.consoleFetch);
       const { key, codes } = await setUp(browser, DEMO_ADMIN.email, DEMO_ADMIN.password);
-      const stored = portal.query<{ secret: string }>('SELECT totp_secret AS secret FROM staff')[0]!.secret;
+      const stored = (await portal.query<{ secret: string }>('SELECT totp_secret AS secret FROM staff'))[0]!
+        .secret;
       assert.ok(!stored.includes(key), 'the key is kept encrypted');
-      const digests = portal.query<{ digest: string }>('SELECT digest FROM staff_recovery_codes');
+      const digests = await portal.query<{ digest: string }>('SELECT digest FROM staff_recovery_codes');
       assert.equal(digests.length, 10);
       assert.ok(digests.every(({ digest }) => /^[0-9a-f]{64}$/.test(digest) && !codes.includes(digest)));
       await browser.post('/sign-out');
@@ -100,7 +101,7 @@ describe('two-factor sign-in', () => {
         'a used recovery code',
       );
 
-      const actions = portal.query<{ detail: string }>(
+      const actions = await portal.query<{ detail: string }>(
         "SELECT detail FROM audit_log WHERE action = 'signed in' ORDER BY id",
       );
       assert.deepEqual(
@@ -126,7 +127,7 @@ describe('two-factor sign-in', () => {
       for (let n = 0; n < 4; n++)
         assert.equal((await browser.post('/sign-in/code', { code: `wrong-${n}` })).status, 401);
       assert.equal((await browser.post('/sign-in/code', { code: codes[1]! })).status, 401, 'locked');
-      portal.write("UPDATE sign_in_attempts SET locked_until = 1 WHERE subject LIKE 'staff:%'");
+      await portal.write("UPDATE sign_in_attempts SET locked_until = 1 WHERE subject LIKE 'staff:%'");
       assert.equal((await browser.post('/sign-in/code', { code: codes[1]! })).location, '/');
     } finally {
       await portal.close();
@@ -142,18 +143,19 @@ describe('two-factor sign-in', () => {
       const key = keyOf(page);
       assert.notEqual(key, old.key);
       const code = await totpCodeAt(key, Date.now());
-      const stored = () => portal.query<{ s: string }>('SELECT totp_secret AS s FROM staff')[0]!.s;
-      const before = stored();
+      const stored = async () =>
+        (await portal.query<{ s: string }>('SELECT totp_secret AS s FROM staff'))[0]!.s;
+      const before = await stored();
       const wrong = await browser.post('/account/two-factor', { current: 'not the password', code });
       assert.equal(wrong.status, 403);
-      assert.equal(stored(), before);
+      assert.equal(await stored(), before);
       await browser.get('/account/two-factor');
       const moved = await browser.follow(
         await browser.post('/account/two-factor', { current: DEMO_ADMIN.password, code }),
       );
       const codes = recoveryCodesOf(moved);
       assert.equal(codes.length, 10);
-      assert.notEqual(stored(), before);
+      assert.notEqual(await stored(), before);
       await browser.post('/sign-out');
 
       await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);

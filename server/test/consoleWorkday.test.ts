@@ -37,8 +37,8 @@ async function listed(href: string): Promise<number> {
   return [...body.matchAll(/<tr>/g)].length;
 }
 
-const clientId = (email: string) =>
-  portal.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email)[0]!.id;
+const clientId = async (email: string) =>
+  (await portal.query<{ id: number }>('SELECT id FROM users WHERE email = ?', email))[0]!.id;
 const login = (email: string, password: string, fcm_token = '') =>
   portal.api('/login', { json: { email, password, fcm_token } });
 const lock = (email: string) =>
@@ -54,19 +54,19 @@ describe('the worklist', () => {
       token: james.token,
       json: { email: JAMES.email, user_id: james.userId, enquiry_type: 'General', remark: 'A question' },
     });
-    lock(JAMES.email);
-    portal.write(
-      `UPDATE document_tags SET status = 'Rejected', updated_at = ? WHERE rowid IN
-      (SELECT rowid FROM document_tags WHERE status = 'Pending' LIMIT 2)`,
+    await lock(JAMES.email);
+    await portal.write(
+      `UPDATE document_tags SET status = 'Rejected', updated_at = ? WHERE (document_id, user_id) IN
+      (SELECT document_id, user_id FROM document_tags WHERE status = 'Pending' LIMIT 2)`,
       new Date().toISOString(),
     );
 
     // One document still waiting on a signer, due long ago.
-    portal.write(
+    await portal.write(
       `UPDATE documents SET due_date = '2020-01-31' WHERE id =
       (SELECT document_id FROM document_tags WHERE status = 'Pending' LIMIT 1)`,
     );
-    portal.write(
+    await portal.write(
       `INSERT INTO mail_outbox (message_id, recipient, subject, body_text, body_html, purpose, created_at,
         next_attempt_at, state, failure) VALUES ('<m1@test>', 'x@example.com', 's', '', '', 'password', 0, 0,
         'failed', '550 no such mailbox')`,
@@ -96,23 +96,23 @@ describe('the worklist', () => {
       1,
       'the failed message is on the mail page',
     );
-    portal.write(`DELETE FROM mail_outbox`);
+    await portal.write(`DELETE FROM mail_outbox`);
   });
 
   it('follows what is dealt with: handled requests, a look at the decisions, a deactivated locked client', async () => {
     assert.equal((await worklist()).has('/decisions'), false, 'the decisions were looked at just now');
-    portal.write(
-      `UPDATE document_tags SET status = 'Approved', updated_at = ? WHERE rowid IN
-      (SELECT rowid FROM document_tags WHERE status = 'Pending' LIMIT 1)`,
+    await portal.write(
+      `UPDATE document_tags SET status = 'Approved', updated_at = ? WHERE (document_id, user_id) IN
+      (SELECT document_id, user_id FROM document_tags WHERE status = 'Pending' LIMIT 1)`,
       new Date(Date.now() + 1000).toISOString(),
     );
-    const [request] = portal.query<{ id: number }>(
+    const [request] = await portal.query<{ id: number }>(
       `SELECT id FROM account_requests WHERE email = 'new.one@example.com'`,
     );
     await staff.get('/inbox/account-requests');
     await staff.post(`/inbox/account-requests/${request!.id}/handled`, { note: 'Spoke to them' });
-    await staff.get(`/clients/${clientId(JAMES.email)}`);
-    await staff.post(`/clients/${clientId(JAMES.email)}/deactivate`);
+    await staff.get(`/clients/${await clientId(JAMES.email)}`);
+    await staff.post(`/clients/${await clientId(JAMES.email)}/deactivate`);
 
     const lines = await worklist();
     assert.equal(lines.get('/decisions'), 1, 'only the approval made since');
@@ -120,30 +120,31 @@ describe('the worklist', () => {
     assert.equal(lines.has('/clients?locked=1'), false, 'a deactivated client waits for nothing');
     for (const [href, count] of lines) assert.equal(await listed(href), count, `${href} lists its count`);
     // Another staff member has not looked yet: every decision is new to them.
-    portal.write(`UPDATE staff_seen SET seen_at = '' WHERE topic = 'decisions'`);
+    await portal.write(`UPDATE staff_seen SET seen_at = '' WHERE topic = 'decisions'`);
     assert.ok((await worklist()).get('/decisions')! > 1);
-    await staff.get(`/clients/${clientId(JAMES.email)}`);
-    await staff.post(`/clients/${clientId(JAMES.email)}/reactivate`);
+    await staff.get(`/clients/${await clientId(JAMES.email)}`);
+    await staff.post(`/clients/${await clientId(JAMES.email)}/reactivate`);
   });
 });
 
 describe('a client’s life', () => {
   it('deactivation ends the live session and the phone, refuses sign-in as a wrong password would, and keeps the records', async () => {
-    const id = clientId(OLIVIA.email);
+    const id = await clientId(OLIVIA.email);
     const signedIn = await login(OLIVIA.email, OLIVIA.password, PHONE_TOKEN);
     const token = signedIn.body.data[0].token as string;
     assert.equal((await portal.api('/security_question', { token })).status, 200);
-    const devices = () => portal.query('SELECT token FROM devices WHERE user_id = ?', id).length;
-    assert.equal(devices(), 1);
-    const records = () =>
-      portal.query(
-        `SELECT (SELECT COUNT(*) FROM document_tags WHERE user_id = @id) AS tags,
-           (SELECT COUNT(*) FROM approvals) AS approvals, (SELECT COUNT(*) FROM audit_log) AS audit`.replace(
-          /@id/g,
-          String(id),
-        ),
+    const devices = async () =>
+      (await portal.query('SELECT token FROM devices WHERE user_id = ?', id)).length;
+    assert.equal(await devices(), 1);
+    const records = async () =>
+      (
+        await portal.query(
+          `SELECT (SELECT COUNT(*) FROM document_tags WHERE user_id = ?) AS tags,
+           (SELECT COUNT(*) FROM approvals) AS approvals, (SELECT COUNT(*) FROM audit_log) AS audit`,
+          id,
+        )
       )[0] as { tags: number; approvals: number; audit: number };
-    const before = records();
+    const before = await records();
 
     await staff.get(`/clients/${id}`);
     const done = await staff.post(`/clients/${id}/deactivate`);
@@ -151,18 +152,18 @@ describe('a client’s life', () => {
     assert.match(textOf((await staff.get(done.location!)).html), /Deactivated on .*cannot sign in/);
 
     assert.equal((await portal.api('/security_question', { token })).status, 401, 'the live session ended');
-    assert.equal(devices(), 0, 'no more pushes to the phone');
+    assert.equal(await devices(), 0, 'no more pushes to the phone');
     const right = await login(OLIVIA.email, OLIVIA.password);
     const wrong = await login(JAMES.email, 'not the password');
     assert.deepEqual([right.status, right.body.message], [wrong.status, wrong.body.message]);
     assert.equal(right.body.message, WRONG_SIGN_IN);
     assert.equal((await login('0412345678', OLIVIA.password)).status, 401, 'by mobile too');
-    const resets = () => portal.query('SELECT id FROM password_reset_requests').length;
-    const resetsBefore = resets();
+    const resets = async () => (await portal.query('SELECT id FROM password_reset_requests')).length;
+    const resetsBefore = await resets();
     await portal.api('/forgot_password', { json: { email: OLIVIA.email } });
-    assert.equal(resets(), resetsBefore, 'no reset request for a deactivated account');
+    assert.equal(await resets(), resetsBefore, 'no reset request for a deactivated account');
 
-    const after = records();
+    const after = await records();
     assert.deepEqual([after.tags, after.approvals], [before.tags, before.approvals]);
     assert.equal(after.audit, before.audit + 1);
     const names = async (path: string) =>
@@ -177,7 +178,7 @@ describe('a client’s life', () => {
   });
 
   it('edits name, e-mail and mobile as typed, keeping ten digits, refusing what add refuses, auditing old and new', async () => {
-    const id = clientId(OLIVIA.email);
+    const id = await clientId(OLIVIA.email);
     const edit = async (fields: Record<string, string>) => {
       await staff.get(`/clients/${id}`);
       return staff.post(`/clients/${id}/details`, {
@@ -205,7 +206,7 @@ describe('a client’s life', () => {
       phone: '0400 111 222',
     });
     assert.equal(saved.location, `/clients/${id}?notice=saved`);
-    assert.deepEqual(portal.query('SELECT name, email, phone_no FROM users WHERE id = ?', id), [
+    assert.deepEqual(await portal.query('SELECT name, email, phone_no FROM users WHERE id = ?', id), [
       { name: 'Olivia Carter', email: 'olivia.carter@example.com', phone_no: '0400111222' },
     ]);
     assert.equal((await login('0400111222', OLIVIA.password)).status, 200);
@@ -213,7 +214,7 @@ describe('a client’s life', () => {
       (await login('olivia.carter@example.com', OLIVIA.password)).body.data[0].phone_no,
       '0400111222',
     );
-    const [entry] = portal.query<{ detail: string }>(
+    const [entry] = await portal.query<{ detail: string }>(
       `SELECT detail FROM audit_log WHERE action = 'changed a client' ORDER BY id DESC LIMIT 1`,
     );
     assert.match(entry!.detail, /name “Olivia Bennett” → “Olivia Carter”/);
@@ -224,14 +225,14 @@ describe('a client’s life', () => {
   it('sets a password asked for in the inbox and marks that request handled in the same step', async () => {
     await portal.api('/forgot_password', { json: { email: JAMES.email } });
     const inbox = (await staff.get('/inbox/password-resets')).html;
-    const james = clientId(JAMES.email);
+    const james = await clientId(JAMES.email);
     const link = new RegExp(`href="(/clients/${james}\\?request=password-resets:\\d+)"`).exec(inbox)?.[1];
     assert.ok(link, 'the request leads to the client page with the request');
     const page = await staff.get(link);
     assert.match(page.html, /name="handled" value="password-resets:\d+" checked/);
     const handled = /value="(password-resets:\d+)"/.exec(page.html)![1]!;
     // Another client's page does not offer it, nor does posting it there mark it.
-    const olivia = clientId(OLIVIA.email);
+    const olivia = await clientId(OLIVIA.email);
     const elsewhere = await staff.get(`/clients/${olivia}?${new URLSearchParams({ request: handled })}`);
     assert.doesNotMatch(elsewhere.html, /name="handled"/);
     assert.doesNotMatch(
@@ -242,10 +243,12 @@ describe('a client’s life', () => {
     assert.match(textOf(set.html), /The request is marked handled/);
     const [, requestId] = handled.split(':');
     assert.deepEqual(
-      portal.query(
-        'SELECT note FROM request_handling WHERE kind = ? AND request_id = ?',
-        'password_reset_requests',
-        Number(requestId),
+      (
+        await portal.query(
+          'SELECT note FROM request_handling WHERE kind = ? AND request_id = ?',
+          'password_reset_requests',
+          Number(requestId),
+        )
       ).length,
       1,
     );

@@ -30,7 +30,7 @@ const devices = () =>
 
 it('keeps the phone of a sign-in; a sign-in without a token changes nothing; a token moves with its sign-in', async () => {
   const olivia = (await login(OLIVIA, IPHONE)).body.data[0];
-  assert.deepEqual(devices(), [
+  assert.deepEqual(await devices(), [
     {
       token: IPHONE.toLowerCase(),
       user_id: olivia.user_id,
@@ -40,11 +40,11 @@ it('keeps the phone of a sign-in; a sign-in without a token changes nothing; a t
     },
   ]);
   await login(OLIVIA, '');
-  assert.equal(devices().length, 1, 'a web sign-in leaves the phone alone');
+  assert.equal((await devices()).length, 1, 'a web sign-in leaves the phone alone');
 
   const james = (await login(JAMES, IPHONE)).body.data[0];
   assert.deepEqual(
-    devices().map((device) => device.user_id),
+    (await devices()).map((device) => device.user_id),
     [james.user_id],
     'the phone now gets only the next client’s pushes',
   );
@@ -58,12 +58,12 @@ it('keeps a client’s newest ten sessions and devices: 200 sign-ins end the old
     signIns.push({ token: record.token, push, userId: record.user_id });
   }
   const { userId } = signIns[0]!;
-  const [{ n: sessions } = { n: -1 }] = portal.query<{ n: number }>(
+  const [{ n: sessions } = { n: -1 }] = await portal.query<{ n: number }>(
     'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?',
     userId,
   );
   assert.equal(sessions, 10);
-  const kept = portal.query<{ token: string }>(
+  const kept = await portal.query<{ token: string }>(
     'SELECT token FROM devices WHERE user_id = ? ORDER BY token',
     userId,
   );

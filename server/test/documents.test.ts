@@ -98,12 +98,12 @@ describe('document lists', () => {
       lists().then((body) => body.Pending_Files.find((d) => d.doc_name === 'Trust Distribution Minutes'));
     assert.ok(await shared());
     // Another connection to the database: the staff's tools, a migration, an operator.
-    portal.write("UPDATE users SET name = 'James B.' WHERE email = ?", JAMES.email);
+    await portal.write("UPDATE users SET name = 'James B.' WHERE email = ?", JAMES.email);
     assert.deepEqual(
       (await shared())?.user_tag_status.map((tag) => tag.user_name),
       ['Olivia Bennett', 'James B.'],
     );
-    portal.write(
+    await portal.write(
       "UPDATE documents SET withdrawn_at = '2026-01-01T00:00:00Z' WHERE name = 'Trust Distribution Minutes'",
     );
     assert.equal(await shared(), undefined);
@@ -241,11 +241,13 @@ describe('approval', () => {
 
   it('refuses to approve a rejected document, a foreign one, or an unknown status', async () => {
     await answerSecurityQuestion();
-    const [rejected] = portal.query<{ id: number }>(
+    const [rejected] = await portal.query<{ id: number }>(
       "SELECT id FROM documents WHERE name = 'Superannuation Rollover Form'",
     );
     assert.equal((await statusUpdate('/public/api', rejected!.id, 'approved')).status, 409);
-    const [welcome] = portal.query<{ id: number }>("SELECT id FROM documents WHERE name = 'Welcome Pack'");
+    const [welcome] = await portal.query<{ id: number }>(
+      "SELECT id FROM documents WHERE name = 'Welcome Pack'",
+    );
     assert.equal((await statusUpdate('/public/api', welcome!.id, 'approved')).status, 404);
     const doc = (await lists()).Pending_Files[0]!;
     assert.equal((await statusUpdate('/public/api', doc.doc_id, 'signed')).status, 400);

@@ -48,10 +48,13 @@ export interface TestPortal {
   call(pathname: string, options?: CallOptions): Promise<Answer>;
   api(endpoint: string, options?: CallOptions): Promise<Answer>;
   signIn(client: DemoSignIn): Promise<SignedIn>;
-  /** A read-only view of the database, to check what was stored. */
-  query<T>(sql: string, ...params: unknown[]): T[];
+  /**
+   * A read-only view of the database, to check what was stored. Asynchronous, and written with `?`
+   * placeholders, so that another database engine can answer it.
+   */
+  query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Changes the database behind the portal's back, to set up a state no request can reach quickly. */
-  write(sql: string, ...params: unknown[]): void;
+  write(sql: string, ...params: unknown[]): Promise<void>;
   /** One round of the reminder schedule, at the time of the `reminderClock` option. */
   runReminders(): Promise<number>;
   close(): Promise<void>;
@@ -218,7 +221,7 @@ function testPortal(dir: string, transport: Transport): TestPortal {
       const record = answer.body.data[0] as LoginRecord;
       return { token: record.token, userId: record.user_id, record };
     },
-    query<T>(sql: string, ...params: unknown[]) {
+    async query<T>(sql: string, ...params: unknown[]) {
       const db = new Database(path.join(dir, 'portal.sqlite'), { readonly: true });
       try {
         return db.prepare(sql).all(...params) as T[];
@@ -226,7 +229,7 @@ function testPortal(dir: string, transport: Transport): TestPortal {
         db.close();
       }
     },
-    write(sql: string, ...params: unknown[]) {
+    async write(sql: string, ...params: unknown[]) {
       const db = new Database(path.join(dir, 'portal.sqlite'));
       try {
         db.prepare(sql).run(...params);

@@ -47,8 +47,10 @@ describe('a flood of console sign-ins', () => {
       assert.equal(checked + refused.length, FLOOD, 'every answer is a check or a refusal');
       assert.ok(refused.length >= FLOOD / 2, `${refused.length} of ${FLOOD} refused`);
       assert.match(textOf(refused[0]!.html), /busy checking passwords/);
-      const counted = portal.query<{ n: number }>(
-        "SELECT COALESCE(SUM(failures), 0) AS n FROM sign_in_attempts WHERE subject LIKE 'staff:%'",
+      const counted = (
+        await portal.query<{ n: number }>(
+          "SELECT COALESCE(SUM(failures), 0) AS n FROM sign_in_attempts WHERE subject LIKE 'staff:%'",
+        )
       )[0]!.n;
       assert.equal(counted, checked, 'a refused sign-in is not counted as an attempt');
       assert.equal(await portalSignIn, 200, `the portal's sign-in after ${portalTries} refusals`);

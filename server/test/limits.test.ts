@@ -80,7 +80,7 @@ describe('the routes that check or make a hash', () => {
       const olivia = await portal.signIn(OLIVIA);
       const [, send] = hashingRoutes[0]!;
       for (let i = 0; i < LIMIT + 3; i++) await send(portal, olivia, '203.0.113.1');
-      const [row] = portal.query<{ failed_answers: number }>(
+      const [row] = await portal.query<{ failed_answers: number }>(
         'SELECT failed_answers FROM users WHERE id = ?',
         olivia.userId,
       );

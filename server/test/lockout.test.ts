@@ -51,28 +51,28 @@ async function costOf(request: Promise<Answer>): Promise<{ answer: Answer; check
   return { answer, checks: hasher.checks - before };
 }
 
-const clearLocks = () => {
-  portal.write('DELETE FROM sign_in_attempts');
-  portal.write('DELETE FROM sign_in_windows');
-  portal.write('DELETE FROM sign_in_devices');
+const clearLocks = async () => {
+  await portal.write('DELETE FROM sign_in_attempts');
+  await portal.write('DELETE FROM sign_in_windows');
+  await portal.write('DELETE FROM sign_in_devices');
 };
 
 describe('lockouts under parallel guesses', () => {
   it('checks at most five of 100 parallel wrong passwords, and a locked account answers like a wrong password', async () => {
-    clearLocks();
+    await clearLocks();
     const guess = (password: string) => login(SAM.email, password);
     const wrong = await login('nobody@example.com', 'guess');
-    const [own] = portal.query<{ password_hash: string }>(
+    const [own] = await portal.query<{ password_hash: string }>(
       'SELECT password_hash FROM users WHERE email = ?',
       SAM.email,
     );
-    portal.write('UPDATE users SET password_hash = ? WHERE email = ?', LOUD_HASH, SAM.email);
+    await portal.write('UPDATE users SET password_hash = ? WHERE email = ?', LOUD_HASH, SAM.email);
 
     const answers = await Promise.all(Array.from({ length: PARALLEL }, (_, i) => guess(`guess ${i}`)));
     assert.deepEqual(statuses(answers), { 500: 5, 401: PARALLEL - 5 });
     for (const answer of answers.filter((a) => a.status === 401)) assert.deepEqual(answer.body, wrong.body);
 
-    portal.write('UPDATE users SET password_hash = ? WHERE email = ?', own?.password_hash, SAM.email);
+    await portal.write('UPDATE users SET password_hash = ? WHERE email = ?', own?.password_hash, SAM.email);
     const locked = await guess(SAM.password);
     assert.deepEqual({ status: locked.status, body: locked.body }, { status: 401, body: wrong.body });
     assert.equal((await portal.signIn(OLIVIA)).record.email, OLIVIA.email, 'other accounts sign in');
@@ -86,7 +86,7 @@ describe('lockouts under parallel guesses', () => {
         json: { security_question: DEMO_SECURITY.questionId, answer, id: olivia.userId },
       });
     const wrong = await check('not it');
-    portal.write(
+    await portal.write(
       'UPDATE users SET failed_answers = 0, security_answer_hash = ? WHERE id = ?',
       LOUD_HASH,
       olivia.userId,
@@ -100,7 +100,7 @@ describe('lockouts under parallel guesses', () => {
 
 describe('the sign-in lock', () => {
   it('costs a locked account exactly one hash check, like an unknown one', async () => {
-    clearLocks();
+    await clearLocks();
     for (let i = 0; i < 5; i++) await login(SAM.email, 'guess');
     const unknown = await costOf(login('nobody@example.com', SAM.password));
     const locked = await costOf(login(SAM.email, SAM.password));
@@ -112,7 +112,7 @@ describe('the sign-in lock', () => {
   });
 
   it('locks the account for the guessing address only', async () => {
-    clearLocks();
+    await clearLocks();
     for (let i = 0; i < 5; i++) assert.equal((await login(SAM.email, 'guess', '203.0.113.7')).status, 401);
     assert.equal((await login(SAM.email, SAM.password, '203.0.113.7')).status, 401, 'locked here');
     const elsewhere = await login(SAM.email, SAM.password, '203.0.113.8');
@@ -125,19 +125,19 @@ describe('the sign-in lock', () => {
   });
 
   it('caps the guesses an account takes per window from all addresses together', async () => {
-    clearLocks();
+    await clearLocks();
     // Thirty guesses from six addresses, five each: then no address gets a check of the password.
     for (let address = 1; address <= 6; address++) {
       for (let i = 0; i < 5; i++) await login(SAM.email, 'guess', `192.0.2.${address}`);
     }
     const fresh = await costOf(login(SAM.email, SAM.password, '192.0.2.99'));
     assert.deepEqual({ status: fresh.answer.status, checks: fresh.checks }, { status: 401, checks: 1 });
-    portal.write('UPDATE sign_in_windows SET started_at = started_at - 15 * 60 * 1000');
+    await portal.write('UPDATE sign_in_windows SET started_at = started_at - 15 * 60 * 1000');
     assert.equal((await login(SAM.email, SAM.password, '192.0.2.99')).body.status_code, 1, 'the window ends');
   });
 
   it('counts only wrong passwords against the window: right ones from many addresses never use it up', async () => {
-    clearLocks();
+    await clearLocks();
     for (let n = 1; n <= 40; n++) {
       const answer = await login(SAM.email, SAM.password, `192.0.2.${n}`);
       assert.equal(answer.body.status_code, 1, `right sign-in ${n}`);
@@ -145,7 +145,7 @@ describe('the sign-in lock', () => {
   });
 
   it('counts wrong old passwords of change_password, and answers a locked account like a wrong one', async () => {
-    clearLocks();
+    await clearLocks();
     const olivia = await portal.signIn(OLIVIA);
     const change = (oldPassword: string) =>
       portal.api('/change_password', {
@@ -161,7 +161,7 @@ describe('the sign-in lock', () => {
       { status: 403, body: wrong.body, checks: 1 },
     );
     assert.equal((await login(OLIVIA.email, OLIVIA.password)).status, 401, 'sign-in shares the lock');
-    const [stored] = portal.query<{ n: number }>(
+    const [stored] = await portal.query<{ n: number }>(
       'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?',
       olivia.userId,
     );
@@ -192,7 +192,7 @@ describe('a full line of hash checks', () => {
           message: 'Too many requests, please try again in a few seconds',
         });
       }
-      const counted = tight.query<{ failures: number }>('SELECT failures FROM sign_in_attempts');
+      const counted = await tight.query<{ failures: number }>('SELECT failures FROM sign_in_attempts');
       assert.equal(counted.length, answers.length - refused.length, 'only the checked attempts count');
     } finally {
       await tight.close();
@@ -217,7 +217,7 @@ describe('devices that signed in before', () => {
   };
 
   it('keep signing in while strangers are held back by thirty wrong passwords from six addresses', async () => {
-    clearLocks();
+    await clearLocks();
     const owner = await loginWith(SAM.email, SAM.password, '198.51.100.20');
     assert.match(owner.set ?? '', /; Max-Age=\d+; Path=\/public\/api; HttpOnly; SameSite=Strict$/);
     const other = await loginWith(OLIVIA.email, OLIVIA.password, '198.51.100.21');
@@ -237,10 +237,10 @@ describe('devices that signed in before', () => {
   });
 
   it('are locked by their own five wrong passwords in a row, apart from the strangers’ window', async () => {
-    clearLocks();
+    await clearLocks();
     const owner = await loginWith(SAM.email, SAM.password, '198.51.100.20');
     for (let i = 0; i < 5; i++) await loginWith(SAM.email, 'guess', '198.51.100.20', owner.device);
-    const [window] = portal.query<{ attempts: number }>('SELECT attempts FROM sign_in_windows');
+    const [window] = await portal.query<{ attempts: number }>('SELECT attempts FROM sign_in_windows');
     assert.equal(window?.attempts ?? 0, 0, 'the device’s attempts leave the window alone');
     // Locked, the device counts as a stranger: the address has no run of failures, so it still signs in.
     const locked = await loginWith(SAM.email, SAM.password, '198.51.100.30', owner.device);
@@ -258,7 +258,7 @@ describe('devices that signed in before', () => {
   });
 
   it('count wrong old passwords of change_password on the device, which a sign-in then renews', async () => {
-    clearLocks();
+    await clearLocks();
     const owner = await loginWith(OLIVIA.email, OLIVIA.password, '198.51.100.20');
     await lockOutStrangers(OLIVIA.email);
     const token = owner.answer.body.data[0].token;

@@ -22,15 +22,15 @@ async function signInFrom(client: DemoSignIn, pushToken: string) {
 const logout = (token: string) => portal.api('/logout', { token, json: {} });
 
 /** The device tokens the portal would push the client's news to. */
-const pushTokensOf = (client: DemoSignIn) =>
-  portal
-    .query<{
+const pushTokensOf = async (client: DemoSignIn) =>
+  (
+    await portal.query<{
       token: string;
     }>(
       'SELECT token FROM devices WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY token',
       client.email,
     )
-    .map((device) => device.token);
+  ).map((device) => device.token);
 
 /** Whether the token still opens an authenticated call. */
 const accepted = async (token: string) => (await portal.api('/security_question', { token })).status === 200;
@@ -47,7 +47,7 @@ describe('logout', () => {
 
     assert.equal(await accepted(phone.token), false, 'the token is refused afterwards');
     assert.equal((await logout(phone.token)).status, 401, 'a second sign-out is refused like any call');
-    assert.deepEqual(pushTokensOf(OLIVIA), []);
+    assert.deepEqual(await pushTokensOf(OLIVIA), []);
     assert.equal(await accepted(other.token), true, "the client's other sessions go on");
   });
 
@@ -56,13 +56,13 @@ describe('logout', () => {
     const phone = await signInFrom(JAMES, 'james-phone');
     await logout(tablet.token);
     assert.deepEqual(
-      pushTokensOf(JAMES),
+      await pushTokensOf(JAMES),
       ['james-phone'],
       'the phone signed in last and still hears of James',
     );
     assert.equal(await accepted(phone.token), true);
     await logout(phone.token);
-    assert.deepEqual(pushTokensOf(JAMES), []);
+    assert.deepEqual(await pushTokensOf(JAMES), []);
   });
 });
 
@@ -71,12 +71,16 @@ describe('a device token', () => {
     await signInFrom(OLIVIA, 'shared-phone');
     await signInFrom(JAMES, 'james-own-phone');
     await signInFrom(SAM, 'shared-phone');
-    assert.deepEqual(pushTokensOf(SAM), ['shared-phone']);
-    assert.deepEqual(pushTokensOf(OLIVIA), [], 'the previous client no longer reaches the phone');
-    assert.deepEqual(pushTokensOf(JAMES), ['james-own-phone'], 'other devices keep their clients');
+    assert.deepEqual(await pushTokensOf(SAM), ['shared-phone']);
+    assert.deepEqual(await pushTokensOf(OLIVIA), [], 'the previous client no longer reaches the phone');
+    assert.deepEqual(await pushTokensOf(JAMES), ['james-own-phone'], 'other devices keep their clients');
 
     await signInFrom(OLIVIA, '');
-    assert.deepEqual(pushTokensOf(SAM), ['shared-phone'], 'a sign-in without a token takes nobody else’s');
-    assert.deepEqual(pushTokensOf(OLIVIA), []);
+    assert.deepEqual(
+      await pushTokensOf(SAM),
+      ['shared-phone'],
+      'a sign-in without a token takes nobody else’s',
+    );
+    assert.deepEqual(await pushTokensOf(OLIVIA), []);
   });
 });

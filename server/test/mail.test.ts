@@ -17,10 +17,12 @@ import type { SmtpSink } from './mailFakes.js';
 const PUBLIC_URL = 'https://portal.example.com';
 const FIRM = 'Harbour & Co Accountants';
 
-const statusOf = (portal: TestPortal, id: number) =>
-  portal.query<{ state: string; failure: string | null }>(
-    'SELECT state, failure FROM mail_outbox WHERE id = ?',
-    id,
+const statusOf = async (portal: TestPortal, id: number) =>
+  (
+    await portal.query<{ state: string; failure: string | null }>(
+      'SELECT state, failure FROM mail_outbox WHERE id = ?',
+      id,
+    )
   )[0];
 
 describe('reset e-mails through an SMTP server', () => {
@@ -82,8 +84,8 @@ describe('reset e-mails through an SMTP server', () => {
     const token = link.pathname.split('/').at(-1)!;
     assert.ok(!logLines.some((line) => line.includes(token)), 'no log line holds the token');
     const kept =
-      JSON.stringify(portal.query('SELECT * FROM mail_outbox')) +
-      JSON.stringify(portal.query('SELECT * FROM reset_links'));
+      JSON.stringify(await portal.query('SELECT * FROM mail_outbox')) +
+      JSON.stringify(await portal.query('SELECT * FROM reset_links'));
     assert.ok(!kept.includes(token), 'the token is kept only as its digest');
   });
 
@@ -159,7 +161,7 @@ describe('reset e-mails through an SMTP server', () => {
     await waitFor(() => sink.received.length === before + 2, 'both messages');
     const [older, newer] = sink.received.slice(-2).map(({ mail }) => linkIn(mail.text).pathname);
     assert.match(textOf(await (await portal.fetch(older!)).text()), /A newer link has been sent/);
-    portal.write('UPDATE reset_links SET expires_at = ? WHERE state = ?', Date.now() - 1, 'live');
+    await portal.write('UPDATE reset_links SET expires_at = ? WHERE state = ?', Date.now() - 1, 'live');
     const lapsed = await portal.fetch(newer!, form({ password: 'Harbour#2027', repeat: 'Harbour#2027' }));
     assert.equal(lapsed.status, 410);
     assert.match(textOf(await lapsed.text()), /expired/);
@@ -167,7 +169,7 @@ describe('reset e-mails through an SMTP server', () => {
   });
 
   it('sends a few reset e-mails per account and hour, then answers alike and sends none', async () => {
-    portal.write('DELETE FROM reset_links');
+    await portal.write('DELETE FROM reset_links');
     const before = sink.received.length;
     const answers = [];
     for (let i = 0; i < 5; i++) {
@@ -195,16 +197,18 @@ describe('reset e-mails through an SMTP server', () => {
     );
     const page = linkIn(mail.text).pathname;
     assert.match(page, /^\/reset\/question\//);
-    const question = () =>
-      portal.query<{ q: number | null }>(
-        'SELECT security_question_id AS q FROM users WHERE id = ?',
-        olivia.userId,
+    const question = async () =>
+      (
+        await portal.query<{ q: number | null }>(
+          'SELECT security_question_id AS q FROM users WHERE id = ?',
+          olivia.userId,
+        )
       )[0]!.q;
     assert.equal((await portal.fetch(page)).status, 200);
-    assert.notEqual(question(), null, 'opening the link changes nothing');
+    assert.notEqual(await question(), null, 'opening the link changes nothing');
     const done = await portal.fetch(page, form({}));
     assert.match(textOf(await done.text()), /choose a new security question/);
-    assert.equal(question(), null);
+    assert.equal(await question(), null);
     assert.equal((await portal.fetch(page, form({}))).status, 410);
   });
 });
@@ -218,15 +222,15 @@ describe('the outbox', () => {
       await portal.api('/forgot_password', { token: null, json: { email: OLIVIA.email } });
       await waitFor(() => sink.received.length === 1, 'the retried message');
       assert.equal(sink.attempts(), 2);
-      const [first] = portal.query<{ id: number; messageId: string }>(
+      const [first] = await portal.query<{ id: number; messageId: string }>(
         'SELECT id, message_id AS messageId FROM mail_outbox',
       );
       assert.equal(sink.received[0]!.mail.messageId, first!.messageId);
-      assert.equal(statusOf(portal, first!.id)?.state, 'sent');
+      assert.equal((await statusOf(portal, first!.id))?.state, 'sent');
 
       await portal.api('/forgot_password', { token: null, json: { email: JAMES.email } });
       await waitFor(
-        () => portal.query('SELECT 1 FROM mail_outbox WHERE state = ?', 'failed').length === 1,
+        async () => (await portal.query('SELECT 1 FROM mail_outbox WHERE state = ?', 'failed')).length === 1,
         'the refusal',
       );
       assert.equal(sink.received.length, 1);
@@ -249,17 +253,22 @@ describe('the outbox', () => {
     try {
       await portal.api('/forgot_password', { token: null, json: { email: OLIVIA.email } });
       await waitFor(
-        () => (portal.query<{ attempts: number }>('SELECT attempts FROM mail_outbox')[0]?.attempts ?? 0) >= 2,
+        async () =>
+          ((await portal.query<{ attempts: number }>('SELECT attempts FROM mail_outbox'))[0]?.attempts ??
+            0) >= 2,
         'retries',
       );
-      assert.equal(portal.query<{ state: string }>('SELECT state FROM mail_outbox')[0]!.state, 'pending');
-      portal.write('UPDATE mail_outbox SET expires_at = ?', Date.now() - 1);
+      assert.equal(
+        (await portal.query<{ state: string }>('SELECT state FROM mail_outbox'))[0]!.state,
+        'pending',
+      );
+      await portal.write('UPDATE mail_outbox SET expires_at = ?', Date.now() - 1);
       await waitFor(
-        () => portal.query('SELECT 1 FROM mail_outbox WHERE state = ?', 'failed').length === 1,
+        async () => (await portal.query('SELECT 1 FROM mail_outbox WHERE state = ?', 'failed')).length === 1,
         'given up',
       );
       assert.match(
-        portal.query<{ failure: string }>('SELECT failure FROM mail_outbox')[0]!.failure,
+        (await portal.query<{ failure: string }>('SELECT failure FROM mail_outbox'))[0]!.failure,
         /lapsed/,
       );
     } finally {
@@ -306,7 +315,7 @@ describe('the outbox across a restart and with hostile names', () => {
       mail: throughSink(sink),
     });
     try {
-      portal.write(
+      await portal.write(
         'UPDATE users SET name = ? WHERE email = ?',
         'Olivia\r\nCc: other@elsewhere.example',
         OLIVIA.email,
@@ -359,7 +368,7 @@ describe('without an SMTP server', () => {
   it('with no demo data, mail is off: the answer promises no link, the same for every address', async () => {
     const portal = await startTestPortal({ seed: 'none' });
     try {
-      portal.write(
+      await portal.write(
         "INSERT INTO users (email, phone_no, phone_digits, name, password_hash, created_at) VALUES ('own@example.com', '0400000000', '0400000000', 'Own', 'x', '2027-01-01')",
       );
       const known = await portal.api('/forgot_password', { token: null, json: { email: 'own@example.com' } });
@@ -370,8 +379,12 @@ describe('without an SMTP server', () => {
       assert.deepEqual(known.body, unknown.body);
       assert.equal(known.body.status_code, 0);
       assert.match(known.body.message, /firm .* will be in touch/);
-      assert.deepEqual(portal.query('SELECT 1 FROM mail_outbox'), []);
-      assert.equal(portal.query('SELECT 1 FROM password_reset_requests').length, 1, 'the inbox still has it');
+      assert.deepEqual(await portal.query('SELECT 1 FROM mail_outbox'), []);
+      assert.equal(
+        (await portal.query('SELECT 1 FROM password_reset_requests')).length,
+        1,
+        'the inbox still has it',
+      );
     } finally {
       await portal.close();
     }

@@ -62,9 +62,13 @@ export async function startSmtpSink(
 }
 
 /** Waits (at most `ms`) until `ready` holds, looking every 20 ms. */
-export async function waitFor(ready: () => boolean, what: string, ms = 5000): Promise<void> {
+export async function waitFor(
+  ready: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 5000,
+): Promise<void> {
   const until = Date.now() + ms;
-  while (!ready()) {
+  while (!(await ready())) {
     if (Date.now() > until) throw new Error(`gave up waiting: ${what}`);
     await new Promise((settle) => setTimeout(settle, 20));
   }

@@ -63,7 +63,7 @@ describe('invitations through an SMTP server', () => {
     const link = linkIn(mail.text);
     assert.equal(link.origin, PUBLIC_URL);
     assert.match(link.pathname, /^\/reset\/password\/[A-Za-z0-9_-]{43}$/);
-    const [stored] = portal.query<{ id: number; lifetime: number }>(
+    const [stored] = await portal.query<{ id: number; lifetime: number }>(
       `SELECT user_id AS id, expires_at - created_at AS lifetime FROM reset_links WHERE purpose = 'invite'`,
     );
     assert.equal(stored!.lifetime, 7 * DAY_MS);
@@ -95,7 +95,9 @@ describe('invitations through an SMTP server', () => {
   it('sending again replaces the link, a few times an hour at most; a lapsed one says so', async () => {
     await addClient(staff, 'twice@example.com', '0455 000 111');
     await waitFor(() => sentTo(sink, 'twice@example.com').length === 1, 'the invitation');
-    const { id } = portal.query<{ id: number }>(`SELECT id FROM users WHERE email = 'twice@example.com'`)[0]!;
+    const { id } = (
+      await portal.query<{ id: number }>(`SELECT id FROM users WHERE email = 'twice@example.com'`)
+    )[0]!;
     const client = `/clients/${id}`;
     await staff.get(client);
     const again = await staff.post(`${client}/invite`);
@@ -111,7 +113,7 @@ describe('invitations through an SMTP server', () => {
     assert.equal((await staff.post(`${client}/invite`)).status, 429);
     assert.match(textOf((await staff.get('/audit')).html), /sent an invitation client \d+ twice@example.com/);
 
-    portal.write(
+    await portal.write(
       `UPDATE reset_links SET expires_at = ? WHERE user_id = ? AND state = 'live'`,
       Date.now() - 1,
       id,
@@ -124,10 +126,13 @@ describe('invitations through an SMTP server', () => {
     await bounce(async () => {
       await addClient(staff, BOUNCES, '0455 222 333');
       await waitFor(() => sink.attempts() > before, 'the attempt');
-      const { id } = portal.query<{ id: number }>(`SELECT id FROM users WHERE email = ?`, BOUNCES)[0]!;
+      const { id } = (
+        await portal.query<{ id: number }>(`SELECT id FROM users WHERE email = ?`, BOUNCES)
+      )[0]!;
       await waitFor(
-        () =>
-          portal.query(`SELECT 1 FROM mail_outbox WHERE user_id = ? AND state = 'failed'`, id).length === 1,
+        async () =>
+          (await portal.query(`SELECT 1 FROM mail_outbox WHERE user_id = ? AND state = 'failed'`, id))
+            .length === 1,
         'the refusal recorded',
       );
       const page = textOf((await staff.get(`/clients/${id}`)).html);
@@ -140,7 +145,8 @@ describe('invitations through an SMTP server', () => {
   });
 
   it('the forgotten-password and -question inboxes show whether the e-mail went out', async () => {
-    const settled = () => portal.query(`SELECT 1 FROM mail_outbox WHERE state = 'pending'`).length === 0;
+    const settled = async () =>
+      (await portal.query(`SELECT 1 FROM mail_outbox WHERE state = 'pending'`)).length === 0;
     await portal.api('/forgot_password', { token: null, json: { email: OLIVIA.email } });
     await waitFor(settled, 'the reset sent');
     const sam = await portal.signIn(SAM);
@@ -160,7 +166,7 @@ describe('with mail off', () => {
   it('adding a client shows a one-time password, said as such, and offers no invitation', async () => {
     const portal = await startTestPortal({ seed: 'none', staffTwoFactor: 'off' });
     try {
-      portal.write(
+      await portal.write(
         `INSERT INTO staff (email, password_hash, role, must_change_password, created_at)
            VALUES (?, ?, 'admin', 0, '2027-01-01T00:00:00.000Z')`,
         DEMO_ADMIN.email,
@@ -179,7 +185,9 @@ describe('with mail off', () => {
         json: { email: 'off@example.com', password: shown, fcm_token: '' },
       });
       assert.equal(login.body.status_code, 1);
-      const { id } = portal.query<{ id: number }>(`SELECT id FROM users WHERE email = 'off@example.com'`)[0]!;
+      const { id } = (
+        await portal.query<{ id: number }>(`SELECT id FROM users WHERE email = 'off@example.com'`)
+      )[0]!;
       assert.equal((await staff.post(`/clients/${id}/invite`)).status, 409);
 
       await portal.api('/forgot_password', { token: null, json: { email: 'off@example.com' } });
@@ -187,7 +195,7 @@ describe('with mail off', () => {
         textOf((await staff.get('/inbox/password-resets')).html),
         /E-mail None sent \(mail is off/,
       );
-      assert.deepEqual(portal.query('SELECT 1 FROM mail_outbox'), []);
+      assert.deepEqual(await portal.query('SELECT 1 FROM mail_outbox'), []);
     } finally {
       await portal.close();
     }

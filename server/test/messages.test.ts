@@ -47,7 +47,7 @@ describe('general_enquiry', () => {
       email: null,
     });
     assert.equal(answer.body.status_code, 1);
-    const rows = portal.query<{
+    const rows = await portal.query<{
       enquiry_type: string;
       remark: string;
       document_types: string;
@@ -89,23 +89,23 @@ describe('general_enquiry', () => {
 
 describe('text that is not valid Unicode', () => {
   it('is refused with 400 wherever it stands, and a real emoji is stored as sent', async () => {
-    const stored = () =>
-      portal.query<{ remark: string }>('SELECT remark FROM enquiries').map((r) => r.remark);
-    const before = stored();
+    const stored = async () =>
+      (await portal.query<{ remark: string }>('SELECT remark FROM enquiries')).map((r) => r.remark);
+    const before = await stored();
     for (const json of [{ remark: 'Call me \ud83d' }, { remark: '\ude00 late' }, { ['key \udc00']: 'x' }]) {
       const answer = await enquiry(json);
       assert.deepEqual({ status: answer.status, code: answer.body.status_code }, { status: 400, code: 0 });
     }
-    assert.deepEqual(stored(), before, 'nothing was stored');
+    assert.deepEqual(await stored(), before, 'nothing was stored');
     assert.equal((await enquiry({ remark: 'Thanks \ud83d\ude00' })).body.status_code, 1);
-    assert.equal(stored().at(-1), 'Thanks \u{1F600}');
+    assert.equal((await stored()).at(-1), 'Thanks \u{1F600}');
   });
 });
 
 describe('appointment_request', () => {
   it('stores the request', async () => {
     assert.equal((await appointment({})).body.status_code, 1);
-    const rows = portal.query(
+    const rows = await portal.query(
       'SELECT reason, date_time, alternate_date_time, people, investment_properties, branch, remark, email FROM appointment_requests',
     );
     assert.deepEqual(

@@ -119,7 +119,9 @@ describe('forgot_security_question', () => {
     });
     assert.equal(answer.body.status, 1);
     assert.deepEqual(
-      portal.query('SELECT user_id FROM question_reset_requests').map((row) => ({ ...(row as object) })),
+      (await portal.query('SELECT user_id FROM question_reset_requests')).map((row) => ({
+        ...(row as object),
+      })),
       [{ user_id: olivia.userId }],
     );
   });
@@ -161,7 +163,7 @@ describe('update_profile', () => {
     assert.equal(record.signature, answer.body.user_signature);
     assert.equal(record.user_image, answer.body.user_image);
     assert.equal(record.email, SAM.email, 'the e-mail address is not changed by the form');
-    const [stored] = portal.query<{ signature_drawn: number }>(
+    const [stored] = await portal.query<{ signature_drawn: number }>(
       'SELECT signature_drawn FROM users WHERE id = ?',
       sam.userId,
     );
@@ -333,10 +335,10 @@ describe('update_profile', () => {
 
     assert.equal((await portal.signIn(SAM)).record.name, '', 'nothing was stored');
     assert.deepEqual(
-      portal.query('SELECT id FROM stored_files WHERE id > (SELECT MAX(file_id) FROM news)'),
+      await portal.query('SELECT id FROM stored_files WHERE id > (SELECT MAX(file_id) FROM news)'),
       [],
     );
-    const stored = portal.query<{ name: string }>('SELECT stored_name AS name FROM stored_files');
+    const stored = await portal.query<{ name: string }>('SELECT stored_name AS name FROM stored_files');
     assert.deepEqual(
       fs.readdirSync(path.join(portal.dir, 'uploads')).sort(),
       stored.map((row) => row.name).sort(),

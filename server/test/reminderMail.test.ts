@@ -44,7 +44,7 @@ describe('reminders by e-mail, with a link that stops them', () => {
         },
       }),
     });
-    shared = portal.query<{ id: number }>('SELECT id FROM documents WHERE name = ?', SHARED)[0]!.id;
+    shared = (await portal.query<{ id: number }>('SELECT id FROM documents WHERE name = ?', SHARED))[0]!.id;
   });
   after(async () => {
     await portal.close();
@@ -92,11 +92,13 @@ describe('reminders by e-mail, with a link that stops them', () => {
     assert.ok(html.includes(`href="${stopLink.href}"`));
     assert.doesNotMatch(html, /<img|<script|src=/i);
     // Each reminder also went by push: the e-mail is beside it, not in its place.
-    assert.deepEqual(reminded(OLIVIA.email), [{ reason: 'schedule' }]);
+    assert.deepEqual(await reminded(OLIVIA.email), [{ reason: 'schedule' }]);
     assert.equal(
-      portal.query(
-        `SELECT 1 FROM push_outbox o JOIN document_reminders r ON r.id = o.reminder_id WHERE r.document_id = ?`,
-        shared,
+      (
+        await portal.query(
+          `SELECT 1 FROM push_outbox o JOIN document_reminders r ON r.id = o.reminder_id WHERE r.document_id = ?`,
+          shared,
+        )
       ).length,
       2,
     );
@@ -114,7 +116,7 @@ describe('reminders by e-mail, with a link that stops them', () => {
     now += 7 * DAY;
     const mails = await round();
     assert.equal(to(mails, OLIVIA.email, SHARED).length, 1);
-    assert.equal(reminded(OLIVIA.email).length, 2);
+    assert.equal((await reminded(OLIVIA.email)).length, 2);
   });
 
   it("the form's POST stops push and e-mail to that signer for that document, and nobody else's", async () => {
@@ -128,7 +130,7 @@ describe('reminders by e-mail, with a link that stops them', () => {
     now += 7 * DAY;
     const mails = await round();
     assert.equal(to(mails, OLIVIA.email, SHARED).length, 0);
-    assert.equal(reminded(OLIVIA.email).length, 2, 'no reminder recorded, so none pushed');
+    assert.equal((await reminded(OLIVIA.email)).length, 2, 'no reminder recorded, so none pushed');
     assert.equal(to(mails, JAMES.email, SHARED).length, 1, 'the other signer is still reminded');
     assert.ok(to(mails, OLIVIA.email, 'Engagement Letter 2025').length === 1, 'and her other documents');
 
@@ -146,10 +148,10 @@ describe('reminders by e-mail, with a link that stops them', () => {
       sink.received.at(-1)!.envelope.rcptTo.map((rcpt) => rcpt.address),
       [JAMES.email],
     );
-    assert.equal(reminded(OLIVIA.email).length, 2);
+    assert.equal((await reminded(OLIVIA.email)).length, 2);
   });
 
-  it('keeps the token out of the log and the database', () => {
+  it('keeps the token out of the log and the database', async () => {
     const token = stopLink.pathname.split('/').at(-1)!;
     assert.ok(
       logLines.some((line) => line.includes('/reminders/stop/…')),
@@ -157,8 +159,8 @@ describe('reminders by e-mail, with a link that stops them', () => {
     );
     assert.ok(!logLines.some((line) => line.includes(token)), 'no log line holds the token');
     const kept =
-      JSON.stringify(portal.query('SELECT * FROM mail_outbox')) +
-      JSON.stringify(portal.query('SELECT * FROM reminder_stop_links'));
+      JSON.stringify(await portal.query('SELECT * FROM mail_outbox')) +
+      JSON.stringify(await portal.query('SELECT * FROM reminder_stop_links'));
     assert.ok(!kept.includes(token), 'the token is kept only as its digest');
   });
 
@@ -170,6 +172,6 @@ describe('reminders by e-mail, with a link that stops them', () => {
         assert.match(await answer.text(), /This link does not work/);
       }
     }
-    assert.equal(portal.query('SELECT 1 FROM reminder_stops').length, 1);
+    assert.equal((await portal.query('SELECT 1 FROM reminder_stops')).length, 1);
   });
 });

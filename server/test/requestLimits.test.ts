@@ -96,8 +96,8 @@ async function withPortal(limit: RequestLimit, test: (portal: TestPortal) => Pro
   }
 }
 
-const stored = (portal: TestPortal, table: string) =>
-  portal.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0]?.n ?? -1;
+const stored = async (portal: TestPortal, table: string) =>
+  (await portal.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n ?? -1;
 
 /** Accepted, or refused as the app's other rate limits are (it shows nothing for those). */
 function outcome(answer: Answer): 'stored' | 'refused' {
@@ -119,7 +119,7 @@ describe('requests that store a row for staff', () => {
         sent.push(outcome(await send(portal, olivia, '192.0.2.50')));
         sent.push(outcome(await send(portal, james, '192.0.2.50')));
         assert.deepEqual(sent, ['stored', 'stored', 'stored', 'refused', 'stored'], kind);
-        assert.equal(stored(portal, table), 4, kind);
+        assert.equal(await stored(portal, table), 4, kind);
       }
 
       const staff = new ConsoleBrowser(portal.consoleFetch);
@@ -140,7 +140,7 @@ describe('requests that store a row for staff', () => {
           sent.push(outcome(await send(portal, who, '198.51.100.7')));
         sent.push(outcome(await send(portal, james, '198.51.100.8')));
         assert.deepEqual(sent, ['stored', 'stored', 'stored', 'refused', 'stored'], kind);
-        assert.equal(stored(portal, table), 4, kind);
+        assert.equal(await stored(portal, table), 4, kind);
       }
     });
   });
@@ -161,7 +161,7 @@ describe('requests that store a row for staff', () => {
       const { send } = signedInKinds[0]!;
       assert.equal(outcome(await send(portal, olivia, '192.0.2.1')), 'stored');
       assert.equal(outcome(await send(portal, olivia, '192.0.2.1')), 'refused');
-      portal.write('UPDATE request_windows SET ends_at = ends_at - 60 * 60 * 1000');
+      await portal.write('UPDATE request_windows SET ends_at = ends_at - 60 * 60 * 1000');
       assert.equal(outcome(await send(portal, olivia, '192.0.2.1')), 'stored');
     });
   });

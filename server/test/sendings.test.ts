@@ -93,7 +93,7 @@ describe('a sending', () => {
     assert.equal(again.status, 200);
     assert.equal(again.body.message, 'File already received');
     assert.equal(again.body.file.sha256, sha256(PDF));
-    const rows = portal.query<{ n: number }>(
+    const rows = await portal.query<{ n: number }>(
       'SELECT COUNT(*) AS n FROM sending_files WHERE sending_id = ?',
       id,
     );
@@ -125,7 +125,7 @@ describe('a sending', () => {
   it('keeps files clients sent off the public file addresses', async () => {
     const id = await start(olivia);
     await send(olivia, id, 'k', PDF);
-    const [row] = portal.query<{ stored_name: string }>(
+    const [row] = await portal.query<{ stored_name: string }>(
       `SELECT f.stored_name FROM sending_files s JOIN stored_files f ON f.id = s.file_id WHERE s.sending_id = ?`,
       id,
     );
@@ -237,7 +237,7 @@ describe('Documents from clients, in the console', () => {
     assert.equal(download.status, 200);
     assert.match(download.headers.get('content-disposition')!, /^attachment; filename="March.pdf"/);
     assert.equal(download.headers.get('content-type'), 'application/pdf');
-    const audit = portal.query<{ action: string }>(
+    const audit = await portal.query<{ action: string }>(
       "SELECT action FROM audit_log WHERE action LIKE '%client sent'",
     );
     assert.deepEqual(
@@ -245,7 +245,7 @@ describe('Documents from clients, in the console', () => {
       ['downloaded a file a client sent'],
     );
     // Another sending's file is not reached through this one.
-    const [otherFile] = portal.query<{ id: number }>(
+    const [otherFile] = await portal.query<{ id: number }>(
       'SELECT id FROM sending_files WHERE sending_id = ?',
       second,
     );
@@ -312,7 +312,7 @@ describe('a scan', () => {
     const download = await staff.get(`/sendings/${id}/files/${fileId}?download=1`);
     assert.match(download.headers.get('content-disposition')!, /filename="Receipts March.pdf"/);
     assert.equal(download.headers.get('content-type'), 'application/pdf');
-    const [stored] = portal.query<{ stored_name: string }>(
+    const [stored] = await portal.query<{ stored_name: string }>(
       'SELECT f.stored_name FROM sending_files s JOIN stored_files f ON f.id = s.file_id WHERE s.id = ?',
       Number(fileId),
     );

@@ -56,7 +56,7 @@ async function seenBy(who: SignedIn, documentId: number) {
     await portal.api('/all_notification', { token: who.token, json: { user_id: who.userId } })
   ).body.data ?? []) as { id: number; not_tag: string }[];
   const listed = (files: { doc_id: number }[]) => files.some((doc) => doc.doc_id === documentId);
-  const pushes = portal.query<{ kind: string }>(
+  const pushes = await portal.query<{ kind: string }>(
     `SELECT n.kind FROM push_outbox o JOIN notifications n ON n.id = o.notification_id
        WHERE n.user_id = ? AND n.document_id = ? ORDER BY o.id`,
     who.userId,
@@ -143,14 +143,14 @@ describe('signing in order', () => {
   it('reminds only the signer whose turn it is', async () => {
     const id = await uploadInOrder('Reminded In Order', [OLIVIA.email, JAMES.email]);
     assert.equal((await staff.post(`/documents/${id}/remind`)).status, 303);
-    const reminded = () =>
-      portal
-        .query<{ userId: number }>(
+    const reminded = async () =>
+      (
+        await portal.query<{ userId: number }>(
           'SELECT user_id AS userId FROM document_reminders WHERE document_id = ?',
           id,
         )
-        .map((row) => row.userId);
-    assert.deepEqual(reminded(), [olivia.userId]);
+      ).map((row) => row.userId);
+    assert.deepEqual(await reminded(), [olivia.userId]);
   });
 
   it('without the option, reaches every signer at once and says nothing of an order', async () => {
@@ -164,18 +164,18 @@ describe('signing in order', () => {
 });
 
 describe('one letter to many', () => {
-  const counts = () => ({
-    documents: portal.query('SELECT id FROM documents').length,
-    files: portal.query('SELECT id FROM stored_files').length,
+  const counts = async () => ({
+    documents: (await portal.query('SELECT id FROM documents')).length,
+    files: (await portal.query('SELECT id FROM stored_files')).length,
     onDisk: fs.readdirSync(path.join(portal.dir, 'uploads')).length,
   });
 
   it('names every unknown or deactivated address and sends nothing', async () => {
-    portal.write(
+    await portal.write(
       `INSERT INTO users (email, phone_digits, phone_no, password_hash, created_at, deactivated_at)
          VALUES ('gone@example.com', '0400000999', '0400 000 999', 'x', '2026-01-01', '2026-01-01')`,
     );
-    const before = counts();
+    const before = await counts();
     const page = await postWithFile('/documents/many', {
       name: 'Newsletter',
       recipients: `${OLIVIA.email}\nnobody@example.com\n0499 999 999\ngone@example.com`,
@@ -186,7 +186,7 @@ describe('one letter to many', () => {
       text,
       /Nothing was sent: no client has nobody@example\.com, 0499 999 999; deactivated: gone@example\.com/,
     );
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
   });
 
   it('puts a search’s clients in the list', async () => {
@@ -197,28 +197,28 @@ describe('one letter to many', () => {
 
   it('sends one stored file to 200 clients: 200 documents, each its own signer, 200 pushes', async () => {
     const emails = Array.from({ length: 200 }, (_, n) => `client${n}@example.com`);
-    emails.forEach((email, n) =>
-      portal.write(
+    for (const [n, email] of emails.entries()) {
+      await portal.write(
         `INSERT INTO users (email, phone_digits, phone_no, password_hash, created_at)
-           VALUES (?, ?, ?, ?, '2026-01-01')`,
+         VALUES (?, ?, ?, ?, '2026-01-01')`,
         email,
         `0470${String(n).padStart(6, '0')}`,
         `0470 ${String(n).padStart(6, '0')}`,
         'x',
-      ),
-    );
-    const before = counts();
+      );
+    }
+    const before = await counts();
     const page = await postWithFile('/documents/many', {
       name: 'Fee Notice 2027',
       recipients: emails.join('\n'),
     });
     assert.equal(page.status, 303, page.html);
-    assert.deepEqual(counts(), {
+    assert.deepEqual(await counts(), {
       documents: before.documents + 200,
       files: before.files + 1,
       onDisk: before.onDisk + 1,
     });
-    const documents = portal.query<{ id: number; signers: number; email: string }>(
+    const documents = await portal.query<{ id: number; signers: number; email: string }>(
       `SELECT d.id, COUNT(*) AS signers, MIN(u.email) AS email FROM documents d
          JOIN document_tags t ON t.document_id = d.id JOIN users u ON u.id = t.user_id
          WHERE d.name = 'Fee Notice 2027.pdf' GROUP BY d.id`,
@@ -226,7 +226,7 @@ describe('one letter to many', () => {
     assert.equal(documents.length, 200);
     assert.ok(documents.every((doc) => doc.signers === 1));
     assert.deepEqual(documents.map((doc) => doc.email).sort(), [...emails].sort());
-    const pushes = portal.query<{ userId: number }>(
+    const pushes = await portal.query<{ userId: number }>(
       `SELECT DISTINCT n.user_id AS userId FROM push_outbox o JOIN notifications n ON n.id = o.notification_id
          JOIN documents d ON d.id = n.document_id
          WHERE d.name = 'Fee Notice 2027.pdf' AND n.kind = 'Document Upload'`,
@@ -241,11 +241,14 @@ describe('one letter to many', () => {
   it('sends to every active client, and refuses a list and everyone together', async () => {
     const both = await postWithFile('/documents/many', { recipients: OLIVIA.email, everyone: '1' });
     assert.equal(both.status, 400);
-    const active = portal.query('SELECT id FROM users WHERE deactivated_at IS NULL').length;
+    const active = (await portal.query('SELECT id FROM users WHERE deactivated_at IS NULL')).length;
     const page = await postWithFile('/documents/many', { name: 'To Everyone', everyone: '1' });
     assert.equal(page.status, 303, page.html);
     assert.match(textOf((await staff.get(page.location!)).html), new RegExp(`was sent to ${active} clients`));
     assert.equal((await seenBy(sam, 0)).count > 0, true);
-    assert.equal(portal.query(`SELECT id FROM documents WHERE name = 'To Everyone.pdf'`).length, active);
+    assert.equal(
+      (await portal.query(`SELECT id FROM documents WHERE name = 'To Everyone.pdf'`)).length,
+      active,
+    );
   });
 });

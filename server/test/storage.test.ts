@@ -26,18 +26,18 @@ describe('sessions', () => {
           now - usedAgo,
           who.userId,
         );
-      age(idle, 3 * HOUR_MS, 3 * HOUR_MS);
+      await age(idle, 3 * HOUR_MS, 3 * HOUR_MS);
       // In use a minute ago, but signed in longer ago than the absolute lifetime.
-      age(old, 11 * HOUR_MS, 60_000);
-      age(live, 9 * HOUR_MS, HOUR_MS);
+      await age(old, 11 * HOUR_MS, 60_000);
+      await age(live, 9 * HOUR_MS, HOUR_MS);
 
       assert.equal((await ask(old.token)).status, 401);
       assert.equal((await ask(live.token)).status, 200);
       const rows = () => portal.query<{ user_id: number }>('SELECT user_id FROM sessions ORDER BY user_id');
-      assert.equal(rows().length, 2, 'the idle session is still a row until someone signs in');
+      assert.equal((await rows()).length, 2, 'the idle session is still a row until someone signs in');
       await portal.signIn(SAM);
       assert.deepEqual(
-        rows().map((row) => row.user_id),
+        (await rows()).map((row) => row.user_id),
         [live.userId, live.userId],
       );
       assert.equal((await ask(idle.token)).status, 401);

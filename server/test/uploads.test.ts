@@ -20,8 +20,10 @@ after(() => portal.close());
 
 const uploadFolder = () => path.join(portal.dir, 'uploads');
 const folderNames = () => fs.readdirSync(uploadFolder()).sort();
-const storedNames = () =>
-  portal.query<{ stored_name: string }>('SELECT stored_name FROM stored_files').map((row) => row.stored_name);
+const storedNames = async () =>
+  (await portal.query<{ stored_name: string }>('SELECT stored_name FROM stored_files')).map(
+    (row) => row.stored_name,
+  );
 
 function photoForm(userId: number, photo: Buffer): FormData {
   const form = new FormData();
@@ -62,13 +64,13 @@ describe('a profile upload', () => {
     for (let tries = 0; tries < 50 && folderNames().includes(name); tries++) {
       await new Promise((settle) => setTimeout(settle, 20));
     }
-    assert.deepEqual(folderNames(), storedNames().sort(), 'the cut-off upload is deleted');
+    assert.deepEqual(folderNames(), (await storedNames()).sort(), 'the cut-off upload is deleted');
   });
 
   it('leaves the old profile whole, and no new file behind, when its change cannot be written', async () => {
     const olivia = await portal.signIn(OLIVIA);
     const before = folderNames();
-    portal.write(
+    await portal.write(
       `CREATE TRIGGER refuse_profile BEFORE UPDATE OF photo_file_id ON users
        BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
@@ -79,7 +81,7 @@ describe('a profile upload', () => {
       });
       assert.equal(answer.status, 500);
     } finally {
-      portal.write('DROP TRIGGER refuse_profile');
+      await portal.write('DROP TRIGGER refuse_profile');
     }
     assert.deepEqual(folderNames(), before);
     assert.equal(
