@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
+import pg from 'pg';
+import { openPortalDatabase } from '../src/db/database.js';
+import type { DatabasePlace, Engine, PortalDatabase } from '../src/db/database.js';
 import { buildServer, startServer } from '../src/index.js';
 import type { StartOptions } from '../src/index.js';
 import { DEMO_CLIENTS } from '../src/seed/demo.js';
@@ -45,13 +49,12 @@ export interface TestPortal {
   /** Fetches a path of the staff console. */
   consoleFetch: Fetch;
   dir: string;
+  /** Where its data is: its SQLite file, or its own database on the suite's PostgreSQL cluster. */
+  place: DatabasePlace;
   call(pathname: string, options?: CallOptions): Promise<Answer>;
   api(endpoint: string, options?: CallOptions): Promise<Answer>;
   signIn(client: DemoSignIn): Promise<SignedIn>;
-  /**
-   * A read-only view of the database, to check what was stored. Asynchronous, and written with `?`
-   * placeholders, so that another database engine can answer it.
-   */
+  /** Reads the database, to check what was stored (`?` for each parameter, on either engine). */
   query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Changes the database behind the portal's back, to set up a state no request can reach quickly. */
   write(sql: string, ...params: unknown[]): Promise<void>;
@@ -133,15 +136,73 @@ function readLikeASocket(app: FastifyInstance): void {
   });
 }
 
+/**
+ * The PostgreSQL cluster the suite runs beside (`scripts/with-postgres.sh` sets it): then every test portal
+ * keeps its data in a database of its own there, else in a SQLite file in its folder.
+ */
+const POSTGRES = process.env.PORTAL_TEST_POSTGRES;
+export const TEST_ENGINE: Engine = POSTGRES ? 'postgres' : 'sqlite';
+
+/** A fresh, empty database on the suite's cluster, and how to drop it. */
+async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `portal_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: POSTGRES });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(POSTGRES!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async drop() {
+      const client = new pg.Client({ connectionString: POSTGRES });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** A folder for a test portal, and where its data goes: a file in the folder, or a fresh PostgreSQL database. */
+export async function testPlace(prefix = 'portal-test-'): Promise<TestPlace> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dbPath = path.join(dir, 'portal.sqlite');
+  if (!POSTGRES) return { dir, dbPath, place: { dbPath }, drop: async () => undefined };
+  const database = await freshPostgresDatabase();
+  return {
+    dir,
+    dbPath,
+    databaseUrl: database.url,
+    place: { url: database.url, poolSize: 2 },
+    drop: database.drop,
+  };
+}
+
+export interface TestPlace {
+  dir: string;
+  /** The SQLite file (on PostgreSQL only the anchor of the folder beside it, as for a real portal). */
+  dbPath: string;
+  databaseUrl?: string;
+  place: DatabasePlace;
+  /** Removes the PostgreSQL database (nothing for a file: its folder goes). */
+  drop(): Promise<void>;
+}
+
 /** A portal over a fresh database in its own temporary folder, answering through `inject()`. */
 export async function startTestPortal(options: Partial<StartOptions> = {}): Promise<TestPortal> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
-  const server = await buildServer(settingsIn(dir, options));
+  const place = await testPlace();
+  const server = await buildServer(settingsIn(place, options));
   readLikeASocket(server.app);
   readLikeASocket(server.consoleApp);
   server.startPush();
   server.startMail();
-  return testPortal(dir, {
+  return testPortal(place, {
     origin: INJECTED_ORIGIN,
     fetch: injecting(server.app, INJECTED_ORIGIN),
     consoleFetch: injecting(server.consoleApp, CONSOLE_ORIGIN),
@@ -152,9 +213,9 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
 
 /** A portal listening on random loopback ports, for the tests that need its sockets. */
 export async function startListeningPortal(options: Partial<StartOptions> = {}): Promise<ListeningPortal> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-test-'));
-  const server = await startServer({ port: 0, ...settingsIn(dir, options) });
-  const portal = testPortal(dir, {
+  const place = await testPlace();
+  const server = await startServer({ port: 0, ...settingsIn(place, options) });
+  const portal = testPortal(place, {
     origin: server.url,
     fetch: (address, init) => fetch(new URL(address, server.url), init),
     consoleFetch: (address, init) => fetch(new URL(address, server.consoleUrl), init),
@@ -163,9 +224,11 @@ export async function startListeningPortal(options: Partial<StartOptions> = {}):
   return { ...portal, url: server.url, consoleUrl: server.consoleUrl };
 }
 
-function settingsIn(dir: string, options: Partial<StartOptions>): StartOptions {
+function settingsIn({ dbPath, databaseUrl }: TestPlace, options: Partial<StartOptions>): StartOptions {
   return {
-    dbPath: path.join(dir, 'portal.sqlite'),
+    dbPath,
+    databaseUrl,
+    databasePoolSize: databaseUrl ? 4 : undefined,
     accountRateLimit: UNTHROTTLED,
     connections: UNCAPPED,
     ...options,
@@ -180,7 +243,22 @@ interface Transport {
   close(): Promise<void>;
 }
 
-function testPortal(dir: string, transport: Transport): TestPortal {
+/** `?` placeholders as PostgreSQL numbers them (`$1`, `$2`, …), outside quoted text. */
+function numberedPlaceholders(text: string): string {
+  let n = 0;
+  return text.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${++n}` : match));
+}
+
+function testPortal(testPlace: TestPlace, transport: Transport): TestPortal {
+  const { dir, place } = testPlace;
+  let database: Promise<PortalDatabase> | undefined;
+  async function run<T>(text: string, params: unknown[]): Promise<T[]> {
+    database ??= openPortalDatabase(place);
+    const db = await database;
+    const compiled = CompiledQuery.raw(db.engine === 'postgres' ? numberedPlaceholders(text) : text, params);
+    return (await db.kysely.executeQuery<T>(compiled)).rows;
+  }
+
   async function call(
     pathname: string,
     { method, token, json, form, body: raw, headers = {} }: CallOptions = {},
@@ -211,6 +289,7 @@ function testPortal(dir: string, transport: Transport): TestPortal {
     fetch: transport.fetch,
     consoleFetch: transport.consoleFetch,
     dir,
+    place,
     call,
     api: (endpoint, callOptions) => call(`/public/api${endpoint}`, callOptions),
     async signIn(client) {
@@ -221,21 +300,9 @@ function testPortal(dir: string, transport: Transport): TestPortal {
       const record = answer.body.data[0] as LoginRecord;
       return { token: record.token, userId: record.user_id, record };
     },
-    async query<T>(sql: string, ...params: unknown[]) {
-      const db = new Database(path.join(dir, 'portal.sqlite'), { readonly: true });
-      try {
-        return db.prepare(sql).all(...params) as T[];
-      } finally {
-        db.close();
-      }
-    },
-    async write(sql: string, ...params: unknown[]) {
-      const db = new Database(path.join(dir, 'portal.sqlite'));
-      try {
-        db.prepare(sql).run(...params);
-      } finally {
-        db.close();
-      }
+    query: <T>(text: string, ...params: unknown[]) => run<T>(text, params),
+    async write(text: string, ...params: unknown[]) {
+      await run(text, params);
     },
     runReminders() {
       if (!transport.runReminders) throw new Error('reminder rounds are run through startTestPortal');
@@ -243,6 +310,8 @@ function testPortal(dir: string, transport: Transport): TestPortal {
     },
     async close() {
       await transport.close();
+      if (database) await (await database).close();
+      await testPlace.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
