@@ -293,7 +293,7 @@ async function indexNames(db: PortalDatabase): Promise<string[]> {
   return found.map((row) => row.name).sort();
 }
 
-async function migrated<T>(use: (db: PortalDatabase) => Promise<T>, engine = TEST_ENGINE): Promise<T> {
+async function migrated<T>(read: (db: PortalDatabase) => Promise<T>, engine = TEST_ENGINE): Promise<T> {
   const place =
     engine === 'sqlite'
       ? { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'schema-')), drop: async () => undefined }
@@ -302,7 +302,7 @@ async function migrated<T>(use: (db: PortalDatabase) => Promise<T>, engine = TES
     'place' in place ? place.place : { dbPath: path.join(place.dir, 'portal.sqlite') },
   );
   try {
-    return await use(db);
+    return await read(db);
   } finally {
     await db.close();
     await place.drop();
