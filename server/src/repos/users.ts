@@ -1,5 +1,6 @@
+import { sql, type SqlBool } from 'kysely';
 import type { Connection } from '../db/connection.js';
-import { likePattern, prepared } from '../db/statements.js';
+import { likePattern } from '../db/statements.js';
 import { CLIENT_SIGN_IN_LOCK_SQL } from './signInAttempts.js';
 import { nowIso } from '../time.js';
 
@@ -72,9 +73,18 @@ export interface ClientProfile extends ClientSummary {
   deactivatedAt: string | null;
 }
 
-const COLUMNS = `id, email, phone_no AS phoneNo, password_hash AS passwordHash, name,
-  security_question_id AS securityQuestionId, security_answer_hash AS securityAnswerHash,
-  signature_file_id AS signatureFileId, photo_file_id AS photoFileId, deactivated_at AS deactivatedAt`;
+const COLUMNS = [
+  'id',
+  'email',
+  'phone_no as phoneNo',
+  'password_hash as passwordHash',
+  'name',
+  'security_question_id as securityQuestionId',
+  'security_answer_hash as securityAnswerHash',
+  'signature_file_id as signatureFileId',
+  'photo_file_id as photoFileId',
+  'deactivated_at as deactivatedAt',
+] as const;
 
 /** E-mail addresses are matched without regard to case or surrounding blanks. */
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
@@ -86,62 +96,61 @@ export const phoneDigits = (phone: string) => phone.replace(/\D/g, '');
 export const ATTEMPT_LIMIT = 5;
 export const LOCK_MS = 15 * 60 * 1000;
 
-/** A client (as `u`) locked out of sign-in or the answer check at `@now`. */
-const LOCKED_SQL = `(${CLIENT_SIGN_IN_LOCK_SQL} > @now OR u.answer_locked_until > @now)`;
+/** The client's latest sign-in lock from any address (0 for none); the query names the client `u`. */
+const SIGN_IN_LOCK = sql<number>`${sql.raw(CLIENT_SIGN_IN_LOCK_SQL)}`;
+
+/** A client (as `u`) locked out of sign-in or the answer check at `now`. */
+const locked = (now: number) => sql<SqlBool>`(${SIGN_IN_LOCK} > ${now} OR u.answer_locked_until > ${now})`;
 
 export class UserRepo {
   constructor(private readonly conn: Connection) {}
 
-  create(user: NewUser): Promise<number> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        `INSERT INTO users (email, phone_digits, phone_no, password_hash, name, security_question_id,
-             security_answer_hash, signature_file_id, signature_drawn, photo_file_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        normaliseEmail(user.email),
-        phoneDigits(user.phoneNo),
-        user.phoneNo,
-        user.passwordHash,
-        user.name ?? '',
-        user.securityQuestionId ?? null,
-        user.securityAnswerHash ?? null,
-        user.signatureFileId ?? null,
-        user.signatureDrawn === undefined || user.signatureDrawn === null
-          ? null
-          : Number(user.signatureDrawn),
-        user.photoFileId ?? null,
-        nowIso(),
-      );
-      return Number(result.lastInsertRowid);
-    });
+  async create(user: NewUser): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('users')
+      .values({
+        email: normaliseEmail(user.email),
+        phone_digits: phoneDigits(user.phoneNo),
+        phone_no: user.phoneNo,
+        password_hash: user.passwordHash,
+        name: user.name ?? '',
+        security_question_id: user.securityQuestionId ?? null,
+        security_answer_hash: user.securityAnswerHash ?? null,
+        signature_file_id: user.signatureFileId ?? null,
+        signature_drawn:
+          user.signatureDrawn === undefined || user.signatureDrawn === null
+            ? null
+            : Number(user.signatureDrawn),
+        photo_file_id: user.photoFileId ?? null,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   findById(id: number): Promise<UserRow | undefined> {
-    return this.conn.run(() => {
-      return prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
-        UserRow | undefined;
-    });
+    return this.conn.db.selectFrom('users').select(COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
   findByEmail(email: string): Promise<UserRow | undefined> {
-    return this.conn.run(() => {
-      return prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM users WHERE email = ?`).get(
-        normaliseEmail(email),
-      ) as UserRow | undefined;
-    });
+    return this.conn.db
+      .selectFrom('users')
+      .select(COLUMNS)
+      .where('email', '=', normaliseEmail(email))
+      .executeTakeFirst();
   }
 
   /** Finds the account for what a client types into the sign-in field: an e-mail address or a mobile number. */
-  findBySignInName(identifier: string): Promise<UserRow | undefined> {
+  async findBySignInName(identifier: string): Promise<UserRow | undefined> {
     if (identifier.includes('@')) return this.findByEmail(identifier);
-    return this.conn.run(() => {
-      const digits = phoneDigits(identifier);
-      if (digits.length === 0) return undefined;
-      return prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM users WHERE phone_digits = ?`).get(digits) as
-        UserRow | undefined;
-    });
+    const digits = phoneDigits(identifier);
+    if (digits.length === 0) return undefined;
+    return this.conn.db
+      .selectFrom('users')
+      .select(COLUMNS)
+      .where('phone_digits', '=', digits)
+      .executeTakeFirst();
   }
 
   /**
@@ -149,226 +158,242 @@ export class UserRepo {
    * cannot read the same count. False while the check is locked: the attempt is not counted and the answer
    * must not be checked. The attempt that makes the fifth in a row sets the lock.
    */
-  countAnswerAttempt(id: number, now: number): Promise<boolean> {
-    return this.conn.run(() => {
-      return this.countAttempt('failed_answers', 'answer_locked_until', id, now);
-    });
-  }
-
-  clearAnswerAttempts(id: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE users SET failed_answers = 0, answer_locked_until = 0 WHERE id = ?').run(
-        id,
-      );
-    });
-  }
-
-  private countAttempt(failures: string, lockedUntil: string, id: number, now: number): boolean {
-    // A count left at the limit by a lapsed lock starts a new run of attempts.
-    const counted = prepared(
-      this.conn.sqlite,
-      `UPDATE users SET
-           ${failures} = CASE WHEN ${failures} >= @limit THEN 1 ELSE ${failures} + 1 END,
-           ${lockedUntil} = CASE WHEN ${failures} = @limit - 1 THEN @now + @lockMs ELSE ${lockedUntil} END
-         WHERE id = @id AND ${lockedUntil} <= @now
-         RETURNING ${failures}`,
-    ).get({ id, now, limit: ATTEMPT_LIMIT, lockMs: LOCK_MS });
+  async countAnswerAttempt(id: number, now: number): Promise<boolean> {
+    // A count left at the limit by a lapsed lock starts a new run of attempts. Both sides of SET read the
+    // row as it was, so the lock follows the count before this attempt.
+    const counted = await this.conn.db
+      .updateTable('users')
+      .set({
+        failed_answers: sql`CASE WHEN failed_answers >= ${ATTEMPT_LIMIT} THEN 1 ELSE failed_answers + 1 END`,
+        answer_locked_until: sql`CASE WHEN failed_answers = ${ATTEMPT_LIMIT - 1} THEN ${now + LOCK_MS}
+          ELSE answer_locked_until END`,
+      })
+      .where('id', '=', id)
+      .where('answer_locked_until', '<=', now)
+      .returning('id')
+      .executeTakeFirst();
     return counted !== undefined;
   }
 
-  setPassword(id: number, passwordHash: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
-    });
+  async clearAnswerAttempts(id: number): Promise<void> {
+    await this.conn.db
+      .updateTable('users')
+      .set({ failed_answers: 0, answer_locked_until: 0 })
+      .where('id', '=', id)
+      .execute();
   }
 
-  updateProfile(id: number, change: ProfileChange): Promise<void> {
-    return this.conn.run(() => {
-      this.conn.sqlite.transaction(() => {
-        prepared(this.conn.sqlite, 'UPDATE users SET name = ? WHERE id = ?').run(change.name, id);
-        if (change.question) {
-          prepared(
-            this.conn.sqlite,
-            'UPDATE users SET security_question_id = ?, security_answer_hash = ? WHERE id = ?',
-          ).run(change.question.id, change.question.answerHash, id);
-        }
-        if (change.signature) {
-          prepared(
-            this.conn.sqlite,
-            'UPDATE users SET signature_file_id = ?, signature_drawn = ? WHERE id = ?',
-          ).run(change.signature.fileId, Number(change.signature.drawn), id);
-        }
-        if (change.photoFileId !== undefined) {
-          prepared(this.conn.sqlite, 'UPDATE users SET photo_file_id = ? WHERE id = ?').run(
-            change.photoFileId,
-            id,
-          );
-        }
-      })();
-    });
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.conn.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
   }
 
-  count(): Promise<number> {
-    return this.conn.run(() => {
-      return (prepared(this.conn.sqlite, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    });
+  /** One statement, so the change lands whole; a part left out keeps its columns as they are. */
+  async updateProfile(id: number, change: ProfileChange): Promise<void> {
+    const keep = <T>(value: T | undefined, column: string) =>
+      sql<T | null>`COALESCE(${value ?? null}, ${sql.ref(column)})`;
+    await this.conn.db
+      .updateTable('users')
+      .set({
+        name: change.name,
+        security_question_id: keep(change.question?.id, 'security_question_id'),
+        security_answer_hash: keep(change.question?.answerHash, 'security_answer_hash'),
+        signature_file_id: keep(change.signature?.fileId, 'signature_file_id'),
+        signature_drawn: keep(change.signature && Number(change.signature.drawn), 'signature_drawn'),
+        photo_file_id: keep(change.photoFileId, 'photo_file_id'),
+      })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
   /** Every client not deactivated, by id. */
-  activeIds(): Promise<number[]> {
-    return this.conn.run(() => {
-      return (
-        prepared(this.conn.sqlite, 'SELECT id FROM users WHERE deactivated_at IS NULL ORDER BY id').all() as {
-          id: number;
-        }[]
-      ).map((row) => row.id);
-    });
+  async activeIds(): Promise<number[]> {
+    const rows = await this.conn.db
+      .selectFrom('users')
+      .select('id')
+      .where('deactivated_at', 'is', null)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => row.id);
   }
 
   /** Clients whose name, e-mail or mobile holds the query, by name; one page and the number found. */
-  search(
+  async search(
     query: string,
     offset: number,
     limit: number,
     now: number,
     filter: ClientFilter = {},
   ): Promise<{ clients: ClientSummary[]; total: number }> {
-    return this.conn.run(() => {
-      const text = query.trim();
-      const digits = phoneDigits(text);
-      const conditions = [
-        ...(text === ''
-          ? []
-          : [
-              `(name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
-                 ${digits.length >= 3 ? `OR phone_digits LIKE @digits` : ''})`,
-            ]),
-        ...(filter.withDeactivated ? [] : ['deactivated_at IS NULL']),
-        ...(filter.lockedOnly ? [LOCKED_SQL] : []),
-      ];
-      const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
-      const params = { pattern: likePattern(text), digits: `%${digits}%`, now, limit, offset };
-      const clients = (
-        prepared(
-          this.conn.sqlite,
-          `SELECT id, name, email, phone_no AS phoneNo, ${LOCKED_SQL} AS locked,
-             deactivated_at IS NOT NULL AS deactivated
-           FROM users u ${where}
-           ORDER BY name = '', name COLLATE NOCASE, email LIMIT @limit OFFSET @offset`,
-        ).all(params) as (Omit<ClientSummary, 'locked' | 'deactivated'> & {
-          locked: number;
-          deactivated: number;
-        })[]
-      ).map((row) => ({ ...row, locked: row.locked === 1, deactivated: row.deactivated === 1 }));
-      const { n } = prepared(this.conn.sqlite, `SELECT COUNT(*) AS n FROM users u ${where}`).get(params) as {
-        n: number;
-      };
-      return { clients, total: n };
-    });
+    const text = query.trim();
+    const digits = phoneDigits(text);
+    const pattern = likePattern(text);
+    // lower() on both sides: PostgreSQL's LIKE minds case, SQLite's does not (for ASCII).
+    const found = this.conn.db
+      .selectFrom('users as u')
+      .$if(text !== '', (q) =>
+        q.where((eb) =>
+          eb.or([
+            sql<boolean>`lower(u.name) LIKE lower(${pattern}) ESCAPE '\\'`,
+            sql<boolean>`lower(u.email) LIKE lower(${pattern}) ESCAPE '\\'`,
+            ...(digits.length >= 3 ? [eb('u.phone_digits', 'like', `%${digits}%`)] : []),
+          ]),
+        ),
+      )
+      .$if(!filter.withDeactivated, (q) => q.where('u.deactivated_at', 'is', null))
+      .$if(filter.lockedOnly === true, (q) => q.where(locked(now)));
+    const rows = await found
+      .select([
+        'u.id',
+        'u.name',
+        'u.email',
+        'u.phone_no as phoneNo',
+        locked(now).as('locked'),
+        sql<number>`u.deactivated_at IS NOT NULL`.as('deactivated'),
+      ])
+      .orderBy(sql`u.name = ''`)
+      .orderBy(sql`lower(u.name)`)
+      .orderBy('u.email')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { n } = await found.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return {
+      clients: rows.map((row) => ({ ...row, locked: row.locked === 1, deactivated: row.deactivated === 1 })),
+      total: n,
+    };
   }
 
   /** One client for the console, with its question and its locks as they stand at `now`. */
-  profile(id: number, now: number): Promise<ClientProfile | undefined> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        `SELECT u.id, u.name, u.email, u.phone_no AS phoneNo, u.photo_file_id IS NOT NULL AS hasPhoto,
-           u.signature_file_id IS NOT NULL AS hasSignature, q.text AS questionText,
-           MAX(${CLIENT_SIGN_IN_LOCK_SQL}, u.answer_locked_until) AS lockedUntil, u.created_at AS createdAt,
-           u.deactivated_at AS deactivatedAt
-         FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id
-         WHERE u.id = ?`,
-      ).get(id) as
-        | (Omit<ClientProfile, 'hasPhoto' | 'hasSignature' | 'locked' | 'deactivated'> & {
-            hasPhoto: number;
-            hasSignature: number;
-          })
-        | undefined;
-      if (!row) return undefined;
-      const lockedUntil = row.lockedUntil > now ? row.lockedUntil : 0;
-      return {
-        ...row,
-        hasPhoto: row.hasPhoto === 1,
-        hasSignature: row.hasSignature === 1,
-        lockedUntil,
-        locked: lockedUntil > 0,
-        deactivated: row.deactivatedAt !== null,
-      };
-    });
+  async profile(id: number, now: number): Promise<ClientProfile | undefined> {
+    const row = await this.conn.db
+      .selectFrom('users as u')
+      .leftJoin('security_questions as q', 'q.id', 'u.security_question_id')
+      .select([
+        'u.id',
+        'u.name',
+        'u.email',
+        'u.phone_no as phoneNo',
+        sql<number>`u.photo_file_id IS NOT NULL`.as('hasPhoto'),
+        sql<number>`u.signature_file_id IS NOT NULL`.as('hasSignature'),
+        'q.text as questionText',
+        SIGN_IN_LOCK.as('signInLockedUntil'),
+        'u.answer_locked_until as answerLockedUntil',
+        'u.created_at as createdAt',
+        'u.deactivated_at as deactivatedAt',
+      ])
+      .where('u.id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { signInLockedUntil, answerLockedUntil, ...client } = row;
+    // The later of the two locks, taken here: SQLite's two-argument MAX is GREATEST on PostgreSQL.
+    const latest = Math.max(signInLockedUntil, answerLockedUntil);
+    const lockedUntil = latest > now ? latest : 0;
+    return {
+      ...client,
+      hasPhoto: row.hasPhoto === 1,
+      hasSignature: row.hasSignature === 1,
+      lockedUntil,
+      locked: lockedUntil > 0,
+      deactivated: row.deactivatedAt !== null,
+    };
   }
 
   /** Whether an e-mail address or a mobile number already belongs to a client (other than `exceptId`). */
-  taken(email: string, phoneNo: string, exceptId = 0): Promise<boolean> {
-    return this.conn.run(() => {
-      return (
-        prepared(
-          this.conn.sqlite,
-          'SELECT 1 FROM users WHERE (email = lower(trim(?)) OR phone_digits = ?) AND id <> ? LIMIT 1',
-        ).get(email, phoneDigits(phoneNo), exceptId) !== undefined
-      );
-    });
+  async taken(email: string, phoneNo: string, exceptId = 0): Promise<boolean> {
+    const row = await this.conn.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          eb('email', '=', sql<string>`lower(trim(${email}))`),
+          eb('phone_digits', '=', phoneDigits(phoneNo)),
+        ]),
+      )
+      .where('id', '<>', exceptId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** The active clients whose sign-in or answer check is locked at `now`. */
-  countLocked(now: number): Promise<number> {
-    return this.conn.run(() => {
-      return (
-        prepared(
-          this.conn.sqlite,
-          `SELECT COUNT(*) AS n FROM users u WHERE deactivated_at IS NULL AND ${LOCKED_SQL}`,
-        ).get({ now }) as { n: number }
-      ).n;
-    });
+  async countLocked(now: number): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('users as u')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('u.deactivated_at', 'is', null)
+      .where(locked(now))
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
   /** Staff's change of name, e-mail and mobile; the mobile is kept as its digits. */
-  updateDetails(id: number, details: ClientDetails): Promise<void> {
-    return this.conn.run(() => {
-      const digits = phoneDigits(details.phoneNo);
-      prepared(
-        this.conn.sqlite,
-        'UPDATE users SET name = ?, email = ?, phone_digits = ?, phone_no = ? WHERE id = ?',
-      ).run(details.name, normaliseEmail(details.email), digits, digits, id);
-    });
+  async updateDetails(id: number, details: ClientDetails): Promise<void> {
+    const digits = phoneDigits(details.phoneNo);
+    await this.conn.db
+      .updateTable('users')
+      .set({
+        name: details.name,
+        email: normaliseEmail(details.email),
+        phone_digits: digits,
+        phone_no: digits,
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Deactivates the account at `at`, or reactivates it with null; false when it was already so. */
-  setDeactivated(id: number, at: string | null): Promise<boolean> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        `UPDATE users SET deactivated_at = ? WHERE id = ? AND (deactivated_at IS NULL) <> (? IS NULL)`,
-      ).run(at, id, at);
-      return result.changes === 1;
-    });
+  async setDeactivated(id: number, at: string | null): Promise<boolean> {
+    const result = await this.conn.db
+      .updateTable('users')
+      .set({ deactivated_at: at })
+      .where('id', '=', id)
+      .where('deactivated_at', at === null ? 'is not' : 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** The client chooses a new question and answer in the app at the next sign-in. */
-  clearQuestion(id: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        `UPDATE users SET security_question_id = NULL, security_answer_hash = NULL, failed_answers = 0,
-           answer_locked_until = 0 WHERE id = ?`,
-      ).run(id);
-    });
+  async clearQuestion(id: number): Promise<void> {
+    await this.conn.db
+      .updateTable('users')
+      .set({
+        security_question_id: null,
+        security_answer_hash: null,
+        failed_answers: 0,
+        answer_locked_until: 0,
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Every client, by id, for the clients export. */
-  exportRows(): Promise<ClientExportRow[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT id, name, email, phone_no AS phoneNo, security_question_id IS NOT NULL AS hasQuestion,
-           created_at AS createdAt, deactivated_at AS deactivatedAt
-         FROM users ORDER BY id`,
-      )
-        .all()
-        .map((row) => {
-          const raw = row as Omit<ClientExportRow, 'hasQuestion'> & { hasQuestion: number };
-          return { ...raw, hasQuestion: raw.hasQuestion === 1 };
-        });
-    });
+  async exportRows(): Promise<ClientExportRow[]> {
+    const rows = await this.conn.db
+      .selectFrom('users')
+      .select([
+        'id',
+        'name',
+        'email',
+        'phone_no as phoneNo',
+        sql<number>`security_question_id IS NOT NULL`.as('hasQuestion'),
+        'created_at as createdAt',
+        'deactivated_at as deactivatedAt',
+      ])
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({ ...row, hasQuestion: row.hasQuestion === 1 }));
   }
 }
 
