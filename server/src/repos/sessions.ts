@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 import { digestToken, newBearerToken } from '../auth/hashesAndTokens.js';
 import { hasLapsed, lapseBounds } from '../auth/sessionLifetime.js';
@@ -32,106 +31,121 @@ export class SessionRepo {
    * Opens a session and returns its bearer token; only the token's digest is kept. The client's oldest
    * sessions past `SESSIONS_PER_CLIENT` end (their devices with them), so repeated sign-ins leave no pile.
    */
-  open(userId: number, now: number): Promise<string> {
-    return this.conn.run(() => {
-      this.deleteLapsed(now);
-      const token = newBearerToken();
-      this.conn.sqlite.transaction(() => {
-        prepared(
-          this.conn.sqlite,
-          'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-        ).run(digestToken(token), userId, now, now);
-        prepared(
-          this.conn.sqlite,
-          `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE user_id = ?
-               ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-        ).run(userId, SESSIONS_PER_CLIENT);
-      })();
-      return token;
-    });
+  async open(userId: number, now: number): Promise<string> {
+    await this.deleteLapsed(now);
+    const token = newBearerToken();
+    const tokenHash = digestToken(token);
+    await this.conn.transaction(async (own) => {
+      await own.db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+        .execute();
+      // The new session always stays; of the others, the latest opened do (the digest breaks ties).
+      await own.db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', tokenHash)
+        .where('token_hash', 'not in', (eb) =>
+          eb
+            .selectFrom('sessions')
+            .select('token_hash')
+            .where('user_id', '=', userId)
+            .where('token_hash', '<>', tokenHash)
+            .orderBy('created_at', 'desc')
+            .orderBy('token_hash', 'desc')
+            .limit(SESSIONS_PER_CLIENT - 1),
+        )
+        .execute();
+    }, sessionsLock(userId));
+    return token;
   }
 
   /** The live session of a bearer token, or undefined for an unknown or lapsed one. */
-  resolve(token: string, now: number): Promise<Session | undefined> {
-    return this.conn.run(() => {
-      const tokenHash = digestToken(token);
-      const session = prepared(
-        this.conn.sqlite,
-        // A session a sign-in opened while the account was being deactivated counts for nothing.
-        `SELECT token_hash AS tokenHash, user_id AS userId, s.created_at AS createdAt, last_used_at AS lastUsedAt,
-             answer_verified_at AS answerVerifiedAt FROM sessions s
-           JOIN users u ON u.id = s.user_id AND u.deactivated_at IS NULL WHERE token_hash = ?`,
-      ).get(tokenHash) as Session | undefined;
-      if (!session) return undefined;
-      if (hasLapsed(this.lifetime, session, now)) {
-        prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
-        return undefined;
-      }
-      if (now - session.lastUsedAt > TOUCH_INTERVAL_MS) {
-        prepared(this.conn.sqlite, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
-          now,
-          tokenHash,
-        );
-      }
-      return session;
-    });
+  async resolve(token: string, now: number): Promise<Session | undefined> {
+    const tokenHash = digestToken(token);
+    const session = await this.conn.db
+      .selectFrom('sessions as s')
+      // A session a sign-in opened while the account was being deactivated counts for nothing.
+      .innerJoin('users as u', (join) =>
+        join.onRef('u.id', '=', 's.user_id').on('u.deactivated_at', 'is', null),
+      )
+      .select([
+        's.token_hash as tokenHash',
+        's.user_id as userId',
+        's.created_at as createdAt',
+        's.last_used_at as lastUsedAt',
+        's.answer_verified_at as answerVerifiedAt',
+      ])
+      .where('s.token_hash', '=', tokenHash)
+      .$narrowType<{ tokenHash: string }>()
+      .executeTakeFirst();
+    if (!session) return undefined;
+    if (hasLapsed(this.lifetime, session, now)) {
+      await this.conn.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      return undefined;
+    }
+    if (now - session.lastUsedAt > TOUCH_INTERVAL_MS) {
+      await this.conn.db
+        .updateTable('sessions')
+        .set({ last_used_at: now })
+        .where('token_hash', '=', tokenHash)
+        .execute();
+    }
+    return session;
   }
 
   /** Deletes every lapsed session; each sign-in does it, so the table stays as small as the live sessions. */
   pruneLapsed(now: number): Promise<void> {
-    return this.conn.run(() => this.deleteLapsed(now));
+    return this.deleteLapsed(now);
   }
 
-  private deleteLapsed(now: number): void {
+  private async deleteLapsed(now: number): Promise<void> {
     const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
-    prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
-      usedBefore,
-      openedBefore,
-    );
+    await this.conn.db
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('last_used_at', '<', usedBefore), eb('created_at', '<', openedBefore)]))
+      .execute();
   }
 
-  grantApproval(tokenHash: string, now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE sessions SET answer_verified_at = ? WHERE token_hash = ?').run(
-        now,
-        tokenHash,
-      );
-    });
+  async grantApproval(tokenHash: string, now: number): Promise<void> {
+    await this.conn.db
+      .updateTable('sessions')
+      .set({ answer_verified_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   }
 
   /** Uses up the session's approval grant; false when there was none or it has lapsed. */
-  takeApprovalGrant(tokenHash: string, now: number): Promise<boolean> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        `UPDATE sessions SET answer_verified_at = NULL
-           WHERE token_hash = ? AND answer_verified_at IS NOT NULL AND answer_verified_at >= ?`,
-      ).run(tokenHash, now - ANSWER_GRANT_MS);
-      return result.changes === 1;
-    });
+  async takeApprovalGrant(tokenHash: string, now: number): Promise<boolean> {
+    const result = await this.conn.db
+      .updateTable('sessions')
+      .set({ answer_verified_at: null })
+      .where('token_hash', '=', tokenHash)
+      .where('answer_verified_at', 'is not', null)
+      .where('answer_verified_at', '>=', now - ANSWER_GRANT_MS)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Ends one session; the devices it recorded go with it. */
-  close(session: Session): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
-    });
+  async close(session: Session): Promise<void> {
+    await this.conn.db.deleteFrom('sessions').where('token_hash', '=', session.tokenHash).execute();
   }
 
   /** Ends every session of the user (and so their devices). */
-  closeAll(userId: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
-    });
+  async closeAll(userId: number): Promise<void> {
+    await this.conn.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   }
 
   /** Ends every session of the user except the one given. */
-  closeOthers(userId: number, keepTokenHash: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
-        userId,
-        keepTokenHash,
-      );
-    });
+  async closeOthers(userId: number, keepTokenHash: string): Promise<void> {
+    await this.conn.db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', keepTokenHash)
+      .execute();
   }
 }
+
+/** Opening a session trims that client's sessions alone, so sign-ins of different clients need not queue. */
+const sessionsLock = (userId: number) => `sessions client:${userId}`;

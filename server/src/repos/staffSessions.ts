@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import crypto from 'node:crypto';
 import { digestToken, newBearerToken } from '../auth/hashesAndTokens.js';
 import { hasLapsed, lapseBounds } from '../auth/sessionLifetime.js';
@@ -32,15 +31,6 @@ export interface StaffSessionView extends SessionOrigin {
   lastUsedAt: number;
 }
 
-type SessionRow = Omit<StaffSession, 'awaitingCode'> & {
-  awaitingCode: number;
-  createdAt: number;
-  lastUsedAt: number;
-};
-
-const SESSION_COLUMNS = `token_hash AS tokenHash, staff_id AS staffId, csrf_token AS csrfToken,
-  public_id AS publicId, awaiting_code AS awaitingCode, created_at AS createdAt, last_used_at AS lastUsedAt`;
-
 export class StaffSessionRepo {
   constructor(
     private readonly conn: Connection,
@@ -48,104 +38,110 @@ export class StaffSessionRepo {
   ) {}
 
   /** Opens a session and returns its cookie value; only the value's digest is kept. */
-  open(staffId: number, now: number, origin: SessionOrigin, awaitingCode = false): Promise<string> {
-    return this.conn.run(() => {
-      const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
-      prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE last_used_at < ? OR created_at < ?').run(
-        usedBefore,
-        openedBefore,
-      );
-      const token = newBearerToken();
-      prepared(
-        this.conn.sqlite,
-        `INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, created_at, last_used_at, public_id,
-             address, user_agent, awaiting_code)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        digestToken(token),
-        staffId,
-        crypto.randomBytes(32).toString('base64url'),
-        now,
-        now,
-        crypto.randomBytes(9).toString('hex'),
-        origin.address,
-        origin.userAgent,
-        Number(awaitingCode),
-      );
-      return token;
-    });
+  async open(staffId: number, now: number, origin: SessionOrigin, awaitingCode = false): Promise<string> {
+    const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
+    await this.conn.db
+      .deleteFrom('staff_sessions')
+      .where((eb) => eb.or([eb('last_used_at', '<', usedBefore), eb('created_at', '<', openedBefore)]))
+      .execute();
+    const token = newBearerToken();
+    await this.conn.db
+      .insertInto('staff_sessions')
+      .values({
+        token_hash: digestToken(token),
+        staff_id: staffId,
+        csrf_token: crypto.randomBytes(32).toString('base64url'),
+        created_at: now,
+        last_used_at: now,
+        public_id: crypto.randomBytes(9).toString('hex'),
+        address: origin.address,
+        user_agent: origin.userAgent,
+        awaiting_code: Number(awaitingCode),
+      })
+      .execute();
+    return token;
   }
 
   /** The live session of a cookie value, touched; undefined for an unknown or lapsed one. */
-  resolve(token: string, now: number): Promise<StaffSession | undefined> {
-    return this.conn.run(() => {
-      const tokenHash = digestToken(token);
-      const row = prepared(
-        this.conn.sqlite,
-        `SELECT ${SESSION_COLUMNS} FROM staff_sessions WHERE token_hash = ?`,
-      ).get(tokenHash) as SessionRow | undefined;
-      if (!row) return undefined;
-      if (hasLapsed(this.lifetime, row, now)) {
-        prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
-        return undefined;
-      }
-      prepared(this.conn.sqlite, 'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(
-        now,
-        tokenHash,
-      );
-      return {
-        tokenHash: row.tokenHash,
-        staffId: row.staffId,
-        csrfToken: row.csrfToken,
-        publicId: row.publicId,
-        awaitingCode: row.awaitingCode === 1,
-      };
-    });
+  async resolve(token: string, now: number): Promise<StaffSession | undefined> {
+    const tokenHash = digestToken(token);
+    const row = await this.conn.db
+      .selectFrom('staff_sessions')
+      .select([
+        'token_hash as tokenHash',
+        'staff_id as staffId',
+        'csrf_token as csrfToken',
+        'public_id as publicId',
+        'awaiting_code as awaitingCode',
+        'created_at as createdAt',
+        'last_used_at as lastUsedAt',
+      ])
+      .where('token_hash', '=', tokenHash)
+      .$narrowType<{ tokenHash: string; publicId: string }>()
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (hasLapsed(this.lifetime, row, now)) {
+      await this.conn.db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
+      return undefined;
+    }
+    await this.conn.db
+      .updateTable('staff_sessions')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+    return {
+      tokenHash: row.tokenHash,
+      staffId: row.staffId,
+      csrfToken: row.csrfToken,
+      publicId: row.publicId,
+      awaitingCode: row.awaitingCode === 1,
+    };
   }
 
-  close(tokenHash: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
-    });
+  async close(tokenHash: string): Promise<void> {
+    await this.conn.db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
   }
 
-  closeAll(staffId: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
-    });
+  async closeAll(staffId: number): Promise<void> {
+    await this.conn.db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
   }
 
-  closeOthers(staffId: number, keepTokenHash: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?').run(
-        staffId,
-        keepTokenHash,
-      );
-    });
+  async closeOthers(staffId: number, keepTokenHash: string): Promise<void> {
+    await this.conn.db
+      .deleteFrom('staff_sessions')
+      .where('staff_id', '=', staffId)
+      .where('token_hash', '<>', keepTokenHash)
+      .execute();
   }
 
   /** A member's live sessions, the latest used first. */
   listFor(staffId: number, now: number): Promise<StaffSessionView[]> {
-    return this.conn.run(() => {
-      const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
-      return prepared(
-        this.conn.sqlite,
-        `SELECT public_id AS publicId, address, user_agent AS userAgent, created_at AS createdAt,
-             last_used_at AS lastUsedAt FROM staff_sessions
-           WHERE staff_id = ? AND awaiting_code = 0 AND last_used_at >= ? AND created_at >= ?
-           ORDER BY last_used_at DESC`,
-      ).all(staffId, usedBefore, openedBefore) as StaffSessionView[];
-    });
+    const { usedBefore, openedBefore } = lapseBounds(this.lifetime, now);
+    return this.conn.db
+      .selectFrom('staff_sessions')
+      .select([
+        'public_id as publicId',
+        'address',
+        'user_agent as userAgent',
+        'created_at as createdAt',
+        'last_used_at as lastUsedAt',
+      ])
+      .where('staff_id', '=', staffId)
+      .where('awaiting_code', '=', 0)
+      .where('last_used_at', '>=', usedBefore)
+      .where('created_at', '>=', openedBefore)
+      .orderBy('last_used_at', 'desc')
+      .$narrowType<{ publicId: string }>()
+      .execute();
   }
 
   /** Ends one of a member's sessions by its shown id; false when it is not theirs or is gone. */
-  closeByPublicId(staffId: number, publicId: string): Promise<boolean> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        'DELETE FROM staff_sessions WHERE staff_id = ? AND public_id = ?',
-      ).run(staffId, publicId);
-      return result.changes === 1;
-    });
+  async closeByPublicId(staffId: number, publicId: string): Promise<boolean> {
+    const result = await this.conn.db
+      .deleteFrom('staff_sessions')
+      .where('staff_id', '=', staffId)
+      .where('public_id', '=', publicId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 }
