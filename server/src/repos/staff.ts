@@ -1,5 +1,6 @@
-import { prepared } from '../db/statements.js';
+import { sql, type Kysely } from 'kysely';
 import type { Connection } from '../db/connection.js';
+import type { Tables } from '../db/schema.js';
 import { normaliseEmail } from './users.js';
 import { nowIso } from '../time.js';
 
@@ -24,9 +25,21 @@ export interface StaffTotp {
   lastStep: number | null;
 }
 
-const COLUMNS = `id, email, password_hash AS passwordHash, role,
-  must_change_password AS mustChangePassword, created_at AS createdAt,
-  totp_secret IS NOT NULL AS twoFactor, deactivated_at AS deactivatedAt`;
+/** A member as a query reads them, with the flags as 1 and 0. */
+const selectStaff = (db: Kysely<Tables>) =>
+  db
+    .selectFrom('staff')
+    .select([
+      'id',
+      'email',
+      'password_hash as passwordHash',
+      'role',
+      'must_change_password as mustChangePassword',
+      'created_at as createdAt',
+      sql<number>`totp_secret IS NOT NULL`.as('twoFactor'),
+      'deactivated_at as deactivatedAt',
+    ])
+    .$narrowType<{ role: StaffRole }>();
 
 type RawRow = Omit<StaffRow, 'mustChangePassword' | 'twoFactor'> & {
   mustChangePassword: number;
@@ -39,150 +52,143 @@ const fromRaw = (row: RawRow | undefined): StaffRow | undefined =>
 export class StaffRepo {
   constructor(private readonly conn: Connection) {}
 
-  create(email: string, passwordHash: string, role: StaffRole, mustChangePassword: boolean): Promise<number> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        `INSERT INTO staff (email, password_hash, role, must_change_password, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-      ).run(normaliseEmail(email), passwordHash, role, Number(mustChangePassword), nowIso());
-      return Number(result.lastInsertRowid);
-    });
+  async create(
+    email: string,
+    passwordHash: string,
+    role: StaffRole,
+    mustChangePassword: boolean,
+  ): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('staff')
+      .values({
+        email: normaliseEmail(email),
+        password_hash: passwordHash,
+        role,
+        must_change_password: Number(mustChangePassword),
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
-  findById(id: number): Promise<StaffRow | undefined> {
-    return this.conn.run(() => {
-      return fromRaw(
-        prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM staff WHERE id = ?`).get(id) as RawRow | undefined,
-      );
-    });
+  async findById(id: number): Promise<StaffRow | undefined> {
+    return fromRaw(await selectStaff(this.conn.db).where('id', '=', id).executeTakeFirst());
   }
 
-  findByEmail(email: string): Promise<StaffRow | undefined> {
-    return this.conn.run(() => {
-      return fromRaw(
-        prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM staff WHERE email = ?`).get(normaliseEmail(email)) as
-          RawRow | undefined,
-      );
-    });
+  async findByEmail(email: string): Promise<StaffRow | undefined> {
+    return fromRaw(
+      await selectStaff(this.conn.db).where('email', '=', normaliseEmail(email)).executeTakeFirst(),
+    );
   }
 
-  list(): Promise<StaffRow[]> {
-    return this.conn.run(() => {
-      return (prepared(this.conn.sqlite, `SELECT ${COLUMNS} FROM staff ORDER BY email`).all() as RawRow[]).map(
-        (row) => fromRaw(row)!,
-      );
-    });
+  async list(): Promise<StaffRow[]> {
+    const rows = await selectStaff(this.conn.db).orderBy('email').execute();
+    return rows.map((row) => fromRaw(row)!);
   }
 
-  count(): Promise<number> {
-    return this.conn.run(() => {
-      return (prepared(this.conn.sqlite, 'SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
-    });
+  async count(): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('staff')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
   /** A one-time password from an admin (the caller lifts the sign-in lock). */
-  resetPassword(id: number, passwordHash: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE staff SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(
-        passwordHash,
-        id,
-      );
-    });
+  async resetPassword(id: number, passwordHash: string): Promise<void> {
+    await this.conn.db
+      .updateTable('staff')
+      .set({ password_hash: passwordHash, must_change_password: 1 })
+      .where('id', '=', id)
+      .execute();
   }
 
-  setPassword(id: number, passwordHash: string, mustChange: boolean): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE staff SET password_hash = ?, must_change_password = ? WHERE id = ?').run(
-        passwordHash,
-        Number(mustChange),
-        id,
-      );
-    });
+  async setPassword(id: number, passwordHash: string, mustChange: boolean): Promise<void> {
+    await this.conn.db
+      .updateTable('staff')
+      .set({ password_hash: passwordHash, must_change_password: Number(mustChange) })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Active admins: the console refuses to switch off or demote the last one. */
-  countActiveAdmins(): Promise<number> {
-    return this.conn.run(() => {
-      return (
-        prepared(
-          this.conn.sqlite,
-          "SELECT COUNT(*) AS n FROM staff WHERE role = 'admin' AND deactivated_at IS NULL",
-        ).get() as { n: number }
-      ).n;
-    });
+  async countActiveAdmins(): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('staff')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('role', '=', 'admin')
+      .where('deactivated_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
-  setRole(id: number, role: StaffRole): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE staff SET role = ? WHERE id = ?').run(role, id);
-    });
+  async setRole(id: number, role: StaffRole): Promise<void> {
+    await this.conn.db.updateTable('staff').set({ role }).where('id', '=', id).execute();
   }
 
   /** Switches the account off (a time) or on again (null). */
-  setDeactivated(id: number, at: string | null): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE staff SET deactivated_at = ? WHERE id = ?').run(at, id);
-    });
+  async setDeactivated(id: number, at: string | null): Promise<void> {
+    await this.conn.db.updateTable('staff').set({ deactivated_at: at }).where('id', '=', id).execute();
   }
 
   /** A new key waiting for its first code; the confirmed one, if any, stays in force until then. */
-  setPendingTotp(id: number, encryptedSecret: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE staff SET totp_pending = ? WHERE id = ?').run(encryptedSecret, id);
-    });
+  async setPendingTotp(id: number, encryptedSecret: string): Promise<void> {
+    await this.conn.db
+      .updateTable('staff')
+      .set({ totp_pending: encryptedSecret })
+      .where('id', '=', id)
+      .execute();
   }
 
-  pendingTotp(id: number): Promise<string | undefined> {
-    return this.conn.run(() => {
-      const row = prepared(this.conn.sqlite, 'SELECT totp_pending AS secret FROM staff WHERE id = ?').get(id) as
-        { secret: string | null } | undefined;
-      return row?.secret ?? undefined;
-    });
+  async pendingTotp(id: number): Promise<string | undefined> {
+    const row = await this.conn.db
+      .selectFrom('staff')
+      .select('totp_pending as secret')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.secret ?? undefined;
   }
 
   /** The pending key becomes the account's, with the step of the code that confirmed it already used. */
-  confirmTotp(id: number, step: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        `UPDATE staff SET totp_secret = totp_pending, totp_pending = NULL, totp_last_step = ?
-           WHERE id = ? AND totp_pending IS NOT NULL`,
-      ).run(step, id);
-    });
+  async confirmTotp(id: number, step: number): Promise<void> {
+    await this.conn.db
+      .updateTable('staff')
+      .set((eb) => ({ totp_secret: eb.ref('totp_pending'), totp_pending: null, totp_last_step: step }))
+      .where('id', '=', id)
+      .where('totp_pending', 'is not', null)
+      .execute();
   }
 
-  totp(id: number): Promise<StaffTotp | undefined> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        'SELECT totp_secret AS secret, totp_last_step AS lastStep FROM staff WHERE id = ?',
-      ).get(id) as { secret: string | null; lastStep: number | null } | undefined;
-      return row?.secret ? { secret: row.secret, lastStep: row.lastStep } : undefined;
-    });
+  async totp(id: number): Promise<StaffTotp | undefined> {
+    const row = await this.conn.db
+      .selectFrom('staff')
+      .select(['totp_secret as secret', 'totp_last_step as lastStep'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.secret ? { secret: row.secret, lastStep: row.lastStep } : undefined;
   }
 
   /**
    * Takes a code's time step, only if it is later than every step taken before: two requests racing with
    * the same code cannot both win.
    */
-  takeTotpStep(id: number, step: number): Promise<boolean> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        `UPDATE staff SET totp_last_step = ?
-           WHERE id = ? AND totp_secret IS NOT NULL AND (totp_last_step IS NULL OR totp_last_step < ?)`,
-      ).run(step, id, step);
-      return result.changes === 1;
-    });
+  async takeTotpStep(id: number, step: number): Promise<boolean> {
+    const result = await this.conn.db
+      .updateTable('staff')
+      .set({ totp_last_step: step })
+      .where('id', '=', id)
+      .where('totp_secret', 'is not', null)
+      .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  clearTotp(id: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        'UPDATE staff SET totp_secret = NULL, totp_pending = NULL, totp_last_step = NULL WHERE id = ?',
-      ).run(id);
-    });
+  async clearTotp(id: number): Promise<void> {
+    await this.conn.db
+      .updateTable('staff')
+      .set({ totp_secret: null, totp_pending: null, totp_last_step: null })
+      .where('id', '=', id)
+      .execute();
   }
 }

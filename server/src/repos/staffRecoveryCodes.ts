@@ -1,45 +1,40 @@
-import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 
 /** A staff member's single-use recovery codes, kept as SHA-256 digests only. */
 export class StaffRecoveryCodeRepo {
   constructor(private readonly conn: Connection) {}
 
+  /** The old codes go and the new ones come in one transaction, so two renewals cannot mix their codes. */
   replaceAll(staffId: number, digests: string[]): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM staff_recovery_codes WHERE staff_id = ?').run(staffId);
-      const insert = prepared(
-        this.conn.sqlite,
-        'INSERT INTO staff_recovery_codes (staff_id, digest) VALUES (?, ?)',
-      );
-      for (const digest of digests) insert.run(staffId, digest);
+    return this.conn.transaction(async (own) => {
+      await own.db.deleteFrom('staff_recovery_codes').where('staff_id', '=', staffId).execute();
+      // One row a statement: the same text each time, however many codes there are.
+      for (const digest of digests) {
+        await own.db.insertInto('staff_recovery_codes').values({ staff_id: staffId, digest }).execute();
+      }
     });
   }
 
   /** Uses up a code: true only for the one request that deletes it. */
-  use(staffId: number, digest: string): Promise<boolean> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        'DELETE FROM staff_recovery_codes WHERE staff_id = ? AND digest = ?',
-      ).run(staffId, digest);
-      return result.changes === 1;
-    });
+  async use(staffId: number, digest: string): Promise<boolean> {
+    const result = await this.conn.db
+      .deleteFrom('staff_recovery_codes')
+      .where('staff_id', '=', staffId)
+      .where('digest', '=', digest)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 
-  remaining(staffId: number): Promise<number> {
-    return this.conn.run(() => {
-      return (
-        prepared(this.conn.sqlite, 'SELECT COUNT(*) AS n FROM staff_recovery_codes WHERE staff_id = ?').get(
-          staffId,
-        ) as { n: number }
-      ).n;
-    });
+  async remaining(staffId: number): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('staff_recovery_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('staff_id', '=', staffId)
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
-  clear(staffId: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM staff_recovery_codes WHERE staff_id = ?').run(staffId);
-    });
+  async clear(staffId: number): Promise<void> {
+    await this.conn.db.deleteFrom('staff_recovery_codes').where('staff_id', '=', staffId).execute();
   }
 }

@@ -1,5 +1,5 @@
+import { sql } from 'kysely';
 import type { Connection } from '../db/connection.js';
-import { prepared } from '../db/statements.js';
 
 /** The lists a staff member's "since you last looked" counts follow. */
 export type SeenTopic = 'decisions';
@@ -9,24 +9,28 @@ export class StaffSeenRepo {
   constructor(private readonly conn: Connection) {}
 
   /** The time of the last look, "" when there was none (everything is new). */
-  lastSeen(staffId: number, topic: SeenTopic): Promise<string> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        'SELECT seen_at AS seenAt FROM staff_seen WHERE staff_id = ? AND topic = ?',
-      ).get(staffId, topic) as { seenAt: string } | undefined;
-      return row?.seenAt ?? '';
-    });
+  async lastSeen(staffId: number, topic: SeenTopic): Promise<string> {
+    const row = await this.conn.db
+      .selectFrom('staff_seen')
+      .select('seen_at as seenAt')
+      .where('staff_id', '=', staffId)
+      .where('topic', '=', topic)
+      .executeTakeFirst();
+    return row?.seenAt ?? '';
   }
 
   /** Records a look up to `at`; an earlier time than the one kept changes nothing. */
-  markSeen(staffId: number, topic: SeenTopic, at: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        `INSERT INTO staff_seen (staff_id, topic, seen_at) VALUES (?, ?, ?)
-           ON CONFLICT (staff_id, topic) DO UPDATE SET seen_at = MAX(seen_at, excluded.seen_at)`,
-      ).run(staffId, topic, at);
-    });
+  async markSeen(staffId: number, topic: SeenTopic, at: string): Promise<void> {
+    await this.conn.db
+      .insertInto('staff_seen')
+      .values({ staff_id: staffId, topic, seen_at: at })
+      .onConflict((conflict) =>
+        conflict.columns(['staff_id', 'topic']).doUpdateSet({
+          // The later of the two, written out: SQLite's two-argument MAX is GREATEST on PostgreSQL.
+          seen_at: sql`CASE WHEN excluded.seen_at > staff_seen.seen_at THEN excluded.seen_at
+            ELSE staff_seen.seen_at END`,
+        }),
+      )
+      .execute();
   }
 }
