@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { objectStoreFromEnv } from './files/objectSettings.js';
+import type { ObjectStoreSettings } from './files/objectSettings.js';
 import { pushSettingsFromEnv } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
 import { mailSettingsFromEnv } from './mail/settings.js';
@@ -15,7 +17,10 @@ export interface ServerSettings {
   port: number;
   host: string;
   dbPath: string;
+  /** The stored files' folder; with `objectStore`, only the uploads on their way in. */
   uploadDir: string;
+  /** Files in an S3-compatible bucket (`FILES_URL`); without it, in `uploadDir`. */
+  objectStore?: ObjectStoreSettings;
   webDir?: string;
   /** Path prefix of the second server's status update (its `/api/approved_docuemt` hangs below it). */
   secondaryBase: string;
@@ -225,6 +230,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.HOST || '127.0.0.1',
     dbPath,
     uploadDir: path.resolve(env.UPLOAD_DIR || defaultUploadDir(dbPath)),
+    objectStore: objectStoreFromEnv(env),
     webDir: env.WEB_DIR ? existingWebDir(env.WEB_DIR) : undefined,
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),
     publicUrl,

@@ -20,6 +20,8 @@ import type { ConnectionLimits } from './http/connectionLimits.js';
 import { DEFAULT_DEADLINES } from './http/requestDeadlines.js';
 import type { RequestDeadlines } from './http/requestDeadlines.js';
 import { openDatabase } from './db/database.js';
+import { ObjectBackend } from './files/objectBackend.js';
+import type { ObjectStoreSettings } from './files/objectSettings.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
 import { PushSender, pushClients } from './push/sender.js';
@@ -45,7 +47,10 @@ export interface StartOptions {
   port?: number;
   host?: string;
   dbPath: string;
+  /** The stored files' folder; with `objectStore`, only the uploads on their way in. */
   uploadDir?: string;
+  /** Files in an S3-compatible bucket instead of the upload folder. */
+  objectStore?: ObjectStoreSettings;
   webDir?: string;
   secondaryBase?: string;
   publicUrl?: string;
@@ -171,6 +176,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
     opts.hasher,
     opts.consoleSessionLifetime,
+    opts.objectStore && new ObjectBackend(opts.objectStore),
   );
   const now = Date.now();
   await portal.sessions.pruneLapsed(now);
@@ -317,6 +323,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
       await mailSender?.stop();
       await consoleApp.close();
       await app.close();
+      portal.files.close();
       db.close();
     },
   };
