@@ -21,7 +21,7 @@ export function byteRangeOf(header: string | undefined, size: number): RangeAnsw
     return { kind: 'part', range: { start: Math.max(0, size - suffix), end: size - 1 } };
   }
   const start = Number(first);
-  const end = last === '' ? size - 1 : Number(last);
+  const end = last === '' ? Infinity : Number(last);
   if (end < start) return { kind: 'whole' };
   if (start >= size) return { kind: 'unsatisfiable' };
   return { kind: 'part', range: { start, end: Math.min(end, size - 1) } };
