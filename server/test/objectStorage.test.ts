@@ -139,6 +139,20 @@ for (const backend of [folder, objects]) {
       }
     });
 
+    it('does not find a file whose bytes are gone, whatever the request asks', async () => {
+      const gone = '3123456789abcdef0123456789abcdef.png';
+      portal.write(
+        `INSERT INTO stored_files (stored_name, media_type, size, created_at) VALUES (?, 'image/png', 10, ?)`,
+        gone,
+        new Date().toISOString(),
+      );
+      for (const headers of [{}, { 'If-None-Match': `"${gone}"` }, { Range: 'bytes=0-1' }]) {
+        const answer = await portal.fetch(`/files/${gone}`, { headers });
+        assert.equal(answer.status, 404, JSON.stringify(headers));
+        assert.equal(answer.headers.get('etag'), null, 'a refusal is not the picture');
+      }
+    });
+
     it('stores a sent file above the multipart part size whole', async () => {
       const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(6 * 1024 * 1024)]);
       const started = await portal.api('/sendings', {

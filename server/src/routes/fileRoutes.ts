@@ -27,18 +27,20 @@ export function registerFileRoutes(app: FastifyInstance, portal: Portal): void {
       }
       // Documents stay out of every cache. Photos and signatures may be kept by the client's own browser,
       // asking each time: a stored name never changes its bytes, so it serves as their validator.
-      let etag: string | undefined;
-      if (file.mediaType === 'application/pdf') reply.header('Cache-Control', 'no-store');
-      else {
-        etag = `"${file.storedName}"`;
-        reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+      const etag = file.mediaType === 'application/pdf' ? undefined : `"${file.storedName}"`;
+      const cacheHeaders = () => {
+        if (etag === undefined) reply.header('Cache-Control', 'no-store');
+        else reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+        reply.header('Accept-Ranges', 'bytes');
+      };
+      if (etag !== undefined) {
         const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
         if (known.includes(etag) || known.includes(`W/${etag}`)) {
           if (!(await portal.files.exists(file))) throw notFound('File not found');
+          cacheHeaders();
           return reply.code(304).send();
         }
       }
-      reply.header('Accept-Ranges', 'bytes');
       // A range is for the bytes the client holds: an If-Range that is not this file's tag asks for the whole.
       const ifRange = request.headers['if-range'];
       const answer =
@@ -46,12 +48,14 @@ export function registerFileRoutes(app: FastifyInstance, portal: Portal): void {
           ? byteRangeOf(request.headers.range, file.size)
           : ({ kind: 'whole' } as const);
       if (answer.kind === 'unsatisfiable') {
+        cacheHeaders();
         reply.header('Content-Range', `bytes */${file.size}`);
         throw new Refusal(416, 'The range asked for lies outside the file');
       }
       const range = answer.kind === 'part' ? answer.range : undefined;
       const body = await portal.files.open(file, range);
       if (!body) throw notFound('File not found');
+      cacheHeaders();
       if (range) {
         reply
           .code(206)
