@@ -8,6 +8,8 @@ import Database from 'better-sqlite3';
 import { settingsFromEnv } from '../src/config.js';
 import { buildServer } from '../src/index.js';
 import { encodePng, Raster } from '../src/seed/png.js';
+import { DEMO_ADMIN } from '../src/console/demoStaff.js';
+import { ConsoleBrowser, textOf } from './consoleClient.js';
 import { OLIVIA, startTestPortal } from './harness.js';
 import type { SignedIn, TestPortal } from './harness.js';
 import { startObjectStore } from './objectStore.js';
@@ -151,6 +153,22 @@ for (const backend of [folder, objects]) {
         assert.equal(answer.status, 404, JSON.stringify(headers));
         assert.equal(answer.headers.get('etag'), null, 'a refusal is not the picture');
       }
+    });
+
+    it('gives staff a document and its approval record from where it is kept', async () => {
+      const [document] = portal.query<{ id: number; stored_name: string }>(
+        `SELECT documents.id, stored_name FROM documents JOIN stored_files ON stored_files.id = file_id
+         WHERE withdrawn_at IS NULL ORDER BY documents.id LIMIT 1`,
+      );
+      const stored = backend.stored(portal, document!.stored_name);
+      const staff = new ConsoleBrowser(portal.consoleFetch);
+      await staff.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+      const opened = await staff.request('GET', `/documents/${document!.id}/file`);
+      assert.equal(opened.status, 200);
+      assert.equal(opened.headers.get('content-length'), String(stored.length));
+      const record = await staff.get(`/documents/${document!.id}/record`);
+      assert.equal(record.status, 200, textOf(record.html).slice(0, 200));
+      assert.equal(record.headers.get('content-type'), 'application/pdf');
     });
 
     it('stores a sent file above the multipart part size whole', async () => {
