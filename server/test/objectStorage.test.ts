@@ -148,7 +148,8 @@ for (const backend of [folder, objects]) {
         gone,
         new Date().toISOString(),
       );
-      for (const headers of [{}, { 'If-None-Match': `"${gone}"` }, { Range: 'bytes=0-1' }]) {
+      const asks: Record<string, string>[] = [{}, { 'If-None-Match': `"${gone}"` }, { Range: 'bytes=0-1' }];
+      for (const headers of asks) {
         const answer = await portal.fetch(`/files/${gone}`, { headers });
         assert.equal(answer.status, 404, JSON.stringify(headers));
         assert.equal(answer.headers.get('etag'), null, 'a refusal is not the picture');

@@ -159,7 +159,7 @@ export class FileStore {
   }
 
   /** A stored file's bytes (or those of a range) as a stream; undefined when the file is gone. */
-  open(file: Pick<StoredFile, 'storedName'>, range?: ByteRange): Promise<Readable | undefined> {
+  stream(file: Pick<StoredFile, 'storedName'>, range?: ByteRange): Promise<Readable | undefined> {
     return this.backend.open(file.storedName, range);
   }
 

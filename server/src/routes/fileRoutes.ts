@@ -53,7 +53,7 @@ export function registerFileRoutes(app: FastifyInstance, portal: Portal): void {
         throw new Refusal(416, 'The range asked for lies outside the file');
       }
       const range = answer.kind === 'part' ? answer.range : undefined;
-      const body = await portal.files.open(file, range);
+      const body = await portal.files.stream(file, range);
       if (!body) throw notFound('File not found');
       cacheHeaders();
       if (range) {

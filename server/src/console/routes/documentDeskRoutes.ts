@@ -225,7 +225,7 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
   app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
     const document = await portal.documents.detail(pathId(request.params.id));
     const file = document && (await portal.files.find(document.storedName));
-    const body = file && (await portal.files.open(file));
+    const body = file && (await portal.files.stream(file));
     if (!file || !body) throw notFound('There is no such document.');
     // Opened first, so that only a file that is there is logged as read; closed if the log fails.
     await audit

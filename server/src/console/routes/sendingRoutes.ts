@@ -59,7 +59,7 @@ export function registerSendingDeskRoutes(app: FastifyInstance, services: Consol
       const sending = await finishedSending(request.params.id);
       const sent = await sendings.file(sending.id, pathId(request.params.fileId));
       const file = sent && (await portal.files.find(sent.storedName));
-      const body = file && (await portal.files.open(file));
+      const body = file && (await portal.files.stream(file));
       if (!sent || !file || !body) throw notFound('There is no such file.');
       const download = request.query.download === '1';
       // Opened first, so that only a file that is there is logged as read; closed if the log fails.
