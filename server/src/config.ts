@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { objectStoreFromEnv } from './files/objectSettings.js';
+import type { ObjectStoreSettings } from './files/objectSettings.js';
 import { pushSettingsFromEnv } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
 import { mailSettingsFromEnv } from './mail/settings.js';
@@ -20,7 +22,10 @@ export interface ServerSettings {
   databaseUrl?: string;
   /** `DATABASE_POOL_SIZE`: connections to PostgreSQL per process. */
   databasePoolSize?: number;
+  /** The stored files' folder; with `objectStore`, only the uploads on their way in. */
   uploadDir: string;
+  /** Files in an S3-compatible bucket (`FILES_URL`); without it, in `uploadDir`. */
+  objectStore?: ObjectStoreSettings;
   webDir?: string;
   /** Path prefix of the second server's status update (its `/api/approved_docuemt` hangs below it). */
   secondaryBase: string;
@@ -249,6 +254,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
       ? parseCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE, 1_000)
       : undefined,
     uploadDir: path.resolve(env.UPLOAD_DIR || defaultUploadDir(dbPath)),
+    objectStore: objectStoreFromEnv(env),
     webDir: env.WEB_DIR ? existingWebDir(env.WEB_DIR) : undefined,
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),
     publicUrl,

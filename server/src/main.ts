@@ -1,5 +1,6 @@
 import { settingsFromEnv } from './config.js';
 import type { ServerSettings } from './config.js';
+import { objectStoreDescription } from './files/objectSettings.js';
 import { startServer } from './startServer.js';
 import type { MailMode } from './startServer.js';
 import { printBanner } from './logger.js';
@@ -49,7 +50,8 @@ printBanner([
   `  second server   ${server.url}${settings.secondaryBase}   (the app's EXPO_PUBLIC_SECONDARY_API_URL; its status update is` +
     ` ${settings.secondaryBase}/api/approved_docuemt)`,
   `Database ${databaseBanner(settings)}${server.seeded ? '  (new: demo data seeded)' : ''}`,
-  `Uploads  ${settings.uploadDir}`,
+  ...(settings.objectStore ? [`Files    ${objectStoreDescription(settings.objectStore)}`] : []),
+  `Uploads  ${settings.uploadDir}${settings.objectStore ? '  (only while they arrive)' : ''}`,
   ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
   `Pushes   ${pushBanner(settings)}`,
   `Mail     ${mailBanner(server)}`,

@@ -20,6 +20,8 @@ import type { ConnectionLimits } from './http/connectionLimits.js';
 import { DEFAULT_DEADLINES } from './http/requestDeadlines.js';
 import type { RequestDeadlines } from './http/requestDeadlines.js';
 import { openPortalDatabase } from './db/database.js';
+import { ObjectBackend } from './files/objectBackend.js';
+import type { ObjectStoreSettings } from './files/objectSettings.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
 import { PushSender, pushClients } from './push/sender.js';
@@ -50,7 +52,10 @@ export interface StartOptions {
   databaseUrl?: string;
   /** Connections to PostgreSQL this process holds open at most. */
   databasePoolSize?: number;
+  /** The stored files' folder; with `objectStore`, only the uploads on their way in. */
   uploadDir?: string;
+  /** Files in an S3-compatible bucket instead of the upload folder. */
+  objectStore?: ObjectStoreSettings;
   webDir?: string;
   secondaryBase?: string;
   publicUrl?: string;
@@ -178,6 +183,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
     opts.hasher,
     opts.consoleSessionLifetime,
+    opts.objectStore && new ObjectBackend(opts.objectStore),
   );
   const now = Date.now();
   await portal.sessions.pruneLapsed(now);
@@ -324,6 +330,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
       await mailSender?.stop();
       await consoleApp.close();
       await app.close();
+      portal.files.close();
       await database.close();
     },
   };

@@ -30,20 +30,23 @@ export class StoredFileRepo {
     });
   }
 
-  /** Deletes the rows that no client, document, news item or sending refers to, answering their stored names. */
-  deleteUnreferenced(): Promise<string[]> {
+  /**
+   * Deletes the rows created before `createdBefore` (ISO time) that no client, document, news item or
+   * sending refers to, answering their stored names.
+   */
+  deleteUnreferenced(createdBefore: string): Promise<string[]> {
     return this.conn.run(() => {
       return (
         prepared(
           this.conn.sqlite,
-          `DELETE FROM stored_files WHERE id NOT IN (
+          `DELETE FROM stored_files WHERE created_at < ? AND id NOT IN (
              SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
              UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
              UNION SELECT file_id FROM documents
              UNION SELECT file_id FROM news
              UNION SELECT file_id FROM sending_files)
            RETURNING stored_name AS storedName`,
-        ).all() as { storedName: string }[]
+        ).all(createdBefore) as { storedName: string }[]
       ).map((row) => row.storedName);
     });
   }
