@@ -205,7 +205,7 @@ describe('staff accounts', () => {
     try {
       const output = execFileSync('npx', ['tsx', 'scripts/staff.ts', 'add', 'Boss@Example.com', '--admin'], {
         cwd: path.resolve(import.meta.dirname, '..'),
-        env: { ...process.env, DB_PATH: path.join(portal.dir, 'portal.sqlite') },
+        env: { ...process.env, DB_PATH: portal.at.dbPath, DATABASE_URL: portal.at.databaseUrl ?? '' },
         encoding: 'utf8',
       });
       const oneTime = /One-time password: (\S+)/.exec(output)![1]!;
