@@ -57,7 +57,9 @@ function printed(report: MoveReport): string {
       : `schema step ${report.sourceStep}, migrated to ${report.copiedAtStep} on the copy`;
   return [
     `Moved ${fromDb} (${migrated}) to ${described(target.databaseUrl)}`,
-    ...report.tables.map(({ table, rows }) => `  ${table.padEnd(width)}  ${rows}`),
+    ...[...report.tables]
+      .sort((a, b) => a.table.localeCompare(b.table))
+      .map(({ table, rows }) => `  ${table.padEnd(width)}  ${rows}`),
     `Files: ${report.files} (${report.bytes} bytes), every one checked in its new place` +
       (report.digestsTaken > 0 ? `; ${report.digestsTaken} digests taken for rows without one` : ''),
     `Done in ${(report.ms / 1000).toFixed(1)} s`,

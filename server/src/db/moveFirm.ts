@@ -275,7 +275,7 @@ async function refuseHeldData(db: Kysely<AnyTables>, tables: TableShape[]): Prom
   const held: string[] = [];
   for (const { name } of tables) {
     const rows = await countOf(db, name);
-    if (rows > 0) held.push(`${name} (${rows} rows)`);
+    if (rows > 0) held.push(`${name} (${rows} ${rows === 1 ? 'row' : 'rows'})`);
   }
   if (held.length > 0) {
     throw new MoveRefused(`the target database already holds data: ${held.join(', ')}; nothing was written`);
@@ -451,6 +451,7 @@ async function copyRows(
     // Nothing else writes these tables until the move commits; and no one wrote them since the check.
     await sql`LOCK TABLE ${sql.join(order.map(({ name }) => sql.table(name)))} IN EXCLUSIVE MODE`.execute(tx);
     await refuseHeldData(tx, order);
+    say(`copying the rows of ${order.length} tables`);
     const counts: { table: string; rows: number }[] = [];
     for (const shape of order) {
       let rows = 0;
@@ -467,7 +468,6 @@ async function copyRows(
           FROM ${sql.table(shape.name)}`.execute(tx);
       }
       counts.push({ table: shape.name, rows });
-      say(`copied ${shape.name}: ${rows} rows`);
     }
     for (const { table, rows } of counts) {
       const [there, here] = [await countOf(tx, table), await countOf(from, table)];
