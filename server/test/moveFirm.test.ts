@@ -268,12 +268,14 @@ describe(
       const emptyPlace = await testPlace('move-');
       const otherStore = await startObjectStore();
       try {
-        // The last file, so that the others are copied first and must be removed again.
-        const [last] = sqliteRows<{ stored_name: string }>(
+        // One in the middle: those before it are copied and must be removed again, and those beside it
+        // are still being put when it fails.
+        const names = sqliteRows<{ stored_name: string }>(
           broken.dbPath,
-          'SELECT stored_name FROM stored_files ORDER BY id DESC LIMIT 1',
-        ) as [{ stored_name: string }];
-        const file = path.join(broken.filesDir, last.stored_name);
+          'SELECT stored_name FROM stored_files ORDER BY id',
+        );
+        const changed = names[Math.floor(names.length / 2)]!;
+        const file = path.join(broken.filesDir, changed.stored_name);
         const bytes = fs.readFileSync(file);
         bytes[bytes.length - 1]! ^= 0xff;
         fs.writeFileSync(file, bytes);
@@ -284,7 +286,7 @@ describe(
           }),
           (error: Error) =>
             error instanceof MoveFailed &&
-            error.message.includes(last.stored_name) &&
+            error.message.includes(changed.stored_name) &&
             /SHA-256/.test(error.message),
         );
         const counts = await pgCounts(emptyPlace.databaseUrl!, sourceTables(broken.dbPath));

@@ -328,13 +328,22 @@ async function* batches<T = Row>(
 
 const STORED_FILE_COLUMNS = ['id', 'stored_name', 'media_type', 'size', 'sha256'] as const;
 
-/** Runs `each` over `items`, `atOnce` at a time. */
+/**
+ * Runs `each` over `items`, `atOnce` at a time. After a failure no item is started, and the first failure
+ * is thrown once those under way have ended: a file still being put must not land after the clean-up.
+ */
 async function inParallel<T>(items: T[], atOnce: number, each: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
+  let failure: { error: unknown } | undefined;
   const lane = async () => {
-    while (next < items.length) await each(items[next++]!);
+    while (failure === undefined && next < items.length) {
+      await each(items[next++]!).catch((error: unknown) => {
+        failure ??= { error };
+      });
+    }
   };
   await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
+  if (failure !== undefined) throw failure.error;
 }
 
 /** A stream's bytes counted and hashed as they pass. */
@@ -400,8 +409,9 @@ async function copyFiles(
         const got = measure.result();
         const wrong = mismatch(file, got, file.sha256);
         if (wrong) throw new MoveFailed(`${named(file)} in ${from} has ${wrong}`);
-        await to.putStaged(file.stored_name, staged, got.size, file.media_type);
+        // Counted before the put, so that a put that fails half-way is cleaned up too.
         written.push(file.stored_name);
+        await to.putStaged(file.stored_name, staged, got.size, file.media_type);
         if (file.sha256 === null) digests.set(file.id, got.sha256);
         files += 1;
         bytes += got.size;
