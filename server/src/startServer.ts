@@ -20,6 +20,8 @@ import type { ConnectionLimits } from './http/connectionLimits.js';
 import { DEFAULT_DEADLINES } from './http/requestDeadlines.js';
 import type { RequestDeadlines } from './http/requestDeadlines.js';
 import { openPortalDatabase } from './db/database.js';
+import { sharedRateLimitStore } from './http/sharedRateLimits.js';
+import { PollingLoop } from './pollingLoop.js';
 import { ObjectBackend } from './files/objectBackend.js';
 import type { ObjectStoreSettings } from './files/objectSettings.js';
 import { loggerSettings } from './logger.js';
@@ -126,6 +128,9 @@ export interface StartOptions {
 /** How the portal's e-mail leaves it. */
 export type MailMode = 'smtp' | 'files' | 'off';
 
+/** How often ended rate limit windows are dropped while the portal runs (the start drops them too). */
+const RATE_LIMIT_PRUNE_MS = 10 * 60 * 1000;
+
 /** Where links point while the portal has no `publicUrl` and is not listening (tests through inject()). */
 const UNLISTENED_ORIGIN = 'http://127.0.0.1:8080';
 const UNLISTENED_CONSOLE_ORIGIN = 'http://127.0.0.1:8081';
@@ -153,7 +158,10 @@ export interface BuiltServer {
   seeded: boolean;
   demoData: boolean;
   staffTwoFactor: TwoFactorPolicy;
-  /** Starts sending the outbox's pushes; `close` stops it. */
+  /**
+   * Starts sending the outbox's pushes, the reminder rounds and (on PostgreSQL) the drop of ended rate limit
+   * windows; `close` stops them.
+   */
   startPush(): void;
   mail: MailMode;
   mailDir?: string;
@@ -190,6 +198,9 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   await portal.signIns.prune(now);
   await portal.requestWindows.prune(now);
   await portal.resetLinks.prune(now);
+  // One process on SQLite counts its rate limits in memory; processes sharing PostgreSQL count there.
+  const shared = database.engine === 'postgres';
+  if (shared) await portal.rateLimits.prune();
   // A database with staff is a firm's, even before its first client: it is never filled with demo data.
   const fresh = (await needsSeed(portal)) && (await portal.staff.count()) === 0;
   const seeded = fresh && opts.seed !== 'none';
@@ -250,6 +261,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     mail: mailLinks,
     noteForFirm,
     firmName,
+    rateLimitStore: shared ? sharedRateLimitStore(portal.rateLimits, 'portal') : undefined,
     logger,
   });
   if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
@@ -268,6 +280,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     deadlines,
     firmName,
     mail: mailLinks,
+    rateLimitStore: shared ? sharedRateLimitStore(portal.rateLimits, 'console') : undefined,
     logger,
   });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
@@ -302,6 +315,13 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
         mailClock,
       )
     : undefined;
+  const rateLimitPrune = shared
+    ? new PollingLoop(
+        () => portal.rateLimits.prune(),
+        RATE_LIMIT_PRUNE_MS,
+        (error) => app.log.warn({ err: error }, 'could not drop ended rate limit windows'),
+      )
+    : undefined;
   return {
     app,
     consoleApp,
@@ -313,6 +333,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     startPush: () => {
       sender.start();
       reminders.start(opts.reminderCheckMs ?? 15 * 60 * 1000);
+      rateLimitPrune?.start(RATE_LIMIT_PRUNE_MS);
     },
     startMail: () => {
       mailSender?.start();
@@ -324,6 +345,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
       consoleOrigin = mailSettings.consolePublicUrl ?? consoleUrl;
     },
     async close() {
+      await rateLimitPrune?.stop();
       await firmNotices?.stop();
       await reminders.stop();
       await sender.stop();
