@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -16,6 +17,21 @@ function freePort(): Promise<number> {
       const { port } = probe.address() as net.AddressInfo;
       probe.close(() => settle(port));
     });
+  });
+}
+
+/** One request on a connection of its own (fetch would keep it open and send the next on it). */
+function askOnce(port: number): Promise<void> {
+  return new Promise((settle, fail) => {
+    const request = http.get(
+      { host: '127.0.0.1', port, path: '/public/api/health', agent: false },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => settle());
+      },
+    );
+    request.setTimeout(5_000, () => request.destroy(new Error('no answer')));
+    request.on('error', fail);
   });
 }
 
@@ -76,12 +92,7 @@ describe('several processes', () => {
       /** Asks on fresh connections, which the primary hands out in turn, until `pids` answered or time is up. */
       const askUntil = async (enough: (pids: Set<number | undefined>) => boolean) => {
         for (let n = 0; n < 200 && !enough(answeringPids()); n += 1) {
-          await fetch(`http://127.0.0.1:${port}/public/api/security_questions`, {
-            headers: { connection: 'close' },
-          }).then(
-            (answer) => answer.arrayBuffer(),
-            () => wait(250),
-          );
+          await askOnce(port).catch(() => wait(250));
           await wait(25);
         }
       };
@@ -101,8 +112,11 @@ describe('several processes', () => {
         );
         assert.match(output, /a worker stopped; forking it again/);
       } finally {
-        child.kill('SIGTERM');
-        await new Promise((settle) => child.once('exit', settle));
+        if (child.exitCode === null && child.signalCode === null) {
+          const exited = new Promise((settle) => child.once('exit', settle));
+          child.kill('SIGTERM');
+          await exited;
+        }
         await place.drop();
         fs.rmSync(place.dir, { recursive: true, force: true });
       }
