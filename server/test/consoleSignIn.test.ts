@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -107,6 +108,37 @@ describe('staff sign-in', () => {
       }
     } finally {
       await portal.close();
+    }
+  });
+
+  it("accepts a sign-in form another process served when both share the key, and refuses it when they don't", async () => {
+    const shared = crypto.randomBytes(32);
+    const first = await startTestPortal({ staffTotpKey: shared });
+    const beside = (staffTotpKey: Buffer) =>
+      startTestPortal({
+        ...('dbPath' in first.place ? { dbPath: first.place.dbPath } : { databaseUrl: first.place.url }),
+        staffTotpKey,
+      });
+    const cases: [string, Buffer, number][] = [
+      ['the same secret', shared, 303],
+      ['another secret', crypto.randomBytes(32), 403],
+    ];
+    try {
+      for (const [secret, key, status] of cases) {
+        const second = await beside(key);
+        try {
+          // The page from the first process, the form to the second: as a proxy may share them out.
+          const browser = new ConsoleBrowser((address, init) =>
+            (init?.method === 'POST' ? second : first).consoleFetch(address, init),
+          );
+          const answer = await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+          assert.equal(answer.status, status, secret);
+        } finally {
+          await second.close();
+        }
+      }
+    } finally {
+      await first.close();
     }
   });
 

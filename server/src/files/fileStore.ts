@@ -12,7 +12,7 @@ export type StoredFile = StoredFileRow;
 
 /** Stored names are generated here and are the only names that ever reach a backend. */
 const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|webp|heic)$/;
-const isStoredName = (name: string) => STORED_NAME.test(name);
+export const isStoredName = (name: string) => STORED_NAME.test(name);
 
 /** An upload written to the staging folder, with the digest taken while it was written. */
 export interface StagedFile {
@@ -31,6 +31,9 @@ export interface PlacedFile {
 
 /** Uploads on their way in. */
 const TEMP_NAME = /^upload-[a-f0-9]{32}\.part$/;
+
+/** A new name for a file on its way in, which the sweep removes once it is old enough. */
+export const newTempName = () => `upload-${crypto.randomBytes(16).toString('hex')}.part`;
 
 /**
  * The sweep leaves what is younger than this: another process may be between writing a file and writing
@@ -75,7 +78,7 @@ export class FileStore {
 
   /** A new temporary path in the staging folder for an upload on its way in; never a stored name, so never served. */
   tempPath(): string {
-    return path.join(this.staging, `upload-${crypto.randomBytes(16).toString('hex')}.part`);
+    return path.join(this.staging, newTempName());
   }
 
   /** Stages bytes made here (a joined scan) as an upload would be. */
