@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { LineFull } from './auth/slots.js';
@@ -68,6 +69,8 @@ export interface AppOptions {
   noteForFirm?: NoteForFirm;
   /** The firm's name, on the pages the e-mailed links open. */
   firmName: string;
+  /** Where the rate limits count: the plugin's memory when not given (one process). */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   logger: FastifyServerOptions['logger'];
 }
 
@@ -96,6 +99,7 @@ export async function buildApp(portal: Portal, options: AppOptions): Promise<Fas
   await app.register(compress);
   await app.register(rateLimit, {
     global: false,
+    store: options.rateLimitStore,
     ipv6Subnet: IPV6_GROUP_BITS,
     errorResponseBuilder: (_request, context) => new RateLimited(context.after),
   });

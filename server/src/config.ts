@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { objectStoreFromEnv } from './files/objectSettings.js';
+import type { ObjectStoreSettings } from './files/objectSettings.js';
 import { pushSettingsFromEnv } from './push/settings.js';
 import type { PushSettings } from './push/settings.js';
 import { mailSettingsFromEnv } from './mail/settings.js';
@@ -20,7 +22,10 @@ export interface ServerSettings {
   databaseUrl?: string;
   /** `DATABASE_POOL_SIZE`: connections to PostgreSQL per process. */
   databasePoolSize?: number;
+  /** The stored files' folder; with `objectStore`, only the uploads on their way in. */
   uploadDir: string;
+  /** Files in an S3-compatible bucket (`FILES_URL`); without it, in `uploadDir`. */
+  objectStore?: ObjectStoreSettings;
   webDir?: string;
   /** Path prefix of the second server's status update (its `/api/approved_docuemt` hangs below it). */
   secondaryBase: string;
@@ -53,6 +58,13 @@ export interface ServerSettings {
   staffTotpKey?: Buffer;
   /** The SMTP server and sender; without a server, mail is kept as files (demo data) or off. */
   mail: MailSettings;
+  /** `WORKERS`: processes answering on the same ports (more than one needs `databaseUrl`). */
+  workers: number;
+  /**
+   * `JOBS`: whether this start runs the periodic jobs (reminder rounds, outbox senders, the firm's notices);
+   * off on every machine but one behind a proxy.
+   */
+  jobs: boolean;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -228,6 +240,26 @@ function parseDatabaseUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+/** Processes on one machine: each holds its own pool of connections, so a few go a long way. */
+const MAX_WORKERS = 64;
+
+function parseWorkers(raw: string | undefined, databaseUrl: string | undefined): number {
+  const workers = parseCount('WORKERS', raw, 1, MAX_WORKERS);
+  // SQLite has one writer and each process's own memory of rate limits and windows: one process only.
+  if (workers > 1 && !databaseUrl) {
+    throw new Error(
+      `WORKERS=${workers} needs DATABASE_URL: several processes share one PostgreSQL database, never a SQLite file`,
+    );
+  }
+  return workers;
+}
+
+function parseJobs(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`JOBS must be on or off, got ${JSON.stringify(raw)}`);
+}
+
 function parseSeedCount(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 0;
   const count = Number(raw);
@@ -240,15 +272,17 @@ function parseSeedCount(raw: string | undefined): number {
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const dbPath = path.resolve(env.DB_PATH || defaultDbPath);
   const publicUrl = env.PUBLIC_URL ? normalisePublicUrl(env.PUBLIC_URL) : undefined;
+  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
   return {
     port: parsePort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dbPath,
-    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databaseUrl,
     databasePoolSize: env.DATABASE_POOL_SIZE
       ? parseCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE, 1_000)
       : undefined,
     uploadDir: path.resolve(env.UPLOAD_DIR || defaultUploadDir(dbPath)),
+    objectStore: objectStoreFromEnv(env),
     webDir: env.WEB_DIR ? existingWebDir(env.WEB_DIR) : undefined,
     secondaryBase: normalisePrefix(env.SECONDARY_BASE || '/api'),
     publicUrl,
@@ -280,5 +314,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     staffTwoFactor: parseTwoFactor(env.STAFF_TWO_FACTOR),
     staffTotpKey: parseStaffTotpKey(env.STAFF_TOTP_KEY),
     mail: mailSettingsFromEnv(env, publicUrl),
+    workers: parseWorkers(env.WORKERS, databaseUrl),
+    jobs: parseJobs(env.JOBS),
   };
 }

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
-import { LogController } from 'fastify';
-import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { LogFormat } from './config.js';
 import { FILES_PATH } from './http/fileAddress.js';
 
@@ -100,4 +100,9 @@ function readableLines(destination: NodeJS.WritableStream): Writable {
 /** The start banner goes to the terminal as plain text, beside the structured log. */
 export function printBanner(lines: string[]): void {
   console.log(lines.join('\n'));
+}
+
+/** The logger of a process that serves no requests itself (the primary of several workers), set up alike. */
+export function processLogger(options: LoggerOptions): FastifyBaseLogger {
+  return Fastify({ logger: loggerSettings(options) }).log;
 }

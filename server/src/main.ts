@@ -1,8 +1,11 @@
+import cluster from 'node:cluster';
+import { runPrimary, workerPlace } from './cluster.js';
 import { settingsFromEnv } from './config.js';
 import type { ServerSettings } from './config.js';
+import { objectStoreDescription } from './files/objectSettings.js';
 import { startServer } from './startServer.js';
-import type { MailMode } from './startServer.js';
-import { printBanner } from './logger.js';
+import type { MailMode, RunningServer } from './startServer.js';
+import { printBanner, processLogger } from './logger.js';
 import type { TwoFactorPolicy } from './auth/secondFactor.js';
 import { DEMO_ADMIN } from './console/demoStaff.js';
 import { DEMO_CLIENTS, DEMO_PARTNER_SECURITY, DEMO_QUESTIONS, DEMO_SECURITY } from './seed/demo.js';
@@ -15,7 +18,29 @@ try {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
-const server = await startServer(settings);
+
+/** One process answering requests: alone, or one of several workers (only the first runs the jobs). */
+async function serve(): Promise<void> {
+  const place = workerPlace();
+  const server = await startServer({
+    ...settings,
+    prepared: place !== undefined,
+    jobs: settings.jobs && (place?.number ?? 1) === 1,
+  });
+  let closing: Promise<void> | undefined;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      // A terminal's Ctrl-C reaches the workers and their primary, which passes it on: one close each.
+      closing ??= server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  if (!place || place.number === 1) {
+    announce({ ...server, seeded: place ? place.seeded : server.seeded });
+  }
+}
 
 const TWO_FACTOR_BANNER: Record<TwoFactorPolicy, string> = {
   all: 'every staff member (authenticator code after the password)',
@@ -42,37 +67,45 @@ const addressWarning =
         '',
       ];
 
-printBanner([
-  '',
-  `Client portal listening on ${server.url}`,
-  `  portal API      ${server.url}/public/api   (the app's EXPO_PUBLIC_SITE_URL)`,
-  `  second server   ${server.url}${settings.secondaryBase}   (the app's EXPO_PUBLIC_SECONDARY_API_URL; its status update is` +
-    ` ${settings.secondaryBase}/api/approved_docuemt)`,
-  `Database ${databaseBanner(settings)}${server.seeded ? '  (new: demo data seeded)' : ''}`,
-  `Uploads  ${settings.uploadDir}`,
-  ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
-  `Pushes   ${pushBanner(settings)}`,
-  `Mail     ${mailBanner(server)}`,
-  `Staff console ${server.consoleUrl}   (staff accounts: npm --prefix server run staff -- add EMAIL [--admin])`,
-  `  two-factor sign-in: ${TWO_FACTOR_BANNER[server.staffTwoFactor]}${
-    settings.staffTwoFactor ? '' : server.demoData ? ' (off on the demo data; STAFF_TWO_FACTOR sets it)' : ''
-  }`,
-  '',
-  ...addressWarning,
-  // A firm's own database has no demo accounts: their passwords and answers are printed only beside them.
-  ...(server.demoData
-    ? [
-        'Demo sign-ins (as seeded; e-mail or mobile number, password):',
-        ...Object.values(DEMO_CLIENTS).map(
-          (c) => `  ${c.email.padEnd(28)} ${c.phoneNo}  ${c.password}   ${c.label}`,
-        ),
-        `  security answers: Olivia "${DEMO_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_SECURITY.questionId]}),` +
-          ` James "${DEMO_PARTNER_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_PARTNER_SECURITY.questionId]})`,
-        `Demo staff sign-in (console, as seeded): ${DEMO_ADMIN.email}  ${DEMO_ADMIN.password}   admin`,
-        '',
-      ]
-    : []),
-]);
+function announce(server: RunningServer): void {
+  printBanner([
+    '',
+    `Client portal listening on ${server.url}`,
+    `  portal API      ${server.url}/public/api   (the app's EXPO_PUBLIC_SITE_URL)`,
+    `  second server   ${server.url}${settings.secondaryBase}   (the app's EXPO_PUBLIC_SECONDARY_API_URL; its status update is` +
+      ` ${settings.secondaryBase}/api/approved_docuemt)`,
+    `Database ${databaseBanner(settings)}${server.seeded ? '  (new: demo data seeded)' : ''}`,
+    ...(settings.objectStore ? [`Files    ${objectStoreDescription(settings.objectStore)}`] : []),
+    `Uploads  ${settings.uploadDir}${settings.objectStore ? '  (only while they arrive)' : ''}`,
+    ...(settings.webDir ? [`Web app  ${settings.webDir}  (open ${server.url} in a browser)`] : []),
+    `Pushes   ${pushBanner(settings)}`,
+    `Mail     ${mailBanner(server)}`,
+    ...jobsBanner(),
+    `Staff console ${server.consoleUrl}   (staff accounts: npm --prefix server run staff -- add EMAIL [--admin])`,
+    `  two-factor sign-in: ${TWO_FACTOR_BANNER[server.staffTwoFactor]}${
+      settings.staffTwoFactor
+        ? ''
+        : server.demoData
+          ? ' (off on the demo data; STAFF_TWO_FACTOR sets it)'
+          : ''
+    }`,
+    '',
+    ...addressWarning,
+    // A firm's own database has no demo accounts: their passwords and answers are printed only beside them.
+    ...(server.demoData
+      ? [
+          'Demo sign-ins (as seeded; e-mail or mobile number, password):',
+          ...Object.values(DEMO_CLIENTS).map(
+            (c) => `  ${c.email.padEnd(28)} ${c.phoneNo}  ${c.password}   ${c.label}`,
+          ),
+          `  security answers: Olivia "${DEMO_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_SECURITY.questionId]}),` +
+            ` James "${DEMO_PARTNER_SECURITY.answer}" (${DEMO_QUESTIONS[DEMO_PARTNER_SECURITY.questionId]})`,
+          `Demo staff sign-in (console, as seeded): ${DEMO_ADMIN.email}  ${DEMO_ADMIN.password}   admin`,
+          '',
+        ]
+      : []),
+  ]);
+}
 
 function mailBanner({ mail, mailDir }: { mail: MailMode; mailDir?: string }): string {
   if (mail === 'smtp')
@@ -83,6 +116,16 @@ function mailBanner({ mail, mailDir }: { mail: MailMode; mailDir?: string }): st
   return 'off (no SMTP_URL): reset requests wait in the console inboxes, and the app is told the firm will be in touch';
 }
 
+/** How many processes answer, and which runs the periodic jobs, when it is not this one alone. */
+function jobsBanner(): string[] {
+  if (settings.workers > 1) {
+    return [`Workers  ${settings.workers} on these ports; reminders, outboxes and notices in worker 1 only`];
+  }
+  return settings.jobs
+    ? []
+    : ['Jobs     off (JOBS=off): another process runs reminders, outboxes and notices'];
+}
+
 function pushBanner({ push }: ServerSettings): string {
   const services = [...(push.apns ? [`APNs (${push.apnsEnvironment})`] : []), ...(push.fcm ? ['FCM'] : [])];
   return services.length > 0
@@ -90,11 +133,8 @@ function pushBanner({ push }: ServerSettings): string {
     : 'logged, not sent (no APNs or FCM credentials)';
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+if (cluster.isPrimary && settings.workers > 1) {
+  await runPrimary(settings, processLogger({ level: settings.logLevel, format: settings.logFormat }));
+} else {
+  await serve();
 }

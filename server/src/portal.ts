@@ -4,11 +4,12 @@ import { SignInThrottle } from './auth/signInThrottle.js';
 import type { SessionLifetime } from './config.js';
 import { Connection } from './db/connection.js';
 import type { PortalDatabase } from './db/database.js';
+import type { FileBackend } from './files/backend.js';
 import { FileStore } from './files/fileStore.js';
 import { createRepositories } from './repos/index.js';
 import type { Repositories } from './repos/index.js';
 
-/** What every route works with: the repositories, and the services over them and the upload folder. */
+/** What every route works with: the repositories, and the services over them and the stored files. */
 export interface Portal extends Omit<Repositories, 'transaction'> {
   /** The connection, for closing it and for tests and tools; routes go through the repositories. */
   database: PortalDatabase;
@@ -20,18 +21,23 @@ export interface Portal extends Omit<Repositories, 'transaction'> {
   transaction<T>(work: (tx: Portal) => Promise<T>, lockKey?: string): Promise<T>;
 }
 
+/**
+ * The portal over a database; files in `uploadDir`, or with a `fileBackend` there, with `uploadDir` holding
+ * only the uploads on their way in.
+ */
 export function createPortal(
   database: PortalDatabase,
   uploadDir: string,
   sessionLifetime: SessionLifetime,
   hasher: SecretHasher = sharedHasher,
   staffSessionLifetime?: SessionLifetime,
+  fileBackend?: FileBackend,
 ): Portal {
   const repos = createRepositories(new Connection(database), {
     clients: sessionLifetime,
     staff: staffSessionLifetime,
   });
-  return portalOver(database, repos, hasher, FileStore.open(repos.storedFiles, uploadDir));
+  return portalOver(database, repos, hasher, FileStore.open(repos.storedFiles, uploadDir, fileBackend));
 }
 
 function portalOver(

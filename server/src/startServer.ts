@@ -20,8 +20,14 @@ import type { ConnectionLimits } from './http/connectionLimits.js';
 import { DEFAULT_DEADLINES } from './http/requestDeadlines.js';
 import type { RequestDeadlines } from './http/requestDeadlines.js';
 import { openPortalDatabase } from './db/database.js';
+import type { DatabasePlace, PortalDatabase } from './db/database.js';
+import { sharedRateLimitStore } from './http/sharedRateLimits.js';
+import { PollingLoop } from './pollingLoop.js';
+import { ObjectBackend } from './files/objectBackend.js';
+import type { ObjectStoreSettings } from './files/objectSettings.js';
 import { loggerSettings } from './logger.js';
 import { createPortal } from './portal.js';
+import type { Portal } from './portal.js';
 import { PushSender, pushClients } from './push/sender.js';
 import { reminderChannels, ReminderScheduler } from './reminders/reminders.js';
 import { DEFAULT_REMINDER_SCHEDULE, type ReminderSchedule } from './reminders/schedule.js';
@@ -50,7 +56,10 @@ export interface StartOptions {
   databaseUrl?: string;
   /** Connections to PostgreSQL this process holds open at most. */
   databasePoolSize?: number;
+  /** The stored files' folder; with `objectStore`, only the uploads on their way in. */
   uploadDir?: string;
+  /** Files in an S3-compatible bucket instead of the upload folder. */
+  objectStore?: ObjectStoreSettings;
   webDir?: string;
   secondaryBase?: string;
   publicUrl?: string;
@@ -109,6 +118,13 @@ export interface StartOptions {
   staffTwoFactor?: TwoFactorPolicy;
   /** The key authenticator secrets are kept under; by default one kept beside the database. */
   staffTotpKey?: Buffer;
+  /**
+   * Whether this start runs the periodic jobs (pushes, reminders, mail, the firm's notices, the rate limit
+   * prune); on by default. Off in every process but one where several share the database.
+   */
+  jobs?: boolean;
+  /** The database was readied by the process that forked this one (`prepareDatabase`): no seed, no sweep. */
+  prepared?: boolean;
   /** The clock the mail outbox runs by and the firm's notices are noted and grouped by (tests pass a fake one). */
   mailClock?: () => number;
   /**
@@ -120,6 +136,9 @@ export interface StartOptions {
 
 /** How the portal's e-mail leaves it. */
 export type MailMode = 'smtp' | 'files' | 'off';
+
+/** How often ended rate limit windows are dropped while the portal runs (the start drops them too). */
+const RATE_LIMIT_PRUNE_MS = 10 * 60 * 1000;
 
 /** Where links point while the portal has no `publicUrl` and is not listening (tests through inject()). */
 const UNLISTENED_ORIGIN = 'http://127.0.0.1:8080';
@@ -148,7 +167,10 @@ export interface BuiltServer {
   seeded: boolean;
   demoData: boolean;
   staffTwoFactor: TwoFactorPolicy;
-  /** Starts sending the outbox's pushes; `close` stops it. */
+  /**
+   * Starts sending the outbox's pushes, the reminder rounds and (on PostgreSQL) the drop of ended rate limit
+   * windows; `close` stops them.
+   */
   startPush(): void;
   mail: MailMode;
   mailDir?: string;
@@ -164,26 +186,41 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/**
- * Opens (and on first use seeds) the database and builds the portal's and the console's apps without
- * listening, so that tests can answer requests through `inject()`.
- */
-export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
-  const database = await openPortalDatabase(
-    opts.databaseUrl ? { url: opts.databaseUrl, poolSize: opts.databasePoolSize } : { dbPath: opts.dbPath },
-  );
-  const portal = createPortal(
+function placeOf(opts: StartOptions): DatabasePlace {
+  return opts.databaseUrl
+    ? { url: opts.databaseUrl, poolSize: opts.databasePoolSize }
+    : { dbPath: opts.dbPath };
+}
+
+function portalOf(database: PortalDatabase, opts: StartOptions): Portal {
+  return createPortal(
     database,
     opts.uploadDir ?? defaultUploadDir(opts.dbPath),
     opts.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
     opts.hasher,
     opts.consoleSessionLifetime,
+    opts.objectStore && new ObjectBackend(opts.objectStore),
   );
+}
+
+/** What the start did to the data before any request: whether it seeded it, and what the sweep removed. */
+export interface Prepared {
+  seeded: boolean;
+  swept: { rows: number; files: number };
+}
+
+/**
+ * Readies the data for a start: drops what has lapsed, seeds a fresh database (or fills the security
+ * questions), and sweeps stored files nothing refers to. Once per start, however many processes answer.
+ */
+async function prepareData(portal: Portal, opts: StartOptions): Promise<Prepared> {
   const now = Date.now();
   await portal.sessions.pruneLapsed(now);
   await portal.signIns.prune(now);
   await portal.requestWindows.prune(now);
   await portal.resetLinks.prune(now);
+  // One process on SQLite counts its rate limits in memory; processes sharing PostgreSQL count there.
+  if (portal.database.engine === 'postgres') await portal.rateLimits.prune();
   // A database with staff is a firm's, even before its first client: it is never filled with demo data.
   const fresh = (await needsSeed(portal)) && (await portal.staff.count()) === 0;
   const seeded = fresh && opts.seed !== 'none';
@@ -193,10 +230,41 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
   } else if ((await portal.questions.list()).length === 0) {
     await portal.questions.replaceAll(DEMO_QUESTIONS);
   }
-  // Made now, so that the first sign-in of an unknown name costs what every later one does.
-  await portal.hasher.decoy();
   const swept = await portal.files.sweep();
   await portal.files.digestUnhashed();
+  return { seeded, swept };
+}
+
+/**
+ * For a start of several processes: the primary readies the database (migrations, the seed, the sweep)
+ * and the two-factor key file once, before any worker builds a server with `prepared`.
+ */
+export async function prepareDatabase(opts: StartOptions): Promise<Prepared> {
+  const database = await openPortalDatabase(placeOf(opts));
+  const portal = portalOf(database, opts);
+  try {
+    // Made here, so that workers starting together never race to write it.
+    loadTotpKey(opts.staffTotpKey, path.dirname(path.resolve(opts.dbPath)));
+    return await prepareData(portal, opts);
+  } finally {
+    portal.files.close();
+    await database.close();
+  }
+}
+
+/**
+ * Opens (and on first use seeds) the database and builds the portal's and the console's apps without
+ * listening, so that tests can answer requests through `inject()`.
+ */
+export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
+  const database = await openPortalDatabase(placeOf(opts));
+  const portal = portalOf(database, opts);
+  const shared = database.engine === 'postgres';
+  const { seeded, swept } = opts.prepared
+    ? { seeded: false, swept: undefined }
+    : await prepareData(portal, opts);
+  // Made now, so that the first sign-in of an unknown name costs what every later one does.
+  await portal.hasher.decoy();
   const push = opts.push ?? DEFAULT_PUSH_SETTINGS;
 
   const logger = loggerSettings({
@@ -244,9 +312,11 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     mail: mailLinks,
     noteForFirm,
     firmName,
+    rateLimitStore: shared ? sharedRateLimitStore(portal.rateLimits, 'portal') : undefined,
     logger,
   });
-  if (swept.rows + swept.files > 0) app.log.warn(swept, 'removed stored files and rows nothing refers to');
+  if (swept && swept.rows + swept.files > 0)
+    app.log.warn(swept, 'removed stored files and rows nothing refers to');
   // The demo's admin signs in with the printed password alone; a firm's portal asks everyone for a code.
   const staffTwoFactor = opts.staffTwoFactor ?? (demoData ? 'off' : 'all');
   const channels = reminderChannels(mailLinks);
@@ -262,6 +332,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     deadlines,
     firmName,
     mail: mailLinks,
+    rateLimitStore: shared ? sharedRateLimitStore(portal.rateLimits, 'console') : undefined,
     logger,
   });
   const sender = new PushSender(portal, pushClients(push), push, app.log.child({ part: 'push' }));
@@ -296,6 +367,13 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
         mailClock,
       )
     : undefined;
+  const rateLimitPrune = shared
+    ? new PollingLoop(
+        () => portal.rateLimits.prune(),
+        RATE_LIMIT_PRUNE_MS,
+        (error) => app.log.warn({ err: error }, 'could not drop ended rate limit windows'),
+      )
+    : undefined;
   return {
     app,
     consoleApp,
@@ -307,6 +385,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     startPush: () => {
       sender.start();
       reminders.start(opts.reminderCheckMs ?? 15 * 60 * 1000);
+      rateLimitPrune?.start(RATE_LIMIT_PRUNE_MS);
     },
     startMail: () => {
       mailSender?.start();
@@ -318,12 +397,14 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
       consoleOrigin = mailSettings.consolePublicUrl ?? consoleUrl;
     },
     async close() {
+      await rateLimitPrune?.stop();
       await firmNotices?.stop();
       await reminders.stop();
       await sender.stop();
       await mailSender?.stop();
       await consoleApp.close();
       await app.close();
+      portal.files.close();
       await database.close();
     },
   };
@@ -344,13 +425,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     await built.close();
     throw error;
   }
-  built.startPush();
+  if (opts.jobs !== false) built.startPush();
   const reachableHost =
     host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${reachableHost}:${portOf(app)}`;
   const consoleUrl = `http://${reachableHost}:${portOf(consoleApp)}`;
   built.linkOriginFallback(url, consoleUrl);
-  built.startMail();
+  if (opts.jobs !== false) built.startMail();
 
   return {
     url,

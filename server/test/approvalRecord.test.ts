@@ -4,9 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { openDatabase, sqliteDatabase } from '../src/db/database.js';
-import { createPortal } from '../src/portal.js';
 import type { Portal } from '../src/portal.js';
 import fontkit from '@pdf-lib/fontkit';
 import { createRequire } from 'node:module';
@@ -14,7 +11,7 @@ import { approvalRecordFor, wrap } from '../src/records/approvalRecord.js';
 import type { Measure } from '../src/records/approvalRecord.js';
 import { cutValue, EVIDENCE_MAX } from '../src/repos/approvals.js';
 import { DEMO_PARTNER_SECURITY, DEMO_QUESTIONS, DEMO_SECURITY } from '../src/seed/demo.js';
-import { JAMES, OLIVIA, startTestPortal } from './harness.js';
+import { JAMES, OLIVIA, startTestPortal, storesOn } from './harness.js';
 import type { SignedIn, TestPortal } from './harness.js';
 
 const USER_AGENT = 'ClientPortal/1.0 (iPhone; iOS 18.2)';
@@ -96,13 +93,10 @@ describe('the approval record', () => {
       json: { doc_id: shared.doc_id, status: 2, user_id: james.userId },
     });
     assert.equal(rejected.body.status, '2', JSON.stringify(rejected.body));
-    stores = createPortal(sqliteDatabase(openDatabase(path.join(portal.dir, 'portal.sqlite'))),
-      path.join(portal.dir, 'uploads'),
-      DEFAULT_SESSION_LIFETIME,
-    );
+    stores = await storesOn(portal.at);
   });
   after(async () => {
-    stores.database.close();
+    await stores.database.close();
     await portal.close();
   });
 
@@ -160,7 +154,7 @@ describe('the approval record', () => {
   });
 
   it('writes names the standard PDF fonts cannot', async () => {
-    stores.database.sqlite!.prepare("UPDATE users SET name = 'Zoë Łukasiewicz-Þórsdóttir' WHERE id = ?").run(james.userId);
+    await portal.write("UPDATE users SET name = 'Zoë Łukasiewicz-Þórsdóttir' WHERE id = ?", james.userId);
     const made = await recordOf(stores, shared.doc_id);
     assert.ok((await pageTexts(made.pdf)).at(-1)!.includes('Zoë Łukasiewicz-Þórsdóttir'));
   });
@@ -171,19 +165,23 @@ describe('the approval record', () => {
       'SELECT signer_name, signer_email FROM approvals WHERE document_id = ?',
       shared.doc_id,
     );
-    const rename = stores.database.sqlite!.prepare('UPDATE users SET name = ?, email = ? WHERE id = ?');
+    const rename = (...values: unknown[]) =>
+      portal.write('UPDATE users SET name = ?, email = ? WHERE id = ?', ...values);
     try {
-      rename.run('Olivia Renamed', 'renamed@example.com', olivia.userId);
+      await rename('Olivia Renamed', 'renamed@example.com', olivia.userId);
       const page = await lastPage();
       assert.ok(page.includes('Olivia Bennett (olivia.bennett@example.com)'), page);
       assert.ok(!page.includes('Renamed') && !page.includes('renamed@example.com'));
-      stores.database.sqlite!.prepare('UPDATE approvals SET signer_name = NULL, signer_email = NULL').run();
+      await portal.write('UPDATE approvals SET signer_name = NULL, signer_email = NULL');
       assert.ok((await lastPage()).includes('Olivia Renamed (renamed@example.com)'));
     } finally {
-      rename.run('Olivia Bennett', 'olivia.bennett@example.com', olivia.userId);
-      stores.database.sqlite!
-        .prepare('UPDATE approvals SET signer_name = ?, signer_email = ? WHERE document_id = ?')
-        .run(kept!.signer_name, kept!.signer_email, shared.doc_id);
+      await rename('Olivia Bennett', 'olivia.bennett@example.com', olivia.userId);
+      await portal.write(
+        'UPDATE approvals SET signer_name = ?, signer_email = ? WHERE document_id = ?',
+        kept!.signer_name,
+        kept!.signer_email,
+        shared.doc_id,
+      );
     }
   });
 
@@ -208,21 +206,23 @@ describe('the approval record', () => {
     assert.equal(row!.user_agent, `${longAgent.slice(0, 299)}…`);
 
     // An approval stored before values were cut is cut as it is drawn.
-    const write = stores.database.sqlite!.prepare('UPDATE approvals SET user_agent = ? WHERE document_id = ?');
+    const write = (...values: unknown[]) =>
+      portal.write('UPDATE approvals SET user_agent = ? WHERE document_id = ?', ...values);
     try {
-      write.run('y'.repeat(20_000), shared.doc_id);
+      await write('y'.repeat(20_000), shared.doc_id);
       const page = (await pageTexts((await recordOf(stores, shared.doc_id)).pdf)).at(-1)!;
       const drawn = /y+…/.exec(page.replace(/\n/g, ''))?.[0];
       assert.equal(drawn, `${'y'.repeat(299)}…`);
     } finally {
-      write.run(USER_AGENT, shared.doc_id);
+      await write(USER_AGENT, shared.doc_id);
     }
   });
 
   it('writes the characters its font cannot show as code points, never a box', async () => {
-    const write = stores.database.sqlite!.prepare('UPDATE approvals SET signer_name = ? WHERE document_id = ?');
+    const write = (...values: unknown[]) =>
+      portal.write('UPDATE approvals SET signer_name = ? WHERE document_id = ?', ...values);
     try {
-      write.run('王小明 Wang 😀', shared.doc_id);
+      await write('王小明 Wang 😀', shared.doc_id);
       const pdf = (await recordOf(stores, shared.doc_id)).pdf;
       const page = (await pageTexts(pdf)).at(-1)!;
       assert.ok(page.includes('[U+738B U+5C0F U+660E] Wang [U+1F600]'), page);
@@ -233,7 +233,7 @@ describe('the approval record', () => {
       assert.deepEqual(drawnWithoutGlyph, []);
       assert.equal(await notdefsDrawn(pdf), 0, 'no glyph drawn is the empty box of a missing one');
     } finally {
-      write.run('Olivia Bennett', shared.doc_id);
+      await write('Olivia Bennett', shared.doc_id);
     }
   });
 

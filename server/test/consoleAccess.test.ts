@@ -112,7 +112,10 @@ const closedGets = closed.filter(([name]) => name.startsWith('GET '));
 async function routesOf(build: 'portal' | 'console'): Promise<RouteEntry[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'routes-'));
   const db = openDatabase(path.join(dir, 'portal.sqlite'));
-  const portal = createPortal(sqliteDatabase(db), path.join(dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
+  const portal = createPortal(sqliteDatabase(db), path.join(dir, 'uploads'), {
+    idleMs: 60_000,
+    maxMs: 60_000,
+  });
   const app =
     build === 'console'
       ? await buildConsoleApp(createConsoleServices(portal, { policy: 'all', key: Buffer.alloc(32) }), {

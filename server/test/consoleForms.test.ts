@@ -1,10 +1,11 @@
+import { POSTGRES_ONLY_TABLES } from '../src/db/migrationsPostgres.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { ShownOnce } from '../src/console/shownOnce.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
-import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
+import { JAMES, OLIVIA, SAM, TEST_ENGINE, startTestPortal } from './harness.js';
 import type { TestPortal } from './harness.js';
 
 let portal: TestPortal;
@@ -15,13 +16,21 @@ const TOUCHED_BY_READING = new Set(['staff_sessions', 'staff_seen']);
 
 /** Every row of every other table, to tell whether a request changed anything. */
 async function snapshot(): Promise<string> {
+  const onSqlite = TEST_ENGINE === 'sqlite';
   const tables = (
-    await portal.query<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
+    await portal.query<{ name: string }>(
+      onSqlite
+        ? `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`
+        : `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY name`,
+    )
   )
     .map((row) => row.name)
-    .filter((name) => !TOUCHED_BY_READING.has(name));
+    .filter((name) => !TOUCHED_BY_READING.has(name) && !POSTGRES_ONLY_TABLES.includes(name));
+  // Rows in the order they are stored: a row written again moves (PostgreSQL's ctid), so it counts as a change.
+  const order = onSqlite ? 'rowid' : 'ctid';
   const rows = [];
-  for (const name of tables) rows.push([name, await portal.query(`SELECT * FROM "${name}" ORDER BY rowid`)]);
+  for (const name of tables)
+    rows.push([name, await portal.query(`SELECT * FROM "${name}" ORDER BY ${order}`)]);
   return JSON.stringify(rows);
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -110,6 +111,37 @@ describe('staff sign-in', () => {
     }
   });
 
+  it("accepts a sign-in form another process served when both share the key, and refuses it when they don't", async () => {
+    const shared = crypto.randomBytes(32);
+    const first = await startTestPortal({ staffTotpKey: shared });
+    const beside = (staffTotpKey: Buffer) =>
+      startTestPortal({
+        ...('dbPath' in first.place ? { dbPath: first.place.dbPath } : { databaseUrl: first.place.url }),
+        staffTotpKey,
+      });
+    const cases: [string, Buffer, number][] = [
+      ['the same secret', shared, 303],
+      ['another secret', crypto.randomBytes(32), 403],
+    ];
+    try {
+      for (const [secret, key, status] of cases) {
+        const second = await beside(key);
+        try {
+          // The page from the first process, the form to the second: as a proxy may share them out.
+          const browser = new ConsoleBrowser((address, init) =>
+            (init?.method === 'POST' ? second : first).consoleFetch(address, init),
+          );
+          const answer = await browser.signIn(DEMO_ADMIN.email, DEMO_ADMIN.password);
+          assert.equal(answer.status, status, secret);
+        } finally {
+          await second.close();
+        }
+      }
+    } finally {
+      await first.close();
+    }
+  });
+
   it("refuses a sign-in form whose token is not the server's own for the browser's sign-in cookie", async () => {
     const portal = await startTestPortal();
     try {
@@ -205,7 +237,7 @@ describe('staff accounts', () => {
     try {
       const output = execFileSync('npx', ['tsx', 'scripts/staff.ts', 'add', 'Boss@Example.com', '--admin'], {
         cwd: path.resolve(import.meta.dirname, '..'),
-        env: { ...process.env, DB_PATH: path.join(portal.dir, 'portal.sqlite') },
+        env: { ...process.env, DB_PATH: portal.at.dbPath, DATABASE_URL: portal.at.databaseUrl ?? '' },
         encoding: 'utf8',
       });
       const oneTime = /One-time password: (\S+)/.exec(output)![1]!;

@@ -196,7 +196,7 @@ describe('the staff command', () => {
   const run = (portal: TestPortal, ...args: string[]) =>
     spawnSync('npx', ['tsx', 'scripts/staff.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DB_PATH: path.join(portal.dir, 'portal.sqlite') },
+      env: { ...process.env, DB_PATH: portal.at.dbPath, DATABASE_URL: portal.at.databaseUrl ?? '' },
       encoding: 'utf8',
     });
 

@@ -12,6 +12,9 @@ import type { StartOptions } from '../src/index.js';
 import { DEMO_CLIENTS } from '../src/seed/demo.js';
 import type { DemoSignIn } from '../src/seed/demo.js';
 import type { LoginRecord } from '../src/wire.js';
+import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
+import { createPortal } from '../src/portal.js';
+import type { Portal } from '../src/portal.js';
 
 export interface Answer {
   status: number;
@@ -51,6 +54,8 @@ export interface TestPortal {
   dir: string;
   /** Where its data is: its SQLite file, or its own database on the suite's PostgreSQL cluster. */
   place: DatabasePlace;
+  /** Its folder and database, for `storesOn` and for starting another portal `on` them. */
+  at: TestPlace;
   call(pathname: string, options?: CallOptions): Promise<Answer>;
   api(endpoint: string, options?: CallOptions): Promise<Answer>;
   signIn(client: DemoSignIn): Promise<SignedIn>;
@@ -194,15 +199,26 @@ export interface TestPlace {
   drop(): Promise<void>;
 }
 
+/** What a test portal is started with: the server's options, and `on` a place the test keeps (a restart). */
+export type TestPortalOptions = Partial<StartOptions> & {
+  /** The folder and database to run on, left in place at `close` (the test drops it), as a restart finds them. */
+  on?: TestPlace;
+};
+
+/** Where a test portal runs: the place given (kept), or a fresh one (removed at its close). */
+async function placeFor(options: TestPortalOptions): Promise<{ place: TestPlace; owned: boolean }> {
+  return options.on ? { place: options.on, owned: false } : { place: await testPlace(), owned: true };
+}
+
 /** A portal over a fresh database in its own temporary folder, answering through `inject()`. */
-export async function startTestPortal(options: Partial<StartOptions> = {}): Promise<TestPortal> {
-  const place = await testPlace();
+export async function startTestPortal(options: TestPortalOptions = {}): Promise<TestPortal> {
+  const { place, owned } = await placeFor(options);
   const server = await buildServer(settingsIn(place, options));
   readLikeASocket(server.app);
   readLikeASocket(server.consoleApp);
   server.startPush();
   server.startMail();
-  return testPortal(place, {
+  return testPortal(place, owned, {
     origin: INJECTED_ORIGIN,
     fetch: injecting(server.app, INJECTED_ORIGIN),
     consoleFetch: injecting(server.consoleApp, CONSOLE_ORIGIN),
@@ -212,10 +228,10 @@ export async function startTestPortal(options: Partial<StartOptions> = {}): Prom
 }
 
 /** A portal listening on random loopback ports, for the tests that need its sockets. */
-export async function startListeningPortal(options: Partial<StartOptions> = {}): Promise<ListeningPortal> {
-  const place = await testPlace();
+export async function startListeningPortal(options: TestPortalOptions = {}): Promise<ListeningPortal> {
+  const { place, owned } = await placeFor(options);
   const server = await startServer({ port: 0, ...settingsIn(place, options) });
-  const portal = testPortal(place, {
+  const portal = testPortal(place, owned, {
     origin: server.url,
     fetch: (address, init) => fetch(new URL(address, server.url), init),
     consoleFetch: (address, init) => fetch(new URL(address, server.consoleUrl), init),
@@ -224,7 +240,10 @@ export async function startListeningPortal(options: Partial<StartOptions> = {}):
   return { ...portal, url: server.url, consoleUrl: server.consoleUrl };
 }
 
-function settingsIn({ dbPath, databaseUrl }: TestPlace, options: Partial<StartOptions>): StartOptions {
+function settingsIn(
+  { dbPath, databaseUrl }: TestPlace,
+  { on: _, ...options }: TestPortalOptions,
+): StartOptions {
   return {
     dbPath,
     databaseUrl,
@@ -233,6 +252,20 @@ function settingsIn({ dbPath, databaseUrl }: TestPlace, options: Partial<StartOp
     connections: UNCAPPED,
     ...options,
   };
+}
+
+/** Runs one statement (`?` for each parameter, on either engine) and answers its rows. */
+export async function rawRows<T>(db: PortalDatabase, text: string, ...params: unknown[]): Promise<T[]> {
+  const compiled = CompiledQuery.raw(db.engine === 'postgres' ? numberedPlaceholders(text) : text, params);
+  return (await db.kysely.executeQuery<T>(compiled)).rows;
+}
+
+/**
+ * The portal's repositories and file store over a test place, as a tool beside the running portal opens
+ * them (files in the place's `uploads` folder); `database.close()` when done.
+ */
+export async function storesOn(place: TestPlace, lifetime = DEFAULT_SESSION_LIFETIME): Promise<Portal> {
+  return createPortal(await openPortalDatabase(place.place), path.join(place.dir, 'uploads'), lifetime);
 }
 
 interface Transport {
@@ -249,14 +282,12 @@ function numberedPlaceholders(text: string): string {
   return text.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${++n}` : match));
 }
 
-function testPortal(testPlace: TestPlace, transport: Transport): TestPortal {
+function testPortal(testPlace: TestPlace, owned: boolean, transport: Transport): TestPortal {
   const { dir, place } = testPlace;
   let database: Promise<PortalDatabase> | undefined;
   async function run<T>(text: string, params: unknown[]): Promise<T[]> {
     database ??= openPortalDatabase(place);
-    const db = await database;
-    const compiled = CompiledQuery.raw(db.engine === 'postgres' ? numberedPlaceholders(text) : text, params);
-    return (await db.kysely.executeQuery<T>(compiled)).rows;
+    return rawRows<T>(await database, text, ...params);
   }
 
   async function call(
@@ -290,6 +321,7 @@ function testPortal(testPlace: TestPlace, transport: Transport): TestPortal {
     consoleFetch: transport.consoleFetch,
     dir,
     place,
+    at: testPlace,
     call,
     api: (endpoint, callOptions) => call(`/public/api${endpoint}`, callOptions),
     async signIn(client) {
@@ -311,6 +343,7 @@ function testPortal(testPlace: TestPlace, transport: Transport): TestPortal {
     async close() {
       await transport.close();
       if (database) await (await database).close();
+      if (!owned) return;
       await testPlace.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },

@@ -11,7 +11,7 @@ import type { Answer, TestPortal } from './harness.js';
  * account's own hash, while a locked account is checked against a decoy and answered 401 or 403.
  */
 const LOUD_HASH = 'scrypt$1$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
-const PARALLEL = 100;
+const PARALLEL = 200;
 
 /** Counts the hash checks it makes, so a test can see what an answer cost. */
 class CountingHasher extends SecretHasher {
@@ -58,7 +58,7 @@ const clearLocks = async () => {
 };
 
 describe('lockouts under parallel guesses', () => {
-  it('checks at most five of 100 parallel wrong passwords, and a locked account answers like a wrong password', async () => {
+  it('checks exactly five of 200 parallel wrong passwords, and a locked account answers like a wrong password', async () => {
     await clearLocks();
     const guess = (password: string) => login(SAM.email, password);
     const wrong = await login('nobody@example.com', 'guess');
@@ -78,7 +78,7 @@ describe('lockouts under parallel guesses', () => {
     assert.equal((await portal.signIn(OLIVIA)).record.email, OLIVIA.email, 'other accounts sign in');
   });
 
-  it('checks at most five of 100 parallel wrong security answers', async () => {
+  it('checks exactly five of 200 parallel wrong security answers', async () => {
     const olivia = await portal.signIn(OLIVIA);
     const check = (answer: string) =>
       portal.api('/security_question_answer', {

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { simpleParser } from 'mailparser';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
 import { settingsFromEnv } from '../src/config.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
-import { JAMES, OLIVIA, SAM, startTestPortal } from './harness.js';
+import { JAMES, OLIVIA, SAM, startTestPortal, testPlace } from './harness.js';
 import type { TestPortal } from './harness.js';
 import { form, FROM, linkIn, startSmtpSink, throughSink, waitFor } from './mailFakes.js';
 import type { SmtpSink } from './mailFakes.js';
@@ -279,31 +277,26 @@ describe('the outbox', () => {
 
 describe('the outbox across a restart and with hostile names', () => {
   it('a message still pending at a stop is sent by the next start, with the Message-ID it was written with', async () => {
-    // The database outlives both portals (each test portal deletes its own folder when closed).
-    const dbPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mail-restart-')), 'portal.sqlite');
+    // The database outlives both portals, as a restart finds it.
+    const place = await testPlace('mail-restart-');
     const down = await startSmtpSink();
     await down.close();
-    const first = await startTestPortal({ dbPath, publicUrl: PUBLIC_URL, mail: throughSink(down) });
+    const first = await startTestPortal({ on: place, publicUrl: PUBLIC_URL, mail: throughSink(down) });
     await first.api('/forgot_password', { token: null, json: { email: OLIVIA.email } });
+    const [written] = await first.query<{ messageId: string }>(
+      'SELECT message_id AS messageId FROM mail_outbox',
+    );
     await first.close();
-    const stored = new Database(dbPath, { readonly: true });
-    const written = stored.prepare('SELECT message_id AS messageId FROM mail_outbox').get() as {
-      messageId: string;
-    };
-    stored.close();
     const sink = await startSmtpSink();
-    const second = await startTestPortal({
-      dbPath,
-      publicUrl: PUBLIC_URL,
-      mail: throughSink(sink),
-    });
+    const second = await startTestPortal({ on: place, publicUrl: PUBLIC_URL, mail: throughSink(sink) });
     try {
       await waitFor(() => sink.received.length === 1, 'the message after the restart');
       assert.equal(sink.received[0]!.mail.messageId, written!.messageId);
     } finally {
       await second.close();
       await sink.close();
-      fs.rmSync(path.dirname(dbPath), { recursive: true, force: true });
+      await place.drop();
+      fs.rmSync(place.dir, { recursive: true, force: true });
     }
   });
 

@@ -1,9 +1,8 @@
+import { openPortalDatabase } from '../src/db/database.js';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { hashSecret } from '../src/auth/hashesAndTokens.js';
 import { Connection } from '../src/db/connection.js';
-import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { UserRepo } from '../src/repos/users.js';
 import { OLIVIA, SAM, startTestPortal } from './harness.js';
 import type { Answer, SignedIn, TestPortal } from './harness.js';
@@ -211,15 +210,15 @@ describe('all_notification', () => {
   });
 
   it('answers status_code 0 with a message when the client has none', async () => {
-    const db = openDatabase(path.join(portal.dir, 'portal.sqlite'));
+    const db = await openPortalDatabase(portal.place);
     const password = 'Quiet client 1';
-    await new UserRepo(new Connection(sqliteDatabase(db))).create({
+    await new UserRepo(new Connection(db)).create({
       email: 'quiet@example.com',
       phoneNo: '0400111222',
       passwordHash: await hashSecret(password),
       name: 'Quiet',
     });
-    db.close();
+    await db.close();
     const quiet = await portal.signIn({ label: '', email: 'quiet@example.com', phoneNo: '', password });
     const answer = await portal.api('/all_notification', {
       token: quiet.token,

@@ -13,7 +13,7 @@ import { OLIVIA, startTestPortal } from './harness.js';
  * document of their own. Opening them must neither re-run a step nor lose a row.
  */
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
-const LATEST = 14;
+const LATEST = 15;
 
 function copyOf(fixture: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-upgrade-'));
@@ -38,7 +38,7 @@ describe('databases of earlier releases', () => {
     const documents = query(dbPath, 'SELECT id, name FROM documents ORDER BY id');
     assert.ok(documents.length > 0);
     for (let start = 0; start < 2; start += 1) {
-      const portal = await startTestPortal({ dbPath });
+      const portal = await startTestPortal({ dbPath, databaseUrl: undefined });
       try {
         assert.deepEqual(query(dbPath, 'PRAGMA user_version'), [{ user_version: LATEST }]);
         assert.deepEqual(query(dbPath, 'SELECT COUNT(*) AS n FROM users'), [{ n: 3 }]);
@@ -55,7 +55,7 @@ describe('databases of earlier releases', () => {
 
   it('upgrade from an earlier step: the later tables and columns come, the rows stay', async () => {
     const dbPath = copyOf('portal-v3.sqlite');
-    const portal = await startTestPortal({ dbPath });
+    const portal = await startTestPortal({ dbPath, databaseUrl: undefined });
     try {
       assert.deepEqual(query(dbPath, 'PRAGMA user_version'), [{ user_version: LATEST }]);
       // A database with a client is a firm's: it is not seeded over.

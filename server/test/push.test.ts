@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { digestToken } from '../src/auth/hashesAndTokens.js';
-import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { openDatabase, sqliteDatabase } from '../src/db/database.js';
-import type { Db } from '../src/db/database.js';
 import { sniffPdf } from '../src/files/mediaType.js';
-import { createPortal } from '../src/portal.js';
 import type { Portal } from '../src/portal.js';
 import { ApnsClient, PROVIDER_TOKEN_REUSE_MS } from '../src/push/apns.js';
 import { FcmClient, parseServiceAccount } from '../src/push/fcm.js';
@@ -18,6 +12,7 @@ import type { PushClients, PushLog } from '../src/push/sender.js';
 import { DEFAULT_PUSH_SETTINGS } from '../src/push/settings.js';
 import type { PushSettings } from '../src/push/settings.js';
 import { makePdf } from '../src/seed/pdf.js';
+import { rawRows, storesOn, testPlace } from './harness.js';
 import {
   FCM_BAD_PAYLOAD,
   FCM_INVALID_TOKEN,
@@ -65,7 +60,6 @@ class Clock {
 }
 
 interface World {
-  db: Db;
   portal: Portal;
   olivia: number;
   james: number;
@@ -76,8 +70,10 @@ interface World {
   signIn(userId: number, token: string): Promise<string>;
   /** A rejection by Olivia: one notification row for each of the two signers. */
   reject(): Promise<void>;
-  outbox(): { id: number; attempts: number }[];
-  devices(): { token: string; user_id: number }[];
+  outbox(): Promise<{ id: number; attempts: number }[]>;
+  devices(): Promise<{ token: string; user_id: number }[]>;
+  /** Reads or changes the database directly (`?` for each parameter). */
+  rows<T>(sql: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -85,9 +81,9 @@ async function world(
   clients: (now: () => number) => PushClients,
   settings: Partial<PushSettings> = {},
 ): Promise<World> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-'));
-  const db = openDatabase(path.join(dir, 'portal.sqlite'));
-  const portal = createPortal(sqliteDatabase(db), path.join(dir, 'uploads'), DEFAULT_SESSION_LIFETIME);
+  const place = await testPlace('push-test-');
+  const portal = await storesOn(place);
+  const rows = <T>(sql: string, ...params: unknown[]) => rawRows<T>(portal.database, sql, ...params);
   const olivia = await portal.users.create({
     email: 'olivia@example.com',
     phoneNo: '0412345678',
@@ -116,7 +112,6 @@ async function world(
     now,
   );
   return {
-    db,
     portal,
     olivia,
     james,
@@ -145,12 +140,14 @@ async function world(
         });
       }
     },
-    outbox: () => db.prepare('SELECT id, attempts FROM push_outbox ORDER BY id').all() as never,
-    devices: () => db.prepare('SELECT token, user_id FROM devices ORDER BY token').all() as never,
+    outbox: () => rows('SELECT id, attempts FROM push_outbox ORDER BY id'),
+    devices: () => rows('SELECT token, user_id FROM devices ORDER BY token'),
+    rows,
     async close() {
       await sender.stop();
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await portal.database.close();
+      await place.drop();
+      fs.rmSync(place.dir, { recursive: true, force: true });
     },
   };
 }
@@ -197,13 +194,13 @@ describe('sending', () => {
     await w.signIn(w.olivia, ANDROID);
     await w.signIn(w.james, IPHONE.toUpperCase());
     await w.reject();
-    const [forOlivia, forJames] = w.outbox();
+    const [forOlivia, forJames] = await w.outbox();
     await w.sender.drain();
 
     const fields = {
       title: 'Document Rejected',
       message: 'Tax Return 2025 – Müller.pdf Rejected by Olivia Bennett',
-      news_url: `${ORIGIN}/files/${(w.db.prepare('SELECT stored_name AS n FROM stored_files').get() as { n: string }).n}`,
+      news_url: `${ORIGIN}/files/${(await w.rows<{ n: string }>('SELECT stored_name AS n FROM stored_files'))[0]!.n}`,
       categoryId: 'com.quenorvix.fcm.text',
     };
     assert.equal(fcm.received.length, 1);
@@ -246,7 +243,7 @@ describe('sending', () => {
       [200, 200],
       'both services take the push at the first try',
     );
-    assert.deepEqual(w.outbox(), [], 'delivered rows leave the outbox');
+    assert.deepEqual(await w.outbox(), [], 'delivered rows leave the outbox');
     assert.ok(
       w.logged.every(
         (entry) => !JSON.stringify(entry).includes(ANDROID) && !JSON.stringify(entry).includes(IPHONE),
@@ -291,7 +288,7 @@ describe('sending', () => {
       apns.received.map((request) => request.answered),
       [200, 200, 200, 200],
     );
-    assert.deepEqual(w.outbox(), []);
+    assert.deepEqual(await w.outbox(), []);
   });
 
   it('a refused access token is replaced, and the push goes out on the next try', async () => {
@@ -305,7 +302,7 @@ describe('sending', () => {
     const [refused, taken] = fcm.received;
     assert.deepEqual([refused!.answered, taken?.answered], [401, 200]);
     assert.notEqual(taken!.authorization, refused!.authorization, 'a fresh access token is fetched');
-    assert.deepEqual(w.outbox(), []);
+    assert.deepEqual(await w.outbox(), []);
   });
 });
 
@@ -335,10 +332,10 @@ describe('answers', () => {
       await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
       await w.sender.drain();
       assert.deepEqual(
-        w.devices().map((device) => device.token),
+        (await w.devices()).map((device) => device.token),
         dropped ? [] : [token],
       );
-      assert.deepEqual(w.outbox(), []);
+      assert.deepEqual(await w.outbox(), []);
     });
   }
 
@@ -350,9 +347,9 @@ describe('answers', () => {
       await w.signIn(w.olivia, IPHONE);
       fcm.script.set(ANDROID, failure);
       await w.portal.notifications.add(w.olivia, { kind: 'approved_document', documentId: w.documentId });
-      const [row] = w.outbox();
+      const [row] = await w.outbox();
       await w.sender.drain();
-      assert.deepEqual(w.outbox(), [{ id: row!.id, attempts: 1 }]);
+      assert.deepEqual(await w.outbox(), [{ id: row!.id, attempts: 1 }]);
       assert.equal(apns.received.length, 1, 'the other service is not held up');
 
       await w.sender.drain();
@@ -367,8 +364,8 @@ describe('answers', () => {
         ],
       );
       assert.equal(apns.received.length, 1, 'the device that had it gets it once');
-      assert.deepEqual(w.outbox(), []);
-      assert.deepEqual(w.devices().length, 2);
+      assert.deepEqual(await w.outbox(), []);
+      assert.deepEqual((await w.devices()).length, 2);
     });
   }
 
@@ -380,9 +377,9 @@ describe('answers', () => {
     const waits: number[] = [];
     for (let attempt = 0; attempt < 4; attempt++) {
       await w.sender.drain();
-      const { next } = w.db.prepare('SELECT next_attempt_at AS next FROM push_outbox').get() as {
-        next: number;
-      };
+      const [{ next }] = (await w.rows<{ next: number }>(
+        'SELECT next_attempt_at AS next FROM push_outbox',
+      )) as [{ next: number }];
       waits.push(next - w.clock.now());
       w.clock.advanceTo(next);
     }
@@ -393,7 +390,7 @@ describe('answers', () => {
     );
     w.clock.advance(RETRY.giveUpAfterMs);
     await w.sender.drain();
-    assert.deepEqual(w.outbox(), []);
+    assert.deepEqual(await w.outbox(), []);
     assert.equal(fcm.received.length, 4);
   });
 });
@@ -406,7 +403,7 @@ describe('without credentials', () => {
     await w.reject();
     await w.sender.drain();
     assert.equal(fcm.received.length + apns.received.length, 0);
-    assert.deepEqual(w.outbox(), []);
+    assert.deepEqual(await w.outbox(), []);
     assert.equal((await w.portal.notifications.listForUser(w.olivia)).length, 1);
     assert.deepEqual(
       w.logged.map((entry) => entry.message),
@@ -423,9 +420,9 @@ describe('devices', () => {
     w = await world(bothServices);
     await w.signIn(w.olivia, ANDROID);
     await w.signIn(w.olivia, '');
-    assert.deepEqual(w.devices(), [{ token: ANDROID, user_id: w.olivia }]);
+    assert.deepEqual(await w.devices(), [{ token: ANDROID, user_id: w.olivia }]);
     await w.signIn(w.james, ANDROID);
-    assert.deepEqual(w.devices(), [{ token: ANDROID, user_id: w.james }]);
+    assert.deepEqual(await w.devices(), [{ token: ANDROID, user_id: w.james }]);
   });
 
   it('tells the service by the token, and keeps the APNs environment', async () => {
@@ -434,7 +431,7 @@ describe('devices', () => {
     await w.signIn(w.olivia, IPHONE.toUpperCase());
     await w.signIn(w.olivia, 'abcdef');
     assert.deepEqual(
-      w.db.prepare('SELECT token, service, apns_environment AS env FROM devices ORDER BY token').all(),
+      await w.rows('SELECT token, service, apns_environment AS env FROM devices ORDER BY token'),
       [
         { token: IPHONE, service: 'apns', env: 'development' },
         { token: 'abcdef', service: 'fcm', env: null },
@@ -456,9 +453,9 @@ describe('devices', () => {
     w = await world(bothServices);
     const session = await w.signIn(w.olivia, ANDROID);
     await w.signIn(w.olivia, IPHONE);
-    w.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digestToken(session));
+    await w.rows('DELETE FROM sessions WHERE token_hash = ?', digestToken(session));
     assert.deepEqual(
-      w.devices().map((device) => device.token),
+      (await w.devices()).map((device) => device.token),
       [IPHONE],
     );
   });

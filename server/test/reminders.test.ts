@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { withdrawDocument } from '../src/domain/documents.js';
-import { createPortal } from '../src/portal.js';
 import type { Portal } from '../src/portal.js';
 import { pushFields } from '../src/push/payload.js';
 import { REMINDER_CHANNELS, ReminderScheduler, remindNow } from '../src/reminders/reminders.js';
@@ -18,6 +13,8 @@ import {
 import type { DocumentFilter } from '../src/repos/documents.js';
 import { sniffPdf } from '../src/files/mediaType.js';
 import { makePdf } from '../src/seed/pdf.js';
+import type { TestPlace } from './harness.js';
+import { rawRows, storesOn, testPlace } from './harness.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -26,17 +23,15 @@ const T0 = new Date(2026, 2, 2, 14).getTime();
 const quiet = { info() {}, error() {} };
 
 let portal: Portal;
+let place: TestPlace;
 let now: number;
 let scheduler: ReminderScheduler;
 let olivia: number;
 let james: number;
 
 beforeEach(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reminders-'));
-  portal = createPortal(sqliteDatabase(openDatabase(path.join(dir, 'portal.sqlite'))),
-    path.join(dir, 'uploads'),
-    DEFAULT_SESSION_LIFETIME,
-  );
+  place = await testPlace('reminders-');
+  portal = await storesOn(place);
   olivia = await portal.users.create({
     email: 'olivia@example.com',
     phoneNo: '0400 111 222',
@@ -51,7 +46,11 @@ beforeEach(async () => {
   scheduler = new ReminderScheduler(portal, DEFAULT_REMINDER_SCHEDULE, REMINDER_CHANNELS, quiet, () => now);
 });
 
-afterEach(() => portal.database.close());
+afterEach(async () => {
+  await portal.database.close();
+  await place.drop();
+  fs.rmSync(place.dir, { recursive: true, force: true });
+});
 
 async function document(name: string, signers: number[], dueDate: string | null = null, uploadedAt = T0) {
   const pdf = makePdf(name, ['Please approve.']);
@@ -61,12 +60,13 @@ async function document(name: string, signers: number[], dueDate: string | null 
 
 const reminders = (documentId: number) =>
   portal.reminders.forDocument(documentId).then((list) => list.map((r) => [r.userId, r.reason]));
-const queued = () =>
+const queued = async () =>
   (
-    portal.database.sqlite!.prepare('SELECT COUNT(*) AS n FROM push_outbox WHERE reminder_id IS NOT NULL').get() as {
-      n: number;
-    }
-  ).n;
+    await rawRows<{ n: number }>(
+      portal.database,
+      'SELECT COUNT(*) AS n FROM push_outbox WHERE reminder_id IS NOT NULL',
+    )
+  )[0]!.n;
 
 /** Runs the scheduler at each time (days after the upload) and says how many it sent at each. */
 async function runAt(days: number[]): Promise<number[]> {
@@ -99,9 +99,13 @@ describe('the reminder schedule, over a fake clock', () => {
     );
     assert.deepEqual(await runAt([3]), [1]);
     await portal.documents.settlePending(id, olivia, 'Approved');
-    portal.database.sqlite!
-      .prepare('UPDATE document_tags SET updated_at = ? WHERE document_id = ? AND user_id = ?')
-      .run(new Date(T0 + 5 * DAY).toISOString(), id, olivia);
+    await rawRows(
+      portal.database,
+      'UPDATE document_tags SET updated_at = ? WHERE document_id = ? AND user_id = ?',
+      new Date(T0 + 5 * DAY).toISOString(),
+      id,
+      olivia,
+    );
     // James waits from day 5: his first reminder is on day 8, not at once.
     assert.deepEqual(await runAt([6, 7.99, 8]), [0, 0, 1]);
     assert.deepEqual(await reminders(id), [
@@ -138,7 +142,7 @@ describe('the reminder schedule, over a fake clock', () => {
     await portal.pushOutbox.cancelReminders(kept, olivia);
     await portal.documents.settlePending(withdrawn, olivia, 'Approved');
     await withdrawDocument(portal, withdrawn);
-    assert.equal(queued(), 1, 'only James’s push is still queued');
+    assert.equal(await queued(), 1, 'only James’s push is still queued');
     assert.deepEqual(await runAt([10, 17]), [1, 1]);
     assert.deepEqual(await reminders(kept), [
       [james, 'schedule'],
@@ -166,7 +170,7 @@ describe('a reminder’s push', () => {
   it('goes through the outbox without a row in the client’s notifications, under a title the app does not route', async () => {
     await document('Tax Return 2026.pdf', [olivia]);
     await runAt([3]);
-    assert.equal(portal.database.sqlite!.prepare('SELECT id FROM notifications').all().length, 0);
+    assert.equal((await rawRows(portal.database, 'SELECT id FROM notifications')).length, 0);
     const [item, ...rest] = await portal.pushOutbox.due(now, 10);
     assert.equal(rest.length, 0);
     assert.equal(item!.kind, 'reminder');

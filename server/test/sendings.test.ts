@@ -6,13 +6,11 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { DEMO_ADMIN } from '../src/console/demoStaff.js';
-import { openDatabase, sqliteDatabase } from '../src/db/database.js';
-import { createPortal } from '../src/portal.js';
 import { SENDING_LIMITS, SENDINGS_PER_HOUR } from '../src/routes/sendingRoutes.js';
 import { makePdf } from '../src/seed/pdf.js';
 import { portraitPng } from '../src/seed/png.js';
 import { ConsoleBrowser, textOf } from './consoleClient.js';
-import { JAMES, OLIVIA, startTestPortal } from './harness.js';
+import { JAMES, OLIVIA, startTestPortal, storesOn } from './harness.js';
 import type { SignedIn, TestPortal } from './harness.js';
 
 let portal: TestPortal;
@@ -221,8 +219,7 @@ describe('Documents from clients, in the console', () => {
     await finish(james, second);
 
     // What the worklist counts: finished and not handled, the draft left out.
-    const db = openDatabase(path.join(portal.dir, 'portal.sqlite'));
-    const repos = createPortal(sqliteDatabase(db), path.join(portal.dir, 'uploads'), { idleMs: 60_000, maxMs: 60_000 });
+    const repos = await storesOn(portal.at);
     const openBefore = await repos.sendings.countOpen();
 
     const list = textOf((await staff.get('/sendings')).html);
@@ -261,7 +258,7 @@ describe('Documents from clients, in the console', () => {
     assert.equal((await staff.post(`/sendings/${first}/handled`, { note: '' })).status, 409);
     assert.doesNotMatch(textOf((await staff.get('/sendings')).html), /Bank statements/);
     assert.equal(await repos.sendings.countOpen(), openBefore - 1);
-    db.close();
+    await repos.database.close();
     assert.match(
       textOf((await staff.get('/sendings?state=handled')).html),
       /Bank statements from Olivia Bennett/,

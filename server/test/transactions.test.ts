@@ -1,26 +1,25 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { openDatabase, sqliteDatabase } from '../src/db/database.js';
-import { createPortal } from '../src/portal.js';
 import type { Portal } from '../src/portal.js';
+import { storesOn, testPlace } from './harness.js';
+import type { TestPlace } from './harness.js';
 
 /** Repositories over a fresh database; the marks table is the smallest thing to write. */
 let portal: Portal;
+let place: TestPlace;
 
-beforeEach(() => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'transactions-'));
-  portal = createPortal(sqliteDatabase(openDatabase(path.join(dir, 'portal.sqlite'))),
-    path.join(dir, 'uploads'),
-    DEFAULT_SESSION_LIFETIME,
-  );
+beforeEach(async () => {
+  place = await testPlace('transactions-');
+  portal = await storesOn(place);
 });
 
-afterEach(() => portal.database.close());
+afterEach(async () => {
+  await portal.database.close();
+  await place.drop();
+  fs.rmSync(place.dir, { recursive: true, force: true });
+});
 
 const failure = new Error('the step fails');
 

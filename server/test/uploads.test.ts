@@ -93,31 +93,44 @@ describe('a profile upload', () => {
 });
 
 describe('the start-up sweep', () => {
-  it('deletes files without a row and rows nothing refers to, and keeps the rest', async () => {
+  it('deletes files without a row and rows nothing refers to, an hour old, and keeps the rest', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-sweep-'));
     const dbPath = path.join(root, 'portal.sqlite');
     const uploads = path.join(root, 'uploads');
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    const write = (name: string, text: string, at?: Date) => {
+      fs.writeFileSync(path.join(uploads, name), text);
+      if (at) fs.utimesSync(path.join(uploads, name), at, at);
+    };
     try {
       await (await buildServer({ dbPath })).close();
       const kept = fs.readdirSync(uploads).sort();
       const strays = ['0123456789abcdef0123456789abcdef.png', 'upload-0123456789abcdef0123456789abcdef.part'];
-      for (const name of strays) fs.writeFileSync(path.join(uploads, name), 'left by a stop');
-      fs.writeFileSync(path.join(uploads, 'notes.txt'), 'not the portal’s');
+      for (const name of strays) write(name, 'left by a stop', twoHoursAgo);
+      // Another process's upload in flight, and the row of a file not yet referred to.
+      const young = ['1123456789abcdef0123456789abcdef.pdf', 'upload-1123456789abcdef0123456789abcdef.part'];
+      for (const name of young) write(name, 'on its way');
+      write('notes.txt', 'not the portal’s', twoHoursAgo);
       const db = new Database(dbPath);
-      db.prepare(
-        `INSERT INTO stored_files (stored_name, media_type, size, created_at)
-         VALUES ('fedcba9876543210fedcba9876543210.jpg', 'image/jpeg', 3, '2025-01-01 00:00:00')`,
-      ).run();
-      fs.writeFileSync(path.join(uploads, 'fedcba9876543210fedcba9876543210.jpg'), 'old');
+      const row = db.prepare(
+        `INSERT INTO stored_files (stored_name, media_type, size, created_at) VALUES (?, 'image/jpeg', 3, ?)`,
+      );
+      row.run('fedcba9876543210fedcba9876543210.jpg', '2025-01-01T00:00:00.000Z');
+      row.run('2123456789abcdef0123456789abcdef.jpg', new Date().toISOString());
+      write('fedcba9876543210fedcba9876543210.jpg', 'old', twoHoursAgo);
+      write('2123456789abcdef0123456789abcdef.jpg', 'new');
       const rowsBefore = db.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number };
       db.close();
 
       await (await buildServer({ dbPath })).close();
-      assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, 'notes.txt'].sort());
+      assert.deepEqual(
+        fs.readdirSync(uploads).sort(),
+        [...kept, ...young, '2123456789abcdef0123456789abcdef.jpg', 'notes.txt'].sort(),
+      );
       const reopened = new Database(dbPath, { readonly: true });
       const rowsAfter = reopened.prepare('SELECT COUNT(*) AS n FROM stored_files').get() as { n: number };
       reopened.close();
-      assert.equal(rowsAfter.n, rowsBefore.n - 1);
+      assert.equal(rowsAfter.n, rowsBefore.n - 1, 'the young row stays');
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }

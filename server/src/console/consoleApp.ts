@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor, RateLimitOptions } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { h } from 'preact';
@@ -45,6 +45,8 @@ export interface ConsoleOptions {
   logger: FastifyServerOptions['logger'];
   /** The firm's name, for the console's title; the repository's firm file's when not given. */
   firmName?: string;
+  /** Where the rate limits count: the plugin's memory when not given (one process). */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
 }
 
 /** Pages, forms and the stylesheet only: no script at all, no inline style, no framing, no other origin. */
@@ -97,6 +99,7 @@ export async function buildConsoleApp(
   await app.register(multipart);
   await app.register(rateLimit, {
     global: false,
+    store: options.rateLimitStore,
     ipv6Subnet: IPV6_GROUP_BITS,
     errorResponseBuilder: (_request, context) =>
       new Refusal(context.statusCode, `Too many attempts. Please try again in ${context.after}.`),

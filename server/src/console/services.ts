@@ -9,6 +9,7 @@ import type { StaffRepo } from '../repos/staff.js';
 import type { StaffRecoveryCodeRepo } from '../repos/staffRecoveryCodes.js';
 import type { StaffSessionRepo } from '../repos/staffSessions.js';
 import { ShownOnce } from './shownOnce.js';
+import { signInKeyFor } from './staffAuth.js';
 
 /** What the console's routes work with: the portal, and the staff side's repositories by their own names. */
 export interface ConsoleServices {
@@ -19,6 +20,8 @@ export interface ConsoleServices {
   inbox: InboxRepo;
   recoveryCodes: StaffRecoveryCodeRepo;
   twoFactor: TwoFactorSettings;
+  /** Signs the sign-in form's token; the same in every process that shares the two-factor key. */
+  signInKey: Buffer;
   /** New passwords between a form and the page after it. */
   shownOnce: ShownOnce;
   reminderChannels: readonly ReminderChannel[];
@@ -28,7 +31,7 @@ export interface ConsoleServices {
 
 export interface TwoFactorSettings {
   policy: TwoFactorPolicy;
-  /** The key authenticator secrets are encrypted under. */
+  /** The key authenticator secrets are encrypted under, and the sign-in form's key is derived from. */
   key: Buffer;
 }
 
@@ -47,6 +50,7 @@ export function createConsoleServices(
     inbox,
     recoveryCodes: portal.staffRecoveryCodes,
     twoFactor,
+    signInKey: signInKeyFor(twoFactor.key),
     shownOnce: new ShownOnce(),
     reminderChannels,
     mail,

@@ -52,28 +52,37 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
 }
 
 /**
- * Signs sign-in cookies: the form's token is the cookie's HMAC under a key that never leaves this process,
+ * Signs sign-in cookies: the form's token is the cookie's HMAC under a key that never leaves the server,
  * so a cookie planted on the host (cookies ignore ports) with a token of the planter's choosing is refused.
- * A restart changes the key; a sign-in page open across it asks to be reloaded.
+ * The key is derived from the secret every process shares (the authenticator keys' key), so a form one
+ * process served is accepted by any other; it is a key of its own, so neither use can stand for the other.
  */
-const SIGN_IN_KEY = crypto.randomBytes(32);
-const SIGN_IN_NONCE = /^[A-Za-z0-9_-]{43}$/;
-
-const signInTokenOf = (nonce: string) =>
-  crypto.createHmac('sha256', SIGN_IN_KEY).update(`console sign-in ${nonce}`).digest('base64url');
-
-/** The sign-in form's token for the browser's sign-in cookie, setting a new cookie when it has none. */
-export function signInToken(request: FastifyRequest, reply: FastifyReply): string {
-  const existing = request.cookies[cookieName(request, SIGN_IN_COOKIE)];
-  if (existing && SIGN_IN_NONCE.test(existing)) return signInTokenOf(existing);
-  const nonce = crypto.randomBytes(32).toString('base64url');
-  reply.setCookie(cookieName(request, SIGN_IN_COOKIE), nonce, cookieOptions(request, 60 * 60));
-  return signInTokenOf(nonce);
+export function signInKeyFor(sharedSecret: Buffer): Buffer {
+  return Buffer.from(
+    crypto.hkdfSync('sha256', sharedSecret, Buffer.alloc(0), 'console sign-in form token', 32),
+  );
 }
 
-export function checkSignInToken(request: FastifyRequest): void {
+const SIGN_IN_NONCE = /^[A-Za-z0-9_-]{43}$/;
+
+const signInTokenOf = (key: Buffer, nonce: string) =>
+  crypto.createHmac('sha256', key).update(`console sign-in ${nonce}`).digest('base64url');
+
+/** The sign-in form's token for the browser's sign-in cookie, setting a new cookie when it has none. */
+export function signInToken(key: Buffer, request: FastifyRequest, reply: FastifyReply): string {
+  const existing = request.cookies[cookieName(request, SIGN_IN_COOKIE)];
+  if (existing && SIGN_IN_NONCE.test(existing)) return signInTokenOf(key, existing);
+  const nonce = crypto.randomBytes(32).toString('base64url');
+  reply.setCookie(cookieName(request, SIGN_IN_COOKIE), nonce, cookieOptions(request, 60 * 60));
+  return signInTokenOf(key, nonce);
+}
+
+export function checkSignInToken(key: Buffer, request: FastifyRequest): void {
   const nonce = request.cookies[cookieName(request, SIGN_IN_COOKIE)];
-  checkToken(nonce && SIGN_IN_NONCE.test(nonce) ? signInTokenOf(nonce) : undefined, formToken(request.body));
+  checkToken(
+    nonce && SIGN_IN_NONCE.test(nonce) ? signInTokenOf(key, nonce) : undefined,
+    formToken(request.body),
+  );
 }
 
 export async function sessionOf(

@@ -1,4 +1,4 @@
-import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor, RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { TrustProxy } from '../config.js';
 import type { ConnectionGate } from '../http/connectionLimits.js';
@@ -22,6 +22,8 @@ export interface ConsoleStart {
   reminderChannels: readonly ReminderChannel[];
   /** Invitations go by e-mail while mail is on. */
   mail?: MailLinks;
+  /** Where the rate limits count: the plugin's memory when not given (one process). */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   logger: FastifyServerOptions['logger'];
 }
 

@@ -510,6 +510,9 @@ const steps: readonly ((db: Database.Database) => void)[] = [
       CREATE INDEX firm_notices_waiting ON firm_notices (sent, created_at);
     `);
   },
+  // PostgreSQL's shared rate limit counters; one process on SQLite counts in memory. The step is kept so
+  // that both engines count the same steps.
+  () => undefined,
 ];
 
 export function migrate(db: Database.Database): void {

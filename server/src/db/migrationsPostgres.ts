@@ -425,11 +425,29 @@ CREATE TRIGGER users_listed AFTER INSERT OR UPDATE OF name, email OR DELETE ON u
     FOR EACH STATEMENT EXECUTE FUNCTION bump_list_version();
 `;
 
-/** Tables only PostgreSQL has, for what SQLite does by other means (its `data_version`). */
-export const POSTGRES_ONLY_TABLES = ['schema_version', 'list_versions'];
+/**
+ * The rate limits' counters, shared by every process: one row per limiter and key, its count in the window
+ * that ends at `ends_at` (epoch ms by the database's clock). No index on `ends_at`: the prune's scan is rare,
+ * and every request's update stays a cheap in-place one. SQLite has no such table: one process counts in
+ * memory.
+ */
+const RATE_LIMITS = `
+CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    count BIGINT NOT NULL,
+    ends_at BIGINT NOT NULL
+);
+`;
+
+/**
+ * Tables only PostgreSQL has, for what SQLite does by other means (its `data_version`, the rate limiter's
+ * memory).
+ */
+export const POSTGRES_ONLY_TABLES = ['schema_version', 'list_versions', 'rate_limits'];
 
 const steps: readonly { version: number; sql: string }[] = [
   { version: BASELINE_VERSION, sql: BASELINE + LIST_VERSIONS },
+  { version: 15, sql: RATE_LIMITS },
 ];
 
 /**

@@ -84,6 +84,6 @@ export async function withdrawDocument(portal: Portal, id: number): Promise<With
     return 'removed';
   });
   // The file goes once the transaction that dropped its row has committed.
-  if (storedName !== null) portal.files.discard(storedName);
+  if (storedName !== null) await portal.files.discard(storedName);
   return outcome;
 }

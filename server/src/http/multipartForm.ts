@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -5,14 +6,13 @@ import type { FastifyRequest } from 'fastify';
 import { OWNER_ONLY_FILE } from '../db/database.js';
 import { holdsLoneSurrogate } from './fields.js';
 import { Refusal, badRequest } from './refusal.js';
+import type { StagedFile } from '../files/fileStore.js';
 
 /** The first bytes of a file, enough to tell its kind. */
 const HEAD_BYTES = 16;
 
-/** A file part written to the upload folder under a temporary name, while it arrived. */
-export interface StagedUpload {
-  tempPath: string;
-  size: number;
+/** A file part written to the staging folder under a temporary name, while it arrived. */
+export interface StagedUpload extends StagedFile {
   /** The file's first bytes, to tell its kind by. */
   head: Buffer;
   /** What the sender claims; only logged or ignored, never trusted or used as a path. */
@@ -95,19 +95,24 @@ export async function readMultipartForm(
   return { fields, files, discard };
 }
 
-/** Writes the stream to a new owner-only file, keeping its size and first bytes. */
-async function stage(source: NodeJS.ReadableStream, target: string): Promise<{ size: number; head: Buffer }> {
+/** Writes the stream to a new owner-only file, keeping its size, first bytes and digest as it passes. */
+async function stage(
+  source: NodeJS.ReadableStream,
+  target: string,
+): Promise<{ size: number; head: Buffer; sha256: string }> {
   let size = 0;
   let head = Buffer.alloc(0);
+  const hash = crypto.createHash('sha256');
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
+      hash.update(chunk);
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       done(null, chunk);
     },
   });
   await pipeline(source, measure, fs.createWriteStream(target, { flags: 'wx', mode: OWNER_ONLY_FILE }));
-  return { size, head };
+  return { size, head, sha256: hash.digest('hex') };
 }
 
 function hasClientStatus(error: unknown): boolean {

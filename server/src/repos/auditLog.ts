@@ -1,5 +1,6 @@
-import { prepared } from '../db/statements.js';
+import type { SelectQueryBuilder } from 'kysely';
 import type { Connection } from '../db/connection.js';
+import type { Tables } from '../db/schema.js';
 import { nowIso } from '../time.js';
 
 export interface AuditEntry {
@@ -19,29 +20,27 @@ export interface AuditQuery {
   before?: string;
 }
 
-function whereOf(query: AuditQuery): { where: string; params: Record<string, string | number> } {
-  const conditions: string[] = [];
-  const params: Record<string, string | number> = {};
-  if (query.staffId !== undefined) {
-    conditions.push('staff_id = @staffId');
-    params.staffId = query.staffId;
-  }
-  if (query.action !== undefined) {
-    conditions.push('action = @action');
-    params.action = query.action;
-  }
-  if (query.from !== undefined) {
-    conditions.push('created_at >= @from');
-    params.from = query.from;
-  }
-  if (query.before !== undefined) {
-    conditions.push('created_at < @before');
-    params.before = query.before;
-  }
-  return { where: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, params };
+/** The query's conditions, added to a select from the log. */
+function filtered<O>(
+  select: SelectQueryBuilder<Tables, 'audit_log', O>,
+  query: AuditQuery,
+): SelectQueryBuilder<Tables, 'audit_log', O> {
+  let where = select;
+  if (query.staffId !== undefined) where = where.where('staff_id', '=', query.staffId);
+  if (query.action !== undefined) where = where.where('action', '=', query.action);
+  if (query.from !== undefined) where = where.where('created_at', '>=', query.from);
+  if (query.before !== undefined) where = where.where('created_at', '<', query.before);
+  return where;
 }
 
-const ENTRY_COLUMNS = 'id, staff_email AS staffEmail, action, detail, address, created_at AS createdAt';
+const ENTRY_COLUMNS = [
+  'id',
+  'staff_email as staffEmail',
+  'action',
+  'detail',
+  'address',
+  'created_at as createdAt',
+] as const;
 
 export interface Actor {
   staffId: number;
@@ -53,71 +52,75 @@ export interface Actor {
 export class AuditLog {
   constructor(private readonly conn: Connection) {}
 
-  record(actor: Actor, action: string, detail: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(actor.staffId, actor.staffEmail, action, detail, actor.address, nowIso());
-    });
+  async record(actor: Actor, action: string, detail: string): Promise<void> {
+    await this.conn.db
+      .insertInto('audit_log')
+      .values({
+        staff_id: actor.staffId,
+        staff_email: actor.staffEmail,
+        action,
+        detail,
+        address: actor.address,
+        created_at: nowIso(),
+      })
+      .execute();
   }
 
   /**
    * A sign-in to the console that failed: the member's id and stored e-mail when the account exists; never
    * what was typed, which may be a password put in the wrong field.
    */
-  recordFailedSignIn(
+  async recordFailedSignIn(
     member: { id: number; email: string } | undefined,
     address: string,
     reason: string,
   ): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        `INSERT INTO audit_log (staff_id, staff_email, action, detail, address, created_at)
-           VALUES (?, ?, 'failed sign-in', ?, ?, ?)`,
-      ).run(member?.id ?? null, member?.email ?? '', reason, address, nowIso());
-    });
+    await this.conn.db
+      .insertInto('audit_log')
+      .values({
+        staff_id: member?.id ?? null,
+        staff_email: member?.email ?? '',
+        action: 'failed sign-in',
+        detail: reason,
+        address,
+        created_at: nowIso(),
+      })
+      .execute();
   }
 
   /** Newest first, one page of the entries the query finds. */
-  page(
+  async page(
     offset: number,
     limit: number,
     query: AuditQuery = {},
   ): Promise<{ entries: AuditEntry[]; total: number }> {
-    return this.conn.run(() => {
-      const { where, params } = whereOf(query);
-      const entries = prepared(
-        this.conn.sqlite,
-        `SELECT ${ENTRY_COLUMNS} FROM audit_log ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit, offset }) as AuditEntry[];
-      const { n } = prepared(this.conn.sqlite, `SELECT COUNT(*) AS n FROM audit_log ${where}`).get(params) as {
-        n: number;
-      };
-      return { entries, total: n };
-    });
+    const entries = await filtered(this.conn.db.selectFrom('audit_log').select(ENTRY_COLUMNS), query)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { n } = await filtered(
+      this.conn.db.selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('n')),
+      query,
+    ).executeTakeFirstOrThrow();
+    return { entries, total: n };
   }
 
   /** Every entry the query finds, oldest first, for the export. */
   matching(query: AuditQuery): Promise<AuditEntry[]> {
-    return this.conn.run(() => {
-      const { where, params } = whereOf(query);
-      return prepared(this.conn.sqlite, `SELECT ${ENTRY_COLUMNS} FROM audit_log ${where} ORDER BY id`).all(
-        params,
-      ) as AuditEntry[];
-    });
+    return filtered(this.conn.db.selectFrom('audit_log').select(ENTRY_COLUMNS), query)
+      .orderBy('id')
+      .execute();
   }
 
   /** The actions recorded so far, for the filter's choices. */
-  actions(): Promise<string[]> {
-    return this.conn.run(() => {
-      return (
-        prepared(this.conn.sqlite, 'SELECT DISTINCT action FROM audit_log ORDER BY action').all() as {
-          action: string;
-        }[]
-      ).map((row) => row.action);
-    });
+  async actions(): Promise<string[]> {
+    const rows = await this.conn.db
+      .selectFrom('audit_log')
+      .select('action')
+      .distinct()
+      .orderBy('action')
+      .execute();
+    return rows.map((row) => row.action);
   }
 }

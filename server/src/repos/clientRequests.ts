@@ -1,4 +1,4 @@
-import { prepared } from '../db/statements.js';
+import { sql } from 'kysely';
 import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
@@ -33,88 +33,87 @@ export interface ClientRequestRow {
 export class ClientRequestRepo {
   constructor(private readonly conn: Connection) {}
 
-  addAccountRequest(email: string, phoneNo: string): Promise<number> {
-    return this.conn.run(() => {
-      return this.insert(
-        'INSERT INTO account_requests (email, phone_no, created_at) VALUES (?, ?, ?)',
-        email,
-        phoneNo,
-      );
-    });
+  async addAccountRequest(email: string, phoneNo: string): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('account_requests')
+      .values({ email, phone_no: phoneNo, created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
-  addPasswordReset(userId: number): Promise<number> {
-    return this.conn.run(() => {
-      return this.insert('INSERT INTO password_reset_requests (user_id, created_at) VALUES (?, ?)', userId);
-    });
+  async addPasswordReset(userId: number): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('password_reset_requests')
+      .values({ user_id: userId, created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
-  addQuestionReset(userId: number): Promise<number> {
-    return this.conn.run(() => {
-      return this.insert('INSERT INTO question_reset_requests (user_id, created_at) VALUES (?, ?)', userId);
-    });
+  async addQuestionReset(userId: number): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('question_reset_requests')
+      .values({ user_id: userId, created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   /** Records the e-mail a forgotten password or question was answered with. */
-  attachMail(kind: 'password' | 'question', requestId: number, mailId: number): Promise<void> {
+  async attachMail(kind: 'password' | 'question', requestId: number, mailId: number): Promise<void> {
     const table = kind === 'password' ? 'password_reset_requests' : 'question_reset_requests';
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, `UPDATE ${table} SET mail_id = ? WHERE id = ?`).run(mailId, requestId);
-    });
+    await this.conn.db.updateTable(table).set({ mail_id: mailId }).where('id', '=', requestId).execute();
   }
 
-  addEnquiry(enquiry: Enquiry): Promise<number> {
-    return this.conn.run(() => {
-      return this.insert(
-        `INSERT INTO enquiries (user_id, enquiry_type, remark, document_types, email, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        enquiry.userId,
-        enquiry.enquiryType,
-        enquiry.remark,
-        JSON.stringify(enquiry.documentTypes),
-        enquiry.email,
-      );
-    });
+  async addEnquiry(enquiry: Enquiry): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('enquiries')
+      .values({
+        user_id: enquiry.userId,
+        enquiry_type: enquiry.enquiryType,
+        remark: enquiry.remark,
+        document_types: JSON.stringify(enquiry.documentTypes),
+        email: enquiry.email,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
-  addAppointment(request: AppointmentRequest): Promise<number> {
-    return this.conn.run(() => {
-      return this.insert(
-        `INSERT INTO appointment_requests (user_id, reason, date_time, alternate_date_time, people,
-           investment_properties, branch, remark, email, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        request.userId,
-        request.reason,
-        request.dateTime,
-        request.alternateDateTime,
-        request.people,
-        request.investmentProperties,
-        request.branch,
-        request.remark,
-        request.email,
-      );
-    });
-  }
-
-  private insert(sql: string, ...values: (string | number)[]): number {
-    return Number(prepared(this.conn.sqlite, sql).run(...values, nowIso()).lastInsertRowid);
+  async addAppointment(request: AppointmentRequest): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('appointment_requests')
+      .values({
+        user_id: request.userId,
+        reason: request.reason,
+        date_time: request.dateTime,
+        alternate_date_time: request.alternateDateTime,
+        people: request.people,
+        investment_properties: request.investmentProperties,
+        branch: request.branch,
+        remark: request.remark,
+        email: request.email,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   /** Everything the client has sent, newest first. */
-  listForClient(userId: number): Promise<ClientRequestRow[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT kind, createdAt, summary FROM (
-           SELECT CASE enquiry_type WHEN 'General' THEN 'Enquiry' ELSE 'Document request' END AS kind,
-             created_at AS createdAt, remark AS summary FROM enquiries WHERE user_id = @id
-           UNION ALL SELECT 'Appointment request', created_at, reason || ', ' || date_time || ', ' || branch
-             FROM appointment_requests WHERE user_id = @id
-           UNION ALL SELECT 'Forgotten password', created_at, '' FROM password_reset_requests WHERE user_id = @id
-           UNION ALL SELECT 'Forgotten security question', created_at, '' FROM question_reset_requests
-             WHERE user_id = @id)
-         ORDER BY createdAt DESC`,
-      ).all({ id: userId }) as ClientRequestRow[];
-    });
+  async listForClient(userId: number): Promise<ClientRequestRow[]> {
+    const { rows } = await sql<ClientRequestRow>`SELECT kind, "createdAt", summary FROM (
+        SELECT CASE enquiry_type WHEN 'General' THEN 'Enquiry' ELSE 'Document request' END AS kind,
+          created_at AS "createdAt", remark AS summary FROM enquiries WHERE user_id = ${userId}
+        UNION ALL SELECT 'Appointment request', created_at, reason || ', ' || date_time || ', ' || branch
+          FROM appointment_requests WHERE user_id = ${userId}
+        UNION ALL SELECT 'Forgotten password', created_at, '' FROM password_reset_requests
+          WHERE user_id = ${userId}
+        UNION ALL SELECT 'Forgotten security question', created_at, '' FROM question_reset_requests
+          WHERE user_id = ${userId}) AS requests
+      ORDER BY "createdAt" DESC`.execute(this.conn.db);
+    return rows;
   }
 }

@@ -1,4 +1,5 @@
-import { likePattern, prepared } from '../db/statements.js';
+import { sql, type RawBuilder } from 'kysely';
+import { likePattern } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
@@ -94,11 +95,31 @@ const SOURCES: Record<InboxKind, Source> = {
 };
 
 /** Account requests name an e-mail and a mobile; every other request belongs to a signed-in client. */
-function clientJoin(kind: InboxKind): string {
+function clientJoin(kind: InboxKind): RawBuilder<unknown> {
   return kind === 'account-requests'
-    ? `LEFT JOIN users u ON u.id = (SELECT id FROM users WHERE email = lower(trim(r.email)) OR phone_digits = r.phone_no
+    ? sql`LEFT JOIN users u ON u.id = (SELECT id FROM users WHERE email = lower(trim(r.email)) OR phone_digits = r.phone_no
          ORDER BY email = lower(trim(r.email)) DESC, id LIMIT 1)`
-    : 'JOIN users u ON u.id = r.user_id';
+    : sql`JOIN users u ON u.id = r.user_id`;
+}
+
+/** The request's row in `request_handling`, if someone handled it. */
+const handledJoin = (source: Source) =>
+  sql`LEFT JOIN request_handling h ON h.kind = ${sql.lit(source.table)} AND h.request_id = r.id`;
+
+/** The inbox's open requests as a count, one row of a statement that counts every inbox. */
+const openCountOf = (kind: InboxKind) => {
+  const source = SOURCES[kind];
+  return sql`SELECT ${sql.lit(kind)} AS kind, COUNT(*) AS n FROM ${sql.table(source.table)} r
+    WHERE NOT EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = ${sql.lit(source.table)}
+      AND h.request_id = r.id)
+    ${source.where ? sql.raw(`AND ${source.where}`) : sql``}`;
+};
+
+/** The one row a count answers. */
+function onlyRow<R>(rows: R[]): R {
+  const [row] = rows;
+  if (row === undefined) throw new Error('a count answered no row');
+  return row;
 }
 
 type RawItem = Omit<InboxItem, 'details'> & Record<string, unknown>;
@@ -111,133 +132,128 @@ export class InboxRepo {
    * One page of an inbox's open or handled requests, with the number that match (`total`) and the inbox's
    * open and handled counts whatever the search.
    */
-  page(
+  async page(
     kind: InboxKind,
     query: InboxQuery,
     offset: number,
     limit: number,
   ): Promise<{ items: InboxItem[]; total: number; open: number; handled: number }> {
-    return this.conn.run(() => {
-      const source = SOURCES[kind];
-      const labels = Object.keys(source.details);
-      const detailColumns = labels.map((label, index) => `, ${source.details[label]} AS d${index}`).join('');
-      const isAccountRequest = kind === 'account-requests';
-      const [email, phone] = isAccountRequest ? ['r.email', 'r.phone_no'] : ['u.email', 'u.phone_no'];
-      const contact = `u.id AS clientId, COALESCE(u.name, '') AS clientName, COALESCE(u.email, '') AS clientEmail,
-        ${email} AS email, ${phone} AS phoneNo`;
-      const text = query.search.trim();
-      const searched = [`COALESCE(u.name, '')`, email, phone, ...Object.values(source.details)]
-        .map((column) => `COALESCE(${column}, '') LIKE @pattern ESCAPE '\\'`)
-        .join(' OR ');
-      // A mobile is found by its digits in any spacing, as on the clients list.
-      const digits = text.replace(/\D/g, '');
-      const byDigits = digits.length >= 3 ? ` OR ${phone} LIKE @digits` : '';
-      const handledJoin = `LEFT JOIN request_handling h ON h.kind = '${source.table}' AND h.request_id = r.id`;
-      const conditions = [
-        ...(source.where ? [source.where] : []),
-        ...(text === '' ? [] : [`(${searched}${byDigits})`]),
-        query.state === 'open' ? 'h.request_id IS NULL' : 'h.request_id IS NOT NULL',
-      ];
-      const where = `WHERE ${conditions.join(' AND ')}`;
-      const order =
-        query.state === 'open' ? 'r.created_at, r.id' : 'h.handled_at DESC, r.created_at DESC, r.id DESC';
-      const params = { pattern: likePattern(text), digits: `%${digits}%`, limit, offset };
-      const rows = prepared(
-        this.conn.sqlite,
-        `SELECT r.id AS id, r.created_at AS createdAt, ${contact}${detailColumns},
-             s.email AS handledBy, h.handled_at AS handledAt, COALESCE(h.note, '') AS handledNote
-           FROM ${source.table} r
-           ${clientJoin(kind)}
-           ${handledJoin}
-           LEFT JOIN staff s ON s.id = h.staff_id
-           ${where}
-           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      ).all(params) as RawItem[];
-      const { total } = prepared(
-        this.conn.sqlite,
-        `SELECT COUNT(*) AS total FROM ${source.table} r ${clientJoin(kind)} ${handledJoin} ${where}`,
-      ).get(params) as { total: number };
-      const counts = prepared(
-        this.conn.sqlite,
-        `SELECT COUNT(*) - COUNT(h.request_id) AS open, COUNT(h.request_id) AS handled FROM ${source.table} r
-           ${handledJoin} ${source.where ? `WHERE ${source.where}` : ''}`,
-      ).get() as { open: number; handled: number };
-      const items = rows.map((row) => ({
-        id: row.id,
-        createdAt: row.createdAt,
-        clientId: row.clientId,
-        clientName: row.clientName,
-        clientEmail: row.clientEmail,
-        email: row.email,
-        phoneNo: row.phoneNo,
-        handledBy: row.handledBy,
-        handledAt: row.handledAt,
-        handledNote: row.handledNote,
-        details: labels.map((label, index): [string, string] => [label, detailText(row[`d${index}`])]),
-      }));
-      return { items, total, ...counts };
-    });
+    const source = SOURCES[kind];
+    const labels = Object.keys(source.details);
+    const detailColumns = sql.raw(
+      labels.map((label, index) => `, ${source.details[label]} AS d${index}`).join(''),
+    );
+    const isAccountRequest = kind === 'account-requests';
+    const [email, phone] = isAccountRequest ? ['r.email', 'r.phone_no'] : ['u.email', 'u.phone_no'];
+    const contact = sql.raw(`u.id AS "clientId", COALESCE(u.name, '') AS "clientName",
+      COALESCE(u.email, '') AS "clientEmail", ${email} AS email, ${phone} AS "phoneNo"`);
+    const text = query.search.trim();
+    const pattern = likePattern(text);
+    // Matched without regard to case, as text: some details (the number of people) are numbers.
+    const searched = sql.join(
+      [`COALESCE(u.name, '')`, email, phone, ...Object.values(source.details)].map(
+        (column) =>
+          sql`lower(COALESCE(CAST(${sql.raw(column)} AS TEXT), '')) LIKE lower(${pattern}) ESCAPE '\\'`,
+      ),
+      sql` OR `,
+    );
+    // A mobile is found by its digits in any spacing, as on the clients list.
+    const digits = text.replace(/\D/g, '');
+    const byDigits = digits.length >= 3 ? sql` OR ${sql.raw(phone)} LIKE ${`%${digits}%`}` : sql``;
+    const conditions = [
+      ...(source.where ? [sql.raw(source.where)] : []),
+      ...(text === '' ? [] : [sql`(${searched}${byDigits})`]),
+      sql.raw(query.state === 'open' ? 'h.request_id IS NULL' : 'h.request_id IS NOT NULL'),
+    ];
+    const where = sql`WHERE ${sql.join(conditions, sql` AND `)}`;
+    const order = sql.raw(
+      query.state === 'open' ? 'r.created_at, r.id' : 'h.handled_at DESC, r.created_at DESC, r.id DESC',
+    );
+    const table = sql.table(source.table);
+    const { rows } =
+      await sql<RawItem>`SELECT r.id AS id, r.created_at AS "createdAt", ${contact}${detailColumns},
+          s.email AS "handledBy", h.handled_at AS "handledAt", COALESCE(h.note, '') AS "handledNote"
+        FROM ${table} r
+        ${clientJoin(kind)}
+        ${handledJoin(source)}
+        LEFT JOIN staff s ON s.id = h.staff_id
+        ${where}
+        ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(this.conn.db);
+    const matching = await sql<{ total: number }>`SELECT COUNT(*) AS total FROM ${table} r
+        ${clientJoin(kind)} ${handledJoin(source)} ${where}`.execute(this.conn.db);
+    const inInbox = await sql<{ open: number; handled: number }>`SELECT
+          COUNT(*) - COUNT(h.request_id) AS open, COUNT(h.request_id) AS handled
+        FROM ${table} r ${handledJoin(source)}
+        ${source.where ? sql.raw(`WHERE ${source.where}`) : sql``}`.execute(this.conn.db);
+    const { total } = onlyRow(matching.rows);
+    const { open, handled } = onlyRow(inInbox.rows);
+    const items = rows.map((row) => ({
+      id: row.id,
+      createdAt: row.createdAt,
+      clientId: row.clientId,
+      clientName: row.clientName,
+      clientEmail: row.clientEmail,
+      email: row.email,
+      phoneNo: row.phoneNo,
+      handledBy: row.handledBy,
+      handledAt: row.handledAt,
+      handledNote: row.handledNote,
+      details: labels.map((label, index): [string, string] => [label, detailText(row[`d${index}`])]),
+    }));
+    return { items, total, open, handled };
   }
 
   /** The open request counts of every inbox, for the navigation. */
-  openCounts(): Promise<Record<InboxKind, number>> {
-    return this.conn.run(() => {
-      return Object.fromEntries(INBOX_KINDS.map((kind) => [kind, this.openCount(kind)])) as Record<
-        InboxKind,
-        number
-      >;
-    });
+  async openCounts(): Promise<Record<InboxKind, number>> {
+    const { rows } = await sql<{ kind: InboxKind; n: number }>`${sql.join(
+      INBOX_KINDS.map(openCountOf),
+      sql` UNION ALL `,
+    )}`.execute(this.conn.db);
+    return Object.fromEntries(rows.map((row) => [row.kind, row.n])) as Record<InboxKind, number>;
   }
 
   /** The requests of the inbox no one has handled yet. */
-  countOpen(kind: InboxKind): Promise<number> {
-    return this.conn.run(() => this.openCount(kind));
-  }
-
-  private openCount(kind: InboxKind): number {
-    const source = SOURCES[kind];
-    const row = prepared(
-      this.conn.sqlite,
-      `SELECT COUNT(*) AS n FROM ${source.table} r
-         WHERE NOT EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}' AND h.request_id = r.id)
-         ${source.where ? `AND ${source.where}` : ''}`,
-    ).get() as { n: number };
-    return row.n;
+  async countOpen(kind: InboxKind): Promise<number> {
+    const { rows } = await sql<{ n: number }>`${openCountOf(kind)}`.execute(this.conn.db);
+    return onlyRow(rows).n;
   }
 
   /** The request, when it exists in that inbox. */
-  find(
+  async find(
     kind: InboxKind,
     id: number,
   ): Promise<{ email: string; phoneNo: string; clientId: number | null; handled: boolean } | undefined> {
-    return this.conn.run(() => {
-      const source = SOURCES[kind];
-      // An account request comes before any client.
-      const contact =
-        kind === 'account-requests'
-          ? 'r.email AS email, r.phone_no AS phoneNo, NULL AS clientId'
-          : 'u.email AS email, u.phone_no AS phoneNo, u.id AS clientId';
-      const join = kind === 'account-requests' ? '' : 'JOIN users u ON u.id = r.user_id';
-      const row = prepared(
-        this.conn.sqlite,
-        `SELECT ${contact}, EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = '${source.table}'
-             AND h.request_id = r.id) AS handled
-           FROM ${source.table} r ${join} WHERE r.id = ? ${source.where ? `AND ${source.where}` : ''}`,
-      ).get(id) as { email: string; phoneNo: string; clientId: number | null; handled: number } | undefined;
-      return row && { ...row, handled: row.handled === 1 };
-    });
+    const source = SOURCES[kind];
+    // An account request comes before any client.
+    const contact = sql.raw(
+      kind === 'account-requests'
+        ? 'r.email AS email, r.phone_no AS "phoneNo", NULL AS "clientId"'
+        : 'u.email AS email, u.phone_no AS "phoneNo", u.id AS "clientId"',
+    );
+    const join = kind === 'account-requests' ? sql`` : sql`JOIN users u ON u.id = r.user_id`;
+    const {
+      rows: [row],
+    } = await sql<{
+      email: string;
+      phoneNo: string;
+      clientId: number | null;
+      handled: number;
+    }>`SELECT ${contact},
+          EXISTS (SELECT 1 FROM request_handling h WHERE h.kind = ${sql.lit(source.table)}
+            AND h.request_id = r.id) AS handled
+        FROM ${sql.table(source.table)} r ${join}
+        WHERE r.id = ${id} ${source.where ? sql.raw(`AND ${source.where}`) : sql``}`.execute(this.conn.db);
+    return row && { ...row, handled: row.handled === 1 };
   }
 
   /** Marks the request handled, with the staff member's note; false when someone already had. */
-  markHandled(kind: InboxKind, id: number, staffId: number, note = ''): Promise<boolean> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        `INSERT INTO request_handling (kind, request_id, staff_id, handled_at, note) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT DO NOTHING`,
-      ).run(SOURCES[kind].table, id, staffId, nowIso(), note);
-      return result.changes === 1;
-    });
+  async markHandled(kind: InboxKind, id: number, staffId: number, note = ''): Promise<boolean> {
+    const result = await this.conn.db
+      .insertInto('request_handling')
+      .values({ kind: SOURCES[kind].table, request_id: id, staff_id: staffId, handled_at: nowIso(), note })
+      .onConflict((conflict) => conflict.doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows) === 1;
   }
 }
 

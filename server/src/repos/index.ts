@@ -13,6 +13,7 @@ import { NewsRepo } from './news.js';
 import { NotificationRepo } from './notifications.js';
 import { PushOutboxRepo } from './pushOutbox.js';
 import { QuestionRepo } from './questions.js';
+import { RateLimitRepo } from './rateLimits.js';
 import { ReminderRepo } from './reminders.js';
 import { ReminderStopRepo } from './reminderStops.js';
 import { RequestWindowRepo } from './requestWindows.js';
@@ -65,6 +66,8 @@ export interface Repositories {
   audit: AuditLog;
   /** Documents clients send the firm. */
   sendings: SendingRepo;
+  /** The rate limits' counts every process shares (PostgreSQL only: on SQLite one process counts in memory). */
+  rateLimits: RateLimitRepo;
   /**
    * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
    * (the others wait until it ends: using them inside would wait for ever). On PostgreSQL, steps run one at a
@@ -108,6 +111,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     staffSeen: new StaffSeenRepo(conn),
     audit: new AuditLog(conn),
     sendings: new SendingRepo(conn),
+    rateLimits: new RateLimitRepo(conn),
     transaction: (work, lockKey) =>
       conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes)), lockKey),
   };

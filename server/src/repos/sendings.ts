@@ -1,5 +1,6 @@
+import { type Kysely } from 'kysely';
 import type { Connection } from '../db/connection.js';
-import { prepared } from '../db/statements.js';
+import type { Tables } from '../db/schema.js';
 import { nowIso } from '../time.js';
 
 /** A batch of documents a client sends the firm. */
@@ -36,163 +37,187 @@ export interface SentFileRow {
 
 export type SendingState = 'open' | 'handled';
 
-const SENDING_COLUMNS = `s.id AS id, s.user_id AS userId, s.title AS title, s.note AS note,
-  s.created_at AS createdAt, s.finished_at AS finishedAt, s.handled_at AS handledAt,
-  st.email AS handledBy, s.handling_note AS handlingNote,
-  u.name AS clientName, u.email AS clientEmail, u.phone_no AS clientPhoneNo`;
-const SENDING_FROM = `FROM sendings s JOIN users u ON u.id = s.user_id LEFT JOIN staff st ON st.id = s.handled_by`;
+/** A sending with its client and the staff member who handled it, for the select to pick from. */
+const sendingsWithClient = (db: Kysely<Tables>) =>
+  db
+    .selectFrom('sendings as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('staff as st', 'st.id', 's.handled_by')
+    .select([
+      's.id as id',
+      's.user_id as userId',
+      's.title as title',
+      's.note as note',
+      's.created_at as createdAt',
+      's.finished_at as finishedAt',
+      's.handled_at as handledAt',
+      'st.email as handledBy',
+      's.handling_note as handlingNote',
+      'u.name as clientName',
+      'u.email as clientEmail',
+      'u.phone_no as clientPhoneNo',
+    ]);
 
-const FILE_COLUMNS = `sf.id AS id, sf.sending_id AS sendingId, sf.file_key AS fileKey, sf.name AS name,
-  sf.file_id AS fileId, f.stored_name AS storedName, f.media_type AS mediaType, f.size AS size,
-  f.sha256 AS sha256, sf.received_at AS receivedAt`;
-const FILE_FROM = `FROM sending_files sf JOIN stored_files f ON f.id = sf.file_id`;
+/**
+ * A sending's files with what the store knows of each. Files are stored with their digest since before
+ * sendings existed, so a sending's file always has one.
+ */
+const filesWithStore = (db: Kysely<Tables>) =>
+  db
+    .selectFrom('sending_files as sf')
+    .innerJoin('stored_files as f', 'f.id', 'sf.file_id')
+    .select([
+      'sf.id as id',
+      'sf.sending_id as sendingId',
+      'sf.file_key as fileKey',
+      'sf.name as name',
+      'sf.file_id as fileId',
+      'f.stored_name as storedName',
+      'f.media_type as mediaType',
+      'f.size as size',
+      'f.sha256 as sha256',
+      'sf.received_at as receivedAt',
+    ])
+    .$narrowType<{ sha256: string }>();
 
 /** Sendings and their files (`sendings`, `sending_files`), written together. */
 export class SendingRepo {
   constructor(private readonly conn: Connection) {}
 
-  create(userId: number, title: string, note: string): Promise<number> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        'INSERT INTO sendings (user_id, title, note, created_at) VALUES (?, ?, ?, ?)',
-      ).run(userId, title, note, nowIso());
-      return Number(result.lastInsertRowid);
-    });
+  async create(userId: number, title: string, note: string): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('sendings')
+      .values({ user_id: userId, title, note, created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   /** The client's own sending, finished or not. */
   findForUser(id: number, userId: number): Promise<SendingRow | undefined> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT ${SENDING_COLUMNS} ${SENDING_FROM} WHERE s.id = ? AND s.user_id = ?`,
-      ).get(id, userId) as SendingRow | undefined;
-    });
+    return sendingsWithClient(this.conn.db)
+      .where('s.id', '=', id)
+      .where('s.user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   /** A finished sending, as the firm sees it. */
   findFinished(id: number): Promise<SendingRow | undefined> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT ${SENDING_COLUMNS} ${SENDING_FROM} WHERE s.id = ? AND s.finished_at IS NOT NULL`,
-      ).get(id) as SendingRow | undefined;
-    });
+    return sendingsWithClient(this.conn.db)
+      .where('s.id', '=', id)
+      .where('s.finished_at', 'is not', null)
+      .executeTakeFirst();
   }
 
   /** The files received, in the order they came. */
   files(sendingId: number): Promise<SentFileRow[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT ${FILE_COLUMNS} ${FILE_FROM} WHERE sf.sending_id = ? ORDER BY sf.id`,
-      ).all(sendingId) as SentFileRow[];
-    });
+    return filesWithStore(this.conn.db).where('sf.sending_id', '=', sendingId).orderBy('sf.id').execute();
   }
 
   file(sendingId: number, fileId: number): Promise<SentFileRow | undefined> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT ${FILE_COLUMNS} ${FILE_FROM} WHERE sf.sending_id = ? AND sf.id = ?`,
-      ).get(sendingId, fileId) as SentFileRow | undefined;
-    });
+    return filesWithStore(this.conn.db)
+      .where('sf.sending_id', '=', sendingId)
+      .where('sf.id', '=', fileId)
+      .executeTakeFirst();
   }
 
   /** Whether a stored file came from a client's sending. */
-  holdsFile(fileId: number): Promise<boolean> {
-    return this.conn.run(() => {
-      return (
-        prepared(this.conn.sqlite, 'SELECT 1 FROM sending_files WHERE file_id = ?').get(fileId) !== undefined
-      );
-    });
+  async holdsFile(fileId: number): Promise<boolean> {
+    const row = await this.conn.db
+      .selectFrom('sending_files')
+      .select('id')
+      .where('file_id', '=', fileId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Records a received file; false when the sending already has a file under that key. */
-  addFile(sendingId: number, fileKey: string, name: string, fileId: number): Promise<boolean> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        `INSERT INTO sending_files (sending_id, file_key, name, file_id, received_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (sending_id, file_key) DO NOTHING`,
-      ).run(sendingId, fileKey, name, fileId, nowIso());
-      return result.changes === 1;
-    });
+  async addFile(sendingId: number, fileKey: string, name: string, fileId: number): Promise<boolean> {
+    const result = await this.conn.db
+      .insertInto('sending_files')
+      .values({ sending_id: sendingId, file_key: fileKey, name, file_id: fileId, received_at: nowIso() })
+      .onConflict((conflict) => conflict.columns(['sending_id', 'file_key']).doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows) === 1;
   }
 
   /** Marks the sending finished (once), so the firm sees it. */
-  finish(id: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE sendings SET finished_at = ? WHERE id = ? AND finished_at IS NULL').run(
-        nowIso(),
-        id,
-      );
-    });
+  async finish(id: number): Promise<void> {
+    await this.conn.db
+      .updateTable('sendings')
+      .set({ finished_at: nowIso() })
+      .where('id', '=', id)
+      .where('finished_at', 'is', null)
+      .execute();
   }
 
   /** The client's finished sendings, newest first. */
   listForUser(userId: number, limit: number): Promise<SendingRow[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT ${SENDING_COLUMNS} ${SENDING_FROM}
-           WHERE s.user_id = ? AND s.finished_at IS NOT NULL
-           ORDER BY s.finished_at DESC, s.id DESC LIMIT ?`,
-      ).all(userId, limit) as SendingRow[];
-    });
+    return sendingsWithClient(this.conn.db)
+      .where('s.user_id', '=', userId)
+      .where('s.finished_at', 'is not', null)
+      .orderBy('s.finished_at', 'desc')
+      .orderBy('s.id', 'desc')
+      .limit(limit)
+      .execute();
   }
 
   /** Sendings the client started this hour, for the limit on new ones. */
-  countStartedSince(userId: number, sinceIso: string): Promise<number> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        'SELECT COUNT(*) AS count FROM sendings WHERE user_id = ? AND created_at >= ?',
-      ).get(userId, sinceIso) as { count: number };
-      return row.count;
-    });
+  async countStartedSince(userId: number, sinceIso: string): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('sendings')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', sinceIso)
+      .executeTakeFirstOrThrow();
+    return row.count;
   }
 
   /** One page of the firm's finished sendings in one state, newest first, and how many there are. */
-  page(state: SendingState, offset: number, limit: number): Promise<{ items: SendingRow[]; total: number }> {
-    return this.conn.run(() => {
-      const where = `s.finished_at IS NOT NULL AND s.handled_at IS ${state === 'open' ? '' : 'NOT '}NULL`;
-      const items = prepared(
-        this.conn.sqlite,
-        `SELECT ${SENDING_COLUMNS} ${SENDING_FROM} WHERE ${where}
-           ORDER BY s.finished_at DESC, s.id DESC LIMIT ? OFFSET ?`,
-      ).all(limit, offset) as SendingRow[];
-      const { total } = prepared(
-        this.conn.sqlite,
-        `SELECT COUNT(*) AS total FROM sendings s WHERE ${where}`,
-      ).get() as {
-        total: number;
-      };
-      return { items, total };
-    });
+  async page(
+    state: SendingState,
+    offset: number,
+    limit: number,
+  ): Promise<{ items: SendingRow[]; total: number }> {
+    const handled = state === 'open' ? 'is' : 'is not';
+    const items = await sendingsWithClient(this.conn.db)
+      .where('s.finished_at', 'is not', null)
+      .where('s.handled_at', handled, null)
+      .orderBy('s.finished_at', 'desc')
+      .orderBy('s.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { total } = await this.conn.db
+      .selectFrom('sendings')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('finished_at', 'is not', null)
+      .where('handled_at', handled, null)
+      .executeTakeFirstOrThrow();
+    return { items, total };
   }
 
   /** Finished sendings nobody has handled yet. */
-  countOpen(): Promise<number> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        'SELECT COUNT(*) AS count FROM sendings WHERE finished_at IS NOT NULL AND handled_at IS NULL',
-      ).get() as { count: number };
-      return row.count;
-    });
+  async countOpen(): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('sendings')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('finished_at', 'is not', null)
+      .where('handled_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return row.count;
   }
 
   /** Marks an open sending handled, with a note; false when someone already had. */
-  markHandled(id: number, staffId: number, note: string): Promise<boolean> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        `UPDATE sendings SET handled_at = ?, handled_by = ?, handling_note = ?
-           WHERE id = ? AND finished_at IS NOT NULL AND handled_at IS NULL`,
-      ).run(nowIso(), staffId, note, id);
-      return result.changes === 1;
-    });
+  async markHandled(id: number, staffId: number, note: string): Promise<boolean> {
+    const result = await this.conn.db
+      .updateTable('sendings')
+      .set({ handled_at: nowIso(), handled_by: staffId, handling_note: note })
+      .where('id', '=', id)
+      .where('finished_at', 'is not', null)
+      .where('handled_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }

@@ -33,9 +33,13 @@ export class StoredFileRepo {
     await this.conn.db.deleteFrom('stored_files').where('id', '=', fileId).execute();
   }
 
-  /** Deletes the rows that no client, document, news item or sending refers to, answering their stored names. */
-  async deleteUnreferenced(): Promise<string[]> {
-    const { rows } = await sql<{ storedName: string }>`DELETE FROM stored_files WHERE id NOT IN (
+  /**
+   * Deletes the rows created before `createdBefore` (ISO time) that no client, document, news item or
+   * sending refers to, answering their stored names.
+   */
+  async deleteUnreferenced(createdBefore: string): Promise<string[]> {
+    const { rows } = await sql<{ storedName: string }>`DELETE FROM stored_files
+      WHERE created_at < ${createdBefore} AND id NOT IN (
         SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
         UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
         UNION SELECT file_id FROM documents

@@ -12,6 +12,7 @@ import { clientSubject } from '../auth/signInThrottle.js';
 import { sendResetLink } from '../domain/resetLinks.js';
 import { MAIL_OFF_MESSAGE } from './accountRoutes.js';
 import { sniffImage } from '../files/mediaType.js';
+import type { PlacedFile } from '../files/fileStore.js';
 import type { MediaKind } from '../files/mediaType.js';
 import type { Portal } from '../portal.js';
 import type { Session } from '../repos/sessions.js';
@@ -158,14 +159,14 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
     }
 
     // A signature on file is kept: the app may send the same drawing again with later changes.
-    const newSignature =
-      signatureUpload && signatureKind && user.signatureFileId === null
-        ? files.place(signatureUpload.tempPath, signatureUpload.size, signatureKind)
-        : undefined;
-    const newPhoto =
-      photoUpload && photoKind && files.place(photoUpload.tempPath, photoUpload.size, photoKind);
+    let newSignature: PlacedFile | undefined;
+    let newPhoto: PlacedFile | undefined;
     let replacedPhoto: string | null = null;
     try {
+      if (signatureUpload && signatureKind && user.signatureFileId === null) {
+        newSignature = await files.place(signatureUpload, signatureKind);
+      }
+      if (photoUpload && photoKind) newPhoto = await files.place(photoUpload, photoKind);
       await transaction(async ({ users, files }) => {
         const current = await users.findById(user.id);
         const change: ProfileChange = { name, question };
@@ -182,10 +183,10 @@ export function registerProfileRoutes(app: FastifyInstance, portal: Portal, sett
         if (newPhoto && oldPhoto !== null) replacedPhoto = await files.forget(oldPhoto);
       });
     } catch (error) {
-      for (const placed of [newSignature, newPhoto]) if (placed) files.discard(placed.storedName);
+      for (const placed of [newSignature, newPhoto]) if (placed) await files.discard(placed.storedName);
       throw error;
     }
-    if (replacedPhoto !== null) files.discard(replacedPhoto);
+    if (replacedPhoto !== null) await files.discard(replacedPhoto);
 
     const updated = await users.findById(user.id);
     const address = fileAddresser(request, settings.publicUrl);

@@ -8,6 +8,7 @@ import type { MultipartForm, StagedUpload } from '../http/multipartForm.js';
 import { Refusal, badRequest, conflict, notFound } from '../http/refusal.js';
 import { tooManyRequests } from '../http/requestLimits.js';
 import { sniffHeic, sniffImage, sniffPdf } from '../files/mediaType.js';
+import type { FileStore, StagedFile } from '../files/fileStore.js';
 import type { MediaKind } from '../files/mediaType.js';
 import { joinScanPages } from '../files/scanPdf.js';
 import type { Portal } from '../portal.js';
@@ -48,8 +49,7 @@ const FORM_LIMITS = {
 
 /** A file of the sending on its way to its stored name; `name` is told the files the sending already has. */
 interface Arrival {
-  tempPath: string;
-  size: number;
+  staged: StagedFile;
   kind: MediaKind;
   name(received: readonly SentFileRow[]): string;
 }
@@ -120,14 +120,19 @@ async function singleArrival(form: MultipartForm): Promise<Arrival> {
   if (!upload) throw badRequest('The file is missing or empty');
   const kind = await sentKind(upload);
   const name = sentFileName(form.fields.get('name') ?? '', kind);
-  return { tempPath: upload.tempPath, size: upload.size, kind, name: () => name };
+  return { staged: upload, kind, name: () => name };
 }
 
 /**
  * A scan: `scan` tells how many JPEG pages came, and they are joined into one PDF in page order. The PDF is
- * written beside the form's temporary files; the caller places it or deletes it.
+ * staged beside the form's temporary files; the caller places it or deletes it.
  */
-async function scanArrival(form: MultipartForm, count: string, sending: SendingRow, tempPath: string) {
+async function scanArrival(
+  form: MultipartForm,
+  count: string,
+  sending: SendingRow,
+  files: FileStore,
+): Promise<Arrival> {
   const pageCount = /^\d{1,2}$/.test(count) ? Number(count) : 0;
   if (pageCount < 1 || pageCount > SCAN_PAGES) {
     throw badRequest(`scan is the number of pages, 1 to ${SCAN_PAGES}`);
@@ -152,13 +157,11 @@ async function scanArrival(form: MultipartForm, count: string, sending: SendingR
   } catch {
     throw new Refusal(415, 'A page of the scan could not be read');
   }
-  fs.writeFileSync(tempPath, pdf, { flag: 'wx', mode: 0o600 });
   return {
-    tempPath,
-    size: pdf.length,
+    staged: await files.stageBytes(pdf),
     kind: PDF_KIND,
     name: (received: readonly SentFileRow[]) => scanFileName(sending.title, received),
-  } satisfies Arrival;
+  };
 }
 
 /** Clients sending documents to the firm: a sending, its files one per request, finishing it, the list. */
@@ -215,6 +218,7 @@ export function registerSendingRoutes(app: FastifyInstance, portal: Portal, sett
       const sending = await ownSending(session, request.params.id);
       if (sending.finishedAt !== null) throw conflict('This sending is already finished');
       const form = await readMultipartForm(request, FORM_LIMITS, () => files.tempPath());
+      let scanPdf: StagedFile | undefined;
       try {
         const fileKey = form.fields.get('file_key') ?? '';
         if (!FILE_KEY.test(fileKey)) throw badRequest('file_key is not valid');
@@ -222,16 +226,11 @@ export function registerSendingRoutes(app: FastifyInstance, portal: Portal, sett
         let arrival: Arrival;
         if (scan === undefined) arrival = await singleArrival(form);
         else {
-          const pdfPath = files.tempPath();
-          try {
-            arrival = await scanArrival(form, scan, sending, pdfPath);
-          } catch (error) {
-            fs.rmSync(pdfPath, { force: true });
-            throw error;
-          }
+          arrival = await scanArrival(form, scan, sending, files);
+          scanPdf = arrival.staged;
         }
-        const size = arrival.size;
-        const placed = files.place(arrival.tempPath, size, arrival.kind);
+        const size = arrival.staged.size;
+        const placed = await files.place(arrival.staged, arrival.kind);
         let added = false;
         try {
           // The limits and the row in one step, so parallel uploads cannot pass them together.
@@ -249,11 +248,11 @@ export function registerSendingRoutes(app: FastifyInstance, portal: Portal, sett
             return tx.sendings.addFile(sending.id, fileKey, name, await tx.files.record(placed));
           });
         } catch (error) {
-          files.discard(placed.storedName);
+          await files.discard(placed.storedName);
           throw error;
         }
         // Received before under this key (an answer lost on the way): the first copy stands.
-        if (!added) files.discard(placed.storedName);
+        if (!added) await files.discard(placed.storedName);
         const stored = (await sendings.files(sending.id)).find((file) => file.fileKey === fileKey);
         if (!stored) throw notFound(NOT_FOUND);
         return {
@@ -263,6 +262,8 @@ export function registerSendingRoutes(app: FastifyInstance, portal: Portal, sett
         } satisfies SentFileAnswer;
       } finally {
         form.discard();
+        // A placed scan's staged copy is gone already; one that was not placed goes here.
+        if (scanPdf) fs.rmSync(scanPdf.tempPath, { force: true });
       }
     },
   );

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { h } from 'preact';
 import { publishDocument, withdrawDocument } from '../../domain/documents.js';
@@ -226,14 +225,21 @@ export function registerDocumentDeskRoutes(app: FastifyInstance, services: Conso
   app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
     const document = await portal.documents.detail(pathId(request.params.id));
     const file = document && (await portal.files.find(document.storedName));
-    if (!file || !fs.existsSync(file.filePath)) throw notFound('There is no such document.');
-    await audit.record(actorOf(request), 'opened a document', `document ${document.id} ${document.name}`);
+    const body = file && (await portal.files.stream(file));
+    if (!file || !body) throw notFound('There is no such document.');
+    // Opened first, so that only a file that is there is logged as read; closed if the log fails.
+    await audit
+      .record(actorOf(request), 'opened a document', `document ${document.id} ${document.name}`)
+      .catch((error: unknown) => {
+        body.destroy();
+        throw error;
+      });
     return reply
       .type(file.mediaType)
       .header('Content-Length', file.size)
       .header('Content-Disposition', 'inline')
       .header('Cache-Control', 'no-store')
-      .send(fs.createReadStream(file.filePath));
+      .send(body);
   });
 
   // Made for each download and never stored: the file on record stays as it was uploaded.

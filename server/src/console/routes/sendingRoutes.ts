@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { h } from 'preact';
 import { attachmentDisposition } from '../../http/contentDisposition.js';
@@ -60,19 +59,26 @@ export function registerSendingDeskRoutes(app: FastifyInstance, services: Consol
       const sending = await finishedSending(request.params.id);
       const sent = await sendings.file(sending.id, pathId(request.params.fileId));
       const file = sent && (await portal.files.find(sent.storedName));
-      if (!sent || !file || !fs.existsSync(file.filePath)) throw notFound('There is no such file.');
+      const body = file && (await portal.files.stream(file));
+      if (!sent || !file || !body) throw notFound('There is no such file.');
       const download = request.query.download === '1';
-      await audit.record(
-        actorOf(request),
-        download ? 'downloaded a file a client sent' : 'viewed a file a client sent',
-        `sending ${sending.id} file ${sent.id} ${sent.name}`,
-      );
+      // Opened first, so that only a file that is there is logged as read; closed if the log fails.
+      await audit
+        .record(
+          actorOf(request),
+          download ? 'downloaded a file a client sent' : 'viewed a file a client sent',
+          `sending ${sending.id} file ${sent.id} ${sent.name}`,
+        )
+        .catch((error: unknown) => {
+          body.destroy();
+          throw error;
+        });
       return reply
         .type(file.mediaType)
         .header('Content-Length', file.size)
         .header('Content-Disposition', download ? attachmentDisposition(sent.name) : 'inline')
         .header('Cache-Control', 'no-store')
-        .send(fs.createReadStream(file.filePath));
+        .send(body);
     },
   );
 

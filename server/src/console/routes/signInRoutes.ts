@@ -46,11 +46,11 @@ export function registerSignInRoutes(
 
   app.get('/sign-in', { config: { open: true } }, async (request, reply) => {
     if (await sessionOf(request, staff, staffSessions)) return seeOther(reply, '/');
-    return sendPage(reply, h(SignInPage, { token: signInToken(request, reply) }));
+    return sendPage(reply, h(SignInPage, { token: signInToken(services.signInKey, request, reply) }));
   });
 
   app.post('/sign-in', { config: { open: true, rateLimit: limit } }, async (request, reply) => {
-    checkSignInToken(request);
+    checkSignInToken(services.signInKey, request);
     const field = formFields(request.body);
     const email = field('email').trim().slice(0, 254);
     const password = field('password').slice(0, MAX_PASSWORD);
@@ -73,7 +73,11 @@ export function registerSignInRoutes(
     const matches = await hasher.verify(password, member ? member.passwordHash : decoy, place);
     if (!counted || !member || !matches) {
       await audit.recordFailedSignIn(registered, request.ip, failureOf(registered, Boolean(counted)));
-      return sendPage(reply, h(SignInPage, { token: signInToken(request, reply), email, error: WRONG }), 401);
+      return sendPage(
+        reply,
+        h(SignInPage, { token: signInToken(services.signInKey, request, reply), email, error: WRONG }),
+        401,
+      );
     }
     if (member.twoFactor) {
       // Half signed in: the attempt counts as a success only once the code is right.
