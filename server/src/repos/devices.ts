@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
@@ -29,8 +28,6 @@ export interface DeviceSignIn {
   apnsEnvironment: ApnsEnvironment;
 }
 
-const COLUMNS = `token, service, apns_environment AS apnsEnvironment, user_id AS userId, file_origin AS fileOrigin`;
-
 export class DeviceRepo {
   constructor(private readonly conn: Connection) {}
 
@@ -38,51 +35,58 @@ export class DeviceRepo {
    * Records the device a sign-in came from. An empty token (the web, or a phone the push service gave none)
    * changes nothing; a known token moves to this client and session, away from whoever had it.
    */
-  record(signIn: DeviceSignIn): Promise<void> {
-    return this.conn.run(() => {
-      if (signIn.token === '') return;
-      const service = serviceOf(signIn.token);
-      const token = service === 'apns' ? signIn.token.toLowerCase() : signIn.token;
-      prepared(
-        this.conn.sqlite,
-        `INSERT INTO devices (token, service, apns_environment, user_id, session_token_hash, file_origin, recorded_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (token) DO UPDATE SET service = excluded.service,
-             apns_environment = excluded.apns_environment, user_id = excluded.user_id,
-             session_token_hash = excluded.session_token_hash, file_origin = excluded.file_origin,
-             recorded_at = excluded.recorded_at`,
-      ).run(
+  async record(signIn: DeviceSignIn): Promise<void> {
+    if (signIn.token === '') return;
+    const service = serviceOf(signIn.token);
+    const token = service === 'apns' ? signIn.token.toLowerCase() : signIn.token;
+    await this.conn.db
+      .insertInto('devices')
+      .values({
         token,
         service,
-        service === 'apns' ? signIn.apnsEnvironment : null,
-        signIn.userId,
-        signIn.sessionTokenHash,
-        signIn.fileOrigin,
-        nowIso(),
-      );
-    });
+        apns_environment: service === 'apns' ? signIn.apnsEnvironment : null,
+        user_id: signIn.userId,
+        session_token_hash: signIn.sessionTokenHash,
+        file_origin: signIn.fileOrigin,
+        recorded_at: nowIso(),
+      })
+      .onConflict((conflict) =>
+        conflict.column('token').doUpdateSet((eb) => ({
+          service: eb.ref('excluded.service'),
+          apns_environment: eb.ref('excluded.apns_environment'),
+          user_id: eb.ref('excluded.user_id'),
+          session_token_hash: eb.ref('excluded.session_token_hash'),
+          file_origin: eb.ref('excluded.file_origin'),
+          recorded_at: eb.ref('excluded.recorded_at'),
+        })),
+      )
+      .execute();
   }
 
   ofUser(userId: number): Promise<Device[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY recorded_at, token`,
-      ).all(userId) as Device[];
-    });
+    return this.conn.db
+      .selectFrom('devices')
+      .select([
+        'token',
+        'service',
+        'apns_environment as apnsEnvironment',
+        'user_id as userId',
+        'file_origin as fileOrigin',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('recorded_at')
+      .orderBy('token')
+      .$castTo<Device>()
+      .execute();
   }
 
   /** A token the push service called unregistered: it will never take a push again. */
-  drop(token: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM devices WHERE token = ?').run(token);
-    });
+  async drop(token: string): Promise<void> {
+    await this.conn.db.deleteFrom('devices').where('token', '=', token).execute();
   }
 
   /** The devices signed in through the session; ending a session (which cascades) does the same. */
-  forgetSession(sessionTokenHash: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM devices WHERE session_token_hash = ?').run(sessionTokenHash);
-    });
+  async forgetSession(sessionTokenHash: string): Promise<void> {
+    await this.conn.db.deleteFrom('devices').where('session_token_hash', '=', sessionTokenHash).execute();
   }
 }

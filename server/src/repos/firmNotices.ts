@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 
 /** What the firm's inbox is told of: requests, by the console inbox that lists them, and sendings. */
@@ -17,51 +16,56 @@ export class FirmNoticeRepo {
   constructor(private readonly conn: Connection) {}
 
   /** Notes the request; a second note of the same one changes nothing. */
-  add(kind: NoticeKind, itemId: number, now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        'INSERT OR IGNORE INTO firm_notices (kind, item_id, created_at) VALUES (?, ?, ?)',
-      ).run(kind, itemId, now);
-    });
+  async add(kind: NoticeKind, itemId: number, now: number): Promise<void> {
+    await this.conn.db
+      .insertInto('firm_notices')
+      .values({ kind, item_id: itemId, created_at: now })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 
   /** When the oldest request not yet told of arrived, if any waits. */
-  oldestWaiting(): Promise<number | undefined> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        'SELECT MIN(created_at) AS at FROM firm_notices WHERE sent = 0',
-      ).get() as { at: number | null };
-      return row.at ?? undefined;
-    });
+  async oldestWaiting(): Promise<number | undefined> {
+    const row = await this.conn.db
+      .selectFrom('firm_notices')
+      .select((eb) => eb.fn.min('created_at').as('at'))
+      .where('sent', '=', 0)
+      .executeTakeFirstOrThrow();
+    return row.at ?? undefined;
   }
 
   /** Every request not yet told of, oldest first. */
   waiting(): Promise<WaitingNotice[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT id, kind, item_id AS itemId, created_at AS createdAt FROM firm_notices
-           WHERE sent = 0 ORDER BY created_at, id`,
-      ).all() as WaitingNotice[];
-    });
+    return this.conn.db
+      .selectFrom('firm_notices')
+      .select(['id', 'kind', 'item_id as itemId', 'created_at as createdAt'])
+      .where('sent', '=', 0)
+      .orderBy('created_at')
+      .orderBy('id')
+      .$castTo<WaitingNotice>()
+      .execute();
   }
 
   /** Marks the notices told of, in the message `mailId`. */
   markSent(ids: readonly number[], mailId: number): Promise<void> {
-    return this.conn.run(() => {
-      const mark = prepared(this.conn.sqlite, 'UPDATE firm_notices SET sent = 1, mail_id = ? WHERE id = ?');
-      for (const id of ids) mark.run(mailId, id);
+    // One statement per notice, so its text stays the same whatever the count.
+    return this.conn.transaction(async (own) => {
+      for (const id of ids) {
+        await own.db
+          .updateTable('firm_notices')
+          .set({ sent: 1, mail_id: mailId })
+          .where('id', '=', id)
+          .execute();
+      }
     });
   }
 
   /** Forgets notices sent more than 30 days ago: their requests are in the inboxes. */
-  prune(now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM firm_notices WHERE sent = 1 AND created_at < ?').run(
-        now - 30 * 24 * 60 * 60 * 1000,
-      );
-    });
+  async prune(now: number): Promise<void> {
+    await this.conn.db
+      .deleteFrom('firm_notices')
+      .where('sent', '=', 1)
+      .where('created_at', '<', now - 30 * 24 * 60 * 60 * 1000)
+      .execute();
   }
 }

@@ -1,4 +1,4 @@
-import { prepared } from '../db/statements.js';
+import { sql } from 'kysely';
 import type { Connection } from '../db/connection.js';
 
 /** A message as it is written to the outbox, in the transaction of what caused it. */
@@ -42,81 +42,112 @@ export interface MailRecord {
 export class MailOutboxRepo {
   constructor(private readonly conn: Connection) {}
 
-  enqueue(mail: NewMail, now: number): Promise<number> {
-    return this.conn.run(() => {
-      return Number(
-        prepared(
-          this.conn.sqlite,
-          `INSERT INTO mail_outbox (message_id, recipient, subject, body_text, body_html, purpose, user_id,
-             created_at, expires_at, next_attempt_at)
-             VALUES (@messageId, @recipient, @subject, @text, @html, @purpose, @userId, @now, @expiresAt, @now)`,
-        ).run({ ...mail, now }).lastInsertRowid,
-      );
-    });
+  async enqueue(mail: NewMail, now: number): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('mail_outbox')
+      .values({
+        message_id: mail.messageId,
+        recipient: mail.recipient,
+        subject: mail.subject,
+        body_text: mail.text,
+        body_html: mail.html,
+        purpose: mail.purpose,
+        user_id: mail.userId,
+        created_at: now,
+        expires_at: mail.expiresAt,
+        next_attempt_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   /** Pending messages whose next attempt is due, oldest first. */
   due(now: number, limit: number): Promise<QueuedMail[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT id, message_id AS messageId, recipient, subject, body_text AS text, body_html AS html, purpose,
-             user_id AS userId, expires_at AS expiresAt, attempts, created_at AS createdAt
-           FROM mail_outbox WHERE state = 'pending' AND next_attempt_at <= ?
-           ORDER BY next_attempt_at, id LIMIT ?`,
-      ).all(now, limit) as QueuedMail[];
-    });
+    return this.conn.db
+      .selectFrom('mail_outbox')
+      .select([
+        'id',
+        'message_id as messageId',
+        'recipient',
+        'subject',
+        'body_text as text',
+        'body_html as html',
+        'purpose',
+        'user_id as userId',
+        'expires_at as expiresAt',
+        'attempts',
+        'created_at as createdAt',
+      ])
+      .where('state', '=', 'pending')
+      .where('next_attempt_at', '<=', now)
+      .orderBy('next_attempt_at')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
   }
 
-  reschedule(id: number, attempts: number, nextAttemptAt: number, failure: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        'UPDATE mail_outbox SET attempts = ?, next_attempt_at = ?, failure = ? WHERE id = ?',
-      ).run(attempts, nextAttemptAt, failure, id);
-    });
+  async reschedule(id: number, attempts: number, nextAttemptAt: number, failure: string): Promise<void> {
+    await this.conn.db
+      .updateTable('mail_outbox')
+      .set({ attempts, next_attempt_at: nextAttemptAt, failure })
+      .where('id', '=', id)
+      .execute();
   }
 
   /**
    * Records the end of a message: handed over, or given up. Its body goes, since it may hold a live link,
    * which only the recipient should have.
    */
-  finish(
+  async finish(
     id: number,
     outcome: { state: 'sent' | 'failed'; failure?: string; keptAs?: string },
     now: number,
   ): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        `UPDATE mail_outbox SET state = ?, failure = ?, kept_as = ?, finished_at = ?, attempts = attempts + 1,
-           body_text = '', body_html = '' WHERE id = ?`,
-      ).run(outcome.state, outcome.failure ?? null, outcome.keptAs ?? null, now, id);
-    });
+    await this.conn.db
+      .updateTable('mail_outbox')
+      .set({
+        state: outcome.state,
+        failure: outcome.failure ?? null,
+        kept_as: outcome.keptAs ?? null,
+        finished_at: now,
+        attempts: sql`attempts + 1`,
+        body_text: '',
+        body_html: '',
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** The newest messages first, for the console's mail page. */
   recent(limit: number): Promise<MailRecord[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT id, recipient, subject, purpose, state, attempts, failure, created_at AS createdAt,
-             finished_at AS finishedAt, kept_as AS keptAs
-           FROM mail_outbox ORDER BY id DESC LIMIT ?`,
-      ).all(limit) as MailRecord[];
-    });
+    return this.conn.db
+      .selectFrom('mail_outbox')
+      .select([
+        'id',
+        'recipient',
+        'subject',
+        'purpose',
+        'state',
+        'attempts',
+        'failure',
+        'created_at as createdAt',
+        'finished_at as finishedAt',
+        'kept_as as keptAs',
+      ])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .$castTo<MailRecord>()
+      .execute();
   }
 
   /** Messages given up (refused for good, or lapsed before they could go): for the console's worklist. */
-  countFailed(): Promise<number> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        `SELECT COUNT(*) AS n FROM mail_outbox WHERE state = 'failed'`,
-      ).get() as {
-        n: number;
-      };
-      return row.n;
-    });
+  async countFailed(): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('mail_outbox')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('state', '=', 'failed')
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 }

@@ -1,6 +1,6 @@
-import { prepared } from '../db/statements.js';
+import { sql, type Kysely } from 'kysely';
 import type { Connection } from '../db/connection.js';
-import type { Db } from '../db/database.js';
+import type { Tables } from '../db/schema.js';
 import type { Device } from './devices.js';
 import type { PushKind } from '../push/payload.js';
 
@@ -19,119 +19,138 @@ export interface OutboxItem {
   rejectedBy: string | null;
 }
 
-/** The outbox row of a new notification, written by the statement that writes the notification's. */
-export function enqueuePush(db: Db, notificationId: number, now: number): void {
-  prepared(db, 'INSERT INTO push_outbox (notification_id, next_attempt_at, created_at) VALUES (?, ?, ?)').run(
-    notificationId,
-    now,
-    now,
-  );
+/**
+ * The outbox row of a new notification, written on the connection (the transaction's) that writes the
+ * notification's.
+ */
+export async function enqueuePush(db: Kysely<Tables>, notificationId: number, now: number): Promise<void> {
+  await db
+    .insertInto('push_outbox')
+    .values({ notification_id: notificationId, next_attempt_at: now, created_at: now })
+    .execute();
 }
 
 export class PushOutboxRepo {
   constructor(private readonly conn: Connection) {}
 
   /** The rows whose next attempt is due, oldest first. */
-  due(now: number, limit: number): Promise<OutboxItem[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT o.id AS id, o.attempts AS attempts, o.created_at AS createdAt,
-             COALESCE(n.user_id, r.user_id) AS userId, COALESCE(n.kind, 'reminder') AS kind,
-             COALESCE(n.document_id, r.document_id) AS documentId, n.rejected_by AS rejectedBy,
-             COALESCE(d.name, w.name) AS subjectName, f.stored_name AS storedName
-           FROM push_outbox o
-           LEFT JOIN notifications n ON n.id = o.notification_id
-           LEFT JOIN document_reminders r ON r.id = o.reminder_id
-           LEFT JOIN documents d ON d.id = COALESCE(n.document_id, r.document_id)
-           LEFT JOIN news w ON w.id = n.news_id
-           JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
-           WHERE o.next_attempt_at <= ?
-           ORDER BY o.next_attempt_at, o.id
-           LIMIT ?`,
-      ).all(now, limit) as OutboxItem[];
-    });
+  async due(now: number, limit: number): Promise<OutboxItem[]> {
+    const { rows } =
+      await sql<OutboxItem>`SELECT o.id AS "id", o.attempts AS "attempts", o.created_at AS "createdAt",
+        COALESCE(n.user_id, r.user_id) AS "userId", COALESCE(n.kind, 'reminder') AS "kind",
+        COALESCE(n.document_id, r.document_id) AS "documentId", n.rejected_by AS "rejectedBy",
+        COALESCE(d.name, w.name) AS "subjectName", f.stored_name AS "storedName"
+      FROM push_outbox o
+      LEFT JOIN notifications n ON n.id = o.notification_id
+      LEFT JOIN document_reminders r ON r.id = o.reminder_id
+      LEFT JOIN documents d ON d.id = COALESCE(n.document_id, r.document_id)
+      LEFT JOIN news w ON w.id = n.news_id
+      JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
+      WHERE o.next_attempt_at <= ${now}
+      ORDER BY o.next_attempt_at, o.id
+      LIMIT ${limit}`.execute(this.conn.db);
+    return rows;
   }
 
   /** The owner's devices this row has not yet been delivered to (or given up on). */
   openDevices(item: OutboxItem): Promise<Device[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT token, service, apns_environment AS apnsEnvironment, user_id AS userId, file_origin AS fileOrigin
-           FROM devices v
-           WHERE v.user_id = ?
-             AND NOT EXISTS (SELECT 1 FROM push_deliveries p WHERE p.outbox_id = ? AND p.token = v.token)
-           ORDER BY v.recorded_at, v.token`,
-      ).all(item.userId, item.id) as Device[];
-    });
+    return this.conn.db
+      .selectFrom('devices as v')
+      .select([
+        'v.token',
+        'v.service',
+        'v.apns_environment as apnsEnvironment',
+        'v.user_id as userId',
+        'v.file_origin as fileOrigin',
+      ])
+      .where('v.user_id', '=', item.userId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('push_deliveries as p')
+              .select('p.token')
+              .where('p.outbox_id', '=', item.id)
+              .whereRef('p.token', '=', 'v.token'),
+          ),
+        ),
+      )
+      .orderBy('v.recorded_at')
+      .orderBy('v.token')
+      .$castTo<Device>()
+      .execute();
   }
 
-  markDone(outboxId: number, token: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'INSERT OR IGNORE INTO push_deliveries (outbox_id, token) VALUES (?, ?)').run(
-        outboxId,
-        token,
-      );
-    });
+  async markDone(outboxId: number, token: string): Promise<void> {
+    await this.conn.db
+      .insertInto('push_deliveries')
+      .values({ outbox_id: outboxId, token })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 
-  reschedule(outboxId: number, attempts: number, nextAttemptAt: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE push_outbox SET attempts = ?, next_attempt_at = ? WHERE id = ?').run(
-        attempts,
-        nextAttemptAt,
-        outboxId,
-      );
-    });
+  async reschedule(outboxId: number, attempts: number, nextAttemptAt: number): Promise<void> {
+    await this.conn.db
+      .updateTable('push_outbox')
+      .set({ attempts, next_attempt_at: nextAttemptAt })
+      .where('id', '=', outboxId)
+      .execute();
   }
 
-  finish(outboxId: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM push_outbox WHERE id = ?').run(outboxId);
-    });
+  async finish(outboxId: number): Promise<void> {
+    await this.conn.db.deleteFrom('push_outbox').where('id', '=', outboxId).execute();
   }
 
   /** Drops the pushes of a document that are not out yet (a withdrawn document); how many. */
-  cancelForDocument(documentId: number): Promise<number> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `DELETE FROM push_outbox
-           WHERE notification_id IN (SELECT id FROM notifications WHERE document_id = @documentId)
-              OR reminder_id IN (SELECT id FROM document_reminders WHERE document_id = @documentId)`,
-      ).run({ documentId }).changes;
-    });
+  async cancelForDocument(documentId: number): Promise<number> {
+    const result = await this.conn.db
+      .deleteFrom('push_outbox')
+      .where((eb) =>
+        eb.or([
+          eb(
+            'notification_id',
+            'in',
+            eb.selectFrom('notifications').select('id').where('document_id', '=', documentId),
+          ),
+          eb(
+            'reminder_id',
+            'in',
+            eb.selectFrom('document_reminders').select('id').where('document_id', '=', documentId),
+          ),
+        ]),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Queues the push of a reminder; it is no notification, so it has no row in the client's list. */
-  addReminder(reminderId: number, now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        'INSERT INTO push_outbox (reminder_id, next_attempt_at, created_at) VALUES (?, ?, ?)',
-      ).run(reminderId, now, now);
-    });
+  async addReminder(reminderId: number, now: number): Promise<void> {
+    await this.conn.db
+      .insertInto('push_outbox')
+      .values({ reminder_id: reminderId, next_attempt_at: now, created_at: now })
+      .execute();
   }
 
   /** Drops the signer's reminders for the document that are not out yet: they have acted. */
-  cancelReminders(documentId: number, userId: number): Promise<number> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `DELETE FROM push_outbox
-           WHERE reminder_id IN (SELECT id FROM document_reminders WHERE document_id = ? AND user_id = ?)`,
-      ).run(documentId, userId).changes;
-    });
+  async cancelReminders(documentId: number, userId: number): Promise<number> {
+    const result = await this.conn.db
+      .deleteFrom('push_outbox')
+      .where('reminder_id', 'in', (eb) =>
+        eb
+          .selectFrom('document_reminders')
+          .select('id')
+          .where('document_id', '=', documentId)
+          .where('user_id', '=', userId),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** The time the next row falls due, if any. */
-  nextDueAt(): Promise<number | undefined> {
-    return this.conn.run(() => {
-      const row = prepared(this.conn.sqlite, 'SELECT MIN(next_attempt_at) AS at FROM push_outbox').get() as {
-        at: number | null;
-      };
-      return row.at ?? undefined;
-    });
+  async nextDueAt(): Promise<number | undefined> {
+    const row = await this.conn.db
+      .selectFrom('push_outbox')
+      .select((eb) => eb.fn.min('next_attempt_at').as('at'))
+      .executeTakeFirstOrThrow();
+    return row.at ?? undefined;
   }
 }

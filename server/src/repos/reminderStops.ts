@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 
 /** The signer and document a reminder e-mail's link stops reminders for. */
@@ -23,57 +22,61 @@ export interface ReminderStop {
 export class ReminderStopRepo {
   constructor(private readonly conn: Connection) {}
 
-  addLink(documentId: number, userId: number, tokenHash: string, now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        'INSERT INTO reminder_stop_links (document_id, user_id, token_hash, created_at) VALUES (?, ?, ?, ?)',
-      ).run(documentId, userId, tokenHash, now);
-    });
+  async addLink(documentId: number, userId: number, tokenHash: string, now: number): Promise<void> {
+    await this.conn.db
+      .insertInto('reminder_stop_links')
+      .values({ document_id: documentId, user_id: userId, token_hash: tokenHash, created_at: now })
+      .execute();
   }
 
-  find(tokenHash: string): Promise<ReminderStopLink | undefined> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        `SELECT l.document_id AS documentId, l.user_id AS userId, d.name AS documentName,
-             EXISTS (SELECT 1 FROM reminder_stops s WHERE s.document_id = l.document_id AND s.user_id = l.user_id)
-               AS stopped
-           FROM reminder_stop_links l JOIN documents d ON d.id = l.document_id
-           WHERE l.token_hash = ?`,
-      ).get(tokenHash) as (Omit<ReminderStopLink, 'stopped'> & { stopped: number }) | undefined;
-      return row && { ...row, stopped: row.stopped === 1 };
-    });
+  async find(tokenHash: string): Promise<ReminderStopLink | undefined> {
+    const row = await this.conn.db
+      .selectFrom('reminder_stop_links as l')
+      .innerJoin('documents as d', 'd.id', 'l.document_id')
+      .select(({ exists, selectFrom }) => [
+        'l.document_id as documentId',
+        'l.user_id as userId',
+        'd.name as documentName',
+        exists(
+          selectFrom('reminder_stops as s')
+            .select('s.user_id')
+            .whereRef('s.document_id', '=', 'l.document_id')
+            .whereRef('s.user_id', '=', 'l.user_id'),
+        )
+          .$castTo<number>()
+          .as('stopped'),
+      ])
+      .where('l.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row && { ...row, stopped: row.stopped === 1 };
   }
 
   /** No more reminders of the document to the signer; asking twice changes nothing. */
-  stop(documentId: number, userId: number, now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        'INSERT OR IGNORE INTO reminder_stops (document_id, user_id, stopped_at) VALUES (?, ?, ?)',
-      ).run(documentId, userId, now);
-    });
+  async stop(documentId: number, userId: number, now: number): Promise<void> {
+    await this.conn.db
+      .insertInto('reminder_stops')
+      .values({ document_id: documentId, user_id: userId, stopped_at: now })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 
   /** The document's signers who stopped its reminders, for its page. */
   forDocument(documentId: number): Promise<ReminderStop[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        'SELECT user_id AS userId, stopped_at AS stoppedAt FROM reminder_stops WHERE document_id = ? ORDER BY stopped_at',
-      ).all(documentId) as ReminderStop[];
-    });
+    return this.conn.db
+      .selectFrom('reminder_stops')
+      .select(['user_id as userId', 'stopped_at as stoppedAt'])
+      .where('document_id', '=', documentId)
+      .orderBy('stopped_at')
+      .execute();
   }
 
-  isStopped(documentId: number, userId: number): Promise<boolean> {
-    return this.conn.run(() => {
-      return (
-        prepared(this.conn.sqlite, 'SELECT 1 FROM reminder_stops WHERE document_id = ? AND user_id = ?').get(
-          documentId,
-          userId,
-        ) !== undefined
-      );
-    });
+  async isStopped(documentId: number, userId: number): Promise<boolean> {
+    const row = await this.conn.db
+      .selectFrom('reminder_stops')
+      .select('user_id')
+      .where('document_id', '=', documentId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }

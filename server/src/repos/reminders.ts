@@ -1,4 +1,4 @@
-import { prepared } from '../db/statements.js';
+import { sql } from 'kysely';
 import type { Connection } from '../db/connection.js';
 
 /** Why a reminder went out: the schedule's steps after upload, the due date, or staff asking for one. */
@@ -17,26 +17,22 @@ export class ReminderRepo {
   constructor(private readonly conn: Connection) {}
 
   /** Records one reminder to one signer; its id, which each channel's outbox row refers to. */
-  record(documentId: number, userId: number, reason: ReminderReason, sentAt: string): Promise<number> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        'INSERT INTO document_reminders (document_id, user_id, reason, sent_at) VALUES (?, ?, ?, ?)',
-      ).run(documentId, userId, reason, sentAt);
-      return Number(result.lastInsertRowid);
-    });
+  async record(documentId: number, userId: number, reason: ReminderReason, sentAt: string): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('document_reminders')
+      .values({ document_id: documentId, user_id: userId, reason, sent_at: sentAt })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   /** The document's reminders, newest first. */
-  forDocument(documentId: number): Promise<ReminderEntry[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT r.id AS id, r.user_id AS userId, CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS signerName,
-             r.reason AS reason, r.sent_at AS sentAt
-           FROM document_reminders r JOIN users u ON u.id = r.user_id
-           WHERE r.document_id = ? ORDER BY r.sent_at DESC, r.id DESC`,
-      ).all(documentId) as ReminderEntry[];
-    });
+  async forDocument(documentId: number): Promise<ReminderEntry[]> {
+    const { rows } = await sql<ReminderEntry>`SELECT r.id AS "id", r.user_id AS "userId",
+        CASE WHEN u.name <> '' THEN u.name ELSE u.email END AS "signerName", r.reason AS "reason",
+        r.sent_at AS "sentAt"
+      FROM document_reminders r JOIN users u ON u.id = r.user_id
+      WHERE r.document_id = ${documentId} ORDER BY r.sent_at DESC, r.id DESC`.execute(this.conn.db);
+    return rows;
   }
 }

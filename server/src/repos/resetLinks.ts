@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 
 /** What a link sent by e-mail lets its holder do once. */
@@ -33,14 +32,15 @@ export class ResetLinkRepo {
   constructor(private readonly conn: Connection) {}
 
   /** How many links of the purpose the account was sent in the last hour. */
-  countLastHour(userId: number, purpose: LinkPurpose, now: number): Promise<number> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        'SELECT COUNT(*) AS n FROM reset_links WHERE user_id = ? AND purpose = ? AND created_at > ?',
-      ).get(userId, purpose, now - HOUR_MS) as { n: number };
-      return row.n;
-    });
+  async countLastHour(userId: number, purpose: LinkPurpose, now: number): Promise<number> {
+    const row = await this.conn.db
+      .selectFrom('reset_links')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('created_at', '>', now - HOUR_MS)
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
   /** A new live link; the account's earlier live one of the purpose stops working. */
@@ -51,83 +51,95 @@ export class ResetLinkRepo {
     now: number,
     expiresAt: number,
   ): Promise<number> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        `UPDATE reset_links SET state = 'replaced' WHERE user_id = ? AND purpose = ? AND state = 'live'`,
-      ).run(userId, purpose);
-      return Number(
-        prepared(
-          this.conn.sqlite,
-          `INSERT INTO reset_links (user_id, purpose, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
-        ).run(userId, purpose, tokenHash, now, expiresAt).lastInsertRowid,
-      );
+    return this.conn.transaction(async (own) => {
+      await own.db
+        .updateTable('reset_links')
+        .set({ state: 'replaced' })
+        .where('user_id', '=', userId)
+        .where('purpose', '=', purpose)
+        .where('state', '=', 'live')
+        .execute();
+      const row = await own.db
+        .insertInto('reset_links')
+        .values({
+          user_id: userId,
+          purpose,
+          token_hash: tokenHash,
+          created_at: now,
+          expires_at: expiresAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
     });
   }
 
   /** Records the message the link went out in. */
-  attachMail(id: number, mailId: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE reset_links SET mail_id = ? WHERE id = ?').run(mailId, id);
-    });
+  async attachMail(id: number, mailId: number): Promise<void> {
+    await this.conn.db.updateTable('reset_links').set({ mail_id: mailId }).where('id', '=', id).execute();
   }
 
   /** The link of one of the purposes whose token has that digest. */
-  find(tokenHash: string, purposes: readonly LinkPurpose[]): Promise<ResetLink | undefined> {
-    return this.conn.run(() => {
-      const link = prepared(
-        this.conn.sqlite,
-        `SELECT id, user_id AS userId, purpose, expires_at AS expiresAt, state
-           FROM reset_links WHERE token_hash = ?`,
-      ).get(tokenHash) as ResetLink | undefined;
-      return link && purposes.includes(link.purpose) ? link : undefined;
-    });
+  async find(tokenHash: string, purposes: readonly LinkPurpose[]): Promise<ResetLink | undefined> {
+    const link = await this.conn.db
+      .selectFrom('reset_links')
+      .select(['id', 'user_id as userId', 'purpose', 'expires_at as expiresAt', 'state'])
+      .where('token_hash', '=', tokenHash)
+      .$castTo<ResetLink>()
+      .executeTakeFirst();
+    return link && purposes.includes(link.purpose) ? link : undefined;
   }
 
   /** The client's latest invitation, if any was sent. */
-  latestInvitation(userId: number, now: number): Promise<InvitationStatus | undefined> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        `SELECT l.created_at AS createdAt, l.expires_at AS expiresAt, l.state AS state,
-             m.state AS mailState, m.failure AS failure
-           FROM reset_links l LEFT JOIN mail_outbox m ON m.id = l.mail_id
-           WHERE l.user_id = ? AND l.purpose = 'invite' ORDER BY l.id DESC LIMIT 1`,
-      ).get(userId) as
-        | (Omit<InvitationStatus, 'mail' | 'lapsed'> & {
-            mailState: 'pending' | 'sent' | 'failed' | null;
-            failure: string | null;
-          })
-        | undefined;
-      if (!row) return undefined;
-      const { mailState, failure, ...link } = row;
-      const lapsed = link.state === 'live' && link.expiresAt <= now;
-      return { ...link, lapsed, mail: mailState === null ? null : { state: mailState, failure } };
-    });
+  async latestInvitation(userId: number, now: number): Promise<InvitationStatus | undefined> {
+    const row = await this.conn.db
+      .selectFrom('reset_links as l')
+      .leftJoin('mail_outbox as m', 'm.id', 'l.mail_id')
+      .select([
+        'l.created_at as createdAt',
+        'l.expires_at as expiresAt',
+        'l.state as state',
+        'm.state as mailState',
+        'm.failure as failure',
+      ])
+      .where('l.user_id', '=', userId)
+      .where('l.purpose', '=', 'invite')
+      .orderBy('l.id', 'desc')
+      .limit(1)
+      .$castTo<
+        Omit<InvitationStatus, 'mail' | 'lapsed'> & {
+          mailState: 'pending' | 'sent' | 'failed' | null;
+          failure: string | null;
+        }
+      >()
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { mailState, failure, ...link } = row;
+    const lapsed = link.state === 'live' && link.expiresAt <= now;
+    return { ...link, lapsed, mail: mailState === null ? null : { state: mailState, failure } };
   }
 
   /** Spends a live, unexpired link; false when it was not (any more) such a link. */
-  spend(id: number, now: number): Promise<boolean> {
-    return this.conn.run(() => {
-      return (
-        prepared(
-          this.conn.sqlite,
-          `UPDATE reset_links SET state = 'spent' WHERE id = ? AND state = 'live' AND expires_at > ?`,
-        ).run(id, now).changes === 1
-      );
-    });
+  async spend(id: number, now: number): Promise<boolean> {
+    const result = await this.conn.db
+      .updateTable('reset_links')
+      .set({ state: 'spent' })
+      .where('id', '=', id)
+      .where('state', '=', 'live')
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /**
    * Forgets reset links older than a day (past their hour of counting and long expired) and invitations
    * replaced by a newer one; a client's latest invitation stays, for its page to say what became of it.
    */
-  prune(now: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(
-        this.conn.sqlite,
-        `DELETE FROM reset_links WHERE created_at < ? AND (purpose <> 'invite' OR state = 'replaced')`,
-      ).run(now - 24 * HOUR_MS);
-    });
+  async prune(now: number): Promise<void> {
+    await this.conn.db
+      .deleteFrom('reset_links')
+      .where('created_at', '<', now - 24 * HOUR_MS)
+      .where((eb) => eb.or([eb('purpose', '<>', 'invite'), eb('state', '=', 'replaced')]))
+      .execute();
   }
 }

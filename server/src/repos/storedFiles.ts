@@ -1,5 +1,5 @@
 import type { Connection } from '../db/connection.js';
-import { prepared } from '../db/statements.js';
+import { sql } from 'kysely';
 import { nowIso } from '../time.js';
 
 /** A stored file's row. */
@@ -14,102 +14,80 @@ export interface StoredFileRow {
 export class StoredFileRepo {
   constructor(private readonly conn: Connection) {}
 
-  create(file: Omit<StoredFileRow, 'id'>, sha256: string): Promise<number> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        'INSERT INTO stored_files (stored_name, media_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(file.storedName, file.mediaType, file.size, sha256, nowIso());
-      return Number(result.lastInsertRowid);
-    });
+  async create(file: Omit<StoredFileRow, 'id'>, sha256: string): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('stored_files')
+      .values({
+        stored_name: file.storedName,
+        media_type: file.mediaType,
+        size: file.size,
+        sha256,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
-  delete(fileId: number): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'DELETE FROM stored_files WHERE id = ?').run(fileId);
-    });
+  async delete(fileId: number): Promise<void> {
+    await this.conn.db.deleteFrom('stored_files').where('id', '=', fileId).execute();
   }
 
   /**
    * Deletes the rows created before `createdBefore` (ISO time) that no client, document, news item or
    * sending refers to, answering their stored names.
    */
-  deleteUnreferenced(createdBefore: string): Promise<string[]> {
-    return this.conn.run(() => {
-      return (
-        prepared(
-          this.conn.sqlite,
-          `DELETE FROM stored_files WHERE created_at < ? AND id NOT IN (
-             SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
-             UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
-             UNION SELECT file_id FROM documents
-             UNION SELECT file_id FROM news
-             UNION SELECT file_id FROM sending_files)
-           RETURNING stored_name AS storedName`,
-        ).all(createdBefore) as { storedName: string }[]
-      ).map((row) => row.storedName);
-    });
+  async deleteUnreferenced(createdBefore: string): Promise<string[]> {
+    const { rows } = await sql<{ storedName: string }>`DELETE FROM stored_files
+      WHERE created_at < ${createdBefore} AND id NOT IN (
+        SELECT signature_file_id FROM users WHERE signature_file_id IS NOT NULL
+        UNION SELECT photo_file_id FROM users WHERE photo_file_id IS NOT NULL
+        UNION SELECT file_id FROM documents
+        UNION SELECT file_id FROM news
+        UNION SELECT file_id FROM sending_files)
+      RETURNING stored_name AS "storedName"`.execute(this.conn.db);
+    return rows.map((row) => row.storedName);
   }
 
   /** Whether a document or a news item still refers to the file. */
-  isReferenced(fileId: number): Promise<boolean> {
-    return this.conn.run(() => {
-      return (
-        prepared(
-          this.conn.sqlite,
-          'SELECT 1 FROM documents WHERE file_id = ? UNION SELECT 1 FROM news WHERE file_id = ?',
-        ).get(fileId, fileId) !== undefined
-      );
-    });
+  async isReferenced(fileId: number): Promise<boolean> {
+    const { rows } = await sql<{ one: number }>`SELECT 1 AS one FROM documents WHERE file_id = ${fileId}
+      UNION SELECT 1 AS one FROM news WHERE file_id = ${fileId}`.execute(this.conn.db);
+    return rows.length > 0;
   }
 
-  storedNames(): Promise<Set<string>> {
-    return this.conn.run(() => {
-      return new Set(
-        (
-          prepared(this.conn.sqlite, 'SELECT stored_name AS storedName FROM stored_files').all() as {
-            storedName: string;
-          }[]
-        ).map((row) => row.storedName),
-      );
-    });
+  async storedNames(): Promise<Set<string>> {
+    const rows = await this.conn.db.selectFrom('stored_files').select('stored_name').execute();
+    return new Set(rows.map((row) => row.stored_name));
   }
 
   findByName(storedName: string): Promise<StoredFileRow | undefined> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        'SELECT id, stored_name AS storedName, media_type AS mediaType, size FROM stored_files WHERE stored_name = ?',
-      ).get(storedName) as StoredFileRow | undefined;
-    });
+    return this.conn.db
+      .selectFrom('stored_files')
+      .select(['id', 'stored_name as storedName', 'media_type as mediaType', 'size'])
+      .where('stored_name', '=', storedName)
+      .executeTakeFirst();
   }
 
-  nameOf(fileId: number): Promise<string | null> {
-    return this.conn.run(() => {
-      const row = prepared(
-        this.conn.sqlite,
-        'SELECT stored_name AS storedName FROM stored_files WHERE id = ?',
-      ).get(fileId) as { storedName: string } | undefined;
-      return row?.storedName ?? null;
-    });
+  async nameOf(fileId: number): Promise<string | null> {
+    const row = await this.conn.db
+      .selectFrom('stored_files')
+      .select('stored_name')
+      .where('id', '=', fileId)
+      .executeTakeFirst();
+    return row?.stored_name ?? null;
   }
 
   /** Files stored before digests were kept. */
   withoutDigest(): Promise<{ id: number; storedName: string }[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        'SELECT id, stored_name AS storedName FROM stored_files WHERE sha256 IS NULL',
-      ).all() as {
-        id: number;
-        storedName: string;
-      }[];
-    });
+    return this.conn.db
+      .selectFrom('stored_files')
+      .select(['id', 'stored_name as storedName'])
+      .where('sha256', 'is', null)
+      .execute();
   }
 
-  setDigest(fileId: number, sha256: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'UPDATE stored_files SET sha256 = ? WHERE id = ?').run(sha256, fileId);
-    });
+  async setDigest(fileId: number, sha256: string): Promise<void> {
+    await this.conn.db.updateTable('stored_files').set({ sha256 }).where('id', '=', fileId).execute();
   }
 }
