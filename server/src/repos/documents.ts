@@ -32,9 +32,8 @@ const inIds = (engine: Engine, ids: number[]) =>
     : sql`= ANY (CAST(${ids} AS BIGINT[]))`;
 
 /**
- * A document of the user's lists with one of its tagged users: one row for each tag, in tagging order. Read as
- * arrays, not objects: a client with 10,000 documents has 13,000 rows, and building an object for each costs
- * more than the query.
+ * A document of the user's lists with one of its tagged users: one row for each tag, in tagging order. Handed
+ * on as arrays, which the lists are built from in one pass: a client with 10,000 documents has 13,000 rows.
  */
 export type ListedTagRow = [
   id: number,
