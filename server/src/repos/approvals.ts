@@ -1,4 +1,4 @@
-import { prepared } from '../db/statements.js';
+import { sql } from 'kysely';
 import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 import type { TagStatus } from '../wire.js';
@@ -49,30 +49,27 @@ export class ApprovalRepo {
    * Keeps what an approval rests on as it stands at this moment: the signer's name and e-mail, the question's
    * text (never the answer), and where the request came from, cut to a bounded length.
    */
-  record(documentId: number, userId: number, evidence: ApprovalEvidence): Promise<void> {
-    return this.conn.run(() => {
-      const signer = prepared(
-        this.conn.sqlite,
-        `SELECT u.name AS name, u.email AS email, q.text AS question
-           FROM users u LEFT JOIN security_questions q ON q.id = u.security_question_id WHERE u.id = ?`,
-      ).get(userId) as { name: string; email: string; question: string | null } | undefined;
-      prepared(
-        this.conn.sqlite,
-        `INSERT OR IGNORE INTO approvals
-             (document_id, user_id, approved_at, security_question, client_address, user_agent, signer_name,
-              signer_email)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        documentId,
-        userId,
-        nowIso(),
-        cutValue(signer?.question ?? ''),
-        cutValue(evidence.clientAddress),
-        cutValue(evidence.userAgent),
-        cutValue(signer?.name ?? ''),
-        cutValue(signer?.email ?? ''),
-      );
-    });
+  async record(documentId: number, userId: number, evidence: ApprovalEvidence): Promise<void> {
+    const signer = await this.conn.db
+      .selectFrom('users as u')
+      .leftJoin('security_questions as q', 'q.id', 'u.security_question_id')
+      .select(['u.name as name', 'u.email as email', 'q.text as question'])
+      .where('u.id', '=', userId)
+      .executeTakeFirst();
+    await this.conn.db
+      .insertInto('approvals')
+      .values({
+        document_id: documentId,
+        user_id: userId,
+        approved_at: nowIso(),
+        security_question: cutValue(signer?.question ?? ''),
+        client_address: cutValue(evidence.clientAddress),
+        user_agent: cutValue(evidence.userAgent),
+        signer_name: cutValue(signer?.name ?? ''),
+        signer_email: cutValue(signer?.email ?? ''),
+      })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 
   /**
@@ -80,50 +77,53 @@ export class ApprovalRepo {
    * they were when approving; one kept before names were kept, and any other entry, as they are now. Values
    * are cut again on reading, for approvals kept before they were cut on storing.
    */
-  factsOf(documentId: number): Promise<DocumentRecordFacts | undefined> {
-    return this.conn.run(() => {
-      const document = prepared(
-        this.conn.sqlite,
-        `SELECT d.id AS documentId, d.name AS name, d.uploaded_at AS uploadedAt, d.file_id AS fileId,
-             f.sha256 AS sha256
-           FROM documents d JOIN stored_files f ON f.id = d.file_id WHERE d.id = ?`,
-      ).get(documentId) as Omit<DocumentRecordFacts, 'signers'> | undefined;
-      if (!document) return undefined;
-      const rows = prepared(
-        this.conn.sqlite,
-        `SELECT t.user_id AS userId, COALESCE(a.signer_name, u.name) AS name,
-             COALESCE(a.signer_email, u.email) AS email, t.status AS status,
-             t.updated_at AS statusAt, a.approved_at AS approvedAt, a.security_question AS securityQuestion,
-             a.client_address AS clientAddress, a.user_agent AS userAgent
-           FROM document_tags t
-           JOIN users u ON u.id = t.user_id
-           LEFT JOIN approvals a ON a.document_id = t.document_id AND a.user_id = t.user_id
-           WHERE t.document_id = ?
-           ORDER BY t.position`,
-      ).all(documentId) as (Omit<SignerRecord, 'approval'> & {
+  async factsOf(documentId: number): Promise<DocumentRecordFacts | undefined> {
+    const document = await this.conn.db
+      .selectFrom('documents as d')
+      .innerJoin('stored_files as f', 'f.id', 'd.file_id')
+      .select([
+        'd.id as documentId',
+        'd.name as name',
+        'd.uploaded_at as uploadedAt',
+        'd.file_id as fileId',
+        'f.sha256 as sha256',
+      ])
+      .where('d.id', '=', documentId)
+      .executeTakeFirst();
+    if (!document) return undefined;
+    const { rows } = await sql<
+      Omit<SignerRecord, 'approval'> & {
         approvedAt: string | null;
         securityQuestion: string;
         clientAddress: string;
         userAgent: string;
-      })[];
-      return {
-        ...document,
-        signers: rows.map(({ approvedAt, securityQuestion, clientAddress, userAgent, ...signer }) => ({
-          ...signer,
-          name: cutValue(signer.name),
-          email: cutValue(signer.email),
-          ...(approvedAt === null
-            ? {}
-            : {
-                approval: {
-                  approvedAt,
-                  securityQuestion: cutValue(securityQuestion),
-                  clientAddress: cutValue(clientAddress),
-                  userAgent: cutValue(userAgent),
-                },
-              }),
-        })),
-      };
-    });
+      }
+    >`SELECT t.user_id AS "userId", COALESCE(a.signer_name, u.name) AS name,
+         COALESCE(a.signer_email, u.email) AS email, t.status AS status,
+         t.updated_at AS "statusAt", a.approved_at AS "approvedAt", a.security_question AS "securityQuestion",
+         a.client_address AS "clientAddress", a.user_agent AS "userAgent"
+       FROM document_tags t
+       JOIN users u ON u.id = t.user_id
+       LEFT JOIN approvals a ON a.document_id = t.document_id AND a.user_id = t.user_id
+       WHERE t.document_id = ${documentId}
+       ORDER BY t.position`.execute(this.conn.db);
+    return {
+      ...document,
+      signers: rows.map(({ approvedAt, securityQuestion, clientAddress, userAgent, ...signer }) => ({
+        ...signer,
+        name: cutValue(signer.name),
+        email: cutValue(signer.email),
+        ...(approvedAt === null
+          ? {}
+          : {
+              approval: {
+                approvedAt,
+                securityQuestion: cutValue(securityQuestion),
+                clientAddress: cutValue(clientAddress),
+                userAgent: cutValue(userAgent),
+              },
+            }),
+      })),
+    };
   }
 }

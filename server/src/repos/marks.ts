@@ -1,20 +1,20 @@
 import type { Connection } from '../db/connection.js';
-import { prepared } from '../db/statements.js';
 import { nowIso } from '../time.js';
 
 /** Facts about the database itself, by name (such as whether it holds the demo data). */
 export class PortalMarkRepo {
   constructor(private readonly conn: Connection) {}
 
-  has(name: string): Promise<boolean> {
-    return this.conn.run(() => {
-      return prepared(this.conn.sqlite, 'SELECT 1 FROM portal_marks WHERE name = ?').get(name) !== undefined;
-    });
+  async has(name: string): Promise<boolean> {
+    const row = await this.conn.db
+      .selectFrom('portal_marks')
+      .select('name')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  set(name: string): Promise<void> {
-    return this.conn.run(() => {
-      prepared(this.conn.sqlite, 'INSERT INTO portal_marks (name, set_at) VALUES (?, ?)').run(name, nowIso());
-    });
+  async set(name: string): Promise<void> {
+    await this.conn.db.insertInto('portal_marks').values({ name, set_at: nowIso() }).execute();
   }
 }

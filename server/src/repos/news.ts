@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 import { nowIso } from '../time.js';
 
@@ -12,25 +11,28 @@ export interface NewsRow {
 export class NewsRepo {
   constructor(private readonly conn: Connection) {}
 
-  create(name: string, fileId: number, publishedAt = nowIso()): Promise<number> {
-    return this.conn.run(() => {
-      const result = prepared(
-        this.conn.sqlite,
-        'INSERT INTO news (name, file_id, published_at) VALUES (?, ?, ?)',
-      ).run(name, fileId, publishedAt);
-      return Number(result.lastInsertRowid);
-    });
+  async create(name: string, fileId: number, publishedAt = nowIso()): Promise<number> {
+    const row = await this.conn.db
+      .insertInto('news')
+      .values({ name, file_id: fileId, published_at: publishedAt })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   /** Published news, newest first. */
   list(): Promise<NewsRow[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        `SELECT n.id AS id, n.name AS name, f.stored_name AS storedName, n.published_at AS publishedAt
-           FROM news n JOIN stored_files f ON f.id = n.file_id
-           ORDER BY n.published_at DESC, n.id DESC`,
-      ).all() as NewsRow[];
-    });
+    return this.conn.db
+      .selectFrom('news as n')
+      .innerJoin('stored_files as f', 'f.id', 'n.file_id')
+      .select([
+        'n.id as id',
+        'n.name as name',
+        'f.stored_name as storedName',
+        'n.published_at as publishedAt',
+      ])
+      .orderBy('n.published_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .execute();
   }
 }

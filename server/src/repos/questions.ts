@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements.js';
 import type { Connection } from '../db/connection.js';
 
 export interface QuestionRow {
@@ -14,28 +13,23 @@ export class QuestionRepo {
    * question by matching the chosen row's position against the ids.
    */
   replaceAll(texts: string[]): Promise<void> {
-    return this.conn.run(() => {
-      const insert = prepared(this.conn.sqlite, 'INSERT INTO security_questions (id, text) VALUES (?, ?)');
-      this.conn.sqlite.transaction(() => {
-        prepared(this.conn.sqlite, 'DELETE FROM security_questions').run();
-        texts.forEach((text, position) => insert.run(position, text));
-      })();
+    return this.conn.transaction(async (own) => {
+      await own.db.deleteFrom('security_questions').execute();
+      for (const [position, text] of texts.entries()) {
+        await own.db.insertInto('security_questions').values({ id: position, text }).execute();
+      }
     });
   }
 
   list(): Promise<QuestionRow[]> {
-    return this.conn.run(() => {
-      return prepared(
-        this.conn.sqlite,
-        'SELECT id, text FROM security_questions ORDER BY id',
-      ).all() as QuestionRow[];
-    });
+    return this.conn.db.selectFrom('security_questions').select(['id', 'text']).orderBy('id').execute();
   }
 
   find(id: number): Promise<QuestionRow | undefined> {
-    return this.conn.run(() => {
-      return prepared(this.conn.sqlite, 'SELECT id, text FROM security_questions WHERE id = ?').get(id) as
-        QuestionRow | undefined;
-    });
+    return this.conn.db
+      .selectFrom('security_questions')
+      .select(['id', 'text'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 }
