@@ -14,6 +14,8 @@ stop() {
   rm -rf "$dir"
 }
 trap stop EXIT
+# A stop by signal still runs the EXIT trap, so no cluster is left behind.
+trap 'exit 143' TERM INT
 as_owner "$bin/initdb" -D "$dir/data" -A trust -U postgres -E UTF8 --locale=C >/dev/null
 as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off" start >/dev/null
 PORTAL_TEST_POSTGRES="postgres://postgres@127.0.0.1:$port/postgres" "$@"

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SecretHasher } from '../src/auth/hashesAndTokens.js';
 import type { HashQueueLimits } from '../src/auth/hashesAndTokens.js';
+import type { Place } from '../src/auth/slots.js';
 import { DEMO_SECURITY } from '../src/seed/demo.js';
 import { OLIVIA, SAM, startTestPortal } from './harness.js';
 import type { Answer, TestPortal } from './harness.js';
@@ -19,9 +20,10 @@ class CountingHasher extends SecretHasher {
   constructor(limits: HashQueueLimits = { running: 2, waiting: 1000 }) {
     super(limits);
   }
-  override verify(secret: string, stored: string): Promise<boolean> {
+  // The place a route reserved in the line is handed on: without it the check would wait for a second one.
+  override verify(secret: string, stored: string, place?: Place): Promise<boolean> {
     this.checks += 1;
-    return super.verify(secret, stored);
+    return super.verify(secret, stored, place);
   }
 }
 

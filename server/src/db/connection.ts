@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type Kysely } from 'kysely';
-import type { Db, Engine, PortalDatabase } from './database.js';
+import type { Engine, PortalDatabase } from './database.js';
 import type { Tables } from './schema.js';
 
 /** The open transaction the current work runs in, while it is open. */
@@ -31,20 +31,6 @@ export class Connection {
 
   get engine(): Engine {
     return this.database.engine;
-  }
-
-  /**
-   * The raw SQLite connection, for repositories that still run their own prepared statements through `run`.
-   */
-  get sqlite(): Db {
-    if (!this.database.sqlite) throw new Error('this repository runs on SQLite only');
-    return this.database.sqlite;
-  }
-
-  /** Runs synchronous statements on the raw SQLite connection, after any transaction that holds it. */
-  run<T>(work: () => T): Promise<T> {
-    if (this.own) return Promise.resolve().then(work);
-    return this.db.connection().execute(async () => work());
   }
 
   get db(): Kysely<Tables> {
