@@ -137,8 +137,11 @@ export interface StartOptions {
 /** How the portal's e-mail leaves it. */
 export type MailMode = 'smtp' | 'files' | 'off';
 
-/** How often ended rate limit windows are dropped while the portal runs (the start drops them too). */
-const RATE_LIMIT_PRUNE_MS = 10 * 60 * 1000;
+/**
+ * How often ended rate limit windows and lapsed one-time values are dropped from PostgreSQL while the portal
+ * runs (the start drops them too).
+ */
+const SHARED_PRUNE_MS = 10 * 60 * 1000;
 
 /** Where links point while the portal has no `publicUrl` and is not listening (tests through inject()). */
 const UNLISTENED_ORIGIN = 'http://127.0.0.1:8080';
@@ -219,8 +222,9 @@ async function prepareData(portal: Portal, opts: StartOptions): Promise<Prepared
   await portal.signIns.prune(now);
   await portal.requestWindows.prune(now);
   await portal.resetLinks.prune(now);
-  // One process on SQLite counts its rate limits in memory; processes sharing PostgreSQL count there.
-  if (portal.database.engine === 'postgres') await portal.rateLimits.prune();
+  // One process on SQLite counts its rate limits and keeps the console's one-time values in memory;
+  // processes sharing PostgreSQL keep both there.
+  if (portal.database.engine === 'postgres') await pruneShared(portal, now);
   // A database with staff is a firm's, even before its first client: it is never filled with demo data.
   const fresh = (await needsSeed(portal)) && (await portal.staff.count()) === 0;
   const seeded = fresh && opts.seed !== 'none';
@@ -233,6 +237,12 @@ async function prepareData(portal: Portal, opts: StartOptions): Promise<Prepared
   const swept = await portal.files.sweep();
   await portal.files.digestUnhashed();
   return { seeded, swept };
+}
+
+/** Drops what only PostgreSQL keeps for every process: ended rate limit windows, lapsed one-time values. */
+async function pruneShared(portal: Portal, now: number): Promise<void> {
+  await portal.rateLimits.prune();
+  await portal.oneTimeValues.prune(now);
 }
 
 /**
@@ -367,11 +377,12 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
         mailClock,
       )
     : undefined;
-  const rateLimitPrune = shared
+  const sharedPrune = shared
     ? new PollingLoop(
-        () => portal.rateLimits.prune(),
-        RATE_LIMIT_PRUNE_MS,
-        (error) => app.log.warn({ err: error }, 'could not drop ended rate limit windows'),
+        () => pruneShared(portal, Date.now()),
+        SHARED_PRUNE_MS,
+        (error) =>
+          app.log.warn({ err: error }, 'could not drop ended rate limit windows and one-time values'),
       )
     : undefined;
   return {
@@ -385,7 +396,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
     startPush: () => {
       sender.start();
       reminders.start(opts.reminderCheckMs ?? 15 * 60 * 1000);
-      rateLimitPrune?.start(RATE_LIMIT_PRUNE_MS);
+      sharedPrune?.start(SHARED_PRUNE_MS);
     },
     startMail: () => {
       mailSender?.start();
@@ -397,7 +408,7 @@ export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
       consoleOrigin = mailSettings.consolePublicUrl ?? consoleUrl;
     },
     async close() {
-      await rateLimitPrune?.stop();
+      await sharedPrune?.stop();
       await firmNotices?.stop();
       await reminders.stop();
       await sender.stop();

@@ -150,23 +150,23 @@ describe('changing forms', () => {
 });
 
 describe('a value shown once', () => {
-  it('waits for its own kind only, is gone once read, and lapses after ten minutes', () => {
+  it('waits for its own kind only, is gone once read, and lapses after ten minutes', async () => {
     let now = 0;
     const shown = new ShownOnce(() => now);
     const password = { kind: 'client-password', clientId: 1, password: 'aaaa-bbbb' } as const;
-    shown.put('session', password);
-    assert.equal(shown.take('session', 'staff-password'), undefined, 'another kind leaves it');
-    assert.equal(shown.take('other session', 'client-password'), undefined);
+    await shown.put('session', password);
+    assert.equal(await shown.take('session', 'staff-password'), undefined, 'another kind leaves it');
+    assert.equal(await shown.take('other session', 'client-password'), undefined);
     assert.equal(
-      shown.take('session', 'client-password', (value) => value.clientId === 2),
+      await shown.take('session', 'client-password', (value) => value.clientId === 2),
       undefined,
       'another client’s page leaves it',
     );
-    assert.deepEqual(shown.take('session', 'client-password'), password);
-    assert.equal(shown.take('session', 'client-password'), undefined, 'read once');
-    shown.put('session', password);
+    assert.deepEqual(await shown.take('session', 'client-password'), password);
+    assert.equal(await shown.take('session', 'client-password'), undefined, 'read once');
+    await shown.put('session', password);
     now += 10 * 60 * 1000;
-    assert.equal(shown.take('session', 'client-password'), undefined, 'lapsed');
+    assert.equal(await shown.take('session', 'client-password'), undefined, 'lapsed');
   });
 });
 

@@ -13,7 +13,7 @@ import { OLIVIA, startTestPortal } from './harness.js';
  * document of their own. Opening them must neither re-run a step nor lose a row.
  */
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
-const LATEST = 15;
+const LATEST = 16;
 
 function copyOf(fixture: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'portal-upgrade-'));

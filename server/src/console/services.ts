@@ -8,7 +8,8 @@ import type { InboxRepo } from '../repos/inbox.js';
 import type { StaffRepo } from '../repos/staff.js';
 import type { StaffRecoveryCodeRepo } from '../repos/staffRecoveryCodes.js';
 import type { StaffSessionRepo } from '../repos/staffSessions.js';
-import { ShownOnce } from './shownOnce.js';
+import { SharedShownOnce, ShownOnce } from './shownOnce.js';
+import type { OneTimeValues } from './shownOnce.js';
 import { signInKeyFor } from './staffAuth.js';
 
 /** What the console's routes work with: the portal, and the staff side's repositories by their own names. */
@@ -22,8 +23,8 @@ export interface ConsoleServices {
   twoFactor: TwoFactorSettings;
   /** Signs the sign-in form's token; the same in every process that shares the two-factor key. */
   signInKey: Buffer;
-  /** New passwords between a form and the page after it. */
-  shownOnce: ShownOnce;
+  /** New passwords between a form and the page after it: in memory on SQLite, in the database on PostgreSQL. */
+  shownOnce: OneTimeValues;
   reminderChannels: readonly ReminderChannel[];
   /** Where invitations' links point and who sends them; none when mail is off. */
   mail?: MailLinks;
@@ -51,7 +52,11 @@ export function createConsoleServices(
     recoveryCodes: portal.staffRecoveryCodes,
     twoFactor,
     signInKey: signInKeyFor(twoFactor.key),
-    shownOnce: new ShownOnce(),
+    // Processes sharing PostgreSQL may answer a form and the page after it apart.
+    shownOnce:
+      portal.database.engine === 'postgres'
+        ? new SharedShownOnce(portal.oneTimeValues, twoFactor.key)
+        : new ShownOnce(),
     reminderChannels,
     mail,
   };

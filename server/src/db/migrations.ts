@@ -513,6 +513,8 @@ const steps: readonly ((db: Database.Database) => void)[] = [
   // PostgreSQL's shared rate limit counters; one process on SQLite counts in memory. The step is kept so
   // that both engines count the same steps.
   () => undefined,
+  // PostgreSQL's shared one-time values of the console; one process on SQLite keeps them in memory.
+  () => undefined,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -440,14 +440,29 @@ CREATE TABLE rate_limits (
 `;
 
 /**
- * Tables only PostgreSQL has, for what SQLite does by other means (its `data_version`, the rate limiter's
- * memory).
+ * The console's one-time values (new passwords, recovery codes) between a form and the page after it, which
+ * another process may answer: one row per staff session (its token's digest), the value sealed under a key
+ * of its own derived from the shared two-factor key, and the time (epoch ms) until which it may be shown.
+ * SQLite has no such table: one process keeps them in memory.
  */
-export const POSTGRES_ONLY_TABLES = ['schema_version', 'list_versions', 'rate_limits'];
+const SHOWN_ONCE = `
+CREATE TABLE shown_once (
+    session_key TEXT PRIMARY KEY,
+    sealed TEXT NOT NULL,
+    shown_until BIGINT NOT NULL
+);
+`;
+
+/**
+ * Tables only PostgreSQL has, for what SQLite does by other means (its `data_version`, the rate limiter's
+ * and the console's one-time values' memory).
+ */
+export const POSTGRES_ONLY_TABLES = ['schema_version', 'list_versions', 'rate_limits', 'shown_once'];
 
 const steps: readonly { version: number; sql: string }[] = [
   { version: BASELINE_VERSION, sql: BASELINE + LIST_VERSIONS },
   { version: 15, sql: RATE_LIMITS },
+  { version: 16, sql: SHOWN_ONCE },
 ];
 
 /**

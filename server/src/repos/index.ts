@@ -20,6 +20,7 @@ import { RequestWindowRepo } from './requestWindows.js';
 import { ResetLinkRepo } from './resetLinks.js';
 import { SendingRepo } from './sendings.js';
 import { SessionRepo } from './sessions.js';
+import { ShownOnceRepo } from './shownOnce.js';
 import { SignInAttemptRepo } from './signInAttempts.js';
 import { SignInDeviceRepo } from './signInDevices.js';
 import { StaffRepo } from './staff.js';
@@ -68,6 +69,8 @@ export interface Repositories {
   sendings: SendingRepo;
   /** The rate limits' counts every process shares (PostgreSQL only: on SQLite one process counts in memory). */
   rateLimits: RateLimitRepo;
+  /** The console's one-time values every process shares (PostgreSQL only: on SQLite they stay in memory). */
+  oneTimeValues: ShownOnceRepo;
   /**
    * Runs a step that writes several tables as one, through `tx`, the repositories of that transaction alone
    * (the others wait until it ends: using them inside would wait for ever). On PostgreSQL, steps run one at a
@@ -112,6 +115,7 @@ export function createRepositories(conn: Connection, lifetimes: SessionLifetimes
     audit: new AuditLog(conn),
     sendings: new SendingRepo(conn),
     rateLimits: new RateLimitRepo(conn),
+    oneTimeValues: new ShownOnceRepo(conn),
     transaction: (work, lockKey) =>
       conn.transaction((own) => work(own === conn ? repos : createRepositories(own, lifetimes)), lockKey),
   };

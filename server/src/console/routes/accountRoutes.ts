@@ -112,12 +112,12 @@ export function registerAccountRoutes(app: FastifyInstance, services: ConsoleSer
       await tx.staffRecoveryCodes.replaceAll(member.id, codes.map(recoveryDigest));
     });
     await audit.record(actorOf(request), 'turned on two-factor sign-in', '');
-    services.shownOnce.put(member.session.tokenHash, { kind: 'recovery-codes', codes });
+    await services.shownOnce.put(member.session.tokenHash, { kind: 'recovery-codes', codes });
     return seeOther(reply, '/account/recovery-codes');
   });
 
   app.get('/account/recovery-codes', async (request, reply) => {
-    const shown = services.shownOnce.take(signedIn(request).session.tokenHash, 'recovery-codes');
+    const shown = await services.shownOnce.take(signedIn(request).session.tokenHash, 'recovery-codes');
     if (!shown) return seeOther(reply, '/account');
     return sendPage(
       reply,

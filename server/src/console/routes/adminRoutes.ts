@@ -48,7 +48,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
   };
 
   app.get<{ Querystring: { notice?: string; member?: string } }>('/staff', admin, async (request, reply) => {
-    const added = services.shownOnce.take(sessionKey(request), 'staff-password');
+    const added = await services.shownOnce.take(sessionKey(request), 'staff-password');
     const { notice: key, member: memberId } = request.query;
     const member =
       key && /^\d{1,15}$/.test(memberId ?? '') ? await staff.findById(Number(memberId)) : undefined;
@@ -99,7 +99,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     const password = oneTimePassword();
     const id = await staff.create(email, await hashSecret(password), role, true);
     await audit.record(actorOf(request), 'added a staff member', `staff ${id} ${email} (${role})`);
-    services.shownOnce.put(sessionKey(request), { kind: 'staff-password', email, password });
+    await services.shownOnce.put(sessionKey(request), { kind: 'staff-password', email, password });
     return seeOther(reply, '/staff');
   });
 
@@ -113,7 +113,11 @@ export function registerAdminRoutes(app: FastifyInstance, services: ConsoleServi
     await services.portal.signIns.release(staffSubject(member.id));
     await staffSessions.closeAll(member.id);
     await audit.record(actorOf(request), 'reset a staff password', `staff ${member.id} ${member.email}`);
-    services.shownOnce.put(sessionKey(request), { kind: 'staff-password', email: member.email, password });
+    await services.shownOnce.put(sessionKey(request), {
+      kind: 'staff-password',
+      email: member.email,
+      password,
+    });
     return seeOther(reply, '/staff');
   });
 

@@ -204,7 +204,8 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     const { id, password } = await createClient(portal, form, services.mail);
     await audit.record(actorOf(request), 'added a client', clientRef(await existingClient(id)));
     // Without mail the one-time password is shown once on the client's page; with it, an invitation went.
-    if (password) shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: id, password });
+    if (password)
+      await shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: id, password });
     return seeOther(reply, `/clients/${id}?notice=${password ? 'added-no-mail' : 'added-invited'}`);
   });
 
@@ -219,10 +220,8 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
             ? NOTICES[request.query.notice]
             : undefined;
       const handling = requestRef(request.query.request);
-      const newPassword = shownOnce.take(
-        sessionKey(request),
-        'client-password',
-        (value) => value.clientId === id,
+      const newPassword = (
+        await shownOnce.take(sessionKey(request), 'client-password', (value) => value.clientId === id)
       )?.password;
       return sendPage(reply, await clientView(request, id, { notice, handling, newPassword }));
     },
@@ -256,7 +255,7 @@ export function registerClientRoutes(app: FastifyInstance, services: ConsoleServ
     await replaceClientPassword(portal, client.id, await hashSecret(password));
     await audit.record(actorOf(request), 'set a client password', clientRef(client));
     const handled = await handleFromForm(request, client.id);
-    shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: client.id, password });
+    await shownOnce.put(sessionKey(request), { kind: 'client-password', clientId: client.id, password });
     return seeOther(reply, `/clients/${client.id}?notice=password${handled ? '-handled' : ''}`);
   });
 

@@ -58,7 +58,7 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
         : undefined;
     const made =
       kind === 'account-requests'
-        ? services.shownOnce.take(signedIn(request).session.tokenHash, 'made-client')
+        ? await services.shownOnce.take(signedIn(request).session.tokenHash, 'made-client')
         : undefined;
     const created = made && { clientId: made.clientId, email: made.email, password: made.password };
     const query: InboxQuery = {
@@ -102,7 +102,7 @@ export function registerInboxRoutes(app: FastifyInstance, services: ConsoleServi
       'made a client from an account request',
       clientRef((await portal.users.profile(created.id, Date.now()))!),
     );
-    services.shownOnce.put(signedIn(request).session.tokenHash, {
+    await services.shownOnce.put(signedIn(request).session.tokenHash, {
       kind: 'made-client',
       clientId: created.id,
       email: form.email,
