@@ -21,11 +21,12 @@ export function bounded(name: string, fallback: number, max: number): number {
   return value;
 }
 
-export function loopbackOnly(raw: string): string {
+/** The origin of `raw`, which must be on this machine (`name` is the setting it came from). */
+export function loopbackOnly(raw: string, name = 'LOAD_URL'): string {
   const url = new URL(raw);
   const host = url.hostname.replace(/^\[|\]$/g, '');
   if (!(host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host))) {
-    throw new Error(`LOAD_URL must be a loopback address, got ${url.hostname}`);
+    throw new Error(`${name} must be a loopback address, got ${url.hostname}`);
   }
   return url.origin;
 }

@@ -26,6 +26,7 @@ const SERVER = path.join(import.meta.dirname, '..');
 /** Unmeasured load before each setup's seconds: warm code paths and pools, and every worker listening. */
 const WARM_UP_SECONDS = 2;
 const START_DEADLINE_MS = 60_000;
+const OTHER_WORKERS_MS = 3_000;
 
 interface Setup {
   name: string;
@@ -41,7 +42,6 @@ const SETUPS: Setup[] = [
 
 /** A fresh database on the server `admin` names (a loopback one), and how to drop it. */
 async function freshDatabase(admin: string): Promise<{ url: string; drop(): Promise<void> }> {
-  loopbackOnly(admin);
   const name = `portal_load_${crypto.randomBytes(6).toString('hex')}`;
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: admin });
@@ -133,6 +133,9 @@ async function measure(
   const base = `http://127.0.0.1:${port}`;
   try {
     await answering(base, child, () => errors);
+    // The first worker's answer says nothing of the others, and kept-alive connections stay with the worker
+    // that took them: give the rest, forked at the same moment, time to listen before any client connects.
+    if (setup.workers > 1) await new Promise((settle) => setTimeout(settle, OTHER_WORKERS_MS));
     const accounts = await addLoadAccounts(place, clients);
     await runClients(base, accounts, WARM_UP_SECONDS);
     return figuresOf(await runClients(base, accounts, seconds), seconds);
@@ -156,6 +159,8 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
+  // Its load and its databases stay on this machine.
+  loopbackOnly(postgresAdmin, process.env.DATABASE_URL ? 'DATABASE_URL' : 'PORTAL_TEST_POSTGRES');
   console.log(
     `Engines check on ${os.availableParallelism()} cores: ${clients} clients, ${seconds} s each ` +
       `(after ${WARM_UP_SECONDS} s unmeasured), sign in then list documents ${LIST_CALLS_PER_SIGN_IN} times, repeat; ` +
