@@ -17,99 +17,28 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { hashSecret } from '../src/auth/hashesAndTokens.js';
-import { Connection } from '../src/db/connection.js';
-import { openDatabase, sqliteDatabase } from '../src/db/database.js';
 import { startServer } from '../src/startServer.js';
-import { UserRepo } from '../src/repos/users.js';
-import { DEMO_CLIENTS, DEMO_PASSWORD } from '../src/seed/demo.js';
+import { DEMO_CLIENTS } from '../src/seed/demo.js';
 import type { DemoSignIn } from '../src/seed/demo.js';
 import { runAbuseCases } from './abuse.js';
+import {
+  addLoadAccounts,
+  bounded,
+  LIST_CALLS_PER_SIGN_IN,
+  loopbackOnly,
+  runClients,
+  signIn,
+} from './loadClients.js';
+import type { Session } from './loadClients.js';
+import { percentile } from './loadFigures.js';
+import type { Sample } from './loadFigures.js';
 
-const LIST_CALLS_PER_SIGN_IN = 5;
 const DOWNLOADS_PER_PHASE = 200;
 /** The checks' own portal lets every sign-in from loopback through: what is measured is the portal's work. */
 const UNTHROTTLED = 1_000_000;
 
-function bounded(name: string, fallback: number, max: number): number {
-  const raw = process.env[name];
-  const value = raw === undefined || raw === '' ? fallback : Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > max)
-    throw new Error(`${name} must be a whole number from 1 to ${max}`);
-  return value;
-}
-
-function loopbackOnly(raw: string): string {
-  const url = new URL(raw);
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (!(host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host))) {
-    throw new Error(`LOAD_URL must be a loopback address, got ${url.hostname}`);
-  }
-  return url.origin;
-}
-
-interface Sample {
-  kind: 'login' | 'document_details';
-  ms: number;
-  ok: boolean;
-}
-
-async function timed<T>(
-  kind: Sample['kind'],
-  samples: Sample[],
-  run: () => Promise<T | undefined>,
-): Promise<T | undefined> {
-  const started = performance.now();
-  let result: T | undefined;
-  try {
-    result = await run();
-  } catch {
-    result = undefined;
-  }
-  samples.push({ kind, ms: performance.now() - started, ok: result !== undefined });
-  return result;
-}
-
-/** The session, 'refused' when the portal's line of hash checks was full (429), or undefined on a failure. */
-async function signIn(
-  base: string,
-  client: DemoSignIn,
-): Promise<{ token: string; userId: number } | 'refused' | undefined> {
-  const response = await fetch(`${base}/public/api/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: client.email, password: client.password, fcm_token: '' }),
-  });
-  const body = (await response.json()) as {
-    status_code?: unknown;
-    data?: { token: string; user_id: number }[];
-  };
-  const record = body.data?.[0];
-  if (response.status === 429) return 'refused';
-  return response.status === 200 && body.status_code === 1 && record
-    ? { token: record.token, userId: record.user_id }
-    : undefined;
-}
-
-async function listDocuments(
-  base: string,
-  session: { token: string; userId: number },
-): Promise<true | undefined> {
-  const response = await fetch(`${base}/public/api/document_details/${session.userId}`, {
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${session.token}`,
-    },
-  });
-  const body = (await response.json()) as { Pending_Files?: unknown; Accepted_Files?: unknown };
-  return response.status === 200 && Array.isArray(body.Pending_Files) && Array.isArray(body.Accepted_Files)
-    ? true
-    : undefined;
-}
-
 /** The address of one of the client's documents, as the app would download it. */
-async function documentAddress(base: string, session: { token: string; userId: number }): Promise<string> {
+async function documentAddress(base: string, session: Session): Promise<string> {
   const response = await fetch(`${base}/public/api/document_details/${session.userId}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
   });
@@ -182,46 +111,6 @@ async function downloadDuringFlood(base: string, flood: number, accounts: DemoSi
   return idle.errors + busy.errors + failedSignIns + (ratio <= 5 ? 0 : 1);
 }
 
-/**
- * Accounts for the clients of the check's own portal, each signing in as itself like a real client.
- * One hash serves them all: they are a throwaway fixture on a temporary database.
- */
-async function addLoadAccounts(dbPath: string, count: number): Promise<DemoSignIn[]> {
-  const db = sqliteDatabase(openDatabase(dbPath));
-  const passwordHash = await hashSecret(DEMO_PASSWORD);
-  const accounts = Array.from({ length: count }, (_, i) => ({
-    label: `load client ${i + 1}`,
-    email: `load.client${i + 1}@example.com`,
-    phoneNo: `05${String(i + 1).padStart(8, '0')}`,
-    password: DEMO_PASSWORD,
-  }));
-  await new Connection(db).transaction(async (own) => {
-    const users = new UserRepo(own);
-    for (const account of accounts) await users.create({ ...account, passwordHash });
-  });
-  await db.close();
-  return accounts;
-}
-
-async function runClient(base: string, client: DemoSignIn, until: number, samples: Sample[]): Promise<void> {
-  while (performance.now() < until) {
-    // More sign-ins at once than the line of hash checks holds are refused (429): errors here.
-    const session = await timed('login', samples, async () => {
-      const signedIn = await signIn(base, client);
-      return signedIn === 'refused' ? undefined : signedIn;
-    });
-    if (!session) continue;
-    for (let i = 0; i < LIST_CALLS_PER_SIGN_IN && performance.now() < until; i++) {
-      await timed('document_details', samples, () => listDocuments(base, session));
-    }
-  }
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
 function report(samples: Sample[], seconds: number, clients: number): number {
   const rows = (['login', 'document_details'] as const).map((kind) => {
     const ofKind = samples.filter((s) => s.kind === kind);
@@ -264,7 +153,7 @@ async function main(): Promise<void> {
       connections: { perAddress: 10_000 },
     });
     base = server.url;
-    accounts = await addLoadAccounts(path.join(dir, 'portal.sqlite'), Math.max(clients, flood));
+    accounts = await addLoadAccounts({ dbPath: path.join(dir, 'portal.sqlite') }, Math.max(clients, flood));
     stop = async () => {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -273,12 +162,10 @@ async function main(): Promise<void> {
   console.log(
     `Load check against ${base}: ${clients} clients, ${seconds} s, sign in then list documents ${LIST_CALLS_PER_SIGN_IN} times, repeat`,
   );
-  const samples: Sample[] = [];
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, (_, i) =>
-      runClient(base, accounts[i % accounts.length]!, until, samples),
-    ),
+  const samples = await runClients(
+    base,
+    Array.from({ length: clients }, (_, i) => accounts[i % accounts.length]!),
+    seconds,
   );
   const errors = report(samples, seconds, clients);
   const floodFailures = await downloadDuringFlood(base, flood, accounts);
