@@ -171,7 +171,7 @@ describe('a reminder’s push', () => {
     await document('Tax Return 2026.pdf', [olivia]);
     await runAt([3]);
     assert.equal((await rawRows(portal.database, 'SELECT id FROM notifications')).length, 0);
-    const [item, ...rest] = await portal.pushOutbox.due(now, 10);
+    const [item, ...rest] = await portal.pushOutbox.due(now, 10, 60_000);
     assert.equal(rest.length, 0);
     assert.equal(item!.kind, 'reminder');
     assert.equal(item!.userId, olivia);
