@@ -382,7 +382,7 @@ describe('due dates and reminders', () => {
   };
   const reminderPushes = (documentId: number) =>
     portal.query<{ userId: number; reason: string }>(
-      `SELECT r.user_id AS userId, r.reason AS reason FROM push_outbox o
+      `SELECT r.user_id AS "userId", r.reason AS reason FROM push_outbox o
          JOIN document_reminders r ON r.id = o.reminder_id WHERE r.document_id = ?`,
       documentId,
     );
@@ -616,7 +616,7 @@ describe('pushes of a withdrawn document', () => {
       await take(oliviaHere!, id);
       const outbox = () =>
         pushing.query<{ attempts: number; documentId: number }>(
-          `SELECT o.attempts, n.document_id AS documentId
+          `SELECT o.attempts, n.document_id AS "documentId"
            FROM push_outbox o JOIN notifications n ON n.id = o.notification_id`,
         );
       for (let wait = 0; wait < 200 && (await outbox()).some((row) => row.attempts === 0); wait++) {

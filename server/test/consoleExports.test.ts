@@ -76,7 +76,7 @@ describe('exports', () => {
   it('list each document once a signer, with the signer’s status', async () => {
     const rows = rowsOf(await admin.get('/documents/export.csv'));
     const stored = await portal.query<{ documentId: number; userId: number; status: string }>(
-      'SELECT document_id AS documentId, user_id AS userId, status FROM document_tags ORDER BY document_id, position',
+      'SELECT document_id AS "documentId", user_id AS "userId", status FROM document_tags ORDER BY document_id, position',
     );
     assert.deepEqual(
       rows.map((row) => [Number(row['Document id']), Number(row['Client id']), row.Status]),
@@ -152,7 +152,7 @@ describe('the audit log', () => {
     await visitor.signIn(DEMO_ADMIN.email, 'not the password');
     await visitor.signIn('my secret password', 'oops');
     const failed = await portal.query<{ staffEmail: string; detail: string }>(
-      `SELECT staff_email AS staffEmail, detail FROM audit_log WHERE action = 'failed sign-in' ORDER BY id`,
+      `SELECT staff_email AS "staffEmail", detail FROM audit_log WHERE action = 'failed sign-in' ORDER BY id`,
     );
     assert.deepEqual(failed, [
       { staffEmail: DEMO_ADMIN.email, detail: 'wrong password' },

@@ -221,7 +221,7 @@ describe('the outbox', () => {
       await waitFor(() => sink.received.length === 1, 'the retried message');
       assert.equal(sink.attempts(), 2);
       const [first] = await portal.query<{ id: number; messageId: string }>(
-        'SELECT id, message_id AS messageId FROM mail_outbox',
+        'SELECT id, message_id AS "messageId" FROM mail_outbox',
       );
       assert.equal(sink.received[0]!.mail.messageId, first!.messageId);
       assert.equal((await statusOf(portal, first!.id))?.state, 'sent');
@@ -284,7 +284,7 @@ describe('the outbox across a restart and with hostile names', () => {
     const first = await startTestPortal({ on: place, publicUrl: PUBLIC_URL, mail: throughSink(down) });
     await first.api('/forgot_password', { token: null, json: { email: OLIVIA.email } });
     const [written] = await first.query<{ messageId: string }>(
-      'SELECT message_id AS messageId FROM mail_outbox',
+      'SELECT message_id AS "messageId" FROM mail_outbox',
     );
     await first.close();
     const sink = await startSmtpSink();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { LATEST_STEP } from '../src/db/migrations.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,7 @@ import { defaultUploadDir } from '../src/config.js';
 import { copyOrder, moveFirm, MoveFailed, MoveRefused } from '../src/db/moveFirm.js';
 import type { MoveReport, MoveSource, MoveTarget } from '../src/db/moveFirm.js';
 import { buildServer } from '../src/index.js';
-import { TEST_ENGINE, testPlace } from './harness.js';
+import { OLIVIA, startTestPortal, TEST_ENGINE, testPlace } from './harness.js';
 import type { TestPlace } from './harness.js';
 import { startObjectStore } from './objectStore.js';
 import type { TestObjectStore } from './objectStore.js';
@@ -202,6 +203,25 @@ describe(
       assert.equal(taken.sha256, sha256(fs.readFileSync(path.join(firm.filesDir, undigested.stored_name))));
     });
 
+    it('runs a portal on the moved database and bucket: the demo client signs in and opens a document', async () => {
+      const moved = await startTestPortal({ on: place, objectStore: store.settings, seed: 'none' });
+      try {
+        const olivia = await moved.signIn(OLIVIA);
+        const lists = await moved.api(`/document_details/${olivia.userId}`, { token: olivia.token });
+        const [pending] = lists.body.Pending_Files as { doc_upload: string }[];
+        const file = await moved.fetch(pending!.doc_upload);
+        assert.equal(file.status, 200);
+        const name = new URL(pending!.doc_upload).pathname.split('/').pop()!;
+        const [row] = await moved.query<{ sha256: string }>(
+          'SELECT sha256 FROM stored_files WHERE stored_name = ?',
+          name,
+        );
+        assert.equal(sha256(Buffer.from(await file.arrayBuffer())), row!.sha256);
+      } finally {
+        await moved.close();
+      }
+    });
+
     it('gives new rows ids past the copied ones', async () => {
       const identities = await pgRows<{ table_name: string }>(
         place.databaseUrl!,
@@ -320,7 +340,7 @@ describe(
       const emptyPlace = await testPlace('move-');
       try {
         const moved = await moveFirm(source, { databaseUrl: emptyPlace.databaseUrl!, files: { folder } });
-        assert.deepEqual([moved.sourceStep, moved.copiedAtStep], [3, 14]);
+        assert.deepEqual([moved.sourceStep, moved.copiedAtStep], [3, LATEST_STEP]);
         assert.equal(fileDigest(dbPath), before);
         assert.deepEqual(fs.readdirSync(folder), [row.stored_name]);
         const [copied] = (await pgRows<{ sha256: string }>(

@@ -146,7 +146,7 @@ describe('signing in order', () => {
     const reminded = async () =>
       (
         await portal.query<{ userId: number }>(
-          'SELECT user_id AS userId FROM document_reminders WHERE document_id = ?',
+          'SELECT user_id AS "userId" FROM document_reminders WHERE document_id = ?',
           id,
         )
       ).map((row) => row.userId);
@@ -227,7 +227,7 @@ describe('one letter to many', () => {
     assert.ok(documents.every((doc) => doc.signers === 1));
     assert.deepEqual(documents.map((doc) => doc.email).sort(), [...emails].sort());
     const pushes = await portal.query<{ userId: number }>(
-      `SELECT DISTINCT n.user_id AS userId FROM push_outbox o JOIN notifications n ON n.id = o.notification_id
+      `SELECT DISTINCT n.user_id AS "userId" FROM push_outbox o JOIN notifications n ON n.id = o.notification_id
          JOIN documents d ON d.id = n.document_id
          WHERE d.name = 'Fee Notice 2027.pdf' AND n.kind = 'Document Upload'`,
     );

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/index.js';
 import { encodePng, Raster } from '../src/seed/png.js';
-import { OLIVIA, startListeningPortal } from './harness.js';
+import { OLIVIA, startListeningPortal, TEST_ENGINE } from './harness.js';
 import type { ListeningPortal } from './harness.js';
 
 const png = (width: number) => encodePng(new Raster(width, 10, [200, 20, 30]));
@@ -70,10 +70,22 @@ describe('a profile upload', () => {
   it('leaves the old profile whole, and no new file behind, when its change cannot be written', async () => {
     const olivia = await portal.signIn(OLIVIA);
     const before = folderNames();
-    await portal.write(
-      `CREATE TRIGGER refuse_profile BEFORE UPDATE OF photo_file_id ON users
-       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-    );
+    // A write that fails as a full disk would, in each engine's own trigger language.
+    if (TEST_ENGINE === 'sqlite') {
+      await portal.write(
+        `CREATE TRIGGER refuse_profile BEFORE UPDATE OF photo_file_id ON users
+         BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+    } else {
+      await portal.write(
+        `CREATE FUNCTION refuse_profile() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN RAISE EXCEPTION 'disk full'; END $$`,
+      );
+      await portal.write(
+        `CREATE TRIGGER refuse_profile BEFORE UPDATE OF photo_file_id ON users
+         FOR EACH ROW EXECUTE FUNCTION refuse_profile()`,
+      );
+    }
     try {
       const answer = await portal.api('/update_profile', {
         token: olivia.token,
@@ -81,7 +93,9 @@ describe('a profile upload', () => {
       });
       assert.equal(answer.status, 500);
     } finally {
-      await portal.write('DROP TRIGGER refuse_profile');
+      await portal.write(
+        TEST_ENGINE === 'sqlite' ? 'DROP TRIGGER refuse_profile' : 'DROP TRIGGER refuse_profile ON users',
+      );
     }
     assert.deepEqual(folderNames(), before);
     assert.equal(

@@ -77,6 +77,9 @@ export async function openPortalDatabase(place: DatabasePlace): Promise<PortalDa
     max: place.poolSize ?? DEFAULT_POOL_SIZE,
     types: pgTypes,
   });
+  // An idle connection the server ends (a restart, a failover, an administrator) is dropped by the pool and
+  // the next query opens another; unheard, the error would end the process.
+  pool.on('error', () => undefined);
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migratePostgres(kysely);

@@ -517,6 +517,9 @@ const steps: readonly ((db: Database.Database) => void)[] = [
   () => undefined,
 ];
 
+/** The step a fresh database of either engine is at. */
+export const LATEST_STEP = steps.length;
+
 export function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > steps.length) {
