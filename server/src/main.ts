@@ -117,14 +117,13 @@ function mailBanner({ mail, mailDir }: { mail: MailMode; mailDir?: string }): st
 
 /** How many processes answer, and whether they run the periodic jobs, when it is not this one alone. */
 function jobsBanner(): string[] {
-  const jobs = settings.jobs
-    ? []
-    : ['Jobs     off (JOBS=off): another process runs reminders, outboxes and notices'];
-  if (settings.workers > 1) {
-    const where = settings.jobs ? 'in every worker' : 'off';
-    return [`Workers  ${settings.workers} on these ports; reminders, outboxes and notices ${where}`, ...jobs];
-  }
-  return jobs;
+  const everywhere = settings.jobs ? '; reminders, outboxes and notices in every worker' : '';
+  return [
+    ...(settings.workers > 1 ? [`Workers  ${settings.workers} on these ports${everywhere}`] : []),
+    ...(settings.jobs
+      ? []
+      : ['Jobs     off (JOBS=off): another process runs reminders, outboxes and notices']),
+  ];
 }
 
 function pushBanner({ push }: ServerSettings): string {
