@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerSettings } from './config.js';
 import { prepareDatabase } from './startServer.js';
 
-/** Tells a forked worker its number (1 runs the periodic jobs) and whether the primary seeded the data. */
+/** Tells a forked worker its number (1 prints the banner) and whether the primary seeded the data. */
 const WORKER_NUMBER = 'PORTAL_WORKER_NUMBER';
 const SEEDED = 'PORTAL_SEEDED';
 

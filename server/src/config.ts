@@ -62,7 +62,7 @@ export interface ServerSettings {
   workers: number;
   /**
    * `JOBS`: whether this start runs the periodic jobs (reminder rounds, outbox senders, the firm's notices);
-   * off on every machine but one behind a proxy.
+   * every process may (each outbox row is taken by one), off keeps a process to answering requests.
    */
   jobs: boolean;
 }

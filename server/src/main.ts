@@ -19,14 +19,13 @@ try {
   process.exit(1);
 }
 
-/** One process answering requests: alone, or one of several workers (only the first runs the jobs). */
+/**
+ * One process answering requests: alone, or one of several workers. Each runs the periodic jobs (unless
+ * `JOBS=off`): the outboxes hand each row to one process, and a reminder or notice is written once.
+ */
 async function serve(): Promise<void> {
   const place = workerPlace();
-  const server = await startServer({
-    ...settings,
-    prepared: place !== undefined,
-    jobs: settings.jobs && (place?.number ?? 1) === 1,
-  });
+  const server = await startServer({ ...settings, prepared: place !== undefined });
   let closing: Promise<void> | undefined;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -116,14 +115,15 @@ function mailBanner({ mail, mailDir }: { mail: MailMode; mailDir?: string }): st
   return 'off (no SMTP_URL): reset requests wait in the console inboxes, and the app is told the firm will be in touch';
 }
 
-/** How many processes answer, and which runs the periodic jobs, when it is not this one alone. */
+/** How many processes answer, and whether they run the periodic jobs, when it is not this one alone. */
 function jobsBanner(): string[] {
-  if (settings.workers > 1) {
-    return [`Workers  ${settings.workers} on these ports; reminders, outboxes and notices in worker 1 only`];
-  }
-  return settings.jobs
-    ? []
-    : ['Jobs     off (JOBS=off): another process runs reminders, outboxes and notices'];
+  const everywhere = settings.jobs ? '; reminders, outboxes and notices in every worker' : '';
+  return [
+    ...(settings.workers > 1 ? [`Workers  ${settings.workers} on these ports${everywhere}`] : []),
+    ...(settings.jobs
+      ? []
+      : ['Jobs     off (JOBS=off): another process runs reminders, outboxes and notices']),
+  ];
 }
 
 function pushBanner({ push }: ServerSettings): string {

@@ -120,7 +120,7 @@ export interface StartOptions {
   staffTotpKey?: Buffer;
   /**
    * Whether this start runs the periodic jobs (pushes, reminders, mail, the firm's notices, the rate limit
-   * prune); on by default. Off in every process but one where several share the database.
+   * prune); on by default. Processes sharing a database may all run them: each outbox row goes to one.
    */
   jobs?: boolean;
   /** The database was readied by the process that forked this one (`prepareDatabase`): no seed, no sweep. */

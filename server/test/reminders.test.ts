@@ -14,7 +14,7 @@ import type { DocumentFilter } from '../src/repos/documents.js';
 import { sniffPdf } from '../src/files/mediaType.js';
 import { makePdf } from '../src/seed/pdf.js';
 import type { TestPlace } from './harness.js';
-import { rawRows, storesOn, testPlace } from './harness.js';
+import { rawRows, storesOn, TEST_ENGINE, testPlace } from './harness.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -166,12 +166,38 @@ describe('the reminder schedule, over a fake clock', () => {
   });
 });
 
+describe('rounds run at once by two processes', () => {
+  const skip =
+    TEST_ENGINE === 'sqlite' &&
+    'SQLite has one process: a second connection here would block on the first one’s write lock';
+  it('send each owed reminder once, on connections of their own to the one database', { skip }, async () => {
+    const id = await document('Tax Return 2026.pdf', [olivia, james]);
+    const other = await storesOn(place);
+    try {
+      const second = new ReminderScheduler(
+        other,
+        DEFAULT_REMINDER_SCHEDULE,
+        REMINDER_CHANNELS,
+        quiet,
+        () => now,
+      );
+      now = T0 + 3 * DAY;
+      const sent = await Promise.all([scheduler.run(), second.run()]);
+      assert.equal(sent[0]! + sent[1]!, 2, `one each for the two signers, sent ${sent.join(' and ')}`);
+      assert.deepEqual((await reminders(id)).map(([userId]) => userId).sort(), [olivia, james].sort());
+      assert.equal(await queued(), 2);
+    } finally {
+      await other.database.close();
+    }
+  });
+});
+
 describe('a reminder’s push', () => {
   it('goes through the outbox without a row in the client’s notifications, under a title the app does not route', async () => {
     await document('Tax Return 2026.pdf', [olivia]);
     await runAt([3]);
     assert.equal((await rawRows(portal.database, 'SELECT id FROM notifications')).length, 0);
-    const [item, ...rest] = await portal.pushOutbox.due(now, 10);
+    const [item, ...rest] = await portal.pushOutbox.due(now, 10, 60_000);
     assert.equal(rest.length, 0);
     assert.equal(item!.kind, 'reminder');
     assert.equal(item!.userId, olivia);

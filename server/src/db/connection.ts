@@ -47,9 +47,13 @@ export class Connection {
    * of it. On SQLite every transaction holds the one connection, so they run one at a time; on PostgreSQL
    * the transaction first takes an advisory lock on `lockKey`, so that transactions with the same key (all
    * of them unless a step names a narrower one, such as one account's sign-ins) run one at a time across
-   * every process. Work inside awaits only the database, never the network or a hash.
+   * every process. `null` takes no advisory lock, for a step whose rows lock themselves (`FOR UPDATE`). Work
+   * inside awaits only the database, never the network or a hash.
    */
-  async transaction<T>(work: (own: Connection) => Promise<T>, lockKey: string = EVERY_STEP): Promise<T> {
+  async transaction<T>(
+    work: (own: Connection) => Promise<T>,
+    lockKey: string | null = EVERY_STEP,
+  ): Promise<T> {
     if (this.own) return this.savepoint(work);
     // Checked before waiting: inside a transaction the connection never comes free.
     const db = this.db;
@@ -61,7 +65,7 @@ export class Connection {
         await sql`BEGIN`.execute(conn);
       }
       try {
-        if (this.engine === 'postgres') {
+        if (this.engine === 'postgres' && lockKey !== null) {
           await sql`SELECT pg_advisory_xact_lock(hashtextextended(${lockKey}, 0))`.execute(conn);
         }
         const result = await inside.run(state, () => work(new Connection(this.database, conn)));

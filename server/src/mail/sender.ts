@@ -11,12 +11,20 @@ export interface MailLog {
 
 export interface MailSenderSettings {
   from: string;
+  /** How long one reply of the SMTP server may take. */
+  timeoutMs: number;
   firstRetryMs: number;
   maxRetryMs: number;
   pollMs: number;
 }
 
 const BATCH = 20;
+/**
+ * How long a process keeps a message it took to itself (PostgreSQL), in reply timeouts: a hand-over waits
+ * for the connection, the greeting, EHLO, STARTTLS and EHLO again, AUTH, MAIL, RCPT, DATA and the end of
+ * the message, each up to the timeout. A message whose process died is sent again after it.
+ */
+const LEASE_TIMEOUTS = 12;
 
 /**
  * Works through the mail outbox. A message leaves the pending state only once the server took it or refused
@@ -52,14 +60,18 @@ export class MailSender {
 
   /** Hands over every message that is due now; the loop calls it, and tests call it directly. */
   async drain(): Promise<void> {
+    // Taken one at a time where each is leased, so a message's lease starts as its hand-over does.
+    const batch = this.outbox.leases ? 1 : BATCH;
+    const leaseMs = LEASE_TIMEOUTS * this.settings.timeoutMs;
     for (;;) {
-      const items = await this.outbox.due(this.now(), BATCH);
+      if (this.loop.stopped) return;
+      const items = await this.outbox.due(this.now(), batch, leaseMs);
       // One at a time: an SMTP server takes a message at a time per connection anyway.
       for (const item of items) {
         if (this.loop.stopped) return;
         await this.deliver(item);
       }
-      if (items.length < BATCH) return;
+      if (items.length < batch) return;
     }
   }
 

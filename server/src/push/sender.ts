@@ -4,7 +4,7 @@ import { ApnsClient } from './apns.js';
 import { FcmClient } from './fcm.js';
 import type { PushClient } from './outcome.js';
 import { pushFields } from './payload.js';
-import type { PushSettings } from './settings.js';
+import { pushLeaseMs, type PushSettings } from './settings.js';
 import { PollingLoop } from '../pollingLoop.js';
 
 /** The logger's calls the sender makes (pino's shape). Never handed a device token. */
@@ -53,7 +53,7 @@ export class PushSender {
   /** Sends every row that is due now; the loop calls it, and tests call it directly. */
   async drain(): Promise<void> {
     for (;;) {
-      const items = await this.stores.pushOutbox.due(this.now(), BATCH);
+      const items = await this.stores.pushOutbox.due(this.now(), BATCH, pushLeaseMs(this.settings));
       await Promise.all(items.map((item) => this.deliver(item)));
       if (items.length < BATCH || this.loop.stopped) return;
     }

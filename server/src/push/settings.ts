@@ -67,6 +67,16 @@ function timeout(raw: string | undefined): number {
   return value;
 }
 
+/**
+ * How long a process keeps the outbox rows it took to itself (PostgreSQL): one push may wait for a token
+ * exchange and then its send, each up to the timeout, and its rows are written after; the rest is margin.
+ * A row whose process died is sent again after it.
+ */
+export function pushLeaseMs(settings: PushSettings): number {
+  const timeouts = [settings.apns?.timeoutMs, settings.fcm?.timeoutMs].filter((ms) => ms !== undefined);
+  return 6 * (timeouts.length > 0 ? Math.max(...timeouts) : DEFAULT_TIMEOUT_MS);
+}
+
 const APNS_NAMES = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC'] as const;
 
 function firstRetry(raw: string | undefined): number {

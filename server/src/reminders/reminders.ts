@@ -36,8 +36,10 @@ export function reminderChannels(mail: MailLinks | undefined): readonly Reminder
 
 /**
  * Records and queues a reminder to the signer, unless, as the transaction sees it, they have acted, asked for
- * no more reminders of the document, or the document is withdrawn (a client approving at this moment is on
- * one side of it). Whether one was sent.
+ * no more reminders of the document, the document is withdrawn (a client approving at this moment is on
+ * one side of it), or `stillOwed` says the last reminder recorded by now makes this one due no more (another
+ * process's round sent it first: transactions run one at a time, so the later one sees it). Whether one was
+ * sent.
  */
 export function sendReminder(
   portal: Portal,
@@ -46,11 +48,13 @@ export function sendReminder(
   userId: number,
   reason: ReminderReason,
   now: number,
+  stillOwed?: (lastReminderAt: string | null) => boolean,
 ): Promise<boolean> {
   return portal.transaction(async (tx) => {
     const document = await tx.documents.findForUser(documentId, userId);
     if (document?.ownStatus !== 'Pending') return false;
     if (await tx.reminderStops.isStopped(documentId, userId)) return false;
+    if (stillOwed && !stillOwed(await tx.reminders.lastSentAt(documentId, userId))) return false;
     const id = await tx.reminders.record(documentId, userId, reason, nowIso(new Date(now)));
     for (const channel of channels) await channel.queue(tx, { id, documentId, userId }, now);
     return true;
@@ -99,7 +103,10 @@ export class ReminderScheduler {
     for (const signer of await this.portal.documents.waitingSigners()) {
       const reason = reminderOwed(signer, this.schedule, now);
       if (!reason) continue;
-      if (await sendReminder(this.portal, this.channels, signer.documentId, signer.userId, reason, now)) {
+      const stillOwed = (lastReminderAt: string | null) =>
+        reminderOwed({ ...signer, lastReminderAt }, this.schedule, now) !== undefined;
+      const { documentId, userId } = signer;
+      if (await sendReminder(this.portal, this.channels, documentId, userId, reason, now, stillOwed)) {
         sent += 1;
       }
     }

@@ -62,9 +62,38 @@ export class MailOutboxRepo {
     return Number(row.id);
   }
 
-  /** Pending messages whose next attempt is due, oldest first. */
-  due(now: number, limit: number): Promise<QueuedMail[]> {
-    return this.conn.db
+  /**
+   * Whether `due` hands each message to one process for a while (PostgreSQL, where several send): a sender
+   * then takes one at a time, so that no message waits its turn behind others while its lease runs out.
+   */
+  get leases(): boolean {
+    return this.conn.engine === 'postgres';
+  }
+
+  /**
+   * Takes the pending messages whose next attempt is due, oldest first. On PostgreSQL they are locked as they
+   * are read (skipping those another process is taking) and their next attempt is moved `leaseMs` on before
+   * the lock goes, so that the other processes pass over them while this one sends, and a message whose
+   * sender died comes back once the lease ends; the outcome then sets the next attempt as usual. SQLite has
+   * one process: the messages stay due until their outcome is recorded.
+   */
+  async due(now: number, limit: number, leaseMs: number): Promise<QueuedMail[]> {
+    if (!this.leases) return this.select(this.conn, now, limit).execute();
+    return this.conn.transaction(async (own) => {
+      const rows = await this.select(own, now, limit).forUpdate().skipLocked().execute();
+      if (rows.length > 0) {
+        await own.db
+          .updateTable('mail_outbox')
+          .set({ next_attempt_at: now + leaseMs })
+          .where(sql<boolean>`id = ANY(${rows.map((row) => row.id)})`)
+          .execute();
+      }
+      return rows;
+    }, null);
+  }
+
+  private select(conn: Connection, now: number, limit: number) {
+    return conn.db
       .selectFrom('mail_outbox')
       .select([
         'id',
@@ -83,8 +112,7 @@ export class MailOutboxRepo {
       .where('next_attempt_at', '<=', now)
       .orderBy('next_attempt_at')
       .orderBy('id')
-      .limit(limit)
-      .execute();
+      .limit(limit);
   }
 
   async reschedule(id: number, attempts: number, nextAttemptAt: number, failure: string): Promise<void> {

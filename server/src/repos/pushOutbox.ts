@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Connection } from '../db/connection.js';
 import type { Tables } from '../db/schema.js';
 import type { Device } from './devices.js';
@@ -33,8 +33,32 @@ export async function enqueuePush(db: Kysely<Tables>, notificationId: number, no
 export class PushOutboxRepo {
   constructor(private readonly conn: Connection) {}
 
-  /** The rows whose next attempt is due, oldest first. */
-  async due(now: number, limit: number): Promise<OutboxItem[]> {
+  /**
+   * Takes the rows whose next attempt is due, oldest first. On PostgreSQL, where several processes send, the
+   * rows are locked as they are read (rows another process is taking are skipped) and their next attempt is
+   * moved `leaseMs` on before the lock goes: the others pass over them while this process sends, and a row
+   * whose sender died comes back once the lease ends. The outcome then sets the next attempt as usual. SQLite
+   * has one process: the rows stay due until their outcome is recorded.
+   */
+  async due(now: number, limit: number, leaseMs: number): Promise<OutboxItem[]> {
+    if (this.conn.engine === 'sqlite') return this.select(this.conn, now, limit, sql``);
+    // Every row of the outer join's far side may be missing: the lock is on the outbox row alone.
+    return this.conn.transaction(async (own) => {
+      const rows = await this.select(own, now, limit, sql`FOR UPDATE OF o SKIP LOCKED`);
+      if (rows.length > 0) {
+        await sql`UPDATE push_outbox SET next_attempt_at = ${now + leaseMs}
+          WHERE id = ANY(${rows.map((row) => row.id)})`.execute(own.db);
+      }
+      return rows;
+    }, null);
+  }
+
+  private async select(
+    conn: Connection,
+    now: number,
+    limit: number,
+    locking: RawBuilder<unknown>,
+  ): Promise<OutboxItem[]> {
     const { rows } =
       await sql<OutboxItem>`SELECT o.id AS "id", o.attempts AS "attempts", o.created_at AS "createdAt",
         COALESCE(n.user_id, r.user_id) AS "userId", COALESCE(n.kind, 'reminder') AS "kind",
@@ -48,7 +72,7 @@ export class PushOutboxRepo {
       JOIN stored_files f ON f.id = COALESCE(d.file_id, w.file_id)
       WHERE o.next_attempt_at <= ${now}
       ORDER BY o.next_attempt_at, o.id
-      LIMIT ${limit}`.execute(this.conn.db);
+      LIMIT ${limit} ${locking}`.execute(conn.db);
     return rows;
   }
 

@@ -26,6 +26,17 @@ export class ReminderRepo {
     return Number(row.id);
   }
 
+  /** When the signer was last reminded of the document, of any reason; null when never. */
+  async lastSentAt(documentId: number, userId: number): Promise<string | null> {
+    const row = await this.conn.db
+      .selectFrom('document_reminders')
+      .select((eb) => eb.fn.max('sent_at').as('at'))
+      .where('document_id', '=', documentId)
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return row.at ?? null;
+  }
+
   /** The document's reminders, newest first. */
   async forDocument(documentId: number): Promise<ReminderEntry[]> {
     const { rows } = await sql<ReminderEntry>`SELECT r.id AS "id", r.user_id AS "userId",
