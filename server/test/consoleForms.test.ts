@@ -11,8 +11,18 @@ import type { TestPortal } from './harness.js';
 let portal: TestPortal;
 let admin: ConsoleBrowser;
 
-/** Tables a page view touches by design: the session's last use, and what staff last looked at. */
-const TOUCHED_BY_READING = new Set(['staff_sessions', 'staff_seen']);
+/**
+ * Tables a page view touches by design (the session's last use, what staff last looked at), and the outboxes,
+ * which the senders work through in the background whatever the pages do (on PostgreSQL a sender leases a row
+ * before sending it).
+ */
+const TOUCHED_BY_READING = new Set([
+  'staff_sessions',
+  'staff_seen',
+  'mail_outbox',
+  'push_outbox',
+  'push_deliveries',
+]);
 
 /** Every row of every other table, to tell whether a request changed anything. */
 async function snapshot(): Promise<string> {
