@@ -57,6 +57,17 @@ describe('invitations through an SMTP server', () => {
     const added = await addClient(staff, 'Nora.Quinn@example.com', '0455 123 456');
     assert.doesNotMatch(added.html, /<code>/, 'no password for staff to pass on');
     await waitFor(() => sentTo(sink, 'nora.quinn@example.com').length === 1, 'the invitation');
+    // The sink has it before the sender has noted it sent, which the client's page shows.
+    await waitFor(
+      async () =>
+        (
+          await portal.query(
+            "SELECT id FROM mail_outbox WHERE lower(recipient) = ? AND state = 'sent'",
+            'nora.quinn@example.com',
+          )
+        ).length === 1,
+      'the invitation noted as sent',
+    );
     const { mail } = sentTo(sink, 'nora.quinn@example.com')[0]!;
     assert.match(mail.subject ?? '', /Your client portal account – Harbour & Co Accountants/);
     assert.match(mail.text ?? '', /Hello Nora Quinn,[\s\S]*works once, for 7 days/);
