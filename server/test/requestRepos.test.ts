@@ -109,6 +109,8 @@ describe('the inbox', () => {
       ['enquiries', '100%', ['Ann Smith']],
       ['enquiries', '10_', []],
       ['enquiries', '0411 222', ['Ann Smith']],
+      ['enquiries', '0411222', ['Ann Smith']],
+      ['account-requests', '(0400) 000-0', ['Ann Smith']],
       ['appointments', '3', ['Bob']],
       ['appointments', 'CITY', ['Bob']],
       ['account-requests', 'ann@', ['Ann Smith']],

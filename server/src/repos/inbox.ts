@@ -125,6 +125,9 @@ function onlyRow<R>(rows: R[]): R {
 type RawItem = Omit<InboxItem, 'details'> & Record<string, unknown>;
 
 /** What clients and visitors sent the firm, newest first, with who dealt with each and when. */
+/** What people type between a mobile number's digits. */
+const SEPARATORS = [' ', '-', '.', '(', ')', '+'];
+
 export class InboxRepo {
   constructor(private readonly conn: Connection) {}
 
@@ -157,9 +160,13 @@ export class InboxRepo {
       ),
       sql` OR `,
     );
-    // A mobile is found by its digits in any spacing, as on the clients list.
+    // A mobile is found by its digits in any spacing, as on the clients list: a client's digits are kept, an
+    // account request's number is kept as typed, so its usual separators are taken out first.
     const digits = text.replace(/\D/g, '');
-    const byDigits = digits.length >= 3 ? sql` OR ${sql.raw(phone)} LIKE ${`%${digits}%`}` : sql``;
+    const phoneDigits = isAccountRequest
+      ? SEPARATORS.reduce((column, mark) => `replace(${column}, '${mark}', '')`, phone)
+      : 'u.phone_digits';
+    const byDigits = digits.length >= 3 ? sql` OR ${sql.raw(phoneDigits)} LIKE ${`%${digits}%`}` : sql``;
     const conditions = [
       ...(source.where ? [sql.raw(source.where)] : []),
       ...(text === '' ? [] : [sql`(${searched}${byDigits})`]),
