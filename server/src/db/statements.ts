@@ -5,8 +5,9 @@ const cache = new WeakMap<Db, Map<string, Statement>>();
 
 /**
  * The connection's prepared statement for this SQL, compiled on first use and kept for the connection's
- * life: repositories call it on every request, so the parse and plan are paid once. The texts are the
- * repositories' own (a few shapes each), never built from input, so the cache stays small.
+ * life: Kysely asks for one on every query on SQLite, so the parse and plan are paid once. The texts are
+ * the repositories' own (a few shapes each, values always bound), never built from input, so the cache
+ * stays small.
  */
 export function prepared(db: Db, sql: string): Statement {
   let statements = cache.get(db);
