@@ -68,7 +68,9 @@ export class MailSender {
       const items = await this.outbox.due(this.now(), batch, leaseMs);
       // One at a time: an SMTP server takes a message at a time per connection anyway.
       for (const item of items) {
-        if (this.loop.stopped) return;
+        // A leased message is handed over even when a stop comes meanwhile: left, its lease would keep it
+        // from every process until it ends. Unleased ones (SQLite) just wait for the next start.
+        if (this.loop.stopped && !this.outbox.leases) return;
         await this.deliver(item);
       }
       if (items.length < batch) return;
