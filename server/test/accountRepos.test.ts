@@ -1,26 +1,21 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { Connection } from '../src/db/connection.js';
-import { openPortalDatabase, type PortalDatabase } from '../src/db/database.js';
-import { createRepositories, type Repositories } from '../src/repos/index.js';
 import { SESSIONS_PER_CLIENT } from '../src/repos/sessions.js';
 import { LOCK_MS } from '../src/repos/users.js';
-import { testPlace, type TestPlace } from './harness.js';
+import type { Portal } from '../src/portal.js';
+import { storesOn, testPlace, type TestPlace } from './harness.js';
 
 /** The account repositories straight over a fresh database of the suite's engine. */
 let place: TestPlace;
-let database: PortalDatabase;
-let repos: Repositories;
+let repos: Portal;
 
 beforeEach(async () => {
   place = await testPlace('account-repos-');
-  database = await openPortalDatabase(place.place);
-  repos = createRepositories(new Connection(database), { clients: DEFAULT_SESSION_LIFETIME });
+  repos = await storesOn(place);
 });
 
 afterEach(async () => {
-  await database.close();
+  await repos.database.close();
   await place.drop();
 });
 
@@ -61,7 +56,7 @@ describe('the client list', () => {
     assert.equal(await repos.users.setDeactivated(gone, '2027-01-01T00:00:00.000Z'), true);
     assert.equal(await repos.users.setDeactivated(gone, '2027-01-02T00:00:00.000Z'), false);
 
-    const listed = async (filter: Parameters<Repositories['users']['search']>[4]) =>
+    const listed = async (filter: Parameters<Portal['users']['search']>[4]) =>
       (await repos.users.search('', 0, 10, NOW, filter)).clients.map((c) => [
         c.name,
         c.locked,
@@ -112,7 +107,7 @@ describe('a client account', () => {
       securityQuestionId: null,
       photoFileId: null,
     });
-    const question = await database.kysely
+    const question = await repos.database.kysely
       .insertInto('security_questions')
       .values({ text: 'First pet?' })
       .returning('id')

@@ -1,25 +1,20 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { DEFAULT_SESSION_LIFETIME } from '../src/config.js';
-import { Connection } from '../src/db/connection.js';
-import { openPortalDatabase, type PortalDatabase } from '../src/db/database.js';
 import type { DocumentQuery } from '../src/repos/documents.js';
-import { createRepositories, type Repositories } from '../src/repos/index.js';
-import { testPlace, type TestPlace } from './harness.js';
+import type { Portal } from '../src/portal.js';
+import { storesOn, testPlace, type TestPlace } from './harness.js';
 
 /** The document repositories straight over a fresh database of the suite's engine. */
 let place: TestPlace;
-let database: PortalDatabase;
-let repos: Repositories;
+let repos: Portal;
 
 beforeEach(async () => {
   place = await testPlace('document-repos-');
-  database = await openPortalDatabase(place.place);
-  repos = createRepositories(new Connection(database), { clients: DEFAULT_SESSION_LIFETIME });
+  repos = await storesOn(place);
 });
 
 afterEach(async () => {
-  await database.close();
+  await repos.database.close();
   await place.drop();
 });
 

@@ -178,14 +178,18 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
 export async function testPlace(prefix = 'portal-test-'): Promise<TestPlace> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const dbPath = path.join(dir, 'portal.sqlite');
-  if (!POSTGRES) return { dir, dbPath, place: { dbPath }, drop: async () => undefined };
+  const removeFolder = () => fs.rmSync(dir, { recursive: true, force: true });
+  if (!POSTGRES) return { dir, dbPath, place: { dbPath }, drop: async () => removeFolder() };
   const database = await freshPostgresDatabase();
   return {
     dir,
     dbPath,
     databaseUrl: database.url,
     place: { url: database.url, poolSize: 2 },
-    drop: database.drop,
+    async drop() {
+      await database.drop();
+      removeFolder();
+    },
   };
 }
 
@@ -195,7 +199,7 @@ export interface TestPlace {
   dbPath: string;
   databaseUrl?: string;
   place: DatabasePlace;
-  /** Removes the PostgreSQL database (nothing for a file: its folder goes). */
+  /** Removes the place: its folder, with the SQLite file in it, and its PostgreSQL database. */
   drop(): Promise<void>;
 }
 
@@ -345,7 +349,6 @@ function testPortal(testPlace: TestPlace, owned: boolean, transport: Transport):
       if (database) await (await database).close();
       if (!owned) return;
       await testPlace.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
     },
   };
   return portal;

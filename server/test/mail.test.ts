@@ -296,7 +296,6 @@ describe('the outbox across a restart and with hostile names', () => {
       await second.close();
       await sink.close();
       await place.drop();
-      fs.rmSync(place.dir, { recursive: true, force: true });
     }
   });
 

@@ -154,7 +154,6 @@ describe(
       await store.close();
       await place.drop();
       fs.rmSync(firm.dir, { recursive: true, force: true });
-      fs.rmSync(place.dir, { recursive: true, force: true });
     });
 
     it('copies every table, row for row, and leaves the firm’s own file as it was', async () => {

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { it } from 'node:test';
 import { MailSender } from '../src/mail/sender.js';
 import type { MailTransport } from '../src/mail/transport.js';
@@ -38,7 +37,6 @@ it('a taken message is passed over until its lease ends (PostgreSQL), or stays d
   } finally {
     await stores.database.close();
     await place.drop();
-    fs.rmSync(place.dir, { recursive: true, force: true });
   }
 });
 
@@ -84,6 +82,5 @@ it('a message taken as the sender is told to stop is handed over or left due, ne
   } finally {
     await stores.database.close();
     await place.drop();
-    fs.rmSync(place.dir, { recursive: true, force: true });
   }
 });

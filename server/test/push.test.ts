@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { digestToken } from '../src/auth/hashesAndTokens.js';
 import { sniffPdf } from '../src/files/mediaType.js';
@@ -147,7 +146,6 @@ async function world(
       await sender.stop();
       await portal.database.close();
       await place.drop();
-      fs.rmSync(place.dir, { recursive: true, force: true });
     },
   };
 }

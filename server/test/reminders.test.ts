@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { withdrawDocument } from '../src/domain/documents.js';
 import type { Portal } from '../src/portal.js';
@@ -49,7 +48,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await portal.database.close();
   await place.drop();
-  fs.rmSync(place.dir, { recursive: true, force: true });
 });
 
 async function document(name: string, signers: number[], dueDate: string | null = null, uploadedAt = T0) {

@@ -293,20 +293,23 @@ async function indexNames(db: PortalDatabase): Promise<string[]> {
   return found.map((row) => row.name).sort();
 }
 
+/** A SQLite file in a folder of its own, whatever engine the suite runs on. */
+function sqlitePlace() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'schema-'));
+  return {
+    place: { dbPath: path.join(dir, 'portal.sqlite') },
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 async function migrated<T>(read: (db: PortalDatabase) => Promise<T>, engine = TEST_ENGINE): Promise<T> {
-  const place =
-    engine === 'sqlite'
-      ? { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'schema-')), drop: async () => undefined }
-      : await testPlace('schema-');
-  const db = await openPortalDatabase(
-    'place' in place ? place.place : { dbPath: path.join(place.dir, 'portal.sqlite') },
-  );
+  const place = engine === 'sqlite' ? sqlitePlace() : await testPlace('schema-');
+  const db = await openPortalDatabase(place.place);
   try {
     return await read(db);
   } finally {
     await db.close();
     await place.drop();
-    fs.rmSync(place.dir, { recursive: true, force: true });
   }
 }
 

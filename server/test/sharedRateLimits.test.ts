@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
@@ -45,7 +44,6 @@ describe(
     after(async () => {
       for (const database of processes) await database.close();
       await place.drop();
-      fs.rmSync(place.dir, { recursive: true, force: true });
     });
 
     it('gives 50 parallel requests from two processes the counts 1 to 50, each once, then a new window', async () => {

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { SharedShownOnce } from '../src/console/shownOnce.js';
 import { Connection } from '../src/db/connection.js';
@@ -35,7 +34,6 @@ describe('one-time values shared by processes on one PostgreSQL database', { ski
   after(async () => {
     for (const database of processes) await database.close();
     await place.drop();
-    fs.rmSync(place.dir, { recursive: true, force: true });
   });
 
   const [first, second] = [() => stores[0]!, () => stores[1]!];

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Portal } from '../src/portal.js';
@@ -18,7 +17,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await portal.database.close();
   await place.drop();
-  fs.rmSync(place.dir, { recursive: true, force: true });
 });
 
 const failure = new Error('the step fails');

@@ -135,7 +135,6 @@ describe(
       await sink?.close();
       await fcm?.close();
       await place?.drop();
-      if (place) fs.rmSync(place.dir, { recursive: true, force: true });
     });
 
     it('takes a sign-in made on one on the other, and shows there the lists changed through the first', async () => {

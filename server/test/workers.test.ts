@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -118,7 +117,6 @@ describe('several processes', () => {
           await exited;
         }
         await place.drop();
-        fs.rmSync(place.dir, { recursive: true, force: true });
       }
     },
   );

@@ -373,3 +373,30 @@ export interface Tables {
   stored_files: StoredFilesTable;
   users: UsersTable;
 }
+
+/** The rate limits' counters (one process on SQLite counts in memory). */
+export type RateLimitsTable = {
+  key: string;
+  count: number;
+  ends_at: number;
+};
+
+/**
+ * The console's one-time values waiting for the page that shows them (one process on SQLite keeps them in
+ * memory). `session_key` is the staff session's token digest, `sealed` the value encrypted, `shown_until`
+ * (epoch ms) the end of its wait.
+ */
+export type ShownOnceTable = {
+  session_key: string;
+  sealed: string;
+  shown_until: number;
+};
+
+/**
+ * Tables PostgreSQL alone has, for what one SQLite process keeps in memory; the repositories that use them
+ * add them to the query builder (`withTables`), which takes type aliases only.
+ */
+export type PostgresOnlyTables = {
+  rate_limits: RateLimitsTable;
+  shown_once: ShownOnceTable;
+};

@@ -1,14 +1,6 @@
 import { sql } from 'kysely';
 import type { Connection } from '../db/connection.js';
-
-/** The rate limits' counters, a table PostgreSQL alone has (one process on SQLite counts in memory). */
-export type RateLimitsTable = {
-  key: string;
-  count: number;
-  ends_at: number;
-};
-
-type RateLimitTables = { rate_limits: RateLimitsTable };
+import type { PostgresOnlyTables } from '../db/schema.js';
 
 /** A key's count in its current window, and how long that window still runs. */
 export interface RateLimitCount {
@@ -27,7 +19,7 @@ export class RateLimitRepo {
   constructor(private readonly conn: Connection) {}
 
   private get db() {
-    return this.conn.db.withTables<RateLimitTables>();
+    return this.conn.db.withTables<PostgresOnlyTables>();
   }
 
   /**

@@ -1,24 +1,12 @@
 import type { Connection } from '../db/connection.js';
-
-/**
- * The console's one-time values waiting for the page that shows them, a table PostgreSQL alone has (one
- * process on SQLite keeps them in memory). `session_key` is the staff session's token digest, `sealed` the
- * value encrypted, `shown_until` (epoch ms) the end of its wait.
- */
-export type ShownOnceTable = {
-  session_key: string;
-  sealed: string;
-  shown_until: number;
-};
-
-type ShownOnceTables = { shown_once: ShownOnceTable };
+import type { PostgresOnlyTables } from '../db/schema.js';
 
 /** Each staff session's one waiting value, shared by every process so that any of them shows it, once. */
 export class ShownOnceRepo {
   constructor(private readonly conn: Connection) {}
 
   private get db() {
-    return this.conn.db.withTables<ShownOnceTables>();
+    return this.conn.db.withTables<PostgresOnlyTables>();
   }
 
   /** Keeps `sealed` for the session until `until`, in place of any value it had waiting. */
@@ -37,7 +25,7 @@ export class ShownOnceRepo {
    */
   take<T>(sessionKey: string, now: number, open: (sealed: string) => T | undefined): Promise<T | undefined> {
     return this.conn.transaction(async (own) => {
-      const db = own.db.withTables<ShownOnceTables>();
+      const db = own.db.withTables<PostgresOnlyTables>();
       const row = await db
         .selectFrom('shown_once')
         .select(['sealed', 'shown_until'])
