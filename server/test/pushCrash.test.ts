@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { OLIVIA } from './harness.js';
+import { startPortalProcess } from './portalProcess.js';
+import type { PortalProcess } from './portalProcess.js';
 import { pushKeys, startFakeFcm } from './pushFakes.js';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ANDROID = 'fcm-token-crash:APA91b_example';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-crash-'));
@@ -25,31 +24,17 @@ after(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** The portal as its own process, as `npm start` runs it; resolves with its address once it listens. */
-function startPortal(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: '0',
-      DB_PATH: dbPath,
-      LOG_LEVEL: 'warn',
-      ACCOUNT_RATE_LIMIT: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** The portal as its own process, on the test's database; killed at the end whatever happens. */
+async function startPortal(env: NodeJS.ProcessEnv): Promise<PortalProcess> {
+  const started = startPortalProcess({
+    ...env,
+    DB_PATH: dbPath,
+    LOG_LEVEL: 'warn',
+    ACCOUNT_RATE_LIMIT: '1000',
   });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const listening = /listening on (http:\/\/\S+)/.exec(out);
-      if (listening) resolve({ child, url: listening[1]! });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`portal exited (${code}): ${out}`)));
-  });
+  const portal = await started;
+  children.push(portal.child);
+  return portal;
 }
 
 async function until(condition: () => boolean, what: string, ms = 15_000): Promise<void> {

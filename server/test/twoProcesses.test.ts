@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,50 +9,12 @@ import { JAMES, OLIVIA, SAM, storesOn, TEST_ENGINE, testPlace } from './harness.
 import type { TestPlace } from './harness.js';
 import { startSmtpSink, waitFor } from './mailFakes.js';
 import type { SmtpSink } from './mailFakes.js';
+import { startPortalProcess, stopped } from './portalProcess.js';
+import type { PortalProcess } from './portalProcess.js';
 import { pushKeys, startFakeFcm } from './pushFakes.js';
 
-const SERVER = path.join(import.meta.dirname, '..');
 const RATE_LIMIT = 8;
 const ANDROID = 'fcm-token-two:APA91b_example';
-
-interface Process {
-  child: ChildProcess;
-  url: string;
-  output(): string;
-}
-
-/** A portal as `npm start` runs it, in a process of its own; resolves once it listens. */
-function startPortal(env: NodeJS.ProcessEnv): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER,
-    env: { ...process.env, ...env, PORT: '0', LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`portal did not start: ${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const listening = /listening on (http:\/\/\S+)/.exec(out);
-      if (listening) {
-        clearTimeout(timer);
-        resolve({ child, url: listening[1]!, output: () => out });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`portal exited (${code}): ${out}`));
-    });
-  });
-}
-
-const stopped = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 
 // The answers' fields are the app's; each check reads the ones it relies on.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -62,7 +22,7 @@ type Body = any;
 
 /** A call to one process's API, from a client address of the test's choosing (both trust the header). */
 async function api(
-  on: Process,
+  on: PortalProcess,
   endpoint: string,
   { json, token, address }: { json?: unknown; token?: string; address: string },
 ): Promise<{ status: number; body: Body }> {
@@ -78,10 +38,10 @@ async function api(
   return { status: answer.status, body: await answer.json() };
 }
 
-const login = (on: Process, email: string, password: string, address: string, fcmToken = '') =>
+const login = (on: PortalProcess, email: string, password: string, address: string, fcmToken = '') =>
   api(on, '/login', { json: { email, password, fcm_token: fcmToken }, address });
 
-async function signIn(on: Process, email: string, password: string, address: string, fcmToken = '') {
+async function signIn(on: PortalProcess, email: string, password: string, address: string, fcmToken = '') {
   const answer = await login(on, email, password, address, fcmToken);
   assert.equal(answer.body.status_code, 1, JSON.stringify(answer.body));
   const { token, user_id: userId } = answer.body.data[0] as { token: string; user_id: number };
@@ -96,8 +56,8 @@ describe(
     let stores: Portal;
     let sink: SmtpSink;
     let fcm: Awaited<ReturnType<typeof startFakeFcm>>;
-    let a: Process;
-    let b: Process;
+    let a: PortalProcess;
+    let b: PortalProcess;
 
     before(async () => {
       place = await testPlace('two-processes-');
@@ -124,8 +84,8 @@ describe(
         MAIL_FROM: '"Harbour & Co" <office@harbour.example>',
         PUBLIC_URL: 'http://127.0.0.1:8080',
       };
-      a = await startPortal({ ...env, SEED: 'demo' });
-      b = await startPortal({ ...env, SEED: 'none' });
+      a = await startPortalProcess({ ...env, SEED: 'demo' });
+      b = await startPortalProcess({ ...env, SEED: 'none' });
       stores = await storesOn(place);
     });
 
